@@ -1,0 +1,1 @@
+export type { AccountSnapshot, ActivityRow, PeriodBoundaries, PositionRow } from "./types.ts";

@@ -1,0 +1,49 @@
+export interface PeriodBoundaries {
+  today: number;
+  week: number;
+  month: number;
+  now: number;
+  timeZone: "Asia/Shanghai";
+}
+
+export interface PositionRow {
+  title: string;
+  outcome: string;
+  token_id: string;
+  size: number | null;
+  avg_price: number | null;
+  current_price: number | null;
+  current_value: number | null;
+  realized_pnl: number | null;
+  unrealized_pnl: number | null;
+  status: string;
+}
+
+export interface ActivityRow {
+  time: number | string | null;
+  type: string;
+  title: string;
+  outcome: string;
+  side: string;
+  price: number | null;
+  size: number | null;
+  usdc: number | null;
+  result: string | null;
+}
+
+export interface AccountSnapshot {
+  funder: string;
+  sessionAddress: string;
+  time_zone: "Asia/Shanghai";
+  pnl: { today: number | null; week: number | null; month: number | null; note: string };
+  available_cash: number | null;
+  available_cash_source: string | null;
+  onchain_pusd: number | null;
+  clob_cash: number | null;
+  portfolio_value: number | null;
+  portfolio_source: string | null;
+  positions: PositionRow[];
+  activity: ActivityRow[];
+  warnings: string[];
+  refreshed_at: string;
+}

@@ -1,0 +1,39 @@
+import { redactSecrets } from "./redact.ts";
+
+function kindOf(failure: unknown): string {
+  if (failure && typeof failure === "object" && "name" in failure) {
+    const name = (failure as { name: unknown }).name;
+    if (typeof name === "string" && name !== "") return name;
+  }
+  return "Error";
+}
+
+/** The failure's own text, as Error.prototype.toString writes it. */
+function wholeText(failure: unknown): string {
+  if (failure === undefined || failure === null) return "";
+  if (typeof failure !== "object") return String(failure);
+  const record = failure as { name?: unknown; message?: unknown };
+  const name = record.name === undefined ? "Error" : String(record.name);
+  const message = record.message === undefined ? "" : String(record.message);
+  if (name === "") return message;
+  if (message === "") return name;
+  return `${name}: ${message}`;
+}
+
+function messageOf(failure: unknown): string {
+  if (failure && typeof failure === "object" && "message" in failure) {
+    const message = (failure as { message: unknown }).message;
+    if (message !== undefined && message !== null && String(message) !== "") return String(message);
+  }
+  return wholeText(failure);
+}
+
+/** "{kind}: {masked message}". The kind is never masked. */
+export function formatError(failure: unknown): string {
+  return `${kindOf(failure)}: ${redactSecrets(messageOf(failure))}`;
+}
+
+/** `formatError` without a leading "Error:", so the app's own failures show their message alone. */
+export function userErrorText(failure: unknown): string {
+  return formatError(failure).replace(/^Error:\s*/, "");
+}

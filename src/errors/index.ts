@@ -1,0 +1,3 @@
+export { AppError, type AppErrorDetails, errorCode, PASSPHRASE_REQUIRED } from "./app-error.ts";
+export { formatError, userErrorText } from "./format.ts";
+export { redactSecrets } from "./redact.ts";

@@ -1,0 +1,67 @@
+export interface HttpRequest {
+  method: "GET" | "POST";
+  url: string;
+  headers?: Record<string, string>;
+  body?: string;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Case-insensitive; null when absent. */
+  header(name: string): string | null;
+  /** Rejects when the body cannot be read. */
+  text(): Promise<string>;
+}
+
+/** Rejects on transport failure. */
+export type HttpClient = (request: HttpRequest) => Promise<HttpResponse>;
+
+export interface TextStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface ExchangeClientOptions {
+  /** The session key, as validated. */
+  privateKey: string;
+  /** The funder; absent when empty. */
+  wallet?: string;
+  /** Production, with JSON-RPC at the build's Polygon endpoint. */
+  environment: { name: "prod-rpc"; rpc: string };
+  builderCredentials: { key: string; secret: string; passphrase: string };
+}
+
+export interface MarketBuyOrder {
+  tokenId: string;
+  side: "BUY";
+  amount: string;
+  maxPrice: string;
+  orderType: "FAK";
+}
+
+export interface ExchangeClient {
+  /** The balance-and-allowance answer of the collateral, as plain JSON values. */
+  getCollateralBalanceAllowance(): Promise<unknown>;
+  /** The order answer, or it raises. */
+  placeMarketOrder(order: MarketBuyOrder): Promise<unknown>;
+}
+
+export interface ExchangeFacility {
+  createSecureClient(options: ExchangeClientOptions): Promise<ExchangeClient>;
+}
+
+export interface Platform {
+  http: HttpClient;
+  preferences: TextStore;
+  isNativeApp(): boolean;
+  /** The phone's secure storage; null where none. */
+  openSecureStorage(): Promise<TextStore | null>;
+  /** Milliseconds since the epoch. */
+  now(): number;
+  sleep(ms: number): Promise<void>;
+  /** Through the one Polygon read client. */
+  erc20BalanceOf(token: string, owner: string): Promise<bigint>;
+  /** Loaded on first use, never at start-up. */
+  loadExchange(): Promise<ExchangeFacility>;
+}

@@ -1,0 +1,12 @@
+export type {
+  ExchangeClient,
+  ExchangeClientOptions,
+  ExchangeFacility,
+  HttpClient,
+  HttpRequest,
+  HttpResponse,
+  MarketBuyOrder,
+  Platform,
+  TextStore,
+} from "./contract.ts";
+export { createMemoryStore } from "./memory-store.ts";

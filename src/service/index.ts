@@ -1,0 +1,10 @@
+export { AppError, formatError, redactSecrets, userErrorText } from "../errors/index.ts";
+export type {
+  AppService,
+  AppSettings,
+  KeyForm,
+  ResultEnvelope,
+  ServiceStatus,
+  SessionState,
+  SignalServerSettings,
+} from "./types.ts";

@@ -1,0 +1,58 @@
+import type { AccountSnapshot } from "../account/index.ts";
+import type { OrderPreview, OrderResult, PlaceOrderRequest, RefusedPreview, Signal, SignalList } from "../trading/index.ts";
+import type { CredentialRecord, VaultStatus } from "../vault/index.ts";
+
+export interface SignalServerSettings {
+  serverUrl: string;
+  readToken: string;
+}
+
+export interface AppSettings {
+  dataApiBaseUrl: string;
+  clobBaseUrl: string;
+  polygonRpcUrl: string;
+  relayerUrl: string;
+  signalServer: SignalServerSettings;
+  userAgent: string;
+}
+
+export type ServiceStatus = VaultStatus & { unlocked: boolean };
+
+export interface ResultEnvelope {
+  ok: boolean;
+  status?: ServiceStatus | VaultStatus;
+  errors?: string[];
+  code?: string;
+  error?: string;
+  data?: AccountSnapshot | SignalList;
+  preview?: OrderPreview | RefusedPreview;
+  result?: OrderResult;
+  message?: string;
+}
+
+export interface SessionState {
+  credentials: (CredentialRecord & { sessionAddress?: string }) | null;
+  lastSnapshot: AccountSnapshot | null;
+  lastSignals: Signal[];
+}
+
+export interface KeyForm {
+  builderKey?: string;
+  builderSecret?: string;
+  builderPassphrase?: string;
+  privateKey?: string;
+  funder?: string;
+  localPassphrase?: string;
+}
+
+export interface AppService {
+  getStatus(): Promise<ServiceStatus>;
+  saveKeys(form?: KeyForm): Promise<ResultEnvelope>;
+  unlock(passphrase?: string): Promise<ResultEnvelope>;
+  clearKeys(): Promise<ResultEnvelope>;
+  saveSettings(settings?: { accountLabel?: string | null; localPassphrase?: string }): Promise<ResultEnvelope>;
+  refreshAccount(): Promise<ResultEnvelope>;
+  listSignals(): Promise<ResultEnvelope>;
+  previewOrder(request?: { signal_id?: unknown }): Promise<ResultEnvelope>;
+  placeOrder(request?: Partial<PlaceOrderRequest>): Promise<ResultEnvelope>;
+}

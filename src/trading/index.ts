@@ -1,0 +1,1 @@
+export type { AskSelection, BookLevel, OrderPreview, OrderResult, PlaceOrderRequest, RefusedPreview, Signal, SignalList } from "./types.ts";

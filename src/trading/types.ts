@@ -1,0 +1,70 @@
+/** One order signal as the signal server sent it; nothing is validated on receipt. */
+export interface Signal {
+  id?: string | number;
+  token_id?: string;
+  title?: string;
+  outcome?: string;
+  station?: string;
+  estimated_win_rate?: number | string;
+  max_buy_price?: number | string;
+  suggested_notional_usd?: number | string;
+  suggested_size?: number | string;
+  sizing_ok?: boolean;
+  sizing_reason?: string;
+  reason?: string;
+  expiry?: number | string;
+  market_url?: string;
+  [field: string]: unknown;
+}
+
+export interface SignalList {
+  signals?: unknown;
+  count?: unknown;
+  error?: unknown;
+  [field: string]: unknown;
+}
+
+export interface BookLevel {
+  price: number;
+  size: number;
+}
+
+export type AskSelection =
+  | { ok: true; price: number; size: number; asks: BookLevel[] }
+  | { ok: false; reason: string; asks: BookLevel[] };
+
+export interface OrderPreview {
+  ok: true;
+  token_id: string;
+  price: number;
+  size: number;
+  notional: number;
+  max_buy_price: number;
+  best_ask: number;
+  order_style: "FAK";
+  signal_id: string | number;
+  title: string;
+  outcome: string;
+}
+
+export type RefusedPreview =
+  | { ok: false; reason: string; max_buy_price: number }
+  | { ok: false; reason: string; price?: number; size?: number; notional?: number };
+
+export interface PlaceOrderRequest {
+  signal_id: string | number;
+  price: number;
+  size: number;
+  notional: number;
+  confirmed: boolean;
+}
+
+export interface OrderResult {
+  ok: boolean;
+  order_id?: string | null;
+  status?: string;
+  taking_amount?: unknown;
+  making_amount?: unknown;
+  raw_keys?: string[];
+  message?: string;
+}

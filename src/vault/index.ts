@@ -1,0 +1,1 @@
+export type { CredentialRecord, EncryptionMode, VaultMeta, VaultStatus } from "./types.ts";
