@@ -65,3 +65,26 @@ export interface Platform {
   /** Loaded on first use, never at start-up. */
   loadExchange(): Promise<ExchangeFacility>;
 }
+
+export interface SignalServerSettings {
+  /** Scheme, host and an optional path prefix. */
+  serverUrl: string;
+  /** The bearer token that authorises reading signals. */
+  readToken: string;
+}
+
+/** Fixed values of the build: where the exchange, Polygon and the signal server are. */
+export interface AppSettings {
+  dataApiBaseUrl: string;
+  clobBaseUrl: string;
+  polygonRpcUrl: string;
+  relayerUrl: string;
+  signalServer: SignalServerSettings;
+  userAgent: string;
+}
+
+/** What account and trading code is handed: the world and the build's addresses in it. */
+export interface Runtime {
+  platform: Platform;
+  settings: AppSettings;
+}

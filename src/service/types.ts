@@ -2,19 +2,7 @@ import type { AccountSnapshot } from "../account/index.ts";
 import type { OrderPreview, OrderResult, PlaceOrderRequest, RefusedPreview, Signal, SignalList } from "../trading/index.ts";
 import type { CredentialRecord, VaultStatus } from "../vault/index.ts";
 
-export interface SignalServerSettings {
-  serverUrl: string;
-  readToken: string;
-}
-
-export interface AppSettings {
-  dataApiBaseUrl: string;
-  clobBaseUrl: string;
-  polygonRpcUrl: string;
-  relayerUrl: string;
-  signalServer: SignalServerSettings;
-  userAgent: string;
-}
+export type { AppSettings, SignalServerSettings } from "../platform/index.ts";
 
 export type ServiceStatus = VaultStatus & { unlocked: boolean };
 
