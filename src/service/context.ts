@@ -1,0 +1,10 @@
+import type { Runtime } from "../platform/index.ts";
+import type { CredentialRecord } from "../vault/index.ts";
+import type { SessionState } from "./types.ts";
+
+/** What each service operation works with: the world, the build's settings and this run's session. */
+export interface ServiceContext extends Runtime {
+  session: SessionState;
+  /** The unlocked credentials, loading them silently where that needs no passphrase. */
+  requireCredentials(): Promise<CredentialRecord>;
+}
