@@ -1,1 +1,31 @@
+export { buildAccountSnapshot, PNL_NOTE, SOURCE_LABELS } from "./build-account-snapshot.ts";
+export { type CollectPagesOptions, collectPages } from "./collect-pages.ts";
+export { type GetJsonOptions, getJson } from "./get-json.ts";
+export { numberOrNull, toCents } from "./numbers.ts";
+export { openExchangeClient } from "./open-exchange-client.ts";
+export {
+  BEIJING_TIME_ZONE,
+  type BeijingDate,
+  beijingDateOf,
+  beijingMidnight,
+  periodBoundaries,
+  type Weekday,
+} from "./periods.ts";
+export {
+  lastPointAtOrBefore,
+  type PeriodProfit,
+  type ProfitPoint,
+  parseInstant,
+  pointProfit,
+  profitBetween,
+} from "./profit.ts";
+export { readActivity } from "./read-activity.ts";
+export { readClobCollateral } from "./read-clob-collateral.ts";
+export { COLLATERAL_TOKEN, readOnchainCollateral } from "./read-onchain-collateral.ts";
+export { readOpenPositions } from "./read-open-positions.ts";
+export { readOrderBook } from "./read-order-book.ts";
+export { readPortfolioValue } from "./read-portfolio-value.ts";
+export { readProfitSeries } from "./read-profit-series.ts";
+export { toActivityRow, toPositionRow } from "./rows.ts";
+export { sessionAddressOf } from "./session-address.ts";
 export type { AccountSnapshot, ActivityRow, PeriodBoundaries, PositionRow } from "./types.ts";

@@ -1,12 +1,28 @@
+import { buildAccountSnapshot } from "../account/index.ts";
 import { userErrorText } from "../errors/index.ts";
+import type { CredentialRecord } from "../vault/index.ts";
 import type { ServiceContext } from "./context.ts";
 import type { ResultEnvelope } from "./types.ts";
 
+/** Reads the account afresh and keeps the snapshot as `lastSnapshot`; warnings still count as success. */
 export async function refreshAccount(ctx: ServiceContext): Promise<ResultEnvelope> {
   try {
-    await ctx.requireCredentials();
-    return { ok: false, error: "尚未实现" };
+    const credentials = await ctx.requireCredentials();
+    if (typeof credentials.funder !== "string" || credentials.funder.trim() === "") {
+      return { ok: false, error: "请填写资金/代理钱包地址后再刷新" };
+    }
+    const snapshot = await buildAccountSnapshot(
+      { platform: ctx.platform, settings: ctx.settings },
+      credentials,
+    );
+    // Keys saved or cleared while the reads ran must not get the old account's figures back.
+    if (sameAccount(ctx.session.credentials, credentials)) ctx.session.lastSnapshot = snapshot;
+    return { ok: true, data: snapshot };
   } catch (failure) {
     return { ok: false, error: userErrorText(failure) };
   }
+}
+
+function sameAccount(current: CredentialRecord | null, used: CredentialRecord): boolean {
+  return current !== null && current.funder === used.funder && current.privateKey === used.privateKey;
 }

@@ -1,0 +1,94 @@
+import { AppError, userErrorText } from "../errors/index.ts";
+import type { Runtime } from "../platform/index.ts";
+import type { CredentialRecord } from "../vault/index.ts";
+import { BEIJING_TIME_ZONE, periodBoundaries } from "./periods.ts";
+import { profitBetween } from "./profit.ts";
+import { readActivity } from "./read-activity.ts";
+import { readClobCollateral } from "./read-clob-collateral.ts";
+import { readOnchainCollateral } from "./read-onchain-collateral.ts";
+import { readOpenPositions } from "./read-open-positions.ts";
+import { readPortfolioValue } from "./read-portfolio-value.ts";
+import { readProfitSeries } from "./read-profit-series.ts";
+import { toActivityRow, toPositionRow } from "./rows.ts";
+import { sessionAddressOf } from "./session-address.ts";
+import { availableCashOf, portfolioOf, positionsValueOf } from "./snapshot-rules.ts";
+import type { AccountSnapshot } from "./types.ts";
+
+export const PNL_NOTE =
+  "根据 Polymarket 官方 Data API /v2/user-pnl 的累计盈亏序列，按北京时间（Asia/Shanghai）的今日 / 本周一 / 本月 1 日零点切段估算。这不是官方单独提供的“今日/本周/本月”字段。";
+
+/** Warning labels of the six sources, in source order. */
+export const SOURCE_LABELS = [
+  "当前持仓",
+  "历史成交",
+  "官方盈亏序列",
+  "组合市值",
+  "链上可用 pUSD",
+  "CLOB 可用资金",
+] as const;
+
+/**
+ * Reads the six sources side by side and assembles the snapshot. A failing source leaves one
+ * warning line (in source order, whatever order the failures came in) and an empty value.
+ */
+export async function buildAccountSnapshot(
+  rt: Runtime,
+  credentials: CredentialRecord,
+): Promise<AccountSnapshot> {
+  const funder = typeof credentials.funder === "string" ? credentials.funder : "";
+  if (funder.trim() === "") {
+    throw new AppError("请填写资金/代理钱包地址（Deposit Wallet），否则无法读取官方账户数据");
+  }
+  const privateKey = typeof credentials.privateKey === "string" ? credentials.privateKey : "";
+  const periods = periodBoundaries(rt.platform.now());
+  const address = sessionAddressOf(privateKey).catch(() => "");
+  const settled = await Promise.allSettled([
+    readOpenPositions(rt, funder),
+    readActivity(rt, funder, Math.floor(periods.month / 1000)),
+    readProfitSeries(rt, funder),
+    readPortfolioValue(rt, funder),
+    readOnchainCollateral(rt, funder),
+    readClobCollateral(rt, credentials),
+  ]);
+  const warnings: string[] = [];
+  const outcome = <T>(result: PromiseSettledResult<T>, index: number): T | null => {
+    if (result.status === "fulfilled") return result.value;
+    warnings.push(`${SOURCE_LABELS[index]}：${userErrorText(result.reason)}`);
+    return null;
+  };
+  const rawPositions = outcome(settled[0], 0);
+  const rawActivity = outcome(settled[1], 1);
+  const series = outcome(settled[2], 2);
+  const portfolioValue = outcome(settled[3], 3);
+  const onchain = outcome(settled[4], 4);
+  const clob = outcome(settled[5], 5);
+
+  const positions = (rawPositions ?? []).map(toPositionRow);
+  const activity = (rawActivity ?? []).map(toActivityRow);
+  const profitSince = (start: number) =>
+    series === null ? null : profitBetween(series, start, periods.now).value;
+  const cash = availableCashOf(clob, onchain);
+  const portfolio = portfolioOf(portfolioValue, cash.value, positionsValueOf(positions));
+
+  return {
+    funder,
+    sessionAddress: await address,
+    time_zone: BEIJING_TIME_ZONE,
+    pnl: {
+      today: profitSince(periods.today),
+      week: profitSince(periods.week),
+      month: profitSince(periods.month),
+      note: PNL_NOTE,
+    },
+    available_cash: cash.value,
+    available_cash_source: cash.source,
+    onchain_pusd: onchain,
+    clob_cash: clob,
+    portfolio_value: portfolio.value,
+    portfolio_source: portfolio.source,
+    positions,
+    activity,
+    warnings,
+    refreshed_at: new Date(rt.platform.now()).toISOString(),
+  };
+}

@@ -1,0 +1,42 @@
+import { toCents } from "./numbers.ts";
+
+export const CASH_SOURCE_CLOB = "CLOB 抵押余额（可交易可用资金）";
+export const CASH_SOURCE_ONCHAIN = "链上 pUSD 余额（官方 CLOB 可用资金暂不可用时的近似）";
+export const PORTFOLIO_WHOLE = "官方 Data API /v2/value（视为组合总值）";
+export const PORTFOLIO_PLUS_CASH = "官方 /v2/value（持仓市值）+ 可用资金，组合成估算总值";
+export const PORTFOLIO_VALUE_ONLY = "官方 Data API /v2/value（可能仅为持仓市值）";
+export const PORTFOLIO_SUMMED = "可用资金 + 持仓市值加总（估算）";
+
+export interface Figure {
+  value: number | null;
+  source: string | null;
+}
+
+const isFiniteNumber = (value: number | null): value is number => value !== null && Number.isFinite(value);
+
+/** The CLOB balance whenever it is a number (0 included); else the on-chain balance. */
+export function availableCashOf(clob: number | null, onchain: number | null): Figure {
+  if (isFiniteNumber(clob)) return { value: clob, source: CASH_SOURCE_CLOB };
+  if (isFiniteNumber(onchain)) return { value: onchain, source: CASH_SOURCE_ONCHAIN };
+  return { value: null, source: null };
+}
+
+/**
+ * The Data API's value counts as the whole portfolio when it covers positions and cash within a
+ * cent; when it falls short it counts as the positions alone and the cash is added.
+ */
+export function portfolioOf(value: number | null, cash: number | null, positionsValue: number): Figure {
+  if (isFiniteNumber(value) && cash !== null) {
+    return value + 0.01 >= positionsValue + cash
+      ? { value: toCents(value), source: PORTFOLIO_WHOLE }
+      : { value: toCents(value + cash), source: PORTFOLIO_PLUS_CASH };
+  }
+  if (isFiniteNumber(value)) return { value: toCents(value), source: PORTFOLIO_VALUE_ONLY };
+  if (cash !== null) return { value: toCents(cash + positionsValue), source: PORTFOLIO_SUMMED };
+  return { value: null, source: null };
+}
+
+/** The sum of the positions' current values, a missing value counting 0. */
+export function positionsValueOf(positions: ReadonlyArray<{ current_value: number | null }>): number {
+  return positions.reduce((sum, position) => sum + (position.current_value ?? 0), 0);
+}
