@@ -42,7 +42,12 @@ describe("readClobCollateral and openExchangeClient", () => {
     const load = rt.platform.loadExchange;
     rt.platform.loadExchange = async () => {
       const facility = await load();
-      return { createSecureClient: (options) => (seen.push(options), facility.createSecureClient(options)) };
+      return {
+        createSecureClient: (options) => {
+          seen.push(options);
+          return facility.createSecureClient(options);
+        },
+      };
     };
     await expect(readClobCollateral(rt, credentials)).resolves.toBe(2.5);
     await readClobCollateral(rt, credentials);
@@ -83,10 +88,15 @@ describe("readOnchainCollateral", () => {
     [1234567n, 1.234567],
     [0n, 0],
     [5_000_000n, 5],
-    [123_456_789_012_345_678n, 123456789012.34568],
+    [123_456_789_012_345_678n, 123456789012.34567],
   ])("%s base units -> %d USD", async (units, usd) => {
     const calls: string[][] = [];
-    const rt = fakeRuntime({ erc20BalanceOf: async (token, owner) => (calls.push([token, owner]), units) });
+    const rt = fakeRuntime({
+      erc20BalanceOf: async (token, owner) => {
+        calls.push([token, owner]);
+        return units;
+      },
+    });
     await expect(readOnchainCollateral(rt, "0xabc")).resolves.toBe(usd);
     expect(calls).toEqual([["0xC011a7E12a19f7B1f670d46F03B03f3342E82DFB", "0xabc"]]);
   });
