@@ -1,0 +1,47 @@
+import type { Address } from "viem";
+
+/** Polygon mainnet, the only chain the exchange runs on. */
+export const CHAIN_ID = 137;
+
+/** The exchange's production contracts, as the official SDK knows them. */
+export const CONTRACTS = {
+  collateralToken: "0xC011a7E12a19f7B1f670d46F03B03f3342E82DFB",
+  conditionalTokens: "0x4D97DCd97eC945f40cF65F87097ACe5EA0476045",
+  negRiskAdapter: "0xd91E80cF2E7be2e162c6513ceD06f1dD0dA35296",
+  standardExchange: "0xE111180000d2663C0091e4f400237545B87B996B",
+  negRiskExchange: "0xe2222d279d744050d28e00520010520000310F59",
+  depositWalletFactory: "0x00000000000Fb5C9ADea0298D729A0CB3823Cc07",
+  depositWalletBeacon: "0x7A18EDfe055488A3128f01F563e5B479D92ffc3a",
+  depositWalletImplementation: "0x58CA52ebe0DadfdF531Cde7062e76746de4Db1eB",
+} as const satisfies Record<string, Address>;
+
+/** The relayer's own signing address, handed out with the batch nonce. */
+export const RELAY_ADDRESS: Address = "0x5e1a7e5e1a7e5e1a7e5e1a7e5e1a7e5e1a7e5e1a";
+
+export const PUSD_DECIMALS = 6;
+export const UNITS_PER_USD = 1_000_000n;
+export const MAX_UINT256 = (1n << 256n) - 1n;
+
+/** How far a signed timestamp may stray from the server's clock. */
+export const AUTH_WINDOW_SECONDS = 300;
+
+export const SERVICE_NAMES = ["control", "dataApi", "clob", "relayer", "rpc", "signals"] as const;
+export type ServiceName = (typeof SERVICE_NAMES)[number];
+export type ExchangeServiceName = Exclude<ServiceName, "control">;
+
+/** Base port 8787: control, then each service on the next port, in this order. */
+export const DEFAULT_BASE_PORT = 8787;
+
+/** The exchange's own texts for the refusals the app may meet. */
+export const MESSAGES = {
+  allowanceShort: "not enough balance / allowance: the allowance is not enough",
+  fakNotFilled:
+    "no orders found to match with FAK order. FAK orders are partially filled or killed if no match is found.",
+  fokNotFilled: "order couldn't be fully filled. FOK orders are fully filled or killed.",
+  apiKeyExists: "Could not create api key",
+  deriveMissing: "Could not derive api key!",
+  l1Invalid: "Invalid L1 Request headers",
+  l2Invalid: "Unauthorized/Invalid api key",
+  builderInvalid: "invalid builder api key authentication",
+  invalidSignature: "invalid signature",
+} as const;

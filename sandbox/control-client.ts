@@ -1,0 +1,75 @@
+import type { FaultSpec } from "./faults.ts";
+import type { JournalEntry } from "./journal.ts";
+import type { SeedAccount } from "./seed.ts";
+
+export interface SandboxMarket {
+  token_id: string;
+  condition_id: string;
+  slug: string;
+  title: string;
+  outcome: string;
+  tick_size: number;
+  neg_risk: boolean;
+  best_ask: string | null;
+}
+
+export interface SandboxAccountState {
+  wallet: string;
+  owner: string | null;
+  deployed: boolean;
+  onchainPusd: string;
+  clobPusd: string;
+  chainAllowances: Record<string, string>;
+  clobAllowances: Record<string, string>;
+  positions: Array<{ token_id: string; size: string; cost: string }>;
+  activityCount: number;
+  batchNonce: string;
+}
+
+export interface SandboxControl {
+  reset(): Promise<void>;
+  seed(account: SeedAccount): Promise<{ wallet: string; owner: string | null }>;
+  setAsks(tokenId: string, asks: Array<{ price: number | string; size: number | string }>): Promise<void>;
+  fault(fault: FaultSpec): Promise<void>;
+  clearFaults(): Promise<void>;
+  journal(service?: JournalEntry["service"]): Promise<JournalEntry[]>;
+  clearJournal(): Promise<void>;
+  markets(): Promise<SandboxMarket[]>;
+  account(wallet: string): Promise<SandboxAccountState>;
+}
+
+/** Typed calls of the control routes, so tests never hand-write a fetch. */
+export function sandboxControl(controlUrl: string): SandboxControl {
+  const base = controlUrl.replace(/\/$/, "");
+  async function call<T>(method: "GET" | "POST", path: string, body?: unknown): Promise<T> {
+    const response = await fetch(`${base}${path}`, {
+      method,
+      headers: body === undefined ? {} : { "content-type": "application/json" },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    if (!response.ok) throw new Error(`sandbox control ${method} ${path}: HTTP ${response.status} ${text}`);
+    return JSON.parse(text) as T;
+  }
+  return {
+    reset: async () => {
+      await call("POST", "/reset");
+    },
+    seed: (account) => call("POST", "/seed", account),
+    setAsks: async (tokenId, asks) => {
+      await call("POST", "/asks", { token_id: tokenId, asks });
+    },
+    fault: async (fault) => {
+      await call("POST", "/faults", fault);
+    },
+    clearFaults: async () => {
+      await call("POST", "/faults/clear");
+    },
+    journal: (service) => call("GET", service ? `/journal?service=${service}` : "/journal"),
+    clearJournal: async () => {
+      await call("POST", "/journal/clear");
+    },
+    markets: () => call("GET", "/markets"),
+    account: (wallet) => call("GET", `/account?wallet=${wallet}`),
+  };
+}

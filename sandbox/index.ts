@@ -1,0 +1,151 @@
+import { DEFAULT_BASE_PORT, type ServiceName } from "./constants.ts";
+import { type DemoAccount, demoAccount, demoSignalReadToken } from "./demo.ts";
+import { FaultBoard } from "./faults.ts";
+import { type Handler, type Listener, listen } from "./http.ts";
+import { Journal } from "./journal.ts";
+import { Ledger } from "./ledger.ts";
+import { demoSeed, seedAccount } from "./seed.ts";
+import { clobHandler } from "./services/clob.ts";
+import { controlHandler } from "./services/control.ts";
+import { dataApiHandler } from "./services/data-api.ts";
+import { relayerHandler } from "./services/relayer.ts";
+import { rpcHandler } from "./services/rpc.ts";
+import { signalsHandler } from "./services/signals.ts";
+
+export type { SandboxAccountState, SandboxControl, SandboxMarket } from "./control-client.ts";
+export { sandboxControl } from "./control-client.ts";
+export type { DemoAccount } from "./demo.ts";
+export type { FaultKind, FaultSpec } from "./faults.ts";
+export type { JournalEntry } from "./journal.ts";
+export { SEED_MARKETS, SEED_SIGNALS } from "./markets.ts";
+export type { SeedAccount, SeedActivity, SeedPosition, SeedProfitPoint } from "./seed.ts";
+export { sizeSignal } from "./sizing.ts";
+
+export interface SandboxUrls {
+  dataApi: string;
+  clob: string;
+  relayer: string;
+  rpc: string;
+  signals: string;
+  control: string;
+}
+
+export interface SandboxHandle {
+  urls: SandboxUrls;
+  /** Accepted by the sandbox as-is. */
+  demo: DemoAccount;
+  /** The bearer token the signal server accepts. */
+  signalReadToken: string;
+  close(): Promise<void>;
+}
+
+export interface SandboxOptions {
+  /** Base port: control on it, then dataApi, clob, relayer, rpc, signals; 0 = any free ports. */
+  port?: number;
+  host?: "127.0.0.1";
+}
+
+const ORDER: readonly Exclude<ServiceName, "control">[] = ["dataApi", "clob", "relayer", "rpc", "signals"];
+
+/** Starts every service on its own loopback listener, over one ledger seeded the same way each time. */
+export async function startSandbox(options: SandboxOptions = {}): Promise<SandboxHandle> {
+  const base = options.port ?? DEFAULT_BASE_PORT;
+  const host = options.host ?? "127.0.0.1";
+  const ledger = new Ledger();
+  const journal = new Journal();
+  const faults = new FaultBoard();
+  const demo = demoAccount();
+  const signalReadToken = demoSignalReadToken();
+  const reset = () => {
+    ledger.clear();
+    seedAccount(ledger, demoSeed(ledger));
+    faults.clear();
+    journal.clear();
+  };
+  reset();
+
+  const urls = {} as SandboxUrls;
+  const handlers: Record<Exclude<ServiceName, "control">, Handler> = {
+    dataApi: dataApiHandler(ledger),
+    clob: clobHandler(ledger),
+    relayer: relayerHandler(ledger),
+    rpc: rpcHandler(ledger),
+    signals: signalsHandler(ledger, signalReadToken),
+  };
+  const listeners: Listener[] = [];
+  try {
+    const control = await listen({
+      service: "control",
+      port: base,
+      host,
+      handler: controlHandler({
+        ledger,
+        journal,
+        faults,
+        demo,
+        signalReadToken,
+        urls: () => ({ ...urls }),
+        reset,
+      }),
+    });
+    listeners.push(control);
+    urls.control = control.url;
+    for (const [index, service] of ORDER.entries()) {
+      const listener = await listen({
+        service,
+        port: base === 0 ? 0 : base + 1 + index,
+        host,
+        handler: handlers[service],
+        journal,
+        faults,
+      });
+      listeners.push(listener);
+      urls[service] = listener.url;
+    }
+  } catch (error) {
+    await Promise.all(listeners.map((listener) => listener.close()));
+    throw error;
+  }
+  return {
+    urls,
+    demo,
+    signalReadToken,
+    close: async () => {
+      await Promise.all(listeners.map((listener) => listener.close()));
+    },
+  };
+}
+
+/** The build settings that point an app build at a running sandbox. */
+export function sandboxBuildEnv(
+  handle: Pick<SandboxHandle, "urls" | "signalReadToken">,
+): Record<string, string> {
+  return {
+    VITE_DATA_API_URL: handle.urls.dataApi,
+    VITE_CLOB_URL: handle.urls.clob,
+    VITE_POLYGON_RPC_URL: handle.urls.rpc,
+    VITE_RELAYER_URL: handle.urls.relayer,
+    VITE_SIGNAL_SERVER_URL: handle.urls.signals,
+    VITE_SIGNAL_READ_TOKEN: handle.signalReadToken,
+  };
+}
+
+/**
+ * What `forkEnvironmentConfig(…, production)` of the official SDK needs to reach the sandbox: the
+ * JSON-RPC URL and the REST roots of the CLOB, the relayer and the Data API.
+ */
+export function sandboxEnvironmentFork(urls: SandboxUrls): {
+  name: "prod-rpc";
+  rpc: string;
+  clob: { rest: string };
+  relayer: { rest: string };
+  data: { rest: string };
+} {
+  return {
+    name: "prod-rpc",
+    rpc: urls.rpc,
+    clob: { rest: urls.clob },
+    relayer: { rest: urls.relayer },
+    data: { rest: urls.dataApi },
+  };
+}

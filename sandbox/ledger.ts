@@ -1,0 +1,261 @@
+import { type Address, getAddress, isAddressEqual } from "viem";
+import { priceToMicros, toUnits } from "./amounts.ts";
+import { CONTRACTS, MAX_UINT256 } from "./constants.ts";
+import { type BuilderCredentials, demoAccount } from "./demo.ts";
+import { toUrlSafeBase64 } from "./hmac.ts";
+import { digest, formatUuid, IdSource } from "./ids.ts";
+import { type MarketSeed, SEED_MARKETS } from "./markets.ts";
+import { addressKey, beaconDepositWallet, legacyDepositWallet } from "./wallets.ts";
+
+/** A price in micro-dollars per share and a size in millionths of a share. */
+export interface Level {
+  price: bigint;
+  size: bigint;
+}
+
+export interface TokenInfo {
+  tokenId: string;
+  market: MarketSeed;
+  outcomeIndex: 0 | 1;
+  /** Last traded price: the mark of positions. */
+  mark: bigint;
+  /** Lowest price first. */
+  asks: Level[];
+  /** Highest price first. */
+  bids: Level[];
+}
+
+export interface Position {
+  tokenId: string;
+  size: bigint;
+  cost: bigint;
+  bought: bigint;
+  realized: bigint;
+  /** For tokens outside the sandbox markets (seeded for paging tests). */
+  title?: string;
+  outcome?: string;
+  mark?: bigint;
+}
+
+export interface ActivityRecord {
+  seq: number;
+  /** Unix seconds. */
+  timestamp: number;
+  type: string;
+  tokenId: string;
+  title: string;
+  outcome: string;
+  side: string;
+  size: bigint;
+  usdc: bigint;
+  price: bigint;
+  txHash: string;
+  conditionId: string;
+  slug: string;
+  outcomeIndex: number;
+}
+
+export interface ProfitPoint {
+  /** Unix seconds. */
+  timestamp: number;
+  realized: number;
+  unrealized: number;
+}
+
+export interface Account {
+  wallet: Address;
+  owner?: Address;
+  deployed: boolean;
+  chainPusd: bigint;
+  /** What the CLOB believes; it learns the chain's figures on /balance-allowance/update. */
+  clobPusd: bigint;
+  chainAllowance: Map<string, bigint>;
+  clobAllowance: Map<string, bigint>;
+  positions: Map<string, Position>;
+  activity: ActivityRecord[];
+  profitHistory: ProfitPoint[];
+  batchNonce: bigint;
+}
+
+export interface ApiCredentials {
+  key: string;
+  secret: string;
+  passphrase: string;
+  owner: Address;
+  nonce: string;
+}
+
+export interface RelayerTransaction {
+  id: string;
+  hash: `0x${string}`;
+  type: string;
+  from: Address;
+  to: Address;
+  wallet: Address;
+  state: string;
+  createdAt: number;
+  polls: number;
+}
+
+export const EXCHANGE_SPENDERS = [
+  CONTRACTS.standardExchange,
+  CONTRACTS.negRiskExchange,
+  CONTRACTS.negRiskAdapter,
+];
+
+/** The exchange contract whose allowance a market's orders draw on. */
+export function exchangeFor(market: MarketSeed): Address {
+  return market.neg_risk ? CONTRACTS.negRiskExchange : CONTRACTS.standardExchange;
+}
+
+function tokensFromSeed(): Map<string, TokenInfo> {
+  const tokens = new Map<string, TokenInfo>();
+  for (const market of SEED_MARKETS) {
+    market.outcomes.forEach((outcome, index) => {
+      const levels = (list: { price: string; size: string }[]) =>
+        list.map((level) => ({ price: priceToMicros(level.price), size: toUnits(Number(level.size)) }));
+      tokens.set(outcome.token_id, {
+        tokenId: outcome.token_id,
+        market,
+        outcomeIndex: index as 0 | 1,
+        mark: priceToMicros(outcome.price),
+        asks: sortAsks(levels(outcome.asks)),
+        bids: sortBids(levels(outcome.bids)),
+      });
+    });
+  }
+  return tokens;
+}
+
+export function sortAsks(levels: Level[]): Level[] {
+  return [...levels]
+    .filter((level) => level.size > 0n)
+    .sort((a, b) => (a.price < b.price ? -1 : a.price > b.price ? 1 : 0));
+}
+
+function sortBids(levels: Level[]): Level[] {
+  return [...levels]
+    .filter((level) => level.size > 0n)
+    .sort((a, b) => (a.price > b.price ? -1 : a.price < b.price ? 1 : 0));
+}
+
+/** The one ledger behind every service: what the Data API reports is what the CLOB and the chain did. */
+export class Ledger {
+  tokens = new Map<string, TokenInfo>();
+  readonly accounts = new Map<string, Account>();
+  readonly apiKeys = new Map<string, ApiCredentials>();
+  readonly builderKeys = new Map<string, BuilderCredentials>();
+  readonly relayerTransactions = new Map<string, RelayerTransaction>();
+  readonly matchedOrders = new Set<string>();
+  ids = new IdSource("quorvane-sandbox");
+  #activitySeq = 0;
+  readonly now: () => number;
+
+  constructor(now: () => number = Date.now) {
+    this.now = now;
+  }
+
+  /** Back to the markets and accounts every start has; keys, orders and transactions are forgotten. */
+  clear(): void {
+    this.tokens = tokensFromSeed();
+    this.accounts.clear();
+    this.apiKeys.clear();
+    this.builderKeys.clear();
+    this.relayerTransactions.clear();
+    this.matchedOrders.clear();
+    this.ids = new IdSource("quorvane-sandbox");
+    this.#activitySeq = 0;
+    const demo = demoAccount();
+    this.builderKeys.set(demo.builderKey, {
+      key: demo.builderKey,
+      secret: demo.builderSecret,
+      passphrase: demo.builderPassphrase,
+    });
+  }
+
+  nowSeconds(): number {
+    return Math.floor(this.now() / 1000);
+  }
+
+  token(tokenId: string): TokenInfo | undefined {
+    return this.tokens.get(tokenId);
+  }
+
+  account(wallet: string): Account | undefined {
+    return this.accounts.get(addressKey(wallet));
+  }
+
+  ensureAccount(wallet: string, owner?: Address): Account {
+    const key = addressKey(wallet);
+    let account = this.accounts.get(key);
+    if (!account) {
+      account = {
+        wallet: getAddress(wallet),
+        owner,
+        deployed: false,
+        chainPusd: 0n,
+        clobPusd: 0n,
+        chainAllowance: new Map(),
+        clobAllowance: new Map(),
+        positions: new Map(),
+        activity: [],
+        profitHistory: [],
+        batchNonce: 0n,
+      };
+      this.accounts.set(key, account);
+    }
+    if (owner && !account.owner) account.owner = owner;
+    return account;
+  }
+
+  /**
+   * The funding wallet the CLOB reads for an authenticated address and signature type: the address
+   * itself for an EOA, its deposit wallet for type 3 (the legacy one only when that one exists).
+   */
+  fundingWallet(owner: Address, signatureType: number): Address | undefined {
+    if (signatureType === 0) return owner;
+    if (signatureType !== 3) return undefined;
+    const legacy = legacyDepositWallet(owner);
+    return this.account(legacy)?.deployed ? legacy : beaconDepositWallet(owner);
+  }
+
+  nextActivitySeq(): number {
+    this.#activitySeq += 1;
+    return this.#activitySeq;
+  }
+
+  /** The CLOB credentials of an address and nonce are fixed, as the exchange derives them. */
+  apiCredentialsFor(owner: Address, nonce: string): ApiCredentials {
+    const base = [getAddress(owner).toLowerCase(), nonce];
+    return {
+      key: formatUuid(digest("quorvane-sandbox-api-key", ...base)),
+      secret: toUrlSafeBase64(digest("quorvane-sandbox-api-secret", ...base)),
+      passphrase: digest("quorvane-sandbox-api-passphrase", ...base).toString("hex"),
+      owner: getAddress(owner),
+      nonce,
+    };
+  }
+
+  hasApiKeyFor(owner: Address, nonce: string): boolean {
+    return this.apiKeys.has(this.apiCredentialsFor(owner, nonce).key);
+  }
+
+  allowanceFor(map: Map<string, bigint>, spender: Address): bigint {
+    return map.get(addressKey(spender)) ?? 0n;
+  }
+
+  setAllowance(map: Map<string, bigint>, spender: Address, amount: bigint): void {
+    map.set(addressKey(spender), amount);
+  }
+
+  /** Spends an allowance as an ERC-20 does: an unlimited one stays unlimited. */
+  spendAllowance(map: Map<string, bigint>, spender: Address, amount: bigint): void {
+    const current = this.allowanceFor(map, spender);
+    if (current === MAX_UINT256) return;
+    this.setAllowance(map, spender, current > amount ? current - amount : 0n);
+  }
+
+  isOwner(account: Account, address: Address): boolean {
+    return account.owner !== undefined && isAddressEqual(account.owner, address);
+  }
+}

@@ -1,0 +1,153 @@
+import { isAddress } from "viem";
+import { priceToMicros, toUnits, unitsToText } from "../amounts.ts";
+import type { DemoAccount } from "../demo.ts";
+import { type FaultBoard, parseFault } from "../faults.ts";
+import { type Call, fail, type Handler, json, type Reply } from "../http.ts";
+import type { Journal } from "../journal.ts";
+import { EXCHANGE_SPENDERS, type Ledger, type Level, sortAsks } from "../ledger.ts";
+import { checkSeed, seedAccount } from "../seed.ts";
+
+export interface ControlContext {
+  ledger: Ledger;
+  journal: Journal;
+  faults: FaultBoard;
+  demo: DemoAccount;
+  signalReadToken: string;
+  urls: () => Record<string, string>;
+  reset: () => void;
+}
+
+function parseJson(call: Call): unknown {
+  try {
+    return JSON.parse(call.body);
+  } catch {
+    return undefined;
+  }
+}
+
+function parseLevels(value: unknown, tick: number): Level[] | string {
+  if (!Array.isArray(value)) return "levels must be a list of {price, size}";
+  const levels: Level[] = [];
+  for (const item of value) {
+    const price = Number((item as { price?: unknown })?.price);
+    const size = Number((item as { size?: unknown })?.size);
+    if (!Number.isFinite(price) || price <= 0 || price >= 1)
+      return `price out of range: ${String((item as { price?: unknown })?.price)}`;
+    if (Math.abs(Math.round(price / tick) * tick - price) > 1e-9)
+      return `price ${price} is off the ${tick} tick`;
+    if (!Number.isFinite(size) || size <= 0)
+      return `size must be above 0: ${String((item as { size?: unknown })?.size)}`;
+    levels.push({ price: priceToMicros(price.toFixed(6)), size: toUnits(size) });
+  }
+  return levels;
+}
+
+function setAsks(ledger: Ledger, body: unknown): Reply {
+  const v = body as { token_id?: unknown; asks?: unknown; bids?: unknown } | undefined;
+  if (typeof v?.token_id !== "string") return fail(400, "token_id is required");
+  const token = ledger.token(v.token_id);
+  if (!token) return fail(404, `unknown token ${v.token_id}`);
+  const asks = parseLevels(v.asks, token.market.tick_size);
+  if (typeof asks === "string") return fail(400, asks);
+  const bids = v.bids === undefined ? undefined : parseLevels(v.bids, token.market.tick_size);
+  if (typeof bids === "string") return fail(400, bids);
+  token.asks = sortAsks(asks);
+  if (bids) token.bids = sortAsks(bids).reverse();
+  return json(200, {
+    token_id: token.tokenId,
+    asks: token.asks.map((l) => ({ price: unitsToText(l.price), size: unitsToText(l.size) })),
+  });
+}
+
+function accountState(ledger: Ledger, wallet: string | null): Reply {
+  if (!wallet || !isAddress(wallet, { strict: false })) return fail(400, "wallet is required");
+  const account = ledger.account(wallet);
+  if (!account) return fail(404, `no account ${wallet}`);
+  const allowances = (map: Map<string, bigint>) =>
+    Object.fromEntries(
+      EXCHANGE_SPENDERS.map((spender) => [spender, String(ledger.allowanceFor(map, spender))]),
+    );
+  return json(200, {
+    wallet: account.wallet,
+    owner: account.owner ?? null,
+    deployed: account.deployed,
+    onchainPusd: unitsToText(account.chainPusd),
+    clobPusd: unitsToText(account.clobPusd),
+    chainAllowances: allowances(account.chainAllowance),
+    clobAllowances: allowances(account.clobAllowance),
+    positions: [...account.positions.values()].map((p) => ({
+      token_id: p.tokenId,
+      size: unitsToText(p.size),
+      cost: unitsToText(p.cost),
+    })),
+    activityCount: account.activity.length,
+    batchNonce: String(account.batchNonce),
+  });
+}
+
+function markets(ledger: Ledger): unknown {
+  return [...ledger.tokens.values()].map((token) => ({
+    token_id: token.tokenId,
+    condition_id: token.market.condition_id,
+    slug: token.market.slug,
+    title: token.market.title,
+    outcome: token.market.outcomes[token.outcomeIndex].outcome,
+    tick_size: token.market.tick_size,
+    neg_risk: token.market.neg_risk,
+    best_ask: token.asks[0] ? unitsToText(token.asks[0].price) : null,
+  }));
+}
+
+/** The sandbox's own routes, on their own listener so they are never mistaken for an exchange route. */
+export function controlHandler(context: ControlContext): Handler {
+  const { ledger, journal, faults } = context;
+  return (call) => {
+    const route = `${call.method} ${call.path}`;
+    switch (route) {
+      case "POST /reset":
+        context.reset();
+        return json(200, { ok: true });
+      case "POST /seed": {
+        const seed = checkSeed(parseJson(call));
+        if (typeof seed === "string") return fail(400, seed);
+        const account = seedAccount(ledger, seed);
+        return json(200, { wallet: account.wallet, owner: account.owner ?? null });
+      }
+      case "POST /asks":
+        return setAsks(ledger, parseJson(call));
+      case "POST /faults": {
+        const fault = parseFault(parseJson(call));
+        if (typeof fault === "string") return fail(400, fault);
+        faults.add(fault);
+        return json(200, { pending: faults.pending() });
+      }
+      case "GET /faults":
+        return json(200, { pending: faults.pending() });
+      case "POST /faults/clear":
+        faults.clear();
+        return json(200, { ok: true });
+      case "GET /journal": {
+        const service = call.query.get("service");
+        return json(
+          200,
+          journal.list().filter((entry) => service === null || entry.service === service),
+        );
+      }
+      case "POST /journal/clear":
+        journal.clear();
+        return json(200, { ok: true });
+      case "GET /markets":
+        return json(200, markets(ledger));
+      case "GET /account":
+        return accountState(ledger, call.query.get("wallet"));
+      case "GET /demo":
+        return json(200, {
+          demo: context.demo,
+          signalReadToken: context.signalReadToken,
+          urls: context.urls(),
+        });
+      default:
+        return fail(404, `no control route ${route}`);
+    }
+  };
+}

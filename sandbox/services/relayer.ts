@@ -1,0 +1,254 @@
+import {
+  type Address,
+  decodeFunctionData,
+  erc20Abi,
+  getAddress,
+  type Hex,
+  isAddress,
+  isAddressEqual,
+  isHex,
+  recoverTypedDataAddress,
+} from "viem";
+import { checkBuilder } from "../auth.ts";
+import { CHAIN_ID, CONTRACTS, RELAY_ADDRESS } from "../constants.ts";
+import { type Call, fail, type Handler, json, type Reply } from "../http.ts";
+import type { Account, Ledger, RelayerTransaction } from "../ledger.ts";
+import { beaconDepositWallet, isDepositWalletOf, legacyDepositWallet } from "../wallets.ts";
+
+const BATCH_TYPES = {
+  Batch: [
+    { name: "wallet", type: "address" },
+    { name: "nonce", type: "uint256" },
+    { name: "deadline", type: "uint256" },
+    { name: "calls", type: "Call[]" },
+  ],
+  Call: [
+    { name: "target", type: "address" },
+    { name: "value", type: "uint256" },
+    { name: "data", type: "bytes" },
+  ],
+} as const;
+
+const erc1155ApprovalAbi = [
+  {
+    type: "function",
+    name: "setApprovalForAll",
+    stateMutability: "nonpayable",
+    inputs: [
+      { name: "operator", type: "address" },
+      { name: "approved", type: "bool" },
+    ],
+    outputs: [],
+  },
+] as const;
+
+interface WalletCall {
+  target: Address;
+  value: bigint;
+  data: Hex;
+}
+
+function record(value: unknown): Record<string, unknown> | undefined {
+  return typeof value === "object" && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : undefined;
+}
+
+/** The wallet the relayer acts for: the signer's deposit wallet (the legacy one only when it exists). */
+function walletOfSigner(ledger: Ledger, signer: Address): Address {
+  const legacy = legacyDepositWallet(signer);
+  return ledger.account(legacy)?.deployed ? legacy : beaconDepositWallet(signer);
+}
+
+function newTransaction(
+  ledger: Ledger,
+  type: string,
+  from: Address,
+  to: Address,
+  wallet: Address,
+): RelayerTransaction {
+  const transaction: RelayerTransaction = {
+    id: ledger.ids.uuid("relayer-transaction"),
+    hash: ledger.ids.hex32("relayer-hash"),
+    type,
+    from,
+    to,
+    wallet,
+    state: "STATE_NEW",
+    createdAt: ledger.now(),
+    polls: 0,
+  };
+  ledger.relayerTransactions.set(transaction.id, transaction);
+  return transaction;
+}
+
+function submitted(transaction: RelayerTransaction): Reply {
+  return json(200, {
+    transactionID: transaction.id,
+    transactionHash: transaction.hash,
+    state: transaction.state,
+  });
+}
+
+function deploy(ledger: Ledger, body: Record<string, unknown>): Reply {
+  const from = body.from;
+  if (typeof from !== "string" || !isAddress(from, { strict: false }))
+    return fail(400, "invalid from address");
+  if (
+    typeof body.to !== "string" ||
+    !isAddress(body.to, { strict: false }) ||
+    !isAddressEqual(body.to, CONTRACTS.depositWalletFactory)
+  )
+    return fail(400, "WALLET-CREATE must target the deposit wallet factory");
+  const owner = getAddress(from);
+  const wallet = beaconDepositWallet(owner);
+  const account = ledger.ensureAccount(wallet, owner);
+  if (account.deployed) return fail(400, `wallet ${wallet} is already deployed`);
+  account.deployed = true;
+  return submitted(newTransaction(ledger, "WALLET-CREATE", owner, CONTRACTS.depositWalletFactory, wallet));
+}
+
+function parseCalls(value: unknown): WalletCall[] | undefined {
+  if (!Array.isArray(value) || value.length === 0) return undefined;
+  const calls: WalletCall[] = [];
+  for (const item of value) {
+    const call = record(item);
+    if (!call || typeof call.target !== "string" || !isAddress(call.target, { strict: false }))
+      return undefined;
+    if (typeof call.data !== "string" || !isHex(call.data)) return undefined;
+    if (typeof call.value !== "string" || !/^\d+$/.test(call.value)) return undefined;
+    calls.push({ target: getAddress(call.target), value: BigInt(call.value), data: call.data });
+  }
+  return calls;
+}
+
+/** Applies the calls a wallet batch may carry here; answers the refusal text for anything else. */
+function execute(ledger: Ledger, account: Account, calls: WalletCall[]): string | undefined {
+  const effects: Array<() => void> = [];
+  for (const call of calls) {
+    if (call.value !== 0n) return "the sandbox relays calls without value only";
+    if (isAddressEqual(call.target, CONTRACTS.collateralToken)) {
+      try {
+        const decoded = decodeFunctionData({ abi: erc20Abi, data: call.data });
+        if (decoded.functionName !== "approve") return `unsupported pUSD call ${decoded.functionName}`;
+        const [spender, amount] = decoded.args;
+        effects.push(() => ledger.setAllowance(account.chainAllowance, spender, amount));
+        continue;
+      } catch {
+        return "undecodable pUSD call";
+      }
+    }
+    if (isAddressEqual(call.target, CONTRACTS.conditionalTokens)) {
+      try {
+        decodeFunctionData({ abi: erc1155ApprovalAbi, data: call.data });
+        continue;
+      } catch {
+        return "undecodable conditional tokens call";
+      }
+    }
+    return `unsupported call target ${call.target}`;
+  }
+  for (const effect of effects) effect();
+  return undefined;
+}
+
+async function batch(ledger: Ledger, body: Record<string, unknown>): Promise<Reply> {
+  const params = record(body.depositWalletParams);
+  const from = body.from;
+  if (!params || typeof from !== "string" || !isAddress(from, { strict: false }))
+    return fail(400, "invalid WALLET request");
+  if (
+    typeof body.to !== "string" ||
+    !isAddress(body.to, { strict: false }) ||
+    !isAddressEqual(body.to, CONTRACTS.depositWalletFactory)
+  )
+    return fail(400, "WALLET must target the deposit wallet factory");
+  const owner = getAddress(from);
+  const walletText = params.depositWallet;
+  if (typeof walletText !== "string" || !isAddress(walletText, { strict: false }))
+    return fail(400, "invalid deposit wallet");
+  const wallet = getAddress(walletText);
+  if (!isDepositWalletOf(wallet, owner))
+    return fail(400, `wallet ${wallet} is not a deposit wallet of ${owner}`);
+  const account = ledger.account(wallet);
+  if (!account?.deployed) return fail(400, `wallet ${wallet} is not deployed`);
+  const calls = parseCalls(params.calls);
+  if (!calls) return fail(400, "invalid calls");
+  if (typeof body.nonce !== "string" || !/^\d+$/.test(body.nonce)) return fail(400, "invalid nonce");
+  const nonce = BigInt(body.nonce);
+  if (nonce !== account.batchNonce)
+    return fail(400, `batch nonce ${nonce} does not match on-chain nonce ${account.batchNonce}`);
+  if (typeof params.deadline !== "string" || !/^\d+$/.test(params.deadline))
+    return fail(400, "invalid deadline");
+  const deadline = BigInt(params.deadline);
+  if (deadline <= BigInt(ledger.nowSeconds())) return fail(400, "batch deadline has passed");
+  if (typeof body.signature !== "string" || !isHex(body.signature)) return fail(400, "invalid signature");
+  const signer = await recoverTypedDataAddress({
+    domain: { name: "DepositWallet", version: "1", chainId: CHAIN_ID, verifyingContract: wallet },
+    types: BATCH_TYPES,
+    primaryType: "Batch",
+    message: { wallet, nonce, deadline, calls },
+    signature: body.signature,
+  }).catch(() => undefined);
+  if (!signer || !isAddressEqual(signer, owner)) return fail(400, "invalid signature");
+  const refusal = execute(ledger, account, calls);
+  if (refusal) return fail(400, refusal);
+  account.batchNonce += 1n;
+  return submitted(newTransaction(ledger, "WALLET", owner, CONTRACTS.depositWalletFactory, wallet));
+}
+
+function transactionAnswer(transaction: RelayerTransaction): unknown {
+  return {
+    transaction_id: transaction.id,
+    transaction_hash: transaction.hash,
+    state: transaction.state,
+    type: transaction.type,
+    from: transaction.from,
+    to: transaction.to,
+    proxy_address: transaction.wallet,
+    created_at: new Date(transaction.createdAt).toISOString(),
+    error_msg: null,
+  };
+}
+
+/** The relayer: wallet deployment, gasless wallet batches and the status the SDK polls. */
+export function relayerHandler(ledger: Ledger): Handler {
+  return async (call: Call) => {
+    const refused = checkBuilder(ledger, call);
+    if (refused) return refused;
+    if (call.method === "GET" && call.path === "/deployed") {
+      const address = call.query.get("address");
+      if (!address || !isAddress(address, { strict: false })) return fail(400, "invalid address");
+      return json(200, { deployed: ledger.account(address)?.deployed ?? false });
+    }
+    if (call.method === "GET" && call.path === "/v1/account/transactions/params") {
+      const address = call.query.get("address");
+      if (!address || !isAddress(address, { strict: false })) return fail(400, "invalid address");
+      if (call.query.get("type") !== "WALLET")
+        return fail(400, "the sandbox relays deposit wallet transactions only");
+      const account = ledger.account(walletOfSigner(ledger, getAddress(address)));
+      return json(200, { address: RELAY_ADDRESS, nonce: String(account?.batchNonce ?? 0n) });
+    }
+    const transactionPath = /^\/v1\/account\/transactions\/([^/]+)$/.exec(call.path);
+    if (call.method === "GET" && transactionPath) {
+      const transaction = ledger.relayerTransactions.get(decodeURIComponent(transactionPath[1]));
+      if (!transaction) return fail(404, "transaction not found");
+      transaction.polls += 1;
+      transaction.state = "STATE_CONFIRMED";
+      return json(200, transactionAnswer(transaction));
+    }
+    if (call.method === "POST" && call.path === "/submit") {
+      let body: Record<string, unknown> | undefined;
+      try {
+        body = record(JSON.parse(call.body));
+      } catch {
+        body = undefined;
+      }
+      if (!body) return fail(400, "invalid request body");
+      if (body.type === "WALLET-CREATE") return deploy(ledger, body);
+      if (body.type === "WALLET") return batch(ledger, body);
+      return fail(400, "the sandbox relays deposit wallet transactions only");
+    }
+    return fail(404, `no route ${call.method} ${call.path}`);
+  };
+}

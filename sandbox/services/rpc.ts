@@ -1,0 +1,132 @@
+import {
+  decodeFunctionData,
+  encodeAbiParameters,
+  encodeFunctionResult,
+  erc20Abi,
+  type Hex,
+  isAddress,
+  isAddressEqual,
+  isHex,
+  numberToHex,
+} from "viem";
+import { CHAIN_ID, CONTRACTS } from "../constants.ts";
+import { type Handler, json } from "../http.ts";
+import type { Ledger } from "../ledger.ts";
+
+const FACTORY_BEACON_SELECTOR = "0x49493a4d";
+
+interface RpcRequest {
+  jsonrpc?: unknown;
+  id?: unknown;
+  method?: unknown;
+  params?: unknown;
+}
+
+type RpcAnswer =
+  | { jsonrpc: "2.0"; id: unknown; result: unknown }
+  | { jsonrpc: "2.0"; id: unknown; error: { code: number; message: string } };
+
+function rpcError(id: unknown, code: number, message: string): RpcAnswer {
+  return { jsonrpc: "2.0", id: id ?? null, error: { code, message } };
+}
+
+function pusdCall(ledger: Ledger, data: Hex): Hex | undefined {
+  const decoded = decodeFunctionData({ abi: erc20Abi, data });
+  switch (decoded.functionName) {
+    case "balanceOf": {
+      const [owner] = decoded.args;
+      const balance = ledger.account(owner)?.chainPusd ?? 0n;
+      return encodeFunctionResult({ abi: erc20Abi, functionName: "balanceOf", result: balance });
+    }
+    case "allowance": {
+      const [owner, spender] = decoded.args;
+      const account = ledger.account(owner);
+      const amount = account ? ledger.allowanceFor(account.chainAllowance, spender) : 0n;
+      return encodeFunctionResult({ abi: erc20Abi, functionName: "allowance", result: amount });
+    }
+    case "decimals":
+      return encodeFunctionResult({ abi: erc20Abi, functionName: "decimals", result: 6 });
+    case "symbol":
+      return encodeFunctionResult({ abi: erc20Abi, functionName: "symbol", result: "pUSD" });
+    case "name":
+      return encodeFunctionResult({ abi: erc20Abi, functionName: "name", result: "Polymarket USD" });
+    default:
+      return undefined;
+  }
+}
+
+function ethCall(ledger: Ledger, id: unknown, params: unknown): RpcAnswer {
+  const [call] = Array.isArray(params) ? params : [];
+  const to = (call as { to?: unknown } | undefined)?.to;
+  const data =
+    (call as { data?: unknown; input?: unknown } | undefined)?.data ?? (call as { input?: unknown })?.input;
+  if (typeof to !== "string" || !isAddress(to, { strict: false }) || typeof data !== "string" || !isHex(data))
+    return rpcError(id, -32602, "invalid params: eth_call needs a call object with to and data");
+  try {
+    if (isAddressEqual(to, CONTRACTS.collateralToken)) {
+      const result = pusdCall(ledger, data);
+      if (result) return { jsonrpc: "2.0", id, result };
+    }
+    if (
+      isAddressEqual(to, CONTRACTS.depositWalletFactory) &&
+      data.toLowerCase() === FACTORY_BEACON_SELECTOR
+    ) {
+      return {
+        jsonrpc: "2.0",
+        id,
+        result: encodeAbiParameters([{ type: "address" }], [CONTRACTS.depositWalletBeacon]),
+      };
+    }
+  } catch {
+    return rpcError(id, 3, "execution reverted");
+  }
+  return rpcError(id, 3, "execution reverted");
+}
+
+function answer(ledger: Ledger, request: RpcRequest): RpcAnswer {
+  if (
+    typeof request !== "object" ||
+    request === null ||
+    request.jsonrpc !== "2.0" ||
+    typeof request.method !== "string"
+  )
+    return rpcError(request?.id, -32600, "invalid request");
+  const { id, method, params } = request;
+  switch (method) {
+    case "eth_chainId":
+      return { jsonrpc: "2.0", id, result: numberToHex(CHAIN_ID) };
+    case "net_version":
+      return { jsonrpc: "2.0", id, result: String(CHAIN_ID) };
+    case "eth_blockNumber":
+      return {
+        jsonrpc: "2.0",
+        id,
+        result: numberToHex(60_000_000 + Math.floor(ledger.nowSeconds() / 2) - 850_000_000),
+      };
+    case "eth_call":
+      return ethCall(ledger, id, params);
+    default:
+      return rpcError(id, -32601, `the method ${method} does not exist/is not available`);
+  }
+}
+
+/** Polygon JSON-RPC, enough for the pUSD balance reads and the SDK's wallet derivation. */
+export function rpcHandler(ledger: Ledger): Handler {
+  return (call) => {
+    if (call.method !== "POST") return json(405, rpcError(null, -32600, "JSON-RPC takes POST"));
+    let body: unknown;
+    try {
+      body = JSON.parse(call.body);
+    } catch {
+      return json(200, rpcError(null, -32700, "parse error"));
+    }
+    if (Array.isArray(body)) {
+      if (body.length === 0) return json(200, rpcError(null, -32600, "empty batch"));
+      return json(
+        200,
+        body.map((item) => answer(ledger, item as RpcRequest)),
+      );
+    }
+    return json(200, answer(ledger, body as RpcRequest));
+  };
+}
