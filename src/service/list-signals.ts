@@ -1,11 +1,17 @@
 import { userErrorText } from "../errors/index.ts";
+import { accountLabelOf, heldSignals, MESSAGES, requestSignals } from "../trading/index.ts";
 import type { ServiceContext } from "./context.ts";
 import type { ResultEnvelope } from "./types.ts";
 
+/** Pulls signals for the snapshot's cash and keeps them as the session's list. */
 export async function listSignals(ctx: ServiceContext): Promise<ResultEnvelope> {
   try {
-    await ctx.requireCredentials();
-    return { ok: false, error: "尚未实现" };
+    const credentials = await ctx.requireCredentials();
+    const cash = ctx.session.lastSnapshot?.available_cash;
+    if (cash === undefined || cash === null) return { ok: false, error: MESSAGES.noCashForSignals };
+    const answer = await requestSignals(ctx, ctx.settings.signalServer, cash, accountLabelOf(credentials));
+    ctx.session.lastSignals = heldSignals(answer);
+    return { ok: true, data: answer };
   } catch (failure) {
     return { ok: false, error: userErrorText(failure) };
   }

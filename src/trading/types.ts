@@ -17,6 +17,12 @@ export interface Signal {
   [field: string]: unknown;
 }
 
+/** The one body posted to the signal server: nothing but these two keys, in this order. */
+export interface SignalRequest {
+  available_cash: number;
+  account_label?: string;
+}
+
 export interface SignalList {
   signals?: unknown;
   count?: unknown;
@@ -46,6 +52,11 @@ export interface OrderPreview {
   title: string;
   outcome: string;
 }
+
+/** What sizing answers on success: the preview before the signal's id, title and outcome. */
+export type SizedOrder = Omit<OrderPreview, "signal_id" | "title" | "outcome">;
+
+export type SizingResult = SizedOrder | RefusedPreview;
 
 export type RefusedPreview =
   | { ok: false; reason: string; max_buy_price: number }

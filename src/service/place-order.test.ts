@@ -1,0 +1,183 @@
+import { describe, expect, it } from "vitest";
+import { placeOrder } from "./place-order.ts";
+import { fakeContext, SIGNAL } from "./trading-context.fake.ts";
+
+const book = { asks: [[0.42, 100]] };
+const confirmed = { signal_id: "sig-1", price: 0.42, size: 23.8, notional: 10, confirmed: true };
+
+describe("placeOrder guards, in order", () => {
+  it.each([
+    [
+      "credentials first, over everything else",
+      { credentials: null, cash: 1 },
+      { ...confirmed, confirmed: false, price: 9 },
+      "请先在本机保存账户密钥",
+    ],
+    [
+      "confirmation before the signal lookup",
+      {},
+      { ...confirmed, confirmed: false, signal_id: "none" },
+      "必须由用户确认后才能下单",
+    ],
+    [
+      "confirmation absent",
+      {},
+      { signal_id: "sig-1", price: 0.42, size: 23.8, notional: 10 },
+      "必须由用户确认后才能下单",
+    ],
+    ["confirmation must be true itself", {}, { ...confirmed, confirmed: "true" }, "必须由用户确认后才能下单"],
+    ["no request at all", {}, undefined, "必须由用户确认后才能下单"],
+    [
+      "the signal before the price",
+      {},
+      { ...confirmed, signal_id: "none", price: 9 },
+      "找不到该信号，请先刷新信号列表",
+    ],
+    [
+      "the price before the quantity",
+      {},
+      { ...confirmed, price: 0.4500001, size: 0 },
+      "下单价格高于信号最高买价，已拒绝",
+    ],
+    ["a price that is not a number", {}, { ...confirmed, price: "abc" }, "下单价格高于信号最高买价，已拒绝"],
+    ["the quantity before the cash", { cash: 1 }, { ...confirmed, notional: 0 }, "下单数量无效"],
+    ["a size of 0", {}, { ...confirmed, size: 0 }, "下单数量无效"],
+    ["the cash last", { cash: 10 }, { ...confirmed, notional: 10.01 }, "下单金额超过当前可用资金，已拒绝"],
+    [
+      "the preview's 8 against a cash of 7.996",
+      { cash: 7.996 },
+      { ...confirmed, price: 0.33, size: 24.23, notional: 8 },
+      "下单金额超过当前可用资金，已拒绝",
+    ],
+  ])("%s", async (_name, session, request, error) => {
+    const ctx = fakeContext({ book }, { signals: [SIGNAL], ...session });
+    expect(await placeOrder(ctx, request)).toEqual({ ok: false, error });
+    expect(ctx.requests).toEqual([]);
+    expect(ctx.orders).toEqual([]);
+  });
+
+  it.each([
+    ["a price equal to the cap", {}, { ...confirmed, price: 0.45 }, SIGNAL],
+    [
+      "a notional within 1e-9 above the cash",
+      { cash: 10 },
+      { ...confirmed, notional: 10.0000000005 },
+      SIGNAL,
+    ],
+    ["no snapshot: no cash test", { cash: "no snapshot" as const }, { ...confirmed, notional: 1000 }, SIGNAL],
+    ["a null cash: no cash test", { cash: null }, { ...confirmed, notional: 1000 }, SIGNAL],
+    [
+      "3 shares for 2 USD: only the preview holds the 5-share minimum",
+      {},
+      { ...confirmed, size: 3, notional: 2 },
+      SIGNAL,
+    ],
+    ["a signal the preview would refuse (sizing_ok false)", {}, confirmed, { ...SIGNAL, sizing_ok: false }],
+    [
+      "numeric text in the request and the signal",
+      {},
+      { ...confirmed, price: "0.42" },
+      { ...SIGNAL, max_buy_price: "0.45" },
+    ],
+  ])("lets through %s", async (_name, session, request, signal) => {
+    const ctx = fakeContext({ book }, { signals: [signal], ...session });
+    expect((await placeOrder(ctx, request)).ok).toBe(true);
+    expect(ctx.orders).toEqual([
+      {
+        tokenId: "123456",
+        side: "BUY",
+        amount: String(request.notional),
+        maxPrice: "0.45",
+        orderType: "FAK",
+      },
+    ]);
+  });
+});
+
+describe("placeOrder answers", () => {
+  it.each([
+    [
+      "an order id and a status",
+      { ok: true, orderId: "0xfeed", status: "matched", makingAmount: "10", takingAmount: "23.8" },
+      { ok: true, message: "下单已提交（订单 0xfeed），状态：matched" },
+    ],
+    ["no order id", { ok: true, status: "delayed" }, { ok: true, message: "下单已提交，状态：delayed" }],
+    [
+      "a refusal: nothing to match for the FAK order",
+      { ok: false, code: "fak_not_filled", message: "no orders found to match with FAK order" },
+      { ok: false, message: "下单未成功" },
+    ],
+    [
+      "no answer",
+      undefined,
+      { ok: false, message: "下单未成功", result: { ok: false, message: "下单无返回" } },
+    ],
+  ])("for %s", async (_name, answer, envelope) => {
+    const ctx = fakeContext({ book, placeMarketOrder: async () => answer }, { signals: [SIGNAL] });
+    const result = await placeOrder(ctx, confirmed);
+    expect(result).toMatchObject(envelope);
+    expect(result).not.toHaveProperty("error");
+    expect(result.result).toBeDefined();
+  });
+
+  it("carries the refused answer's field names but not its code or message", async () => {
+    const ctx = fakeContext(
+      { book, placeMarketOrder: async () => ({ ok: false, code: "fak_not_filled", message: "no match" }) },
+      { signals: [SIGNAL] },
+    );
+    expect((await placeOrder(ctx, confirmed)).result).toEqual({
+      ok: false,
+      order_id: null,
+      status: "submitted",
+      taking_amount: null,
+      making_amount: null,
+      raw_keys: ["ok", "code", "message"],
+    });
+  });
+
+  it("shows a raised client failure as its kind and masked message", async () => {
+    const ctx = fakeContext(
+      {
+        book,
+        placeMarketOrder: async () => {
+          throw Object.assign(
+            new Error(`maxPrice 0.455 must be a multiple of tick size 0.01. key ${"cd".repeat(32)}`),
+            {
+              name: "UserInputError",
+            },
+          );
+        },
+      },
+      { signals: [SIGNAL] },
+    );
+    expect(await placeOrder(ctx, confirmed)).toEqual({
+      ok: false,
+      error: "UserInputError: maxPrice 0.455 must be a multiple of tick size 0.01. key [REDACTED]",
+    });
+  });
+
+  it("refuses without ordering when the book moved above the cap", async () => {
+    const ctx = fakeContext({ book: { asks: [[0.5, 100]] } }, { signals: [SIGNAL] });
+    expect(await placeOrder(ctx, confirmed)).toEqual({
+      ok: false,
+      error: "当前卖单价格全部高于信号最高买价，暂不可下单",
+    });
+    expect(ctx.orders).toEqual([]);
+  });
+
+  it("tests the cash read at the start, not one that a refresh sets meanwhile", async () => {
+    const ctx = fakeContext({ book }, { signals: [SIGNAL], cash: 5 });
+    const pending = placeOrder(ctx, confirmed);
+    ctx.session.lastSnapshot = { available_cash: 100 } as never;
+    expect(await pending).toEqual({ ok: false, error: "下单金额超过当前可用资金，已拒绝" });
+  });
+
+  it("changes no session field and can order the same signal again", async () => {
+    const ctx = fakeContext({ book }, { signals: [SIGNAL] });
+    const before = structuredClone(ctx.session);
+    await placeOrder(ctx, confirmed);
+    await placeOrder(ctx, confirmed);
+    expect(ctx.session).toEqual(before);
+    expect(ctx.orders).toHaveLength(2);
+  });
+});

@@ -1,0 +1,132 @@
+import { describe, expect, it } from "vitest";
+import { previewOrder } from "./preview-order.ts";
+import { fakeContext, SIGNAL } from "./trading-context.fake.ts";
+
+const book = { asks: [[0.42, 100]] };
+
+describe("previewOrder", () => {
+  it("answers the sized proposal with the signal's id, title and outcome", async () => {
+    const ctx = fakeContext({ book }, { signals: [SIGNAL], cash: 50 });
+    expect(await previewOrder(ctx, { signal_id: "sig-1" })).toEqual({
+      ok: true,
+      preview: {
+        ok: true,
+        token_id: "123456",
+        price: 0.42,
+        size: 23.8,
+        notional: 10,
+        max_buy_price: 0.45,
+        best_ask: 0.42,
+        order_style: "FAK",
+        signal_id: "sig-1",
+        title: "明天会下雨吗",
+        outcome: "Yes",
+      },
+    });
+    expect(Object.keys((await previewOrder(ctx, { signal_id: "sig-1" })).preview ?? {})).toEqual([
+      "ok",
+      "token_id",
+      "price",
+      "size",
+      "notional",
+      "max_buy_price",
+      "best_ask",
+      "order_style",
+      "signal_id",
+      "title",
+      "outcome",
+    ]);
+  });
+
+  it.each([
+    ["a cash of 8 caps it", 8, { size: 19.04, notional: 8 }],
+    ["no snapshot means no cash cap", "no snapshot" as const, { size: 23.8, notional: 10 }],
+    ["a null cash means no cash cap", null, { size: 23.8, notional: 10 }],
+  ])("%s", async (_name, cash, sized) => {
+    const ctx = fakeContext({ book }, { signals: [SIGNAL], cash });
+    expect((await previewOrder(ctx, { signal_id: "sig-1" })).preview).toMatchObject(sized);
+  });
+
+  it.each([
+    ["an unknown id", [SIGNAL], { signal_id: "other" }, "找不到该信号，请先刷新信号列表"],
+    ["a number for a text id", [{ ...SIGNAL, id: "7" }], { signal_id: 7 }, "找不到该信号，请先刷新信号列表"],
+    ["no request", [SIGNAL], undefined, "找不到该信号，请先刷新信号列表"],
+    [
+      "sizing_ok false with a reason",
+      [{ ...SIGNAL, sizing_ok: false, sizing_reason: "资金不足" }],
+      { signal_id: "sig-1" },
+      "资金不足",
+    ],
+    [
+      "sizing_ok false, empty reason",
+      [{ ...SIGNAL, sizing_ok: false, sizing_reason: "" }],
+      { signal_id: "sig-1" },
+      "该信号当前无法计算建议下单量",
+    ],
+    [
+      "sizing_ok absent",
+      [{ ...SIGNAL, sizing_ok: undefined }],
+      { signal_id: "sig-1" },
+      "该信号当前无法计算建议下单量",
+    ],
+  ])("refuses %s without reading the book", async (_name, signals, request, error) => {
+    const ctx = fakeContext({ book }, { signals });
+    expect(await previewOrder(ctx, request)).toEqual({ ok: false, error });
+    expect(ctx.requests).toEqual([]);
+  });
+
+  it.each([
+    [
+      "every ask above the cap",
+      { asks: [[0.5, 10]] },
+      SIGNAL,
+      { ok: false, reason: "当前卖单价格全部高于信号最高买价，暂不可下单", max_buy_price: 0.45 },
+    ],
+    [
+      "fewer than 5 shares",
+      book,
+      { ...SIGNAL, suggested_notional_usd: 2 },
+      {
+        ok: false,
+        reason: "按当前盘口调整后不足以满足最低 5 份，或超过可用资金",
+        price: 0.42,
+        size: 4.76,
+        notional: 2,
+      },
+    ],
+  ])(
+    "answers a sizing refusal for %s with the refused record",
+    async (_name, bookAnswer, signal, preview) => {
+      const ctx = fakeContext({ book: bookAnswer }, { signals: [signal] });
+      expect(await previewOrder(ctx, { signal_id: "sig-1" })).toEqual({
+        ok: false,
+        error: preview.reason,
+        preview,
+      });
+    },
+  );
+
+  it("shows a failed book read as its text", async () => {
+    const ctx = fakeContext({}, { signals: [SIGNAL] });
+    ctx.platform.http = async () => ({ status: 500, header: () => null, text: async () => "" });
+    expect(await previewOrder(ctx, { signal_id: "sig-1" })).toEqual({
+      ok: false,
+      error: "官方接口 HTTP 500",
+    });
+  });
+
+  it("demands the credentials first", async () => {
+    const ctx = fakeContext({ book }, { credentials: null, signals: [SIGNAL] });
+    expect(await previewOrder(ctx, { signal_id: "sig-1" })).toEqual({
+      ok: false,
+      error: "请先在本机保存账户密钥",
+    });
+  });
+
+  it("changes no session field", async () => {
+    const ctx = fakeContext({ book }, { signals: [SIGNAL], cash: 50 });
+    const before = structuredClone(ctx.session);
+    await previewOrder(ctx, { signal_id: "sig-1" });
+    expect(ctx.session).toEqual(before);
+  });
+});

@@ -1,0 +1,34 @@
+import { MESSAGES } from "./messages.ts";
+import type { OrderResult } from "./types.ts";
+
+const SECRET_LIKE_NAME = /sig|secret|key|pass/i;
+
+/**
+ * The app's record of what the exchange client answered for an order. Only field names go into
+ * `raw_keys`, and never a name that looks like it could carry a signature or a secret.
+ */
+export function normaliseOrderResult(answer: unknown): OrderResult {
+  if (answer === undefined || answer === null) return { ok: false, message: MESSAGES.noAnswer };
+  const fields: Record<string, unknown> =
+    typeof answer === "object" && !Array.isArray(answer) ? (answer as Record<string, unknown>) : {};
+  const accepted = fields.ok === true;
+  const status = firstPresent(fields, ["status", "orderStatus"]) ?? (accepted ? "accepted" : undefined);
+  const orderId = firstPresent(fields, ["orderId", "orderID", "id", "order_id"]);
+  return {
+    ok: fields.ok !== false,
+    order_id: orderId === undefined || orderId === "" ? null : String(orderId),
+    status: status === undefined || status === "" ? "submitted" : String(status),
+    taking_amount: firstPresent(fields, ["takingAmount", "taking_amount"]) ?? null,
+    making_amount: firstPresent(fields, ["makingAmount", "making_amount"]) ?? null,
+    raw_keys: Object.keys(fields).filter((name) => !SECRET_LIKE_NAME.test(name)),
+  };
+}
+
+/** The value of the first of these fields that is present and not null. */
+function firstPresent(fields: Record<string, unknown>, names: readonly string[]): unknown {
+  for (const name of names) {
+    const value = fields[name];
+    if (value !== undefined && value !== null) return value;
+  }
+  return undefined;
+}

@@ -1,0 +1,43 @@
+import { MESSAGES } from "./messages.ts";
+import { toNumber } from "./numbers.ts";
+import type { AskSelection, BookLevel } from "./types.ts";
+
+/** How far above a cap a price may lie and still count as within it. */
+export const CAP_TOLERANCE = 1e-12;
+
+/** A price within the cap (a price or cap that is not a number never is). */
+export function withinCap(price: number, cap: number): boolean {
+  return price <= cap + CAP_TOLERANCE;
+}
+
+/**
+ * The asks of an order-book answer at or under the cap, lowest first. The asks are read from
+ * `asks`, or from `data.asks` where the top-level list is absent or null; each entry is an
+ * object with `price` and `size` or a [price, size] pair, numbers or numeric text. Levels
+ * without a positive price and size are dropped.
+ */
+export function selectAsksUnderCap(book: unknown, cap: number): AskSelection {
+  const levels = askEntries(book)
+    .map(toLevel)
+    .filter((level) => Number.isFinite(level.price) && level.price > 0 && level.size > 0)
+    .sort((a, b) => a.price - b.price);
+  const qualifying = levels.filter((level) => withinCap(level.price, cap));
+  const best = qualifying[0];
+  if (best === undefined) return { ok: false, reason: MESSAGES.allAsksAboveCap, asks: levels };
+  return { ok: true, price: best.price, size: best.size, asks: qualifying };
+}
+
+function askEntries(book: unknown): unknown[] {
+  let asks = field(book, "asks");
+  if (asks === undefined || asks === null) asks = field(field(book, "data"), "asks");
+  return Array.isArray(asks) ? asks : [];
+}
+
+function toLevel(entry: unknown): BookLevel {
+  if (Array.isArray(entry)) return { price: toNumber(entry[0]), size: toNumber(entry[1]) };
+  return { price: toNumber(field(entry, "price")), size: toNumber(field(entry, "size")) };
+}
+
+function field(value: unknown, name: string): unknown {
+  return typeof value === "object" && value !== null ? (value as Record<string, unknown>)[name] : undefined;
+}

@@ -1,0 +1,52 @@
+import { openExchangeClient, readOrderBook } from "../account/index.ts";
+import { AppError, formatError, redactSecrets } from "../errors/index.ts";
+import type { Runtime } from "../platform/index.ts";
+import type { CredentialRecord } from "../vault/index.ts";
+import { normaliseOrderResult } from "./normalise-order-result.ts";
+import { decimalText } from "./numbers.ts";
+import { priceOrQuantityRefusal } from "./order-checks.ts";
+import { selectAsksUnderCap } from "./select-asks.ts";
+import type { OrderResult } from "./types.ts";
+
+export interface MarketBuyRequest {
+  tokenId: string;
+  /** The signal's `max_buy_price`: the order's maximum price. */
+  cap: number;
+  /** The confirmed USD to spend: the order's amount. */
+  notional: number;
+  /** The shares the user was shown; tested, not sent. */
+  size: number;
+  /** The price the user was shown; tested, not sent. */
+  price: number;
+}
+
+/**
+ * Submits one FAK market BUY for the confirmed notional with the signal's cap as its maximum
+ * price, after one more look at the book. Nothing is sized again and nothing is retried.
+ */
+export async function submitMarketBuy(
+  rt: Runtime,
+  credentials: CredentialRecord,
+  request: MarketBuyRequest,
+): Promise<OrderResult> {
+  const refusal = priceOrQuantityRefusal(request.price, request.cap, request.size, request.notional);
+  if (refusal !== null) throw new AppError(refusal);
+
+  const selection = selectAsksUnderCap(await readOrderBook(rt, request.tokenId), request.cap);
+  if (!selection.ok) throw new AppError(selection.reason);
+
+  const client = await openExchangeClient(rt, credentials);
+  let answer: unknown;
+  try {
+    answer = await client.placeMarketOrder({
+      tokenId: request.tokenId,
+      side: "BUY",
+      amount: decimalText(request.notional),
+      maxPrice: decimalText(request.cap),
+      orderType: "FAK",
+    });
+  } catch (failure) {
+    throw new AppError(redactSecrets(formatError(failure)));
+  }
+  return normaliseOrderResult(answer);
+}
