@@ -1,7 +1,5 @@
 export type {
   AppSettings,
-  Runtime,
-  SignalServerSettings,
   ExchangeClient,
   ExchangeClientOptions,
   ExchangeFacility,
@@ -10,6 +8,20 @@ export type {
   HttpResponse,
   MarketBuyOrder,
   Platform,
+  Runtime,
+  SignalServerSettings,
   TextStore,
 } from "./contract.ts";
 export { createMemoryStore } from "./memory-store.ts";
+export {
+  createTestPlatform,
+  createTestStore,
+  reply,
+  type StoreOperation,
+  TEST_NOW,
+  type TestPlatform,
+  type TestPlatformOptions,
+  type TestReply,
+  type TestRoute,
+  type TestStore,
+} from "./testing.ts";

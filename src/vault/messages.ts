@@ -1,0 +1,4 @@
+export const NO_SECURE_STORE_FOR_SAVE = "当前设备无法使用系统安全存储，请设置一个仅用于本机的解锁口令";
+export const SECURE_ONLY_VALUE = "系统安全存储不可用，无法读取已保存的密钥";
+export const UNKNOWN_FORMAT = "本地凭证格式无法识别";
+export const PASSPHRASE_NEEDED = "请输入本机解锁口令";
