@@ -80,6 +80,23 @@ describe("listSignals", () => {
     expect(ctx.session.lastSignals).toEqual([{ id: "old" }]);
   });
 
+  it("does not bring the old account's signals back when keys are cleared meanwhile", async () => {
+    const ctx = fakeContext({ signals: { body: '{"signals":[{"id":1}]}' } });
+    const pending = listSignals(ctx);
+    ctx.session.credentials = null;
+    ctx.session.lastSignals = [];
+    expect(await pending).toMatchObject({ ok: true });
+    expect(ctx.session.lastSignals).toEqual([]);
+  });
+
+  it("keeps the signals when only the label changed meanwhile", async () => {
+    const ctx = fakeContext({ signals: { body: '{"signals":[{"id":1}]}' } });
+    const pending = listSignals(ctx);
+    ctx.session.credentials = { ...ctx.session.credentials, accountLabel: "新标签" };
+    await pending;
+    expect(ctx.session.lastSignals).toEqual([{ id: 1 }]);
+  });
+
   it("shows a transport failure with its kind", async () => {
     const ctx = fakeContext();
     ctx.platform.http = async () => {

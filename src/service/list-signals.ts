@@ -1,5 +1,6 @@
 import { userErrorText } from "../errors/index.ts";
 import { accountLabelOf, heldSignals, MESSAGES, requestSignals } from "../trading/index.ts";
+import type { CredentialRecord } from "../vault/index.ts";
 import type { ServiceContext } from "./context.ts";
 import type { ResultEnvelope } from "./types.ts";
 
@@ -10,9 +11,14 @@ export async function listSignals(ctx: ServiceContext): Promise<ResultEnvelope> 
     const cash = ctx.session.lastSnapshot?.available_cash;
     if (cash === undefined || cash === null) return { ok: false, error: MESSAGES.noCashForSignals };
     const answer = await requestSignals(ctx, ctx.settings.signalServer, cash, accountLabelOf(credentials));
-    ctx.session.lastSignals = heldSignals(answer);
+    // Keys saved or cleared while the request ran must not get the old account's signals back.
+    if (sameAccount(ctx.session.credentials, credentials)) ctx.session.lastSignals = heldSignals(answer);
     return { ok: true, data: answer };
   } catch (failure) {
     return { ok: false, error: userErrorText(failure) };
   }
+}
+
+function sameAccount(current: CredentialRecord | null, used: CredentialRecord): boolean {
+  return current !== null && current.funder === used.funder && current.privateKey === used.privateKey;
 }

@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import type { MarketBuyOrder } from "../contract.ts";
-import { checkMarketBuy, OrderGuardError, placeMarketBuy, toPlainJson } from "./market-order.ts";
+import { checkMarketBuy, OrderGuardError, placeMarketBuy } from "./market-order.ts";
 
 const order: MarketBuyOrder = {
   tokenId: "123456",
@@ -33,16 +33,11 @@ describe("placeMarketBuy", () => {
   });
 
   it("hands back the answer as plain JSON values", async () => {
-    const sdk = recordingSdk({
-      ok: true,
-      makingAmount: 10_000_000n,
-      nested: { list: [1n, undefined, "x"] },
-      skip: undefined,
-    });
+    const sdk = recordingSdk({ ok: true, makingAmount: 10_000_000n, nested: { list: [1n, "x"] } });
     expect(await placeMarketBuy(sdk, order)).toEqual({
       ok: true,
       makingAmount: "10000000",
-      nested: { list: ["1", null, "x"] },
+      nested: { list: ["1", "x"] },
     });
   });
 
@@ -107,17 +102,5 @@ describe("the rounding the guard allows", () => {
         else expect(run).not.toThrow();
       }),
     );
-  });
-});
-
-describe("toPlainJson", () => {
-  it.each([
-    [12n, "12"],
-    [Number.NaN, null],
-    ["x", "x"],
-    [true, true],
-    [null, null],
-  ])("turns %s into %j", (value, plain) => {
-    expect(toPlainJson(value)).toEqual(plain);
   });
 });

@@ -1,4 +1,5 @@
 import type { MarketBuyOrder } from "../contract.ts";
+import { toPlainJson } from "./plain-json.ts";
 
 /**
  * A market order refused before anything was sent, because the SDK would have formed an order
@@ -136,21 +137,4 @@ function decimalPlaces(value: number): number {
 function exactDecimal(text: string): { units: bigint; scale: bigint } {
   const [whole = "0", fraction = ""] = text.split(".");
   return { units: BigInt(whole + fraction), scale: BigInt(fraction.length) };
-}
-
-/** The SDK's answer as plain JSON values: bigints become their decimal text. */
-export function toPlainJson(value: unknown): unknown {
-  if (typeof value === "bigint") return value.toString();
-  if (typeof value === "number") return Number.isFinite(value) ? value : null;
-  if (value === null || typeof value === "string" || typeof value === "boolean") return value;
-  if (Array.isArray(value)) return value.map((item) => toPlainJson(item) ?? null);
-  if (typeof value === "object") {
-    const plain: Record<string, unknown> = {};
-    for (const [name, item] of Object.entries(value)) {
-      const converted = toPlainJson(item);
-      if (converted !== undefined) plain[name] = converted;
-    }
-    return plain;
-  }
-  return undefined;
 }

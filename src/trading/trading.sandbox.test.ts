@@ -1,0 +1,263 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import {
+  type JournalEntry,
+  type SandboxControl,
+  type SandboxHandle,
+  sandboxControl,
+  startSandbox,
+} from "../../sandbox/index.ts";
+import type { AppSettings, HttpClient } from "../platform/index.ts";
+import { createNodePlatform } from "../platform/node-platform.ts";
+import type { ServiceContext } from "../service/context.ts";
+import { listSignals } from "../service/list-signals.ts";
+import { placeOrder } from "../service/place-order.ts";
+import { previewOrder } from "../service/preview-order.ts";
+import { refreshAccount } from "../service/refresh-account.ts";
+import type { CredentialRecord } from "../vault/index.ts";
+import type { OrderPreview, Signal } from "./index.ts";
+
+let sandbox: SandboxHandle;
+let control: SandboxControl;
+let settings: AppSettings;
+
+beforeAll(async () => {
+  sandbox = await startSandbox({ port: 0 });
+  control = sandboxControl(sandbox.urls.control);
+  settings = {
+    dataApiBaseUrl: sandbox.urls.dataApi,
+    clobBaseUrl: sandbox.urls.clob,
+    polygonRpcUrl: sandbox.urls.rpc,
+    relayerUrl: sandbox.urls.relayer,
+    signalServer: { serverUrl: `${sandbox.urls.signals}/`, readToken: sandbox.signalReadToken },
+    userAgent: "quorvane-trader/0.1.1 (self-custodial mobile client)",
+  };
+});
+
+afterAll(async () => {
+  await sandbox?.close();
+});
+
+beforeEach(async () => {
+  await control.reset();
+});
+
+function demoCredentials(extra: CredentialRecord = {}): CredentialRecord {
+  const { builderKey, builderSecret, builderPassphrase, privateKey, funder } = sandbox.demo;
+  return { builderKey, builderSecret, builderPassphrase, privateKey, funder, ...extra };
+}
+
+function context(credentials: CredentialRecord = demoCredentials()): ServiceContext {
+  const ctx: ServiceContext = {
+    platform: createNodePlatform(settings, { sleep: async () => {} }),
+    settings,
+    session: { credentials, lastSnapshot: null, lastSignals: [] },
+    requireCredentials: async () => credentials,
+  };
+  return ctx;
+}
+
+/** Refreshes the account and pulls signals, as the shell does after keys are saved. */
+async function readyContext(credentials?: CredentialRecord): Promise<ServiceContext> {
+  const ctx = context(credentials);
+  expect((await refreshAccount(ctx)).ok).toBe(true);
+  expect((await listSignals(ctx)).ok).toBe(true);
+  return ctx;
+}
+
+async function previewOf(ctx: ServiceContext, signalId: string): Promise<OrderPreview> {
+  const answer = await previewOrder(ctx, { signal_id: signalId });
+  expect(answer).toMatchObject({ ok: true });
+  return answer.preview as OrderPreview;
+}
+
+function confirmedRequest(preview: OrderPreview) {
+  const { signal_id, price, size, notional } = preview;
+  return { signal_id, price, size, notional, confirmed: true };
+}
+
+async function orderPosts(): Promise<JournalEntry[]> {
+  return (await control.journal("clob")).filter(
+    (entry) => entry.method === "POST" && entry.path === "/order",
+  );
+}
+
+function signalOf(ctx: ServiceContext, id: string): Signal {
+  const signal = ctx.session.lastSignals.find((s) => s.id === id);
+  if (!signal) throw new Error(`no signal ${id}`);
+  return signal;
+}
+
+/** Lets the allowance flow run once, so that later orders in a test post only once. */
+async function grantAllowance(): Promise<void> {
+  const { sessionAddress, funder } = sandbox.demo;
+  await control.seed({ owner: sessionAddress, wallet: funder, onchainPusd: 250, allowance: "max" });
+}
+
+describe("signals against the sandbox", () => {
+  it("sends nothing to the signal server without a snapshot", async () => {
+    const ctx = context();
+    expect(await listSignals(ctx)).toMatchObject({
+      ok: false,
+      error: expect.stringContaining("请先刷新账户"),
+    });
+    expect(await control.journal("signals")).toEqual([]);
+  });
+
+  it.each([
+    ["the shortened funder as label", {}, (funder: string) => `${funder.slice(0, 6)}…${funder.slice(-4)}`],
+    ["the user's label", { accountLabel: "测试账户" }, () => "测试账户"],
+  ])("posts the cash and %s, nothing else", async (_name, extra, label) => {
+    const ctx = await readyContext(demoCredentials(extra));
+    const [request] = await control.journal("signals");
+    expect(request.path).toBe("/v1/signals/request");
+    expect(request.headers.authorization).toBe(`Bearer ${sandbox.signalReadToken}`);
+    expect(request.headers["content-type"]).toBe("application/json");
+    expect(JSON.parse(request.body)).toEqual({
+      available_cash: ctx.session.lastSnapshot?.available_cash,
+      account_label: label(sandbox.demo.funder),
+    });
+    expect(Object.keys(JSON.parse(request.body))).toEqual(["available_cash", "account_label"]);
+    expect(ctx.session.lastSignals.length).toBeGreaterThan(0);
+  });
+
+  it("never lets a credential reach the signal server or the Data API", async () => {
+    const ctx = await readyContext();
+    await control.clearJournal();
+    await grantAllowance();
+    await refreshAccount(ctx);
+    await listSignals(ctx);
+    const preview = await previewOf(ctx, "sig-bj-30c-yes");
+    expect((await placeOrder(ctx, confirmedRequest(preview))).ok).toBe(true);
+
+    const { builderKey, builderSecret, builderPassphrase, privateKey } = sandbox.demo;
+    const secrets = [builderKey, builderSecret, builderPassphrase, privateKey, privateKey.slice(2)];
+    const outside = [...(await control.journal("signals")), ...(await control.journal("dataApi"))];
+    expect(outside.length).toBeGreaterThan(1);
+    for (const entry of outside) {
+      const wire = JSON.stringify([entry.path, entry.query, entry.headers, entry.body]).toLowerCase();
+      for (const secret of secrets) expect(wire).not.toContain(secret.toLowerCase());
+    }
+  });
+});
+
+describe("orders against the sandbox", () => {
+  it("runs the allowance flow once: two posts of the very same signed order", async () => {
+    const ctx = await readyContext();
+    const preview = await previewOf(ctx, "sig-bj-30c-yes");
+    const answer = await placeOrder(ctx, confirmedRequest(preview));
+    expect(answer).toMatchObject({
+      ok: true,
+      message: expect.stringMatching(/^下单已提交（订单 .+），状态：matched$/),
+    });
+    const posts = await orderPosts();
+    expect(posts).toHaveLength(2);
+    expect(posts[1].body).toBe(posts[0].body);
+  });
+
+  it("makes exactly one POST /order for a confirmed order, within the notional and the cap", async () => {
+    await grantAllowance();
+    const ctx = await readyContext();
+    const preview = await previewOf(ctx, "sig-bj-30c-yes");
+    const signal = signalOf(ctx, "sig-bj-30c-yes");
+    await control.clearJournal();
+    const answer = await placeOrder(ctx, confirmedRequest(preview));
+    expect(answer).toMatchObject({ ok: true, result: { ok: true, status: "matched" } });
+
+    const posts = await orderPosts();
+    expect(posts).toHaveLength(1);
+    const { order, orderType } = JSON.parse(posts[0].body);
+    expect(orderType).toBe("FAK");
+    const maker = BigInt(order.makerAmount);
+    const taker = BigInt(order.takerAmount);
+    expect(maker).toBeLessThanOrEqual(BigInt(Math.round(preview.notional * 1e6)));
+    expect(Number(maker) / Number(taker)).toBeLessThanOrEqual(Number(signal.max_buy_price));
+  });
+
+  it.each([
+    [
+      "an unconfirmed request",
+      (p: OrderPreview) => ({ ...confirmedRequest(p), confirmed: false }),
+      "必须由用户确认后才能下单",
+    ],
+    [
+      "a price over the cap",
+      (p: OrderPreview) => ({ ...confirmedRequest(p), price: 0.46 }),
+      "下单价格高于信号最高买价，已拒绝",
+    ],
+    [
+      "a notional over the cash",
+      (p: OrderPreview) => ({ ...confirmedRequest(p), notional: 1000 }),
+      "下单金额超过当前可用资金，已拒绝",
+    ],
+  ])("makes no order for %s", async (_name, request, error) => {
+    const ctx = await readyContext();
+    const preview = await previewOf(ctx, "sig-bj-30c-yes");
+    await control.clearJournal();
+    expect(await placeOrder(ctx, request(preview))).toEqual({ ok: false, error });
+    expect(await control.journal("clob")).toEqual([]);
+  });
+
+  it("refuses without posting when the book moved above the cap", async () => {
+    const ctx = await readyContext();
+    const preview = await previewOf(ctx, "sig-bj-30c-yes");
+    await control.setAsks(preview.token_id, [{ price: "0.52", size: "500" }]);
+    expect(await placeOrder(ctx, confirmedRequest(preview))).toEqual({
+      ok: false,
+      error: "当前卖单价格全部高于信号最高买价，暂不可下单",
+    });
+    expect(await orderPosts()).toEqual([]);
+  });
+
+  it("refuses an off-tick cap before sending", async () => {
+    const ctx = await readyContext();
+    const signal = signalOf(ctx, "sig-bj-30c-yes");
+    ctx.session.lastSignals = [{ ...signal, id: "off-tick", max_buy_price: 0.455 }];
+    const answer = await placeOrder(ctx, {
+      signal_id: "off-tick",
+      price: 0.45,
+      size: 10,
+      notional: 4.5,
+      confirmed: true,
+    });
+    expect(answer).toMatchObject({ ok: false, error: expect.stringMatching(/^UserInputError: maxPrice/) });
+    expect(await orderPosts()).toEqual([]);
+  });
+
+  it("refuses an amount too small to form an order before sending", async () => {
+    const ctx = await readyContext();
+    const answer = await placeOrder(ctx, {
+      signal_id: "sig-bj-30c-yes",
+      price: 0.45,
+      size: 1,
+      notional: 0.004,
+      confirmed: true,
+    });
+    expect(answer).toMatchObject({
+      ok: false,
+      error: expect.stringMatching(/^OrderGuardError: 下单金额过小/),
+    });
+    expect(await orderPosts()).toEqual([]);
+  });
+
+  it("shows the exchange's refusal when a FAK finds nothing to match", async () => {
+    await grantAllowance();
+    const ctx = await readyContext();
+    const preview = await previewOf(ctx, "sig-bj-30c-yes");
+    // The asks move away between the app's last look at the book and the order reaching the exchange.
+    const http: HttpClient = ctx.platform.http;
+    ctx.platform.http = async (request) => {
+      const response = await http(request);
+      if (new URL(request.url).pathname === "/book") {
+        await control.setAsks(preview.token_id, [{ price: "0.6", size: "500" }]);
+      }
+      return response;
+    };
+    const answer = await placeOrder(ctx, confirmedRequest(preview));
+    // The exchange refuses it with HTTP 400, which the SDK raises: the failure text, not "下单未成功".
+    expect(answer).toEqual({
+      ok: false,
+      error: expect.stringMatching(/^RequestRejectedError: no orders found to match with FAK order/),
+    });
+    expect(await orderPosts()).toHaveLength(1);
+  });
+});
