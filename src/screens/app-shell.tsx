@@ -1,0 +1,277 @@
+import { useEffect, useRef, useState } from "preact/hooks";
+import { ConfirmOrderDialog } from "./confirm-order-dialog.tsx";
+import { FlashBand } from "./flash-band.tsx";
+import { readNumber } from "./format.ts";
+import { AppHeader } from "./header.tsx";
+import { HistoryScreen } from "./history-screen.tsx";
+import { OverviewScreen } from "./overview-screen.tsx";
+import { PositionsScreen } from "./positions-screen.tsx";
+import { SettingsScreen } from "./settings-screen.tsx";
+import { SetupScreen } from "./setup-screen.tsx";
+import { SignalsScreen } from "./signals-screen.tsx";
+import { browserDialogs } from "./system.ts";
+import { TabBar } from "./tab-bar.tsx";
+import type {
+  AccountSnapshot,
+  AppService,
+  Busy,
+  Flash,
+  FlashKind,
+  OrderPreview,
+  ServiceStatus,
+  SignalList,
+  SystemDialogs,
+  TabId,
+} from "./types.ts";
+
+export interface AppShellProps {
+  /** The service; by default the one published as `ostrel`. */
+  api?: AppService;
+  /** The system prompt and the reload; by default the web view's. */
+  dialogs?: SystemDialogs;
+}
+
+const NEED_CASH = "请先刷新账户以取得可用资金。拉取信号时只会把可用资金发给服务器，不会上传密钥。";
+
+interface Answer {
+  ok?: unknown;
+  error?: unknown;
+  message?: unknown;
+  data?: unknown;
+  preview?: unknown;
+}
+
+/** The answer of a long action; a call that raises counts as a failed answer without a text. */
+async function answerOf(call: () => Promise<unknown>): Promise<Answer> {
+  try {
+    const answer = await call();
+    return typeof answer === "object" && answer !== null ? (answer as Answer) : {};
+  } catch {
+    return {};
+  }
+}
+
+function firstText(...values: unknown[]): string | undefined {
+  return values.find((value): value is string => typeof value === "string" && value !== "");
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null;
+}
+
+function publishedService(): AppService {
+  return (globalThis as { ostrel?: AppService }).ostrel as AppService;
+}
+
+/** The one top-level screen: header, flash message, the body the status calls for, the order dialog. */
+export function AppShell({ api: given, dialogs = browserDialogs }: AppShellProps) {
+  const [api] = useState(() => given ?? publishedService());
+  const [status, setStatus] = useState<ServiceStatus | null>(null);
+  const [activeTab, setActiveTab] = useState<TabId>("overview");
+  const [busy, setBusy] = useState<Busy>("");
+  const [flash, setFlash] = useState<Flash | null>(null);
+  const [account, setAccount] = useState<AccountSnapshot | null>(null);
+  const [signals, setSignals] = useState<SignalList | null>(null);
+  const [preview, setPreview] = useState<OrderPreview | null>(null);
+  // One confirmation is one order: a second tap can land before the disabled button is drawn.
+  const placing = useRef(false);
+
+  const notice = (type: FlashKind, text: string) => setFlash({ type, text });
+
+  async function readStatus(): Promise<ServiceStatus | null> {
+    try {
+      const answer = await api.getStatus();
+      if (!isRecord(answer)) return null;
+      setStatus(answer);
+      return answer;
+    } catch {
+      return null;
+    }
+  }
+
+  useEffect(() => {
+    void readStatus();
+  }, []);
+
+  async function pullSignals(snapshot: AccountSnapshot | null) {
+    if (!snapshot || readNumber(snapshot.available_cash) === null) {
+      notice("err", NEED_CASH);
+      return;
+    }
+    setBusy("signals");
+    try {
+      const answer = await answerOf(() => api.listSignals());
+      if (answer.ok !== true) {
+        notice("err", firstText(answer.error) ?? "拉取信号失败");
+        return;
+      }
+      setSignals(isRecord(answer.data) ? (answer.data as SignalList) : {});
+      setActiveTab("signals");
+    } finally {
+      setBusy("");
+    }
+  }
+
+  async function refresh(pullAfter: boolean) {
+    setBusy("refresh");
+    try {
+      const answer = await answerOf(() => api.refreshAccount());
+      if (answer.ok !== true || !isRecord(answer.data)) {
+        notice("err", firstText(answer.error) ?? "刷新失败");
+        return;
+      }
+      const snapshot = answer.data as unknown as AccountSnapshot;
+      setAccount(snapshot);
+      const warnings = Array.isArray(snapshot.warnings)
+        ? snapshot.warnings.filter((line): line is string => typeof line === "string" && line !== "")
+        : [];
+      if (warnings.length > 0) notice("warn", warnings.join("；"));
+      else notice("ok", "账户已刷新（北京时间）");
+      if (pullAfter) await pullSignals(snapshot);
+    } finally {
+      setBusy("");
+    }
+  }
+
+  async function previewSignal(signalId: unknown) {
+    setBusy("preview");
+    try {
+      const answer = await answerOf(() => api.previewOrder({ signal_id: signalId }));
+      if (answer.ok !== true || !isRecord(answer.preview)) {
+        notice("err", firstText(answer.error) ?? "预览失败");
+        return;
+      }
+      setPreview(answer.preview as unknown as OrderPreview);
+    } finally {
+      setBusy("");
+    }
+  }
+
+  async function placeOrder(shown: OrderPreview) {
+    if (placing.current) return;
+    placing.current = true;
+    setBusy("place");
+    try {
+      const answer = await answerOf(() =>
+        api.placeOrder({
+          signal_id: shown.signal_id,
+          price: shown.price,
+          size: shown.size,
+          notional: shown.notional,
+          confirmed: true,
+        }),
+      );
+      if (answer.ok === true) {
+        notice("ok", firstText(answer.message) ?? "下单已提交");
+        setPreview(null);
+        await refresh(false);
+      } else {
+        notice("err", firstText(answer.error, answer.message) ?? "下单失败");
+      }
+    } finally {
+      placing.current = false;
+      setBusy("");
+    }
+  }
+
+  async function afterSave() {
+    const next = await readStatus();
+    if (next?.hasCredentials === true && next.unlocked === true) {
+      setActiveTab("overview");
+      await refresh(true);
+    }
+  }
+
+  const main = status?.hasCredentials === true && status.unlocked === true;
+
+  function body() {
+    if (!status) {
+      return <div class="card starting">正在启动…</div>;
+    }
+    if (status.hasCredentials !== true) {
+      return (
+        <SetupScreen
+          status={status}
+          needUnlock={false}
+          api={api}
+          notice={notice}
+          onSaved={() => void afterSave()}
+          onUnlocked={() => void readStatus()}
+        />
+      );
+    }
+    if (!main) {
+      return (
+        <SetupScreen
+          status={status}
+          needUnlock={true}
+          api={api}
+          notice={notice}
+          onSaved={() => void afterSave()}
+          onUnlocked={() => void readStatus()}
+        />
+      );
+    }
+    return (
+      <>
+        <TabBar active={activeTab} signals={signals} onSelect={setActiveTab} />
+        <div class="tab-panel" role="tabpanel" aria-labelledby={`tab-${activeTab}`}>
+          {screenFor(activeTab)}
+        </div>
+      </>
+    );
+  }
+
+  function screenFor(tab: TabId) {
+    switch (tab) {
+      case "overview":
+        return <OverviewScreen account={account} busy={busy} onRefresh={() => void refresh(false)} />;
+      case "positions":
+        return <PositionsScreen account={account} />;
+      case "history":
+        return <HistoryScreen account={account} />;
+      case "signals":
+        return (
+          <SignalsScreen
+            account={account}
+            signals={signals}
+            busy={busy}
+            onLoad={() => void pullSignals(account)}
+            onPreview={(id) => void previewSignal(id)}
+          />
+        );
+      case "settings":
+        return (
+          <SettingsScreen
+            status={status}
+            api={api}
+            notice={notice}
+            onChanged={() => void readStatus()}
+            dialogs={dialogs}
+          />
+        );
+    }
+  }
+
+  return (
+    <div class="app" aria-busy={busy !== ""} data-busy={busy}>
+      <AppHeader
+        status={status}
+        account={account}
+        busy={busy}
+        main={main}
+        onRefresh={() => void refresh(false)}
+      />
+      <FlashBand flash={flash} onDismiss={() => setFlash(null)} />
+      <main class="body">{body()}</main>
+      {preview ? (
+        <ConfirmOrderDialog
+          preview={preview}
+          busy={busy === "place"}
+          onClose={() => setPreview(null)}
+          onConfirm={() => void placeOrder(preview)}
+        />
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,75 @@
+import { useEffect, useRef } from "preact/hooks";
+import { formatAmount } from "./format.ts";
+import { text, usd } from "./text.ts";
+import type { OrderPreview } from "./types.ts";
+
+interface ConfirmOrderDialogProps {
+  preview: OrderPreview;
+  /** True exactly while the order is being submitted. */
+  busy: boolean;
+  onClose: () => void;
+  onConfirm: () => void;
+}
+
+const HELP =
+  "请核对以下信息。订单将由本机使用本地密钥，向官方 Polymarket 接口提交 FAK 买入，价格不超过信号最高买价。不会自动重复下单。";
+
+function orderStyle(value: unknown): string {
+  return typeof value === "string" && value !== "" ? value : "FAK";
+}
+
+/** The order proposal; only its confirm button leads to an order. */
+export function ConfirmOrderDialog({ preview, busy, onClose, onConfirm }: ConfirmOrderDialogProps) {
+  const dialog = useRef<HTMLDivElement>(null);
+  useEffect(() => dialog.current?.focus(), []);
+  const rows: [string, string][] = [
+    ["市场", `${text(preview.title)} / 买 ${text(preview.outcome)}`],
+    ["盘口最优卖价", formatAmount(preview.best_ask, 3)],
+    ["信号最高买价", formatAmount(preview.max_buy_price, 3)],
+    ["拟用价格", formatAmount(preview.price, 3)],
+    ["拟买份数", formatAmount(preview.size, 2)],
+    ["拟用金额", usd(preview.notional)],
+    ["订单类型", orderStyle(preview.order_style)],
+  ];
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the backdrop only takes taps beside the dialog and Escape
+    <div
+      class="backdrop"
+      role="presentation"
+      onClick={(event) => {
+        if (event.target === event.currentTarget) onClose();
+      }}
+      onKeyDown={(event) => {
+        if (event.key === "Escape") onClose();
+      }}
+    >
+      <div
+        class="dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="confirm-order-title"
+        tabIndex={-1}
+        ref={dialog}
+      >
+        <h2 id="confirm-order-title">确认下单</h2>
+        <p class="help">{HELP}</p>
+        <dl class="kv">
+          {rows.map(([key, value]) => (
+            <div class="kv-row" key={key}>
+              <dt>{key}</dt>
+              <dd>{value}</dd>
+            </div>
+          ))}
+        </dl>
+        <div class="dialog-actions">
+          <button type="button" class="btn" disabled={busy} onClick={onClose}>
+            取消
+          </button>
+          <button type="button" class="btn primary" disabled={busy} onClick={onConfirm}>
+            {busy ? "提交中…" : "确认并下单"}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,30 @@
+import type { ComponentChildren } from "preact";
+import { useId } from "preact/hooks";
+
+interface FieldProps {
+  label: string;
+  help?: string;
+  /** Draws the input with the ids that tie it to its label and help text. */
+  children: (ids: { id: string; labelledBy: string; describedBy?: string }) => ComponentChildren;
+}
+
+/** Label, input and help text stacked; a tap on the label or the help text focuses the input. */
+export function Field({ label, help, children }: FieldProps) {
+  const id = useId();
+  const labelId = `${id}-label`;
+  const helpId = `${id}-help`;
+  // Both texts are labels so that a tap on either focuses the input; the name stays the label alone.
+  return (
+    <div class="field">
+      <label class="field-label" id={labelId} for={id}>
+        {label}
+      </label>
+      {children({ id, labelledBy: labelId, describedBy: help ? helpId : undefined })}
+      {help ? (
+        <label class="field-help" id={helpId} for={id}>
+          {help}
+        </label>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,17 @@
+export { AppShell, type AppShellProps } from "./app-shell.tsx";
+export { ConfirmOrderDialog } from "./confirm-order-dialog.tsx";
+export {
+  formatAmount,
+  formatBeijingTime,
+  formatPercent,
+  formatSignedAmount,
+  shortenAddress,
+  signClass,
+} from "./format.ts";
+export { HistoryScreen } from "./history-screen.tsx";
+export { OverviewScreen } from "./overview-screen.tsx";
+export { PositionsScreen } from "./positions-screen.tsx";
+export { SettingsScreen } from "./settings-screen.tsx";
+export { SetupScreen } from "./setup-screen.tsx";
+export { SignalsScreen } from "./signals-screen.tsx";
+export type { Busy, Flash, FlashKind, Notice, SystemDialogs, TabId } from "./types.ts";

@@ -1,0 +1,57 @@
+import { formatAmount, formatBeijingTime, formatSignedAmount, signClass } from "./format.ts";
+import { asRecord, usd } from "./text.ts";
+import type { AccountSnapshot, Busy } from "./types.ts";
+
+interface OverviewScreenProps {
+  account: AccountSnapshot | null;
+  busy: Busy;
+  onRefresh: () => void;
+}
+
+function sourceText(value: unknown): string {
+  return typeof value === "string" && value !== "" ? value : "暂无";
+}
+
+function Metric({ label, value, tone }: { label: string; value: string; tone?: string }) {
+  return (
+    <div class="card metric">
+      <div class="metric-label">{label}</div>
+      <div class={tone ? `metric-value ${tone}` : "metric-value"}>{value}</div>
+    </div>
+  );
+}
+
+/** The period profit, cash and portfolio figures of the last snapshot, and where they come from. */
+export function OverviewScreen({ account, busy, onRefresh }: OverviewScreenProps) {
+  if (!account) {
+    return (
+      <div class="card empty-state">
+        <p>还没有账户数据。点击右上角「手动刷新」，将直接向官方 Polymarket 接口查询，不经过信号服务器。</p>
+        <button type="button" class="btn primary" disabled={busy !== ""} onClick={onRefresh}>
+          立即刷新
+        </button>
+      </div>
+    );
+  }
+  const pnl = asRecord(account.pnl);
+  return (
+    <div class="overview">
+      <div class="metrics">
+        <Metric label="今日盈亏" value={formatSignedAmount(pnl.today)} tone={signClass(pnl.today)} />
+        <Metric label="本周盈亏" value={formatSignedAmount(pnl.week)} tone={signClass(pnl.week)} />
+        <Metric label="本月盈亏" value={formatSignedAmount(pnl.month)} tone={signClass(pnl.month)} />
+        <Metric label="可用资金" value={usd(account.available_cash)} />
+        <Metric label="组合资金" value={usd(account.portfolio_value)} />
+      </div>
+      <div class="card notes">
+        <p>时区：北京时间（Asia/Shanghai）。今日 / 本周（周一起） / 本月按该时区日界计算。</p>
+        <p>{typeof pnl.note === "string" ? pnl.note : ""}</p>
+        <p>
+          {`可用资金来源：${sourceText(account.available_cash_source)}。链上 pUSD：${formatAmount(account.onchain_pusd)}；CLOB：${formatAmount(account.clob_cash)}。`}
+        </p>
+        <p>{`组合资金来源：${sourceText(account.portfolio_source)}`}</p>
+        <p>{`刷新时间：${formatBeijingTime(account.refreshed_at)}（北京时间）`}</p>
+      </div>
+    </div>
+  );
+}

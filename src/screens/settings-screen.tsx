@@ -1,0 +1,47 @@
+import type { AppService, Notice, ServiceStatus, SystemDialogs } from "./types.ts";
+
+interface SettingsScreenProps {
+  status: ServiceStatus | null;
+  api: AppService;
+  notice: Notice;
+  onChanged: () => void;
+  dialogs: SystemDialogs;
+}
+
+const CLEAR_QUESTION = "确定清除本机保存的全部密钥？此操作不可恢复，需要重新录入。";
+
+function encryptionText(encryption: unknown): string {
+  return encryption === "safeStorage" ? "系统安全存储（Android Keystore / iOS Keychain）" : "本机口令加密";
+}
+
+/** Where signals come from, which wallet is read, how keys are kept; and clearing every stored key. */
+export function SettingsScreen({ status, api, notice, onChanged, dialogs }: SettingsScreenProps) {
+  const funder = typeof status?.funder === "string" && status.funder !== "" ? status.funder : "—";
+
+  async function clearKeys() {
+    if (!dialogs.confirm(CLEAR_QUESTION)) return;
+    let ok = false;
+    try {
+      ok = (await api.clearKeys())?.ok === true;
+    } catch {
+      ok = false;
+    }
+    if (!ok) return;
+    notice("ok", "本机密钥已清除");
+    onChanged();
+    // Nothing of the old account may survive in memory: start the whole app again.
+    dialogs.reload();
+  }
+
+  return (
+    <div class="card settings">
+      <h2>设置</h2>
+      <p class="help">
+        {`下单信号固定从官方接口获取。资金钱包：${funder}。加密方式：${encryptionText(status?.encryption)}。`}
+      </p>
+      <button type="button" class="btn danger" onClick={() => void clearKeys()}>
+        清除本机密钥
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,250 @@
+import { useRef, useState } from "preact/hooks";
+import { Field } from "./field.tsx";
+import type { AppService, Notice, ServiceStatus } from "./types.ts";
+
+interface SetupScreenProps {
+  status: ServiceStatus;
+  needUnlock: boolean;
+  api: AppService;
+  notice: Notice;
+  onSaved: () => void;
+  onUnlocked: () => void;
+}
+
+interface KeyFormFields {
+  builderKey: string;
+  builderSecret: string;
+  builderPassphrase: string;
+  privateKey: string;
+  funder: string;
+  localPassphrase: string;
+}
+
+type FieldName = keyof KeyFormFields;
+
+interface FieldSpec {
+  name: FieldName;
+  label: string;
+  help: string;
+  masked: boolean;
+  autocomplete: string;
+  noSpellcheck?: boolean;
+  placeholder?: string;
+}
+
+const KEY_FIELDS: FieldSpec[] = [
+  {
+    name: "builderKey",
+    label: "Builder API Key",
+    help: "Polymarket Builder 后台的 API Key，应为 UUID 格式。",
+    masked: false,
+    autocomplete: "off",
+    noSpellcheck: true,
+  },
+  {
+    name: "builderSecret",
+    label: "Builder Secret",
+    help: "Builder 密钥，仅保存在本机，不会上传。",
+    masked: true,
+    autocomplete: "off",
+  },
+  {
+    name: "builderPassphrase",
+    label: "Builder Passphrase",
+    help: "Builder 口令，仅保存在本机。",
+    masked: true,
+    autocomplete: "off",
+  },
+  {
+    name: "privateKey",
+    label: "交易 / 会话私钥",
+    help: "用于 CLOB 下单的 session private key（64 位十六进制，可带 0x）。请不要填写助记词。",
+    masked: true,
+    autocomplete: "off",
+    noSpellcheck: true,
+  },
+  {
+    name: "funder",
+    label: "资金钱包地址",
+    help: "Polymarket 充值钱包地址（0x 开头），账户资金和持仓按此地址读取。",
+    masked: false,
+    autocomplete: "off",
+    noSpellcheck: true,
+    placeholder: "0x…",
+  },
+];
+
+const PASSPHRASE_FIELD: FieldSpec = {
+  name: "localPassphrase",
+  label: "本机解锁口令",
+  help: "当前设备无法使用系统安全存储（Android Keystore / iOS Keychain），请设置一个仅用于本机加密密钥的口令。",
+  masked: true,
+  autocomplete: "new-password",
+};
+
+interface KeyInputProps {
+  spec: FieldSpec;
+  ids: { id: string; labelledBy: string; describedBy?: string };
+  value: string;
+  onValue: (value: string) => void;
+}
+
+function KeyInput({ spec, ids, value, onValue }: KeyInputProps) {
+  const common = {
+    id: ids.id,
+    name: spec.name,
+    "aria-labelledby": ids.labelledBy,
+    "aria-describedby": ids.describedBy,
+    autocomplete: spec.autocomplete,
+    spellcheck: spec.noSpellcheck ? false : undefined,
+    autocapitalize: spec.masked || spec.noSpellcheck ? ("off" as const) : undefined,
+    placeholder: spec.placeholder,
+    value,
+    onInput: (event: Event) => onValue((event.currentTarget as HTMLInputElement).value),
+  };
+  return spec.masked ? <input type="password" {...common} /> : <input type="text" {...common} />;
+}
+
+const HELP =
+  "只需填写下面 5 项。密钥只保存在这台设备上，不会上传。请勿填写助记词或别人的密钥。 下单信号已固定从官方接口获取，无需再填服务器地址或令牌。";
+
+function answerErrors(answer: unknown, fallback: string): string[] {
+  const errors = (answer as { errors?: unknown } | null | undefined)?.errors;
+  const texts = Array.isArray(errors)
+    ? errors.filter((entry) => typeof entry === "string" && entry !== "")
+    : [];
+  return texts.length > 0 ? texts : [fallback];
+}
+
+function succeeded(answer: unknown): boolean {
+  return (answer as { ok?: unknown } | null | undefined)?.ok === true;
+}
+
+/** First-use key entry, and the unlock of keys kept under a local passphrase. */
+export function SetupScreen({ status, needUnlock, api, notice, onSaved, onUnlocked }: SetupScreenProps) {
+  const [form, setForm] = useState<KeyFormFields>(() => ({
+    builderKey: "",
+    builderSecret: "",
+    builderPassphrase: "",
+    privateKey: "",
+    funder: typeof status.funder === "string" ? status.funder : "",
+    localPassphrase: "",
+  }));
+  const [unlockPassphrase, setUnlockPassphrase] = useState("");
+  const [errors, setErrors] = useState<string[]>([]);
+  const [working, setWorking] = useState(false);
+  // The state flag disables the buttons; the ref also stops an enter pressed before the re-render.
+  const workingNow = useRef(false);
+
+  const safeStorage = status.encryption === "safeStorage";
+  // Unknown availability shows the field too: without secure storage a save cannot succeed without it.
+  const askPassphrase = status.encryptionAvailable !== true;
+  const fields = askPassphrase ? [...KEY_FIELDS, PASSPHRASE_FIELD] : KEY_FIELDS;
+
+  async function submit(work: () => Promise<void>) {
+    if (workingNow.current) return;
+    workingNow.current = true;
+    setWorking(true);
+    setErrors([]);
+    try {
+      await work();
+    } finally {
+      workingNow.current = false;
+      setWorking(false);
+    }
+  }
+
+  function save(event: Event) {
+    event.preventDefault();
+    void submit(async () => {
+      let answer: unknown;
+      try {
+        answer = await api.saveKeys({ ...form, localPassphrase: askPassphrase ? form.localPassphrase : "" });
+      } catch {
+        answer = null;
+      }
+      if (succeeded(answer)) {
+        notice("ok", "密钥已加密保存在本机，不会上传到信号服务器");
+        onSaved();
+      } else {
+        setErrors(answerErrors(answer, "保存失败"));
+      }
+    });
+  }
+
+  function unlock(event: Event) {
+    event.preventDefault();
+    void submit(async () => {
+      let answer: unknown;
+      try {
+        answer = await api.unlock(unlockPassphrase);
+      } catch {
+        answer = null;
+      }
+      if (succeeded(answer)) {
+        onUnlocked();
+      } else {
+        setErrors(answerErrors(answer, "解锁失败"));
+      }
+    });
+  }
+
+  return (
+    <div class="card setup">
+      <h2>{needUnlock ? "解锁本机密钥" : "首次使用：在本机录入账户密钥"}</h2>
+      <p class="help">{HELP}</p>
+      {needUnlock && !safeStorage ? (
+        <>
+          <form class="unlock-form" onSubmit={unlock}>
+            <Field label="本机解锁口令" help="上次保存时设置的本地口令，不是 Polymarket 密码。">
+              {({ id, labelledBy, describedBy }) => (
+                <input
+                  id={id}
+                  aria-labelledby={labelledBy}
+                  aria-describedby={describedBy}
+                  type="password"
+                  autocomplete="off"
+                  value={unlockPassphrase}
+                  onInput={(event) => setUnlockPassphrase(event.currentTarget.value)}
+                />
+              )}
+            </Field>
+            <button type="submit" class="btn primary" disabled={working}>
+              {working ? "解锁中…" : "解锁"}
+            </button>
+          </form>
+          <hr class="separator" />
+        </>
+      ) : null}
+      {needUnlock && safeStorage ? (
+        <p class="help">正在尝试读取系统加密的本地密钥…若失败，请在下方重新录入。</p>
+      ) : null}
+      <form class="save-form" onSubmit={save}>
+        <div class="field-grid">
+          {fields.map((spec) => (
+            <Field key={spec.name} label={spec.label} help={spec.help}>
+              {(ids) => (
+                <KeyInput
+                  spec={spec}
+                  ids={ids}
+                  value={form[spec.name]}
+                  onValue={(value) => setForm((current) => ({ ...current, [spec.name]: value }))}
+                />
+              )}
+            </Field>
+          ))}
+        </div>
+        {errors.length > 0 ? (
+          <ul class="errors" role="alert">
+            {errors.map((message, index) => (
+              <li key={index}>{message}</li>
+            ))}
+          </ul>
+        ) : null}
+        <button type="submit" class="btn primary" disabled={working}>
+          {working ? "保存中…" : "保存到本机并进入"}
+        </button>
+      </form>
+    </div>
+  );
+}

@@ -1,0 +1,26 @@
+import type { AccountSnapshot } from "../account/index.ts";
+import type { AppService, ServiceStatus } from "../service/index.ts";
+import type { OrderPreview, SignalList } from "../trading/index.ts";
+
+export type { AccountSnapshot, AppService, OrderPreview, ServiceStatus, SignalList };
+
+/** The shell's busy marker: idle ("") or the long action that runs. */
+export type Busy = "" | "refresh" | "signals" | "preview" | "place";
+
+export type FlashKind = "ok" | "err" | "warn";
+
+export interface Flash {
+  type: FlashKind;
+  text: string;
+}
+
+/** Shows a flash message, replacing the one shown. */
+export type Notice = (kind: FlashKind, text: string) => void;
+
+export type TabId = "overview" | "positions" | "history" | "signals" | "settings";
+
+/** The system's blocking yes/no prompt and the reload of the whole app; replaceable in tests. */
+export interface SystemDialogs {
+  confirm(text: string): boolean;
+  reload(): void;
+}
