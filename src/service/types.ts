@@ -1,5 +1,12 @@
 import type { AccountSnapshot } from "../account/index.ts";
-import type { OrderPreview, OrderResult, PlaceOrderRequest, RefusedPreview, Signal, SignalList } from "../trading/index.ts";
+import type {
+  OrderPreview,
+  OrderResult,
+  PlaceOrderRequest,
+  RefusedPreview,
+  Signal,
+  SignalList,
+} from "../trading/index.ts";
 import type { CredentialRecord, VaultStatus } from "../vault/index.ts";
 
 export type { AppSettings, SignalServerSettings } from "../platform/index.ts";
@@ -33,12 +40,17 @@ export interface KeyForm {
   localPassphrase?: string;
 }
 
+export interface SaveSettingsRequest {
+  accountLabel?: string | null;
+  localPassphrase?: string;
+}
+
 export interface AppService {
   getStatus(): Promise<ServiceStatus>;
   saveKeys(form?: KeyForm): Promise<ResultEnvelope>;
   unlock(passphrase?: string): Promise<ResultEnvelope>;
   clearKeys(): Promise<ResultEnvelope>;
-  saveSettings(settings?: { accountLabel?: string | null; localPassphrase?: string }): Promise<ResultEnvelope>;
+  saveSettings(settings?: SaveSettingsRequest): Promise<ResultEnvelope>;
   refreshAccount(): Promise<ResultEnvelope>;
   listSignals(): Promise<ResultEnvelope>;
   previewOrder(request?: { signal_id?: unknown }): Promise<ResultEnvelope>;

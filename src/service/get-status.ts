@@ -1,0 +1,20 @@
+import { withUnlocked } from "./answers.ts";
+import type { KeyContext } from "./key-context.ts";
+import type { ServiceStatus } from "./types.ts";
+
+/**
+ * The vault status and whether keys are in memory. Loads credentials that need no passphrase
+ * silently, so a phone with keys in secure storage opens unlocked. Fails only where the
+ * preferences store itself does.
+ */
+export async function getStatus({ vault, session }: KeyContext): Promise<ServiceStatus> {
+  if (session.credentials === null) {
+    try {
+      const record = await vault.loadCredentials();
+      if (record) session.credentials = record;
+    } catch {
+      // Locked behind a passphrase, or unreadable: the status says what the user can do next.
+    }
+  }
+  return withUnlocked(await vault.getVaultStatus(), session.credentials !== null);
+}

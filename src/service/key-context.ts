@@ -1,0 +1,10 @@
+import type { AppSettings } from "../platform/index.ts";
+import type { Vault } from "../vault/index.ts";
+import type { SessionState } from "./types.ts";
+
+/** What the key operations work with: this run's vault and session, and the build's settings. */
+export interface KeyContext {
+  vault: Vault;
+  session: SessionState;
+  settings: AppSettings;
+}

@@ -1,0 +1,28 @@
+import { AppError, errorCode, PASSPHRASE_REQUIRED } from "../errors/index.ts";
+import type { CredentialRecord, Vault } from "../vault/index.ts";
+import { SAVE_KEYS_FIRST, UNLOCK_FIRST } from "./messages.ts";
+import type { SessionState } from "./types.ts";
+
+/**
+ * The unlocked credentials, loaded silently where no passphrase is needed. A locked envelope and
+ * anything else unloadable fail with the service's own two messages; the load's own text stays out.
+ */
+export function createCredentialRequirement(
+  vault: Vault,
+  session: SessionState,
+): () => Promise<CredentialRecord> {
+  return async () => {
+    if (session.credentials !== null) return session.credentials;
+    let record: CredentialRecord | null;
+    try {
+      record = await vault.loadCredentials();
+    } catch (failure) {
+      if (errorCode(failure) === PASSPHRASE_REQUIRED)
+        throw new AppError(UNLOCK_FIRST, { code: PASSPHRASE_REQUIRED });
+      throw new AppError(SAVE_KEYS_FIRST);
+    }
+    if (!record) throw new AppError(SAVE_KEYS_FIRST);
+    session.credentials = record;
+    return record;
+  };
+}

@@ -1,0 +1,27 @@
+import { keyFailure, withUnlocked } from "./answers.ts";
+import type { KeyContext } from "./key-context.ts";
+import { deriveSessionAddress } from "./session-address.ts";
+import type { KeyForm, ResultEnvelope } from "./types.ts";
+import { validateKeyForm } from "./validate-key-form.ts";
+
+/** Checks and stores the key form; on success the session holds the new keys and nothing read with the old. */
+export async function saveKeys(
+  { vault, session }: KeyContext,
+  form: KeyForm | undefined,
+): Promise<ResultEnvelope> {
+  try {
+    const check = validateKeyForm(form);
+    if (!check.ok) return { ok: false, errors: check.errors };
+    // The local passphrase is needed for this one save only; it never stays in memory.
+    const { localPassphrase, ...record } = check.record;
+    const sessionAddress = await deriveSessionAddress(record.privateKey);
+    const credentials = { ...record, sessionAddress };
+    await vault.saveCredentials(credentials, localPassphrase);
+    session.credentials = credentials;
+    session.lastSnapshot = null;
+    session.lastSignals = [];
+    return { ok: true, status: withUnlocked({ ...(await vault.getVaultStatus()), sessionAddress }, true) };
+  } catch (failure) {
+    return keyFailure(failure, true);
+  }
+}

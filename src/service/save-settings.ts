@@ -1,0 +1,38 @@
+import { keyFailure, withUnlocked } from "./answers.ts";
+import type { KeyContext } from "./key-context.ts";
+import { LOCKED_FOR_SETTINGS } from "./messages.ts";
+import { deriveSessionAddress } from "./session-address.ts";
+import type { ResultEnvelope, SaveSettingsRequest } from "./types.ts";
+
+const LABEL_LIMIT = 64;
+
+/**
+ * Copies the build's signal server settings and the account label into the unlocked record and
+ * stores it. The in-memory record changes first and stays changed even when the save fails.
+ */
+export async function saveSettings(
+  { vault, session, settings }: KeyContext,
+  request: SaveSettingsRequest | undefined,
+): Promise<ResultEnvelope> {
+  const current = session.credentials;
+  if (current === null) return { ok: false, errors: [LOCKED_FOR_SETTINGS] };
+  try {
+    const { serverUrl, readToken } = settings.signalServer;
+    const given = request?.accountLabel;
+    const accountLabel =
+      given === undefined || given === null
+        ? current.accountLabel
+        : String(given).trim().slice(0, LABEL_LIMIT);
+    // A record unlocked from storage carries no session address; without it the save would blank the stored one.
+    const sessionAddress =
+      typeof current.sessionAddress === "string"
+        ? current.sessionAddress
+        : await deriveSessionAddress(String(current.privateKey ?? ""));
+    const credentials = { ...current, serverUrl, readToken, accountLabel, sessionAddress };
+    session.credentials = credentials;
+    await vault.saveCredentials(credentials, request?.localPassphrase);
+    return { ok: true, status: withUnlocked(await vault.getVaultStatus(), true) };
+  } catch (failure) {
+    return keyFailure(failure, false);
+  }
+}

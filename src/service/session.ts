@@ -1,0 +1,13 @@
+import type { SessionState } from "./types.ts";
+
+/** The empty session of a new run. */
+export function createSessionState(): SessionState {
+  return { credentials: null, lastSnapshot: null, lastSignals: [] };
+}
+
+/** Forgets the keys and everything read with them, in place, so every holder of the session sees it. */
+export function resetSession(session: SessionState): void {
+  session.credentials = null;
+  session.lastSnapshot = null;
+  session.lastSignals = [];
+}

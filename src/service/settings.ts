@@ -1,0 +1,40 @@
+import type { AppSettings } from "../platform/index.ts";
+
+export const USER_AGENT = "quorvane-trader/0.1.1 (self-custodial mobile client)";
+
+/** The build's environment variables that this app reads; all optional. */
+export interface BuildEnvironment {
+  VITE_DATA_API_URL?: string;
+  VITE_CLOB_URL?: string;
+  VITE_POLYGON_RPC_URL?: string;
+  VITE_RELAYER_URL?: string;
+  VITE_SIGNAL_SERVER_URL?: string;
+  VITE_SIGNAL_READ_TOKEN?: string;
+}
+
+/**
+ * The settings of a build: each address from its variable, else the production default. The read
+ * token has no default: a build without `VITE_SIGNAL_READ_TOKEN` sends an empty one.
+ */
+export function settingsFromEnvironment(env: BuildEnvironment): AppSettings {
+  const pick = (value: string | undefined, fallback: string) => value?.trim() || fallback;
+  return {
+    dataApiBaseUrl: pick(env.VITE_DATA_API_URL, "https://data-api.polymarket.com"),
+    clobBaseUrl: pick(env.VITE_CLOB_URL, "https://clob.polymarket.com"),
+    polygonRpcUrl: pick(env.VITE_POLYGON_RPC_URL, "https://polygon-rpc.com"),
+    relayerUrl: pick(env.VITE_RELAYER_URL, "https://relayer-v2.polymarket.com"),
+    signalServer: {
+      serverUrl: pick(env.VITE_SIGNAL_SERVER_URL, "https://signals.quorvane.app"),
+      readToken: env.VITE_SIGNAL_READ_TOKEN?.trim() ?? "",
+    },
+    userAgent: USER_AGENT,
+  };
+}
+
+// Vite fills `import.meta.env` at build time; under tsx or plain Node it is absent.
+const buildEnvironment: BuildEnvironment = (import.meta as { env?: BuildEnvironment }).env ?? {};
+
+const built = settingsFromEnvironment(buildEnvironment);
+Object.freeze(built.signalServer);
+
+export const BUILD_SETTINGS: AppSettings = Object.freeze(built);

@@ -1,0 +1,18 @@
+import { keyFailure, withUnlocked } from "./answers.ts";
+import type { KeyContext } from "./key-context.ts";
+import { NOTHING_SAVED } from "./messages.ts";
+import type { ResultEnvelope } from "./types.ts";
+
+/** Loads the stored keys with the local passphrase; the snapshot and signals stay. */
+export async function unlock({ vault, session }: KeyContext, passphrase: unknown): Promise<ResultEnvelope> {
+  try {
+    const record = await vault.loadCredentials(
+      passphrase === undefined || passphrase === null ? "" : String(passphrase),
+    );
+    if (!record) return { ok: false, errors: [NOTHING_SAVED] };
+    session.credentials = record;
+    return { ok: true, status: withUnlocked(await vault.getVaultStatus(), true) };
+  } catch (failure) {
+    return keyFailure(failure, true);
+  }
+}
