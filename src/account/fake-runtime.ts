@@ -3,26 +3,19 @@ import type {
   ExchangeClient,
   ExchangeFacility,
   HttpRequest,
-  HttpResponse,
   Platform,
   Runtime,
 } from "../platform/index.ts";
-import { createMemoryStore } from "../platform/index.ts";
+import {
+  createTestPlatform,
+  type TestPlatform,
+  type TestReply,
+  type TestRoute,
+} from "../platform/testing.ts";
 
-/** Test support: a scripted HTTP answer. */
-export interface Reply {
-  status: number;
-  body?: string;
-  headers?: Record<string, string>;
-  /** Makes `text()` reject. */
-  unreadable?: boolean;
-}
-
-export type Route = (request: HttpRequest) => Reply | Error | Promise<Reply | Error>;
-
-export function reply(status: number, body: unknown = "", headers: Record<string, string> = {}): Reply {
-  return { status, body: typeof body === "string" ? body : JSON.stringify(body), headers };
-}
+/** Test support for the account reads: the shared test platform plus build settings and an exchange. */
+export { reply } from "../platform/testing.ts";
+export type Reply = TestReply;
 
 export const TEST_SETTINGS: AppSettings = {
   dataApiBaseUrl: "https://data.test",
@@ -34,25 +27,24 @@ export const TEST_SETTINGS: AppSettings = {
 };
 
 export interface FakeRuntime extends Runtime {
+  platform: TestPlatform;
   requests: HttpRequest[];
   sleeps: number[];
 }
 
 export interface FakeRuntimeOptions {
-  route?: Route;
+  route?: TestRoute;
   now?: number;
   erc20BalanceOf?: Platform["erc20BalanceOf"];
+  /** The client's answers, or how creating a client goes. */
   exchange?: Partial<ExchangeClient> | (() => Promise<ExchangeClient>);
 }
 
-/** A runtime whose HTTP answers come from `route` and whose sleeps are recorded, not waited. */
+/** HTTP answers come from `route` (404 by default); sleeps are recorded, not waited. */
 export function fakeRuntime(options: FakeRuntimeOptions = {}): FakeRuntime {
-  const requests: HttpRequest[] = [];
-  const sleeps: number[] = [];
-  const route = options.route ?? (() => reply(404));
+  const { exchange } = options;
   const facility: ExchangeFacility = {
     async createSecureClient() {
-      const exchange = options.exchange;
       if (typeof exchange === "function") return exchange();
       return {
         getCollateralBalanceAllowance:
@@ -61,38 +53,13 @@ export function fakeRuntime(options: FakeRuntimeOptions = {}): FakeRuntime {
       };
     },
   };
-  const platform: Platform = {
-    async http(request) {
-      requests.push(request);
-      const answer = await route(request);
-      if (answer instanceof Error) throw answer;
-      return toResponse(answer);
-    },
-    preferences: createMemoryStore(),
-    isNativeApp: () => false,
-    openSecureStorage: async () => null,
-    now: () => options.now ?? Date.UTC(2024, 5, 9, 2, 0, 5, 123),
-    async sleep(ms) {
-      sleeps.push(ms);
-    },
-    erc20BalanceOf: options.erc20BalanceOf ?? (async () => 0n),
+  const platform = createTestPlatform({
+    route: options.route ?? (() => ({ status: 404 })),
+    now: options.now,
+    ...(options.erc20BalanceOf ? { erc20BalanceOf: options.erc20BalanceOf } : {}),
     loadExchange: async () => facility,
-  };
-  return { platform, settings: TEST_SETTINGS, requests, sleeps };
-}
-
-function toResponse(answer: Reply): HttpResponse {
-  const headers = new Map(
-    Object.entries(answer.headers ?? {}).map(([name, value]) => [name.toLowerCase(), value]),
-  );
-  return {
-    status: answer.status,
-    header: (name) => headers.get(name.toLowerCase()) ?? null,
-    text: async () => {
-      if (answer.unreadable) throw new TypeError("body stream already read");
-      return answer.body ?? "";
-    },
-  };
+  });
+  return { platform, settings: TEST_SETTINGS, requests: platform.requests, sleeps: platform.sleeps };
 }
 
 /** The path and query of a recorded request, for readable assertions. */
