@@ -1,0 +1,91 @@
+import type { Plugin } from "vite";
+
+/** The build settings that name a server the app talks to, with the production address where one exists. */
+export const ENDPOINT_SETTINGS: ReadonlyArray<readonly [name: string, productionDefault: string | null]> = [
+  ["VITE_DATA_API_URL", "https://data-api.polymarket.com"],
+  ["VITE_CLOB_URL", "https://clob.polymarket.com"],
+  ["VITE_POLYGON_RPC_URL", "https://polygon-rpc.com"],
+  ["VITE_RELAYER_URL", "https://relayer-v2.polymarket.com"],
+  ["VITE_SIGNAL_SERVER_URL", null],
+];
+
+/**
+ * The origins of the servers this build talks to, in setting order without repeats. An empty
+ * setting counts as unset. A value that is no http(s) URL fails the build rather than the policy.
+ */
+export function endpointOrigins(env: Record<string, string | undefined>): string[] {
+  const origins: string[] = [];
+  for (const [name, productionDefault] of ENDPOINT_SETTINGS) {
+    const value = env[name]?.trim() || productionDefault;
+    if (!value) continue;
+    let url: URL;
+    try {
+      url = new URL(value);
+    } catch {
+      throw new Error(`${name} is not a URL: "${value}"`);
+    }
+    if (url.protocol !== "https:" && url.protocol !== "http:") {
+      throw new Error(`${name} must be an http or https URL: "${value}"`);
+    }
+    // A policy cannot name an IPv6 literal; the browser would drop the source and block the server.
+    if (url.hostname.startsWith("["))
+      throw new Error(`${name} must name a host or an IPv4 address: "${value}"`);
+    if (!origins.includes(url.origin)) origins.push(url.origin);
+  }
+  return origins;
+}
+
+/**
+ * Scripts, styles and everything else only from the app itself; connections to the app itself and
+ * the given origins. `'self'` stays in connect-src because the native HTTP bridge routes a web
+ * view request through the app's own origin.
+ */
+export function contentSecurityPolicy(connectOrigins: readonly string[]): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    "img-src 'self' data:",
+    `connect-src ${["'self'", ...connectOrigins].join(" ")}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+  ].join("; ");
+}
+
+/** The policy as a meta element, escaped for an HTML attribute. */
+export function policyMeta(policy: string): string {
+  const content = policy.replaceAll("&", "&amp;").replaceAll('"', "&quot;");
+  return `<meta http-equiv="Content-Security-Policy" content="${content}">`;
+}
+
+/**
+ * The page with the policy right after its charset declaration (which must come first) and before
+ * anything the policy governs. A page with a policy of its own is refused: two would both apply.
+ */
+export function insertPolicy(html: string, meta: string): string {
+  if (/http-equiv=["']?content-security-policy/i.test(html)) {
+    throw new Error("index.html has a Content-Security-Policy of its own; the build writes the only one");
+  }
+  const anchor = /<meta\s+charset=[^>]*>/i.exec(html) ?? /<head[^>]*>/i.exec(html);
+  if (!anchor) throw new Error("index.html has no <head> to put the Content-Security-Policy in");
+  const at = anchor.index + anchor[0].length;
+  if (/<script/i.test(html.slice(0, at)))
+    throw new Error("index.html runs a script before its charset declaration");
+  return `${html.slice(0, at)}\n    ${meta}${html.slice(at)}`;
+}
+
+/** Puts the policy for the build's configured endpoints into index.html. */
+export function contentSecurityPolicyPlugin(): Plugin {
+  let meta = "";
+  return {
+    name: "quorvane-content-security-policy",
+    apply: "build",
+    configResolved(config) {
+      meta = policyMeta(contentSecurityPolicy(endpointOrigins(config.env)));
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler: (html) => insertPolicy(html, meta),
+    },
+  };
+}

@@ -1,0 +1,96 @@
+// Builds the app once as it ships (the project's Vite config, production mode, no endpoint settings
+// from the shell) and checks what lands on the phone.
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join, relative } from "node:path";
+import { fileURLToPath } from "node:url";
+import { build, type Rolldown } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { contentSecurityPolicy, endpointOrigins } from "../build/csp.ts";
+
+const root = dirname(dirname(fileURLToPath(import.meta.url)));
+const hasApp = existsSync(join(root, "index.html"));
+
+let outDir = "";
+let chunks: Rolldown.OutputChunk[] = [];
+let files: Array<{ name: string; text: string }> = [];
+
+function listFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(outDir, join(entry.parentPath, entry.name)));
+}
+
+/** The files whose text matches, each with the first match and a little context. */
+function matches(pattern: RegExp, only = /\.(js|mjs|html|css)$/): string[] {
+  return files
+    .filter((file) => only.test(file.name))
+    .flatMap((file) => {
+      const found = pattern.exec(file.text);
+      if (!found) return [];
+      return [`${file.name}: …${file.text.slice(Math.max(0, found.index - 40), found.index + 60)}…`];
+    });
+}
+
+describe.skipIf(!hasApp)("the release build", () => {
+  beforeAll(async () => {
+    // A developer's shell may point the app at the sandbox; the release build must not see that.
+    for (const name of Object.keys(process.env)) if (name.startsWith("VITE_")) delete process.env[name];
+    outDir = mkdtempSync(join(tmpdir(), "quorvane-release-"));
+    const output = await build({
+      root,
+      configFile: join(root, "vite.config.ts"),
+      mode: "production",
+      logLevel: "error",
+      build: { outDir, emptyOutDir: true },
+    });
+    const outputs = (Array.isArray(output) ? output : [output]) as Rolldown.RolldownOutput[];
+    chunks = outputs.flatMap((o) =>
+      o.output.filter((item): item is Rolldown.OutputChunk => item.type === "chunk"),
+    );
+    files = listFiles(outDir).map((name) => ({ name, text: readFileSync(join(outDir, name), "utf8") }));
+  }, 120_000);
+
+  afterAll(() => {
+    if (outDir) rmSync(outDir, { recursive: true, force: true });
+  });
+
+  it("ships no source maps", () => {
+    expect(files.map((file) => file.name).filter((name) => name.endsWith(".map"))).toEqual([]);
+    expect(matches(/sourceMappingURL/)).toEqual([]);
+  });
+
+  it("contains no console call, in the app or its dependencies", () => {
+    expect(matches(/\bconsole\s*(\?\.|\.|\[)/, /\.(js|mjs|html)$/)).toEqual([]);
+  });
+
+  it("contains no loopback or sandbox address", () => {
+    expect(matches(/\b127\.\d{1,3}\.\d{1,3}\.\d{1,3}\b|\blocalhost\b|\[::1\]|\b0\.0\.0\.0\b/)).toEqual([]);
+  });
+
+  it("loads the exchange SDK only in a chunk that start-up does not import", () => {
+    const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+    const startup = new Set<string>();
+    const pending = chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName);
+    while (pending.length > 0) {
+      const name = pending.pop() as string;
+      if (startup.has(name)) continue;
+      startup.add(name);
+      pending.push(...(byName.get(name)?.imports ?? []));
+    }
+    const sdkChunks = chunks.filter((chunk) =>
+      chunk.moduleIds.some((id) => id.includes("/node_modules/@polymarket/")),
+    );
+    expect(sdkChunks.length).toBeGreaterThan(0);
+    expect(sdkChunks.map((chunk) => chunk.fileName).filter((name) => startup.has(name))).toEqual([]);
+    const html = files.find((file) => file.name === "index.html")?.text ?? "";
+    for (const chunk of sdkChunks) expect(html).not.toContain(chunk.fileName);
+  });
+
+  it("carries the policy for the production endpoints before any script", () => {
+    const html = files.find((file) => file.name === "index.html")?.text ?? "";
+    const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(html);
+    expect(meta?.[1].replaceAll("&amp;", "&")).toBe(contentSecurityPolicy(endpointOrigins({})));
+    expect(meta?.index).toBeLessThan(html.indexOf("<script"));
+  });
+});
