@@ -1,0 +1,146 @@
+import type { AppService, ResultEnvelope, ServiceStatus } from "../service/index.ts";
+import type { AccountSnapshot, OrderPreview, SignalList } from "./types.ts";
+
+export const WALLET = "0x1234567890abcdef1234567890abcdef12345678";
+
+export function status(overrides: Partial<ServiceStatus> = {}): ServiceStatus {
+  return {
+    hasCredentials: true,
+    encryption: "passphrase",
+    encryptionAvailable: false,
+    funder: WALLET,
+    signatureType: 3,
+    serverUrl: "",
+    accountLabel: "",
+    readTokenSet: false,
+    sessionAddress: "",
+    unlocked: true,
+    ...overrides,
+  };
+}
+
+export function snapshot(overrides: Partial<AccountSnapshot> = {}): AccountSnapshot {
+  return {
+    funder: WALLET,
+    sessionAddress: "",
+    time_zone: "Asia/Shanghai",
+    pnl: { today: 1.5, week: -12.3, month: 0, note: "盈亏按官方盈亏曲线计算。" },
+    available_cash: 1234.5,
+    available_cash_source: "CLOB",
+    onchain_pusd: 1000,
+    clob_cash: 1234.5,
+    portfolio_value: 2500.25,
+    portfolio_source: "Data API /v2/value",
+    positions: [],
+    activity: [],
+    warnings: [],
+    refreshed_at: "2024-05-03T06:07:08.000Z",
+    ...overrides,
+  };
+}
+
+export function signalList(overrides: Partial<SignalList> = {}): SignalList {
+  return {
+    signals: [
+      {
+        id: "sig-1",
+        title: "Will it rain in Shanghai?",
+        market_url: "https://example.invalid/market",
+        station: "ZSSS",
+        outcome: "Yes",
+        estimated_win_rate: 0.623,
+        max_buy_price: 0.55,
+        sizing_ok: true,
+        suggested_notional_usd: 12.5,
+        suggested_size: 25,
+        reason: "模型偏多",
+        sizing_reason: "",
+        expiry: 1714716428,
+      },
+      {
+        id: "sig-2",
+        title: "Too small",
+        station: "",
+        outcome: "No",
+        estimated_win_rate: 0.51,
+        max_buy_price: 0.3,
+        sizing_ok: false,
+        suggested_notional_usd: 1,
+        suggested_size: 2,
+        reason: "不应显示",
+        sizing_reason: "资金不足",
+        expiry: 1714716428000,
+      },
+    ],
+    count: 2,
+    ...overrides,
+  };
+}
+
+export function orderPreview(overrides: Partial<OrderPreview> = {}): OrderPreview {
+  return {
+    ok: true,
+    token_id: "123",
+    price: 0.52,
+    size: 24.03,
+    notional: 12.5,
+    max_buy_price: 0.55,
+    best_ask: 0.51,
+    order_style: "FAK",
+    signal_id: "sig-1",
+    title: "Will it rain in Shanghai?",
+    outcome: "Yes",
+    ...overrides,
+  };
+}
+
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(reason: unknown): void;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+type Operation = keyof AppService;
+
+export type FakeService = AppService & {
+  calls: { op: Operation; arg: unknown }[];
+  count(op: Operation): number;
+};
+
+/** A service whose every operation succeeds with the fixtures above unless replaced. */
+export function fakeService(overrides: Partial<AppService> = {}): FakeService {
+  const calls: { op: Operation; arg: unknown }[] = [];
+  const base: AppService = {
+    getStatus: async () => status(),
+    saveKeys: async () => ({ ok: true, status: status() }),
+    unlock: async () => ({ ok: true, status: status() }),
+    clearKeys: async () => ({ ok: true, status: status({ hasCredentials: false }) }),
+    saveSettings: async () => ({ ok: true, status: status() }),
+    refreshAccount: async (): Promise<ResultEnvelope> => ({ ok: true, data: snapshot() }),
+    listSignals: async (): Promise<ResultEnvelope> => ({ ok: true, data: signalList() }),
+    previewOrder: async (): Promise<ResultEnvelope> => ({ ok: true, preview: orderPreview() }),
+    placeOrder: async (): Promise<ResultEnvelope> => ({ ok: true, message: "订单已提交：matched" }),
+  };
+  const merged = { ...base, ...overrides };
+  const service = {} as FakeService;
+  for (const op of Object.keys(merged) as Operation[]) {
+    const implementation = merged[op] as (arg?: unknown) => Promise<unknown>;
+    (service as unknown as Record<string, unknown>)[op] = (arg?: unknown) => {
+      calls.push({ op, arg });
+      return implementation(arg);
+    };
+  }
+  service.calls = calls;
+  service.count = (op) => calls.filter((call) => call.op === op).length;
+  return service;
+}
