@@ -1,37 +1,25 @@
-import { DEFAULT_BASE_PORT } from "./constants.ts";
-import { startSandbox } from "./index.ts";
+import { fileURLToPath, pathToFileURL } from "node:url";
 
-const port = process.env.SANDBOX_PORT ? Number(process.env.SANDBOX_PORT) : DEFAULT_BASE_PORT;
-if (!Number.isInteger(port) || port < 0 || port > 65_530) {
-  console.error(`SANDBOX_PORT must be a port number, not ${process.env.SANDBOX_PORT}`);
-  process.exit(2);
+// Loading viem's thousand modules through the TypeScript loader takes over a second; one bundle
+// of the sandbox loads in a fraction of that, and esbuild (which tsx runs on) makes it in ~0.1 s.
+const entry = fileURLToPath(new URL("./server.ts", import.meta.url));
+const bundle = fileURLToPath(new URL("../node_modules/.cache/quorvane-sandbox/server.mjs", import.meta.url));
+
+async function bundled(): Promise<string | undefined> {
+  try {
+    const { build } = await import("esbuild");
+    await build({
+      entryPoints: [entry],
+      outfile: bundle,
+      bundle: true,
+      platform: "node",
+      format: "esm",
+      logLevel: "silent",
+    });
+    return pathToFileURL(bundle).href;
+  } catch {
+    return undefined;
+  }
 }
 
-const started = Date.now();
-const sandbox = await startSandbox({ port });
-const { urls, demo } = sandbox;
-console.log(`Quorvane sandbox ready in ${Date.now() - started} ms (sandbox money only)
-
-  control   ${urls.control}
-  Data API  ${urls.dataApi}
-  CLOB      ${urls.clob}
-  relayer   ${urls.relayer}
-  Polygon   ${urls.rpc}
-  signals   ${urls.signals}
-
-Demo account
-  builder key         ${demo.builderKey}
-  builder secret      ${demo.builderSecret}
-  builder passphrase  ${demo.builderPassphrase}
-  session key         ${demo.privateKey}
-  session address     ${demo.sessionAddress}
-  funding wallet      ${demo.funder}
-  signal read token   ${sandbox.signalReadToken}
-`);
-
-const stop = async () => {
-  await sandbox.close();
-  process.exit(0);
-};
-process.on("SIGINT", stop);
-process.on("SIGTERM", stop);
+await import((await bundled()) ?? "./server.ts");

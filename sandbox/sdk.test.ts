@@ -295,6 +295,55 @@ describe("refusals of tampered requests", () => {
     expect(await response.json()).toEqual({ error: "the order owner has to be the owner of the API KEY" });
   });
 
+  it("refuses a relayer batch whose calls differ from what the owner signed", async () => {
+    const client = await sdkClient(sandbox);
+    await client.placeMarketOrder({
+      tokenId: market("beijing-high-temp-30c").token_id,
+      side: OrderSide.BUY,
+      amount: 10,
+      maxPrice: 0.45,
+    });
+    const submit = (await control.journal("relayer")).find((e) => e.path === "/submit");
+    if (!submit) throw new Error("no batch was submitted");
+    // Back to nonce 0 with no allowance, so only the signature can stand in the way of a replay.
+    await control.seed({ owner: sandbox.demo.sessionAddress, onchainPusd: 250 });
+    const post = async (body: string) => {
+      const timestamp = Math.floor(Date.now() / 1000);
+      const signature = await buildHmacSignature(
+        sandbox.demo.builderSecret,
+        timestamp,
+        "POST",
+        "/submit",
+        body,
+      );
+      return fetch(`${sandbox.urls.relayer}/submit`, {
+        method: "POST",
+        headers: {
+          ...submit.headers,
+          poly_builder_timestamp: String(timestamp),
+          poly_builder_signature: signature,
+        },
+        body,
+      });
+    };
+    const batch = JSON.parse(submit.body);
+    const call = batch.depositWalletParams.calls[0];
+    const otherSpender = {
+      ...call,
+      data: call.data.replace(CONTRACTS.standardExchange.slice(2).toLowerCase(), "1".repeat(40)),
+    };
+    const tampered = await post(
+      JSON.stringify({
+        ...batch,
+        depositWalletParams: { ...batch.depositWalletParams, calls: [otherSpender] },
+      }),
+    );
+    expect(tampered.status).toBe(400);
+    expect(await tampered.json()).toEqual({ error: "invalid signature" });
+    expect((await post(submit.body)).status).toBe(200);
+    expect((await post(submit.body)).status).toBe(400);
+  });
+
   it("refuses a stale or foreign L1 proof", async () => {
     await sdkClient(sandbox);
     const [create] = (await control.journal("clob")).filter((e) => e.path === "/auth/api-key");

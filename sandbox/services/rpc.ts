@@ -101,7 +101,7 @@ function answer(ledger: Ledger, request: RpcRequest): RpcAnswer {
       return {
         jsonrpc: "2.0",
         id,
-        result: numberToHex(60_000_000 + Math.floor(ledger.nowSeconds() / 2) - 850_000_000),
+        result: numberToHex(Math.floor((ledger.nowSeconds() - 1_600_000_000) / 2)),
       };
     case "eth_call":
       return ethCall(ledger, id, params);
