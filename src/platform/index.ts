@@ -12,6 +12,7 @@ export type {
   SignalServerSettings,
   TextStore,
 } from "./contract.ts";
+export { createDevicePlatform } from "./device.ts";
 export { createMemoryStore } from "./memory-store.ts";
 export {
   createTestPlatform,

@@ -1,0 +1,42 @@
+import { Capacitor, CapacitorHttp } from "@capacitor/core";
+import { Preferences } from "@capacitor/preferences";
+import { createNativeHttp } from "./capacitor-http.ts";
+import type { AppSettings, Platform, TextStore } from "./contract.ts";
+import { createFetchHttp } from "./fetch-http.ts";
+import { once } from "./once.ts";
+import { createErc20Reader } from "./polygon-reader.ts";
+import { adaptSecureStorage } from "./secure-storage.ts";
+
+/**
+ * The platform of the phone app and of the browser build. This is the one module that talks to
+ * Capacitor. In a browser there is no secure storage at all: the Keychain plug-in's web fallback
+ * is plain localStorage and is never offered.
+ */
+export function createDevicePlatform(settings: AppSettings): Platform {
+  const isNativeApp = () => Capacitor.isNativePlatform();
+  const nativeHttp = createNativeHttp((options) => CapacitorHttp.request(options));
+  const browserHttp = createFetchHttp((input, init) => globalThis.fetch(input, init));
+  const secureStorage = once(async () => {
+    const { SecureStorage } = await import("@aparajita/capacitor-secure-storage");
+    return adaptSecureStorage(SecureStorage);
+  });
+  const exchange = once(async () => {
+    const { createExchangeFacility } = await import("./exchange/index.ts");
+    return createExchangeFacility(settings);
+  });
+  const preferences: TextStore = {
+    get: async (key) => (await Preferences.get({ key })).value ?? null,
+    set: (key, value) => Preferences.set({ key, value }),
+    remove: (key) => Preferences.remove({ key }),
+  };
+  return {
+    http: (request) => (isNativeApp() ? nativeHttp(request) : browserHttp(request)),
+    preferences,
+    isNativeApp,
+    openSecureStorage: async () => (isNativeApp() ? secureStorage() : null),
+    now: () => Date.now(),
+    sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    erc20BalanceOf: createErc20Reader(settings.polygonRpcUrl),
+    loadExchange: exchange,
+  };
+}

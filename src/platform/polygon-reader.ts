@@ -1,0 +1,26 @@
+import { once } from "./once.ts";
+
+/**
+ * ERC-20 `balanceOf` through one read-only viem client for Polygon (chain 137) at `rpcUrl`. viem
+ * is loaded and the client made on the first read, so neither weighs on the start-up. The client
+ * does not retry: a failed read fails, and the next refresh reads again.
+ */
+export function createErc20Reader(rpcUrl: string): (token: string, owner: string) => Promise<bigint> {
+  const reader = once(async () => {
+    const [{ createPublicClient, erc20Abi, http }, { polygon }] = await Promise.all([
+      import("viem"),
+      import("viem/chains"),
+    ]);
+    const client = createPublicClient({ chain: polygon, transport: http(rpcUrl, { retryCount: 0 }) });
+    return { client, erc20Abi };
+  });
+  return async (token, owner) => {
+    const { client, erc20Abi } = await reader();
+    return client.readContract({
+      address: token as `0x${string}`,
+      abi: erc20Abi,
+      functionName: "balanceOf",
+      args: [owner as `0x${string}`],
+    });
+  };
+}
