@@ -23,21 +23,20 @@ export interface TestStore extends TextStore {
 
 export function createTestStore(initial?: Record<string, string>): TestStore {
   const memory = createMemoryStore(initial);
-  const log: string[] = [];
-  const fail: TestStore["fail"] = {};
   const run = async <T>(operation: StoreOperation, key: string, action: () => Promise<T>): Promise<T> => {
-    log.push(`${operation} ${key}`);
-    if (operation in fail) throw fail[operation];
+    store.log.push(`${operation} ${key}`);
+    if (operation in store.fail) throw store.fail[operation];
     return action();
   };
-  return {
+  const store: TestStore = {
     get: (key) => run("get", key, () => memory.get(key)),
     set: (key, value) => run("set", key, () => memory.set(key, value)),
     remove: (key) => run("remove", key, () => memory.remove(key)),
     entries: () => memory.entries(),
-    log,
-    fail,
+    log: [],
+    fail: {},
   };
+  return store;
 }
 
 /** A scripted HTTP answer. */

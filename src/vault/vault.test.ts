@@ -543,7 +543,10 @@ describe("the secure-storage probe", () => {
     ],
     [
       "a storage whose removal fails",
-      { native: true, secureStore: Object.assign(createTestStore(), { fail: { remove: 1 } }) },
+      {
+        native: true,
+        secureStore: Object.assign(createTestStore(), { fail: { remove: new Error("cannot remove") } }),
+      },
       true,
     ],
   ])("%s", async (_name, options, available) => {
