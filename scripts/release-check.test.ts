@@ -4,7 +4,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node
 import { tmpdir } from "node:os";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
-import { build, type Rolldown } from "vite";
+import { build, loadEnv, type Rolldown } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { contentSecurityPolicy, endpointOrigins } from "../build/csp.ts";
 
@@ -90,7 +90,9 @@ describe.skipIf(!hasApp)("the release build", () => {
   it("carries the policy for the production endpoints before any script", () => {
     const html = files.find((file) => file.name === "index.html")?.text ?? "";
     const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(html);
-    expect(meta?.[1].replaceAll("&amp;", "&")).toBe(contentSecurityPolicy(endpointOrigins({})));
+    // The same settings the build read: the project's .env files for production, nothing from the shell.
+    const env = loadEnv("production", root, "VITE_");
+    expect(meta?.[1].replaceAll("&amp;", "&")).toBe(contentSecurityPolicy(endpointOrigins(env)));
     expect(meta?.index).toBeLessThan(html.indexOf("<script"));
   });
 });

@@ -1,11 +1,12 @@
 #!/usr/bin/env bash
-# Draws the launcher icons and launch screens of both shells from one mark.
+# Draws the launcher icons and launch screens of both shells from one mark, the one public/icon.svg
+# shows on its ground.
 # Needs rsvg-convert and ImageMagick 6 (Debian: apt-get install librsvg2-bin imagemagick).
 # Usage: tools/cap/icon/make-icons.sh [mark.svg]   (a square SVG, the mark on a transparent ground)
 set -euo pipefail
 cd "$(dirname "$0")/../../.."
 mark=${1:-tools/cap/icon/mark.svg}
-ground='#0E2A47'
+ground='#12303A'  # the ground of public/icon.svg
 res=android/app/src/main/res
 tmp=$(mktemp -d)
 trap 'rm -rf "$tmp"' EXIT
