@@ -26,14 +26,3 @@ export function priceToMicros(price: string | number): bigint {
   const [whole, fraction = ""] = text.split(".");
   return BigInt(whole) * UNITS_PER_USD + BigInt(fraction.padEnd(6, "0"));
 }
-
-/** Whole decimal places a base-unit amount needs: 1230000n -> 2. */
-export function decimalsOf(units: bigint): number {
-  let places = 6;
-  let rest = units;
-  while (places > 0 && rest % 10n === 0n) {
-    rest /= 10n;
-    places -= 1;
-  }
-  return places;
-}

@@ -18,15 +18,13 @@ export const CONTRACTS = {
 /** The relayer's own signing address, handed out with the batch nonce. */
 export const RELAY_ADDRESS: Address = "0x5e1a7e5e1a7e5e1a7e5e1a7e5e1a7e5e1a7e5e1a";
 
-export const PUSD_DECIMALS = 6;
 export const UNITS_PER_USD = 1_000_000n;
 export const MAX_UINT256 = (1n << 256n) - 1n;
 
 /** How far a signed timestamp may stray from the server's clock. */
 export const AUTH_WINDOW_SECONDS = 300;
 
-export const SERVICE_NAMES = ["control", "dataApi", "clob", "relayer", "rpc", "signals"] as const;
-export type ServiceName = (typeof SERVICE_NAMES)[number];
+export type ServiceName = "control" | "dataApi" | "clob" | "relayer" | "rpc" | "signals";
 export type ExchangeServiceName = Exclude<ServiceName, "control">;
 
 /** Base port 8787: control, then each service on the next port, in this order. */

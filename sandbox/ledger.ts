@@ -1,4 +1,4 @@
-import { type Address, getAddress, isAddressEqual } from "viem";
+import { type Address, getAddress } from "viem";
 import { priceToMicros, toUnits } from "./amounts.ts";
 import { CONTRACTS, MAX_UINT256 } from "./constants.ts";
 import { type BuilderCredentials, demoAccount } from "./demo.ts";
@@ -236,10 +236,6 @@ export class Ledger {
     };
   }
 
-  hasApiKeyFor(owner: Address, nonce: string): boolean {
-    return this.apiKeys.has(this.apiCredentialsFor(owner, nonce).key);
-  }
-
   allowanceFor(map: Map<string, bigint>, spender: Address): bigint {
     return map.get(addressKey(spender)) ?? 0n;
   }
@@ -253,9 +249,5 @@ export class Ledger {
     const current = this.allowanceFor(map, spender);
     if (current === MAX_UINT256) return;
     this.setAllowance(map, spender, current > amount ? current - amount : 0n);
-  }
-
-  isOwner(account: Account, address: Address): boolean {
-    return account.owner !== undefined && isAddressEqual(account.owner, address);
   }
 }

@@ -9,7 +9,6 @@ import {
   hashTypedData,
   hexToBytes,
   isAddress,
-  isAddressEqual,
   isHex,
   recoverAddress,
   zeroHash,
@@ -226,8 +225,4 @@ export async function recoverOrderSigner(
   } catch {
     return undefined;
   }
-}
-
-export function sameAddress(a: Address, b: Address): boolean {
-  return isAddressEqual(a, b);
 }

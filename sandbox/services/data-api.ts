@@ -153,7 +153,7 @@ function round6(value: number): number {
 }
 
 /** The cumulative series: the account's history, then the hour now, marked from the ledger. */
-export function profitPoints(ledger: Ledger, account: Account | undefined) {
+function profitPoints(ledger: Ledger, account: Account | undefined) {
   if (!account) return [];
   const history = account.profitHistory;
   const last = history[history.length - 1];

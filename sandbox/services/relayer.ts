@@ -176,8 +176,6 @@ async function batch(ledger: Ledger, body: Record<string, unknown>): Promise<Rep
   if (!calls) return fail(400, "invalid calls");
   if (typeof body.nonce !== "string" || !/^\d+$/.test(body.nonce)) return fail(400, "invalid nonce");
   const nonce = BigInt(body.nonce);
-  if (nonce !== account.batchNonce)
-    return fail(400, `batch nonce ${nonce} does not match on-chain nonce ${account.batchNonce}`);
   if (typeof params.deadline !== "string" || !/^\d+$/.test(params.deadline))
     return fail(400, "invalid deadline");
   const deadline = BigInt(params.deadline);
@@ -191,6 +189,9 @@ async function batch(ledger: Ledger, body: Record<string, unknown>): Promise<Rep
     signature: body.signature,
   }).catch(() => undefined);
   if (!signer || !isAddressEqual(signer, owner)) return fail(400, "invalid signature");
+  // Checked after the signature's await, so two batches in flight cannot both take one nonce.
+  if (nonce !== account.batchNonce)
+    return fail(400, `batch nonce ${nonce} does not match on-chain nonce ${account.batchNonce}`);
   const refusal = execute(ledger, account, calls);
   if (refusal) return fail(400, refusal);
   account.batchNonce += 1n;
