@@ -7,10 +7,9 @@ import { once } from "./once.ts";
  */
 export function createErc20Reader(rpcUrl: string): (token: string, owner: string) => Promise<bigint> {
   const reader = once(async () => {
-    const [{ createPublicClient, erc20Abi, http }, { polygon }] = await Promise.all([
-      import("viem"),
-      import("viem/chains"),
-    ]);
+    // Destructured at each import, so the bundler keeps only these names of viem and one chain.
+    const { createPublicClient, erc20Abi, http } = await import("viem");
+    const { polygon } = await import("viem/chains");
     const client = createPublicClient({ chain: polygon, transport: http(rpcUrl, { retryCount: 0 }) });
     return { client, erc20Abi };
   });
