@@ -219,34 +219,43 @@ export function demoSeed(ledger: Ledger): SeedAccount {
     price: 1,
   });
 
-  const profitHistory: SeedProfitPoint[] = [];
-  const hour = 3600;
-  const firstHour = Math.floor(nowSeconds / hour) * hour - 45 * 24 * hour;
-  let realized = 0;
-  let unrealized = 0;
-  for (let t = firstHour; t < nowSeconds - hour; t += hour) {
-    realized += (random() - 0.46) * 0.8;
-    unrealized = Math.max(-15, Math.min(15, unrealized + (random() - 0.5) * 0.6));
-    profitHistory.push({
-      timestamp: t,
-      realized_pnl: Math.round(realized * 1e4) / 1e4,
-      unrealized_pnl: Math.round(unrealized * 1e4) / 1e4,
-    });
-  }
   const byTitle = (slug: string, index: 0 | 1) =>
     [...ledger.tokens.values()].find((t) => t.market.slug === slug && t.outcomeIndex === index)?.tokenId ??
     "";
+  const positions: SeedPosition[] = [
+    { token_id: byTitle("shanghai-rain-tomorrow", 0), size: 30, avg_price: 0.55 },
+    { token_id: byTitle("tokyo-high-temp-28c", 0), size: 12, avg_price: 0.5 },
+    { token_id: byTitle("guangzhou-high-temp-33-34c", 1), size: 20, avg_price: 0.69 },
+  ];
+  // The series ends where the positions stand, so the hour marked live does not jump from it.
+  const markedUnrealized = positions.reduce(
+    (sum, p) => sum + p.size * (Number(ledger.token(p.token_id)?.mark ?? 0n) / 1_000_000 - p.avg_price),
+    0,
+  );
+
+  const profitHistory: SeedProfitPoint[] = [];
+  const hour = 3600;
+  const firstHour = Math.floor(nowSeconds / hour) * hour - 45 * 24 * hour;
+  const lastHour = Math.floor(nowSeconds / hour) * hour - hour;
+  let realized = 0;
+  let unrealized = 0;
+  for (let t = firstHour; t <= lastHour; t += hour) {
+    realized += (random() - 0.46) * 0.8;
+    unrealized = Math.max(-15, Math.min(15, unrealized + (random() - 0.5) * 0.6));
+    const blend = Math.max(0, 1 - (lastHour - t) / (48 * hour));
+    profitHistory.push({
+      timestamp: t,
+      realized_pnl: Math.round(realized * 1e4) / 1e4,
+      unrealized_pnl: Math.round((unrealized * (1 - blend) + markedUnrealized * blend) * 1e4) / 1e4,
+    });
+  }
   return {
     owner: demo.sessionAddress,
     deployed: true,
     onchainPusd: 250,
     clobPusd: 250,
     allowance: 0,
-    positions: [
-      { token_id: byTitle("shanghai-rain-tomorrow", 0), size: 30, avg_price: 0.55 },
-      { token_id: byTitle("tokyo-high-temp-28c", 0), size: 12, avg_price: 0.5 },
-      { token_id: byTitle("guangzhou-high-temp-33-34c", 1), size: 20, avg_price: 0.69 },
-    ],
+    positions,
     activity,
     profitHistory,
   };

@@ -48,7 +48,7 @@ function positionRow(ledger: Ledger, account: Account, position: Position) {
   const pnl = value - position.cost;
   const opposite = token ? token.market.outcomes[1 - token.outcomeIndex] : undefined;
   return {
-    proxy_wallet: account.wallet,
+    proxy_wallet: account.wallet.toLowerCase(),
     token_id: position.tokenId,
     condition_id: token?.market.condition_id ?? "",
     size: unitsToText(position.size),
@@ -79,7 +79,7 @@ function positionRow(ledger: Ledger, account: Account, position: Position) {
 
 function activityRow(account: Account, record: ActivityRecord) {
   return {
-    proxy_wallet: account.wallet,
+    proxy_wallet: account.wallet.toLowerCase(),
     timestamp: record.timestamp,
     condition_id: record.conditionId,
     type: record.type,
