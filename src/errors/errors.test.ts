@@ -40,9 +40,24 @@ describe("formatError and userErrorText", () => {
     ["nothing at all", undefined, "Error: ", ""],
     ["bare text", "oops", "Error: oops", "oops"],
     ["message that begins with Error:", new AppError("Error: x"), "Error: Error: x", "Error: x"],
-    ["facility failure keeps its kind", new TransportError("down"), "TransportError: down", "TransportError: down"],
-    ["facility failure without message", new TransportError(""), "TransportError: TransportError", "TransportError: TransportError"],
-    ["secret in the message", new TransportError(`k=${hex64}`), "TransportError: k=[REDACTED]", "TransportError: k=[REDACTED]"],
+    [
+      "facility failure keeps its kind",
+      new TransportError("down"),
+      "TransportError: down",
+      "TransportError: down",
+    ],
+    [
+      "facility failure without message",
+      new TransportError(""),
+      "TransportError: TransportError",
+      "TransportError: TransportError",
+    ],
+    [
+      "secret in the message",
+      new TransportError(`k=${hex64}`),
+      "TransportError: k=[REDACTED]",
+      "TransportError: k=[REDACTED]",
+    ],
   ])("%s", (_name, failure, formatted, short) => {
     expect(formatError(failure)).toBe(formatted);
     expect(userErrorText(failure)).toBe(short);

@@ -1,7 +1,9 @@
 import type { TextStore } from "./contract.ts";
 
 /** A `TextStore` held in a Map: for tests and for the sandbox build. */
-export function createMemoryStore(initial?: Record<string, string>): TextStore & { entries(): Map<string, string> } {
+export function createMemoryStore(
+  initial?: Record<string, string>,
+): TextStore & { entries(): Map<string, string> } {
   const map = new Map<string, string>(Object.entries(initial ?? {}));
   return {
     async get(key) {
