@@ -17,8 +17,8 @@ export function createDevicePlatform(settings: AppSettings): Platform {
   const nativeHttp = createNativeHttp((options) => CapacitorHttp.request(options));
   const browserHttp = createFetchHttp((input, init) => globalThis.fetch(input, init));
   const secureStorage = once(async () => {
-    const { SecureStorage } = await import("@aparajita/capacitor-secure-storage");
-    return adaptSecureStorage(SecureStorage);
+    const { SecureStorage, KeychainAccess } = await import("@aparajita/capacitor-secure-storage");
+    return adaptSecureStorage(SecureStorage, KeychainAccess.whenUnlockedThisDeviceOnly);
   });
   const exchange = once(async () => {
     const { createExchangeFacility } = await import("./exchange/index.ts");

@@ -3,7 +3,7 @@ import type { TextStore } from "./contract.ts";
 /** The three calls of @aparajita/capacitor-secure-storage that this app uses. */
 export interface SecureStoragePlugin {
   get(key: string, convertDate?: boolean): Promise<unknown>;
-  set(key: string, data: string, convertDate?: boolean): Promise<void>;
+  set(key: string, data: string, convertDate?: boolean, sync?: boolean, access?: number): Promise<void>;
   remove(key: string): Promise<boolean>;
 }
 
@@ -16,7 +16,7 @@ export interface SecureStoragePlugin {
  * The plug-in object is a Capacitor proxy that answers every property, `then` included: it must
  * never be awaited or returned from an async function, only wrapped.
  */
-export function adaptSecureStorage(plugin: SecureStoragePlugin): TextStore {
+export function adaptSecureStorage(plugin: SecureStoragePlugin, access?: number): TextStore {
   return {
     async get(key) {
       const value = await plugin.get(key, false);
@@ -24,7 +24,8 @@ export function adaptSecureStorage(plugin: SecureStoragePlugin): TextStore {
       return typeof value === "string" ? value : JSON.stringify(value);
     },
     async set(key, value) {
-      await plugin.set(key, value, false);
+      // Never synced to iCloud; readable only on this device while it is unlocked.
+      await plugin.set(key, value, false, false, access);
     },
     async remove(key) {
       await plugin.remove(key);

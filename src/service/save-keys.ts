@@ -1,6 +1,6 @@
+import { sessionAddressOf } from "../account/index.ts";
 import { keyFailure, withUnlocked } from "./answers.ts";
 import type { KeyContext } from "./key-context.ts";
-import { deriveSessionAddress } from "./session-address.ts";
 import type { KeyForm, ResultEnvelope } from "./types.ts";
 import { validateKeyForm } from "./validate-key-form.ts";
 
@@ -14,7 +14,7 @@ export async function saveKeys(
     if (!check.ok) return { ok: false, errors: check.errors };
     // The local passphrase is needed for this one save only; it never stays in memory.
     const { localPassphrase, ...record } = check.record;
-    const sessionAddress = await deriveSessionAddress(record.privateKey);
+    const sessionAddress = await sessionAddressOf(record.privateKey).catch(() => "");
     const credentials = { ...record, sessionAddress };
     await vault.saveCredentials(credentials, localPassphrase);
     session.credentials = credentials;

@@ -1,7 +1,7 @@
+import { sessionAddressOf } from "../account/index.ts";
 import { keyFailure, withUnlocked } from "./answers.ts";
 import type { KeyContext } from "./key-context.ts";
 import { LOCKED_FOR_SETTINGS } from "./messages.ts";
-import { deriveSessionAddress } from "./session-address.ts";
 import type { ResultEnvelope, SaveSettingsRequest } from "./types.ts";
 
 const LABEL_LIMIT = 64;
@@ -27,7 +27,7 @@ export async function saveSettings(
     const sessionAddress =
       typeof current.sessionAddress === "string"
         ? current.sessionAddress
-        : await deriveSessionAddress(String(current.privateKey ?? ""));
+        : await sessionAddressOf(String(current.privateKey ?? "")).catch(() => "");
     const credentials = { ...current, serverUrl, readToken, accountLabel, sessionAddress };
     session.credentials = credentials;
     await vault.saveCredentials(credentials, request?.localPassphrase);
