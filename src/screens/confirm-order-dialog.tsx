@@ -51,16 +51,18 @@ export function ConfirmOrderDialog({ preview, busy, onClose, onConfirm }: Confir
         tabIndex={-1}
         ref={dialog}
       >
-        <h2 id="confirm-order-title">确认下单</h2>
-        <p class="help">{HELP}</p>
-        <dl class="kv">
-          {rows.map(([key, value]) => (
-            <div class="kv-row" key={key}>
-              <dt>{key}</dt>
-              <dd>{value}</dd>
-            </div>
-          ))}
-        </dl>
+        <div class="dialog-content">
+          <h2 id="confirm-order-title">确认下单</h2>
+          <p class="help">{HELP}</p>
+          <dl class="kv">
+            {rows.map(([key, value]) => (
+              <div class="kv-row" key={key}>
+                <dt>{key}</dt>
+                <dd>{value}</dd>
+              </div>
+            ))}
+          </dl>
+        </div>
         <div class="dialog-actions">
           <button type="button" class="btn" disabled={busy} onClick={onClose}>
             取消

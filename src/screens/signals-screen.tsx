@@ -44,7 +44,9 @@ export function SignalsScreen({ account, signals, busy, onLoad, onPreview }: Sig
         <td class="num">{formatAmount(signal.max_buy_price, 3)}</td>
         <td class="num">{sized ? usd(signal.suggested_notional_usd) : MISSING}</td>
         <td class="num">{sized ? formatAmount(signal.suggested_size, 2) : MISSING}</td>
-        <td class="reason">{text(sized ? signal.reason : signal.sizing_reason)}</td>
+        <td class="reason">
+          <div>{text(sized ? signal.reason : signal.sizing_reason)}</div>
+        </td>
         <td class="num">{formatBeijingTime(signal.expiry)}</td>
         <td>
           <button

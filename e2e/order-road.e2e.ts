@@ -1,0 +1,200 @@
+import { expect, test } from "@playwright/test";
+import {
+  activeTab,
+  appUrl,
+  control,
+  demoAccount,
+  expectNoSecrets,
+  field,
+  fillFirstUse,
+  flash,
+  idle,
+  orderButton,
+  orderPosts,
+  screenshots,
+  secretsOf,
+  seedApprovedDemo,
+  setUp,
+  signedOrders,
+  tab,
+  watchPage,
+} from "./support.ts";
+
+test.beforeEach(async () => {
+  await control().reset();
+});
+
+test("first use to one order: save, overview, signals, preview, confirm, refreshed account", async ({
+  page,
+}, info) => {
+  const shot = screenshots(page, info);
+  const logged = watchPage(page);
+  const demo = await demoAccount();
+
+  await page.goto(appUrl());
+  await expect(page).toHaveTitle("Quorvane");
+  await fillFirstUse(page, demo);
+  await expect(field(page, "本机解锁口令")).toHaveAttribute("autocomplete", "new-password");
+  await expect(field(page, "Builder API Key")).toHaveAttribute("spellcheck", "false");
+  await shot("first-use-filled");
+
+  await page.getByRole("button", { name: "保存到本机并进入" }).click();
+  // The chain: the overview with the refreshed figures, then the signals tab by itself.
+  await expect(page.getByText("可用 250.00 USD")).toBeVisible();
+  await expect(activeTab(page)).toHaveText(/^下单信号/);
+  await idle(page);
+  await expect(flash(page)).toHaveAttribute("data-kind", "ok");
+  await expect(flash(page)).toHaveText("账户已刷新（北京时间）");
+  await expect(page.locator(".badge")).toHaveText(/^\d+$/);
+  await shot("signals");
+  await page.locator(".table-scroll").evaluate((element) => element.scrollTo({ left: element.scrollWidth }));
+  await shot("signals-scrolled-right");
+  await page.locator(".table-scroll").evaluate((element) => element.scrollTo({ left: 0 }));
+
+  await tab(page, "账户总览").click();
+  await expect(page.locator(".metric").filter({ hasText: "可用资金" })).toContainText("250.00 USD");
+  await shot("overview");
+  await tab(page, "当前持仓").click();
+  await expect(page.locator("tbody tr")).toHaveCount(3);
+  await shot("positions");
+  await tab(page, "历史成交").click();
+  await expect(page.locator("tbody tr").first()).not.toContainText("暂无记录");
+  await shot("history", { fullPage: false });
+  await tab(page, "下单信号").click();
+
+  await orderButton(page, "北京").click();
+  const dialog = page.getByRole("dialog");
+  await expect(dialog).toBeVisible();
+  await expect(dialog.locator(".kv-row").filter({ hasText: "订单类型" })).toContainText("FAK");
+  await expect(dialog.locator(".kv-row").filter({ hasText: "信号最高买价" })).toContainText("0.450");
+  await shot("confirm-dialog", { fullPage: false });
+
+  expect(await orderPosts()).toHaveLength(0);
+  const ordered = Date.now();
+  await dialog.getByRole("button", { name: "确认并下单" }).click();
+  await expect(dialog).toBeHidden({ timeout: 45_000 });
+  await idle(page);
+  await shot("after-order");
+
+  // This wallet had no allowance: the SDK granted it and re-posted the same signed order.
+  expect(await signedOrders()).toHaveLength(1);
+  expect((await orderPosts()).filter((entry) => entry.status === 200)).toHaveLength(1);
+  // The account was read again after the order, and the cash pill shows the spent amount.
+  const reads = (await control().journal("dataApi")).filter((entry) => entry.time >= ordered);
+  expect(reads.map((entry) => entry.path)).toContain("/v2/positions");
+  await expect(flash(page)).toHaveText("账户已刷新（北京时间）");
+  await expect(page.locator(".pill").nth(1)).not.toHaveText("可用 250.00 USD");
+  await expect(page.locator(".pill").nth(1)).toHaveText(/^可用 2\d\d\.\d\d USD$/);
+
+  await expectNoSecrets(page, secretsOf(demo), logged.lines);
+  expect(logged.errors).toEqual([]);
+});
+
+test("reload: unlock with a wrong passphrase first, then the right one", async ({ page }, info) => {
+  const shot = screenshots(page, info);
+  const logged = watchPage(page);
+  const demo = await demoAccount();
+  await setUp(page, demo);
+
+  await page.reload();
+  await expect(page.getByRole("heading", { name: "解锁本机密钥" })).toBeVisible();
+  await expect(field(page, "资金钱包地址")).toHaveValue(demo.funder);
+  await expect(field(page, "Builder API Key")).toHaveValue("");
+  await shot("unlock");
+
+  const passphrase = page.locator(".unlock-form").getByLabel("本机解锁口令", { exact: true });
+  await passphrase.fill("wrong passphrase");
+  await page.getByRole("button", { name: "解锁", exact: true }).click();
+  await expect(page.locator(".errors li")).toHaveCount(1);
+  await expect(page.getByRole("heading", { name: "解锁本机密钥" })).toBeVisible();
+  await shot("unlock-wrong");
+
+  await passphrase.fill("晴天-local-pass-2024");
+  await passphrase.press("Enter");
+  await expect(page.getByRole("tablist")).toBeVisible();
+  await expect(activeTab(page)).toHaveText(/^账户总览/);
+  // No refresh follows an unlock: the overview waits for the user.
+  await expect(page.getByRole("button", { name: "立即刷新" })).toBeEnabled();
+  await shot("unlocked");
+
+  await page.getByRole("button", { name: "立即刷新" }).click();
+  await idle(page);
+  await expect(page.locator(".metric")).toHaveCount(5);
+  await expectNoSecrets(page, secretsOf(demo), logged.lines);
+  expect(logged.errors).toEqual([]);
+});
+
+test("a failing source shows the warning message beside the other figures", async ({ page }, info) => {
+  const shot = screenshots(page, info);
+  const demo = await demoAccount();
+  await setUp(page, demo);
+  await tab(page, "账户总览").click();
+
+  await control().fault({ service: "dataApi", path: "/v2/value", kind: "5xx", status: 503, count: 20 });
+  await page.getByRole("button", { name: "手动刷新" }).click();
+  await idle(page);
+  await expect(flash(page)).toHaveAttribute("data-kind", "warn");
+  await expect(flash(page)).toContainText("503");
+  await expect(page.locator(".metric").filter({ hasText: "可用资金" })).toContainText("250.00 USD");
+  await shot("warning");
+
+  await flash(page).click();
+  await expect(flash(page)).toHaveCount(0);
+  await control().clearFaults();
+});
+
+test("settings: clearing the keys restarts the app on first use", async ({ page }, info) => {
+  const shot = screenshots(page, info);
+  const demo = await demoAccount();
+  await setUp(page, demo);
+
+  await tab(page, "设置").click();
+  await expect(page.getByText(`资金钱包：${demo.funder}。加密方式：本机口令加密。`)).toBeVisible();
+  await shot("settings");
+
+  let asked = "";
+  page.once("dialog", async (prompt) => {
+    asked = prompt.message();
+    await prompt.accept();
+  });
+  await page.getByRole("button", { name: "清除本机密钥" }).click();
+  await expect(page.getByRole("heading", { name: "首次使用：在本机录入账户密钥" })).toBeVisible();
+  expect(asked).toBe("确定清除本机保存的全部密钥？此操作不可恢复，需要重新录入。");
+  await expect(field(page, "资金钱包地址")).toHaveValue("");
+  expect(await page.evaluate(() => localStorage.length)).toBe(0);
+  await shot("first-use-again");
+});
+
+test("one confirmation is one order: a double click, and two clicks in one task", async ({ page }, info) => {
+  const shot = screenshots(page, info);
+  const logged = watchPage(page);
+  const demo = await demoAccount();
+  // With the allowance granted, every order is exactly one request.
+  await seedApprovedDemo(demo);
+  await setUp(page, demo);
+
+  await orderButton(page, "北京").click();
+  const confirm = page.getByRole("dialog").getByRole("button", { name: "确认并下单" });
+  await confirm.dblclick();
+  await expect(page.getByRole("dialog")).toBeHidden({ timeout: 45_000 });
+  await idle(page);
+  expect(await orderPosts()).toHaveLength(1);
+  await shot("after-double-click");
+
+  await tab(page, "下单信号").click();
+  await orderButton(page, "上海").click();
+  await expect(page.getByRole("dialog")).toBeVisible();
+  // Both clicks land before the page can draw the disabled button.
+  await page.evaluate(() => {
+    const button = [...document.querySelectorAll(".dialog button")].find(
+      (element) => element.textContent === "确认并下单",
+    ) as HTMLButtonElement;
+    button.click();
+    button.click();
+  });
+  await expect(page.getByRole("dialog")).toBeHidden({ timeout: 45_000 });
+  await idle(page);
+  expect(await orderPosts()).toHaveLength(2);
+  await expectNoSecrets(page, secretsOf(demo), logged.lines);
+  expect(logged.errors).toEqual([]);
+});

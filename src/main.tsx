@@ -1,0 +1,11 @@
+import { render } from "preact";
+import { createDevicePlatform } from "./platform/index.ts";
+import { AppShell } from "./screens/index.ts";
+import { BUILD_SETTINGS, createAppService, publishAppService } from "./service/index.ts";
+import "./screens/styles.css";
+
+// The one service of this run, published before the first screen is drawn; the shell reads it back.
+publishAppService(createAppService(createDevicePlatform(BUILD_SETTINGS), BUILD_SETTINGS));
+
+const root = document.getElementById("root");
+if (root) render(<AppShell />, root);
