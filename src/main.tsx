@@ -4,8 +4,9 @@ import { AppShell } from "./screens/index.ts";
 import { BUILD_SETTINGS, createAppService, publishAppService } from "./service/index.ts";
 import "./screens/styles.css";
 
-// The one service of this run, published before the first screen is drawn; the shell reads it back.
+// The one service of this run, published before the shell is drawn; the shell reads it back.
 publishAppService(createAppService(createDevicePlatform(BUILD_SETTINGS), BUILD_SETTINGS));
 
+// The root already holds the shell's starting state from index.html; this first render reuses it.
 const root = document.getElementById("root");
 if (root) render(<AppShell />, root);
