@@ -9,10 +9,8 @@ export default defineConfig({
   plugins: [preact(), dropConsoleCalls(), contentSecurityPolicyPlugin()],
   build: {
     ...releaseBuild(target),
-    // The start-up chunk stays small: viem and the exchange SDK are loaded by dynamic imports only.
+    // The phone web views all know module preloading; the polyfill would only weigh on start-up.
     modulePreload: { polyfill: false },
-    assetsInlineLimit: 0,
-    chunkSizeWarningLimit: 1024,
   },
   test: {
     include: ["src/**/*.test.{ts,tsx}", "sandbox/**/*.test.ts", "scripts/**/*.test.ts"],
