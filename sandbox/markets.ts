@@ -40,7 +40,7 @@ function levels(pairs: Array<[string, string]>): BookLevelSeed[] {
   return pairs.map(([price, size]) => ({ price, size }));
 }
 
-interface MarketSpec {
+interface MarketDefinition {
   slug: string;
   event_slug?: string;
   title: string;
@@ -52,19 +52,19 @@ interface MarketSpec {
   no: Omit<OutcomeSeed, "outcome" | "token_id">;
 }
 
-function market(spec: MarketSpec): MarketSeed {
+function market(definition: MarketDefinition): MarketSeed {
   return {
-    condition_id: conditionId(spec.slug),
-    slug: spec.slug,
-    event_slug: spec.event_slug ?? spec.slug,
-    title: spec.title,
-    station: spec.station,
-    tick_size: spec.tick_size,
-    neg_risk: spec.neg_risk ?? false,
-    end_date: spec.end_date,
+    condition_id: conditionId(definition.slug),
+    slug: definition.slug,
+    event_slug: definition.event_slug ?? definition.slug,
+    title: definition.title,
+    station: definition.station,
+    tick_size: definition.tick_size,
+    neg_risk: definition.neg_risk ?? false,
+    end_date: definition.end_date,
     outcomes: [
-      { outcome: "是", token_id: tokenId(spec.slug, "yes"), ...spec.yes },
-      { outcome: "否", token_id: tokenId(spec.slug, "no"), ...spec.no },
+      { outcome: "是", token_id: tokenId(definition.slug, "yes"), ...definition.yes },
+      { outcome: "否", token_id: tokenId(definition.slug, "no"), ...definition.no },
     ],
   };
 }
