@@ -6,6 +6,7 @@ import { createFetchHttp } from "./fetch-http.ts";
 import { once } from "./once.ts";
 import { createErc20Reader } from "./polygon-reader.ts";
 import { adaptSecureStorage } from "./secure-storage.ts";
+import { verbatimJsonFetch } from "./verbatim-json-fetch.ts";
 
 /**
  * The platform of the phone app and of the browser build. This is the one module that talks to
@@ -21,6 +22,8 @@ export function createDevicePlatform(settings: AppSettings): Platform {
     return adaptSecureStorage(SecureStorage, KeychainAccess.whenUnlockedThisDeviceOnly);
   });
   const exchange = once(async () => {
+    // The exchange SDK posts through the global fetch, which CapacitorHttp replaces in the app.
+    if (isNativeApp()) globalThis.fetch = verbatimJsonFetch(globalThis.fetch);
     const { createExchangeFacility } = await import("./exchange/index.ts");
     return createExchangeFacility(settings);
   });
