@@ -12,9 +12,11 @@ export interface AppErrorDetails {
  * the short error form shows its Chinese message alone.
  */
 export class AppError extends Error {
-  readonly code?: string;
-  readonly retryAfter?: number;
-  readonly status?: number;
+  // Declared only: a class field would give every failure an own `code` of undefined, so
+  // `"code" in failure` would hold for failures that carry none.
+  declare readonly code?: string;
+  declare readonly retryAfter?: number;
+  declare readonly status?: number;
 
   constructor(message: string, details: AppErrorDetails = {}) {
     super(message);

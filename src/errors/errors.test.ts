@@ -12,7 +12,7 @@ describe("redactSecrets", () => {
     ["prefixed run of 65 keeps the 65th digit", `0x${hex64}f`, "0x[REDACTED]f"],
     ["bare run of 65 stays", `${hex64}f`, `${hex64}f`],
     ["bare run of 63 stays", hex64.slice(1), hex64.slice(1)],
-    ["address stays", "0x" + "1".repeat(40), "0x" + "1".repeat(40)],
+    ["address stays", `0x${"1".repeat(40)}`, `0x${"1".repeat(40)}`],
     ["bearer in any case", "auth: bearer\tabc.def ok", "auth: Bearer [REDACTED] ok"],
     ["bearer at the end stays", "token Bearer", "token Bearer"],
     ["uuid", `key ${uuid}.`, "key [REDACTED-UUID]."],
@@ -53,6 +53,13 @@ describe("formatError and userErrorText", () => {
       "TransportError: TransportError",
     ],
     [
+      "facility failure with a null message",
+      { name: "TypeError", message: null },
+      "TypeError: TypeError",
+      "TypeError: TypeError",
+    ],
+    ["record with null kind and message", { name: null, message: null }, "Error: Error", "Error"],
+    [
       "secret in the message",
       new TransportError(`k=${hex64}`),
       "TransportError: k=[REDACTED]",
@@ -73,5 +80,11 @@ describe("formatError and userErrorText", () => {
     expect(failure.name).toBe("Error");
     expect(failure.code).toBe("passphrase_required");
     expect(failure).toBeInstanceOf(Error);
+  });
+
+  it("gives the app's own failure only the details it was built with", () => {
+    expect(Object.keys(new AppError("请先保存"))).toEqual([]);
+    expect("code" in new AppError("请先保存")).toBe(false);
+    expect(Object.keys(new AppError("限流", { retryAfter: 3 }))).toEqual(["retryAfter"]);
   });
 });

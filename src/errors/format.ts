@@ -8,13 +8,16 @@ function kindOf(failure: unknown): string {
   return "Error";
 }
 
-/** The failure's own text, as Error.prototype.toString writes it. */
+/**
+ * The failure's own text, as Error.prototype.toString writes it, except that a null name or
+ * message counts as none (toString would write "null").
+ */
 function wholeText(failure: unknown): string {
   if (failure === undefined || failure === null) return "";
   if (typeof failure !== "object") return String(failure);
   const record = failure as { name?: unknown; message?: unknown };
-  const name = record.name === undefined ? "Error" : String(record.name);
-  const message = record.message === undefined ? "" : String(record.message);
+  const name = record.name === undefined || record.name === null ? "Error" : String(record.name);
+  const message = record.message === undefined || record.message === null ? "" : String(record.message);
   if (name === "") return message;
   if (message === "") return name;
   return `${name}: ${message}`;

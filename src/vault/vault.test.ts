@@ -307,6 +307,12 @@ describe("mode passphrase", () => {
     ["nothing stored", undefined, undefined, null],
     ["an empty entry", "", undefined, null],
     ["a secure-storage-only value", "KX1S{}", PASSPHRASE, "系统安全存储不可用，无法读取已保存的密钥"],
+    [
+      "a secure-storage-only value, without passphrase",
+      "KX1S{}",
+      undefined,
+      "系统安全存储不可用，无法读取已保存的密钥",
+    ],
     ["a value of neither prefix, without passphrase", "{}", undefined, "本地凭证格式无法识别"],
     ["an envelope, without passphrase", "KX1PAAAA", undefined, "请输入本机解锁口令"],
     ["an envelope, with an empty passphrase", "KX1PAAAA", "", "请输入本机解锁口令"],
