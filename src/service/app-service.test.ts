@@ -309,6 +309,20 @@ describe("clearKeys", () => {
     expect(await service.getStatus()).toMatchObject({ hasCredentials: false, unlocked: false });
   });
 
+  it("answers ok although the secure storage refuses to remove or read, and every removal fails", async () => {
+    const device = newDevice();
+    const service = start(device, true);
+    await service.saveKeys(form);
+    device.secureStore.fail.remove = new Error("keychain busy");
+    device.secureStore.fail.get = new Error("keychain locked");
+    device.preferences.fail.remove = new Error("cannot remove");
+    expect(await service.clearKeys()).toEqual({
+      ok: true,
+      status: expect.objectContaining({ hasCredentials: false, encryption: "safeStorage" }),
+    });
+    expect(await service.getStatus()).toMatchObject({ hasCredentials: false, unlocked: false });
+  });
+
   it("forgets the keys in memory even when the stores fail", async () => {
     const device = newDevice();
     const service = start(device, false);
