@@ -54,6 +54,19 @@ describe("getJson on HTTP 429", () => {
     });
   });
 
+  it.each([
+    ["a very long wait in full digits", "1e21", "1000000000000000000000", [8000, 8000, 8000]],
+    ["a tiny wait without an exponent", "0.0000001", "0.0000001", [1e-7 * 1000, 1e-7 * 1000, 1e-7 * 1000]],
+  ])("writes %s in the message", async (_name, header, text, sleeps) => {
+    const rt = scripted(limited(header));
+    const failure = await getJson(rt, URL_TEXT).catch((error: unknown) => error);
+    expect(rt.sleeps).toEqual(sleeps);
+    expect(failure).toMatchObject({
+      message: `官方 Data API 限流（429），请约 ${text} 秒后刷新`,
+      retryAfter: Number(header),
+    });
+  });
+
   it("returns the answer that follows a 429", async () => {
     const rt = scripted(limited(), reply(200, { value: 1 }));
     await expect(getJson(rt, URL_TEXT)).resolves.toEqual({ value: 1 });

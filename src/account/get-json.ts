@@ -1,6 +1,6 @@
 import { AppError } from "../errors/index.ts";
 import type { HttpResponse, Runtime } from "../platform/index.ts";
-import { numberOrNull } from "./numbers.ts";
+import { numberOrNull, shortestDecimal } from "./numbers.ts";
 
 const MAX_WAIT_SECONDS = 8;
 const BODY_CHARS = 180;
@@ -26,7 +26,7 @@ export async function getJson(rt: Runtime, url: string, options: GetJsonOptions 
     });
     if (response.status === 429) {
       const wait = retryAfterSeconds(response.header("retry-after")) ?? 1 + 2 * attempt;
-      limited = new AppError(`官方 Data API 限流（429），请约 ${wait} 秒后刷新`, {
+      limited = new AppError(`官方 Data API 限流（429），请约 ${shortestDecimal(wait)} 秒后刷新`, {
         code: "rate_limited",
         retryAfter: wait,
       });

@@ -1,7 +1,7 @@
 export { buildAccountSnapshot, PNL_NOTE, SOURCE_LABELS } from "./build-account-snapshot.ts";
 export { type CollectPagesOptions, collectPages } from "./collect-pages.ts";
 export { type GetJsonOptions, getJson } from "./get-json.ts";
-export { numberOrNull, toCents } from "./numbers.ts";
+export { numberOrNull, shortestDecimal, toCents } from "./numbers.ts";
 export { openExchangeClient } from "./open-exchange-client.ts";
 export {
   BEIJING_TIME_ZONE,

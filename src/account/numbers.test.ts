@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { numberOrNull, toCents } from "./numbers.ts";
+import { numberOrNull, shortestDecimal, toCents } from "./numbers.ts";
 
 describe("toCents", () => {
   it.each([
@@ -35,5 +35,28 @@ describe("numberOrNull", () => {
     ["a list", [3], null],
   ])("%s", (_name, value, expected) => {
     expect(numberOrNull(value)).toBe(expected);
+  });
+});
+
+describe("shortestDecimal", () => {
+  it.each([
+    [10, "10"],
+    [8.5, "8.5"],
+    [0.45, "0.45"],
+    [0.1 + 0.2, "0.30000000000000004"],
+    [1e-7, "0.0000001"],
+    [1.5e-7, "0.00000015"],
+    [1.2345e-10, "0.00000000012345"],
+    [1e21, "1000000000000000000000"],
+    [1.5e22, "15000000000000000000000"],
+    [-2.5e-7, "-0.00000025"],
+    [0, "0"],
+  ])("writes %s as %s, which reads back the same", (value, text) => {
+    expect(shortestDecimal(value)).toBe(text);
+    expect(Number(shortestDecimal(value))).toBe(value);
+  });
+
+  it.each([Number.NaN, Number.POSITIVE_INFINITY])("refuses %s", (value) => {
+    expect(() => shortestDecimal(value)).toThrow(RangeError);
   });
 });
