@@ -60,6 +60,7 @@ describe("requestSignals", () => {
     ["a 401 with an empty error", { status: 401, body: '{"error":""}' }, "信号服务器 HTTP 401"],
     ["a 503 with an HTML body", { status: 503, body: "<html>down</html>" }, "信号服务器 HTTP 503"],
     ["a 302 without a body", { status: 302, body: "" }, "信号服务器 HTTP 302"],
+    ["a 502 whose body cannot be read", { status: 502, unreadable: true }, "信号服务器 HTTP 502"],
   ])("fails on %s", async (_name, signals, message) => {
     const rt = fakeRuntime({ signals });
     await expect(requestSignals(rt, TEST_SETTINGS.signalServer, 1, "")).rejects.toThrow(message);
@@ -75,6 +76,13 @@ describe("requestSignals", () => {
   ])("takes %s on a 2xx answer as an empty object", async (_name, body) => {
     const rt = fakeRuntime({ signals: { status: 200, body } });
     expect(await requestSignals(rt, TEST_SETTINGS.signalServer, 1, "")).toEqual({});
+  });
+
+  it("fails with the reader's own failure for a success whose body cannot be read", async () => {
+    const rt = fakeRuntime({ signals: { status: 200, unreadable: true } });
+    await expect(requestSignals(rt, TEST_SETTINGS.signalServer, 1, "")).rejects.toThrow(
+      "body stream already read",
+    );
   });
 
   it("passes a transport failure on unchanged", async () => {

@@ -42,8 +42,11 @@ export async function requestSignals(
     headers: { authorization: `Bearer ${settings.readToken}`, "content-type": "application/json" },
     body: JSON.stringify(request),
   });
-  const answer = parseAnswer(await response.text());
-  if (response.status < 200 || response.status > 299) {
+  const success = response.status >= 200 && response.status <= 299;
+  // A failed answer still fails with its status when its body cannot be read; a success must be read.
+  const body = success ? await response.text() : await response.text().catch(() => "");
+  const answer = parseAnswer(body);
+  if (!success) {
     const error = answer.error;
     throw new AppError(
       typeof error === "string" && error !== "" ? error : signalServerHttpText(response.status),

@@ -13,6 +13,8 @@ import { createMemoryStore } from "../platform/index.ts";
 export interface CannedAnswer {
   status?: number;
   body?: string;
+  /** Reading the body fails, as when the connection drops mid-answer. */
+  unreadable?: boolean;
 }
 
 export interface FakeWorld {
@@ -41,8 +43,12 @@ export const TEST_SETTINGS: AppSettings = {
   userAgent: "quorvane-test",
 };
 
-function answer({ status = 200, body = "" }: CannedAnswer): HttpResponse {
-  return { status, header: () => null, text: async () => body };
+function answer({ status = 200, body = "", unreadable = false }: CannedAnswer): HttpResponse {
+  const text = async () => {
+    if (unreadable) throw new TypeError("body stream already read");
+    return body;
+  };
+  return { status, header: () => null, text };
 }
 
 /**
