@@ -36,6 +36,7 @@ export async function buildAccountSnapshot(
   credentials: CredentialRecord,
 ): Promise<AccountSnapshot> {
   const funder = typeof credentials.funder === "string" ? credentials.funder : "";
+  // White space alone names no wallet either.
   if (funder.trim() === "") {
     throw new AppError("请填写资金/代理钱包地址（Deposit Wallet），否则无法读取官方账户数据");
   }

@@ -73,6 +73,7 @@ describe("refreshAccount", () => {
   it.each([
     ["empty", ""],
     ["absent", undefined],
+    ["white space only", "  "],
   ])("refuses a funder that is %s without reading anything", async (_name, funder) => {
     const { ctx, requests } = context({ ...CREDENTIALS, funder });
     expect(await refreshAccount(ctx)).toEqual({ ok: false, error: "请填写资金/代理钱包地址后再刷新" });

@@ -8,6 +8,7 @@ import type { ResultEnvelope } from "./types.ts";
 export async function refreshAccount(ctx: ServiceContext): Promise<ResultEnvelope> {
   try {
     const credentials = await ctx.requireCredentials();
+    // White space alone names no wallet either, and would only make all six reads fail.
     if (typeof credentials.funder !== "string" || credentials.funder.trim() === "") {
       return { ok: false, error: "请填写资金/代理钱包地址后再刷新" };
     }
