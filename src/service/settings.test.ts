@@ -31,6 +31,19 @@ describe("build settings", () => {
     });
   });
 
+  it("drop a trailing slash from the exchange's base URLs, which resource paths are appended to", () => {
+    const settings = settingsFromEnvironment({
+      VITE_DATA_API_URL: "http://127.0.0.1:8700/",
+      VITE_CLOB_URL: "http://127.0.0.1:8701//",
+      VITE_RELAYER_URL: "http://127.0.0.1:8702/",
+    });
+    expect(settings).toMatchObject({
+      dataApiBaseUrl: "http://127.0.0.1:8700",
+      clobBaseUrl: "http://127.0.0.1:8701",
+      relayerUrl: "http://127.0.0.1:8702",
+    });
+  });
+
   it("are fixed for the run", () => {
     expect(Object.isFrozen(BUILD_SETTINGS)).toBe(true);
     expect(Object.isFrozen(BUILD_SETTINGS.signalServer)).toBe(true);

@@ -18,11 +18,13 @@ export interface BuildEnvironment {
  */
 export function settingsFromEnvironment(env: BuildEnvironment): AppSettings {
   const pick = (value: string | undefined, fallback: string) => value?.trim() || fallback;
+  // Resource paths are appended to the exchange's base URLs, so a trailing "/" would double it.
+  const base = (value: string | undefined, fallback: string) => pick(value, fallback).replace(/\/+$/, "");
   return {
-    dataApiBaseUrl: pick(env.VITE_DATA_API_URL, "https://data-api.polymarket.com"),
-    clobBaseUrl: pick(env.VITE_CLOB_URL, "https://clob.polymarket.com"),
+    dataApiBaseUrl: base(env.VITE_DATA_API_URL, "https://data-api.polymarket.com"),
+    clobBaseUrl: base(env.VITE_CLOB_URL, "https://clob.polymarket.com"),
     polygonRpcUrl: pick(env.VITE_POLYGON_RPC_URL, "https://polygon-rpc.com"),
-    relayerUrl: pick(env.VITE_RELAYER_URL, "https://relayer-v2.polymarket.com"),
+    relayerUrl: base(env.VITE_RELAYER_URL, "https://relayer-v2.polymarket.com"),
     signalServer: {
       serverUrl: pick(env.VITE_SIGNAL_SERVER_URL, "https://signals.quorvane.app"),
       readToken: env.VITE_SIGNAL_READ_TOKEN?.trim() ?? "",
