@@ -10,14 +10,12 @@
  */
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
+import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { type Browser, chromium } from "playwright-core";
-import { build } from "vite";
+import { buildApp } from "../scripts/sandbox-app.ts";
 import { listenOnLoopback, serveFolder } from "../scripts/serve-folder.ts";
 
-const ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
 const RUNS = 15;
 const CPU_SLOWDOWN = 4;
 const SIZE_TARGET_KB = 50;
@@ -113,13 +111,7 @@ function gzipKb(outDir: string, urls: string[]): number {
 
 const outDir = mkdtempSync(join(tmpdir(), "quorvane-startup-"));
 for (const name of Object.keys(process.env)) if (name.startsWith("VITE_")) delete process.env[name];
-await build({
-  root: ROOT,
-  configFile: join(ROOT, "vite.config.ts"),
-  mode: "production",
-  logLevel: "error",
-  build: { outDir, emptyOutDir: true },
-});
+await buildApp({}, outDir);
 writeFileSync(join(outDir, "bare.html"), BARE_PAGE);
 const server = serveFolder(outDir);
 const port = await listenOnLoopback(server, 0);

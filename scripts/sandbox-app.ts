@@ -33,8 +33,8 @@ async function startSandboxOnFreePorts(port: number): Promise<SandboxHandle> {
   }
 }
 
-/** Builds the app for the sandbox: the release build, with the sandbox's addresses as its settings. */
-export async function buildSandboxApp(env: Record<string, string>, outDir: string): Promise<void> {
+/** The release build of the app, with `env` laid over the build environment (e.g. the sandbox's addresses). */
+export async function buildApp(env: Record<string, string>, outDir: string): Promise<void> {
   const saved = new Map(Object.keys(env).map((name) => [name, process.env[name]]));
   Object.assign(process.env, env);
   try {
@@ -57,7 +57,7 @@ export async function startSandboxApp(options: SandboxAppOptions = {}): Promise<
   const sandbox = await startSandboxOnFreePorts(options.sandboxPort ?? 0);
   try {
     const outDir = options.outDir ?? SANDBOX_BUILD_DIR;
-    await buildSandboxApp(sandboxBuildEnv(sandbox), outDir);
+    await buildApp(sandboxBuildEnv(sandbox), outDir);
     const server = serveFolder(outDir);
     const port = await listenOnLoopback(server, options.appPort ?? 0);
     return {
