@@ -22,7 +22,7 @@ interface KeyFormFields {
 
 type FieldName = keyof KeyFormFields;
 
-interface FieldSpec {
+interface FieldDefinition {
   name: FieldName;
   label: string;
   help: string;
@@ -32,7 +32,7 @@ interface FieldSpec {
   placeholder?: string;
 }
 
-const KEY_FIELDS: FieldSpec[] = [
+const KEY_FIELDS: FieldDefinition[] = [
   {
     name: "builderKey",
     label: "Builder API Key",
@@ -74,7 +74,7 @@ const KEY_FIELDS: FieldSpec[] = [
   },
 ];
 
-const PASSPHRASE_FIELD: FieldSpec = {
+const PASSPHRASE_FIELD: FieldDefinition = {
   name: "localPassphrase",
   label: "本机解锁口令",
   help: "当前设备无法使用系统安全存储（Android Keystore / iOS Keychain），请设置一个仅用于本机加密密钥的口令。",
@@ -83,26 +83,26 @@ const PASSPHRASE_FIELD: FieldSpec = {
 };
 
 interface KeyInputProps {
-  spec: FieldSpec;
+  definition: FieldDefinition;
   ids: { id: string; labelledBy: string; describedBy?: string };
   value: string;
   onValue: (value: string) => void;
 }
 
-function KeyInput({ spec, ids, value, onValue }: KeyInputProps) {
+function KeyInput({ definition, ids, value, onValue }: KeyInputProps) {
   const common = {
     id: ids.id,
-    name: spec.name,
+    name: definition.name,
     "aria-labelledby": ids.labelledBy,
     "aria-describedby": ids.describedBy,
-    autocomplete: spec.autocomplete,
-    spellcheck: spec.noSpellcheck ? false : undefined,
-    autocapitalize: spec.masked || spec.noSpellcheck ? ("off" as const) : undefined,
-    placeholder: spec.placeholder,
+    autocomplete: definition.autocomplete,
+    spellcheck: definition.noSpellcheck ? false : undefined,
+    autocapitalize: definition.masked || definition.noSpellcheck ? ("off" as const) : undefined,
+    placeholder: definition.placeholder,
     value,
     onInput: (event: Event) => onValue((event.currentTarget as HTMLInputElement).value),
   };
-  return spec.masked ? <input type="password" {...common} /> : <input type="text" {...common} />;
+  return definition.masked ? <input type="password" {...common} /> : <input type="text" {...common} />;
 }
 
 const HELP =
@@ -221,14 +221,14 @@ export function SetupScreen({ status, needUnlock, api, notice, onSaved, onUnlock
       ) : null}
       <form class="save-form" onSubmit={save}>
         <div class="field-grid">
-          {fields.map((spec) => (
-            <Field key={spec.name} label={spec.label} help={spec.help}>
+          {fields.map((definition) => (
+            <Field key={definition.name} label={definition.label} help={definition.help}>
               {(ids) => (
                 <KeyInput
-                  spec={spec}
+                  definition={definition}
                   ids={ids}
-                  value={form[spec.name]}
-                  onValue={(value) => setForm((current) => ({ ...current, [spec.name]: value }))}
+                  value={form[definition.name]}
+                  onValue={(value) => setForm((current) => ({ ...current, [definition.name]: value }))}
                 />
               )}
             </Field>
