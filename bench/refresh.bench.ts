@@ -4,12 +4,12 @@
  * (ratio near 1), one that reads them in turn about as long as all of them together.
  * Run: npm run bench:refresh
  */
-import { type FaultSpec, sandboxControl, startSandbox } from "../sandbox/index.ts";
+import { type FaultSpec, sandboxBuildEnv, sandboxControl, startSandbox } from "../sandbox/index.ts";
 import type { AccountSnapshot } from "../src/account/index.ts";
-import type { AppSettings } from "../src/platform/index.ts";
 import { createNodePlatform } from "../src/platform/node-platform.ts";
 import type { ServiceContext } from "../src/service/context.ts";
 import { refreshAccount } from "../src/service/refresh-account.ts";
+import { settingsFromEnvironment } from "../src/service/settings.ts";
 
 const TARGET = 1.15;
 const ROUNDS = 5;
@@ -53,14 +53,7 @@ const median = (values: number[]) =>
 
 const sandbox = await startSandbox({ port: 0 });
 const control = sandboxControl(sandbox.urls.control);
-const settings: AppSettings = {
-  dataApiBaseUrl: sandbox.urls.dataApi,
-  clobBaseUrl: sandbox.urls.clob,
-  polygonRpcUrl: sandbox.urls.rpc,
-  relayerUrl: sandbox.urls.relayer,
-  signalServer: { serverUrl: sandbox.urls.signals, readToken: sandbox.signalReadToken },
-  userAgent: "quorvane-trader/0.1.1 (self-custodial mobile client)",
-};
+const settings = settingsFromEnvironment(sandboxBuildEnv(sandbox));
 const credentials = { ...sandbox.demo };
 const ctx: ServiceContext = {
   platform: createNodePlatform(settings),

@@ -5,6 +5,7 @@ import {
   type JournalEntry,
   type SandboxControl,
   type SandboxHandle,
+  sandboxBuildEnv,
   sandboxControl,
   startSandbox,
 } from "../../sandbox/index.ts";
@@ -14,6 +15,7 @@ import { createNodePlatform } from "../platform/node-platform.ts";
 import type { CredentialRecord } from "../vault/index.ts";
 import type { ServiceContext } from "./context.ts";
 import { refreshAccount } from "./refresh-account.ts";
+import { settingsFromEnvironment } from "./settings.ts";
 import type { SessionState } from "./types.ts";
 
 const HOUR = 3600;
@@ -25,14 +27,7 @@ let sleeps: number[];
 beforeAll(async () => {
   sandbox = await startSandbox({ port: 0 });
   control = sandboxControl(sandbox.urls.control);
-  settings = {
-    dataApiBaseUrl: sandbox.urls.dataApi,
-    clobBaseUrl: sandbox.urls.clob,
-    polygonRpcUrl: sandbox.urls.rpc,
-    relayerUrl: sandbox.urls.relayer,
-    signalServer: { serverUrl: sandbox.urls.signals, readToken: sandbox.signalReadToken },
-    userAgent: "quorvane-trader/0.1.1 (self-custodial mobile client)",
-  };
+  settings = settingsFromEnvironment(sandboxBuildEnv(sandbox));
 });
 
 afterAll(async () => {

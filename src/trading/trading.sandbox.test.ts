@@ -3,6 +3,7 @@ import {
   type JournalEntry,
   type SandboxControl,
   type SandboxHandle,
+  sandboxBuildEnv,
   sandboxControl,
   startSandbox,
 } from "../../sandbox/index.ts";
@@ -13,6 +14,7 @@ import { listSignals } from "../service/list-signals.ts";
 import { placeOrder } from "../service/place-order.ts";
 import { previewOrder } from "../service/preview-order.ts";
 import { refreshAccount } from "../service/refresh-account.ts";
+import { settingsFromEnvironment } from "../service/settings.ts";
 import type { CredentialRecord } from "../vault/index.ts";
 import type { OrderPreview, Signal } from "./index.ts";
 
@@ -23,14 +25,9 @@ let settings: AppSettings;
 beforeAll(async () => {
   sandbox = await startSandbox({ port: 0 });
   control = sandboxControl(sandbox.urls.control);
-  settings = {
-    dataApiBaseUrl: sandbox.urls.dataApi,
-    clobBaseUrl: sandbox.urls.clob,
-    polygonRpcUrl: sandbox.urls.rpc,
-    relayerUrl: sandbox.urls.relayer,
-    signalServer: { serverUrl: `${sandbox.urls.signals}/`, readToken: sandbox.signalReadToken },
-    userAgent: "quorvane-trader/0.1.1 (self-custodial mobile client)",
-  };
+  const built = settingsFromEnvironment(sandboxBuildEnv(sandbox));
+  // A trailing slash on the base URL must still give one slash before the path.
+  settings = { ...built, signalServer: { ...built.signalServer, serverUrl: `${sandbox.urls.signals}/` } };
 });
 
 afterAll(async () => {
