@@ -156,7 +156,7 @@ describe("buildAccountSnapshot", () => {
       "当前持仓：官方 Data API 限流（429），请约 5 秒后刷新",
       "CLOB 可用资金：bad key 0x[REDACTED]",
     ]);
-    expect(rt.sleeps).toEqual([1000, 3000, 5000]);
+    expect(rt.sleeps).toEqual([1000, 3000]);
   });
 
   it("falls back to the on-chain cash when the CLOB read fails", async () => {
@@ -174,6 +174,24 @@ describe("buildAccountSnapshot", () => {
     const rt = account({}, { exchange: { getCollateralBalanceAllowance: async () => ({ balance: "n/a" }) } });
     const snapshot = await buildAccountSnapshot(rt, CREDENTIALS);
     expect(snapshot).toMatchObject({ clob_cash: null, available_cash: 15, warnings: [] });
+  });
+
+  it("takes a small CLOB balance as base units, so a leftover is a fraction of a cent", async () => {
+    const rt = account({}, { exchange: { getCollateralBalanceAllowance: async () => ({ balance: "500" }) } });
+    const snapshot = await buildAccountSnapshot(rt, CREDENTIALS);
+    expect(snapshot).toMatchObject({
+      clob_cash: 0.0005,
+      available_cash: 0.0005,
+      available_cash_source: CASH_SOURCE_CLOB,
+    });
+  });
+
+  it("gives no portfolio value for a value too large to round to cents", async () => {
+    const snapshot = await buildAccountSnapshot(
+      account({ value: reply(200, { data: { value: 1e308 } }) }),
+      CREDENTIALS,
+    );
+    expect(snapshot).toMatchObject({ portfolio_value: null, portfolio_source: null });
   });
 
   it("gives null profits and a warning without a series, and keeps the note", async () => {
@@ -226,6 +244,9 @@ describe("the portfolio rule", () => {
     ["no V: cash plus positions", null, 20, 80.456, 100.46, PORTFOLIO_SUMMED],
     ["an infinite V counts as none", Number.POSITIVE_INFINITY, 20, 80, 100, PORTFOLIO_SUMMED],
     ["nothing", null, null, 80, null, null],
+    ["a V that overflows at the cents", 1e308, 20, 80, null, null],
+    ["a V that overflows without cash", 1e308, null, 80, null, null],
+    ["positions that add up past every number", null, 20, Number.MAX_VALUE * 2, null, null],
   ])("%s", (_name, v, cash, positionsValue, value, source) => {
     expect(portfolioOf(v, cash, positionsValue)).toEqual({ value, source });
   });

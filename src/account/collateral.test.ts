@@ -11,10 +11,13 @@ const KEY_ADDRESS = "0x2c7536E3605D9C16a7a3D7b1898e529396a65c23";
 describe("clobCollateralUsd", () => {
   it.each([
     ["base units", { balance: "2500000" }, 2.5],
-    ["1000 is already USD", { balance: "1000" }, 1000],
-    ["just above 1000 is base units", { balance: "1000.5" }, 0.0010005],
-    ["a small figure is USD", { balance: "12.34" }, 12.34],
+    ["1000 units are a tenth of a cent", { balance: "1000" }, 0.001],
+    ["a leftover of 500 units", { balance: "500" }, 0.0005],
+    ["one unit", { balance: "1" }, 0.000001],
+    ["just above 1000 units", { balance: "1000.5" }, 0.0010005],
     ["zero", { balance: "0" }, 0],
+    ["a negative balance", { balance: "-2500000" }, null],
+    ["a balance too large for a number", { balance: "1e400" }, null],
     ["collateral when balance is missing", { collateral: 5000000 }, 5],
     ["collateral when balance is null", { balance: null, collateral: "5000000" }, 5],
     ["a bare figure", "3000000", 3],

@@ -13,11 +13,11 @@ const limited = (retryAfter?: string) =>
   reply(429, "", retryAfter === undefined ? {} : { "Retry-After": retryAfter });
 
 describe("getJson on HTTP 429", () => {
-  it("waits 1, 3 and 5 s without retry-after, then fails after the last wait", async () => {
+  it("waits 1 and 3 s without retry-after, then fails at once after the last attempt", async () => {
     const rt = scripted(limited());
     const failure = await getJson(rt, URL_TEXT).catch((error: unknown) => error);
     expect(rt.requests).toHaveLength(3);
-    expect(rt.sleeps).toEqual([1000, 3000, 5000]);
+    expect(rt.sleeps).toEqual([1000, 3000]);
     expect(failure).toMatchObject({
       name: "Error",
       message: "官方 Data API 限流（429），请约 5 秒后刷新",
@@ -27,21 +27,21 @@ describe("getJson on HTTP 429", () => {
   });
 
   it.each([
-    ["a long wait is capped at 8 s, the message keeps it", ["30"], [8000, 8000, 8000], 30],
-    ["a fractional wait", ["2.5"], [2500, 2500, 2500], 2.5],
-    ["white space and trailing zeros", [" 1.50 "], [1500, 1500, 1500], 1.5],
+    ["a long wait is capped at 8 s, the message keeps it", ["30"], [8000, 8000], 30],
+    ["a fractional wait", ["2.5"], [2500, 2500], 2.5],
+    ["white space and trailing zeros", [" 1.50 "], [1500, 1500], 1.5],
     [
       "0 on the second attempt falls back to that attempt's wait",
       [undefined, "0", undefined],
-      [1000, 3000, 5000],
+      [1000, 3000],
       5,
     ],
-    ["negative counts as absent", ["-3"], [1000, 3000, 5000], 5],
-    ["infinite counts as absent", ["1e400"], [1000, 3000, 5000], 5],
-    ["Infinity text counts as absent", ["Infinity"], [1000, 3000, 5000], 5],
-    ["not a number counts as absent", ["soon"], [1000, 3000, 5000], 5],
-    ["empty counts as absent", [""], [1000, 3000, 5000], 5],
-    ["an HTTP date is not a number", ["Wed, 21 Oct 2015 07:28:00 GMT"], [1000, 3000, 5000], 5],
+    ["negative counts as absent", ["-3"], [1000, 3000], 5],
+    ["infinite counts as absent", ["1e400"], [1000, 3000], 5],
+    ["Infinity text counts as absent", ["Infinity"], [1000, 3000], 5],
+    ["not a number counts as absent", ["soon"], [1000, 3000], 5],
+    ["empty counts as absent", [""], [1000, 3000], 5],
+    ["an HTTP date is not a number", ["Wed, 21 Oct 2015 07:28:00 GMT"], [1000, 3000], 5],
   ])("%s", async (_name, headers, sleeps, seconds) => {
     const rt = scripted(
       ...[0, 1, 2].map((attempt) => limited(headers[Math.min(attempt, headers.length - 1)])),
@@ -55,8 +55,8 @@ describe("getJson on HTTP 429", () => {
   });
 
   it.each([
-    ["a very long wait in full digits", "1e21", "1000000000000000000000", [8000, 8000, 8000]],
-    ["a tiny wait without an exponent", "0.0000001", "0.0000001", [1e-7 * 1000, 1e-7 * 1000, 1e-7 * 1000]],
+    ["a very long wait in full digits", "1e21", "1000000000000000000000", [8000, 8000]],
+    ["a tiny wait without an exponent", "0.0000001", "0.0000001", [1e-7 * 1000, 1e-7 * 1000]],
   ])("writes %s in the message", async (_name, header, text, sleeps) => {
     const rt = scripted(limited(header));
     const failure = await getJson(rt, URL_TEXT).catch((error: unknown) => error);
@@ -73,13 +73,14 @@ describe("getJson on HTTP 429", () => {
     expect(rt.sleeps).toEqual([1000]);
   });
 
-  it("makes retries + 1 attempts", async () => {
+  it("makes retries + 1 attempts, and sleeps no wait that no attempt follows", async () => {
     const rt = scripted(limited());
     await expect(getJson(rt, URL_TEXT, { retries: 0 })).rejects.toMatchObject({
       code: "rate_limited",
       retryAfter: 1,
     });
     expect(rt.requests).toHaveLength(1);
+    expect(rt.sleeps).toEqual([]);
   });
 });
 

@@ -11,9 +11,11 @@ export interface GetJsonOptions {
 }
 
 /**
- * One GET of an exchange JSON resource with the app's two headers. HTTP 429 is retried with
- * waits of 1, 3, 5 s (or the server's `retry-after`, each wait capped at 8 s); any other
- * non-success status fails at once. Transport and JSON failures pass on unchanged.
+ * One GET of an exchange JSON resource with the app's two headers. HTTP 429 is retried after
+ * waits of 1 and 3 s (or the server's `retry-after`, each wait capped at 8 s); the last 429 fails
+ * at once, since no request would follow its wait. The failure still names that attempt's wait
+ * (5 s by default) as the time to wait before refreshing. Any other non-success status fails at
+ * once. Transport and JSON failures pass on unchanged.
  */
 export async function getJson(rt: Runtime, url: string, options: GetJsonOptions = {}): Promise<unknown> {
   const retries = Math.max(0, Math.floor(options.retries ?? 2));
@@ -30,7 +32,7 @@ export async function getJson(rt: Runtime, url: string, options: GetJsonOptions 
         code: "rate_limited",
         retryAfter: wait,
       });
-      await rt.platform.sleep(Math.min(wait, MAX_WAIT_SECONDS) * 1000);
+      if (attempt < retries) await rt.platform.sleep(Math.min(wait, MAX_WAIT_SECONDS) * 1000);
       continue;
     }
     if (response.status < 200 || response.status > 299) {

@@ -12,14 +12,15 @@ export async function readClobCollateral(rt: Runtime, credentials: CredentialRec
 }
 
 /**
- * The CLOB sends base units of the 6-decimal token; a figure of 1000 or less is taken to be
- * USD already.
+ * The CLOB always sends base units of the 6-decimal token, small figures included: a leftover of
+ * 500 units is 0.0005 USD, and reading it as USD would cap orders the exchange then refuses. A
+ * negative figure is no balance at all, so the on-chain balance is used instead.
  */
 export function clobCollateralUsd(answer: unknown): number | null {
   let figure: unknown = answer;
   if (isRecord(answer) && isPresent(answer.balance)) figure = answer.balance;
   else if (isRecord(answer) && isPresent(answer.collateral)) figure = answer.collateral;
-  const number = numberOrNull(figure);
-  if (number === null) return null;
-  return number > 1000 ? number / BASE_UNITS_PER_USD : number;
+  const units = numberOrNull(figure);
+  if (units === null || units < 0) return null;
+  return units / BASE_UNITS_PER_USD;
 }

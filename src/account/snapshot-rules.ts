@@ -21,11 +21,19 @@ export function availableCashOf(clob: number | null, onchain: number | null): Fi
   return { value: null, source: null };
 }
 
+const NO_FIGURE: Figure = { value: null, source: null };
+
 /**
  * The Data API's value counts as the whole portfolio when it covers positions and cash within a
- * cent; when it falls short it counts as the positions alone and the cash is added.
+ * cent; when it falls short it counts as the positions alone and the cash is added. A figure that
+ * overflows on the way (1e308 rounded to cents) is no figure, never "Infinity" on screen.
  */
 export function portfolioOf(value: number | null, cash: number | null, positionsValue: number): Figure {
+  const figure = portfolioFigure(value, cash, positionsValue);
+  return isFiniteNumber(figure.value) ? figure : NO_FIGURE;
+}
+
+function portfolioFigure(value: number | null, cash: number | null, positionsValue: number): Figure {
   if (isFiniteNumber(value) && cash !== null) {
     return value + 0.01 >= positionsValue + cash
       ? { value: toCents(value), source: PORTFOLIO_WHOLE }
@@ -33,7 +41,7 @@ export function portfolioOf(value: number | null, cash: number | null, positions
   }
   if (isFiniteNumber(value)) return { value: toCents(value), source: PORTFOLIO_VALUE_ONLY };
   if (cash !== null) return { value: toCents(cash + positionsValue), source: PORTFOLIO_SUMMED };
-  return { value: null, source: null };
+  return NO_FIGURE;
 }
 
 /** The sum of the positions' current values, a missing value counting 0. */

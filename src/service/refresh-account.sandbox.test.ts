@@ -293,8 +293,7 @@ describe("one failing source", () => {
     const expected =
       source === "onchain" || source === "clob" ? FACILITY_KIND[source][kind] : DATA_API_TEXT[kind];
     expect(text).toMatch(expected as RegExp);
-    if (source !== "onchain" && source !== "clob" && kind === "429")
-      expect(sleeps).toEqual([1000, 3000, 5000]);
+    if (source !== "onchain" && source !== "clob" && kind === "429") expect(sleeps).toEqual([1000, 3000]);
 
     const untouched = (Object.keys(baseline) as (keyof AccountSnapshot)[]).filter(
       (key) => !owns.includes(key) && key !== "warnings" && key !== "refreshed_at" && key !== "pnl",
