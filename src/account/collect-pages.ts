@@ -1,6 +1,6 @@
 import type { Runtime } from "../platform/index.ts";
 import { getJson } from "./get-json.ts";
-import { isPresent, isRecord } from "./numbers.ts";
+import { isRecord, isTextOrNumber } from "./numbers.ts";
 
 export interface CollectPagesOptions {
   maxPages?: number;
@@ -23,7 +23,8 @@ export async function collectPages(
   let pages = 0;
   while (pages < maxPages && items.length < maxItems) {
     const page = await getJson(rt, urlFor(cursor));
-    items.push(...itemsOf(page));
+    // One by one: spreading a page into push() overflows the call stack at a few 100000 rows.
+    for (const item of itemsOf(page)) items.push(item);
     const next = nextCursorOf(page);
     if (next === undefined || hasMoreOf(page) === false) break;
     cursor = next;
@@ -41,8 +42,9 @@ function itemsOf(page: unknown): unknown[] {
 function nextCursorOf(page: unknown): string | undefined {
   if (!isRecord(page)) return undefined;
   const pagination = isRecord(page.pagination) ? page.pagination : undefined;
-  const raw = pagination && isPresent(pagination.next_cursor) ? pagination.next_cursor : page.next_cursor;
-  if (!isPresent(raw) || raw === "") return undefined;
+  const raw =
+    pagination && isTextOrNumber(pagination.next_cursor) ? pagination.next_cursor : page.next_cursor;
+  if (!isTextOrNumber(raw) || raw === "") return undefined;
   return String(raw);
 }
 

@@ -47,6 +47,15 @@ export function shortestDecimal(value: number): string {
   return negative ? `-${plain}` : plain;
 }
 
+/**
+ * Whether a field holds what a text or number field can use. An object or a list where a figure,
+ * a time or a name belongs counts as absent, so the next alternative is read instead, and no
+ * server's odd answer ever reaches String(), which throws for an object without toString.
+ */
+export function isTextOrNumber(value: unknown): value is string | number {
+  return typeof value === "string" || typeof value === "number";
+}
+
 /** Present means neither absent nor null. */
 export function isPresent(value: unknown): boolean {
   return value !== undefined && value !== null;

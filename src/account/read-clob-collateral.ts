@@ -1,6 +1,6 @@
 import type { Runtime } from "../platform/index.ts";
 import type { CredentialRecord } from "../vault/index.ts";
-import { isPresent, isRecord, numberOrNull } from "./numbers.ts";
+import { isRecord, isTextOrNumber, numberOrNull } from "./numbers.ts";
 import { openExchangeClient } from "./open-exchange-client.ts";
 
 const BASE_UNITS_PER_USD = 1_000_000;
@@ -18,8 +18,8 @@ export async function readClobCollateral(rt: Runtime, credentials: CredentialRec
  */
 export function clobCollateralUsd(answer: unknown): number | null {
   let figure: unknown = answer;
-  if (isRecord(answer) && isPresent(answer.balance)) figure = answer.balance;
-  else if (isRecord(answer) && isPresent(answer.collateral)) figure = answer.collateral;
+  if (isRecord(answer) && isTextOrNumber(answer.balance)) figure = answer.balance;
+  else if (isRecord(answer) && isTextOrNumber(answer.collateral)) figure = answer.collateral;
   const units = numberOrNull(figure);
   if (units === null || units < 0) return null;
   return units / BASE_UNITS_PER_USD;

@@ -1,6 +1,6 @@
 import type { Runtime } from "../platform/index.ts";
 import { getJson } from "./get-json.ts";
-import { isPresent, isRecord, numberOrNull } from "./numbers.ts";
+import { isRecord, isTextOrNumber, numberOrNull } from "./numbers.ts";
 import { queryUrl } from "./query-url.ts";
 import { dataOrWhole } from "./read-profit-series.ts";
 
@@ -22,7 +22,7 @@ export function portfolioValueOf(answer: unknown): number | null {
   if (isRecord(v) && typeof v.portfolio_value === "number") return v.portfolio_value;
   if (Array.isArray(v) && isRecord(v[0])) {
     const first = v[0];
-    const field = ["value", "current_value", "portfolio_value"].find((key) => isPresent(first[key]));
+    const field = ["value", "current_value", "portfolio_value"].find((key) => isTextOrNumber(first[key]));
     return field === undefined ? null : numberOrNull(first[field]);
   }
   if (Array.isArray(v) && v.length === 0) return 0;

@@ -1,4 +1,4 @@
-import { isPresent, isRecord, numberOrNull } from "./numbers.ts";
+import { isRecord, isTextOrNumber, numberOrNull } from "./numbers.ts";
 import type { ActivityRow, PositionRow } from "./types.ts";
 
 const MISSING = "—";
@@ -47,11 +47,9 @@ function resultOf(type: string, side: string): string | null {
 
 function timeOf(record: Record<string, unknown>): number | string | null {
   const key = ["block_timestamp", "timestamp", "created_at", "match_time"].find((name) =>
-    isPresent(record[name]),
+    isTextOrNumber(record[name]),
   );
-  if (key === undefined) return null;
-  const value = record[key];
-  return typeof value === "number" || typeof value === "string" ? value : String(value);
+  return key === undefined ? null : (record[key] as number | string);
 }
 
 /** The first alternative that is non-empty text; a number there counts as its decimal text. */
@@ -64,8 +62,8 @@ function firstText(record: Record<string, unknown>, keys: readonly string[]): st
   return undefined;
 }
 
-/** The first alternative that is present, read as a number. */
+/** The first alternative that holds a text or a number, read as a number. */
 function firstNumber(record: Record<string, unknown>, keys: readonly string[]): number | null {
-  const key = keys.find((name) => isPresent(record[name]));
+  const key = keys.find((name) => isTextOrNumber(record[name]));
   return key === undefined ? null : numberOrNull(record[key]);
 }

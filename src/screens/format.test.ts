@@ -115,6 +115,8 @@ describe("shortenAddress", () => {
     [null, "—"],
     [undefined, "—"],
     [12345678901234, "123456…1234"],
+    [JSON.parse('{"toString":1}'), "—"],
+    [["0x1234567890abcdef"], "—"],
   ])("%j gives %s", (value, expected) => {
     expect(shortenAddress(value)).toBe(expected);
   });
@@ -155,7 +157,15 @@ describe("formatBeijingTime", () => {
     expect(formatBeijingTime(value)).toBe(expected);
   });
 
-  it.each([null, undefined, ""])("%j gives the placeholder", (value) => {
+  it.each([
+    null,
+    undefined,
+    "",
+    JSON.parse('{"toString":1,"valueOf":{}}'),
+    [1714716428],
+    { seconds: 1714716428 },
+    true,
+  ])("%j gives the placeholder", (value) => {
     expect(formatBeijingTime(value)).toBe("—");
   });
 });

@@ -94,9 +94,9 @@ export function signClass(value: unknown): SignClass {
   return n > 0 ? "pos" : "neg";
 }
 
-/** First 6 and last 4 characters around "…" from 12 characters on; "—" when empty. */
+/** First 6 and last 4 characters around "…" from 12 characters on; "—" when empty, or neither text nor number. */
 export function shortenAddress(value: unknown): string {
-  const text = value === null || value === undefined ? "" : String(value);
+  const text = typeof value === "string" || typeof value === "number" ? String(value) : "";
   if (text === "") return MISSING;
   if (text.length < 12) return text;
   return `${text.slice(0, 6)}…${text.slice(-4)}`;
@@ -173,10 +173,11 @@ function yearText(year: number): string {
 
 /**
  * A Unix time (seconds below 10^12, else milliseconds) or an ISO-8601 text as Beijing time
- * (UTC+8 all year) "YYYY/MM/DD HH:mm"; "—" when absent; the value's own text when it is no instant.
+ * (UTC+8 all year) "YYYY/MM/DD HH:mm"; "—" when absent or neither text nor number (an object a
+ * server sent may not even turn into text); the value's own text when it is no instant.
  */
 export function formatBeijingTime(value: unknown): string {
-  if (value === null || value === undefined || value === "") return MISSING;
+  if ((typeof value !== "string" && typeof value !== "number") || value === "") return MISSING;
   const n = readNumber(value);
   let instant: number | null;
   if (n !== null) {
