@@ -1,4 +1,5 @@
 import { redactSecrets } from "./redact.ts";
+import type { HeldSecrets } from "./secret-values.ts";
 
 function kindOf(failure: unknown): string {
   if (failure && typeof failure === "object" && "name" in failure) {
@@ -32,11 +33,11 @@ function messageOf(failure: unknown): string {
 }
 
 /** "{kind}: {masked message}". The kind is never masked. */
-export function formatError(failure: unknown): string {
-  return `${kindOf(failure)}: ${redactSecrets(messageOf(failure))}`;
+export function formatError(failure: unknown, secrets: HeldSecrets | readonly HeldSecrets[] = []): string {
+  return `${kindOf(failure)}: ${redactSecrets(messageOf(failure), secrets)}`;
 }
 
 /** `formatError` without a leading "Error:", so the app's own failures show their message alone. */
-export function userErrorText(failure: unknown): string {
-  return formatError(failure).replace(/^Error:\s*/, "");
+export function userErrorText(failure: unknown, secrets: HeldSecrets | readonly HeldSecrets[] = []): string {
+  return formatError(failure, secrets).replace(/^Error:\s*/, "");
 }

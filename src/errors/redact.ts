@@ -1,15 +1,34 @@
+import { type HeldSecrets, longestFirst, MASK_TOKENS, maskForms, secretForms } from "./secret-values.ts";
+
 const PREFIXED_KEY = /0x[0-9a-fA-F]{64}/g;
 const BEARER = /bearer\s+\S+/gi;
 const UUID = /[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}/g;
 // Written without look-behind, which older iOS web views lack.
 const BARE_KEY = /(^|[^0-9a-fA-F])[0-9a-fA-F]{64}(?![0-9a-fA-F])/g;
 
-/** Masks key-shaped secrets: prefixed and bare 64-digit hex keys, bearer tokens and UUIDs. */
-export function redactSecrets(value: unknown): string {
-  const text = value === undefined || value === null ? "" : String(value);
+function maskShapes(text: string): string {
   return text
     .replace(PREFIXED_KEY, "0x[REDACTED]")
     .replace(BEARER, "Bearer [REDACTED]")
     .replace(UUID, "[REDACTED-UUID]")
     .replace(BARE_KEY, "$1[REDACTED]");
+}
+
+/**
+ * Masks key-shaped secrets: prefixed and bare 64-digit hex keys, bearer tokens and UUIDs. Given
+ * the secrets the run holds, their exact values go as well, whatever their shape. The values are
+ * masked before the shapes, so a shape inside a value cannot split it; they are masked once more
+ * in their shape-masked form, so a text masked earlier by shape alone loses them too.
+ */
+export function redactSecrets(value: unknown, secrets: HeldSecrets | readonly HeldSecrets[] = []): string {
+  const text = value === undefined || value === null ? "" : String(value);
+  const forms = secretForms(secrets);
+  if (forms.length === 0) return maskShapes(text);
+  const masked = maskShapes(maskForms(text, forms));
+  return maskForms(masked, longestFirst([...forms, ...forms.map(maskShapes).filter(hasUnmaskedPart)]));
+}
+
+/** A shape-masked form that is all mask (a hex key, say) would only rewrite other masks. */
+function hasUnmaskedPart(form: string): boolean {
+  return form.replace(new RegExp(MASK_TOKENS.source, "g"), "") !== "";
 }

@@ -1,3 +1,4 @@
+import type { HeldSecrets } from "../errors/index.ts";
 import type { Platform } from "../platform/index.ts";
 import { createVault } from "../vault/index.ts";
 import { clearKeys } from "./clear-keys.ts";
@@ -5,6 +6,7 @@ import type { ServiceContext } from "./context.ts";
 import { getStatus } from "./get-status.ts";
 import type { KeyContext } from "./key-context.ts";
 import { listSignals } from "./list-signals.ts";
+import { maskAnswer } from "./mask-answer.ts";
 import { placeOrder } from "./place-order.ts";
 import { previewOrder } from "./preview-order.ts";
 import { refreshAccount } from "./refresh-account.ts";
@@ -13,7 +15,7 @@ import { saveKeys } from "./save-keys.ts";
 import { saveSettings } from "./save-settings.ts";
 import { createSessionState } from "./session.ts";
 import { BUILD_SETTINGS } from "./settings.ts";
-import type { AppService, AppSettings } from "./types.ts";
+import type { AppService, AppSettings, ResultEnvelope } from "./types.ts";
 import { unlock } from "./unlock.ts";
 
 /**
@@ -30,15 +32,24 @@ export function createAppService(platform: Platform, settings: AppSettings = BUI
     session,
     requireCredentials: createCredentialRequirement(vault, session),
   };
+  // A failure text may repeat any secret the run holds: the keys before and after the operation,
+  // the build's read token, and what the operation itself was handed.
+  const masked = async (run: () => Promise<ResultEnvelope>, handed: HeldSecrets = {}) => {
+    const before = session.credentials ?? {};
+    const answer = await run();
+    const held = [before, session.credentials ?? {}, settings.signalServer, handed];
+    return maskAnswer(answer, held);
+  };
   return {
     getStatus: () => getStatus(keys),
-    saveKeys: (form) => saveKeys(keys, form),
-    unlock: (passphrase) => unlock(keys, passphrase),
+    saveKeys: (form) => masked(() => saveKeys(keys, form), form ?? {}),
+    unlock: (passphrase) => masked(() => unlock(keys, passphrase), { localPassphrase: passphrase }),
     clearKeys: () => clearKeys(keys),
-    saveSettings: (request) => saveSettings(keys, request),
-    refreshAccount: () => refreshAccount(ctx),
-    listSignals: () => listSignals(ctx),
-    previewOrder: (request) => previewOrder(ctx, request),
-    placeOrder: (request) => placeOrder(ctx, request),
+    saveSettings: (request) =>
+      masked(() => saveSettings(keys, request), { localPassphrase: request?.localPassphrase }),
+    refreshAccount: () => masked(() => refreshAccount(ctx)),
+    listSignals: () => masked(() => listSignals(ctx)),
+    previewOrder: (request) => masked(() => previewOrder(ctx, request)),
+    placeOrder: (request) => masked(() => placeOrder(ctx, request)),
   };
 }
