@@ -323,6 +323,18 @@ describe("clearKeys", () => {
     expect(await service.getStatus()).toMatchObject({ hasCredentials: false, unlocked: false });
   });
 
+  it("keys cleared in a run whose secure storage fails are not loaded by the next run that has it", async () => {
+    const device = newDevice();
+    await start(device, true).saveKeys(form);
+    device.secureStore.fail = { set: new Error("keystore down"), remove: new Error("keystore down") };
+    expect(await start(device, true).clearKeys()).toMatchObject({ ok: true });
+    device.secureStore.fail = {};
+    const next = start(device, true);
+    expect(await next.getStatus()).toMatchObject({ hasCredentials: false, unlocked: false });
+    expect(await next.refreshAccount()).toEqual({ ok: false, error: NO_KEYS });
+    expect(device.secureStore.entries().has("quorvane.credentials")).toBe(false);
+  });
+
   it("forgets the keys in memory even when the stores fail", async () => {
     const device = newDevice();
     const service = start(device, false);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createTestPlatform, createTestStore, type TestPlatform, type TestStore } from "../platform/index.ts";
-import { CREDENTIALS_KEY, META_KEY, PROBE_KEY } from "./keys.ts";
+import { CLEAR_PENDING_KEY, CREDENTIALS_KEY, META_KEY, PROBE_KEY } from "./keys.ts";
 import type { CredentialRecord } from "./types.ts";
 import { createVault, type Vault } from "./vault.ts";
 
@@ -331,7 +331,7 @@ describe("mode passphrase", () => {
     );
   });
 
-  it("clears the envelope; a secure-storage entry survives a clear made without secure storage", async () => {
+  it("clears the envelope; a secure-storage entry out of reach is marked, and the next run removes it", async () => {
     const device = newDevice();
     await run(device, true).vault.saveCredentials(record);
     const { vault } = run(device, false);
@@ -346,6 +346,12 @@ describe("mode passphrase", () => {
     ]);
     expect(storedMeta(device)).toMatchObject({ encryption: "passphrase" });
     expect(device.secureStore.entries().get(CREDENTIALS_KEY)).toBe(storedJson);
+    expect(device.preferences.entries().get(CLEAR_PENDING_KEY)).toBe("2024-06-09T02:00:05.123Z");
+
+    const next = run(device, true).vault;
+    expect(await next.loadCredentials()).toBeNull();
+    expect(device.secureStore.entries().has(CREDENTIALS_KEY)).toBe(false);
+    expect(device.preferences.entries().has(CLEAR_PENDING_KEY)).toBe(false);
   });
 
   it("a clear whose meta write fails fails the clear", async () => {
@@ -383,6 +389,122 @@ describe("a device whose secure storage comes or goes", () => {
       encryptionAvailable: false,
     });
     expect(await vault.loadCredentials()).toBeNull();
+  });
+});
+
+describe("cleared keys never come back", () => {
+  /** A run whose secure storage fails its probe; `removable` says whether a removal still works. */
+  function failingRun(device: Device, removable: boolean) {
+    device.secureStore.fail.set = new Error("keystore unavailable");
+    if (!removable) device.secureStore.fail.remove = new Error("keystore unavailable");
+    return run(device, true);
+  }
+  function mend(device: Device) {
+    device.secureStore.fail = {};
+  }
+  const secureEntry = (device: Device) => device.secureStore.entries().get(CREDENTIALS_KEY);
+  const mark = (device: Device) => device.preferences.entries().get(CLEAR_PENDING_KEY);
+
+  async function savedOnPhone(): Promise<Device> {
+    const device = newDevice();
+    await run(device, true).vault.saveCredentials(record);
+    return device;
+  }
+
+  it("a store that fails in one run and works in the next: the next run removes the entry before loading", async () => {
+    const device = await savedOnPhone();
+    const { vault } = failingRun(device, false);
+    expect(await vault.isSecureStoreAvailable()).toBe(false);
+    expect(await vault.clearCredentials()).toMatchObject({ hasCredentials: false });
+    expect(secureEntry(device)).toBe(storedJson);
+    expect(mark(device)).toBeDefined();
+
+    mend(device);
+    const next = run(device, true).vault;
+    expect(await next.getVaultStatus()).toMatchObject({ hasCredentials: false, encryptionAvailable: true });
+    expect(await next.loadCredentials()).toBeNull();
+    expect(secureEntry(device)).toBeUndefined();
+    expect(mark(device)).toBeUndefined();
+    expect(device.secureStore.log.indexOf(`remove ${CREDENTIALS_KEY}`)).toBeLessThan(
+      device.secureStore.log.lastIndexOf(`get ${CREDENTIALS_KEY}`),
+    );
+  });
+
+  it("removes the entry through a plug-in that fails its probe but can still remove, leaving no mark", async () => {
+    const device = await savedOnPhone();
+    await failingRun(device, true).vault.clearCredentials();
+    expect(secureEntry(device)).toBeUndefined();
+    expect(mark(device)).toBeUndefined();
+  });
+
+  it("keeps the mark and never loads the entry while every removal fails, until one works", async () => {
+    const device = await savedOnPhone();
+    await failingRun(device, false).vault.clearCredentials();
+    device.secureStore.fail = { remove: new Error("keychain busy") };
+    const second = run(device, true).vault;
+    expect(await second.loadCredentials()).toBeNull();
+    expect(await second.getVaultStatus()).toMatchObject({ hasCredentials: false });
+    expect(secureEntry(device)).toBe(storedJson);
+    expect(mark(device)).toBeDefined();
+
+    mend(device);
+    expect(await run(device, true).vault.loadCredentials()).toBeNull();
+    expect(secureEntry(device)).toBeUndefined();
+  });
+
+  it("a clear whose removal fails in a run with secure storage: that run never loads the entry again", async () => {
+    const device = await savedOnPhone();
+    const { vault } = run(device, true);
+    expect(await vault.loadCredentials()).toEqual(loaded);
+    device.secureStore.fail.remove = new Error("keychain busy");
+    await vault.clearCredentials();
+    expect(secureEntry(device)).toBe(storedJson);
+    expect(await vault.loadCredentials()).toBeNull();
+    expect(await vault.getVaultStatus()).toMatchObject({ hasCredentials: false });
+  });
+
+  it("a save over a marked entry lifts the mark, so the new keys load in the next run", async () => {
+    const device = await savedOnPhone();
+    await failingRun(device, false).vault.clearCredentials();
+    device.secureStore.fail = { remove: new Error("keychain busy") };
+    const second = run(device, true).vault;
+    await second.saveCredentials({ ...record, accountLabel: "新" });
+    expect(await second.loadCredentials()).toMatchObject({ accountLabel: "新" });
+    expect(mark(device)).toBeUndefined();
+    mend(device);
+    expect(await run(device, true).vault.loadCredentials()).toMatchObject({ accountLabel: "新" });
+  });
+
+  it("a save whose mark can't be lifted fails, and the next run still removes the entry", async () => {
+    const device = await savedOnPhone();
+    await failingRun(device, false).vault.clearCredentials();
+    device.secureStore.fail = { remove: new Error("keychain busy") };
+    const second = run(device, true).vault;
+    await second.isSecureStoreAvailable();
+    device.preferences.fail.remove = new Error("prefs refused");
+    await expect(second.saveCredentials(record)).rejects.toThrow("prefs refused");
+    mend(device);
+    delete device.preferences.fail.remove;
+    expect(await run(device, true).vault.loadCredentials()).toBeNull();
+  });
+
+  it("a clear that can neither remove the entry nor leave the mark fails", async () => {
+    const device = await savedOnPhone();
+    const { vault } = failingRun(device, false);
+    device.preferences.fail.set = new Error("disk full");
+    await expect(vault.clearCredentials()).rejects.toThrow("disk full");
+  });
+
+  it("a mark that can't be read: the entry is neither loaded nor removed", async () => {
+    const device = await savedOnPhone();
+    const get = device.preferences.get;
+    device.preferences.get = async (key) => {
+      if (key === CLEAR_PENDING_KEY) throw new Error("prefs down");
+      return get(key);
+    };
+    const { vault } = run(device, true);
+    expect(await vault.loadCredentials()).toBeNull();
+    expect(secureEntry(device)).toBe(storedJson);
   });
 });
 

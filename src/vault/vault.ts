@@ -2,7 +2,7 @@ import { AppError, PASSPHRASE_REQUIRED } from "../errors/index.ts";
 import type { Platform } from "../platform/index.ts";
 import { decodeBase64, encodeBase64 } from "./base64.ts";
 import { openEnvelope, sealEnvelope } from "./envelope.ts";
-import { CREDENTIALS_KEY, ENVELOPE_PREFIX, META_KEY, SECURE_ONLY_PREFIX } from "./keys.ts";
+import { CLEAR_PENDING_KEY, CREDENTIALS_KEY, ENVELOPE_PREFIX, META_KEY, SECURE_ONLY_PREFIX } from "./keys.ts";
 import {
   NO_SECURE_STORE_FOR_SAVE,
   PASSPHRASE_NEEDED,
@@ -12,7 +12,7 @@ import {
 import { mergeVaultMeta, parseVaultMeta } from "./meta.ts";
 import { quietly } from "./quietly.ts";
 import { DEFAULT_SIGNATURE_TYPE, serializeCredentialRecord } from "./record.ts";
-import { probeSecureStore, type SecureStore } from "./secure-store.ts";
+import { reachSecureStorage, type SecureStorageReach, type SecureStore } from "./secure-store.ts";
 import { buildVaultStatus, currentMode } from "./status.ts";
 import type { CredentialRecord, VaultMeta, VaultStatus } from "./types.ts";
 
@@ -38,15 +38,62 @@ export interface Vault {
 /**
  * The vault of one run. The secure-storage probe runs at most once per vault and its outcome is
  * held for the vault's life, so each run (one service) builds its own vault.
+ *
+ * Cleared keys never come back: a clear that cannot remove the secure-storage entry leaves a
+ * mark in the preferences, and while the mark stands the entry is never loaded. Each run first
+ * tries to remove such an entry before anything is loaded; the removal, or a save over the
+ * entry, lifts the mark.
  */
 export function createVault(platform: Platform, options: VaultOptions): Vault {
   const preferences = platform.preferences;
-  let probe: Promise<SecureStore | null> | undefined;
+  let reach: Promise<SecureStorageReach> | undefined;
+  /** Whether the mark is (or may be) stored. */
+  let markStored = false;
+  /** Whether the secure-storage entry predates a clear and is still there. */
+  let entryCleared = false;
 
   // Calls that arrive while the probe runs wait for its outcome rather than assume there is none.
-  function secureStore(): Promise<SecureStore | null> {
-    probe ??= probeSecureStore(platform);
-    return probe;
+  function secureStorage(): Promise<SecureStorageReach> {
+    reach ??= reachSecureStorage(platform).then(async (reached) => {
+      await settleEarlierClear(reached);
+      return reached;
+    });
+    return reach;
+  }
+
+  async function secureStore(): Promise<SecureStore | null> {
+    return (await secureStorage()).store;
+  }
+
+  async function settleEarlierClear(reached: SecureStorageReach): Promise<void> {
+    try {
+      markStored = (await preferences.get(CLEAR_PENDING_KEY)) !== null;
+    } catch {
+      // Unknown whether a clear is pending: never load, and never remove what may be live keys.
+      markStored = true;
+      entryCleared = true;
+      return;
+    }
+    if (!markStored) return;
+    entryCleared = !(await removeSecureEntry(reached));
+    // A mark left behind only makes the next run remove the entry again, which is then gone.
+    if (!entryCleared) await quietly(liftMark);
+  }
+
+  async function removeSecureEntry(reached: SecureStorageReach): Promise<boolean> {
+    if (!reached.removeEntry) return false;
+    try {
+      await reached.removeEntry();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Removes the mark; a failure passes up, and the mark counts as stored until a removal works. */
+  async function liftMark(): Promise<void> {
+    await preferences.remove(CLEAR_PENDING_KEY);
+    markStored = false;
   }
 
   async function readVaultMeta(): Promise<VaultMeta> {
@@ -66,7 +113,11 @@ export function createVault(platform: Platform, options: VaultOptions): Vault {
   async function getVaultStatus(): Promise<VaultStatus> {
     const meta = await readVaultMeta();
     const store = await secureStore();
-    const stored = store ? await store.read().catch(() => null) : await preferences.get(CREDENTIALS_KEY);
+    const stored = store
+      ? entryCleared
+        ? null
+        : await store.read().catch(() => null)
+      : await preferences.get(CREDENTIALS_KEY);
     return buildVaultStatus({
       meta,
       secureStoreAvailable: store !== null,
@@ -82,6 +133,10 @@ export function createVault(platform: Platform, options: VaultOptions): Vault {
     const json = serializeCredentialRecord(record);
     if (store) {
       await store.write(json);
+      entryCleared = false;
+      // The entry now holds these keys, so a mark of an earlier clear must not remove it later;
+      // where the mark can't be lifted the save fails, as the next run would remove the entry.
+      if (markStored) await liftMark();
       await quietly(() => preferences.remove(CREDENTIALS_KEY));
     } else {
       const envelope = await sealEnvelope(new TextEncoder().encode(json), localPassphrase as string);
@@ -101,6 +156,7 @@ export function createVault(platform: Platform, options: VaultOptions): Vault {
   async function loadCredentials(passphrase?: string): Promise<CredentialRecord | null> {
     const store = await secureStore();
     if (store) {
+      if (entryCleared) return null;
       const text = await store.read();
       return text ? parseCredentialRecord(text) : null;
     }
@@ -115,8 +171,18 @@ export function createVault(platform: Platform, options: VaultOptions): Vault {
   }
 
   async function clearCredentials(): Promise<VaultStatus> {
-    const store = await secureStore();
-    if (store) await store.remove();
+    const reached = await secureStorage();
+    const store = reached.store;
+    if (await removeSecureEntry(reached)) {
+      entryCleared = false;
+      if (markStored) await quietly(liftMark);
+    } else {
+      // Written before anything else goes, and not ignored: a clear that leaves neither the
+      // entry removed nor the mark stored must not answer that the keys are gone.
+      await preferences.set(CLEAR_PENDING_KEY, new Date(platform.now()).toISOString());
+      markStored = true;
+      entryCleared = true;
+    }
     await quietly(() => preferences.remove(CREDENTIALS_KEY));
     const { serverUrl } = await readVaultMeta();
     await quietly(() => preferences.remove(META_KEY));
