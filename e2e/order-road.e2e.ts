@@ -105,7 +105,10 @@ test("reload: unlock with a wrong passphrase first, then the right one", async (
   const passphrase = page.locator(".unlock-form").getByLabel("本机解锁口令", { exact: true });
   await passphrase.fill("wrong passphrase");
   await page.getByRole("button", { name: "解锁", exact: true }).click();
-  await expect(page.locator(".errors li")).toHaveCount(1);
+  const unlockError = page.locator(".unlock-form .errors li");
+  await expect(unlockError).toHaveText(["本机解锁口令不正确，或本机保存的数据已损坏"]);
+  await expect(unlockError).toBeInViewport();
+  await expect(page.locator(".save-form .errors")).toHaveCount(0);
   await expect(page.getByRole("heading", { name: "解锁本机密钥" })).toBeVisible();
   await shot("unlock-wrong");
 

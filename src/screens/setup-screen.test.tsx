@@ -196,18 +196,24 @@ describe("SetupScreen saving", () => {
       },
       ["保存失败"],
     ],
-  ])("a failed save with %s lists its texts and keeps what was typed", async (_, saveKeys, expected) => {
-    const { notice, onSaved } = draw({ api: fakeService({ saveKeys }) });
-    type("Builder API Key", "typed");
-    fireEvent.click(screen.getByRole("button", { name: "保存到本机并进入" }));
-    await settle();
-    expect([...document.querySelectorAll(".save-form .errors li")].map((li) => li.textContent)).toEqual(
-      expected,
-    );
-    expect(input("Builder API Key").value).toBe("typed");
-    expect(notice).not.toHaveBeenCalled();
-    expect(onSaved).not.toHaveBeenCalled();
-  });
+  ])(
+    "a failed save with %s lists its texts, scrolled into view, and keeps what was typed",
+    async (_, saveKeys, expected) => {
+      const scrolled = vi.spyOn(HTMLElement.prototype, "scrollIntoView");
+      const { notice, onSaved } = draw({ api: fakeService({ saveKeys }) });
+      type("Builder API Key", "typed");
+      fireEvent.click(screen.getByRole("button", { name: "保存到本机并进入" }));
+      await settle();
+      expect([...document.querySelectorAll(".save-form .errors li")].map((li) => li.textContent)).toEqual(
+        expected,
+      );
+      expect(scrolled.mock.contexts).toContain(document.querySelector(".save-form .errors"));
+      scrolled.mockRestore();
+      expect(input("Builder API Key").value).toBe("typed");
+      expect(notice).not.toHaveBeenCalled();
+      expect(onSaved).not.toHaveBeenCalled();
+    },
+  );
 
   it("blocks both forms while one runs, with both busy texts, and empties the errors at the next try", async () => {
     const first = deferred<ResultEnvelope>();
@@ -262,18 +268,42 @@ describe("SetupScreen unlocking", () => {
   it.each<[string, () => Promise<ResultEnvelope>, string[]]>([
     [
       "its own text",
-      async () => ({ ok: false, errors: ["OperationError: 解密失败"] }),
-      ["OperationError: 解密失败"],
+      async () => ({ ok: false, errors: ["本机解锁口令不正确，或本机保存的数据已损坏"] }),
+      ["本机解锁口令不正确，或本机保存的数据已损坏"],
     ],
     ["no errors", async () => ({ ok: false }), ["解锁失败"]],
-  ])("a failed unlock with %s shows between the fields and the save button", async (_, unlock, expected) => {
-    const { onUnlocked } = drawLocked(unlock);
+  ])(
+    "a failed unlock with %s shows beside the unlock button, scrolled into view",
+    async (_, unlock, expected) => {
+      const scrolled = vi.spyOn(HTMLElement.prototype, "scrollIntoView");
+      const { onUnlocked } = drawLocked(unlock);
+      fireEvent.click(screen.getByRole("button", { name: "解锁" }));
+      await settle();
+      const list = document.querySelector(".unlock-form .errors") as HTMLElement;
+      expect([...list.querySelectorAll("li")].map((li) => li.textContent)).toEqual(expected);
+      expect(list.nextElementSibling?.textContent).toBe("解锁");
+      expect(document.querySelector(".save-form .errors")).toBeNull();
+      expect(scrolled.mock.contexts).toContain(list);
+      expect(onUnlocked).not.toHaveBeenCalled();
+      scrolled.mockRestore();
+    },
+  );
+
+  it("moves the errors to the form submitted last", async () => {
+    const { api } = draw({
+      status: status({ unlocked: false }),
+      needUnlock: true,
+      api: fakeService({
+        unlock: async () => ({ ok: false, errors: ["u"] }),
+        saveKeys: async () => ({ ok: false, errors: ["s"] }),
+      }),
+    });
     fireEvent.click(screen.getByRole("button", { name: "解锁" }));
     await settle();
-    const list = document.querySelector(".save-form .errors") as HTMLElement;
-    expect([...list.querySelectorAll("li")].map((li) => li.textContent)).toEqual(expected);
-    expect(list.previousElementSibling?.className).toBe("field-grid");
-    expect(list.nextElementSibling?.textContent).toBe("保存到本机并进入");
-    expect(onUnlocked).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole("button", { name: "保存到本机并进入" }));
+    await settle();
+    expect(document.querySelector(".unlock-form .errors")).toBeNull();
+    expect(document.querySelector(".save-form .errors")?.textContent).toBe("s");
+    expect(api.calls.map((call) => call.op)).toEqual(["unlock", "saveKeys"]);
   });
 });

@@ -1,4 +1,4 @@
-import { useRef, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { Field } from "./field.tsx";
 import type { AppService, Notice, ServiceStatus } from "./types.ts";
 
@@ -120,6 +120,28 @@ function succeeded(answer: unknown): boolean {
   return (answer as { ok?: unknown } | null | undefined)?.ok === true;
 }
 
+/** Which form's submission failed: its errors show inside that form, beside its button. */
+interface FormErrors {
+  form: "unlock" | "save";
+  texts: string[];
+}
+
+/** The error texts of a failed submission, scrolled into view as they appear. */
+function ErrorList({ texts }: { texts: string[] }) {
+  const list = useRef<HTMLUListElement>(null);
+  useEffect(() => {
+    // On a phone the list may sit below the keyboard or the fold; "nearest" moves no more than needed.
+    list.current?.scrollIntoView?.({ block: "nearest" });
+  }, [texts]);
+  return (
+    <ul ref={list} class="errors" role="alert">
+      {texts.map((message, index) => (
+        <li key={index}>{message}</li>
+      ))}
+    </ul>
+  );
+}
+
 /** First-use key entry, and the unlock of keys kept under a local passphrase. */
 export function SetupScreen({ status, needUnlock, api, notice, onSaved, onUnlocked }: SetupScreenProps) {
   const [form, setForm] = useState<KeyFormFields>(() => ({
@@ -131,7 +153,7 @@ export function SetupScreen({ status, needUnlock, api, notice, onSaved, onUnlock
     localPassphrase: "",
   }));
   const [unlockPassphrase, setUnlockPassphrase] = useState("");
-  const [errors, setErrors] = useState<string[]>([]);
+  const [errors, setErrors] = useState<FormErrors | null>(null);
   const [working, setWorking] = useState(false);
   // The state flag disables the buttons; the ref also stops an enter pressed before the re-render.
   const workingNow = useRef(false);
@@ -145,7 +167,7 @@ export function SetupScreen({ status, needUnlock, api, notice, onSaved, onUnlock
     if (workingNow.current) return;
     workingNow.current = true;
     setWorking(true);
-    setErrors([]);
+    setErrors(null);
     try {
       await work();
     } finally {
@@ -167,7 +189,7 @@ export function SetupScreen({ status, needUnlock, api, notice, onSaved, onUnlock
         notice("ok", "密钥已加密保存在本机，不会上传到信号服务器");
         onSaved();
       } else {
-        setErrors(answerErrors(answer, "保存失败"));
+        setErrors({ form: "save", texts: answerErrors(answer, "保存失败") });
       }
     });
   }
@@ -184,7 +206,7 @@ export function SetupScreen({ status, needUnlock, api, notice, onSaved, onUnlock
       if (succeeded(answer)) {
         onUnlocked();
       } else {
-        setErrors(answerErrors(answer, "解锁失败"));
+        setErrors({ form: "unlock", texts: answerErrors(answer, "解锁失败") });
       }
     });
   }
@@ -209,6 +231,7 @@ export function SetupScreen({ status, needUnlock, api, notice, onSaved, onUnlock
                 />
               )}
             </Field>
+            {errors?.form === "unlock" ? <ErrorList texts={errors.texts} /> : null}
             <button type="submit" class="btn primary" disabled={working}>
               {working ? "解锁中…" : "解锁"}
             </button>
@@ -234,13 +257,7 @@ export function SetupScreen({ status, needUnlock, api, notice, onSaved, onUnlock
             </Field>
           ))}
         </div>
-        {errors.length > 0 ? (
-          <ul class="errors" role="alert">
-            {errors.map((message, index) => (
-              <li key={index}>{message}</li>
-            ))}
-          </ul>
-        ) : null}
+        {errors?.form === "save" ? <ErrorList texts={errors.texts} /> : null}
         <button type="submit" class="btn primary" disabled={working}>
           {working ? "保存中…" : "保存到本机并进入"}
         </button>

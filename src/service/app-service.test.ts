@@ -264,11 +264,11 @@ describe("unlock", () => {
     });
   });
 
-  it("answers a wrong passphrase with the decryption's failure, changes nothing, and the right one works", async () => {
+  it("answers a wrong passphrase with a plain text, changes nothing, and the right one works", async () => {
     const { device, service } = await locked();
     const before = stored(device);
     const answer = await service.unlock("wrong");
-    expect(answer).toEqual({ ok: false, errors: [expect.stringMatching(/^OperationError: /)] });
+    expect(answer).toEqual({ ok: false, errors: ["本机解锁口令不正确，或本机保存的数据已损坏"] });
     expect(stored(device)).toEqual(before);
     expect(await service.getStatus()).toMatchObject({ unlocked: false });
     expect(await service.unlock(LOCAL)).toMatchObject({ ok: true });

@@ -265,41 +265,34 @@ describe("mode passphrase", () => {
   });
 
   it.each([
-    ["a wrong passphrase", (text: string) => text, "not it", "OperationError"],
+    ["a wrong passphrase", (text: string) => text, "not it"],
     [
       "an altered byte",
       (text: string) => text.slice(0, 30) + (text[30] === "A" ? "B" : "A") + text.slice(31),
       PASSPHRASE,
-      "OperationError",
     ],
-    ["a cut envelope", (text: string) => text.slice(0, 40), PASSPHRASE, "OperationError"],
-    [
-      "Base64 that does not decode",
-      (text: string) => `${text.slice(0, 20)}-${text.slice(21)}`,
-      PASSPHRASE,
-      "InvalidCharacterError",
-    ],
-  ])(
-    "%s fails with the platform's failure and changes nothing stored",
-    async (_name, damage, attempt, kind) => {
-      const device = newDevice();
-      await run(device, false).vault.saveCredentials(record, PASSPHRASE);
-      device.preferences
-        .entries()
-        .set(CREDENTIALS_KEY, damage(device.preferences.entries().get(CREDENTIALS_KEY) as string));
-      const before = snapshot(device);
-      const { vault } = run(device, false);
-      const failure = await vault.loadCredentials(attempt).catch((error: unknown) => error);
-      expect(failure).toMatchObject({ name: kind });
-      expect(snapshot(device)).toEqual(before);
-    },
-  );
+    ["a cut envelope", (text: string) => text.slice(0, 40), PASSPHRASE],
+    ["Base64 that does not decode", (text: string) => `${text.slice(0, 20)}-${text.slice(21)}`, PASSPHRASE],
+  ])("%s fails with one plain text and changes nothing stored", async (_name, damage, attempt) => {
+    const device = newDevice();
+    await run(device, false).vault.saveCredentials(record, PASSPHRASE);
+    device.preferences
+      .entries()
+      .set(CREDENTIALS_KEY, damage(device.preferences.entries().get(CREDENTIALS_KEY) as string));
+    const before = snapshot(device);
+    const { vault } = run(device, false);
+    const failure = await vault.loadCredentials(attempt).catch((error: unknown) => error);
+    expect(failure).toMatchObject({ name: "Error", message: "本机解锁口令不正确，或本机保存的数据已损坏" });
+    expect(snapshot(device)).toEqual(before);
+  });
 
   it("loads with the right passphrase after a wrong one", async () => {
     const device = newDevice();
     const { vault } = run(device, false);
     await vault.saveCredentials(record, PASSPHRASE);
-    await expect(vault.loadCredentials("wrong")).rejects.toMatchObject({ name: "OperationError" });
+    await expect(vault.loadCredentials("wrong")).rejects.toMatchObject({
+      message: "本机解锁口令不正确，或本机保存的数据已损坏",
+    });
     expect(await vault.loadCredentials(PASSPHRASE)).toEqual(loaded);
   });
 

@@ -4,6 +4,7 @@ import { decodeBase64, encodeBase64 } from "./base64.ts";
 import { openEnvelope, sealEnvelope } from "./envelope.ts";
 import { CLEAR_PENDING_KEY, CREDENTIALS_KEY, ENVELOPE_PREFIX, META_KEY, SECURE_ONLY_PREFIX } from "./keys.ts";
 import {
+  CANNOT_OPEN,
   NO_SECURE_STORE_FOR_SAVE,
   PASSPHRASE_NEEDED,
   SECURE_ONLY_VALUE,
@@ -166,8 +167,7 @@ export function createVault(platform: Platform, options: VaultOptions): Vault {
     if (value.startsWith(SECURE_ONLY_PREFIX)) throw new AppError(SECURE_ONLY_VALUE);
     if (!value.startsWith(ENVELOPE_PREFIX)) throw new AppError(UNKNOWN_FORMAT);
     if (!passphrase) throw new AppError(PASSPHRASE_NEEDED, { code: PASSPHRASE_REQUIRED });
-    const plaintext = await openEnvelope(decodeBase64(value.slice(ENVELOPE_PREFIX.length)), passphrase);
-    return parseCredentialRecord(new TextDecoder("utf-8", { fatal: true }).decode(plaintext));
+    return openStoredEnvelope(value.slice(ENVELOPE_PREFIX.length), passphrase);
   }
 
   async function clearCredentials(): Promise<VaultStatus> {
@@ -201,6 +201,20 @@ export function createVault(platform: Platform, options: VaultOptions): Vault {
     loadCredentials,
     clearCredentials,
   };
+}
+
+/**
+ * The record inside a stored envelope. Whatever fails on the way (Base64, the tag, UTF-8, JSON)
+ * means the passphrase is wrong or the text is damaged; the platform's own names for that, such
+ * as "OperationError", tell the user nothing.
+ */
+async function openStoredEnvelope(base64: string, passphrase: string): Promise<CredentialRecord> {
+  try {
+    const plaintext = await openEnvelope(decodeBase64(base64), passphrase);
+    return parseCredentialRecord(new TextDecoder("utf-8", { fatal: true }).decode(plaintext));
+  } catch {
+    throw new AppError(CANNOT_OPEN);
+  }
 }
 
 /** A stored record that is valid JSON but no object (null, a number, a list) is as unreadable as a foreign value. */
