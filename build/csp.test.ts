@@ -6,13 +6,14 @@ const PRODUCTION = [
   "https://clob.polymarket.com",
   "https://polygon-rpc.com",
   "https://relayer-v2.polymarket.com",
+  "https://signals.quorvane.app",
 ];
 
 describe("endpointOrigins", () => {
   it.each([
     ["nothing set", {}],
     ["empty and blank settings", { VITE_CLOB_URL: "", VITE_RELAYER_URL: "  ", VITE_SIGNAL_SERVER_URL: "" }],
-  ])("falls back to the production addresses with %s, and names no signal server", (_, env) => {
+  ])("falls back to the production addresses with %s, the default signal server included", (_, env) => {
     expect(endpointOrigins(env)).toEqual(PRODUCTION);
   });
 

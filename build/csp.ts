@@ -1,13 +1,21 @@
 import type { Plugin } from "vite";
+import { settingsFromEnvironment } from "../src/service/settings.ts";
 
-/** The build settings that name a server the app talks to, with the production address where one exists. */
-export const ENDPOINT_SETTINGS: ReadonlyArray<readonly [name: string, productionDefault: string | null]> = [
-  ["VITE_DATA_API_URL", "https://data-api.polymarket.com"],
-  ["VITE_CLOB_URL", "https://clob.polymarket.com"],
-  ["VITE_POLYGON_RPC_URL", "https://polygon-rpc.com"],
-  ["VITE_RELAYER_URL", "https://relayer-v2.polymarket.com"],
-  ["VITE_SIGNAL_SERVER_URL", null],
-];
+/**
+ * The servers a build talks to, each with the setting that names it, read by the very rule the
+ * app reads them by: the policy can then never miss a default the app falls back to, as it once
+ * missed the default signal server.
+ */
+function endpointsOf(env: Record<string, string | undefined>): Array<[name: string, url: string]> {
+  const settings = settingsFromEnvironment(env);
+  return [
+    ["VITE_DATA_API_URL", settings.dataApiBaseUrl],
+    ["VITE_CLOB_URL", settings.clobBaseUrl],
+    ["VITE_POLYGON_RPC_URL", settings.polygonRpcUrl],
+    ["VITE_RELAYER_URL", settings.relayerUrl],
+    ["VITE_SIGNAL_SERVER_URL", settings.signalServer.serverUrl],
+  ];
+}
 
 /**
  * The origins of the servers this build talks to, in setting order without repeats. An empty
@@ -15,9 +23,7 @@ export const ENDPOINT_SETTINGS: ReadonlyArray<readonly [name: string, production
  */
 export function endpointOrigins(env: Record<string, string | undefined>): string[] {
   const origins: string[] = [];
-  for (const [name, productionDefault] of ENDPOINT_SETTINGS) {
-    const value = env[name]?.trim() || productionDefault;
-    if (!value) continue;
+  for (const [name, value] of endpointsOf(env)) {
     let url: URL;
     try {
       url = new URL(value);
