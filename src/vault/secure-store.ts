@@ -18,26 +18,39 @@ export interface SecureStorageReach {
    * reached at all, even when it failed the probe: a cleared key must go whenever it can.
    */
   removeEntry: (() => Promise<void>) | null;
+  /**
+   * Whether this device may hold a secure-storage entry at all: false only in a browser, which
+   * never has the phone's secure storage in any run.
+   */
+  native: boolean;
 }
 
-const NOTHING: SecureStorageReach = { store: null, removeEntry: null };
+const BROWSER: SecureStorageReach = { store: null, removeEntry: null, native: false };
+const OUT_OF_REACH: SecureStorageReach = { store: null, removeEntry: null, native: true };
 
 /**
  * Opens the phone's secure storage, in the native app only, and finds out whether it works: a
  * written "ok" must read back exactly. Any failure of the probe means no store to use.
  */
 export async function reachSecureStorage(platform: Platform): Promise<SecureStorageReach> {
+  let native: boolean;
+  try {
+    native = platform.isNativeApp();
+  } catch {
+    // Unknown: assume a phone, so a clear that cannot reach its storage still leaves its mark.
+    return OUT_OF_REACH;
+  }
+  if (!native) return BROWSER;
   let storage: TextStore | null;
   try {
-    if (!platform.isNativeApp()) return NOTHING;
     storage = await platform.openSecureStorage();
   } catch {
-    return NOTHING;
+    return OUT_OF_REACH;
   }
-  if (!storage) return NOTHING;
+  if (!storage) return OUT_OF_REACH;
   const plugin = storage;
   const removeEntry = typeof plugin.remove === "function" ? () => plugin.remove(CREDENTIALS_KEY) : null;
-  return { store: await probe(plugin), removeEntry };
+  return { store: await probe(plugin), removeEntry, native: true };
 }
 
 async function probe(storage: TextStore): Promise<SecureStore | null> {

@@ -324,9 +324,17 @@ describe("mode passphrase", () => {
     );
   });
 
-  it("clears the envelope; a secure-storage entry out of reach is marked, and the next run removes it", async () => {
+  it("clears the envelope and leaves nothing in a browser, which never has secure storage", async () => {
     const device = newDevice();
-    await run(device, true).vault.saveCredentials(record);
+    const { vault } = run(device, false);
+    await vault.saveCredentials(record, PASSPHRASE);
+    expect(await vault.clearCredentials()).toEqual(emptyStatus("passphrase", false));
+    expect([...device.preferences.entries().keys()]).toEqual([]);
+    expect(device.secureStore.log).toEqual([]);
+  });
+
+  it("clears the envelope and keeps the server URL, the mode and the time in the meta", async () => {
+    const device = newDevice();
     const { vault } = run(device, false);
     await vault.saveCredentials({ ...record, serverUrl: "https://kept" }, PASSPHRASE);
     expect(await vault.clearCredentials()).toEqual(emptyStatus("passphrase", false));
@@ -338,13 +346,6 @@ describe("mode passphrase", () => {
       "updated_at",
     ]);
     expect(storedMeta(device)).toMatchObject({ encryption: "passphrase" });
-    expect(device.secureStore.entries().get(CREDENTIALS_KEY)).toBe(storedJson);
-    expect(device.preferences.entries().get(CLEAR_PENDING_KEY)).toBe("2024-06-09T02:00:05.123Z");
-
-    const next = run(device, true).vault;
-    expect(await next.loadCredentials()).toBeNull();
-    expect(device.secureStore.entries().has(CREDENTIALS_KEY)).toBe(false);
-    expect(device.preferences.entries().has(CLEAR_PENDING_KEY)).toBe(false);
   });
 
   it("a clear whose meta write fails fails the clear", async () => {
@@ -421,6 +422,19 @@ describe("cleared keys never come back", () => {
     expect(device.secureStore.log.indexOf(`remove ${CREDENTIALS_KEY}`)).toBeLessThan(
       device.secureStore.log.lastIndexOf(`get ${CREDENTIALS_KEY}`),
     );
+  });
+
+  it("marks the clear with its time on a phone whose plug-in can't even be opened", async () => {
+    const device = await savedOnPhone();
+    const closed = createTestPlatform({
+      native: true,
+      ...device,
+      openSecureStorage: () => Promise.reject(new Error("no plug-in")),
+    });
+    await createVault(closed, { serverUrl: SERVER_URL }).clearCredentials();
+    expect(mark(device)).toBe("2024-06-09T02:00:05.123Z");
+    expect(await run(device, true).vault.loadCredentials()).toBeNull();
+    expect(secureEntry(device)).toBeUndefined();
   });
 
   it("removes the entry through a plug-in that fails its probe but can still remove, leaving no mark", async () => {

@@ -67,6 +67,7 @@ export function createVault(platform: Platform, options: VaultOptions): Vault {
   }
 
   async function settleEarlierClear(reached: SecureStorageReach): Promise<void> {
+    if (!reached.native) return;
     try {
       markStored = (await preferences.get(CLEAR_PENDING_KEY)) !== null;
     } catch {
@@ -176,7 +177,7 @@ export function createVault(platform: Platform, options: VaultOptions): Vault {
     if (await removeSecureEntry(reached)) {
       entryCleared = false;
       if (markStored) await quietly(liftMark);
-    } else {
+    } else if (reached.native) {
       // Written before anything else goes, and not ignored: a clear that leaves neither the
       // entry removed nor the mark stored must not answer that the keys are gone.
       await preferences.set(CLEAR_PENDING_KEY, new Date(platform.now()).toISOString());
