@@ -4,17 +4,20 @@ import type { ResultEnvelope } from "./types.ts";
 /**
  * The answer with its failure texts masked by the values of the secrets the run holds, on top
  * of the masking by shape that every failure text already had. Only texts that report a failure
- * are touched; figures, names and the status are left as they are.
+ * are touched; figures, names and the status are left as they are, and so is anything that is
+ * no text (a signal server may put anything in its answer).
  */
 export function maskAnswer(answer: ResultEnvelope, secrets: readonly HeldSecrets[]): ResultEnvelope {
-  const mask = (text: string) => redactSecrets(text, secrets);
+  const mask = <T>(value: T): T | string =>
+    typeof value === "string" ? redactSecrets(value, secrets) : value;
   const masked: ResultEnvelope = { ...answer };
   if (typeof answer.error === "string") masked.error = mask(answer.error);
   if (Array.isArray(answer.errors)) masked.errors = answer.errors.map(mask);
   if (typeof answer.message === "string") masked.message = mask(answer.message);
-  const data = answer.data;
-  if (data && "warnings" in data && Array.isArray(data.warnings)) {
-    masked.data = { ...data, warnings: data.warnings.map(mask) };
+  const data: unknown = answer.data;
+  if (typeof data === "object" && data !== null && Array.isArray((data as { warnings?: unknown }).warnings)) {
+    const warnings = (data as { warnings: unknown[] }).warnings.map(mask);
+    masked.data = { ...(data as NonNullable<ResultEnvelope["data"]>), warnings } as ResultEnvelope["data"];
   }
   return masked;
 }

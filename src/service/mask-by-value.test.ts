@@ -85,4 +85,15 @@ describe("answers mask the secrets the run holds by their values", () => {
     const answer = await service.saveSettings({ accountLabel: "a", localPassphrase: LOCAL });
     expect(answer).toEqual({ ok: false, errors: ["disk full while sealing under [REDACTED]"] });
   });
+
+  it("leaves what is no text in an answer as it is, so an odd signal answer still arrives", async () => {
+    const platform = echoingPlatform();
+    const service = createAppService(platform, SETTINGS);
+    await service.saveKeys(form);
+    await service.refreshAccount();
+    platform.route = () => reply(200, '{"signals":[],"warnings":[{"toString":1},"x"]}');
+    const pulled = await service.listSignals();
+    expect(pulled.ok).toBe(true);
+    expect((pulled.data as { warnings: unknown[] }).warnings).toEqual([{ toString: 1 }, "x"]);
+  });
 });
