@@ -13,7 +13,6 @@ export async function openExchangeClient(
   const funder = textOf(credentials.funder);
   const options: ExchangeClientOptions = {
     privateKey: textOf(credentials.privateKey),
-    environment: { name: "prod-rpc", rpc: rt.settings.polygonRpcUrl },
     builderCredentials: {
       key: textOf(credentials.builderKey),
       secret: textOf(credentials.builderSecret),

@@ -2,7 +2,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { AppService, ResultEnvelope, ServiceStatus } from "../service/index.ts";
-import { AppShell } from "./app-shell.tsx";
 import {
   deferred,
   type FakeService,
@@ -12,7 +11,8 @@ import {
   snapshot,
   status,
   WALLET,
-} from "./test-fixtures.ts";
+} from "../testing/screen-fixtures.ts";
+import { AppShell } from "./app-shell.tsx";
 
 afterEach(cleanup);
 

@@ -9,7 +9,6 @@ import { PositionsScreen } from "./positions-screen.tsx";
 import { SettingsScreen } from "./settings-screen.tsx";
 import { SetupScreen } from "./setup-screen.tsx";
 import { SignalsScreen } from "./signals-screen.tsx";
-import { browserDialogs } from "./system.ts";
 import { TabBar } from "./tab-bar.tsx";
 import type {
   AccountSnapshot,
@@ -27,9 +26,11 @@ import type {
 export interface AppShellProps {
   /** The service; by default the one published as `ostrel`. */
   api?: AppService;
-  /** The system prompt and the reload; by default the web view's. */
+  /** The system prompt and the reload; the platform's, handed in at start-up. */
   dialogs?: SystemDialogs;
 }
+
+const NO_DIALOGS: SystemDialogs = {};
 
 const NEED_CASH = "请先刷新账户以取得可用资金。拉取信号时只会把可用资金发给服务器，不会上传密钥。";
 
@@ -64,7 +65,7 @@ function publishedService(): AppService {
 }
 
 /** The one top-level screen: header, flash message, the body the status calls for, the order dialog. */
-export function AppShell({ api: given, dialogs = browserDialogs }: AppShellProps) {
+export function AppShell({ api: given, dialogs = NO_DIALOGS }: AppShellProps) {
   const [api] = useState(() => given ?? publishedService());
   const [status, setStatus] = useState<ServiceStatus | null>(null);
   const [activeTab, setActiveTab] = useState<TabId>("overview");

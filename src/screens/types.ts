@@ -19,8 +19,11 @@ export type Notice = (kind: FlashKind, text: string) => void;
 
 export type TabId = "overview" | "positions" | "history" | "signals" | "settings";
 
-/** The system's blocking yes/no prompt and the reload of the whole app; replaceable in tests. */
+/**
+ * The system's blocking yes/no prompt and the reload of the whole app, as the platform offers
+ * them; replaceable in tests. Without a prompt nothing that needs a yes is done.
+ */
 export interface SystemDialogs {
-  confirm(text: string): boolean;
-  reload(): void;
+  confirm?(text: string): boolean;
+  reload?(): void;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { type AppSettings, createTestPlatform, createTestStore, type TestStore } from "../platform/index.ts";
+import type { AppSettings } from "../platform/index.ts";
+import { createTestPlatform, createTestStore, type TestStore } from "../testing/test-platform.ts";
 import { createVault } from "../vault/index.ts";
 import { createAppService } from "./create-app-service.ts";
 import type { KeyContext } from "./key-context.ts";

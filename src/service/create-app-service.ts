@@ -18,9 +18,12 @@ import { unlock } from "./unlock.ts";
 
 /**
  * One run of the app: its own vault (and so its own secure-storage probe) and its own session.
- * Every operation takes at most its one argument.
+ * Every operation takes at most its one argument. The settings are the platform's unless given.
  */
-export function createAppService(platform: Platform, settings: AppSettings = BUILD_SETTINGS): AppService {
+export function createAppService(
+  platform: Platform,
+  settings: AppSettings = platform.settings ?? BUILD_SETTINGS,
+): AppService {
   const vault = createVault(platform, { serverUrl: settings.signalServer.serverUrl });
   const session = createSessionState();
   const keys: KeyContext = { vault, session, settings };

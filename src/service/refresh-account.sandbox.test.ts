@@ -11,7 +11,7 @@ import {
 } from "../../sandbox/index.ts";
 import { type AccountSnapshot, periodBoundaries } from "../account/index.ts";
 import type { AppSettings } from "../platform/index.ts";
-import { createNodePlatform } from "../platform/node-platform.ts";
+import { createNodePlatform } from "../testing/node-platform.ts";
 import type { CredentialRecord } from "../vault/index.ts";
 import type { ServiceContext } from "./context.ts";
 import { refreshAccount } from "./refresh-account.ts";

@@ -1,5 +1,6 @@
+import type { AccountSnapshot } from "../account/index.ts";
 import type { AppService, ResultEnvelope, ServiceStatus } from "../service/index.ts";
-import type { AccountSnapshot, OrderPreview, SignalList } from "./types.ts";
+import type { OrderPreview, SignalList } from "../trading/index.ts";
 
 export const WALLET = "0x1234567890abcdef1234567890abcdef12345678";
 

@@ -9,8 +9,14 @@
  * Two platforms built over the same `preferences` / `secureStore` objects are two runs of the app
  * on one device.
  */
-import type { ExchangeFacility, HttpRequest, HttpResponse, Platform, TextStore } from "./contract.ts";
-import { createMemoryStore } from "./memory-store.ts";
+import {
+  createMemoryStore,
+  type ExchangeFacility,
+  type HttpRequest,
+  type HttpResponse,
+  type Platform,
+  type TextStore,
+} from "../platform/index.ts";
 
 export type StoreOperation = "get" | "set" | "remove";
 

@@ -8,6 +8,7 @@ import type {
   Runtime,
 } from "../platform/index.ts";
 import { createMemoryStore } from "../platform/index.ts";
+import { TEST_SETTINGS } from "./settings.ts";
 
 /** A canned HTTP answer. */
 export interface CannedAnswer {
@@ -28,20 +29,13 @@ export interface FakeWorld {
   openFailure?: Error;
 }
 
-export interface FakeRuntime extends Runtime {
+export interface TradingRuntime extends Runtime {
   requests: HttpRequest[];
   orders: MarketBuyOrder[];
   clientOptions: ExchangeClientOptions[];
 }
 
-export const TEST_SETTINGS: AppSettings = {
-  dataApiBaseUrl: "https://data.test",
-  clobBaseUrl: "https://clob.test",
-  polygonRpcUrl: "https://rpc.test",
-  relayerUrl: "https://relayer.test",
-  signalServer: { serverUrl: "https://signals.test/api", readToken: "read-token-1" },
-  userAgent: "quorvane-test",
-};
+export { TEST_SETTINGS };
 
 function answer({ status = 200, body = "", unreadable = false }: CannedAnswer): HttpResponse {
   const text = async () => {
@@ -55,7 +49,7 @@ function answer({ status = 200, body = "", unreadable = false }: CannedAnswer): 
  * A Runtime whose HTTP answers the book and the signal request from the given world and whose
  * exchange facility records every market order handed to it.
  */
-export function fakeRuntime(world: FakeWorld = {}, settings: AppSettings = TEST_SETTINGS): FakeRuntime {
+export function fakeRuntime(world: FakeWorld = {}, settings: AppSettings = TEST_SETTINGS): TradingRuntime {
   const requests: HttpRequest[] = [];
   const orders: MarketBuyOrder[] = [];
   const clientOptions: ExchangeClientOptions[] = [];
