@@ -51,7 +51,3 @@ export function shortestDecimal(value: number): string {
 export function isPresent(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}

@@ -18,3 +18,4 @@ export { loadExchangeFacility } from "./load-exchange.ts";
 export { createMemoryStore } from "./memory-store.ts";
 export { createErc20Reader } from "./polygon-reader.ts";
 export { PRODUCTION_URLS } from "./production-urls.ts";
+export { isRecord } from "./records.ts";

@@ -1,8 +1,8 @@
 import type { AccountSnapshot } from "../account/index.ts";
-import type { AppService, ServiceStatus } from "../service/index.ts";
+import type { AppService, FailedAnswer, ServiceStatus } from "../service/index.ts";
 import type { OrderPreview, SignalList } from "../trading/index.ts";
 
-export type { AccountSnapshot, AppService, OrderPreview, ServiceStatus, SignalList };
+export type { AccountSnapshot, AppService, FailedAnswer, OrderPreview, ServiceStatus, SignalList };
 
 /** The shell's busy marker: idle ("") or the long action that runs. */
 export type Busy = "" | "refresh" | "signals" | "preview" | "place";

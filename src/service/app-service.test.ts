@@ -425,7 +425,7 @@ describe("the credential requirement of the account and exchange operations", ()
     const device = newDevice();
     await start(device, true).saveKeys(form);
     const service = start(device, true);
-    const answer = await service.refreshAccount();
+    const answer: ResultEnvelope = await service.refreshAccount();
     expect(answer.error).not.toBe(NO_KEYS);
     expect(answer.error).not.toBe("请先输入本机解锁口令");
     device.secureStore.entries().clear();

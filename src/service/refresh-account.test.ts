@@ -6,7 +6,7 @@ import { TEST_SETTINGS } from "../testing/settings.ts";
 import type { CredentialRecord } from "../vault/index.ts";
 import type { ServiceContext } from "./context.ts";
 import { refreshAccount } from "./refresh-account.ts";
-import type { SessionState } from "./types.ts";
+import type { ResultEnvelope, SessionState } from "./types.ts";
 
 const CREDENTIALS: CredentialRecord = {
   builderKey: "k",
@@ -55,7 +55,7 @@ function context(credentials: CredentialRecord | Error, onRequest: (ctx: Service
 describe("refreshAccount", () => {
   it("answers the snapshot and keeps it as lastSnapshot", async () => {
     const { ctx } = context(CREDENTIALS);
-    const answer = await refreshAccount(ctx);
+    const answer: ResultEnvelope = await refreshAccount(ctx);
     expect(answer).toMatchObject({
       ok: true,
       data: { funder: CREDENTIALS.funder, available_cash: 2, warnings: [] },
