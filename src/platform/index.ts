@@ -15,7 +15,6 @@ export type {
 export { createDevicePlatform } from "./device.ts";
 export { fetchHttp } from "./fetch-http.ts";
 export { loadExchangeFacility } from "./load-exchange.ts";
-export { createMemoryStore } from "./memory-store.ts";
 export { createErc20Reader } from "./polygon-reader.ts";
 export { PRODUCTION_URLS } from "./production-urls.ts";
 export { isRecord } from "./records.ts";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { AppError } from "../errors/index.ts";
 import type { HttpRequest, Platform } from "../platform/index.ts";
-import { createMemoryStore } from "../platform/index.ts";
+import { createMemoryStore } from "../testing/memory-store.ts";
 import { TEST_SETTINGS } from "../testing/settings.ts";
 import type { CredentialRecord } from "../vault/index.ts";
 import type { ServiceContext } from "./context.ts";

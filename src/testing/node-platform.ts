@@ -1,11 +1,11 @@
 import {
   type AppSettings,
   createErc20Reader,
-  createMemoryStore,
   fetchHttp,
   loadExchangeFacility,
   type Platform,
 } from "../platform/index.ts";
+import { createMemoryStore } from "./memory-store.ts";
 
 export interface NodePlatformOptions {
   /** Defaults to a real timer; benchmarks and tests may pass a faster one. */

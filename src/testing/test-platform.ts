@@ -9,14 +9,8 @@
  * Two platforms built over the same `preferences` / `secureStore` objects are two runs of the app
  * on one device.
  */
-import {
-  createMemoryStore,
-  type ExchangeFacility,
-  type HttpRequest,
-  type HttpResponse,
-  type Platform,
-  type TextStore,
-} from "../platform/index.ts";
+import type { ExchangeFacility, HttpRequest, HttpResponse, Platform, TextStore } from "../platform/index.ts";
+import { createMemoryStore } from "./memory-store.ts";
 
 export type StoreOperation = "get" | "set" | "remove";
 

@@ -7,7 +7,7 @@ import type {
   MarketBuyOrder,
   Runtime,
 } from "../platform/index.ts";
-import { createMemoryStore } from "../platform/index.ts";
+import { createMemoryStore } from "./memory-store.ts";
 import { TEST_SETTINGS } from "./settings.ts";
 
 /** A canned HTTP answer. */
