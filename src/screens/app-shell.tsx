@@ -188,23 +188,12 @@ export function AppShell({ api: given, dialogs = NO_DIALOGS }: AppShellProps) {
     if (!status) {
       return <div class="card starting">正在启动…</div>;
     }
-    if (status.hasCredentials !== true) {
-      return (
-        <SetupScreen
-          status={status}
-          needUnlock={false}
-          api={api}
-          notice={notice}
-          onSaved={() => void afterSave()}
-          onUnlocked={() => void readStatus()}
-        />
-      );
-    }
     if (!main) {
+      // Keys that are stored but not in memory are unlocked here; without any, they are entered.
       return (
         <SetupScreen
           status={status}
-          needUnlock={true}
+          needUnlock={status.hasCredentials === true}
           api={api}
           notice={notice}
           onSaved={() => void afterSave()}
