@@ -7,8 +7,8 @@ import type {
   MarketBuyOrder,
   Runtime,
 } from "../platform/index.ts";
-import { createMemoryStore } from "./memory-store.ts";
 import { TEST_SETTINGS } from "./settings.ts";
+import { createTestPlatform } from "./test-platform.ts";
 
 /** A canned HTTP answer. */
 export interface CannedAnswer {
@@ -46,7 +46,7 @@ function answer({ status = 200, body = "", unreadable = false }: CannedAnswer): 
 }
 
 /**
- * A Runtime whose HTTP answers the book and the signal request from the given world and whose
+ * A Runtime on the test platform whose HTTP answers the book and the signal request from the given world and whose
  * exchange facility records every market order handed to it.
  */
 export function fakeRuntime(world: FakeWorld = {}, settings: AppSettings = TEST_SETTINGS): TradingRuntime {
@@ -67,7 +67,7 @@ export function fakeRuntime(world: FakeWorld = {}, settings: AppSettings = TEST_
     orders,
     clientOptions,
     settings,
-    platform: {
+    platform: createTestPlatform({
       http: async (request) => {
         requests.push(request);
         const path = new URL(request.url).pathname;
@@ -79,12 +79,7 @@ export function fakeRuntime(world: FakeWorld = {}, settings: AppSettings = TEST_
         }
         return answer({ status: 404, body: "not found" });
       },
-      preferences: createMemoryStore(),
-      isNativeApp: () => false,
-      openSecureStorage: async () => null,
-      now: () => 0,
-      sleep: async () => {},
-      erc20BalanceOf: async () => 0n,
+      now: 0,
       loadExchange: async () => ({
         createSecureClient: async (options) => {
           clientOptions.push(options);
@@ -92,7 +87,7 @@ export function fakeRuntime(world: FakeWorld = {}, settings: AppSettings = TEST_
           return client;
         },
       }),
-    },
+    }),
   };
 }
 
