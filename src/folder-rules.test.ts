@@ -49,7 +49,7 @@ function codeOf(text: string): string {
     .replace(/"(?:[^"\\\n]|\\.)*"|'(?:[^'\\\n]|\\.)*'|`(?:[^`\\]|\\.)*`/g, '""');
 }
 
-/** Where an import of `path` may not go; null where it may. */
+/** Which rule `path` breaks by importing `specifier`; null where it keeps them all. */
 function importFault(path: string, specifier: string): string | null {
   if (!specifier.startsWith(".")) return null;
   const target = relative(SRC, resolve(SRC, dirname(path), specifier))
