@@ -6,10 +6,10 @@
  */
 import { type FaultSpec, sandboxBuildEnv, sandboxControl, startSandbox } from "../sandbox/index.ts";
 import type { AccountSnapshot } from "../src/account/index.ts";
-import { createNodePlatform } from "../src/platform/node-platform.ts";
 import type { ServiceContext } from "../src/service/context.ts";
 import { refreshAccount } from "../src/service/refresh-account.ts";
 import { settingsFromEnvironment } from "../src/service/settings.ts";
+import { createNodePlatform } from "../src/testing/node-platform.ts";
 
 const TARGET = 1.15;
 const ROUNDS = 5;

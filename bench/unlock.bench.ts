@@ -7,7 +7,7 @@
  */
 import { createDecipheriv, pbkdf2Sync } from "node:crypto";
 import { performance } from "node:perf_hooks";
-import { createTestPlatform } from "../src/platform/index.ts";
+import { createTestPlatform } from "../src/testing/test-platform.ts";
 import { CREDENTIALS_KEY, createVault } from "../src/vault/index.ts";
 
 const RUNS = Number(process.argv[2] ?? 12);

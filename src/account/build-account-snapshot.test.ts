@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { HttpRequest } from "../platform/index.ts";
-import { fakeRuntime, type Reply, reply } from "./fake-runtime.ts";
+import { fakeRuntime, type Reply, reply } from "../testing/fake-runtime.ts";
 import { buildAccountSnapshot, PNL_NOTE } from "./index.ts";
 import {
   availableCashOf,

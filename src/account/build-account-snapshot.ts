@@ -35,14 +35,13 @@ export async function buildAccountSnapshot(
   rt: Runtime,
   credentials: CredentialRecord,
 ): Promise<AccountSnapshot> {
-  const funder = typeof credentials.funder === "string" ? credentials.funder : "";
+  const funder = credentials.funder ?? "";
   // White space alone names no wallet either.
   if (funder.trim() === "") {
     throw new AppError("请填写资金/代理钱包地址（Deposit Wallet），否则无法读取官方账户数据");
   }
-  const privateKey = typeof credentials.privateKey === "string" ? credentials.privateKey : "";
   const periods = periodBoundaries(rt.platform.now());
-  const address = sessionAddressOf(privateKey).catch(() => "");
+  const address = sessionAddressOf(credentials.privateKey ?? "").catch(() => "");
   const settled = await Promise.allSettled([
     readOpenPositions(rt, funder),
     readActivity(rt, funder, Math.floor(periods.month / 1000)),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { ExchangeClientOptions } from "../platform/index.ts";
-import { fakeRuntime } from "./fake-runtime.ts";
+import { fakeRuntime } from "../testing/fake-runtime.ts";
 import { openExchangeClient, readClobCollateral, readOnchainCollateral, sessionAddressOf } from "./index.ts";
 import { clobCollateralUsd } from "./read-clob-collateral.ts";
 import { decimalText } from "./read-onchain-collateral.ts";
@@ -58,7 +58,6 @@ describe("readClobCollateral and openExchangeClient", () => {
     expect(seen[0]).toEqual({
       privateKey: KEY,
       wallet: credentials.funder,
-      environment: { name: "prod-rpc", rpc: "https://rpc.test" },
       builderCredentials: { key: "k", secret: "s", passphrase: "p" },
     });
   });

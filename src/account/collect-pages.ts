@@ -1,6 +1,7 @@
 import type { Runtime } from "../platform/index.ts";
+import { isRecord } from "../platform/index.ts";
 import { getJson } from "./get-json.ts";
-import { isRecord, isTextOrNumber } from "./numbers.ts";
+import { isTextOrNumber } from "./numbers.ts";
 
 export interface CollectPagesOptions {
   maxPages?: number;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fakeRuntime, type Reply, reply } from "./fake-runtime.ts";
+import { fakeRuntime, type Reply, reply } from "../testing/fake-runtime.ts";
 import { getJson } from "./get-json.ts";
 
 const URL_TEXT = "https://data.test/v2/value?user=0xabc";

@@ -60,7 +60,3 @@ export function isTextOrNumber(value: unknown): value is string | number {
 export function isPresent(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}

@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import type { HttpRequest } from "../platform/index.ts";
-import { fakeRuntime, reply } from "./fake-runtime.ts";
+import { fakeRuntime, reply } from "../testing/fake-runtime.ts";
 import { buildAccountSnapshot, collectPages, readOpenPositions } from "./index.ts";
 import { clobCollateralUsd } from "./read-clob-collateral.ts";
 import { portfolioValueOf } from "./read-portfolio-value.ts";

@@ -10,20 +10,14 @@ export async function openExchangeClient(
   credentials: CredentialRecord,
 ): Promise<ExchangeClient> {
   const facility = await rt.platform.loadExchange();
-  const funder = textOf(credentials.funder);
   const options: ExchangeClientOptions = {
-    privateKey: textOf(credentials.privateKey),
-    environment: { name: "prod-rpc", rpc: rt.settings.polygonRpcUrl },
+    privateKey: credentials.privateKey ?? "",
     builderCredentials: {
-      key: textOf(credentials.builderKey),
-      secret: textOf(credentials.builderSecret),
-      passphrase: textOf(credentials.builderPassphrase),
+      key: credentials.builderKey ?? "",
+      secret: credentials.builderSecret ?? "",
+      passphrase: credentials.builderPassphrase ?? "",
     },
   };
-  if (funder !== "") options.wallet = funder;
+  if (credentials.funder) options.wallet = credentials.funder;
   return facility.createSecureClient(options);
-}
-
-function textOf(value: unknown): string {
-  return typeof value === "string" ? value : "";
 }

@@ -1,4 +1,5 @@
-import { isPresent, isRecord, numberOrNull } from "./numbers.ts";
+import { isRecord } from "../platform/index.ts";
+import { isPresent, numberOrNull } from "./numbers.ts";
 
 export interface ProfitPoint {
   /** Milliseconds since the epoch. */

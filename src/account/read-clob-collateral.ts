@@ -1,6 +1,7 @@
 import type { Runtime } from "../platform/index.ts";
+import { isRecord } from "../platform/index.ts";
 import type { CredentialRecord } from "../vault/index.ts";
-import { isRecord, isTextOrNumber, numberOrNull } from "./numbers.ts";
+import { isTextOrNumber, numberOrNull } from "./numbers.ts";
 import { openExchangeClient } from "./open-exchange-client.ts";
 
 const BASE_UNITS_PER_USD = 1_000_000;

@@ -1,6 +1,7 @@
 import type { Runtime } from "../platform/index.ts";
+import { isRecord } from "../platform/index.ts";
 import { getJson } from "./get-json.ts";
-import { isRecord, isTextOrNumber, numberOrNull } from "./numbers.ts";
+import { isTextOrNumber, numberOrNull } from "./numbers.ts";
 import { queryUrl } from "./query-url.ts";
 import { dataOrWhole } from "./read-profit-series.ts";
 

@@ -1,6 +1,7 @@
 import type { Runtime } from "../platform/index.ts";
+import { isRecord } from "../platform/index.ts";
 import { getJson } from "./get-json.ts";
-import { isPresent, isRecord } from "./numbers.ts";
+import { isPresent } from "./numbers.ts";
 import { queryUrl } from "./query-url.ts";
 
 /** The wallet's cumulative profit series with hourly points, as the exchange sends it. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { fakeRuntime, pathOf, type Reply, reply } from "../testing/fake-runtime.ts";
 import { collectPages } from "./collect-pages.ts";
-import { fakeRuntime, pathOf, type Reply, reply } from "./fake-runtime.ts";
 import { readActivity, readOpenPositions, readOrderBook, readProfitSeries } from "./index.ts";
 import { portfolioValueOf, readPortfolioValue } from "./read-portfolio-value.ts";
 

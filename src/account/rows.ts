@@ -1,4 +1,5 @@
-import { isRecord, isTextOrNumber, numberOrNull } from "./numbers.ts";
+import { isRecord } from "../platform/index.ts";
+import { isTextOrNumber, numberOrNull } from "./numbers.ts";
 import type { ActivityRow, PositionRow } from "./types.ts";
 
 const MISSING = "—";

@@ -27,8 +27,8 @@ export interface ExchangeClientOptions {
   privateKey: string;
   /** The funder; absent when empty. */
   wallet?: string;
-  /** Production, with JSON-RPC at the build's Polygon endpoint. */
-  environment: { name: "prod-rpc"; rpc: string };
+  /** Production, with JSON-RPC at the build's Polygon endpoint; the facility knows it when absent. */
+  environment?: { name: "prod-rpc"; rpc: string };
   builderCredentials: { key: string; secret: string; passphrase: string };
 }
 
@@ -64,6 +64,12 @@ export interface Platform {
   erc20BalanceOf(token: string, owner: string): Promise<bigint>;
   /** Loaded on first use, never at start-up. */
   loadExchange(): Promise<ExchangeFacility>;
+  /** The build's settings, given once, to the platform; absent on a platform made for one test. */
+  settings?: AppSettings;
+  /** The system's blocking yes/no prompt; absent where there is none. */
+  confirm?(text: string): boolean;
+  /** Starts the whole app again; absent where there is nothing to restart. */
+  reload?(): void;
 }
 
 export interface SignalServerSettings {

@@ -2,21 +2,22 @@ import { Capacitor, CapacitorHttp } from "@capacitor/core";
 import { Preferences } from "@capacitor/preferences";
 import { createNativeHttp } from "./capacitor-http.ts";
 import type { AppSettings, Platform, TextStore } from "./contract.ts";
-import { createFetchHttp } from "./fetch-http.ts";
+import { fetchHttp } from "./fetch-http.ts";
+import { loadExchangeFacility } from "./load-exchange.ts";
 import { once } from "./once.ts";
 import { createErc20Reader } from "./polygon-reader.ts";
 import { adaptSecureStorage } from "./secure-storage.ts";
 import { verbatimJsonFetch } from "./verbatim-json-fetch.ts";
 
 /**
- * The platform of the phone app and of the browser build. This is the one module that talks to
- * Capacitor. In a browser there is no secure storage at all: the Keychain plug-in's web fallback
- * is plain localStorage and is never offered.
+ * The platform of the phone app and of the browser build, holding the build's settings. This is
+ * the one module that talks to Capacitor and to the web view's prompt and reload. In a browser
+ * there is no secure storage at all: the Keychain plug-in's web fallback is plain localStorage and
+ * is never offered.
  */
 export function createDevicePlatform(settings: AppSettings): Platform {
   const isNativeApp = () => Capacitor.isNativePlatform();
   const nativeHttp = createNativeHttp((options) => CapacitorHttp.request(options));
-  const browserHttp = createFetchHttp((input, init) => globalThis.fetch(input, init));
   const secureStorage = once(async () => {
     const { SecureStorage, KeychainAccess } = await import("@aparajita/capacitor-secure-storage");
     return adaptSecureStorage(SecureStorage, KeychainAccess.whenUnlockedThisDeviceOnly);
@@ -24,8 +25,7 @@ export function createDevicePlatform(settings: AppSettings): Platform {
   const exchange = once(async () => {
     // The exchange SDK posts through the global fetch, which CapacitorHttp replaces in the app.
     if (isNativeApp()) globalThis.fetch = verbatimJsonFetch(globalThis.fetch);
-    const { createExchangeFacility } = await import("./exchange/index.ts");
-    return createExchangeFacility(settings);
+    return loadExchangeFacility(settings);
   });
   const preferences: TextStore = {
     get: async (key) => (await Preferences.get({ key })).value ?? null,
@@ -33,7 +33,7 @@ export function createDevicePlatform(settings: AppSettings): Platform {
     remove: (key) => Preferences.remove({ key }),
   };
   return {
-    http: (request) => (isNativeApp() ? nativeHttp(request) : browserHttp(request)),
+    http: (request) => (isNativeApp() ? nativeHttp(request) : fetchHttp(request)),
     preferences,
     isNativeApp,
     openSecureStorage: async () => (isNativeApp() ? secureStorage() : null),
@@ -41,5 +41,8 @@ export function createDevicePlatform(settings: AppSettings): Platform {
     sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     erc20BalanceOf: createErc20Reader(settings.polygonRpcUrl),
     loadExchange: exchange,
+    settings,
+    confirm: (text) => globalThis.confirm(text),
+    reload: () => globalThis.location.reload(),
   };
 }

@@ -11,3 +11,6 @@ export function createFetchHttp(fetchImpl: typeof fetch): HttpClient {
     };
   };
 }
+
+/** HTTP over the global `fetch`, looked up at each request so that a replaced one is used. */
+export const fetchHttp: HttpClient = createFetchHttp((input, init) => globalThis.fetch(input, init));

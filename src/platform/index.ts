@@ -13,16 +13,8 @@ export type {
   TextStore,
 } from "./contract.ts";
 export { createDevicePlatform } from "./device.ts";
-export { createMemoryStore } from "./memory-store.ts";
-export {
-  createTestPlatform,
-  createTestStore,
-  reply,
-  type StoreOperation,
-  TEST_NOW,
-  type TestPlatform,
-  type TestPlatformOptions,
-  type TestReply,
-  type TestRoute,
-  type TestStore,
-} from "./testing.ts";
+export { fetchHttp } from "./fetch-http.ts";
+export { loadExchangeFacility } from "./load-exchange.ts";
+export { createErc20Reader } from "./polygon-reader.ts";
+export { PRODUCTION_URLS } from "./production-urls.ts";
+export { isRecord } from "./records.ts";

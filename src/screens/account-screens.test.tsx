@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { snapshot } from "../testing/screen-fixtures.ts";
 import { HistoryScreen } from "./history-screen.tsx";
 import { OverviewScreen } from "./overview-screen.tsx";
 import { PositionsScreen } from "./positions-screen.tsx";
-import { snapshot } from "./test-fixtures.ts";
 import type { Busy } from "./types.ts";
 
 afterEach(cleanup);

@@ -1,18 +1,19 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { AppService, ResultEnvelope, ServiceStatus } from "../service/index.ts";
-import { AppShell } from "./app-shell.tsx";
+import type { AppService, RefreshAnswer, ResultEnvelope, ServiceStatus } from "../service/index.ts";
 import {
   deferred,
   type FakeService,
   fakeService,
   orderPreview,
+  type ScriptedOperations,
   signalList,
   snapshot,
   status,
   WALLET,
-} from "./test-fixtures.ts";
+} from "../testing/screen-fixtures.ts";
+import { AppShell } from "./app-shell.tsx";
 
 afterEach(cleanup);
 
@@ -192,7 +193,7 @@ describe("AppShell refresh", () => {
     await tap(tab("下单信号"));
     await tap(button("从服务器拉取信号"));
 
-    const slow = deferred<ResultEnvelope>();
+    const slow = deferred<RefreshAnswer>();
     api.refreshAccount = () => slow.promise;
     fireEvent.click(button("手动刷新"));
     await settle();
@@ -337,7 +338,7 @@ describe("AppShell preview and order", () => {
 
   it("places the shown proposal once, closes the dialog and refreshes; the refresh's message wins", async () => {
     const order = deferred<ResultEnvelope>();
-    const refresh = deferred<ResultEnvelope>();
+    const refresh = deferred<RefreshAnswer>();
     const api = fakeService({ placeOrder: () => order.promise });
     await openPreview(api);
     api.refreshAccount = () => refresh.promise;
@@ -428,7 +429,7 @@ describe("AppShell preview and order", () => {
 });
 
 describe("AppShell chains after setup", () => {
-  function firstUse(overrides: Partial<AppService> = {}) {
+  function firstUse(overrides: ScriptedOperations = {}) {
     let current = status({ hasCredentials: false, unlocked: false, funder: "", encryptionAvailable: true });
     const api = fakeService({
       getStatus: async () => current,

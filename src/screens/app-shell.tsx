@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from "preact/hooks";
+import { isRecord } from "../platform/index.ts";
 import { ConfirmOrderDialog } from "./confirm-order-dialog.tsx";
 import { FlashBand } from "./flash-band.tsx";
 import { readNumber } from "./format.ts";
@@ -9,12 +10,12 @@ import { PositionsScreen } from "./positions-screen.tsx";
 import { SettingsScreen } from "./settings-screen.tsx";
 import { SetupScreen } from "./setup-screen.tsx";
 import { SignalsScreen } from "./signals-screen.tsx";
-import { browserDialogs } from "./system.ts";
 import { TabBar } from "./tab-bar.tsx";
 import type {
   AccountSnapshot,
   AppService,
   Busy,
+  FailedAnswer,
   Flash,
   FlashKind,
   OrderPreview,
@@ -27,27 +28,25 @@ import type {
 export interface AppShellProps {
   /** The service; by default the one published as `ostrel`. */
   api?: AppService;
-  /** The system prompt and the reload; by default the web view's. */
+  /** The system prompt and the reload; the platform's, handed in at start-up. */
   dialogs?: SystemDialogs;
 }
 
+const NO_DIALOGS: SystemDialogs = {};
+
 const NEED_CASH = "请先刷新账户以取得可用资金。拉取信号时只会把可用资金发给服务器，不会上传密钥。";
 
-interface Answer {
-  ok?: unknown;
-  error?: unknown;
-  message?: unknown;
-  data?: unknown;
-  preview?: unknown;
-}
+/** What a long action that raised, or answered no object, counts as: a failure without a text. */
+type NoAnswer = { ok: false; error?: undefined; message?: undefined };
+const NO_ANSWER: NoAnswer = { ok: false };
 
 /** The answer of a long action; a call that raises counts as a failed answer without a text. */
-async function answerOf(call: () => Promise<unknown>): Promise<Answer> {
+async function answerOf<T extends object>(call: () => Promise<T>): Promise<T | NoAnswer> {
   try {
     const answer = await call();
-    return typeof answer === "object" && answer !== null ? (answer as Answer) : {};
+    return isRecord(answer) ? answer : NO_ANSWER;
   } catch {
-    return {};
+    return NO_ANSWER;
   }
 }
 
@@ -55,8 +54,9 @@ function firstText(...values: unknown[]): string | undefined {
   return values.find((value): value is string => typeof value === "string" && value !== "");
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null;
+/** The failure's own text, where a failed answer has one. */
+function failureText(answer: { ok: true } | FailedAnswer): string | undefined {
+  return answer.ok ? undefined : firstText(answer.error);
 }
 
 function publishedService(): AppService {
@@ -64,7 +64,7 @@ function publishedService(): AppService {
 }
 
 /** The one top-level screen: header, flash message, the body the status calls for, the order dialog. */
-export function AppShell({ api: given, dialogs = browserDialogs }: AppShellProps) {
+export function AppShell({ api: given, dialogs = NO_DIALOGS }: AppShellProps) {
   const [api] = useState(() => given ?? publishedService());
   const [status, setStatus] = useState<ServiceStatus | null>(null);
   const [activeTab, setActiveTab] = useState<TabId>("overview");
@@ -105,7 +105,7 @@ export function AppShell({ api: given, dialogs = browserDialogs }: AppShellProps
         notice("err", firstText(answer.error) ?? "拉取信号失败");
         return;
       }
-      setSignals(isRecord(answer.data) ? (answer.data as SignalList) : {});
+      setSignals(isRecord(answer.data) ? answer.data : {});
       setActiveTab("signals");
     } finally {
       setBusy("");
@@ -117,10 +117,10 @@ export function AppShell({ api: given, dialogs = browserDialogs }: AppShellProps
     try {
       const answer = await answerOf(() => api.refreshAccount());
       if (answer.ok !== true || !isRecord(answer.data)) {
-        notice("err", firstText(answer.error) ?? "刷新失败");
+        notice("err", failureText(answer) ?? "刷新失败");
         return;
       }
-      const snapshot = answer.data as unknown as AccountSnapshot;
+      const snapshot = answer.data;
       setAccount(snapshot);
       const warnings = Array.isArray(snapshot.warnings)
         ? snapshot.warnings.filter((line): line is string => typeof line === "string" && line !== "")
@@ -138,10 +138,10 @@ export function AppShell({ api: given, dialogs = browserDialogs }: AppShellProps
     try {
       const answer = await answerOf(() => api.previewOrder({ signal_id: signalId }));
       if (answer.ok !== true || !isRecord(answer.preview)) {
-        notice("err", firstText(answer.error) ?? "预览失败");
+        notice("err", failureText(answer) ?? "预览失败");
         return;
       }
-      setPreview(answer.preview as unknown as OrderPreview);
+      setPreview(answer.preview);
     } finally {
       setBusy("");
     }
@@ -188,23 +188,12 @@ export function AppShell({ api: given, dialogs = browserDialogs }: AppShellProps
     if (!status) {
       return <div class="card starting">正在启动…</div>;
     }
-    if (status.hasCredentials !== true) {
-      return (
-        <SetupScreen
-          status={status}
-          needUnlock={false}
-          api={api}
-          notice={notice}
-          onSaved={() => void afterSave()}
-          onUnlocked={() => void readStatus()}
-        />
-      );
-    }
     if (!main) {
+      // Keys that are stored but not in memory are unlocked here; without any, they are entered.
       return (
         <SetupScreen
           status={status}
-          needUnlock={true}
+          needUnlock={status.hasCredentials === true}
           api={api}
           notice={notice}
           onSaved={() => void afterSave()}

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from "preact/hooks";
+import { text, usd } from "./field-text.ts";
 import { formatAmount } from "./format.ts";
-import { text, usd } from "./text.ts";
 import type { OrderPreview } from "./types.ts";
 
 interface ConfirmOrderDialogProps {

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
+import { snapshot, status } from "../testing/screen-fixtures.ts";
 import { AppHeader } from "./header.tsx";
-import { snapshot, status } from "./test-fixtures.ts";
 import type { Busy } from "./types.ts";
 
 afterEach(cleanup);

@@ -1,5 +1,5 @@
+import { usd } from "./field-text.ts";
 import { MISSING, shortenAddress } from "./format.ts";
-import { usd } from "./text.ts";
 import type { AccountSnapshot, Busy, ServiceStatus } from "./types.ts";
 
 interface AppHeaderProps {

@@ -1,6 +1,6 @@
 import { DataTable } from "./data-table.tsx";
+import { asRecord, text } from "./field-text.ts";
 import { formatAmount, formatBeijingTime, MISSING } from "./format.ts";
-import { asRecord, text } from "./text.ts";
 import type { AccountSnapshot } from "./types.ts";
 
 const HEADINGS = ["时间（北京时间）", "类型", "市场", "方向", "价格", "数量", "金额", "结果"];

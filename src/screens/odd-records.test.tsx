@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { fakeService, signalList, snapshot } from "../testing/screen-fixtures.ts";
 import { AppShell } from "./app-shell.tsx";
-import { fakeService, signalList, snapshot } from "./test-fixtures.ts";
 import type { AccountSnapshot, SignalList } from "./types.ts";
 
 afterEach(cleanup);

@@ -1,5 +1,5 @@
+import { asRecord, usd } from "./field-text.ts";
 import { formatAmount, formatBeijingTime, formatSignedAmount, signClass } from "./format.ts";
-import { asRecord, usd } from "./text.ts";
 import type { AccountSnapshot, Busy } from "./types.ts";
 
 interface OverviewScreenProps {

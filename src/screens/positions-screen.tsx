@@ -1,6 +1,6 @@
 import { DataTable } from "./data-table.tsx";
+import { asRecord, text } from "./field-text.ts";
 import { formatAmount, formatSignedAmount, signClass } from "./format.ts";
-import { asRecord, text } from "./text.ts";
 import type { AccountSnapshot } from "./types.ts";
 
 const HEADINGS = ["市场", "方向", "数量", "均价", "现价", "当前价值", "未实现盈亏", "状态"];

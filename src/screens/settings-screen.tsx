@@ -19,7 +19,7 @@ export function SettingsScreen({ status, api, notice, onChanged, dialogs }: Sett
   const funder = typeof status?.funder === "string" && status.funder !== "" ? status.funder : "—";
 
   async function clearKeys() {
-    if (!dialogs.confirm(CLEAR_QUESTION)) return;
+    if (dialogs.confirm?.(CLEAR_QUESTION) !== true) return;
     let ok = false;
     try {
       ok = (await api.clearKeys())?.ok === true;
@@ -30,7 +30,7 @@ export function SettingsScreen({ status, api, notice, onChanged, dialogs }: Sett
     notice("ok", "本机密钥已清除");
     onChanged();
     // Nothing of the old account may survive in memory: start the whole app again.
-    dialogs.reload();
+    dialogs.reload?.();
   }
 
   return (

@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ResultEnvelope } from "../service/index.ts";
+import { deferred, fakeService, status, WALLET } from "../testing/screen-fixtures.ts";
 import { SetupScreen } from "./setup-screen.tsx";
-import { deferred, fakeService, status, WALLET } from "./test-fixtures.ts";
 import type { ServiceStatus } from "./types.ts";
 
 afterEach(cleanup);

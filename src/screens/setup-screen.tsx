@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from "preact/hooks";
+import type { KeyForm } from "../service/index.ts";
 import { Field } from "./field.tsx";
 import type { AppService, Notice, ServiceStatus } from "./types.ts";
 
@@ -11,14 +12,8 @@ interface SetupScreenProps {
   onUnlocked: () => void;
 }
 
-interface KeyFormFields {
-  builderKey: string;
-  builderSecret: string;
-  builderPassphrase: string;
-  privateKey: string;
-  funder: string;
-  localPassphrase: string;
-}
+/** The form as typed: every field of the service's key form, empty until filled in. */
+type KeyFormFields = Required<KeyForm>;
 
 type FieldName = keyof KeyFormFields;
 

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { orderPreview, signalList, snapshot } from "../testing/screen-fixtures.ts";
 import { ConfirmOrderDialog } from "./confirm-order-dialog.tsx";
 import { SignalsScreen } from "./signals-screen.tsx";
-import { orderPreview, signalList, snapshot } from "./test-fixtures.ts";
 import type { Busy, SignalList } from "./types.ts";
 
 afterEach(cleanup);

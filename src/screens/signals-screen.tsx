@@ -1,6 +1,6 @@
 import { DataTable } from "./data-table.tsx";
+import { asRecord, text, usd } from "./field-text.ts";
 import { formatAmount, formatBeijingTime, formatPercent, MISSING, readNumber } from "./format.ts";
-import { asRecord, text, usd } from "./text.ts";
 import type { AccountSnapshot, Busy, SignalList } from "./types.ts";
 
 interface SignalsScreenProps {

@@ -4,8 +4,8 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { render } from "preact";
 import { afterEach, describe, expect, it } from "vitest";
+import { fakeService } from "../testing/screen-fixtures.ts";
 import { AppShell } from "./app-shell.tsx";
-import { fakeService } from "./test-fixtures.ts";
 
 // happy-dom's own URL class stands in for Node's here, so the path is made without it.
 const page = readFileSync(join(dirname(fileURLToPath(import.meta.url)), "..", "..", "index.html"), "utf8");

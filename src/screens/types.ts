@@ -1,8 +1,8 @@
 import type { AccountSnapshot } from "../account/index.ts";
-import type { AppService, ServiceStatus } from "../service/index.ts";
+import type { AppService, FailedAnswer, ServiceStatus } from "../service/index.ts";
 import type { OrderPreview, SignalList } from "../trading/index.ts";
 
-export type { AccountSnapshot, AppService, OrderPreview, ServiceStatus, SignalList };
+export type { AccountSnapshot, AppService, FailedAnswer, OrderPreview, ServiceStatus, SignalList };
 
 /** The shell's busy marker: idle ("") or the long action that runs. */
 export type Busy = "" | "refresh" | "signals" | "preview" | "place";
@@ -19,8 +19,11 @@ export type Notice = (kind: FlashKind, text: string) => void;
 
 export type TabId = "overview" | "positions" | "history" | "signals" | "settings";
 
-/** The system's blocking yes/no prompt and the reload of the whole app; replaceable in tests. */
+/**
+ * The system's blocking yes/no prompt and the reload of the whole app, as the platform offers
+ * them; replaceable in tests. Without a prompt nothing that needs a yes is done.
+ */
 export interface SystemDialogs {
-  confirm(text: string): boolean;
-  reload(): void;
+  confirm?(text: string): boolean;
+  reload?(): void;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { type AppSettings, createTestPlatform, createTestStore, type TestStore } from "../platform/index.ts";
+import type { AppSettings } from "../platform/index.ts";
+import { createTestPlatform, createTestStore, type TestStore } from "../testing/test-platform.ts";
 import { createVault } from "../vault/index.ts";
 import { createAppService } from "./create-app-service.ts";
 import type { KeyContext } from "./key-context.ts";
@@ -436,7 +437,7 @@ describe("the credential requirement of the account and exchange operations", ()
     const device = newDevice();
     await start(device, true).saveKeys(form);
     const service = start(device, true);
-    const answer = await service.refreshAccount();
+    const answer: ResultEnvelope = await service.refreshAccount();
     expect(answer.error).not.toBe(NO_KEYS);
     expect(answer.error).not.toBe("请先输入本机解锁口令");
     device.secureStore.entries().clear();

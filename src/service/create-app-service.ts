@@ -20,9 +20,12 @@ import { unlock } from "./unlock.ts";
 
 /**
  * One run of the app: its own vault (and so its own secure-storage probe) and its own session.
- * Every operation takes at most its one argument.
+ * Every operation takes at most its one argument. The settings are the platform's unless given.
  */
-export function createAppService(platform: Platform, settings: AppSettings = BUILD_SETTINGS): AppService {
+export function createAppService(
+  platform: Platform,
+  settings: AppSettings = platform.settings ?? BUILD_SETTINGS,
+): AppService {
   const vault = createVault(platform, { serverUrl: settings.signalServer.serverUrl });
   const session = createSessionState();
   const keys: KeyContext = { vault, session, settings };
@@ -34,7 +37,10 @@ export function createAppService(platform: Platform, settings: AppSettings = BUI
   };
   // A failure text may repeat any secret the run holds: the keys before and after the operation,
   // the build's read token, and what the operation itself was handed.
-  const masked = async (run: () => Promise<ResultEnvelope>, handed: HeldSecrets = {}) => {
+  const masked = async <T extends ResultEnvelope>(
+    run: () => Promise<T>,
+    handed: HeldSecrets = {},
+  ): Promise<T> => {
     const before = session.credentials ?? {};
     const answer = await run();
     const held = [before, session.credentials ?? {}, settings.signalServer, handed];

@@ -1,4 +1,4 @@
-import { withUnlocked } from "./answers.ts";
+import { withUnlocked } from "./key-answers.ts";
 import type { KeyContext } from "./key-context.ts";
 import type { ServiceStatus } from "./types.ts";
 

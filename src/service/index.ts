@@ -6,11 +6,19 @@ export { BUILD_SETTINGS, type BuildEnvironment, settingsFromEnvironment, USER_AG
 export type {
   AppService,
   AppSettings,
+  ClearAnswer,
+  FailedAnswer,
+  KeyAnswer,
+  KeyFailure,
   KeyForm,
+  OrderAnswer,
+  PreviewAnswer,
+  RefreshAnswer,
   ResultEnvelope,
   SaveSettingsRequest,
   ServiceStatus,
   SessionState,
   SignalServerSettings,
+  SignalsAnswer,
 } from "./types.ts";
 export { type CleanKeyForm, type KeyFormCheck, validateKeyForm } from "./validate-key-form.ts";

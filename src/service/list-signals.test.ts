@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { fakeContext } from "../testing/trading-context.ts";
 import { listSignals } from "./list-signals.ts";
-import { fakeContext } from "./trading-context.fake.ts";
 
 const NO_CASH =
   "请先刷新账户，取得可用资金后再拉取下单信号。客户端只会把可用资金发给信号服务器，不会上传密钥。";

@@ -1,11 +1,11 @@
 import { userErrorText } from "../errors/index.ts";
 import { accountLabelOf, heldSignals, MESSAGES, requestSignals } from "../trading/index.ts";
-import type { CredentialRecord } from "../vault/index.ts";
 import type { ServiceContext } from "./context.ts";
-import type { ResultEnvelope } from "./types.ts";
+import { sameAccount } from "./session.ts";
+import type { SignalsAnswer } from "./types.ts";
 
 /** Pulls signals for the snapshot's cash and keeps them as the session's list. */
-export async function listSignals(ctx: ServiceContext): Promise<ResultEnvelope> {
+export async function listSignals(ctx: ServiceContext): Promise<SignalsAnswer> {
   try {
     const credentials = await ctx.requireCredentials();
     const cash = ctx.session.lastSnapshot?.available_cash;
@@ -17,8 +17,4 @@ export async function listSignals(ctx: ServiceContext): Promise<ResultEnvelope> 
   } catch (failure) {
     return { ok: false, error: userErrorText(failure) };
   }
-}
-
-function sameAccount(current: CredentialRecord | null, used: CredentialRecord): boolean {
-  return current !== null && current.funder === used.funder && current.privateKey === used.privateKey;
 }

@@ -7,7 +7,7 @@ import type { ResultEnvelope } from "./types.ts";
  * are touched; figures, names and the status are left as they are, and so is anything that is
  * no text (a signal server may put anything in its answer).
  */
-export function maskAnswer(answer: ResultEnvelope, secrets: readonly HeldSecrets[]): ResultEnvelope {
+export function maskAnswer<T extends ResultEnvelope>(answer: T, secrets: readonly HeldSecrets[]): T {
   const mask = <T>(value: T): T | string =>
     typeof value === "string" ? redactSecrets(value, secrets) : value;
   const masked: ResultEnvelope = { ...answer };
@@ -19,5 +19,5 @@ export function maskAnswer(answer: ResultEnvelope, secrets: readonly HeldSecrets
     const warnings = (data as { warnings: unknown[] }).warnings.map(mask);
     masked.data = { ...(data as NonNullable<ResultEnvelope["data"]>), warnings } as ResultEnvelope["data"];
   }
-  return masked;
+  return masked as T;
 }

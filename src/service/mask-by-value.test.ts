@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { type AppSettings, createTestPlatform, reply, type TestPlatform } from "../platform/index.ts";
+import type { AppSettings } from "../platform/index.ts";
+import { createTestPlatform, reply, type TestPlatform } from "../testing/test-platform.ts";
 import { createAppService } from "./create-app-service.ts";
+import type { ResultEnvelope } from "./types.ts";
 
 const READ_TOKEN = "rt_live_ab12cd34";
 const SETTINGS: AppSettings = {
@@ -53,7 +55,7 @@ describe("answers mask the secrets the run holds by their values", () => {
     platform.preferences.fail.set = new RangeError(`quota exceeded: ${JSON.stringify(form)}`);
     const answer = await createAppService(platform, SETTINGS).saveKeys(form);
     expect(answer.ok).toBe(false);
-    expect(answer.errors?.[0]).toMatch(/^RangeError: quota exceeded: /);
+    expect((answer as ResultEnvelope).errors?.[0]).toMatch(/^RangeError: quota exceeded: /);
     clean(answer);
   });
 
@@ -70,7 +72,7 @@ describe("answers mask the secrets the run holds by their values", () => {
     await service.saveKeys(form);
     const refreshed = await service.refreshAccount();
     expect(refreshed.ok).toBe(true);
-    const warnings = (refreshed.data as { warnings: string[] }).warnings;
+    const warnings = ((refreshed as ResultEnvelope).data as { warnings: string[] }).warnings;
     expect(warnings).toContain("CLOB 可用资金：AuthError: HMAC with [REDACTED] for [REDACTED]");
     clean(refreshed);
     const pulled = await service.listSignals();
@@ -94,6 +96,9 @@ describe("answers mask the secrets the run holds by their values", () => {
     platform.route = () => reply(200, '{"signals":[],"warnings":[{"toString":1},"x"]}');
     const pulled = await service.listSignals();
     expect(pulled.ok).toBe(true);
-    expect((pulled.data as { warnings: unknown[] }).warnings).toEqual([{ toString: 1 }, "x"]);
+    expect(((pulled as ResultEnvelope).data as { warnings: unknown[] }).warnings).toEqual([
+      { toString: 1 },
+      "x",
+    ]);
   });
 });

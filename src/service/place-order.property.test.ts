@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { fakeContext, SIGNAL } from "../testing/trading-context.ts";
 import { placeOrder } from "./place-order.ts";
-import { fakeContext, SIGNAL } from "./trading-context.fake.ts";
 
 const price = fc.oneof(
   fc.double({ min: 0, max: 1.2, noNaN: true }),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { fakeContext, SIGNAL } from "../testing/trading-context.ts";
 import { placeOrder } from "./place-order.ts";
-import { fakeContext, SIGNAL } from "./trading-context.fake.ts";
 
 const book = { asks: [[0.42, 100]] };
 const confirmed = { signal_id: "sig-1", price: 0.42, size: 23.8, notional: 10, confirmed: true };

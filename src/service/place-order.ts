@@ -10,13 +10,13 @@ import {
   toNumber,
 } from "../trading/index.ts";
 import type { ServiceContext } from "./context.ts";
-import type { ResultEnvelope } from "./types.ts";
+import type { OrderAnswer } from "./types.ts";
 
 /**
  * The only path that spends money: one FAK market BUY for a confirmed proposal, tested against
  * the signal's cap and the cash first. It never repeats or retries an order.
  */
-export async function placeOrder(ctx: ServiceContext, request: unknown): Promise<ResultEnvelope> {
+export async function placeOrder(ctx: ServiceContext, request: unknown): Promise<OrderAnswer> {
   // The cash is the one the call started with; a refresh finishing meanwhile does not change it.
   const cash = ctx.session.lastSnapshot?.available_cash ?? null;
   try {
@@ -50,7 +50,7 @@ export async function placeOrder(ctx: ServiceContext, request: unknown): Promise
   }
 }
 
-function answerFor(result: OrderResult): ResultEnvelope {
+function answerFor(result: OrderResult): OrderAnswer {
   if (!result.ok) return { ok: false, result, message: MESSAGES.notSuccessful };
   const order =
     result.order_id === null || result.order_id === undefined ? "" : `（订单 ${result.order_id}）`;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { fakeContext, SIGNAL } from "../testing/trading-context.ts";
 import { previewOrder } from "./preview-order.ts";
-import { fakeContext, SIGNAL } from "./trading-context.fake.ts";
 
 const book = { asks: [[0.42, 100]] };
 

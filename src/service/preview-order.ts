@@ -1,10 +1,10 @@
 import { userErrorText } from "../errors/index.ts";
 import { findSignal, MESSAGES, type Signal, signalTokenId, sizeOrder } from "../trading/index.ts";
 import type { ServiceContext } from "./context.ts";
-import type { ResultEnvelope } from "./types.ts";
+import type { PreviewAnswer } from "./types.ts";
 
 /** Sizes one held signal into an order proposal against the live book; orders nothing. */
-export async function previewOrder(ctx: ServiceContext, request: unknown): Promise<ResultEnvelope> {
+export async function previewOrder(ctx: ServiceContext, request: unknown): Promise<PreviewAnswer> {
   try {
     await ctx.requireCredentials();
     const signalId =

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createTestPlatform } from "../platform/index.ts";
+import { createTestPlatform } from "../testing/test-platform.ts";
 import { createAppService } from "./create-app-service.ts";
 import { publishAppService } from "./publish.ts";
 import type { AppService } from "./types.ts";

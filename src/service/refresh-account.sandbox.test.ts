@@ -11,12 +11,12 @@ import {
 } from "../../sandbox/index.ts";
 import { type AccountSnapshot, periodBoundaries } from "../account/index.ts";
 import type { AppSettings } from "../platform/index.ts";
-import { createNodePlatform } from "../platform/node-platform.ts";
+import { createNodePlatform } from "../testing/node-platform.ts";
 import type { CredentialRecord } from "../vault/index.ts";
 import type { ServiceContext } from "./context.ts";
 import { refreshAccount } from "./refresh-account.ts";
 import { settingsFromEnvironment } from "./settings.ts";
-import type { SessionState } from "./types.ts";
+import type { ResultEnvelope, SessionState } from "./types.ts";
 
 const HOUR = 3600;
 let sandbox: SandboxHandle;
@@ -51,7 +51,7 @@ function context(credentials: CredentialRecord = { ...sandbox.demo }): ServiceCo
 }
 
 async function refreshed(ctx: ServiceContext = context()): Promise<AccountSnapshot> {
-  const answer = await refreshAccount(ctx);
+  const answer: ResultEnvelope = await refreshAccount(ctx);
   expect(answer.ok, answer.error).toBe(true);
   return answer.data as AccountSnapshot;
 }

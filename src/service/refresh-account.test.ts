@@ -1,20 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { AppError } from "../errors/index.ts";
-import type { AppSettings, HttpRequest, Platform } from "../platform/index.ts";
-import { createMemoryStore } from "../platform/index.ts";
+import type { HttpRequest, Platform } from "../platform/index.ts";
+import { createMemoryStore } from "../testing/memory-store.ts";
+import { TEST_SETTINGS } from "../testing/settings.ts";
 import type { CredentialRecord } from "../vault/index.ts";
 import type { ServiceContext } from "./context.ts";
 import { refreshAccount } from "./refresh-account.ts";
-import type { SessionState } from "./types.ts";
+import type { ResultEnvelope, SessionState } from "./types.ts";
 
-const SETTINGS: AppSettings = {
-  dataApiBaseUrl: "https://data.test",
-  clobBaseUrl: "https://clob.test",
-  polygonRpcUrl: "https://rpc.test",
-  relayerUrl: "https://relayer.test",
-  signalServer: { serverUrl: "https://signals.test", readToken: "" },
-  userAgent: "quorvane-trader/0.1.1 (self-custodial mobile client)",
-};
 const CREDENTIALS: CredentialRecord = {
   builderKey: "k",
   builderSecret: "s",
@@ -48,7 +41,7 @@ function context(credentials: CredentialRecord | Error, onRequest: (ctx: Service
   const session: SessionState = { credentials: null, lastSnapshot: EARLIER, lastSignals: [] };
   const ctx: ServiceContext = {
     platform,
-    settings: SETTINGS,
+    settings: TEST_SETTINGS,
     session,
     async requireCredentials() {
       if (credentials instanceof Error) throw credentials;
@@ -62,7 +55,7 @@ function context(credentials: CredentialRecord | Error, onRequest: (ctx: Service
 describe("refreshAccount", () => {
   it("answers the snapshot and keeps it as lastSnapshot", async () => {
     const { ctx } = context(CREDENTIALS);
-    const answer = await refreshAccount(ctx);
+    const answer: ResultEnvelope = await refreshAccount(ctx);
     expect(answer).toMatchObject({
       ok: true,
       data: { funder: CREDENTIALS.funder, available_cash: 2, warnings: [] },

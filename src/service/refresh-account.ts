@@ -1,15 +1,15 @@
 import { buildAccountSnapshot } from "../account/index.ts";
 import { userErrorText } from "../errors/index.ts";
-import type { CredentialRecord } from "../vault/index.ts";
 import type { ServiceContext } from "./context.ts";
-import type { ResultEnvelope } from "./types.ts";
+import { sameAccount } from "./session.ts";
+import type { RefreshAnswer } from "./types.ts";
 
 /** Reads the account afresh and keeps the snapshot as `lastSnapshot`; warnings still count as success. */
-export async function refreshAccount(ctx: ServiceContext): Promise<ResultEnvelope> {
+export async function refreshAccount(ctx: ServiceContext): Promise<RefreshAnswer> {
   try {
     const credentials = await ctx.requireCredentials();
     // White space alone names no wallet either, and would only make all six reads fail.
-    if (typeof credentials.funder !== "string" || credentials.funder.trim() === "") {
+    if ((credentials.funder ?? "").trim() === "") {
       return { ok: false, error: "请填写资金/代理钱包地址后再刷新" };
     }
     const snapshot = await buildAccountSnapshot(
@@ -22,8 +22,4 @@ export async function refreshAccount(ctx: ServiceContext): Promise<ResultEnvelop
   } catch (failure) {
     return { ok: false, error: userErrorText(failure) };
   }
-}
-
-function sameAccount(current: CredentialRecord | null, used: CredentialRecord): boolean {
-  return current !== null && current.funder === used.funder && current.privateKey === used.privateKey;
 }

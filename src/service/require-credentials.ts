@@ -1,6 +1,6 @@
 import { AppError, errorCode, PASSPHRASE_REQUIRED } from "../errors/index.ts";
 import type { CredentialRecord, Vault } from "../vault/index.ts";
-import { SAVE_KEYS_FIRST, UNLOCK_FIRST } from "./messages.ts";
+import { SAVE_KEYS_FIRST, UNLOCK_FIRST } from "./key-texts.ts";
 import type { SessionState } from "./types.ts";
 
 /**

@@ -1,14 +1,14 @@
 import { sessionAddressOf } from "../account/index.ts";
-import { keyFailure, withUnlocked } from "./answers.ts";
+import { keyFailure, withUnlocked } from "./key-answers.ts";
 import type { KeyContext } from "./key-context.ts";
-import type { KeyForm, ResultEnvelope } from "./types.ts";
+import type { KeyAnswer, KeyForm } from "./types.ts";
 import { validateKeyForm } from "./validate-key-form.ts";
 
 /** Checks and stores the key form; on success the session holds the new keys and nothing read with the old. */
 export async function saveKeys(
   { vault, session }: KeyContext,
   form: KeyForm | undefined,
-): Promise<ResultEnvelope> {
+): Promise<KeyAnswer> {
   try {
     const check = validateKeyForm(form);
     if (!check.ok) return { ok: false, errors: check.errors };

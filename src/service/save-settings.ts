@@ -1,8 +1,8 @@
 import { sessionAddressOf } from "../account/index.ts";
-import { keyFailure, withUnlocked } from "./answers.ts";
+import { keyFailure, withUnlocked } from "./key-answers.ts";
 import type { KeyContext } from "./key-context.ts";
-import { LOCKED_FOR_SETTINGS } from "./messages.ts";
-import type { ResultEnvelope, SaveSettingsRequest } from "./types.ts";
+import { LOCKED_FOR_SETTINGS } from "./key-texts.ts";
+import type { KeyAnswer, SaveSettingsRequest } from "./types.ts";
 
 const LABEL_LIMIT = 64;
 
@@ -13,7 +13,7 @@ const LABEL_LIMIT = 64;
 export async function saveSettings(
   { vault, session, settings }: KeyContext,
   request: SaveSettingsRequest | undefined,
-): Promise<ResultEnvelope> {
+): Promise<KeyAnswer> {
   const current = session.credentials;
   if (current === null) return { ok: false, errors: [LOCKED_FOR_SETTINGS] };
   try {
@@ -25,9 +25,7 @@ export async function saveSettings(
         : String(given).trim().slice(0, LABEL_LIMIT);
     // A record unlocked from storage carries no session address; without it the save would blank the stored one.
     const sessionAddress =
-      typeof current.sessionAddress === "string"
-        ? current.sessionAddress
-        : await sessionAddressOf(String(current.privateKey ?? "")).catch(() => "");
+      current.sessionAddress ?? (await sessionAddressOf(current.privateKey ?? "").catch(() => ""));
     const credentials = { ...current, serverUrl, readToken, accountLabel, sessionAddress };
     session.credentials = credentials;
     await vault.saveCredentials(credentials, request?.localPassphrase);

@@ -1,3 +1,4 @@
+import type { CredentialRecord } from "../vault/index.ts";
 import type { SessionState } from "./types.ts";
 
 /** The empty session of a new run. */
@@ -10,4 +11,9 @@ export function resetSession(session: SessionState): void {
   session.credentials = null;
   session.lastSnapshot = null;
   session.lastSignals = [];
+}
+
+/** Whether the session still holds the account an operation read with; keys saved or cleared meanwhile do not. */
+export function sameAccount(current: CredentialRecord | null, used: CredentialRecord): boolean {
+  return current !== null && current.funder === used.funder && current.privateKey === used.privateKey;
 }

@@ -1,4 +1,4 @@
-import type { AppSettings } from "../platform/index.ts";
+import { type AppSettings, PRODUCTION_URLS } from "../platform/index.ts";
 
 export const USER_AGENT = "quorvane-trader/0.1.1 (self-custodial mobile client)";
 
@@ -21,12 +21,12 @@ export function settingsFromEnvironment(env: BuildEnvironment): AppSettings {
   // Resource paths are appended to the exchange's base URLs, so a trailing "/" would double it.
   const base = (value: string | undefined, fallback: string) => pick(value, fallback).replace(/\/+$/, "");
   return {
-    dataApiBaseUrl: base(env.VITE_DATA_API_URL, "https://data-api.polymarket.com"),
-    clobBaseUrl: base(env.VITE_CLOB_URL, "https://clob.polymarket.com"),
-    polygonRpcUrl: pick(env.VITE_POLYGON_RPC_URL, "https://polygon-rpc.com"),
-    relayerUrl: base(env.VITE_RELAYER_URL, "https://relayer-v2.polymarket.com"),
+    dataApiBaseUrl: base(env.VITE_DATA_API_URL, PRODUCTION_URLS.dataApi),
+    clobBaseUrl: base(env.VITE_CLOB_URL, PRODUCTION_URLS.clob),
+    polygonRpcUrl: pick(env.VITE_POLYGON_RPC_URL, PRODUCTION_URLS.polygonRpc),
+    relayerUrl: base(env.VITE_RELAYER_URL, PRODUCTION_URLS.relayer),
     signalServer: {
-      serverUrl: pick(env.VITE_SIGNAL_SERVER_URL, "https://signals.quorvane.app"),
+      serverUrl: pick(env.VITE_SIGNAL_SERVER_URL, PRODUCTION_URLS.signalServer),
       readToken: env.VITE_SIGNAL_READ_TOKEN?.trim() ?? "",
     },
     userAgent: USER_AGENT,

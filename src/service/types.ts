@@ -13,6 +13,42 @@ export type { AppSettings, SignalServerSettings } from "../platform/index.ts";
 
 export type ServiceStatus = VaultStatus & { unlocked: boolean };
 
+/** A key operation that failed: one text per fault and, where a caller branches on it, a code. */
+export interface KeyFailure {
+  ok: false;
+  errors: string[];
+  code?: string;
+}
+
+/** `saveKeys`, `unlock` and `saveSettings`: the status afterwards, or the faults. */
+export type KeyAnswer = { ok: true; status: ServiceStatus } | KeyFailure;
+
+/** `clearKeys` always succeeds, with the vault's status afterwards. */
+export interface ClearAnswer {
+  ok: true;
+  status: VaultStatus;
+}
+
+/** An account, signal or order operation that failed, with its text for the user. */
+export interface FailedAnswer {
+  ok: false;
+  error?: string;
+}
+
+export type RefreshAnswer = { ok: true; data: AccountSnapshot } | FailedAnswer;
+
+export type SignalsAnswer = { ok: true; data: SignalList } | FailedAnswer;
+
+/** A refused preview carries what sizing found, where it got that far. */
+export type PreviewAnswer =
+  { ok: true; preview: OrderPreview } | (FailedAnswer & { preview?: RefusedPreview });
+
+/** An order the exchange did not take still carries its result and the message that says so. */
+export type OrderAnswer =
+  | { ok: true; result?: OrderResult; message?: string }
+  | (FailedAnswer & { result?: OrderResult; message?: string });
+
+/** The envelope every answer above fits in, for callers that read any answer alike. */
 export interface ResultEnvelope {
   ok: boolean;
   status?: ServiceStatus | VaultStatus;
@@ -26,7 +62,7 @@ export interface ResultEnvelope {
 }
 
 export interface SessionState {
-  credentials: (CredentialRecord & { sessionAddress?: string }) | null;
+  credentials: CredentialRecord | null;
   lastSnapshot: AccountSnapshot | null;
   lastSignals: Signal[];
 }
@@ -47,12 +83,12 @@ export interface SaveSettingsRequest {
 
 export interface AppService {
   getStatus(): Promise<ServiceStatus>;
-  saveKeys(form?: KeyForm): Promise<ResultEnvelope>;
-  unlock(passphrase?: string): Promise<ResultEnvelope>;
-  clearKeys(): Promise<ResultEnvelope>;
-  saveSettings(settings?: SaveSettingsRequest): Promise<ResultEnvelope>;
-  refreshAccount(): Promise<ResultEnvelope>;
-  listSignals(): Promise<ResultEnvelope>;
-  previewOrder(request?: { signal_id?: unknown }): Promise<ResultEnvelope>;
-  placeOrder(request?: Partial<PlaceOrderRequest>): Promise<ResultEnvelope>;
+  saveKeys(form?: KeyForm): Promise<KeyAnswer>;
+  unlock(passphrase?: string): Promise<KeyAnswer>;
+  clearKeys(): Promise<ClearAnswer>;
+  saveSettings(settings?: SaveSettingsRequest): Promise<KeyAnswer>;
+  refreshAccount(): Promise<RefreshAnswer>;
+  listSignals(): Promise<SignalsAnswer>;
+  previewOrder(request?: { signal_id?: unknown }): Promise<PreviewAnswer>;
+  placeOrder(request?: Partial<PlaceOrderRequest>): Promise<OrderAnswer>;
 }

@@ -1,10 +1,10 @@
-import { keyFailure, withUnlocked } from "./answers.ts";
+import { keyFailure, withUnlocked } from "./key-answers.ts";
 import type { KeyContext } from "./key-context.ts";
-import { NOTHING_SAVED } from "./messages.ts";
-import type { ResultEnvelope } from "./types.ts";
+import { NOTHING_SAVED } from "./key-texts.ts";
+import type { KeyAnswer } from "./types.ts";
 
 /** Loads the stored keys with the local passphrase; the snapshot and signals stay. */
-export async function unlock({ vault, session }: KeyContext, passphrase: unknown): Promise<ResultEnvelope> {
+export async function unlock({ vault, session }: KeyContext, passphrase: unknown): Promise<KeyAnswer> {
   try {
     const record = await vault.loadCredentials(
       passphrase === undefined || passphrase === null ? "" : String(passphrase),

@@ -5,9 +5,8 @@ import type { CredentialRecord } from "../vault/index.ts";
  * shortened to "0x1234…abcd" (a funder of fewer than 12 characters is sent as it is).
  */
 export function accountLabelOf(credentials: CredentialRecord): string {
-  const label = credentials.accountLabel;
-  if (typeof label === "string" && label !== "") return label;
-  const funder = typeof credentials.funder === "string" ? credentials.funder : "";
+  if (credentials.accountLabel) return credentials.accountLabel;
+  const funder = credentials.funder ?? "";
   if (funder.length < 12) return funder;
   return `${funder.slice(0, 6)}…${funder.slice(-4)}`;
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { fakeRuntime, TEST_SETTINGS } from "../testing/trading-fakes.ts";
 import { accountLabelOf } from "./account-label.ts";
 import { FORBIDDEN_SIGNAL_FIELDS, isForbiddenSignalField } from "./forbidden-fields.ts";
 import { buildSignalRequest, requestSignals, signalsUrl } from "./request-signals.ts";
-import { fakeRuntime, TEST_SETTINGS } from "./test-fakes.ts";
 
 describe("requestSignals", () => {
   it("posts the cash and label once, as compact JSON with the bearer token", async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { fakeRuntime } from "../testing/trading-fakes.ts";
 import { sizeAgainstBook, sizeOrder } from "./size-order.ts";
-import { fakeRuntime } from "./test-fakes.ts";
 
 const TOO_SMALL = "按当前盘口调整后不足以满足最低 5 份，或超过可用资金";
 const book = (...asks: Array<[number | string, number | string]>) => ({ asks });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { fakeRuntime, TEST_CREDENTIALS } from "../testing/trading-fakes.ts";
 import { submitMarketBuy } from "./submit-market-buy.ts";
-import { fakeRuntime, TEST_CREDENTIALS } from "./test-fakes.ts";
 
 const request = { tokenId: "123456", cap: 0.45, notional: 10, size: 23.8, price: 0.42 };
 const HEX_KEY = "ab".repeat(32);
@@ -23,7 +23,6 @@ describe("submitMarketBuy", () => {
       {
         privateKey: TEST_CREDENTIALS.privateKey,
         wallet: TEST_CREDENTIALS.funder,
-        environment: { name: "prod-rpc", rpc: "https://rpc.test" },
         builderCredentials: {
           key: TEST_CREDENTIALS.builderKey,
           secret: TEST_CREDENTIALS.builderSecret,

@@ -1,3 +1,4 @@
+import { isRecord } from "../platform/index.ts";
 import type { VaultMeta } from "./types.ts";
 
 /** Never kept in the meta, whatever wrote them there. */
@@ -17,7 +18,7 @@ export function parseVaultMeta(text: string | null): VaultMeta {
   if (!text) return {};
   try {
     const parsed: unknown = JSON.parse(text);
-    return isPlainRecord(parsed) ? (parsed as VaultMeta) : {};
+    return isRecord(parsed) ? (parsed as VaultMeta) : {};
   } catch {
     return {};
   }
@@ -37,8 +38,4 @@ export function mergeVaultMeta(stored: VaultMeta, fields: Partial<VaultMeta>, no
   merged.updated_at = new Date(now).toISOString();
   for (const name of SECRET_FIELDS) delete merged[name];
   return merged;
-}
-
-function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }

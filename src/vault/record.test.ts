@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { serializeCredentialRecord } from "./record.ts";
+import { parseCredentialRecord, serializeCredentialRecord } from "./record.ts";
 
 describe("serializeCredentialRecord", () => {
   it("writes compact JSON with the fields in their fixed order, whatever order they came in", () => {
@@ -39,5 +39,27 @@ describe("serializeCredentialRecord", () => {
     ],
   ])("%s", (_name, record, text) => {
     expect(serializeCredentialRecord(record as never)).toBe(text);
+  });
+});
+
+describe("parseCredentialRecord", () => {
+  it.each([
+    [
+      "a record this app wrote, as it is",
+      '{"builderKey":"k","privateKey":"0xp","funder":"0xf","signatureType":3,"accountLabel":"主账户"}',
+      { builderKey: "k", privateKey: "0xp", funder: "0xf", signatureType: 3, accountLabel: "主账户" },
+    ],
+    [
+      "known fields of another kind count as absent",
+      '{"privateKey":7,"funder":null,"signatureType":"3","accountLabel":["a"],"sessionAddress":1,"readToken":"t"}',
+      { readToken: "t" },
+    ],
+    ["fields it does not know stay", '{"funder":"0xf","later":{"a":1}}', { funder: "0xf", later: { a: 1 } }],
+  ])("%s", (_name, text, record) => {
+    expect(parseCredentialRecord(text)).toEqual(record);
+  });
+
+  it.each(["null", "12", "[1]", '"text"'])("refuses %s as a foreign value", (text) => {
+    expect(() => parseCredentialRecord(text)).toThrow("本地凭证格式无法识别");
   });
 });

@@ -1,6 +1,6 @@
 import type { Platform, TextStore } from "../platform/index.ts";
 import { CREDENTIALS_KEY, PROBE_KEY } from "./keys.ts";
-import { quietly } from "./quietly.ts";
+import { quietly } from "./quiet-removal.ts";
 
 /** The secure storage as the vault uses it: the one credential entry. */
 export interface SecureStore {

@@ -1,4 +1,8 @@
-/** The secret record. Written as compact JSON with the fields in this order. */
+/**
+ * The secret record. Written as compact JSON with the fields in this order. The vault checks a
+ * stored record when it loads it, so a field that is present has the kind written here and the
+ * rest of the app reads it as it is.
+ */
 export interface CredentialRecord {
   builderKey?: string;
   builderSecret?: string;
@@ -9,8 +13,8 @@ export interface CredentialRecord {
   serverUrl?: string;
   readToken?: string;
   accountLabel?: string;
-  /** Read back as whatever the stored JSON holds. */
-  [field: string]: unknown;
+  /** The address of `privateKey`; the vault keeps it in the meta, never in the stored record. */
+  sessionAddress?: string;
 }
 
 export type EncryptionMode = "safeStorage" | "passphrase";

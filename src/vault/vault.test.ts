@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { createTestPlatform, createTestStore, type TestPlatform, type TestStore } from "../platform/index.ts";
+import {
+  createTestPlatform,
+  createTestStore,
+  type TestPlatform,
+  type TestStore,
+} from "../testing/test-platform.ts";
 import { CLEAR_PENDING_KEY, CREDENTIALS_KEY, META_KEY, PROBE_KEY } from "./keys.ts";
 import type { CredentialRecord } from "./types.ts";
 import { createVault, type Vault } from "./vault.ts";

@@ -2,17 +2,17 @@ import { AppError, PASSPHRASE_REQUIRED } from "../errors/index.ts";
 import type { Platform } from "../platform/index.ts";
 import { decodeBase64, encodeBase64 } from "./base64.ts";
 import { openEnvelope, sealEnvelope } from "./envelope.ts";
-import { CLEAR_PENDING_KEY, CREDENTIALS_KEY, ENVELOPE_PREFIX, META_KEY, SECURE_ONLY_PREFIX } from "./keys.ts";
 import {
   CANNOT_OPEN,
   NO_SECURE_STORE_FOR_SAVE,
   PASSPHRASE_NEEDED,
   SECURE_ONLY_VALUE,
   UNKNOWN_FORMAT,
-} from "./messages.ts";
+} from "./failure-texts.ts";
+import { CLEAR_PENDING_KEY, CREDENTIALS_KEY, ENVELOPE_PREFIX, META_KEY, SECURE_ONLY_PREFIX } from "./keys.ts";
 import { mergeVaultMeta, parseVaultMeta } from "./meta.ts";
-import { quietly } from "./quietly.ts";
-import { DEFAULT_SIGNATURE_TYPE, serializeCredentialRecord } from "./record.ts";
+import { quietly } from "./quiet-removal.ts";
+import { DEFAULT_SIGNATURE_TYPE, parseCredentialRecord, serializeCredentialRecord } from "./record.ts";
 import { reachSecureStorage, type SecureStorageReach, type SecureStore } from "./secure-store.ts";
 import { buildVaultStatus, currentMode } from "./status.ts";
 import type { CredentialRecord, VaultMeta, VaultStatus } from "./types.ts";
@@ -151,7 +151,7 @@ export function createVault(platform: Platform, options: VaultOptions): Vault {
       signatureType: record.signatureType ?? DEFAULT_SIGNATURE_TYPE,
       serverUrl: record.serverUrl,
       accountLabel: record.accountLabel ?? "",
-      sessionAddress: typeof record.sessionAddress === "string" ? record.sessionAddress : "",
+      sessionAddress: record.sessionAddress ?? "",
     });
   }
 
@@ -216,12 +216,4 @@ async function openStoredEnvelope(base64: string, passphrase: string): Promise<C
   } catch {
     throw new AppError(CANNOT_OPEN);
   }
-}
-
-/** A stored record that is valid JSON but no object (null, a number, a list) is as unreadable as a foreign value. */
-function parseCredentialRecord(text: string): CredentialRecord {
-  const parsed: unknown = JSON.parse(text);
-  if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed))
-    throw new AppError(UNKNOWN_FORMAT);
-  return parsed as CredentialRecord;
 }

@@ -1,9 +1,14 @@
 import type { EnvironmentConfigFork } from "@polymarket/client";
 import type { AppSettings, ExchangeClientOptions } from "../contract.ts";
+import { PRODUCTION_URLS } from "../production-urls.ts";
 
-const PRODUCTION_CLOB = "https://clob.polymarket.com";
-const PRODUCTION_RELAYER = "https://relayer-v2.polymarket.com";
-const PRODUCTION_DATA = "https://data-api.polymarket.com";
+/** The environment a client was asked for, else production with JSON-RPC at the build's Polygon endpoint. */
+export function clientEnvironment(
+  settings: AppSettings,
+  given: ExchangeClientOptions["environment"],
+): NonNullable<ExchangeClientOptions["environment"]> {
+  return given ?? { name: "prod-rpc", rpc: settings.polygonRpcUrl };
+}
 
 /**
  * Production with JSON-RPC at the build's Polygon endpoint. A build whose exchange addresses
@@ -11,11 +16,11 @@ const PRODUCTION_DATA = "https://data-api.polymarket.com";
  */
 export function environmentFork(
   settings: AppSettings,
-  environment: ExchangeClientOptions["environment"],
+  environment: NonNullable<ExchangeClientOptions["environment"]>,
 ): EnvironmentConfigFork {
   const fork: EnvironmentConfigFork = { name: environment.name, rpc: environment.rpc };
-  if (settings.clobBaseUrl !== PRODUCTION_CLOB) fork.clob = { rest: settings.clobBaseUrl };
-  if (settings.relayerUrl !== PRODUCTION_RELAYER) fork.relayer = { rest: settings.relayerUrl };
-  if (settings.dataApiBaseUrl !== PRODUCTION_DATA) fork.data = { rest: settings.dataApiBaseUrl };
+  if (settings.clobBaseUrl !== PRODUCTION_URLS.clob) fork.clob = { rest: settings.clobBaseUrl };
+  if (settings.relayerUrl !== PRODUCTION_URLS.relayer) fork.relayer = { rest: settings.relayerUrl };
+  if (settings.dataApiBaseUrl !== PRODUCTION_URLS.dataApi) fork.data = { rest: settings.dataApiBaseUrl };
   return fork;
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { AppSettings } from "../contract.ts";
-import { environmentFork } from "./environment.ts";
+import { clientEnvironment, environmentFork } from "./environment.ts";
 import { createExchangeFacility } from "./index.ts";
 import { toPlainJson } from "./plain-json.ts";
 
@@ -19,6 +19,16 @@ const SANDBOX: AppSettings = {
   relayerUrl: "http://127.0.0.1:4003",
 };
 const RPC = { name: "prod-rpc" as const, rpc: "http://127.0.0.1:4004" };
+
+describe("clientEnvironment", () => {
+  it("is production with JSON-RPC at the build's Polygon endpoint unless a client asks for another", () => {
+    expect(clientEnvironment(PRODUCTION, undefined)).toEqual({
+      name: "prod-rpc",
+      rpc: PRODUCTION.polygonRpcUrl,
+    });
+    expect(clientEnvironment(PRODUCTION, RPC)).toBe(RPC);
+  });
+});
 
 describe("environmentFork", () => {
   it("keeps production's services and moves only the JSON-RPC endpoint", () => {

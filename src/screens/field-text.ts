@@ -1,3 +1,4 @@
+import { isRecord } from "../platform/index.ts";
 import { formatAmount, MISSING } from "./format.ts";
 
 /**
@@ -12,7 +13,7 @@ export function text(value: unknown): string {
 
 /** The field as a record, when the value is one; else an empty record. */
 export function asRecord(value: unknown): Record<string, unknown> {
-  return typeof value === "object" && value !== null ? (value as Record<string, unknown>) : {};
+  return isRecord(value) ? value : {};
 }
 
 /** A money figure with its unit, or "—" alone when it is missing. */

@@ -1,30 +1,10 @@
-import type {
-  AppSettings,
-  ExchangeClient,
-  ExchangeFacility,
-  HttpRequest,
-  Platform,
-  Runtime,
-} from "../platform/index.ts";
-import {
-  createTestPlatform,
-  type TestPlatform,
-  type TestReply,
-  type TestRoute,
-} from "../platform/testing.ts";
+import type { ExchangeClient, ExchangeFacility, HttpRequest, Platform, Runtime } from "../platform/index.ts";
+import { TEST_SETTINGS } from "./settings.ts";
+import { createTestPlatform, type TestPlatform, type TestReply, type TestRoute } from "./test-platform.ts";
 
-/** Test support for the account reads: the shared test platform plus build settings and an exchange. */
-export { reply } from "../platform/testing.ts";
+/** Test support for the account and trading reads: the shared test platform plus build settings and an exchange. */
+export { reply } from "./test-platform.ts";
 export type Reply = TestReply;
-
-export const TEST_SETTINGS: AppSettings = {
-  dataApiBaseUrl: "https://data.test",
-  clobBaseUrl: "https://clob.test",
-  polygonRpcUrl: "https://rpc.test",
-  relayerUrl: "https://relayer.test",
-  signalServer: { serverUrl: "https://signals.test", readToken: "" },
-  userAgent: "quorvane-trader/0.1.1 (self-custodial mobile client)",
-};
 
 export interface FakeRuntime extends Runtime {
   platform: TestPlatform;

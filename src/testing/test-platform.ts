@@ -9,7 +9,7 @@
  * Two platforms built over the same `preferences` / `secureStore` objects are two runs of the app
  * on one device.
  */
-import type { ExchangeFacility, HttpRequest, HttpResponse, Platform, TextStore } from "./contract.ts";
+import type { ExchangeFacility, HttpRequest, HttpResponse, Platform, TextStore } from "../platform/index.ts";
 import { createMemoryStore } from "./memory-store.ts";
 
 export type StoreOperation = "get" | "set" | "remove";

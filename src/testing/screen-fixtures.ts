@@ -1,5 +1,6 @@
+import type { AccountSnapshot } from "../account/index.ts";
 import type { AppService, ResultEnvelope, ServiceStatus } from "../service/index.ts";
-import type { AccountSnapshot, OrderPreview, SignalList } from "./types.ts";
+import type { OrderPreview, SignalList } from "../trading/index.ts";
 
 export const WALLET = "0x1234567890abcdef1234567890abcdef12345678";
 
@@ -117,8 +118,15 @@ export type FakeService = AppService & {
   count(op: Operation): number;
 };
 
+/** Replacement operations may answer any envelope, as a faulty service could: the screens must cope. */
+export type ScriptedOperations = {
+  [Op in Operation]?: (
+    ...args: Parameters<AppService[Op]>
+  ) => Promise<Awaited<ReturnType<AppService[Op]>> | ResultEnvelope>;
+};
+
 /** A service whose every operation succeeds with the fixtures above unless replaced. */
-export function fakeService(overrides: Partial<AppService> = {}): FakeService {
+export function fakeService(overrides: ScriptedOperations = {}): FakeService {
   const calls: { op: Operation; arg: unknown }[] = [];
   const base: AppService = {
     getStatus: async () => status(),
@@ -126,9 +134,9 @@ export function fakeService(overrides: Partial<AppService> = {}): FakeService {
     unlock: async () => ({ ok: true, status: status() }),
     clearKeys: async () => ({ ok: true, status: status({ hasCredentials: false }) }),
     saveSettings: async () => ({ ok: true, status: status() }),
-    refreshAccount: async (): Promise<ResultEnvelope> => ({ ok: true, data: snapshot() }),
-    listSignals: async (): Promise<ResultEnvelope> => ({ ok: true, data: signalList() }),
-    previewOrder: async (): Promise<ResultEnvelope> => ({ ok: true, preview: orderPreview() }),
+    refreshAccount: async () => ({ ok: true, data: snapshot() }),
+    listSignals: async () => ({ ok: true, data: signalList() }),
+    previewOrder: async () => ({ ok: true, preview: orderPreview() }),
     placeOrder: async (): Promise<ResultEnvelope> => ({ ok: true, message: "订单已提交：matched" }),
   };
   const merged = { ...base, ...overrides };

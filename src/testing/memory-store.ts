@@ -1,6 +1,6 @@
-import type { TextStore } from "./contract.ts";
+import type { TextStore } from "../platform/index.ts";
 
-/** A `TextStore` held in a Map: for tests and for the sandbox build. */
+/** A `TextStore` held in a Map, for the test platforms: nothing outlives the run. */
 export function createMemoryStore(
   initial?: Record<string, string>,
 ): TextStore & { entries(): Map<string, string> } {

@@ -7,7 +7,8 @@ import type {
   MarketBuyOrder,
   Runtime,
 } from "../platform/index.ts";
-import { createMemoryStore } from "../platform/index.ts";
+import { TEST_SETTINGS } from "./settings.ts";
+import { createTestPlatform } from "./test-platform.ts";
 
 /** A canned HTTP answer. */
 export interface CannedAnswer {
@@ -28,20 +29,13 @@ export interface FakeWorld {
   openFailure?: Error;
 }
 
-export interface FakeRuntime extends Runtime {
+export interface TradingRuntime extends Runtime {
   requests: HttpRequest[];
   orders: MarketBuyOrder[];
   clientOptions: ExchangeClientOptions[];
 }
 
-export const TEST_SETTINGS: AppSettings = {
-  dataApiBaseUrl: "https://data.test",
-  clobBaseUrl: "https://clob.test",
-  polygonRpcUrl: "https://rpc.test",
-  relayerUrl: "https://relayer.test",
-  signalServer: { serverUrl: "https://signals.test/api", readToken: "read-token-1" },
-  userAgent: "quorvane-test",
-};
+export { TEST_SETTINGS };
 
 function answer({ status = 200, body = "", unreadable = false }: CannedAnswer): HttpResponse {
   const text = async () => {
@@ -52,10 +46,10 @@ function answer({ status = 200, body = "", unreadable = false }: CannedAnswer): 
 }
 
 /**
- * A Runtime whose HTTP answers the book and the signal request from the given world and whose
+ * A Runtime on the test platform whose HTTP answers the book and the signal request from the given world and whose
  * exchange facility records every market order handed to it.
  */
-export function fakeRuntime(world: FakeWorld = {}, settings: AppSettings = TEST_SETTINGS): FakeRuntime {
+export function fakeRuntime(world: FakeWorld = {}, settings: AppSettings = TEST_SETTINGS): TradingRuntime {
   const requests: HttpRequest[] = [];
   const orders: MarketBuyOrder[] = [];
   const clientOptions: ExchangeClientOptions[] = [];
@@ -73,7 +67,7 @@ export function fakeRuntime(world: FakeWorld = {}, settings: AppSettings = TEST_
     orders,
     clientOptions,
     settings,
-    platform: {
+    platform: createTestPlatform({
       http: async (request) => {
         requests.push(request);
         const path = new URL(request.url).pathname;
@@ -85,12 +79,7 @@ export function fakeRuntime(world: FakeWorld = {}, settings: AppSettings = TEST_
         }
         return answer({ status: 404, body: "not found" });
       },
-      preferences: createMemoryStore(),
-      isNativeApp: () => false,
-      openSecureStorage: async () => null,
-      now: () => 0,
-      sleep: async () => {},
-      erc20BalanceOf: async () => 0n,
+      now: 0,
       loadExchange: async () => ({
         createSecureClient: async (options) => {
           clientOptions.push(options);
@@ -98,7 +87,7 @@ export function fakeRuntime(world: FakeWorld = {}, settings: AppSettings = TEST_
           return client;
         },
       }),
-    },
+    }),
   };
 }
 

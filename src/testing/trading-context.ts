@@ -1,18 +1,19 @@
 import type { AccountSnapshot } from "../account/index.ts";
 import { AppError } from "../errors/index.ts";
+import type { ServiceContext } from "../service/index.ts";
 import type { Signal } from "../trading/index.ts";
-import { type FakeRuntime, type FakeWorld, fakeRuntime, TEST_CREDENTIALS } from "../trading/test-fakes.ts";
-import type { ServiceContext } from "./context.ts";
+import type { CredentialRecord } from "../vault/index.ts";
+import { type FakeWorld, fakeRuntime, TEST_CREDENTIALS, type TradingRuntime } from "./trading-fakes.ts";
 
 export interface FakeSession {
   /** Null: nothing unlocked and nothing loadable. */
-  credentials?: Record<string, unknown> | null;
+  credentials?: CredentialRecord | null;
   /** Null: no snapshot; a number or null: a snapshot with that cash. */
   cash?: number | null | "no snapshot";
   signals?: Signal[];
 }
 
-export type FakeContext = ServiceContext & FakeRuntime;
+export type FakeContext = ServiceContext & TradingRuntime;
 
 /** A snapshot that holds only what the trading operations read. */
 export function snapshotWithCash(cash: number | null): AccountSnapshot {

@@ -8,15 +8,15 @@ import {
   startSandbox,
 } from "../../sandbox/index.ts";
 import type { AppSettings, HttpClient } from "../platform/index.ts";
-import { createNodePlatform } from "../platform/node-platform.ts";
-import type { ServiceContext } from "../service/context.ts";
-import { listSignals } from "../service/list-signals.ts";
-import { placeOrder } from "../service/place-order.ts";
-import { previewOrder } from "../service/preview-order.ts";
-import { refreshAccount } from "../service/refresh-account.ts";
-import { settingsFromEnvironment } from "../service/settings.ts";
+import { createNodePlatform } from "../testing/node-platform.ts";
+import type { OrderPreview, Signal } from "../trading/index.ts";
 import type { CredentialRecord } from "../vault/index.ts";
-import type { OrderPreview, Signal } from "./index.ts";
+import type { ServiceContext } from "./context.ts";
+import { listSignals } from "./list-signals.ts";
+import { placeOrder } from "./place-order.ts";
+import { previewOrder } from "./preview-order.ts";
+import { refreshAccount } from "./refresh-account.ts";
+import { settingsFromEnvironment } from "./settings.ts";
 
 let sandbox: SandboxHandle;
 let control: SandboxControl;

@@ -1,0 +1,33 @@
+import {
+  type AppSettings,
+  createErc20Reader,
+  fetchHttp,
+  loadExchangeFacility,
+  type Platform,
+} from "../platform/index.ts";
+import { createMemoryStore } from "./memory-store.ts";
+
+export interface NodePlatformOptions {
+  /** Defaults to a real timer; benchmarks and tests may pass a faster one. */
+  sleep?: (ms: number) => Promise<void>;
+  now?: () => number;
+}
+
+/**
+ * A Platform for Node, for tests and benchmarks only: the browser build's HTTP client over the
+ * global fetch, in-memory preferences, no secure storage, the device's Polygon read client and
+ * the real exchange facility.
+ */
+export function createNodePlatform(settings: AppSettings, options: NodePlatformOptions = {}): Platform {
+  return {
+    http: fetchHttp,
+    preferences: createMemoryStore(),
+    isNativeApp: () => false,
+    openSecureStorage: async () => null,
+    now: options.now ?? Date.now,
+    sleep: options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
+    erc20BalanceOf: createErc20Reader(settings.polygonRpcUrl),
+    loadExchange: () => loadExchangeFacility(settings),
+    settings,
+  };
+}
