@@ -1,5 +1,6 @@
 import type { AccountSnapshot } from "../account/index.ts";
 import type {
+  OrderOutcome,
   OrderPreview,
   OrderResult,
   PlaceOrderRequest,
@@ -22,6 +23,8 @@ export interface ResultEnvelope {
   data?: AccountSnapshot | SignalList;
   preview?: OrderPreview | RefusedPreview;
   result?: OrderResult;
+  /** `placeOrder`, once the market-order call was made: what the order came to. */
+  outcome?: OrderOutcome;
   message?: string;
 }
 
