@@ -224,6 +224,12 @@ describe("placeOrder answers", () => {
       `${UNKNOWN}（下单调用失败，且失败信息无法读取）`,
     ],
     [
+      "a duplicate: the exchange already holds this signed order",
+      failure("RequestRejectedError", "order 0xabc is invalid. Duplicated. (http://clob.test/order)", 400),
+      "unknown",
+      `${UNKNOWN}（RequestRejectedError: order 0xabc is invalid. Duplicated.）`,
+    ],
+    [
       "a FAK with nothing to match, as HTTP 400",
       failure(
         "RequestRejectedError",

@@ -19,6 +19,7 @@ const REASON_LIMIT = 180;
 // The SDK writes the request's URL behind the exchange's own words.
 const URL_SUFFIX = /\s*\([a-z]+:\/\/[^()\s]*\)\s*$/i;
 const NOTHING_TO_MATCH = /no orders found to match with FAK order/i;
+const DUPLICATED = /\bDuplicated\b/i;
 // What the SDK puts in place of a refusal that the exchange gave no words for.
 const SDK_PLACEHOLDER = "Unknown order failure";
 
@@ -54,10 +55,13 @@ function outcomeOf(failure: unknown): CallFailureOutcome {
   // A 429 is the exchange declining to take the request at all.
   if (kind === "RateLimitError") return "refused";
   const status = field(failure, "status");
-  if (kind === "RequestRejectedError" && typeof status === "number" && status >= 400 && status < 500) {
-    return "refused";
+  if (kind !== "RequestRejectedError" || typeof status !== "number" || status < 400 || status >= 500) {
+    return "unknown";
   }
-  return "unknown";
+  // The exchange already holds this very signed order: a transport that repeated the post, after
+  // the first one reached it, hears this refusal in place of the first answer.
+  const message = field(failure, "message");
+  return typeof message === "string" && DUPLICATED.test(message) ? "unknown" : "refused";
 }
 
 /** "{kind}: {masked message}"; a failure whose fields cannot even be written as text gives a plain one. */
