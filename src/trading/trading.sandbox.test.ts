@@ -260,6 +260,35 @@ describe("orders against the sandbox", () => {
   });
 });
 
+describe("the exchange's 1 USD minimum for a marketable BUY", () => {
+  it("is refused at preview, and the exchange itself refuses such an order", async () => {
+    await grantAllowance();
+    const ctx = await readyContext();
+    const signal = signalOf(ctx, "sig-bj-30c-yes");
+    await control.setAsks(String(signal.token_id), [{ price: "0.1", size: "500" }]);
+    const tiny = {
+      ...signal,
+      id: "tiny",
+      max_buy_price: 0.1,
+      suggested_notional_usd: 0.5,
+      suggested_size: 5,
+    };
+    ctx.session.lastSignals = [tiny];
+    expect(await previewOrder(ctx, { signal_id: "tiny" })).toMatchObject({
+      ok: false,
+      error: "拟用金额 0.50 USD 低于交易所市价买单的最低金额 1 USD，无法下单",
+    });
+    expect(await orderPosts()).toEqual([]);
+
+    const request = { signal_id: "tiny", price: 0.1, size: 5, notional: 0.5, confirmed: true };
+    expect(await placeOrder(ctx, request)).toEqual({
+      ok: false,
+      outcome: "refused",
+      error: expect.stringMatching(/^下单未成功：invalid amount for a marketable BUY order/),
+    });
+  });
+});
+
 describe("orders whose answer is lost after the exchange matched them", () => {
   const UNKNOWN = /^下单结果未知：订单可能已到达交易所并成交。正在刷新账户以核对/;
 
