@@ -147,6 +147,11 @@ describe("placeOrder answers", () => {
     ],
     ["a refusal without code or message", { ok: false }, { ok: false, outcome: "unknown", message: UNKNOWN }],
     [
+      "a refusal of the order as a duplicate",
+      { ok: false, code: "unknown", message: "order 0xabc is invalid. Duplicated." },
+      { ok: false, outcome: "unknown", message: UNKNOWN },
+    ],
+    [
       "an accepted answer without a known status",
       { ok: true, orderId: "0x1" },
       { ok: false, outcome: "unknown", message: UNKNOWN },

@@ -23,12 +23,16 @@ const DUPLICATED = /\bDuplicated\b/i;
 // What the SDK puts in place of a refusal that the exchange gave no words for.
 const SDK_PLACEHOLDER = "Unknown order failure";
 
-/** The exchange's words as the screen may show them: masked first, then cut to 180 characters. */
+/** A failure's words as the screen may show them: masked first, then cut to 180 characters. */
 export function shownReason(text: string): string {
   const masked = redactSecrets(text).replace(URL_SUFFIX, "").trim();
-  if (NOTHING_TO_MATCH.test(masked)) return MESSAGES.nothingToMatch;
   const characters = Array.from(masked);
   return characters.length <= REASON_LIMIT ? masked : `${characters.slice(0, REASON_LIMIT - 1).join("")}…`;
+}
+
+/** Why the exchange refused an order; a FAK with nothing to match in plain words. */
+function refusalReason(text: string): string {
+  return NOTHING_TO_MATCH.test(text) ? MESSAGES.nothingToMatch : shownReason(text);
 }
 
 function field(value: unknown, name: string): unknown {
@@ -45,7 +49,9 @@ export function statedRefusal(answer: unknown): string | undefined {
   if (code === "fak_not_filled" || code === "unmatched") return MESSAGES.nothingToMatch;
   const message = field(answer, "message");
   if (typeof message !== "string" || message === "" || message === SDK_PLACEHOLDER) return undefined;
-  return shownReason(message);
+  // The exchange already holds this very order, so the refusal says nothing about its outcome.
+  if (DUPLICATED.test(message)) return undefined;
+  return refusalReason(message);
 }
 
 function outcomeOf(failure: unknown): CallFailureOutcome {
@@ -86,6 +92,6 @@ export class OrderCallError extends AppError {
     super(failureText(failure));
     this.outcome = outcomeOf(failure);
     const message = field(failure, "message");
-    this.reason = this.outcome === "refused" && typeof message === "string" ? shownReason(message) : "";
+    this.reason = this.outcome === "refused" && typeof message === "string" ? refusalReason(message) : "";
   }
 }
