@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { FaultSpec } from "./faults.ts";
 import { type SandboxHandle, sandboxControl, startSandbox } from "./index.ts";
 
 let sandbox: SandboxHandle;
@@ -52,6 +53,26 @@ describe("injected faults", () => {
     const response = await positions();
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);
     expect((await response.json()).data.length).toBeGreaterThan(0);
+  });
+
+  it("marks a fault taken after the service's work, and refuses an afterWork that is not a flag", async () => {
+    // That the work happened (an order matched) is shown by the order tests; here, the journal.
+    await control.fault({
+      service: "dataApi",
+      path: "/v2/positions",
+      kind: "5xx",
+      afterWork: true,
+      count: 1,
+    });
+    expect((await positions()).status).toBe(503);
+    expect((await control.journal("dataApi"))[0]).toMatchObject({ fault: "5xx after work", status: 503 });
+    const malformed = {
+      service: "dataApi",
+      kind: "drop",
+      count: 1,
+      afterWork: "yes",
+    } as unknown as FaultSpec;
+    await expect(control.fault(malformed)).rejects.toThrow("afterWork must be true or false");
   });
 
   it("answers a body that does not parse as JSON", async () => {

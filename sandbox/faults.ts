@@ -16,6 +16,11 @@ export interface FaultSpec {
   body?: string;
   /** Delay of a slow answer, default 3000 ms. */
   delayMs?: number;
+  /**
+   * The service does its work first (an order matches, say) and the fault then takes the answer:
+   * a drop, a 5xx or a garbled body in place of what the service answered.
+   */
+  afterWork?: boolean;
   /** How many of the next matching requests the fault takes. */
   count: number;
 }
@@ -40,6 +45,7 @@ export function parseFault(value: unknown): FaultSpec | string {
   if (v.body !== undefined && typeof v.body !== "string") return "body must be text";
   if (v.delayMs !== undefined && (typeof v.delayMs !== "number" || v.delayMs < 0))
     return "delayMs must be a non-negative number";
+  if (v.afterWork !== undefined && typeof v.afterWork !== "boolean") return "afterWork must be true or false";
   return {
     service: v.service as ExchangeServiceName,
     path: v.path as string | undefined,
@@ -48,6 +54,7 @@ export function parseFault(value: unknown): FaultSpec | string {
     status: v.status as number | undefined,
     body: v.body as string | undefined,
     delayMs: v.delayMs as number | undefined,
+    ...(v.afterWork === true ? { afterWork: true } : {}),
     count: v.count,
   };
 }

@@ -189,22 +189,23 @@ export function listen(options: ListenOptions): Promise<Listener> {
         return;
       }
       const fault = service !== "control" ? faults?.take(service, url.pathname) : undefined;
-      if (fault && entry) entry.fault = fault.kind;
-      if (fault?.kind === "drop") {
-        request.socket.destroy();
-        return;
-      }
-      if (fault?.kind === "slow") await new Promise((resolve) => setTimeout(resolve, fault.delayMs ?? 3000));
-      const reply =
-        (fault && faultReply(fault)) ??
-        (await handler({
+      if (fault && entry) entry.fault = fault.afterWork ? `${fault.kind} after work` : fault.kind;
+      const work = () =>
+        handler({
           service,
           method: request.method ?? "GET",
           path: url.pathname,
           query: url.searchParams,
           headers,
           body,
-        }));
+        });
+      const done = fault?.afterWork ? await work() : undefined;
+      if (fault?.kind === "drop") {
+        request.socket.destroy();
+        return;
+      }
+      if (fault?.kind === "slow") await new Promise((resolve) => setTimeout(resolve, fault.delayMs ?? 3000));
+      const reply = (fault && faultReply(fault)) ?? done ?? (await work());
       if (entry) entry.status = reply.status;
       send(response, reply, cors);
     } catch (error) {

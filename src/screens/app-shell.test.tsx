@@ -389,6 +389,68 @@ describe("AppShell preview and order", () => {
     expect(api.count("placeOrder")).toBe(2);
   });
 
+  it.each([
+    [
+      "an unknown outcome",
+      { ok: false, outcome: "unknown", error: "下单结果未知：订单可能已到达交易所" },
+      "err",
+      "下单结果未知：订单可能已到达交易所",
+    ],
+    [
+      "an unknown outcome told in the message",
+      { ok: false, outcome: "unknown", message: "下单结果未知（下单无返回）" },
+      "err",
+      "下单结果未知（下单无返回）",
+    ],
+    [
+      "an unknown outcome without a text",
+      { ok: false, outcome: "unknown" },
+      "err",
+      "下单结果未知：订单可能已到达交易所，正在刷新账户以核对。",
+    ],
+    [
+      "a live order",
+      { ok: true, outcome: "pending", message: "下单已提交，但尚未成交（状态：live）" },
+      "warn",
+      "下单已提交，但尚未成交（状态：live）",
+    ],
+  ])(
+    "%s closes the dialog, refreshes, and keeps its message past the refresh",
+    async (_name, answer, kind, text) => {
+      const refresh = deferred<RefreshAnswer>();
+      const api = fakeService({ placeOrder: async () => answer as ResultEnvelope });
+      await openPreview(api);
+      api.refreshAccount = () => refresh.promise;
+      await tap(button("确认并下单"));
+      // The same proposal can no longer be confirmed: only a new preview leads to a new order.
+      expect(screen.queryByRole("dialog")).toBeNull();
+      expect(screen.queryByRole("button", { name: "确认并下单" })).toBeNull();
+      expect(flash()).toEqual({ kind, text });
+      expect(busy()).toBe("refresh");
+      refresh.resolve({ ok: true, data: snapshot({ available_cash: 1222 }) });
+      await settle();
+      expect(flash()).toEqual({ kind, text });
+      screen.getByText("可用 1,222.00 USD");
+      expect(api.count("placeOrder")).toBe(1);
+    },
+  );
+
+  it.each([
+    [{ ok: true, data: snapshot({ warnings: ["持仓：HTTP 503"] }) }, "下单结果未知；持仓：HTTP 503"],
+    [{ ok: false, error: "网络错误" }, "下单结果未知；网络错误"],
+  ])(
+    "after an unknown outcome the refresh adds its warnings or failure behind the order's message",
+    async (refreshed, text) => {
+      const api = fakeService({
+        placeOrder: async () => ({ ok: false, outcome: "unknown", error: "下单结果未知" }),
+      });
+      await openPreview(api);
+      api.refreshAccount = async () => refreshed as RefreshAnswer;
+      await tap(button("确认并下单"));
+      expect(flash()).toEqual({ kind: "err", text });
+    },
+  );
+
   it("sends one order for a double tap that lands before the re-render", async () => {
     const order = deferred<ResultEnvelope>();
     const api = fakeService({ placeOrder: () => order.promise });
@@ -459,7 +521,7 @@ describe("AppShell chains after setup", () => {
   });
 
   it("walks the marker refresh -> signals -> idle", async () => {
-    const refresh = deferred<ResultEnvelope>();
+    const refresh = deferred<RefreshAnswer>();
     const pull = deferred<ResultEnvelope>();
     const api = firstUse({ refreshAccount: () => refresh.promise, listSignals: () => pull.promise });
     await start(api);

@@ -35,9 +35,10 @@ export interface AppShellProps {
 const NO_DIALOGS: SystemDialogs = {};
 
 const NEED_CASH = "请先刷新账户以取得可用资金。拉取信号时只会把可用资金发给服务器，不会上传密钥。";
+const ORDER_UNKNOWN = "下单结果未知：订单可能已到达交易所，正在刷新账户以核对。";
 
 /** What a long action that raised, or answered no object, counts as: a failure without a text. */
-type NoAnswer = { ok: false; error?: undefined; message?: undefined };
+type NoAnswer = { ok: false; error?: undefined; message?: undefined; outcome?: undefined };
 const NO_ANSWER: NoAnswer = { ok: false };
 
 /** The answer of a long action; a call that raises counts as a failed answer without a text. */
@@ -112,12 +113,17 @@ export function AppShell({ api: given, dialogs = NO_DIALOGS }: AppShellProps) {
     }
   }
 
-  async function refresh(pullAfter: boolean) {
+  /**
+   * Reads the account again. With `kept`, the message of an order whose outcome the user still has
+   * to check stays in front: the refresh adds its warnings or its failure behind it, never replaces it.
+   */
+  async function refresh(pullAfter: boolean, kept?: Flash) {
     setBusy("refresh");
     try {
       const answer = await answerOf(() => api.refreshAccount());
       if (answer.ok !== true || !isRecord(answer.data)) {
-        notice("err", failureText(answer) ?? "刷新失败");
+        const error = failureText(answer) ?? "刷新失败";
+        notice("err", kept ? `${kept.text}；${error}` : error);
         return;
       }
       const snapshot = answer.data;
@@ -125,7 +131,9 @@ export function AppShell({ api: given, dialogs = NO_DIALOGS }: AppShellProps) {
       const warnings = Array.isArray(snapshot.warnings)
         ? snapshot.warnings.filter((line): line is string => typeof line === "string" && line !== "")
         : [];
-      if (warnings.length > 0) notice("warn", warnings.join("；"));
+      if (kept) {
+        if (warnings.length > 0) notice(kept.type, [kept.text, ...warnings].join("；"));
+      } else if (warnings.length > 0) notice("warn", warnings.join("；"));
       else notice("ok", "账户已刷新（北京时间）");
       if (pullAfter) await pullSignals(snapshot);
     } finally {
@@ -161,10 +169,25 @@ export function AppShell({ api: given, dialogs = NO_DIALOGS }: AppShellProps) {
           confirmed: true,
         }),
       );
-      if (answer.ok === true) {
-        notice("ok", firstText(answer.message) ?? "下单已提交");
+      if (answer.outcome === "unknown") {
+        // The order may have reached the exchange: this proposal is done with, and only the account
+        // can tell what happened. A new order needs a new preview.
+        const kept: Flash = { type: "err", text: firstText(answer.error, answer.message) ?? ORDER_UNKNOWN };
+        setFlash(kept);
         setPreview(null);
-        await refresh(false);
+        await refresh(false, kept);
+      } else if (answer.ok === true) {
+        const text = firstText(answer.message) ?? "下单已提交";
+        setPreview(null);
+        if (answer.outcome === "pending") {
+          // Taken but not filled yet: the message says so, and must outlast the refresh.
+          const kept: Flash = { type: "warn", text };
+          setFlash(kept);
+          await refresh(false, kept);
+        } else {
+          notice("ok", text);
+          await refresh(false);
+        }
       } else {
         notice("err", firstText(answer.error, answer.message) ?? "下单失败");
       }

@@ -84,6 +84,21 @@ describe("SignalsScreen", () => {
     expect(orderButtons().map((button) => button.disabled)).toEqual([false, true]);
   });
 
+  it("marks a signal that had expired when the list was pulled, and offers no order for it", () => {
+    const [first, second] = signalList().signals as Record<string, unknown>[];
+    drawSignals({
+      signals: {
+        signals: [
+          { ...first, expired: true },
+          { ...second, sizing_ok: true, expired: false },
+        ],
+      },
+    });
+    expect(rowCells(0)[8]).toBe("2024/05/03 14:07（已过期）");
+    expect(rowCells(1)[8]).toBe("2024/05/03 14:07");
+    expect(orderButtons().map((button) => button.disabled)).toEqual([true, false]);
+  });
+
   it("previews the tapped signal by its id", () => {
     const { onPreview } = drawSignals();
     fireEvent.click(orderButtons()[0]);

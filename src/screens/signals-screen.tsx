@@ -33,6 +33,8 @@ export function SignalsScreen({ account, signals, busy, onLoad, onPreview }: Sig
   const rows = list.map((entry, index) => {
     const signal = asRecord(entry);
     const sized = signal.sizing_ok === true;
+    // Marked by the service from the device clock when the list was pulled.
+    const expired = signal.expired === true;
     return (
       <tr key={index}>
         <td class="wrap">
@@ -47,12 +49,15 @@ export function SignalsScreen({ account, signals, busy, onLoad, onPreview }: Sig
         <td class="reason">
           <div>{text(sized ? signal.reason : signal.sizing_reason)}</div>
         </td>
-        <td class="num">{formatBeijingTime(signal.expiry)}</td>
+        <td class="num">
+          {formatBeijingTime(signal.expiry)}
+          {expired ? <span class="neg expired">（已过期）</span> : null}
+        </td>
         <td>
           <button
             type="button"
             class="btn primary slim"
-            disabled={!sized || busy !== ""}
+            disabled={!sized || expired || busy !== ""}
             onClick={() => onPreview(signal.id)}
           >
             确认下单

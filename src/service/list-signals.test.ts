@@ -97,6 +97,26 @@ describe("listSignals", () => {
     expect(ctx.session.lastSignals).toEqual([{ id: 1 }]);
   });
 
+  it("marks each signal of readable expiry by the device clock and leaves the others as they came", async () => {
+    const now = 1_800_000_000_000;
+    const signals = [
+      { id: "past", expiry: now / 1000 - 1 },
+      { id: "ahead", expiry: now + 60_000, expired: true },
+      { id: "none" },
+      { id: "odd", expiry: { at: 1 } },
+    ];
+    const ctx = fakeContext({ signals: { body: JSON.stringify({ signals, count: 4 }) } });
+    ctx.platform.now = () => now;
+    const marked = [
+      { id: "past", expiry: now / 1000 - 1, expired: true },
+      { id: "ahead", expiry: now + 60_000, expired: false },
+      { id: "none" },
+      { id: "odd", expiry: { at: 1 } },
+    ];
+    expect(await listSignals(ctx)).toEqual({ ok: true, data: { signals: marked, count: 4 } });
+    expect(ctx.session.lastSignals).toEqual(marked);
+  });
+
   it("shows a transport failure with its kind", async () => {
     const ctx = fakeContext();
     ctx.platform.http = async () => {

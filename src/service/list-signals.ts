@@ -1,5 +1,5 @@
 import { userErrorText } from "../errors/index.ts";
-import { accountLabelOf, heldSignals, MESSAGES, requestSignals } from "../trading/index.ts";
+import { pullSignals } from "../trading/index.ts";
 import type { ServiceContext } from "./context.ts";
 import { sameAccount } from "./session.ts";
 import type { SignalsAnswer } from "./types.ts";
@@ -8,12 +8,11 @@ import type { SignalsAnswer } from "./types.ts";
 export async function listSignals(ctx: ServiceContext): Promise<SignalsAnswer> {
   try {
     const credentials = await ctx.requireCredentials();
-    const cash = ctx.session.lastSnapshot?.available_cash;
-    if (cash === undefined || cash === null) return { ok: false, error: MESSAGES.noCashForSignals };
-    const answer = await requestSignals(ctx, ctx.settings.signalServer, cash, accountLabelOf(credentials));
+    const pulled = await pullSignals(ctx, credentials, ctx.session.lastSnapshot?.available_cash);
+    if (!pulled.ok) return pulled;
     // Keys saved or cleared while the request ran must not get the old account's signals back.
-    if (sameAccount(ctx.session.credentials, credentials)) ctx.session.lastSignals = heldSignals(answer);
-    return { ok: true, data: answer };
+    if (sameAccount(ctx.session.credentials, credentials)) ctx.session.lastSignals = pulled.signals;
+    return { ok: true, data: pulled.answer };
   } catch (failure) {
     return { ok: false, error: userErrorText(failure) };
   }

@@ -79,3 +79,41 @@ describe("placeOrder, over random requests and books", () => {
     );
   });
 });
+
+describe("placeOrder, over any answer or failure of the market-order call", () => {
+  const confirmed = { signal_id: "sig-1", price: 0.42, size: 23.8, notional: 10, confirmed: true };
+  const answer = fc.oneof(
+    fc.anything(),
+    fc.record({
+      ok: fc.anything(),
+      status: fc.anything(),
+      orderId: fc.anything(),
+      message: fc.anything(),
+      code: fc.anything(),
+    }),
+  );
+
+  it("always says what the order came to, never a TypeError, and only a matched order is a plain success", async () => {
+    await fc.assert(
+      fc.asyncProperty(answer, fc.boolean(), async (value, raise) => {
+        const ctx = fakeContext(
+          {
+            book: { asks: [[0.42, 100]] },
+            placeMarketOrder: async () => {
+              if (raise) throw value;
+              return value;
+            },
+          },
+          { signals: [SIGNAL] },
+        );
+        const result = await placeOrder(ctx, confirmed);
+        expect(ctx.orders).toHaveLength(1);
+        expect(result.outcome === undefined && !raise).toBe(false);
+        expect(`${result.error ?? ""}${result.message ?? ""}`).not.toMatch(/TypeError: Cannot/);
+        if (result.ok) expect(["filled", "pending"]).toContain(result.outcome);
+        if (result.outcome === "filled") expect(result.result?.status).toBe("matched");
+      }),
+      { numRuns: 500 },
+    );
+  });
+});

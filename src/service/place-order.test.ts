@@ -95,22 +95,88 @@ describe("placeOrder guards, in order", () => {
 });
 
 describe("placeOrder answers", () => {
+  const UNKNOWN =
+    "下单结果未知：订单可能已到达交易所并成交。正在刷新账户以核对，请先在当前持仓和历史成交中确认，再决定是否重新下单。";
+  const NOTHING_TO_MATCH = "下单未成功：信号最高买价以内已没有可成交的卖单，本次未买入任何份额";
+
   it.each([
     [
       "an order id and a status",
       { ok: true, orderId: "0xfeed", status: "matched", makingAmount: "10", takingAmount: "23.8" },
-      { ok: true, message: "下单已提交（订单 0xfeed），状态：matched" },
+      { ok: true, outcome: "filled", message: "下单已提交（订单 0xfeed），状态：matched" },
     ],
-    ["no order id", { ok: true, status: "delayed" }, { ok: true, message: "下单已提交，状态：delayed" }],
+    [
+      "a matched order without an id",
+      { ok: true, status: "matched" },
+      { ok: true, outcome: "filled", message: "下单已提交，状态：matched" },
+    ],
+    [
+      "no order id, delayed",
+      { ok: true, status: "delayed" },
+      {
+        ok: true,
+        outcome: "pending",
+        message:
+          "下单已提交，该市场延迟撮合（状态：delayed），是否成交稍后才能确定。正在刷新账户，请稍后在当前持仓中核对。",
+      },
+    ],
+    [
+      "a live order, nothing filled yet",
+      { ok: true, orderId: "0xlive", status: "live", makingAmount: "0", takingAmount: "0" },
+      {
+        ok: true,
+        outcome: "pending",
+        message:
+          "下单已提交（订单 0xlive），但尚未成交（状态：live），目前没有买入任何份额。正在刷新账户，请稍后在当前持仓中核对。",
+      },
+    ],
     [
       "a refusal: nothing to match for the FAK order",
       { ok: false, code: "fak_not_filled", message: "no orders found to match with FAK order" },
-      { ok: false, message: "下单未成功" },
+      { ok: false, outcome: "refused", message: NOTHING_TO_MATCH },
     ],
+    [
+      "a refusal with the exchange's reason, masked",
+      { ok: false, code: "unknown", message: `not enough balance / allowance for ${"ef".repeat(32)}` },
+      { ok: false, outcome: "refused", message: "下单未成功：not enough balance / allowance for [REDACTED]" },
+    ],
+    [
+      "a refusal that states nothing",
+      { ok: false, code: "unknown", message: "Unknown order failure" },
+      { ok: false, outcome: "unknown", message: UNKNOWN },
+    ],
+    ["a refusal without code or message", { ok: false }, { ok: false, outcome: "unknown", message: UNKNOWN }],
+    [
+      "a refusal of the order as a duplicate",
+      { ok: false, code: "unknown", message: "order 0xabc is invalid. Duplicated." },
+      { ok: false, outcome: "unknown", message: UNKNOWN },
+    ],
+    [
+      "an accepted answer without a known status",
+      { ok: true, orderId: "0x1" },
+      { ok: false, outcome: "unknown", message: UNKNOWN },
+    ],
+    ["an empty answer", {}, { ok: false, outcome: "unknown", message: UNKNOWN }],
+    ["an answer that is not an object", "OK", { ok: false, outcome: "unknown", message: UNKNOWN }],
     [
       "no answer",
       undefined,
-      { ok: false, message: "下单未成功", result: { ok: false, message: "下单无返回" } },
+      {
+        ok: false,
+        outcome: "unknown",
+        message: `${UNKNOWN}（下单无返回）`,
+        result: { ok: false, message: "下单无返回" },
+      },
+    ],
+    [
+      "objects where text is expected",
+      { ok: true, orderId: Object.create(null), status: { toString: null }, message: Object.create(null) },
+      { ok: false, outcome: "unknown", message: UNKNOWN, result: { order_id: null, status: "accepted" } },
+    ],
+    [
+      "a refusal whose message is an object",
+      { ok: false, code: { a: 1 }, message: Object.create(null) },
+      { ok: false, outcome: "unknown", message: UNKNOWN },
     ],
   ])("for %s", async (_name, answer, envelope) => {
     const ctx = fakeContext({ book, placeMarketOrder: async () => answer }, { signals: [SIGNAL] });
@@ -118,6 +184,96 @@ describe("placeOrder answers", () => {
     expect(result).toMatchObject(envelope);
     expect(result).not.toHaveProperty("error");
     expect(result.result).toBeDefined();
+    expect(ctx.orders).toHaveLength(1);
+  });
+
+  const failure = (name: string, message: unknown, status?: number) =>
+    Object.assign(new Error(), { name, message }, status === undefined ? {} : { status });
+  const LONG = `order refused: ${"x".repeat(300)}`;
+
+  it.each([
+    [
+      "a dropped connection",
+      failure("TransportError", "fetch failed"),
+      "unknown",
+      `${UNKNOWN}（TransportError: fetch failed）`,
+    ],
+    [
+      "a 5xx after the order may have matched",
+      failure("RequestRejectedError", "Service Unavailable (http://clob.test/order)", 503),
+      "unknown",
+      `${UNKNOWN}（RequestRejectedError: Service Unavailable）`,
+    ],
+    [
+      "an answer that cannot be read",
+      failure("UnexpectedResponseError", "Received non-JSON response from http://clob.test/order"),
+      "unknown",
+      `${UNKNOWN}（UnexpectedResponseError: Received non-JSON response from http://clob.test/order）`,
+    ],
+    [
+      "a rejection without a status",
+      failure("RequestRejectedError", "rejected"),
+      "unknown",
+      `${UNKNOWN}（RequestRejectedError: rejected）`,
+    ],
+    [
+      "a failure of no known kind",
+      failure("TypeError", "x is not a function"),
+      "unknown",
+      `${UNKNOWN}（TypeError: x is not a function）`,
+    ],
+    [
+      "a failure whose message cannot be written",
+      failure("TransportError", Object.create(null)),
+      "unknown",
+      `${UNKNOWN}（下单调用失败，且失败信息无法读取）`,
+    ],
+    [
+      "a duplicate: the exchange already holds this signed order",
+      failure("RequestRejectedError", "order 0xabc is invalid. Duplicated. (http://clob.test/order)", 400),
+      "unknown",
+      `${UNKNOWN}（RequestRejectedError: order 0xabc is invalid. Duplicated.）`,
+    ],
+    [
+      "a FAK with nothing to match, as HTTP 400",
+      failure(
+        "RequestRejectedError",
+        "no orders found to match with FAK order. FAK orders are partially filled or killed if no match is found. (http://clob.test/order)",
+        400,
+      ),
+      "refused",
+      NOTHING_TO_MATCH,
+    ],
+    [
+      "not enough balance, as HTTP 400",
+      failure("RequestRejectedError", "not enough balance / allowance (http://clob.test/order)", 400),
+      "refused",
+      "下单未成功：not enough balance / allowance",
+    ],
+    [
+      "a long reason, cut to 180 characters after masking",
+      failure("RequestRejectedError", `${"ab".repeat(32)} ${LONG}`, 400),
+      "refused",
+      `下单未成功：${`[REDACTED] ${LONG}`.slice(0, 179)}…`,
+    ],
+    [
+      "a rate limit",
+      failure("RateLimitError", "Request to http://clob.test/order was rate limited"),
+      "refused",
+      "下单未成功：Request to http://clob.test/order was rate limited",
+    ],
+  ])("tells what %s means for the order", async (_name, raised, outcome, error) => {
+    const ctx = fakeContext(
+      {
+        book,
+        placeMarketOrder: async () => {
+          throw raised;
+        },
+      },
+      { signals: [SIGNAL] },
+    );
+    expect(await placeOrder(ctx, confirmed)).toEqual({ ok: false, outcome, error });
+    expect(ctx.orders).toHaveLength(1);
   });
 
   it("carries the refused answer's field names but not its code or message", async () => {
@@ -179,5 +335,24 @@ describe("placeOrder answers", () => {
     await placeOrder(ctx, confirmed);
     expect(ctx.session).toEqual(before);
     expect(ctx.orders).toHaveLength(2);
+  });
+});
+
+describe("placeOrder and the signal's expiry", () => {
+  it("refuses a signal whose expiry has passed by the device clock, before anything is read", async () => {
+    const ctx = fakeContext({ book }, { signals: [{ ...SIGNAL, expiry: 1_700_000_000 }] });
+    ctx.platform.now = () => 1_700_000_000_000;
+    expect(await placeOrder(ctx, confirmed)).toEqual({
+      ok: false,
+      error: "该信号已过期，不能再下单。请重新拉取信号。",
+    });
+    expect(ctx.requests).toEqual([]);
+    expect(ctx.orders).toEqual([]);
+  });
+
+  it("orders a signal without a readable expiry as before", async () => {
+    const ctx = fakeContext({ book }, { signals: [{ ...SIGNAL, expiry: "nie" }] });
+    ctx.platform.now = () => 1_700_000_000_000;
+    expect(await placeOrder(ctx, confirmed)).toMatchObject({ ok: true, outcome: "filled" });
   });
 });

@@ -130,3 +130,43 @@ describe("previewOrder", () => {
     expect(ctx.session).toEqual(before);
   });
 });
+
+describe("previewOrder and the signal's expiry", () => {
+  const NOW = Date.UTC(2026, 11, 23, 12, 0, 0);
+  const EXPIRED = "该信号已过期，不能再下单。请重新拉取信号。";
+
+  it.each([
+    ["Unix seconds a minute ago", NOW / 1000 - 60],
+    ["Unix milliseconds, exactly now", NOW],
+    ["numeric text", String(NOW / 1000 - 1)],
+    ["a date text an hour ago", "2026-12-23T11:00:00Z"],
+  ])("refuses a signal that expired (%s) without reading the book", async (_name, expiry) => {
+    const ctx = fakeContext({ book }, { signals: [{ ...SIGNAL, expiry }] });
+    ctx.platform.now = () => NOW;
+    expect(await previewOrder(ctx, { signal_id: "sig-1" })).toEqual({ ok: false, error: EXPIRED });
+    expect(ctx.requests).toEqual([]);
+  });
+
+  it.each([
+    ["a minute ahead", NOW / 1000 + 60],
+    ["an object", { at: 1 }],
+    ["text that is no date", "soon"],
+    ["0, which names no instant", 0],
+    ["absent", undefined],
+  ])("previews a signal whose expiry is %s", async (_name, expiry) => {
+    const ctx = fakeContext({ book }, { signals: [{ ...SIGNAL, expiry } as typeof SIGNAL] });
+    ctx.platform.now = () => NOW;
+    expect(await previewOrder(ctx, { signal_id: "sig-1" })).toMatchObject({ ok: true });
+  });
+});
+
+describe("previewOrder and the exchange's minimum", () => {
+  it("refuses a proposal under 1 USD, so that nobody confirms what the exchange must refuse", async () => {
+    const signal = { ...SIGNAL, max_buy_price: 0.1, suggested_notional_usd: 0.5, suggested_size: 5 };
+    const ctx = fakeContext({ book: { asks: [[0.1, 100]] } }, { signals: [signal] });
+    expect(await previewOrder(ctx, { signal_id: "sig-1" })).toMatchObject({
+      ok: false,
+      error: "拟用金额 0.50 USD 低于交易所市价买单的最低金额 1 USD，无法下单",
+    });
+  });
+});

@@ -250,11 +250,69 @@ describe("orders against the sandbox", () => {
       return response;
     };
     const answer = await placeOrder(ctx, confirmedRequest(preview));
-    // The exchange refuses it with HTTP 400, which the SDK raises: the failure text, not "下单未成功".
+    // The exchange refuses it with HTTP 400, which the SDK raises: a refusal stated in plain words.
     expect(answer).toEqual({
       ok: false,
-      error: expect.stringMatching(/^RequestRejectedError: no orders found to match with FAK order/),
+      outcome: "refused",
+      error: "下单未成功：信号最高买价以内已没有可成交的卖单，本次未买入任何份额",
     });
     expect(await orderPosts()).toHaveLength(1);
+  });
+});
+
+describe("the exchange's 1 USD minimum for a marketable BUY", () => {
+  it("is refused at preview, and the exchange itself refuses such an order", async () => {
+    await grantAllowance();
+    const ctx = await readyContext();
+    const signal = signalOf(ctx, "sig-bj-30c-yes");
+    await control.setAsks(String(signal.token_id), [{ price: "0.1", size: "500" }]);
+    const tiny = {
+      ...signal,
+      id: "tiny",
+      max_buy_price: 0.1,
+      suggested_notional_usd: 0.5,
+      suggested_size: 5,
+    };
+    ctx.session.lastSignals = [tiny];
+    expect(await previewOrder(ctx, { signal_id: "tiny" })).toMatchObject({
+      ok: false,
+      error: "拟用金额 0.50 USD 低于交易所市价买单的最低金额 1 USD，无法下单",
+    });
+    expect(await orderPosts()).toEqual([]);
+
+    const request = { signal_id: "tiny", price: 0.1, size: 5, notional: 0.5, confirmed: true };
+    expect(await placeOrder(ctx, request)).toEqual({
+      ok: false,
+      outcome: "refused",
+      error: expect.stringMatching(/^下单未成功：invalid amount for a marketable BUY order/),
+    });
+  });
+});
+
+describe("orders whose answer is lost after the exchange matched them", () => {
+  const UNKNOWN = /^下单结果未知：订单可能已到达交易所并成交。正在刷新账户以核对/;
+
+  it.each([
+    ["the connection drops", { kind: "drop" as const }],
+    ["a 5xx comes back", { kind: "5xx" as const, status: 502, body: "Bad Gateway" }],
+    ["an HTML page comes back", { kind: "badjson" as const, body: "<html><body>OK</body></html>" }],
+    ["an empty object comes back", { kind: "badjson" as const, body: "{}" }],
+    ["a bare success false comes back", { kind: "badjson" as const, body: '{"success":false}' }],
+  ])("%s: exactly one fill, and the answer says the outcome is unknown", async (_name, fault) => {
+    await grantAllowance();
+    const ctx = await readyContext();
+    const preview = await previewOf(ctx, "sig-bj-30c-yes");
+    const before = await control.account(sandbox.demo.funder);
+    await control.clearJournal();
+    await control.fault({ service: "clob", path: "/order", afterWork: true, count: 1, ...fault });
+
+    const answer = await placeOrder(ctx, confirmedRequest(preview));
+    expect(answer).toMatchObject({ ok: false, outcome: "unknown" });
+    expect(answer.error ?? answer.message).toMatch(UNKNOWN);
+    expect(await orderPosts()).toHaveLength(1);
+    // The exchange matched it once: one trade in the ledger and the cash spent.
+    const after = await control.account(sandbox.demo.funder);
+    expect(after.activityCount - before.activityCount).toBe(1);
+    expect(Number(after.onchainPusd)).toBeLessThan(Number(before.onchainPusd));
   });
 });

@@ -1,5 +1,6 @@
 import type { AccountSnapshot } from "../account/index.ts";
 import type {
+  OrderOutcome,
   OrderPreview,
   OrderResult,
   PlaceOrderRequest,
@@ -43,10 +44,10 @@ export type SignalsAnswer = { ok: true; data: SignalList } | FailedAnswer;
 export type PreviewAnswer =
   { ok: true; preview: OrderPreview } | (FailedAnswer & { preview?: RefusedPreview });
 
-/** An order the exchange did not take still carries its result and the message that says so. */
-export type OrderAnswer =
-  | { ok: true; result?: OrderResult; message?: string }
-  | (FailedAnswer & { result?: OrderResult; message?: string });
+/** What a confirmed order came to; an order the exchange did not take still carries its result. */
+import type { OrderAnswer } from "../trading/index.ts";
+
+export type { OrderAnswer };
 
 /** The envelope every answer above fits in, for callers that read any answer alike. */
 export interface ResultEnvelope {
@@ -58,6 +59,8 @@ export interface ResultEnvelope {
   data?: AccountSnapshot | SignalList;
   preview?: OrderPreview | RefusedPreview;
   result?: OrderResult;
+  /** `placeOrder`, once the market-order call was made: what the order came to. */
+  outcome?: OrderOutcome;
   message?: string;
 }
 

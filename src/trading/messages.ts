@@ -5,6 +5,7 @@ export const MESSAGES = {
   cashNotNumber: "请求信号前需要先取得账户可用资金",
   forbiddenField: "信号请求含有禁止字段",
   signalNotFound: "找不到该信号，请先刷新信号列表",
+  signalExpired: "该信号已过期，不能再下单。请重新拉取信号。",
   notSizeable: "该信号当前无法计算建议下单量",
   allAsksAboveCap: "当前卖单价格全部高于信号最高买价，暂不可下单",
   belowMinimumOrOverCash: "按当前盘口调整后不足以满足最低 5 份，或超过可用资金",
@@ -15,9 +16,48 @@ export const MESSAGES = {
   submitted: "下单已提交",
   notSuccessful: "下单未成功",
   noAnswer: "下单无返回",
+  unreadableFailure: "下单调用失败，且失败信息无法读取",
+  nothingToMatch: "信号最高买价以内已没有可成交的卖单，本次未买入任何份额",
+  outcomeUnknown:
+    "下单结果未知：订单可能已到达交易所并成交。正在刷新账户以核对，请先在当前持仓和历史成交中确认，再决定是否重新下单。",
 } as const;
 
 /** "信号服务器 HTTP {status}". */
 export function signalServerHttpText(status: number): string {
   return `信号服务器 HTTP ${status}`;
+}
+
+/** The preview's refusal of a spend below the exchange's minimum for a marketable BUY. */
+export function belowExchangeMinimumText(notional: number, minimum: number): string {
+  return `拟用金额 ${notional.toFixed(2)} USD 低于交易所市价买单的最低金额 ${minimum} USD，无法下单`;
+}
+
+/** "（订单 {id}）" where the exchange named the order, else nothing. */
+function orderPart(orderId: string | null | undefined): string {
+  return orderId === null || orderId === undefined ? "" : `（订单 ${orderId}）`;
+}
+
+/** An order that matched: "下单已提交（订单 {id}），状态：{status}". */
+export function filledText(orderId: string | null | undefined, status: string): string {
+  return `${MESSAGES.submitted}${orderPart(orderId)}，状态：${status}`;
+}
+
+/** An order the exchange took without filling anything yet. */
+export function liveText(orderId: string | null | undefined): string {
+  return `${MESSAGES.submitted}${orderPart(orderId)}，但尚未成交（状态：live），目前没有买入任何份额。正在刷新账户，请稍后在当前持仓中核对。`;
+}
+
+/** An order the market holds back for its matching delay. */
+export function delayedText(orderId: string | null | undefined): string {
+  return `${MESSAGES.submitted}${orderPart(orderId)}，该市场延迟撮合（状态：delayed），是否成交稍后才能确定。正在刷新账户，请稍后在当前持仓中核对。`;
+}
+
+/** A refusal that the exchange stated: "下单未成功：{reason}". */
+export function refusedText(reason: string): string {
+  return reason === "" ? MESSAGES.notSuccessful : `${MESSAGES.notSuccessful}：${reason}`;
+}
+
+/** The unknown outcome, with what went wrong behind it for whoever has to look into it. */
+export function unknownOutcomeText(detail: string): string {
+  return detail === "" ? MESSAGES.outcomeUnknown : `${MESSAGES.outcomeUnknown}（${detail}）`;
 }

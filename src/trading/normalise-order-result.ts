@@ -12,16 +12,27 @@ export function normaliseOrderResult(answer: unknown): OrderResult {
   const fields: Record<string, unknown> =
     typeof answer === "object" && !Array.isArray(answer) ? (answer as Record<string, unknown>) : {};
   const accepted = fields.ok === true;
-  const status = firstPresent(fields, ["status", "orderStatus"]) ?? (accepted ? "accepted" : undefined);
-  const orderId = firstPresent(fields, ["orderId", "orderID", "id", "order_id"]);
+  const status =
+    textOf(firstPresent(fields, ["status", "orderStatus"])) ?? (accepted ? "accepted" : undefined);
+  const orderId = textOf(firstPresent(fields, ["orderId", "orderID", "id", "order_id"]));
   return {
     ok: fields.ok !== false,
-    order_id: orderId === undefined || orderId === "" ? null : String(orderId),
-    status: status === undefined || status === "" ? "submitted" : String(status),
+    order_id: orderId === undefined || orderId === "" ? null : orderId,
+    status: status === undefined || status === "" ? "submitted" : status,
     taking_amount: firstPresent(fields, ["takingAmount", "taking_amount"]) ?? null,
     making_amount: firstPresent(fields, ["makingAmount", "making_amount"]) ?? null,
     raw_keys: Object.keys(fields).filter((name) => !SECRET_LIKE_NAME.test(name)),
   };
+}
+
+/**
+ * Text and numbers as text; anything else (an object, a list) counts as absent, since the answer
+ * is outside input and writing such a value as text can fail after the order was sent.
+ */
+function textOf(value: unknown): string | undefined {
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "bigint") return String(value);
+  return undefined;
 }
 
 /** The value of the first of these fields that is present and not null. */

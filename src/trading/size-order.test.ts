@@ -38,10 +38,16 @@ describe("sizeAgainstBook", () => {
       expected: { price: 0.41, size: 24.39, notional: 10, best_ask: 0.41 },
     },
     {
-      name: "cash 7.996 rounds the notional to 8, above the cash; the preview still succeeds",
+      name: "cash 7.996 caps the spend at 7.99, never at the 8.00 above the cash",
       book: book([0.33, 100]),
       request: { cap: 0.45, notional: 20, size: 44.44, cash: 7.996 },
-      expected: { price: 0.33, size: 24.23, notional: 8, best_ask: 0.33 },
+      expected: { price: 0.33, size: 24.21, notional: 7.99, best_ask: 0.33 },
+    },
+    {
+      name: "a cash of 2.3, a hair under 230 cents as a double, still caps at 2.30",
+      book: book([0.4, 100]),
+      request: { cap: 0.45, notional: 20, size: 44.44, cash: 2.3 },
+      expected: { price: 0.4, size: 5.74, notional: 2.3, best_ask: 0.4 },
     },
     {
       name: "no cash figure means no cash cap",
@@ -122,6 +128,40 @@ describe("sizeAgainstBook", () => {
       ok: false,
       reason: TOO_SMALL,
       ...computed,
+    });
+  });
+});
+
+describe("the exchange's minimum for a marketable BUY", () => {
+  it.each([
+    [
+      "5 shares at 0.10 spend 0.50",
+      book([0.1, 100]),
+      { cap: 0.1, notional: 0.5, size: 5 },
+      { size: 5, notional: 0.5 },
+    ],
+    [
+      "a cash cap that leaves 0.99",
+      book([0.09, 100]),
+      { cap: 0.45, notional: 5, size: 10, cash: 0.999 },
+      { size: 11, notional: 0.99 },
+    ],
+  ])("refuses %s, under 1 USD, with a text that names both", (_name, bookAnswer, request, computed) => {
+    const result = sizeAgainstBook(bookAnswer, { tokenId: "77", ...request });
+    expect(result).toEqual({
+      ok: false,
+      reason: `拟用金额 ${computed.notional.toFixed(2)} USD 低于交易所市价买单的最低金额 1 USD，无法下单`,
+      price: bookAnswer.asks[0][0],
+      ...computed,
+    });
+  });
+
+  it("lets exactly 1 USD through", () => {
+    expect(
+      sizeAgainstBook(book([0.2, 100]), { tokenId: "77", cap: 0.2, notional: 1, size: 5 }),
+    ).toMatchObject({
+      ok: true,
+      notional: 1,
     });
   });
 });

@@ -1,6 +1,6 @@
 import { readOrderBook } from "../account/index.ts";
 import type { Runtime } from "../platform/index.ts";
-import { MESSAGES } from "./messages.ts";
+import { belowExchangeMinimumText, MESSAGES } from "./messages.ts";
 import { toNumber } from "./numbers.ts";
 import { CAP_TOLERANCE, selectAsksUnderCap } from "./select-asks.ts";
 import type { SizingResult } from "./types.ts";
@@ -18,6 +18,16 @@ export interface SizingRequest {
 }
 
 const MINIMUM_SHARES = 5;
+/** The exchange refuses a marketable BUY that spends less than this many USD. */
+export const MARKETABLE_BUY_MINIMUM_USD = 1;
+
+/**
+ * The whole cents at or under the cash. The cash is first read to the collateral token's six
+ * decimals, so that 0.29 stored a hair below itself still gives 0.29.
+ */
+function wholeCentsAtMost(cash: number): number {
+  return Math.floor(Math.round(cash * 1e6) / 1e4) / 100;
+}
 
 /** Reads the live book for the token and sizes the proposal against it. */
 export async function sizeOrder(rt: Runtime, request: SizingRequest): Promise<SizingResult> {
@@ -44,13 +54,18 @@ export function sizeAgainstBook(book: unknown, request: SizingRequest): SizingRe
     size = Math.floor((notional / price) * 100) / 100;
     notional = Math.round(size * price * 100) / 100;
   }
-  const cash = request.cash;
-  if (typeof cash === "number" && notional > cash) {
+  // Cut to whole cents first, so that rounding the spend to the nearest cent never lifts it above the cash.
+  const cash = typeof request.cash === "number" ? wholeCentsAtMost(request.cash) : null;
+  if (cash !== null && notional > cash) {
     size = Math.floor((cash / price) * 100) / 100;
     notional = Math.round(size * price * 100) / 100;
   }
   if (!(size >= MINIMUM_SHARES && notional > 0)) {
     return { ok: false, reason: MESSAGES.belowMinimumOrOverCash, price, size, notional };
+  }
+  if (notional < MARKETABLE_BUY_MINIMUM_USD) {
+    const reason = belowExchangeMinimumText(notional, MARKETABLE_BUY_MINIMUM_USD);
+    return { ok: false, reason, price, size, notional };
   }
   return {
     ok: true,

@@ -1,10 +1,11 @@
 import { openExchangeClient, readOrderBook } from "../account/index.ts";
-import { AppError, formatError, redactSecrets } from "../errors/index.ts";
+import { AppError } from "../errors/index.ts";
 import type { Runtime } from "../platform/index.ts";
 import type { CredentialRecord } from "../vault/index.ts";
 import { normaliseOrderResult } from "./normalise-order-result.ts";
 import { decimalText } from "./numbers.ts";
 import { priceOrQuantityRefusal } from "./order-checks.ts";
+import { OrderCallError, statedRefusal } from "./order-failure.ts";
 import { selectAsksUnderCap } from "./select-asks.ts";
 import type { OrderResult } from "./types.ts";
 
@@ -20,15 +21,19 @@ export interface MarketBuyRequest {
   price: number;
 }
 
+/** The order's result, and for a refused answer the exchange's masked reason where it gave one. */
+export type SubmittedOrder = OrderResult & { refusal?: string };
+
 /**
  * Submits one FAK market BUY for the confirmed notional with the signal's cap as its maximum
- * price, after one more look at the book. Nothing is sized again and nothing is retried.
+ * price, after one more look at the book. Nothing is sized again and nothing is retried. A call
+ * that raises becomes an OrderCallError, which says whether the order may have been sent.
  */
 export async function submitMarketBuy(
   rt: Runtime,
   credentials: CredentialRecord,
   request: MarketBuyRequest,
-): Promise<OrderResult> {
+): Promise<SubmittedOrder> {
   const refusal = priceOrQuantityRefusal(request.price, request.cap, request.size, request.notional);
   if (refusal !== null) throw new AppError(refusal);
 
@@ -46,7 +51,10 @@ export async function submitMarketBuy(
       orderType: "FAK",
     });
   } catch (failure) {
-    throw new AppError(redactSecrets(formatError(failure)));
+    throw new OrderCallError(failure);
   }
-  return normaliseOrderResult(answer);
+  const result: SubmittedOrder = normaliseOrderResult(answer);
+  const stated = statedRefusal(answer);
+  if (stated !== undefined) result.refusal = stated;
+  return result;
 }

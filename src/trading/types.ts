@@ -14,6 +14,8 @@ export interface Signal {
   reason?: string;
   expiry?: number | string;
   market_url?: string;
+  /** Set by the app where the expiry can be read: whether it had passed when the list was pulled. */
+  expired?: boolean;
   [field: string]: unknown;
 }
 
@@ -79,3 +81,27 @@ export interface OrderResult {
   raw_keys?: string[];
   message?: string;
 }
+
+/**
+ * What a confirmed order came to, once the market-order call was made: matched; taken but not
+ * filled yet (`live`, `delayed`); refused in the exchange's words; or unknown, when the order may
+ * have reached the exchange and nothing says what happened to it.
+ */
+export type OrderOutcome = "filled" | "pending" | "refused" | "unknown";
+
+/** The answer to a confirmed order. Without `outcome`, nothing was sent. */
+export interface OrderAnswer {
+  ok: boolean;
+  outcome?: OrderOutcome;
+  result?: OrderResult;
+  message?: string;
+  error?: string;
+}
+
+/** The answer to a preview: the proposal, or the refusal with the refused record where sizing made one. */
+export type PreviewAnswer =
+  { ok: true; preview: OrderPreview } | { ok: false; error: string; preview?: RefusedPreview };
+
+/** The answer to a signal pull: the server's answer, marked, and the signals the session keeps. */
+export type SignalsAnswer =
+  { ok: true; answer: SignalList; signals: Signal[] } | { ok: false; error: string };

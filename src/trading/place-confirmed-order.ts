@@ -1,0 +1,61 @@
+import type { Runtime } from "../platform/index.ts";
+import type { CredentialRecord } from "../vault/index.ts";
+import { hasExpired } from "./expiry.ts";
+import { findSignal } from "./find-signal.ts";
+import { MESSAGES } from "./messages.ts";
+import { toNumber } from "./numbers.ts";
+import { answerForCallFailure, answerForSubmitted, refusedBeforeSending } from "./order-answer.ts";
+import { exceedsCash, priceOrQuantityRefusal } from "./order-checks.ts";
+import { OrderCallError } from "./order-failure.ts";
+import { signalTokenId } from "./signal-token.ts";
+import { submitMarketBuy } from "./submit-market-buy.ts";
+import type { OrderAnswer, Signal } from "./types.ts";
+
+export interface ConfirmedOrderRequest {
+  /** The unlocked credentials that sign the order. */
+  credentials: CredentialRecord;
+  /** The held signals; the order's signal is found among them. */
+  signals: readonly Signal[];
+  /** The available cash when the call began; null where there is none, which means no cash test. */
+  cash: number | null;
+  /** The `PlaceOrderRequest` as the confirmation sent it: outside input, tested here. */
+  order: unknown;
+}
+
+/**
+ * The order road: find the signal, test the confirmed proposal against its cap, its expiry and
+ * the cash, then one FAK market BUY after a fresh look at the book, and the answer. A failure
+ * before the market-order call raises; from the call on, every outcome is an answer.
+ */
+export async function placeConfirmedOrder(rt: Runtime, request: ConfirmedOrderRequest): Promise<OrderAnswer> {
+  const order: Record<string, unknown> =
+    typeof request.order === "object" && request.order !== null
+      ? (request.order as Record<string, unknown>)
+      : {};
+  if (order.confirmed !== true) return refusedBeforeSending(MESSAGES.notConfirmed);
+  const signal = findSignal(request.signals, order.signal_id);
+  if (signal === undefined) return refusedBeforeSending(MESSAGES.signalNotFound);
+  if (hasExpired(signal, rt.platform.now())) return refusedBeforeSending(MESSAGES.signalExpired);
+
+  const cap = toNumber(signal.max_buy_price);
+  const price = toNumber(order.price);
+  const size = toNumber(order.size);
+  const notional = toNumber(order.notional);
+  const refusal = priceOrQuantityRefusal(price, cap, size, notional);
+  if (refusal !== null) return refusedBeforeSending(refusal);
+  if (exceedsCash(notional, request.cash)) return refusedBeforeSending(MESSAGES.overCash);
+
+  try {
+    const submitted = await submitMarketBuy(rt, request.credentials, {
+      tokenId: signalTokenId(signal),
+      cap,
+      notional,
+      size,
+      price,
+    });
+    return answerForSubmitted(submitted);
+  } catch (failure) {
+    if (failure instanceof OrderCallError) return answerForCallFailure(failure);
+    throw failure;
+  }
+}
