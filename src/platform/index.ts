@@ -13,6 +13,7 @@ export type {
   TextStore,
 } from "./contract.ts";
 export { createDevicePlatform } from "./device.ts";
+export { marketBuySpend } from "./exchange/spend-at-cap.ts";
 export { createMemoryStore } from "./memory-store.ts";
 export {
   createTestPlatform,
