@@ -1,6 +1,7 @@
 import type { FaultSpec } from "./faults.ts";
 import type { JournalEntry } from "./journal.ts";
 import type { SeedAccount } from "./seed.ts";
+import type { WireOptions } from "./wire.ts";
 
 export interface SandboxMarket {
   token_id: string;
@@ -36,6 +37,8 @@ export interface SandboxControl {
   clearJournal(): Promise<void>;
   markets(): Promise<SandboxMarket[]>;
   account(wallet: string): Promise<SandboxAccountState>;
+  /** Switches answer forms the exchange leaves open, until the next reset. */
+  setWire(options: Partial<WireOptions>): Promise<WireOptions>;
 }
 
 /** Typed calls of the control routes, so tests never hand-write a fetch. */
@@ -71,5 +74,6 @@ export function sandboxControl(controlUrl: string): SandboxControl {
     },
     markets: () => call("GET", "/markets"),
     account: (wallet) => call("GET", `/account?wallet=${wallet}`),
+    setWire: (options) => call("POST", "/wire", options),
   };
 }

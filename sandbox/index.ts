@@ -11,6 +11,7 @@ import { dataApiHandler } from "./services/data-api.ts";
 import { relayerHandler } from "./services/relayer.ts";
 import { rpcHandler } from "./services/rpc.ts";
 import { signalsHandler } from "./services/signals.ts";
+import { DEFAULT_WIRE, type WireOptions } from "./wire.ts";
 
 export type { SandboxAccountState, SandboxControl, SandboxMarket } from "./control-client.ts";
 export { sandboxControl } from "./control-client.ts";
@@ -20,6 +21,7 @@ export type { JournalEntry } from "./journal.ts";
 export { SEED_MARKETS, SEED_SIGNALS } from "./markets.ts";
 export type { SeedAccount, SeedActivity, SeedPosition, SeedProfitPoint } from "./seed.ts";
 export { sizeSignal } from "./sizing.ts";
+export type { WireOptions } from "./wire.ts";
 
 export interface SandboxUrls {
   dataApi: string;
@@ -43,6 +45,8 @@ export interface SandboxOptions {
   /** Base port: control on it, then dataApi, clob, relayer, rpc, signals; 0 = any free ports. */
   port?: number;
   host?: "127.0.0.1";
+  /** Answer forms the exchange leaves open; a reset comes back to these. */
+  wire?: Partial<WireOptions>;
 }
 
 const ORDER: readonly Exclude<ServiceName, "control">[] = ["dataApi", "clob", "relayer", "rpc", "signals"];
@@ -58,6 +62,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const signalReadToken = demoSignalReadToken();
   const reset = () => {
     ledger.clear();
+    ledger.wire = { ...DEFAULT_WIRE, ...options.wire };
     seedAccount(ledger, demoSeed(ledger));
     faults.clear();
     journal.clear();

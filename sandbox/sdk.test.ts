@@ -140,12 +140,12 @@ describe("the official SDK against the sandbox", () => {
       fetch(`${sandbox.urls.dataApi}${path}?user=${sandbox.demo.funder}`).then((r) => r.json());
     const positions = await get("/v2/positions");
     expect(positions.data).toHaveLength(1);
-    expect(positions.data[0]).toMatchObject({ token_id: token.token_id, initial_value: "30", outcome: "否" });
+    expect(positions.data[0]).toMatchObject({ token_id: token.token_id, entry_cost_usdc: 30, outcome: "否" });
     const activity = await get("/v2/activity");
     expect(activity.data[0]).toMatchObject({
       type: "TRADE",
       side: "BUY",
-      usdc_size: "30",
+      usdc_size: 30,
       token_id: token.token_id,
     });
 

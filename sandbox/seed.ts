@@ -13,9 +13,17 @@ import { beaconDepositWallet } from "./wallets.ts";
 
 export interface SeedPosition {
   token_id: string;
+  /** 0 for a closed position. */
   size: number;
   avg_price: number;
   realized_pnl?: number;
+  /** Fees paid on entry, USD. */
+  fees?: number;
+  /** Unix seconds; the seed time when absent. */
+  first_entry_at?: number;
+  last_event_at?: number;
+  /** The market has resolved; `cur_price` 1 for a winning position, 0 for a losing one. */
+  redeemable?: boolean;
   /** Only for tokens outside the sandbox markets. */
   title?: string;
   outcome?: string;
@@ -25,11 +33,14 @@ export interface SeedPosition {
 export interface SeedActivity {
   /** Unix seconds. */
   timestamp: number;
+  /** Empty for rows without a market (DEPOSIT, WITHDRAWAL, REWARD). */
   token_id: string;
   type?: string;
   side?: "BUY" | "SELL" | "";
   size: number;
   price: number;
+  /** USD moved; size × price when absent. */
+  usdc_size?: number;
   title?: string;
   outcome?: string;
 }
@@ -38,7 +49,14 @@ export interface SeedProfitPoint {
   /** Unix seconds; hourly in the exchange's series. */
   timestamp: number;
   realized_pnl: number;
-  unrealized_pnl: number;
+  /** Null where the exchange had no mark for the hour. */
+  unrealized_pnl: number | null;
+  /** Null: the hour's economic figure is not available, though its parts may be. */
+  economic_pnl?: null;
+  /** Cumulative USD. */
+  reward_income?: number;
+  deposits?: number;
+  withdrawals?: number;
 }
 
 /** An account as a test or demo wants it; the wallet is the owner's deposit wallet unless given. */
@@ -91,9 +109,14 @@ export function checkSeed(value: unknown): SeedAccount | string {
     if (
       !isFiniteNumber(point?.timestamp) ||
       !isFiniteNumber(point.realized_pnl) ||
-      !isFiniteNumber(point.unrealized_pnl)
+      !(point.unrealized_pnl === null || isFiniteNumber(point.unrealized_pnl))
     )
-      return "each profit point needs timestamp, realized_pnl and unrealized_pnl";
+      return "each profit point needs timestamp, realized_pnl and unrealized_pnl (a number or null)";
+    if (point.economic_pnl !== undefined && point.economic_pnl !== null)
+      return "economic_pnl can only be null: the sandbox works it out";
+    for (const key of ["reward_income", "deposits", "withdrawals"] as const) {
+      if (point[key] !== undefined && !isFiniteNumber(point[key])) return `${key} must be a number`;
+    }
   }
   return v;
 }
@@ -118,12 +141,17 @@ export function seedAccount(ledger: Ledger, seed: SeedAccount): Account {
   }
   for (const p of seed.positions ?? []) {
     const size = toUnits(p.size);
+    const now = ledger.nowSeconds();
     account.positions.set(p.token_id, {
       tokenId: p.token_id,
       size,
       cost: (size * micros(p.avg_price)) / 1_000_000n,
       bought: size,
       realized: toUnits(p.realized_pnl ?? 0),
+      fees: toUnits(p.fees ?? 0),
+      firstEntryAt: Math.floor(p.first_entry_at ?? now),
+      lastEventAt: Math.floor(p.last_event_at ?? p.first_entry_at ?? now),
+      redeemable: p.redeemable === true,
       title: p.title,
       outcome: p.outcome,
       mark: p.cur_price === undefined ? undefined : micros(p.cur_price),
@@ -136,6 +164,10 @@ export function seedAccount(ledger: Ledger, seed: SeedAccount): Account {
         timestamp: Math.floor(p.timestamp),
         realized: p.realized_pnl,
         unrealized: p.unrealized_pnl,
+        rewards: p.reward_income ?? 0,
+        deposits: p.deposits ?? 0,
+        withdrawals: p.withdrawals ?? 0,
+        economicMissing: p.economic_pnl === null,
       }),
     )
     .sort((a, b) => a.timestamp - b.timestamp);
@@ -153,14 +185,14 @@ function activityRecord(ledger: Ledger, a: SeedActivity): ActivityRecord {
     tokenId: a.token_id,
     title: a.title ?? token?.market.title ?? "",
     outcome: a.outcome ?? token?.market.outcomes[token.outcomeIndex].outcome ?? "",
-    side: a.side ?? "BUY",
+    side: a.side ?? ((a.type ?? "TRADE") === "TRADE" ? "BUY" : ""),
     size,
-    usdc: (size * price) / 1_000_000n,
+    usdc: a.usdc_size === undefined ? (size * price) / 1_000_000n : toUnits(a.usdc_size),
     price,
     txHash: ledger.ids.hex32("activity-tx"),
     conditionId: token?.market.condition_id ?? "",
     slug: token?.market.slug ?? "",
-    outcomeIndex: token?.outcomeIndex ?? 0,
+    outcomeIndex: token?.outcomeIndex ?? 999,
   };
 }
 

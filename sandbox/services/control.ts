@@ -6,6 +6,7 @@ import { type Call, fail, type Handler, json, type Reply } from "../http.ts";
 import type { Journal } from "../journal.ts";
 import { EXCHANGE_SPENDERS, type Ledger, type Level, sortAsks } from "../ledger.ts";
 import { checkSeed, seedAccount } from "../seed.ts";
+import { checkWire } from "../wire.ts";
 
 export interface ControlContext {
   ledger: Ledger;
@@ -136,6 +137,14 @@ export function controlHandler(context: ControlContext): Handler {
       case "POST /journal/clear":
         journal.clear();
         return json(200, { ok: true });
+      case "POST /wire": {
+        const wire = checkWire(parseJson(call));
+        if (typeof wire === "string") return fail(400, wire);
+        ledger.wire = { ...ledger.wire, ...wire };
+        return json(200, ledger.wire);
+      }
+      case "GET /wire":
+        return json(200, ledger.wire);
       case "GET /markets":
         return json(200, markets(ledger));
       case "GET /account":

@@ -1,5 +1,5 @@
 import fc from "fast-check";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import {
   type SandboxControl,
   type SandboxHandle,
@@ -57,6 +57,37 @@ const world = fc
     amount,
     asks: asks.map(({ offset, size }) => ({ price: cap + offset, shares: size / 100 })),
   }));
+
+describe("the order answers the exchange may give", () => {
+  const place = () =>
+    client
+      .placeMarketOrder({ tokenId, side: "BUY", amount: "10", maxPrice: "0.5", orderType: "FAK" })
+      .catch((failure: unknown) => failure);
+
+  afterEach(() => control.setWire({ fakNoMatch: "http-400", matchingDelay: false }));
+
+  it.each([
+    ["a FAK refused with HTTP 400", { fakNoMatch: "http-400" }, "above", { name: "RequestRejectedError" }],
+    [
+      "a FAK refused as unmatched",
+      { fakNoMatch: "unmatched-200" },
+      "above",
+      { ok: false, code: "unmatched" },
+    ],
+    [
+      "a FAK left live with nothing filled",
+      { fakNoMatch: "live" },
+      "above",
+      { ok: true, status: "live", makingAmount: "0" },
+    ],
+    ["a delayed match", { matchingDelay: true }, "at", { ok: true, status: "delayed", makingAmount: "0" }],
+    ["a match", {}, "at", { ok: true, status: "matched", makingAmount: "10" }],
+  ] as const)("%s", async (_name, wire, book, expected) => {
+    await control.setWire(wire);
+    await control.setAsks(tokenId, [{ price: book === "at" ? "0.5" : "0.6", size: "100" }]);
+    expect(await place()).toMatchObject(expected);
+  });
+});
 
 describe("market BUYs at the cap against the sandbox's matching", () => {
   it("never offer more than the amount nor pay above the cap, and fill whatever the book allows", async () => {
