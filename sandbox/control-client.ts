@@ -30,6 +30,8 @@ export interface SandboxAccountState {
 export interface SandboxControl {
   reset(): Promise<void>;
   seed(account: SeedAccount): Promise<{ wallet: string; owner: string | null }>;
+  /** Seeds a generated account: `days` of history, the same for the same `seed`. */
+  generate(options: { wallet: string; days?: number; seed?: number }): Promise<{ wallet: string }>;
   setAsks(tokenId: string, asks: Array<{ price: number | string; size: number | string }>): Promise<void>;
   fault(fault: FaultSpec): Promise<void>;
   clearFaults(): Promise<void>;
@@ -59,6 +61,7 @@ export function sandboxControl(controlUrl: string): SandboxControl {
       await call("POST", "/reset");
     },
     seed: (account) => call("POST", "/seed", account),
+    generate: (options) => call("POST", "/generate", options),
     setAsks: async (tokenId, asks) => {
       await call("POST", "/asks", { token_id: tokenId, asks });
     },

@@ -197,7 +197,7 @@ function activityRecord(ledger: Ledger, a: SeedActivity): ActivityRecord {
 }
 
 /** A small deterministic generator, so the demo's history is the same on every start. */
-function generator(seed: number): () => number {
+export function generator(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;
@@ -216,8 +216,9 @@ export function beijingMonthStart(ms: number): number {
 
 /**
  * The demo account: a deployed deposit wallet with 250 pUSD, no allowance yet (so the first order
- * runs the approval), three positions, 150 trades (120 of them this Beijing month, so the history
- * spans two pages) and 45 days of hourly profit points.
+ * runs the approval), three open positions beside a redeemable, a dust and a closed one, 150 trades
+ * (120 of them this Beijing month, so the history spans two pages), a deposit and a reward before
+ * this month, and 45 days of hourly profit points, a few of them without a mark or an economic figure.
  */
 export function demoSeed(ledger: Ledger): SeedAccount {
   const demo = demoAccount();
@@ -254,31 +255,60 @@ export function demoSeed(ledger: Ledger): SeedAccount {
   const byTitle = (slug: string, index: 0 | 1) =>
     [...ledger.tokens.values()].find((t) => t.market.slug === slug && t.outcomeIndex === index)?.tokenId ??
     "";
+  const hour = 3600;
+  const firstHour = Math.floor(nowSeconds / hour) * hour - 45 * 24 * hour;
+  const lastHour = Math.floor(nowSeconds / hour) * hour - hour;
+  const rewardAt = monthStart - 86_400 * 5;
+  // What real accounts also hold: the opening deposit and a liquidity reward, both before this month.
+  activity.push(
+    { timestamp: firstHour, token_id: "", type: "DEPOSIT", side: "", size: 0, price: 0, usdc_size: 250 },
+    { timestamp: rewardAt, token_id: "", type: "REWARD", side: "", size: 0, price: 0, usdc_size: 1.25 },
+  );
   const positions: SeedPosition[] = [
     { token_id: byTitle("shanghai-rain-tomorrow", 0), size: 30, avg_price: 0.55 },
     { token_id: byTitle("tokyo-high-temp-28c", 0), size: 12, avg_price: 0.5 },
     { token_id: byTitle("guangzhou-high-temp-33-34c", 1), size: 20, avg_price: 0.69 },
   ];
-  // The series ends where the positions stand, so the hour marked live does not jump from it.
+  // Rows the positions read also meets: a resolved winner waiting to be redeemed, dust the
+  // exchange hides by default and a closed position.
+  const resolved: SeedPosition[] = [
+    {
+      token_id: "70000000000000000000000000000000000000000000000000000000000000000001",
+      size: 8,
+      avg_price: 0.62,
+      cur_price: 1,
+      redeemable: true,
+      title: "北京上周日最高气温会超过 25°C 吗？",
+      outcome: "是",
+    },
+    { token_id: byTitle("beijing-high-temp-30c", 1), size: 0.04, avg_price: 0.5 },
+    { token_id: byTitle("hong-kong-signal-8-this-week", 1), size: 0, avg_price: 0.4, realized_pnl: 3.2 },
+  ];
+  // The series ends where the open positions stand, so the hour marked live does not jump from it.
   const markedUnrealized = positions.reduce(
     (sum, p) => sum + p.size * (Number(ledger.token(p.token_id)?.mark ?? 0n) / 1_000_000 - p.avg_price),
     0,
   );
 
   const profitHistory: SeedProfitPoint[] = [];
-  const hour = 3600;
-  const firstHour = Math.floor(nowSeconds / hour) * hour - 45 * 24 * hour;
-  const lastHour = Math.floor(nowSeconds / hour) * hour - hour;
   let realized = 0;
   let unrealized = 0;
   for (let t = firstHour; t <= lastHour; t += hour) {
     realized += (random() - 0.46) * 0.8;
     unrealized = Math.max(-15, Math.min(15, unrealized + (random() - 0.5) * 0.6));
     const blend = Math.max(0, 1 - (lastHour - t) / (48 * hour));
+    const hoursAgo = (lastHour - t) / hour;
     profitHistory.push({
       timestamp: t,
       realized_pnl: Math.round(realized * 1e4) / 1e4,
-      unrealized_pnl: Math.round((unrealized * (1 - blend) + markedUnrealized * blend) * 1e4) / 1e4,
+      // Some hours the exchange has no mark, and some it has no economic figure.
+      unrealized_pnl:
+        hoursAgo >= 300 && hoursAgo < 302
+          ? null
+          : Math.round((unrealized * (1 - blend) + markedUnrealized * blend) * 1e4) / 1e4,
+      ...(hoursAgo >= 60 && hoursAgo < 66 ? { economic_pnl: null } : {}),
+      reward_income: t >= rewardAt ? 1.25 : 0,
+      deposits: 250,
     });
   }
   return {
@@ -287,7 +317,7 @@ export function demoSeed(ledger: Ledger): SeedAccount {
     onchainPusd: 250,
     clobPusd: 250,
     allowance: 0,
-    positions,
+    positions: [...positions, ...resolved],
     activity,
     profitHistory,
   };

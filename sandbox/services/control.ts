@@ -2,6 +2,7 @@ import { isAddress } from "viem";
 import { priceToMicros, toUnits, unitsToText } from "../amounts.ts";
 import type { DemoAccount } from "../demo.ts";
 import { type FaultBoard, parseFault } from "../faults.ts";
+import { generatedAccount } from "../generated-account.ts";
 import { type Call, fail, type Handler, json, type Reply } from "../http.ts";
 import type { Journal } from "../journal.ts";
 import { EXCHANGE_SPENDERS, type Ledger, type Level, sortAsks } from "../ledger.ts";
@@ -112,6 +113,17 @@ export function controlHandler(context: ControlContext): Handler {
         const seed = checkSeed(parseJson(call));
         if (typeof seed === "string") return fail(400, seed);
         const account = seedAccount(ledger, seed);
+        return json(200, { wallet: account.wallet, owner: account.owner ?? null });
+      }
+      case "POST /generate": {
+        const v = parseJson(call) as { wallet?: unknown; days?: unknown; seed?: unknown } | undefined;
+        if (typeof v?.wallet !== "string" || !isAddress(v.wallet, { strict: false }))
+          return fail(400, "wallet is required");
+        const days = Number(v.days ?? 730);
+        const seed = Number(v.seed ?? 1);
+        if (!Number.isInteger(days) || days < 1 || days > 3650) return fail(400, "days must be 1 to 3650");
+        if (!Number.isInteger(seed) || seed < 0) return fail(400, "seed must be a whole number");
+        const account = seedAccount(ledger, generatedAccount(ledger, { wallet: v.wallet, days, seed }));
         return json(200, { wallet: account.wallet, owner: account.owner ?? null });
       }
       case "POST /asks":
