@@ -292,7 +292,11 @@ describe("refusals of tampered requests", () => {
       body,
     });
     expect(response.status).toBe(400);
-    expect(await response.json()).toEqual({ error: "the order owner has to be the owner of the API KEY" });
+    expect(await response.json()).toMatchObject({
+      error: "the order owner has to be the owner of the API KEY",
+      errorMsg: "the order owner has to be the owner of the API KEY",
+      success: false,
+    });
   });
 
   it("refuses a relayer batch whose calls differ from what the owner signed", async () => {

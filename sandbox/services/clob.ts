@@ -222,6 +222,13 @@ function orderBody(fields: Partial<OrderBody>): OrderBody {
   };
 }
 
+/** Every answer of POST /order carries the order fields, its refusals beside the `error` the SDK reads. */
+function asOrderAnswer(reply: Reply): Reply {
+  const body = reply.json as { error?: string; errorMsg?: string } | undefined;
+  if (body?.error === undefined || body.errorMsg !== undefined) return reply;
+  return json(reply.status, { ...body, ...orderBody({ errorMsg: body.error }) });
+}
+
 /** A FAK with nothing to match, in the form the wire options name. */
 function unmatchedFak(ledger: Ledger, hash: string): Reply {
   switch (ledger.wire.fakNoMatch) {
@@ -303,7 +310,7 @@ export function clobHandler(ledger: Ledger): Handler {
       case "GET /balance-allowance/update":
         return refreshBalanceAllowance(ledger, call, credentials.owner);
       default:
-        return placeOrder(ledger, call, credentials.owner, credentials.key);
+        return asOrderAnswer(await placeOrder(ledger, call, credentials.owner, credentials.key));
     }
   };
 }

@@ -203,12 +203,6 @@ function transactionAnswer(transaction: RelayerTransaction): unknown {
     transaction_id: transaction.id,
     transaction_hash: transaction.hash,
     state: transaction.state,
-    type: transaction.type,
-    from: transaction.from,
-    to: transaction.to,
-    proxy_address: transaction.wallet,
-    created_at: new Date(transaction.createdAt).toISOString(),
-    error_msg: null,
   };
 }
 
