@@ -47,6 +47,8 @@ export interface SandboxOptions {
   host?: "127.0.0.1";
   /** Answer forms the exchange leaves open; a reset comes back to these. */
   wire?: Partial<WireOptions>;
+  /** The sandbox's clock, milliseconds since the epoch; the real one when absent. */
+  now?: () => number;
 }
 
 const ORDER: readonly Exclude<ServiceName, "control">[] = ["dataApi", "clob", "relayer", "rpc", "signals"];
@@ -55,7 +57,7 @@ const ORDER: readonly Exclude<ServiceName, "control">[] = ["dataApi", "clob", "r
 export async function startSandbox(options: SandboxOptions = {}): Promise<SandboxHandle> {
   const base = options.port ?? DEFAULT_BASE_PORT;
   const host = options.host ?? "127.0.0.1";
-  const ledger = new Ledger();
+  const ledger = new Ledger(options.now);
   const journal = new Journal();
   const faults = new FaultBoard();
   const demo = demoAccount();

@@ -29,16 +29,15 @@ function round6(value: number): number {
 
 /** The account's observations, oldest first, closed by the hour now marked from the ledger. */
 function observations(ledger: Ledger, account: Account): ProfitPoint[] {
-  const history = account.profitHistory;
-  const last = history[history.length - 1];
+  const hour = Math.floor(ledger.nowSeconds() / HOUR) * HOUR;
+  const points = account.profitHistory.filter((p) => p.timestamp < hour);
+  const last = points[points.length - 1];
   let unrealized = 0;
   let realized = last?.realized ?? 0;
   for (const position of account.positions.values()) {
     unrealized += unitsToNumber(positionValue(ledger, position) - position.cost);
     realized += unitsToNumber(position.realized);
   }
-  const hour = Math.floor(ledger.nowSeconds() / HOUR) * HOUR;
-  const points = history.filter((p) => p.timestamp < hour);
   points.push({
     timestamp: hour,
     realized,
