@@ -151,8 +151,8 @@ export function value(ledger: Ledger, call: Call): Reply {
     const condition = ledger.token(position.tokenId)?.market.condition_id.toLowerCase() ?? "";
     if (conditions.length === 0 || conditions.includes(condition)) total += positionValue(ledger, position);
   }
-  const amount = Math.round(unitsToNumber(total) * 1e4) / 1e4;
+  // Always a number: `numbersAsText` covers the list rows only.
   return json(200, {
-    data: { proxy_wallet: user.toLowerCase(), value: ledger.wire.numbersAsText ? String(amount) : amount },
+    data: { proxy_wallet: user.toLowerCase(), value: Math.round(unitsToNumber(total) * 1e4) / 1e4 },
   });
 }

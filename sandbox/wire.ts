@@ -13,7 +13,7 @@ export interface WireOptions {
   fakNoMatch: "http-400" | "unmatched-200" | "live";
   /** The market imposes a matching delay: accepted orders answer `delayed` with empty amounts. */
   matchingDelay: boolean;
-  /** Data API money, size and price fields as decimal text (the SDK's schemas accept both). */
+  /** Money, size and price fields of the Data API's list rows as decimal text (the SDK's schemas accept both). */
   numbersAsText: boolean;
   /** A matched order's settlement hashes, which the exchange fills in on a best-effort basis. */
   transactionHashes: boolean;
