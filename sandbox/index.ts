@@ -1,27 +1,27 @@
-import { DEFAULT_BASE_PORT, type ServiceName } from "./constants.ts";
-import { type DemoAccount, demoAccount, demoSignalReadToken } from "./demo.ts";
-import { FaultBoard } from "./faults.ts";
-import { type Handler, type Listener, listen } from "./http.ts";
-import { Journal } from "./journal.ts";
-import { Ledger } from "./ledger.ts";
-import { demoSeed, seedAccount } from "./seed.ts";
+import { Ledger } from "./ledger/ledger.ts";
+import { type DemoAccount, demoAccount, demoSignalReadToken } from "./seed/demo.ts";
+import { demoSeed, seedAccount } from "./seed/seed.ts";
+import { DEFAULT_BASE_PORT, type ServiceName } from "./server/constants.ts";
+import { FaultBoard } from "./server/faults.ts";
+import { type Handler, type Listener, listen } from "./server/http.ts";
+import { Journal } from "./server/journal.ts";
 import { clobHandler } from "./services/clob.ts";
 import { controlHandler } from "./services/control.ts";
 import { dataApiHandler } from "./services/data-api.ts";
 import { relayerHandler } from "./services/relayer.ts";
 import { rpcHandler } from "./services/rpc.ts";
 import { signalsHandler } from "./services/signals.ts";
-import { DEFAULT_WIRE, type WireOptions } from "./wire.ts";
+import { DEFAULT_WIRE, type WireOptions } from "./wire/wire.ts";
 
-export type { SandboxAccountState, SandboxControl, SandboxMarket } from "./control-client.ts";
-export { sandboxControl } from "./control-client.ts";
-export type { DemoAccount } from "./demo.ts";
-export type { FaultKind, FaultSpec } from "./faults.ts";
-export type { JournalEntry } from "./journal.ts";
-export { SEED_MARKETS, SEED_SIGNALS } from "./markets.ts";
-export type { SeedAccount, SeedActivity, SeedPosition, SeedProfitPoint } from "./seed.ts";
-export { sizeSignal } from "./sizing.ts";
-export type { WireOptions } from "./wire.ts";
+export type { SandboxAccountState, SandboxControl, SandboxMarket } from "./clients/control-client.ts";
+export { sandboxControl } from "./clients/control-client.ts";
+export type { DemoAccount } from "./seed/demo.ts";
+export { SEED_MARKETS, SEED_SIGNALS } from "./seed/markets.ts";
+export type { SeedAccount, SeedActivity, SeedPosition, SeedProfitPoint } from "./seed/seed.ts";
+export { sizeSignal } from "./seed/sizing.ts";
+export type { FaultKind, FaultSpec } from "./server/faults.ts";
+export type { JournalEntry } from "./server/journal.ts";
+export type { WireOptions } from "./wire/wire.ts";
 
 export interface SandboxUrls {
   dataApi: string;

@@ -1,13 +1,19 @@
 import { type Address, isAddressEqual } from "viem";
-import { unitsToText } from "../amounts.ts";
-import { checkBuilder, checkBuilderIfPresent, checkL1, checkL2, isReply } from "../auth.ts";
-import { MESSAGES } from "../constants.ts";
-import { type Call, fail, type Handler, json, type Reply } from "../http.ts";
-import { digest } from "../ids.ts";
-import { type Account, EXCHANGE_SPENDERS, exchangeFor, type Ledger, type TokenInfo } from "../ledger.ts";
-import { matchMarketBuy, removeFills } from "../matching.ts";
-import { orderHash, parseOrderRequest, recoverOrderSigner } from "../orders.ts";
-import { isDepositWalletOf } from "../wallets.ts";
+import { checkBuilder, checkBuilderIfPresent, checkL1, checkL2, isReply } from "../auth/auth.ts";
+import { unitsToText } from "../ledger/amounts.ts";
+import { digest } from "../ledger/ids.ts";
+import {
+  type Account,
+  EXCHANGE_SPENDERS,
+  exchangeFor,
+  type Ledger,
+  type TokenInfo,
+} from "../ledger/ledger.ts";
+import { matchMarketBuy, removeFills } from "../ledger/matching.ts";
+import { orderHash, parseOrderRequest, recoverOrderSigner } from "../ledger/orders.ts";
+import { isDepositWalletOf } from "../ledger/wallets.ts";
+import { MESSAGES } from "../server/constants.ts";
+import { type Call, fail, type Handler, json, type Reply } from "../server/http.ts";
 
 const NO_BOOK = "No orderbook exists for the requested token id";
 

@@ -1,13 +1,13 @@
 import { isAddress } from "viem";
-import { priceToMicros, toUnits, unitsToText } from "../amounts.ts";
-import type { DemoAccount } from "../demo.ts";
-import { type FaultBoard, parseFault } from "../faults.ts";
-import { generatedAccount } from "../generated-account.ts";
-import { type Call, fail, type Handler, json, type Reply } from "../http.ts";
-import type { Journal } from "../journal.ts";
-import { EXCHANGE_SPENDERS, type Ledger, type Level, sortAsks } from "../ledger.ts";
-import { checkSeed, seedAccount } from "../seed.ts";
-import { checkWire } from "../wire.ts";
+import { priceToMicros, toUnits, unitsToText } from "../ledger/amounts.ts";
+import { EXCHANGE_SPENDERS, type Ledger, type Level, sortAsks } from "../ledger/ledger.ts";
+import type { DemoAccount } from "../seed/demo.ts";
+import { generatedAccount } from "../seed/generated-account.ts";
+import { checkSeed, seedAccount } from "../seed/seed.ts";
+import { type FaultBoard, parseFault } from "../server/faults.ts";
+import { type Call, fail, type Handler, json, type Reply } from "../server/http.ts";
+import type { Journal } from "../server/journal.ts";
+import { checkWire } from "../wire/wire.ts";
 
 export interface ControlContext {
   ledger: Ledger;

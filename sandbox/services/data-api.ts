@@ -1,8 +1,8 @@
-import { activity } from "../activity-feed.ts";
-import { fail, type Handler } from "../http.ts";
-import type { Ledger } from "../ledger.ts";
-import { positions } from "../positions-feed.ts";
-import { userPnl, value } from "../profit-series.ts";
+import { activity } from "../data-api/activity-feed.ts";
+import { positions } from "../data-api/positions-feed.ts";
+import { userPnl, value } from "../data-api/profit-series.ts";
+import type { Ledger } from "../ledger/ledger.ts";
+import { fail, type Handler } from "../server/http.ts";
 
 /** The Data API v2 reads of one wallet, answered from the ledger in the exchange's wire form. */
 export function dataApiHandler(ledger: Ledger): Handler {

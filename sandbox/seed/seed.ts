@@ -1,15 +1,15 @@
 import { type Address, getAddress, isAddress } from "viem";
-import { priceToMicros, toUnits } from "./amounts.ts";
-import { MAX_UINT256 } from "./constants.ts";
-import { demoAccount } from "./demo.ts";
+import { priceToMicros, toUnits } from "../ledger/amounts.ts";
 import {
   type Account,
   type ActivityRecord,
   EXCHANGE_SPENDERS,
   type Ledger,
   type ProfitPoint,
-} from "./ledger.ts";
-import { beaconDepositWallet } from "./wallets.ts";
+} from "../ledger/ledger.ts";
+import { beaconDepositWallet } from "../ledger/wallets.ts";
+import { MAX_UINT256 } from "../server/constants.ts";
+import { demoAccount } from "./demo.ts";
 
 export interface SeedPosition {
   token_id: string;

@@ -1,4 +1,4 @@
-import type { Ledger } from "./ledger.ts";
+import type { Ledger } from "../ledger/ledger.ts";
 import { generator, type SeedAccount, type SeedActivity, type SeedProfitPoint } from "./seed.ts";
 
 export interface GeneratedAccountOptions {

@@ -1,6 +1,6 @@
 import { type Address, getAddress, isAddress } from "viem";
-import { type Call, fail, type Reply } from "./http.ts";
-import { type CursorState, decodeCursor } from "./paging.ts";
+import { type CursorState, decodeCursor } from "../ledger/paging.ts";
+import { type Call, fail, type Reply } from "../server/http.ts";
 
 /** The Data API's page sizes: 100 when not asked, up to 1000; a larger one is refused, not clamped. */
 export const DEFAULT_LIMIT = 100;

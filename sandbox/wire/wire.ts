@@ -45,3 +45,21 @@ export function checkWire(value: unknown): Partial<WireOptions> | string {
   }
   return value as Partial<WireOptions>;
 }
+
+/** The activity types the exchange knows; any other `type` is a 400. */
+export const ACTIVITY_TYPES = [
+  "TRADE",
+  "SPLIT",
+  "MERGE",
+  "REDEEM",
+  "REWARD",
+  "CONVERSION",
+  "MIGRATION",
+  "MAKER_REBATE",
+  "REFERRAL_REWARD",
+  "YIELD",
+  "DEPOSIT",
+  "WITHDRAWAL",
+  "TAKER_REBATE",
+  "TIP",
+] as const;

@@ -1,7 +1,7 @@
-import { unitsToNumber } from "./amounts.ts";
+import { unitsToNumber } from "../ledger/amounts.ts";
+import type { Account, Ledger, ProfitPoint } from "../ledger/ledger.ts";
+import { type Call, json, type Reply } from "../server/http.ts";
 import { conditionsOf, enumOf, isReply, requiredUser } from "./data-query.ts";
-import { type Call, json, type Reply } from "./http.ts";
-import type { Account, Ledger, ProfitPoint } from "./ledger.ts";
 import { positionValue } from "./positions-feed.ts";
 
 const HOUR = 3600;

@@ -1,7 +1,7 @@
-import type { FaultSpec } from "./faults.ts";
-import type { JournalEntry } from "./journal.ts";
-import type { SeedAccount } from "./seed.ts";
-import type { WireOptions } from "./wire.ts";
+import type { SeedAccount } from "../seed/seed.ts";
+import type { FaultSpec } from "../server/faults.ts";
+import type { JournalEntry } from "../server/journal.ts";
+import type { WireOptions } from "../wire/wire.ts";
 
 export interface SandboxMarket {
   token_id: string;

@@ -1,10 +1,10 @@
-import { unitsToNumber } from "./amounts.ts";
+import { unitsToNumber } from "../ledger/amounts.ts";
+import { digest } from "../ledger/ids.ts";
+import type { Account, Ledger, Position } from "../ledger/ledger.ts";
+import { offsetPage } from "../ledger/paging.ts";
+import { type Call, fail, json, type Reply } from "../server/http.ts";
+import { wireNumbers } from "../wire/wire-numbers.ts";
 import { boundsOf, conditionsOf, enumOf, flagOf, isReply, userOf, walkState } from "./data-query.ts";
-import { type Call, fail, json, type Reply } from "./http.ts";
-import { digest } from "./ids.ts";
-import type { Account, Ledger, Position } from "./ledger.ts";
-import { offsetPage } from "./paging.ts";
-import { wireNumbers } from "./wire-numbers.ts";
 
 const STATUSES = ["OPEN", "REDEEMABLE", "CLOSED", "REDEEMABLE_LOST", "MERGEABLE"] as const;
 const SORTS = ["CURRENT_VALUE", "TOKENS", "UNREALIZED_PNL", "REALIZED_PNL", "TOTAL_PNL", "TIMESTAMP"];

@@ -4,14 +4,14 @@ import { keccak256, stringToHex } from "viem";
 import { privateKeyToAccount } from "viem/accounts";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { z } from "zod";
+import { sdkClient } from "../clients/sdk-fixture.ts";
 import {
   type SandboxHandle,
   type SandboxMarket,
   sandboxControl,
   startSandbox,
   type WireOptions,
-} from "./index.ts";
-import { sdkClient } from "./sdk-fixture.ts";
+} from "../index.ts";
 import * as wire from "./wire-schemas.ts";
 
 /**

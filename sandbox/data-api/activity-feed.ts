@@ -1,4 +1,9 @@
-import { unitsToNumber } from "./amounts.ts";
+import { unitsToNumber } from "../ledger/amounts.ts";
+import type { Account, ActivityRecord, Ledger } from "../ledger/ledger.ts";
+import { keysetPage } from "../ledger/paging.ts";
+import { type Call, fail, json, type Reply } from "../server/http.ts";
+import { ACTIVITY_TYPES } from "../wire/wire.ts";
+import { wireNumbers } from "../wire/wire-numbers.ts";
 import {
   boundsOf,
   conditionsOf,
@@ -9,27 +14,7 @@ import {
   requiredUser,
   walkState,
 } from "./data-query.ts";
-import { type Call, fail, json, type Reply } from "./http.ts";
-import type { Account, ActivityRecord, Ledger } from "./ledger.ts";
-import { keysetPage } from "./paging.ts";
-import { wireNumbers } from "./wire-numbers.ts";
 
-export const ACTIVITY_TYPES = [
-  "TRADE",
-  "SPLIT",
-  "MERGE",
-  "REDEEM",
-  "REWARD",
-  "CONVERSION",
-  "MIGRATION",
-  "MAKER_REBATE",
-  "REFERRAL_REWARD",
-  "YIELD",
-  "DEPOSIT",
-  "WITHDRAWAL",
-  "TAKER_REBATE",
-  "TIP",
-] as const;
 const CASH_MOVES = ["DEPOSIT", "WITHDRAWAL"];
 /** Without a window the feed reaches back about three years; `start=1` gives all of it. */
 const DEFAULT_WINDOW_SECONDS = 3 * 365 * 86_400;

@@ -4,10 +4,10 @@ import { createPublicClient, erc20Abi, http, keccak256, stringToHex } from "viem
 import { privateKeyToAccount } from "viem/accounts";
 import { polygon } from "viem/chains";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { CONTRACTS } from "./constants.ts";
-import { type SandboxHandle, type SandboxMarket, sandboxControl, startSandbox } from "./index.ts";
+import { type SandboxHandle, type SandboxMarket, sandboxControl, startSandbox } from "../index.ts";
+import { beaconDepositWallet, legacyDepositWallet } from "../ledger/wallets.ts";
+import { CONTRACTS } from "../server/constants.ts";
 import { sdkClient } from "./sdk-fixture.ts";
-import { beaconDepositWallet, legacyDepositWallet } from "./wallets.ts";
 
 let sandbox: SandboxHandle;
 let control: ReturnType<typeof sandboxControl>;

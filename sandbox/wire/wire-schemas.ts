@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { ACTIVITY_TYPES } from "./wire.ts";
 
 /*
  * The exchange's answers as its published bindings and documentation describe them, route by
@@ -74,23 +75,6 @@ export const positionRow = z.strictObject({
   last_event_at: epochSeconds,
   first_entry_at: epochSeconds,
 });
-
-export const ACTIVITY_TYPES = [
-  "TRADE",
-  "SPLIT",
-  "MERGE",
-  "REDEEM",
-  "REWARD",
-  "CONVERSION",
-  "MIGRATION",
-  "MAKER_REBATE",
-  "REFERRAL_REWARD",
-  "YIELD",
-  "DEPOSIT",
-  "WITHDRAWAL",
-  "TAKER_REBATE",
-  "TIP",
-] as const;
 
 export const activityRow = z.strictObject({
   proxy_wallet: address,

@@ -1,12 +1,12 @@
 import { type Address, getAddress } from "viem";
+import { toUrlSafeBase64 } from "../auth/hmac.ts";
+import { type BuilderCredentials, demoAccount } from "../seed/demo.ts";
+import { type MarketSeed, SEED_MARKETS } from "../seed/markets.ts";
+import { CONTRACTS, MAX_UINT256 } from "../server/constants.ts";
+import { DEFAULT_WIRE, type WireOptions } from "../wire/wire.ts";
 import { priceToMicros, toUnits } from "./amounts.ts";
-import { CONTRACTS, MAX_UINT256 } from "./constants.ts";
-import { type BuilderCredentials, demoAccount } from "./demo.ts";
-import { toUrlSafeBase64 } from "./hmac.ts";
 import { digest, formatUuid, IdSource } from "./ids.ts";
-import { type MarketSeed, SEED_MARKETS } from "./markets.ts";
 import { addressKey, beaconDepositWallet, legacyDepositWallet } from "./wallets.ts";
-import { DEFAULT_WIRE, type WireOptions } from "./wire.ts";
 
 /** A price in micro-dollars per share and a size in millionths of a share. */
 export interface Level {
