@@ -55,7 +55,9 @@ test("first use to one order: save, overview, signals, preview, confirm, refresh
   await expect(page.locator(".metric").filter({ hasText: "可用资金" })).toContainText("250.00 USD");
   await shot("overview");
   await tab(page, "当前持仓").click();
-  await expect(page.locator("tbody tr")).toHaveCount(3);
+  // Three open positions and one resolved and waiting to be redeemed; the dust and the closed one are not listed.
+  await expect(page.locator("tbody tr")).toHaveCount(4);
+  await expect(page.locator("tbody tr").filter({ hasText: "REDEEMABLE" })).toHaveCount(1);
   await shot("positions");
   await tab(page, "历史成交").click();
   await expect(page.locator("tbody tr").first()).not.toContainText("暂无记录");

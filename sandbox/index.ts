@@ -1,25 +1,27 @@
-import { DEFAULT_BASE_PORT, type ServiceName } from "./constants.ts";
-import { type DemoAccount, demoAccount, demoSignalReadToken } from "./demo.ts";
-import { FaultBoard } from "./faults.ts";
-import { type Handler, type Listener, listen } from "./http.ts";
-import { Journal } from "./journal.ts";
-import { Ledger } from "./ledger.ts";
-import { demoSeed, seedAccount } from "./seed.ts";
+import { Ledger } from "./ledger/ledger.ts";
+import { type DemoAccount, demoAccount, demoSignalReadToken } from "./seed/demo.ts";
+import { demoSeed, seedAccount } from "./seed/seed.ts";
+import { DEFAULT_BASE_PORT, type ServiceName } from "./server/constants.ts";
+import { FaultBoard } from "./server/faults.ts";
+import { type Handler, type Listener, listen } from "./server/http.ts";
+import { Journal } from "./server/journal.ts";
 import { clobHandler } from "./services/clob.ts";
 import { controlHandler } from "./services/control.ts";
 import { dataApiHandler } from "./services/data-api.ts";
 import { relayerHandler } from "./services/relayer.ts";
 import { rpcHandler } from "./services/rpc.ts";
 import { signalsHandler } from "./services/signals.ts";
+import { DEFAULT_WIRE, type WireOptions } from "./wire/wire.ts";
 
-export type { SandboxAccountState, SandboxControl, SandboxMarket } from "./control-client.ts";
-export { sandboxControl } from "./control-client.ts";
-export type { DemoAccount } from "./demo.ts";
-export type { FaultKind, FaultSpec } from "./faults.ts";
-export type { JournalEntry } from "./journal.ts";
-export { SEED_MARKETS, SEED_SIGNALS } from "./markets.ts";
-export type { SeedAccount, SeedActivity, SeedPosition, SeedProfitPoint } from "./seed.ts";
-export { sizeSignal } from "./sizing.ts";
+export type { SandboxAccountState, SandboxControl, SandboxMarket } from "./clients/control-client.ts";
+export { sandboxControl } from "./clients/control-client.ts";
+export type { DemoAccount } from "./seed/demo.ts";
+export { SEED_MARKETS, SEED_SIGNALS } from "./seed/markets.ts";
+export type { SeedAccount, SeedActivity, SeedPosition, SeedProfitPoint } from "./seed/seed.ts";
+export { sizeSignal } from "./seed/sizing.ts";
+export type { FaultKind, FaultSpec } from "./server/faults.ts";
+export type { JournalEntry } from "./server/journal.ts";
+export type { WireOptions } from "./wire/wire.ts";
 
 export interface SandboxUrls {
   dataApi: string;
@@ -43,6 +45,10 @@ export interface SandboxOptions {
   /** Base port: control on it, then dataApi, clob, relayer, rpc, signals; 0 = any free ports. */
   port?: number;
   host?: "127.0.0.1";
+  /** Answer forms the exchange leaves open; a reset comes back to these. */
+  wire?: Partial<WireOptions>;
+  /** The sandbox's clock, milliseconds since the epoch; the real one when absent. */
+  now?: () => number;
 }
 
 const ORDER: readonly Exclude<ServiceName, "control">[] = ["dataApi", "clob", "relayer", "rpc", "signals"];
@@ -51,13 +57,14 @@ const ORDER: readonly Exclude<ServiceName, "control">[] = ["dataApi", "clob", "r
 export async function startSandbox(options: SandboxOptions = {}): Promise<SandboxHandle> {
   const base = options.port ?? DEFAULT_BASE_PORT;
   const host = options.host ?? "127.0.0.1";
-  const ledger = new Ledger();
+  const ledger = new Ledger(options.now);
   const journal = new Journal();
   const faults = new FaultBoard();
   const demo = demoAccount();
   const signalReadToken = demoSignalReadToken();
   const reset = () => {
     ledger.clear();
+    ledger.wire = { ...DEFAULT_WIRE, ...options.wire };
     seedAccount(ledger, demoSeed(ledger));
     faults.clear();
     journal.clear();

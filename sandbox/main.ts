@@ -2,7 +2,7 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 
 // Loading viem's thousand modules through the TypeScript loader takes over a second; one bundle
 // of the sandbox loads in a fraction of that, and esbuild (which tsx runs on) makes it in ~0.1 s.
-const entry = fileURLToPath(new URL("./server.ts", import.meta.url));
+const entry = fileURLToPath(new URL("./server/server.ts", import.meta.url));
 const bundle = fileURLToPath(new URL("../node_modules/.cache/quorvane-sandbox/server.mjs", import.meta.url));
 
 async function bundled(): Promise<string | undefined> {
@@ -22,4 +22,4 @@ async function bundled(): Promise<string | undefined> {
   }
 }
 
-await import((await bundled()) ?? "./server.ts");
+await import((await bundled()) ?? "./server/server.ts");

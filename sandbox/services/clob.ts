@@ -1,13 +1,19 @@
 import { type Address, isAddressEqual } from "viem";
-import { unitsToText } from "../amounts.ts";
-import { checkBuilder, checkBuilderIfPresent, checkL1, checkL2, isReply } from "../auth.ts";
-import { MESSAGES } from "../constants.ts";
-import { type Call, fail, type Handler, json, type Reply } from "../http.ts";
-import { digest } from "../ids.ts";
-import { type Account, EXCHANGE_SPENDERS, exchangeFor, type Ledger, type TokenInfo } from "../ledger.ts";
-import { matchMarketBuy, removeFills } from "../matching.ts";
-import { orderHash, parseOrderRequest, recoverOrderSigner } from "../orders.ts";
-import { isDepositWalletOf } from "../wallets.ts";
+import { checkBuilder, checkBuilderIfPresent, checkL1, checkL2, isReply } from "../auth/auth.ts";
+import { unitsToText } from "../ledger/amounts.ts";
+import { digest } from "../ledger/ids.ts";
+import {
+  type Account,
+  EXCHANGE_SPENDERS,
+  exchangeFor,
+  type Ledger,
+  type TokenInfo,
+} from "../ledger/ledger.ts";
+import { matchMarketBuy, removeFills } from "../ledger/matching.ts";
+import { orderHash, parseOrderRequest, recoverOrderSigner } from "../ledger/orders.ts";
+import { isDepositWalletOf } from "../ledger/wallets.ts";
+import { MESSAGES } from "../server/constants.ts";
+import { type Call, fail, type Handler, json, type Reply } from "../server/http.ts";
 
 const NO_BOOK = "No orderbook exists for the requested token id";
 
@@ -58,11 +64,12 @@ function allowancesOf(ledger: Ledger, account: Account | undefined): Record<stri
 function balanceAllowance(ledger: Ledger, call: Call, owner: Address): Reply {
   const assetType = call.query.get("asset_type");
   const signatureType = Number(call.query.get("signature_type") ?? "0");
-  if (assetType !== "COLLATERAL" && assetType !== "CONDITIONAL") return fail(400, "Invalid asset type");
+  if (assetType !== "COLLATERAL" && assetType !== "CONDITIONAL" && assetType !== "CONDITIONAL-V2")
+    return fail(400, "Invalid asset type");
   const wallet = ledger.fundingWallet(owner, signatureType);
   if (!wallet) return fail(400, "Invalid signature type");
   const account = ledger.account(wallet);
-  if (assetType === "CONDITIONAL") {
+  if (assetType !== "COLLATERAL") {
     const tokenId = call.query.get("token_id");
     if (!tokenId) return fail(400, "Invalid token id");
     const shares = account?.positions.get(tokenId)?.size ?? 0n;
@@ -119,7 +126,7 @@ async function placeOrder(ledger: Ledger, call: Call, owner: Address, apiKey: st
   if (order.makerAmount < 1_000_000n)
     return fail(
       400,
-      `invalid amount for a marketable BUY order ($${unitsToText(order.makerAmount)}), min size: 1`,
+      `invalid amount for a marketable BUY order ($${unitsToText(order.makerAmount)}), min size: $1`,
     );
   const hash = orderHash(order, exchange);
   if (ledger.matchedOrders.has(hash)) return fail(400, `order ${hash} is invalid. Duplicated.`);
@@ -133,9 +140,12 @@ async function placeOrder(ledger: Ledger, call: Call, owner: Address, apiKey: st
     return fail(400, MESSAGES.allowanceShort);
 
   const match = matchMarketBuy(token.asks, order.makerAmount, order.takerAmount);
-  if (match.fills.length === 0) return json(400, { error: MESSAGES.fakNotFilled, orderID: hash });
+  if (match.fills.length === 0) return unmatchedFak(ledger, hash);
   if (request.orderType === "FOK" && match.spent < order.makerAmount)
-    return json(400, { error: MESSAGES.fokNotFilled, orderID: hash });
+    return json(400, {
+      error: MESSAGES.fokNotFilled,
+      ...orderBody({ errorMsg: MESSAGES.fokNotFilled, orderID: hash }),
+    });
 
   token.asks = removeFills(token.asks, match.fills);
   token.mark = match.fills[match.fills.length - 1].price;
@@ -149,7 +159,11 @@ async function placeOrder(ledger: Ledger, call: Call, owner: Address, apiKey: st
     cost: 0n,
     bought: 0n,
     realized: 0n,
+    fees: 0n,
+    firstEntryAt: ledger.nowSeconds(),
+    lastEventAt: ledger.nowSeconds(),
   };
+  position.lastEventAt = ledger.nowSeconds();
   position.size += match.shares;
   position.cost += match.spent;
   position.bought += match.shares;
@@ -172,16 +186,70 @@ async function placeOrder(ledger: Ledger, call: Call, owner: Address, apiKey: st
     outcomeIndex: token.outcomeIndex,
   });
   ledger.matchedOrders.add(hash);
-  return json(200, {
+  if (ledger.wire.matchingDelay)
+    return json(200, orderBody({ orderID: hash, status: "delayed", success: true }));
+  return json(
+    200,
+    orderBody({
+      orderID: hash,
+      takingAmount: unitsToText(match.shares),
+      makingAmount: unitsToText(match.spent),
+      status: "matched",
+      success: true,
+      transactionsHashes: ledger.wire.transactionHashes ? [transactionHash] : [],
+      tradeIDs: match.fills.map(() => ledger.ids.uuid("trade")),
+    }),
+  );
+}
+
+interface OrderBody {
+  errorMsg: string;
+  orderID: string;
+  status: string;
+  success: boolean;
+  makingAmount: string;
+  takingAmount: string;
+  tradeIDs: string[];
+  transactionsHashes: string[];
+}
+
+/** Every order answer carries all of these; amounts are "" when nothing matched. */
+function orderBody(fields: Partial<OrderBody>): OrderBody {
+  return {
     errorMsg: "",
-    orderID: hash,
-    takingAmount: unitsToText(match.shares),
-    makingAmount: unitsToText(match.spent),
-    status: "matched",
-    success: true,
-    transactionsHashes: [transactionHash],
-    tradeIDs: match.fills.map(() => ledger.ids.uuid("trade")),
-  });
+    orderID: "",
+    status: "",
+    success: false,
+    makingAmount: "",
+    takingAmount: "",
+    tradeIDs: [],
+    transactionsHashes: [],
+    ...fields,
+  };
+}
+
+/** Every answer of POST /order carries the order fields, its refusals beside the `error` the SDK reads. */
+function asOrderAnswer(reply: Reply): Reply {
+  const body = reply.json as { error?: string; errorMsg?: string } | undefined;
+  if (body?.error === undefined || body.errorMsg !== undefined) return reply;
+  return json(reply.status, { ...body, ...orderBody({ errorMsg: body.error }) });
+}
+
+/** A FAK with nothing to match, in the form the wire options name. */
+function unmatchedFak(ledger: Ledger, hash: string): Reply {
+  switch (ledger.wire.fakNoMatch) {
+    case "live":
+      ledger.matchedOrders.add(hash);
+      return json(200, orderBody({ orderID: hash, status: "live", success: true }));
+    case "unmatched-200":
+      return json(200, orderBody({ errorMsg: MESSAGES.fakNotFilled, orderID: hash, status: "unmatched" }));
+    default:
+      // The SDK reads a refusal's text from `error`.
+      return json(400, {
+        error: MESSAGES.fakNotFilled,
+        ...orderBody({ errorMsg: MESSAGES.fakNotFilled, orderID: hash, status: "unmatched" }),
+      });
+  }
 }
 
 /** The CLOB: the public book and market facts, L1/L2 authentication, balances, and FAK matching. */
@@ -248,7 +316,7 @@ export function clobHandler(ledger: Ledger): Handler {
       case "GET /balance-allowance/update":
         return refreshBalanceAllowance(ledger, call, credentials.owner);
       default:
-        return placeOrder(ledger, call, credentials.owner, credentials.key);
+        return asOrderAnswer(await placeOrder(ledger, call, credentials.owner, credentials.key));
     }
   };
 }

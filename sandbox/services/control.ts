@@ -1,11 +1,13 @@
 import { isAddress } from "viem";
-import { priceToMicros, toUnits, unitsToText } from "../amounts.ts";
-import type { DemoAccount } from "../demo.ts";
-import { type FaultBoard, parseFault } from "../faults.ts";
-import { type Call, fail, type Handler, json, type Reply } from "../http.ts";
-import type { Journal } from "../journal.ts";
-import { EXCHANGE_SPENDERS, type Ledger, type Level, sortAsks } from "../ledger.ts";
-import { checkSeed, seedAccount } from "../seed.ts";
+import { priceToMicros, toUnits, unitsToText } from "../ledger/amounts.ts";
+import { EXCHANGE_SPENDERS, type Ledger, type Level, sortAsks } from "../ledger/ledger.ts";
+import type { DemoAccount } from "../seed/demo.ts";
+import { generatedAccount } from "../seed/generated-account.ts";
+import { checkSeed, seedAccount } from "../seed/seed.ts";
+import { type FaultBoard, parseFault } from "../server/faults.ts";
+import { type Call, fail, type Handler, json, type Reply } from "../server/http.ts";
+import type { Journal } from "../server/journal.ts";
+import { checkWire } from "../wire/wire.ts";
 
 export interface ControlContext {
   ledger: Ledger;
@@ -113,6 +115,17 @@ export function controlHandler(context: ControlContext): Handler {
         const account = seedAccount(ledger, seed);
         return json(200, { wallet: account.wallet, owner: account.owner ?? null });
       }
+      case "POST /generate": {
+        const v = parseJson(call) as { wallet?: unknown; days?: unknown; seed?: unknown } | undefined;
+        if (typeof v?.wallet !== "string" || !isAddress(v.wallet, { strict: false }))
+          return fail(400, "wallet is required");
+        const days = Number(v.days ?? 730);
+        const seed = Number(v.seed ?? 1);
+        if (!Number.isInteger(days) || days < 1 || days > 3650) return fail(400, "days must be 1 to 3650");
+        if (!Number.isInteger(seed) || seed < 0) return fail(400, "seed must be a whole number");
+        const account = seedAccount(ledger, generatedAccount(ledger, { wallet: v.wallet, days, seed }));
+        return json(200, { wallet: account.wallet, owner: account.owner ?? null });
+      }
       case "POST /asks":
         return setAsks(ledger, parseJson(call));
       case "POST /faults": {
@@ -136,6 +149,14 @@ export function controlHandler(context: ControlContext): Handler {
       case "POST /journal/clear":
         journal.clear();
         return json(200, { ok: true });
+      case "POST /wire": {
+        const wire = checkWire(parseJson(call));
+        if (typeof wire === "string") return fail(400, wire);
+        ledger.wire = { ...ledger.wire, ...wire };
+        return json(200, ledger.wire);
+      }
+      case "GET /wire":
+        return json(200, ledger.wire);
       case "GET /markets":
         return json(200, markets(ledger));
       case "GET /account":

@@ -9,11 +9,11 @@ import {
   isHex,
   recoverTypedDataAddress,
 } from "viem";
-import { checkBuilder } from "../auth.ts";
-import { CHAIN_ID, CONTRACTS, RELAY_ADDRESS } from "../constants.ts";
-import { type Call, fail, type Handler, json, type Reply } from "../http.ts";
-import type { Account, Ledger, RelayerTransaction } from "../ledger.ts";
-import { beaconDepositWallet, isDepositWalletOf, legacyDepositWallet } from "../wallets.ts";
+import { checkBuilder } from "../auth/auth.ts";
+import type { Account, Ledger, RelayerTransaction } from "../ledger/ledger.ts";
+import { beaconDepositWallet, isDepositWalletOf, legacyDepositWallet } from "../ledger/wallets.ts";
+import { CHAIN_ID, CONTRACTS, RELAY_ADDRESS } from "../server/constants.ts";
+import { type Call, fail, type Handler, json, type Reply } from "../server/http.ts";
 
 const BATCH_TYPES = {
   Batch: [
@@ -203,12 +203,6 @@ function transactionAnswer(transaction: RelayerTransaction): unknown {
     transaction_id: transaction.id,
     transaction_hash: transaction.hash,
     state: transaction.state,
-    type: transaction.type,
-    from: transaction.from,
-    to: transaction.to,
-    proxy_address: transaction.wallet,
-    created_at: new Date(transaction.createdAt).toISOString(),
-    error_msg: null,
   };
 }
 

@@ -9,9 +9,9 @@ import {
   isHex,
   numberToHex,
 } from "viem";
-import { CHAIN_ID, CONTRACTS } from "../constants.ts";
-import { type Handler, json } from "../http.ts";
-import type { Ledger } from "../ledger.ts";
+import type { Ledger } from "../ledger/ledger.ts";
+import { CHAIN_ID, CONTRACTS } from "../server/constants.ts";
+import { type Handler, json } from "../server/http.ts";
 
 const FACTORY_BEACON_SELECTOR = "0x49493a4d";
 

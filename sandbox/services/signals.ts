@@ -1,8 +1,8 @@
-import { sameText } from "../hmac.ts";
-import { type Call, fail, type Handler, json, type Reply } from "../http.ts";
-import type { Ledger } from "../ledger.ts";
-import { SEED_SIGNALS } from "../markets.ts";
-import { sizeSignal } from "../sizing.ts";
+import { sameText } from "../auth/hmac.ts";
+import type { Ledger } from "../ledger/ledger.ts";
+import { SEED_SIGNALS } from "../seed/markets.ts";
+import { sizeSignal } from "../seed/sizing.ts";
+import { type Call, fail, type Handler, json, type Reply } from "../server/http.ts";
 
 const ALLOWED_KEYS = ["available_cash", "account_label"];
 

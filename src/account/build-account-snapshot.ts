@@ -45,7 +45,7 @@ export async function buildAccountSnapshot(
   const settled = await Promise.allSettled([
     readOpenPositions(rt, funder),
     readActivity(rt, funder, Math.floor(periods.month / 1000)),
-    readProfitSeries(rt, funder),
+    readProfitSeries(rt, funder, { since: Math.min(periods.week, periods.month), now: periods.now }),
     readPortfolioValue(rt, funder),
     readOnchainCollateral(rt, funder),
     readClobCollateral(rt, credentials),

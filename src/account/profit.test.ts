@@ -125,6 +125,49 @@ describe("profitBetween", () => {
     expect(profitBetween({ points }, start, end)).toEqual({ value, source: "official_cumulative_series" });
   });
 
+  it.each([
+    [
+      "economic on both ends",
+      { economic_pnl: 10, realized_pnl: 1, unrealized_pnl: 1 },
+      { economic_pnl: 15, realized_pnl: 2, unrealized_pnl: 2 },
+      5,
+    ],
+    [
+      "economic null at the opening: both read as realized plus unrealized",
+      { economic_pnl: null, realized_pnl: 1, unrealized_pnl: 1 },
+      { economic_pnl: 15, realized_pnl: 2, unrealized_pnl: 3 },
+      3,
+    ],
+    [
+      "economic null at the closing: both read as realized plus unrealized",
+      { economic_pnl: 10, realized_pnl: 1, unrealized_pnl: 1 },
+      { economic_pnl: null, realized_pnl: 4, unrealized_pnl: 1 },
+      3,
+    ],
+    [
+      "unrealized null at one end: both read as realized",
+      { economic_pnl: null, realized_pnl: 1, unrealized_pnl: null },
+      { economic_pnl: 30, realized_pnl: 4, unrealized_pnl: 9 },
+      3,
+    ],
+    [
+      "no basis in common",
+      { economic_pnl: 10 },
+      { economic_pnl: null, realized_pnl: 4, unrealized_pnl: null },
+      null,
+    ],
+  ])("reads both ends on one basis: %s", (_name, opening, closing, value) => {
+    const points = [
+      { timestamp: T10 / 1000, ...opening },
+      { timestamp: (T10 + HOUR) / 1000, ...closing },
+    ];
+    expect(profitBetween({ points }, T10, T10 + HOUR)).toEqual(
+      value === null
+        ? { value: null, source: "unavailable" }
+        : { value, source: "official_cumulative_series" },
+    );
+  });
+
   it("reads a bare list of points as the series", () => {
     expect(profitBetween([point(T10, 2)], T10 - HOUR, T10).value).toBe(2);
   });

@@ -36,8 +36,11 @@ export function pointProfit(point: unknown): number | null {
 }
 
 /** The last point at or before the instant; among equal times the later one in the list. */
-export function lastPointAtOrBefore(points: readonly ProfitPoint[], instant: number): ProfitPoint | null {
-  let found: ProfitPoint | null = null;
+export function lastPointAtOrBefore<T extends { ts: number }>(
+  points: readonly T[],
+  instant: number,
+): T | null {
+  let found: T | null = null;
   for (const point of points) {
     if (point.ts > instant) break;
     found = point;
@@ -45,25 +48,54 @@ export function lastPointAtOrBefore(points: readonly ProfitPoint[], instant: num
   return found;
 }
 
-/** The profit between two instants, sliced from the cumulative series. */
+/** One point's profit on each basis it carries; null where the basis is missing. */
+interface SeriesPoint {
+  ts: number;
+  economic: number | null;
+  position: number | null;
+  realized: number | null;
+}
+
+/** The bases from the most complete to the least; a pair of points is read on the first both carry. */
+const BASES = ["economic", "position", "realized"] as const;
+
+/**
+ * The profit between two instants, sliced from the cumulative series. Opening and closing point
+ * are read on one basis, the first that both carry, so a point whose `economic_pnl` is null never
+ * sets an economic figure against a realized one. Without an opening point the period opens at 0
+ * and the closing point is read on its own best basis.
+ */
 export function profitBetween(series: unknown, start: number, end: number): PeriodProfit {
   const points = normalisedPoints(series);
   if (points.length === 0) return { value: null, source: "unavailable" };
   const opening = lastPointAtOrBefore(points, start);
-  const closing = lastPointAtOrBefore(points, end) ?? (points[points.length - 1] as ProfitPoint);
-  const value = opening === null ? closing.value : closing.value - opening.value;
-  return { value, source: "official_cumulative_series" };
+  const closing = lastPointAtOrBefore(points, end) ?? (points[points.length - 1] as SeriesPoint);
+  for (const basis of BASES) {
+    const close = closing[basis];
+    if (close === null) continue;
+    if (opening === null) return { value: close, source: "official_cumulative_series" };
+    const open = opening[basis];
+    if (open !== null) return { value: close - open, source: "official_cumulative_series" };
+  }
+  return { value: null, source: "unavailable" };
 }
 
-function normalisedPoints(series: unknown): ProfitPoint[] {
+function normalisedPoints(series: unknown): SeriesPoint[] {
   const raw =
     isRecord(series) && Array.isArray(series.points) ? series.points : Array.isArray(series) ? series : [];
-  const points: ProfitPoint[] = [];
+  const points: SeriesPoint[] = [];
   for (const item of raw) {
     if (!isRecord(item)) continue;
     const ts = parseInstant(timeOf(item));
-    const value = pointProfit(item);
-    if (ts !== null && value !== null) points.push({ ts, value });
+    const realized = numberOrNull(item.realized_pnl);
+    const unrealized = numberOrNull(item.unrealized_pnl);
+    const point: SeriesPoint = {
+      ts: ts ?? 0,
+      economic: numberOrNull(item.economic_pnl),
+      position: realized !== null && unrealized !== null ? realized + unrealized : null,
+      realized,
+    };
+    if (ts !== null && BASES.some((basis) => point[basis] !== null)) points.push(point);
   }
   // Array sort is stable, so points with equal times keep their order.
   return points.sort((a, b) => a.ts - b.ts);

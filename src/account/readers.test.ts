@@ -3,6 +3,7 @@ import { fakeRuntime, pathOf, type Reply, reply } from "../testing/fake-runtime.
 import { collectPages } from "./collect-pages.ts";
 import { readActivity, readOpenPositions, readOrderBook, readProfitSeries } from "./index.ts";
 import { portfolioValueOf, readPortfolioValue } from "./read-portfolio-value.ts";
+import { profitSeriesInterval } from "./read-profit-series.ts";
 
 const WALLET = "0x00000000000000000000000000000000000000aa";
 
@@ -136,10 +137,33 @@ describe("collectPages", () => {
 });
 
 describe("the single-value readers", () => {
-  it("reads the profit series with interval all and hourly fidelity", async () => {
+  it("reads the whole profit series at hourly fidelity when no period is named", async () => {
     const rt = fakeRuntime({ route: () => reply(200, { data: { points: [] } }) });
     await expect(readProfitSeries(rt, WALLET)).resolves.toEqual({ points: [] });
-    expect(rt.requests.map(pathOf)).toEqual([`/v2/user-pnl?user=${WALLET}&interval=all&fidelity=1h`]);
+    expect(rt.requests.map(pathOf)).toEqual([`/v2/user-pnl?user=${WALLET}&interval=max&fidelity=1h`]);
+  });
+
+  const NOW = Date.parse("2024-06-20T04:30:00Z");
+  it.each([
+    ["within 5 hours", 5, "6h"],
+    ["within 11 hours", 11, "12h"],
+    ["within 23 hours", 23, "1d"],
+    ["exactly 24 hours: an hour to spare takes the week", 24, "1w"],
+    ["within 6 days", 6 * 24, "1w"],
+    ["within 29 days", 29 * 24, "1m"],
+    ["30 days and more: the whole history", 30 * 24, "max"],
+  ])("reaches back %s with the window %s", (_name, hours, interval) => {
+    expect(profitSeriesInterval({ since: NOW - hours * 3_600_000, now: NOW })).toBe(interval);
+  });
+
+  it.each([
+    ["opens at or before the start: one read", [{ timestamp: (NOW - 8 * 86_400_000) / 1000 }], ["1m"]],
+    ["begins after the start: read again whole", [{ timestamp: (NOW - 86_400_000) / 1000 }], ["1m", "max"]],
+    ["holds no point: read again whole", [], ["1m", "max"]],
+  ])("a window that %s", async (_name, points, intervals) => {
+    const rt = fakeRuntime({ route: () => reply(200, { data: { points } }) });
+    await readProfitSeries(rt, WALLET, { since: NOW - 7 * 86_400_000, now: NOW });
+    expect(rt.requests.map((r) => new URL(r.url).searchParams.get("interval"))).toEqual(intervals);
   });
 
   it.each([

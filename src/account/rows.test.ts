@@ -30,6 +30,45 @@ describe("toPositionRow", () => {
     });
   });
 
+  it("maps a v2 row as the exchange sends it: JSON numbers, empty texts and an unknown outcome", () => {
+    expect(
+      toPositionRow({
+        proxy_wallet: "0x00000000000000000000000000000000000000aa",
+        token_id: "123",
+        condition_id: "",
+        current_size: 8,
+        avg_price: 0.62,
+        entry_cost_usdc: 4.96,
+        current_price: 1,
+        current_value: 8,
+        total_size: 8,
+        realized_pnl: 0,
+        unrealized_pnl: 3.04,
+        status: "REDEEMABLE",
+        redeemable: true,
+        title: "Resolved",
+        outcome: "",
+        outcome_index: 999,
+        end_date: "",
+      }),
+    ).toEqual({
+      title: "Resolved",
+      outcome: "—",
+      token_id: "123",
+      size: 8,
+      avg_price: 0.62,
+      current_price: 1,
+      current_value: 8,
+      realized_pnl: 0,
+      unrealized_pnl: 3.04,
+      status: "REDEEMABLE",
+    });
+  });
+
+  it("reads current_price before the older cur_price", () => {
+    expect(toPositionRow({ current_price: 0.7, cur_price: 0.2 }).current_price).toBe(0.7);
+  });
+
   it.each([
     ["empty title shows the market", { title: "", market: "M" }, { title: "M" }],
     ["null current_size falls to size", { current_size: null, size: 3 }, { size: 3 }],

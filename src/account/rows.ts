@@ -13,7 +13,8 @@ export function toPositionRow(raw: unknown): PositionRow {
     token_id: firstText(record, ["token_id", "asset_id", "assetId"]) ?? "",
     size: firstNumber(record, ["current_size", "size", "tokens"]),
     avg_price: firstNumber(record, ["avg_price", "avgPrice"]),
-    current_price: firstNumber(record, ["cur_price", "current_price", "currentPrice"]),
+    // The exchange's v2 rows name it `current_price`; `cur_price` is the older name.
+    current_price: firstNumber(record, ["current_price", "cur_price", "currentPrice"]),
     current_value: firstNumber(record, ["current_value", "currentValue", "value"]),
     realized_pnl: firstNumber(record, ["realized_pnl", "realizedPnl"]),
     unrealized_pnl: firstNumber(record, ["unrealized_pnl", "unrealizedPnl"]),

@@ -165,6 +165,18 @@ describe("refreshAccount against the sandbox", () => {
     ]);
   });
 
+  it.each([
+    ["writes its numbers as text", { numbersAsText: true }],
+    ["takes only the ts-sdk's intervals", { pnlIntervalAll: false }],
+  ])("gives the same snapshot when the exchange %s", async (_name, wire) => {
+    await seedAccount();
+    const plain = await refreshed();
+    await control.setWire(wire);
+    const other = await refreshed();
+    expect({ ...other, refreshed_at: "" }).toEqual({ ...plain, refreshed_at: "" });
+    expect(other.warnings).toEqual([]);
+  });
+
   it("reads the demo account's two pages of this month's history", async () => {
     const snapshot = await refreshed();
     expect(snapshot.activity).toHaveLength(120);

@@ -170,6 +170,31 @@ describe("orders against the sandbox", () => {
     expect(Number(maker) / Number(taker)).toBeLessThanOrEqual(Number(signal.max_buy_price));
   });
 
+  it("fills 25 USD at a cap of 0.55 against asks at 0.55: one post, priced exactly at the cap", async () => {
+    await grantAllowance();
+    const ctx = await readyContext();
+    const signal = signalOf(ctx, "sig-tokyo-28c-yes");
+    await control.setAsks(String(signal.token_id), [{ price: "0.55", size: "100" }]);
+    await control.clearJournal();
+    const answer = await placeOrder(ctx, {
+      signal_id: signal.id,
+      price: 0.55,
+      size: 45.45,
+      notional: 25,
+      confirmed: true,
+    });
+    expect(answer).toMatchObject({ ok: true, result: { ok: true, status: "matched" } });
+
+    const posts = await orderPosts();
+    expect(posts).toHaveLength(1);
+    const { order } = JSON.parse(posts[0].body);
+    // 24.97 USD for 45.4 shares: 24.97 / 45.4 is 0.55 exactly.
+    expect([order.makerAmount, order.takerAmount]).toEqual(["24970000", "45400000"]);
+    expect(BigInt(order.makerAmount) * 100n).toBe(BigInt(order.takerAmount) * 55n);
+    const account = await control.account(sandbox.demo.funder);
+    expect(account.positions.find((p) => p.token_id === signal.token_id)?.size).toBe("45.4");
+  });
+
   it.each([
     [
       "an unconfirmed request",

@@ -1,7 +1,8 @@
+import type { SecureClient } from "@polymarket/client";
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import type { MarketBuyOrder } from "../contract.ts";
-import { checkMarketBuy, OrderGuardError, placeMarketBuy } from "./market-order.ts";
+import { checkMarketBuy, OrderGuardError, placeMarketBuy as placeWithClient } from "./market-order.ts";
 
 const order: MarketBuyOrder = {
   tokenId: "123456",
@@ -23,13 +24,37 @@ function recordingSdk(answer: unknown = { ok: true, orderId: "0x1", status: "mat
   };
 }
 
+/** The facility on a recording stand-in for the SDK client, on a market of tick 0.01. */
+function placeMarketBuy(sdk: ReturnType<typeof recordingSdk>, request: MarketBuyOrder, tick = 0.01) {
+  return placeWithClient(sdk as unknown as SecureClient, request, async () => tick);
+}
+
 describe("placeMarketBuy", () => {
-  it("makes one protected FAK BUY call with the texts as given", async () => {
+  it("makes one protected FAK BUY call for the largest spend whose price is exactly the cap", async () => {
     const sdk = recordingSdk();
     expect(await placeMarketBuy(sdk, order)).toEqual({ ok: true, orderId: "0x1", status: "matched" });
+    // 9.99 USD buys exactly 22.2 shares at 0.45; 10 USD would round to 22.2223 shares at 0.4499984.
     expect(sdk.calls).toEqual([
-      { tokenId: "123456", side: "BUY", amount: "10", maxPrice: "0.45", orderType: "FAK" },
+      { tokenId: "123456", side: "BUY", amount: "9.99", maxPrice: "0.45", orderType: "FAK" },
     ]);
+  });
+
+  it.each([
+    ["25 USD at 0.55", "25", "0.55", 0.01, "24.97"],
+    ["an amount that already divides", "4.5", "0.45", 0.01, "4.5"],
+    ["the finer tick", "10", "0.336", 0.001, "9.87"],
+    ["a cap off the market's grid, left to the SDK to refuse", "10", "0.455", 0.01, "10"],
+  ])("sends %s", async (_name, amount, maxPrice, tick, sent) => {
+    const sdk = recordingSdk();
+    await placeMarketBuy(sdk, { ...order, amount, maxPrice }, tick);
+    expect(sdk.calls).toMatchObject([{ amount: sent, maxPrice }]);
+  });
+
+  it("sends the amount in cents where no spend lands exactly on the cap", async () => {
+    const sdk = recordingSdk();
+    // At 0.97 only multiples of 0.97 USD divide exactly into whole 0.0001 shares.
+    await placeMarketBuy(sdk, { ...order, amount: "0.509", maxPrice: "0.97" });
+    expect(sdk.calls).toMatchObject([{ amount: "0.5", maxPrice: "0.97" }]);
   });
 
   it("hands back the answer as plain JSON values", async () => {

@@ -1,5 +1,9 @@
+import { OrderSide, OrderType, type SecureClient } from "@polymarket/client";
+import { fetchTickSize } from "@polymarket/client/actions";
 import type { MarketBuyOrder } from "../contract.ts";
 import { toPlainJson } from "./plain-json.ts";
+import { exactDecimal, isOnTickGrid, sdkBuyAmounts, TICKS } from "./sdk-rounding.ts";
+import { marketBuySpend } from "./spend-at-cap.ts";
 
 /**
  * A market order refused before anything was sent, because the SDK would have formed an order
@@ -10,45 +14,31 @@ export class OrderGuardError extends Error {
   override name = "OrderGuardError";
 }
 
-interface SdkMarketOrderClient {
-  placeMarketOrder(request: {
-    tokenId: string;
-    side: "BUY";
-    amount: string;
-    maxPrice: string;
-    orderType: "FAK";
-  }): Promise<unknown>;
-}
-
-/** The tick sizes the SDK (0.2.0) supports, with the decimals its rounding keeps for each. */
-const TICKS: ReadonlyArray<{ tick: number; priceDecimals: number; amountDecimals: number }> = [
-  { tick: 0.1, priceDecimals: 1, amountDecimals: 3 },
-  { tick: 0.01, priceDecimals: 2, amountDecimals: 4 },
-  { tick: 0.005, priceDecimals: 3, amountDecimals: 5 },
-  { tick: 0.0025, priceDecimals: 4, amountDecimals: 6 },
-  { tick: 0.001, priceDecimals: 3, amountDecimals: 5 },
-  { tick: 0.0001, priceDecimals: 4, amountDecimals: 6 },
-];
-const SIZE_DECIMALS = 2;
 const COLLATERAL_DECIMALS = 6;
 const PLAIN_DECIMAL = /^\d+(?:\.\d+)?$/;
 const TOKEN_ID = /^\d+$/;
 
 /**
- * Places one protected FAK market BUY through an SDK client: `amount` USD at prices not above
- * `maxPrice`. The order is checked first against the SDK's own rounding, so that an amount too
- * small to form an order, or one whose rounding would spend more than `amount` or pay more than
- * `maxPrice`, is refused here and never sent. The call is made once; the SDK's only repetition
- * is its re-post of the same signed order after granting the allowance.
+ * Places one protected FAK market BUY through an SDK client: at most `amount` USD at prices not
+ * above `maxPrice`. The order is checked first against the SDK's own rounding, so that an amount
+ * too small to form an order, or one whose rounding would spend more than `amount` or pay more
+ * than `maxPrice`, is refused here and never sent. What goes out is `marketBuySpend`, so an ask
+ * at the cap fills. The call is made once; the SDK's only repetition is its re-post of the same
+ * signed order after granting the allowance.
  */
-export async function placeMarketBuy(sdkClient: unknown, order: MarketBuyOrder): Promise<unknown> {
+export async function placeMarketBuy(
+  client: SecureClient,
+  order: MarketBuyOrder,
+  tickSizeOf: (tokenId: string) => Promise<number> = (tokenId) => fetchTickSize(client, { tokenId }),
+): Promise<unknown> {
   checkMarketBuy(order);
-  const answer = await (sdkClient as SdkMarketOrderClient).placeMarketOrder({
+  const amount = marketBuySpend(order.amount, order.maxPrice, await tickSizeOf(order.tokenId));
+  const answer = await client.placeMarketOrder({
     tokenId: order.tokenId,
-    side: "BUY",
-    amount: order.amount,
+    side: OrderSide.BUY,
+    amount,
     maxPrice: order.maxPrice,
-    orderType: "FAK",
+    orderType: OrderType.FAK,
   });
   return toPlainJson(answer);
 }
@@ -88,53 +78,4 @@ export function checkMarketBuy(order: MarketBuyOrder): void {
       throw new OrderGuardError(`取整后的成交价会高于最高买价 ${order.maxPrice}，已拒绝`);
     }
   }
-}
-
-/** The maker (USD) and taker (shares) amounts in base units, rounded as SDK 0.2.0 rounds a protected BUY. */
-function sdkBuyAmounts(
-  amount: number,
-  price: number,
-  config: { priceDecimals: number; amountDecimals: number },
-): { maker: bigint; taker: bigint } {
-  const rawPrice = roundDown(price, config.priceDecimals);
-  const rawMaker = roundDown(amount, SIZE_DECIMALS);
-  let rawTaker = rawMaker / rawPrice;
-  if (decimalPlaces(rawTaker) > config.amountDecimals) {
-    rawTaker = roundUp(rawTaker, config.amountDecimals + 4);
-    if (decimalPlaces(rawTaker) > config.amountDecimals) rawTaker = roundUp(rawTaker, config.amountDecimals);
-  }
-  return { maker: baseUnits(rawMaker), taker: baseUnits(rawTaker) };
-}
-
-function isOnTickGrid(price: number, tick: number): boolean {
-  const decimals = decimalPlaces(tick);
-  if (price < tick || price > 1 - tick || decimalPlaces(price) > decimals) return false;
-  const scale = 10 ** decimals;
-  return Math.round(price * scale) % Math.round(tick * scale) === 0;
-}
-
-function baseUnits(value: number): bigint {
-  return BigInt(Math.round(value * 10 ** COLLATERAL_DECIMALS));
-}
-
-function roundDown(value: number, decimals: number): number {
-  return decimalPlaces(value) <= decimals ? value : Math.floor(value * 10 ** decimals) / 10 ** decimals;
-}
-
-function roundUp(value: number, decimals: number): number {
-  return decimalPlaces(value) <= decimals ? value : Math.ceil(value * 10 ** decimals) / 10 ** decimals;
-}
-
-function decimalPlaces(value: number): number {
-  if (Number.isInteger(value)) return 0;
-  const [mantissa = "", exponent] = value.toString().toLowerCase().split("e");
-  const fraction = mantissa.split(".")[1] ?? "";
-  if (exponent === undefined) return fraction.length;
-  return Math.max(0, fraction.length - Number.parseInt(exponent, 10));
-}
-
-/** A plain decimal text as whole units over a power of ten, exactly. */
-function exactDecimal(text: string): { units: bigint; scale: bigint } {
-  const [whole = "0", fraction = ""] = text.split(".");
-  return { units: BigInt(whole + fraction), scale: BigInt(fraction.length) };
 }

@@ -1,7 +1,7 @@
 import { createSecureClient, forkEnvironmentConfig, production } from "@polymarket/client";
 import { builderApiKey } from "@polymarket/client/node";
 import { privateKey } from "@polymarket/client/viem";
-import { type SandboxHandle, sandboxEnvironmentFork } from "./index.ts";
+import { type SandboxHandle, sandboxEnvironmentFork } from "../index.ts";
 
 export interface ClientOptions {
   privateKey?: string;

@@ -1,21 +1,29 @@
 import { type Address, getAddress, isAddress } from "viem";
-import { priceToMicros, toUnits } from "./amounts.ts";
-import { MAX_UINT256 } from "./constants.ts";
-import { demoAccount } from "./demo.ts";
+import { priceToMicros, toUnits } from "../ledger/amounts.ts";
 import {
   type Account,
   type ActivityRecord,
   EXCHANGE_SPENDERS,
   type Ledger,
   type ProfitPoint,
-} from "./ledger.ts";
-import { beaconDepositWallet } from "./wallets.ts";
+} from "../ledger/ledger.ts";
+import { beaconDepositWallet } from "../ledger/wallets.ts";
+import { MAX_UINT256 } from "../server/constants.ts";
+import { demoAccount } from "./demo.ts";
 
 export interface SeedPosition {
   token_id: string;
+  /** 0 for a closed position. */
   size: number;
   avg_price: number;
   realized_pnl?: number;
+  /** Fees paid on entry, USD. */
+  fees?: number;
+  /** Unix seconds; the seed time when absent. */
+  first_entry_at?: number;
+  last_event_at?: number;
+  /** The market has resolved; `cur_price` 1 for a winning position, 0 for a losing one. */
+  redeemable?: boolean;
   /** Only for tokens outside the sandbox markets. */
   title?: string;
   outcome?: string;
@@ -25,11 +33,14 @@ export interface SeedPosition {
 export interface SeedActivity {
   /** Unix seconds. */
   timestamp: number;
+  /** Empty for rows without a market (DEPOSIT, WITHDRAWAL, REWARD). */
   token_id: string;
   type?: string;
   side?: "BUY" | "SELL" | "";
   size: number;
   price: number;
+  /** USD moved; size × price when absent. */
+  usdc_size?: number;
   title?: string;
   outcome?: string;
 }
@@ -38,7 +49,14 @@ export interface SeedProfitPoint {
   /** Unix seconds; hourly in the exchange's series. */
   timestamp: number;
   realized_pnl: number;
-  unrealized_pnl: number;
+  /** Null where the exchange had no mark for the hour. */
+  unrealized_pnl: number | null;
+  /** Null: the hour's economic figure is not available, though its parts may be. */
+  economic_pnl?: null;
+  /** Cumulative USD. */
+  reward_income?: number;
+  deposits?: number;
+  withdrawals?: number;
 }
 
 /** An account as a test or demo wants it; the wallet is the owner's deposit wallet unless given. */
@@ -91,9 +109,14 @@ export function checkSeed(value: unknown): SeedAccount | string {
     if (
       !isFiniteNumber(point?.timestamp) ||
       !isFiniteNumber(point.realized_pnl) ||
-      !isFiniteNumber(point.unrealized_pnl)
+      !(point.unrealized_pnl === null || isFiniteNumber(point.unrealized_pnl))
     )
-      return "each profit point needs timestamp, realized_pnl and unrealized_pnl";
+      return "each profit point needs timestamp, realized_pnl and unrealized_pnl (a number or null)";
+    if (point.economic_pnl !== undefined && point.economic_pnl !== null)
+      return "economic_pnl can only be null: the sandbox works it out";
+    for (const key of ["reward_income", "deposits", "withdrawals"] as const) {
+      if (point[key] !== undefined && !isFiniteNumber(point[key])) return `${key} must be a number`;
+    }
   }
   return v;
 }
@@ -118,12 +141,17 @@ export function seedAccount(ledger: Ledger, seed: SeedAccount): Account {
   }
   for (const p of seed.positions ?? []) {
     const size = toUnits(p.size);
+    const now = ledger.nowSeconds();
     account.positions.set(p.token_id, {
       tokenId: p.token_id,
       size,
       cost: (size * micros(p.avg_price)) / 1_000_000n,
       bought: size,
       realized: toUnits(p.realized_pnl ?? 0),
+      fees: toUnits(p.fees ?? 0),
+      firstEntryAt: Math.floor(p.first_entry_at ?? now),
+      lastEventAt: Math.floor(p.last_event_at ?? p.first_entry_at ?? now),
+      redeemable: p.redeemable === true,
       title: p.title,
       outcome: p.outcome,
       mark: p.cur_price === undefined ? undefined : micros(p.cur_price),
@@ -136,6 +164,10 @@ export function seedAccount(ledger: Ledger, seed: SeedAccount): Account {
         timestamp: Math.floor(p.timestamp),
         realized: p.realized_pnl,
         unrealized: p.unrealized_pnl,
+        rewards: p.reward_income ?? 0,
+        deposits: p.deposits ?? 0,
+        withdrawals: p.withdrawals ?? 0,
+        economicMissing: p.economic_pnl === null,
       }),
     )
     .sort((a, b) => a.timestamp - b.timestamp);
@@ -153,19 +185,19 @@ function activityRecord(ledger: Ledger, a: SeedActivity): ActivityRecord {
     tokenId: a.token_id,
     title: a.title ?? token?.market.title ?? "",
     outcome: a.outcome ?? token?.market.outcomes[token.outcomeIndex].outcome ?? "",
-    side: a.side ?? "BUY",
+    side: a.side ?? ((a.type ?? "TRADE") === "TRADE" ? "BUY" : ""),
     size,
-    usdc: (size * price) / 1_000_000n,
+    usdc: a.usdc_size === undefined ? (size * price) / 1_000_000n : toUnits(a.usdc_size),
     price,
     txHash: ledger.ids.hex32("activity-tx"),
     conditionId: token?.market.condition_id ?? "",
     slug: token?.market.slug ?? "",
-    outcomeIndex: token?.outcomeIndex ?? 0,
+    outcomeIndex: token?.outcomeIndex ?? 999,
   };
 }
 
 /** A small deterministic generator, so the demo's history is the same on every start. */
-function generator(seed: number): () => number {
+export function generator(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;
@@ -184,8 +216,9 @@ export function beijingMonthStart(ms: number): number {
 
 /**
  * The demo account: a deployed deposit wallet with 250 pUSD, no allowance yet (so the first order
- * runs the approval), three positions, 150 trades (120 of them this Beijing month, so the history
- * spans two pages) and 45 days of hourly profit points.
+ * runs the approval), three open positions beside a redeemable, a dust and a closed one, 150 trades
+ * (120 of them this Beijing month, so the history spans two pages), a deposit and a reward before
+ * this month, and 45 days of hourly profit points, a few of them without a mark or an economic figure.
  */
 export function demoSeed(ledger: Ledger): SeedAccount {
   const demo = demoAccount();
@@ -222,31 +255,60 @@ export function demoSeed(ledger: Ledger): SeedAccount {
   const byTitle = (slug: string, index: 0 | 1) =>
     [...ledger.tokens.values()].find((t) => t.market.slug === slug && t.outcomeIndex === index)?.tokenId ??
     "";
+  const hour = 3600;
+  const firstHour = Math.floor(nowSeconds / hour) * hour - 45 * 24 * hour;
+  const lastHour = Math.floor(nowSeconds / hour) * hour - hour;
+  const rewardAt = monthStart - 86_400 * 5;
+  // What real accounts also hold: the opening deposit and a liquidity reward, both before this month.
+  activity.push(
+    { timestamp: firstHour, token_id: "", type: "DEPOSIT", side: "", size: 0, price: 0, usdc_size: 250 },
+    { timestamp: rewardAt, token_id: "", type: "REWARD", side: "", size: 0, price: 0, usdc_size: 1.25 },
+  );
   const positions: SeedPosition[] = [
     { token_id: byTitle("shanghai-rain-tomorrow", 0), size: 30, avg_price: 0.55 },
     { token_id: byTitle("tokyo-high-temp-28c", 0), size: 12, avg_price: 0.5 },
     { token_id: byTitle("guangzhou-high-temp-33-34c", 1), size: 20, avg_price: 0.69 },
   ];
-  // The series ends where the positions stand, so the hour marked live does not jump from it.
+  // Rows the positions read also meets: a resolved winner waiting to be redeemed, dust the
+  // exchange hides by default and a closed position.
+  const resolved: SeedPosition[] = [
+    {
+      token_id: "70000000000000000000000000000000000000000000000000000000000000000001",
+      size: 8,
+      avg_price: 0.62,
+      cur_price: 1,
+      redeemable: true,
+      title: "北京上周日最高气温会超过 25°C 吗？",
+      outcome: "是",
+    },
+    { token_id: byTitle("beijing-high-temp-30c", 1), size: 0.04, avg_price: 0.5 },
+    { token_id: byTitle("hong-kong-signal-8-this-week", 1), size: 0, avg_price: 0.4, realized_pnl: 3.2 },
+  ];
+  // The series ends where the open positions stand, so the hour marked live does not jump from it.
   const markedUnrealized = positions.reduce(
     (sum, p) => sum + p.size * (Number(ledger.token(p.token_id)?.mark ?? 0n) / 1_000_000 - p.avg_price),
     0,
   );
 
   const profitHistory: SeedProfitPoint[] = [];
-  const hour = 3600;
-  const firstHour = Math.floor(nowSeconds / hour) * hour - 45 * 24 * hour;
-  const lastHour = Math.floor(nowSeconds / hour) * hour - hour;
   let realized = 0;
   let unrealized = 0;
   for (let t = firstHour; t <= lastHour; t += hour) {
     realized += (random() - 0.46) * 0.8;
     unrealized = Math.max(-15, Math.min(15, unrealized + (random() - 0.5) * 0.6));
     const blend = Math.max(0, 1 - (lastHour - t) / (48 * hour));
+    const hoursAgo = (lastHour - t) / hour;
     profitHistory.push({
       timestamp: t,
       realized_pnl: Math.round(realized * 1e4) / 1e4,
-      unrealized_pnl: Math.round((unrealized * (1 - blend) + markedUnrealized * blend) * 1e4) / 1e4,
+      // Some hours the exchange has no mark, and some it has no economic figure.
+      unrealized_pnl:
+        hoursAgo >= 300 && hoursAgo < 302
+          ? null
+          : Math.round((unrealized * (1 - blend) + markedUnrealized * blend) * 1e4) / 1e4,
+      ...(hoursAgo >= 60 && hoursAgo < 66 ? { economic_pnl: null } : {}),
+      reward_income: t >= rewardAt ? 1.25 : 0,
+      deposits: 250,
     });
   }
   return {
@@ -255,7 +317,7 @@ export function demoSeed(ledger: Ledger): SeedAccount {
     onchainPusd: 250,
     clobPusd: 250,
     allowance: 0,
-    positions,
+    positions: [...positions, ...resolved],
     activity,
     profitHistory,
   };

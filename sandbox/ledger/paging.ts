@@ -7,6 +7,8 @@ export interface CursorState {
   limit: number;
   offset?: number;
   anchor?: { timestamp: number; seq: number };
+  /** Query values the walk is bound to (the positions cursor binds its status and sort). */
+  bound?: Record<string, string>;
 }
 
 const CURSOR_KEY = "quorvane-sandbox-cursor-key";
@@ -61,20 +63,20 @@ export function offsetPage<T>(items: readonly T[], state: CursorState): Page<T> 
 }
 
 /**
- * One page of a feed ordered newest first by (timestamp, seq), resumed after the anchor, so rows that
- * arrive during a walk never shift the pages already read.
+ * One page of a feed ordered by (timestamp, seq), newest first or, with `ascending`, oldest first,
+ * resumed after the anchor, so rows that arrive during a walk never shift the pages already read.
  */
 export function keysetPage<T extends { timestamp: number; seq: number }>(
   items: readonly T[],
   state: CursorState,
+  ascending = false,
 ): Page<T> {
   const anchor = state.anchor;
-  const start = anchor
-    ? items.findIndex(
-        (item) =>
-          item.timestamp < anchor.timestamp || (item.timestamp === anchor.timestamp && item.seq < anchor.seq),
-      )
-    : 0;
+  const after = (item: T, a: { timestamp: number; seq: number }) =>
+    ascending
+      ? item.timestamp > a.timestamp || (item.timestamp === a.timestamp && item.seq > a.seq)
+      : item.timestamp < a.timestamp || (item.timestamp === a.timestamp && item.seq < a.seq);
+  const start = anchor ? items.findIndex((item) => after(item, anchor)) : 0;
   const from = start < 0 ? items.length : start;
   const data = items.slice(from, from + state.limit);
   const hasMore = from + data.length < items.length;

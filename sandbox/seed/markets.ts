@@ -1,4 +1,4 @@
-import { digest } from "./ids.ts";
+import { digest } from "../ledger/ids.ts";
 
 export type TickSize = 0.01 | 0.001;
 

@@ -1,8 +1,8 @@
 import { type Address, type Hex, keccak256, stringToHex } from "viem";
 import { privateKeyToAccount } from "viem/accounts";
-import { toUrlSafeBase64 } from "./hmac.ts";
-import { digest, formatUuid } from "./ids.ts";
-import { beaconDepositWallet } from "./wallets.ts";
+import { toUrlSafeBase64 } from "../auth/hmac.ts";
+import { digest, formatUuid } from "../ledger/ids.ts";
+import { beaconDepositWallet } from "../ledger/wallets.ts";
 
 export interface DemoAccount {
   builderKey: string;

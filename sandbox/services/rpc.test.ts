@@ -1,8 +1,8 @@
 import { createPublicClient, erc20Abi, http } from "viem";
 import { polygon } from "viem/chains";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { CONTRACTS } from "./constants.ts";
-import { type SandboxHandle, startSandbox } from "./index.ts";
+import { type SandboxHandle, startSandbox } from "../index.ts";
+import { CONTRACTS } from "../server/constants.ts";
 
 let sandbox: SandboxHandle;
 

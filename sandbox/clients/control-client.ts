@@ -1,6 +1,7 @@
-import type { FaultSpec } from "./faults.ts";
-import type { JournalEntry } from "./journal.ts";
-import type { SeedAccount } from "./seed.ts";
+import type { SeedAccount } from "../seed/seed.ts";
+import type { FaultSpec } from "../server/faults.ts";
+import type { JournalEntry } from "../server/journal.ts";
+import type { WireOptions } from "../wire/wire.ts";
 
 export interface SandboxMarket {
   token_id: string;
@@ -29,6 +30,8 @@ export interface SandboxAccountState {
 export interface SandboxControl {
   reset(): Promise<void>;
   seed(account: SeedAccount): Promise<{ wallet: string; owner: string | null }>;
+  /** Seeds a generated account: `days` of history, the same for the same `seed`. */
+  generate(options: { wallet: string; days?: number; seed?: number }): Promise<{ wallet: string }>;
   setAsks(tokenId: string, asks: Array<{ price: number | string; size: number | string }>): Promise<void>;
   fault(fault: FaultSpec): Promise<void>;
   clearFaults(): Promise<void>;
@@ -36,6 +39,8 @@ export interface SandboxControl {
   clearJournal(): Promise<void>;
   markets(): Promise<SandboxMarket[]>;
   account(wallet: string): Promise<SandboxAccountState>;
+  /** Switches answer forms the exchange leaves open, until the next reset. */
+  setWire(options: Partial<WireOptions>): Promise<WireOptions>;
 }
 
 /** Typed calls of the control routes, so tests never hand-write a fetch. */
@@ -56,6 +61,7 @@ export function sandboxControl(controlUrl: string): SandboxControl {
       await call("POST", "/reset");
     },
     seed: (account) => call("POST", "/seed", account),
+    generate: (options) => call("POST", "/generate", options),
     setAsks: async (tokenId, asks) => {
       await call("POST", "/asks", { token_id: tokenId, asks });
     },
@@ -71,5 +77,6 @@ export function sandboxControl(controlUrl: string): SandboxControl {
     },
     markets: () => call("GET", "/markets"),
     account: (wallet) => call("GET", `/account?wallet=${wallet}`),
+    setWire: (options) => call("POST", "/wire", options),
   };
 }

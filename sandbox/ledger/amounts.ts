@@ -1,4 +1,4 @@
-import { UNITS_PER_USD } from "./constants.ts";
+import { UNITS_PER_USD } from "../server/constants.ts";
 
 /** USD (or shares) as a number to 6-decimal base units, rounded to the nearest unit. */
 export function toUnits(value: number): bigint {

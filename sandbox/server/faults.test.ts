@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { type SandboxHandle, sandboxControl, startSandbox } from "../index.ts";
 import type { FaultSpec } from "./faults.ts";
-import { type SandboxHandle, sandboxControl, startSandbox } from "./index.ts";
 
 let sandbox: SandboxHandle;
 let control: ReturnType<typeof sandboxControl>;

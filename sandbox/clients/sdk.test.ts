@@ -4,10 +4,10 @@ import { createPublicClient, erc20Abi, http, keccak256, stringToHex } from "viem
 import { privateKeyToAccount } from "viem/accounts";
 import { polygon } from "viem/chains";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { CONTRACTS } from "./constants.ts";
-import { type SandboxHandle, type SandboxMarket, sandboxControl, startSandbox } from "./index.ts";
+import { type SandboxHandle, type SandboxMarket, sandboxControl, startSandbox } from "../index.ts";
+import { beaconDepositWallet, legacyDepositWallet } from "../ledger/wallets.ts";
+import { CONTRACTS } from "../server/constants.ts";
 import { sdkClient } from "./sdk-fixture.ts";
-import { beaconDepositWallet, legacyDepositWallet } from "./wallets.ts";
 
 let sandbox: SandboxHandle;
 let control: ReturnType<typeof sandboxControl>;
@@ -140,12 +140,12 @@ describe("the official SDK against the sandbox", () => {
       fetch(`${sandbox.urls.dataApi}${path}?user=${sandbox.demo.funder}`).then((r) => r.json());
     const positions = await get("/v2/positions");
     expect(positions.data).toHaveLength(1);
-    expect(positions.data[0]).toMatchObject({ token_id: token.token_id, initial_value: "30", outcome: "否" });
+    expect(positions.data[0]).toMatchObject({ token_id: token.token_id, entry_cost_usdc: 30, outcome: "否" });
     const activity = await get("/v2/activity");
     expect(activity.data[0]).toMatchObject({
       type: "TRADE",
       side: "BUY",
-      usdc_size: "30",
+      usdc_size: 30,
       token_id: token.token_id,
     });
 
@@ -292,7 +292,11 @@ describe("refusals of tampered requests", () => {
       body,
     });
     expect(response.status).toBe(400);
-    expect(await response.json()).toEqual({ error: "the order owner has to be the owner of the API KEY" });
+    expect(await response.json()).toMatchObject({
+      error: "the order owner has to be the owner of the API KEY",
+      errorMsg: "the order owner has to be the owner of the API KEY",
+      success: false,
+    });
   });
 
   it("refuses a relayer batch whose calls differ from what the owner signed", async () => {

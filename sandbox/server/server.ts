@@ -1,5 +1,5 @@
+import { startSandbox } from "../index.ts";
 import { DEFAULT_BASE_PORT } from "./constants.ts";
-import { startSandbox } from "./index.ts";
 
 const port = process.env.SANDBOX_PORT ? Number(process.env.SANDBOX_PORT) : DEFAULT_BASE_PORT;
 if (!Number.isInteger(port) || port < 0 || port > 65_530) {

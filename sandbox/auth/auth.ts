@@ -1,8 +1,8 @@
 import { type Address, getAddress, type Hex, isAddress, isAddressEqual, verifyTypedData } from "viem";
-import { AUTH_WINDOW_SECONDS, CHAIN_ID, MESSAGES } from "./constants.ts";
+import type { ApiCredentials, Ledger } from "../ledger/ledger.ts";
+import { AUTH_WINDOW_SECONDS, CHAIN_ID, MESSAGES } from "../server/constants.ts";
+import { type Call, fail, type Reply } from "../server/http.ts";
 import { requestSignature, sameText } from "./hmac.ts";
-import { type Call, fail, type Reply } from "./http.ts";
-import type { ApiCredentials, Ledger } from "./ledger.ts";
 
 export const CLOB_AUTH_MESSAGE = "This message attests that I control the given wallet";
 
@@ -55,28 +55,34 @@ export async function checkL1(ledger: Ledger, call: Call): Promise<L1Identity | 
   return { address: getAddress(address), nonce };
 }
 
+/**
+ * A request signed under a key's secret: the passphrase matches, the timestamp is fresh and the
+ * signature is the HMAC over this very request.
+ */
+function isSignedWith(
+  ledger: Ledger,
+  call: Call,
+  key: { secret: string; passphrase: string },
+  sent: { passphrase?: string; timestamp?: string; signature?: string },
+): boolean {
+  if (!sent.passphrase || !sent.signature || !sameText(sent.passphrase, key.passphrase)) return false;
+  if (!isFresh(ledger, sent.timestamp)) return false;
+  const expected = requestSignature(key.secret, sent.timestamp as string, call.method, call.path, call.body);
+  return sameText(sent.signature, expected);
+}
+
 /** The L2 headers: HMAC under the CLOB credentials, and POLY_ADDRESS owning the key. */
 export function checkL2(ledger: Ledger, call: Call): ApiCredentials | Reply {
   const h = call.headers;
   const credentials = h.poly_api_key ? ledger.apiKeys.get(h.poly_api_key) : undefined;
-  if (!credentials || !h.poly_passphrase || !h.poly_signature || !h.poly_address)
-    return fail(401, MESSAGES.l2Invalid);
-  if (!sameText(h.poly_passphrase, credentials.passphrase)) return fail(401, MESSAGES.l2Invalid);
+  if (!credentials || !h.poly_address) return fail(401, MESSAGES.l2Invalid);
   if (
     !isAddress(h.poly_address, { strict: false }) ||
     !isAddressEqual(getAddress(h.poly_address), credentials.owner)
   )
     return fail(401, MESSAGES.l2Invalid);
-  if (!isFresh(ledger, h.poly_timestamp)) return fail(401, MESSAGES.l2Invalid);
-  const expected = requestSignature(
-    credentials.secret,
-    h.poly_timestamp as string,
-    call.method,
-    call.path,
-    call.body,
-  );
-  if (!sameText(h.poly_signature, expected)) return fail(401, MESSAGES.l2Invalid);
-  return credentials;
+  const sent = { passphrase: h.poly_passphrase, timestamp: h.poly_timestamp, signature: h.poly_signature };
+  return isSignedWith(ledger, call, credentials, sent) ? credentials : fail(401, MESSAGES.l2Invalid);
 }
 
 export const BUILDER_HEADERS = [
@@ -90,19 +96,14 @@ export const BUILDER_HEADERS = [
 export function checkBuilder(ledger: Ledger, call: Call): Reply | undefined {
   const h = call.headers;
   const builder = h.poly_builder_api_key ? ledger.builderKeys.get(h.poly_builder_api_key) : undefined;
-  if (!builder || !h.poly_builder_passphrase || !h.poly_builder_signature)
-    return fail(401, MESSAGES.builderInvalid);
-  if (!sameText(h.poly_builder_passphrase, builder.passphrase)) return fail(401, MESSAGES.builderInvalid);
-  if (!isFresh(ledger, h.poly_builder_timestamp)) return fail(401, MESSAGES.builderInvalid);
-  const expected = requestSignature(
-    builder.secret,
-    h.poly_builder_timestamp as string,
-    call.method,
-    call.path,
-    call.body,
-  );
-  if (!sameText(h.poly_builder_signature, expected)) return fail(401, MESSAGES.builderInvalid);
-  return undefined;
+  const sent = {
+    passphrase: h.poly_builder_passphrase,
+    timestamp: h.poly_builder_timestamp,
+    signature: h.poly_builder_signature,
+  };
+  return builder && isSignedWith(ledger, call, builder, sent)
+    ? undefined
+    : fail(401, MESSAGES.builderInvalid);
 }
 
 /** Public reads need no builder headers, but a request that carries any of them is checked. */

@@ -10,7 +10,7 @@ import {
   numberToHex,
   pad,
 } from "viem";
-import { CONTRACTS } from "./constants.ts";
+import { CONTRACTS } from "../server/constants.ts";
 
 // The deposit wallet factory deploys minimal ERC-1967 proxies with CREATE2; the init code below is
 // the factory's, byte for byte, so an address derived here is the one the factory would deploy.

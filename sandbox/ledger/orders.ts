@@ -13,7 +13,7 @@ import {
   recoverAddress,
   zeroHash,
 } from "viem";
-import { CHAIN_ID } from "./constants.ts";
+import { CHAIN_ID } from "../server/constants.ts";
 
 export const ORDER_TYPE_STRING =
   "Order(uint256 salt,address maker,address signer,uint256 tokenId,uint256 makerAmount,uint256 takerAmount,uint8 side,uint8 signatureType,uint256 timestamp,bytes32 metadata,bytes32 builder)";

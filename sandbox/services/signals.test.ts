@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type SandboxHandle, sandboxControl, startSandbox } from "./index.ts";
+import { type SandboxHandle, sandboxControl, startSandbox } from "../index.ts";
 
 let sandbox: SandboxHandle;
 

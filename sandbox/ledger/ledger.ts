@@ -1,10 +1,11 @@
 import { type Address, getAddress } from "viem";
+import { toUrlSafeBase64 } from "../auth/hmac.ts";
+import { type BuilderCredentials, demoAccount } from "../seed/demo.ts";
+import { type MarketSeed, SEED_MARKETS } from "../seed/markets.ts";
+import { CONTRACTS, MAX_UINT256 } from "../server/constants.ts";
+import { DEFAULT_WIRE, type WireOptions } from "../wire/wire.ts";
 import { priceToMicros, toUnits } from "./amounts.ts";
-import { CONTRACTS, MAX_UINT256 } from "./constants.ts";
-import { type BuilderCredentials, demoAccount } from "./demo.ts";
-import { toUrlSafeBase64 } from "./hmac.ts";
 import { digest, formatUuid, IdSource } from "./ids.ts";
-import { type MarketSeed, SEED_MARKETS } from "./markets.ts";
 import { addressKey, beaconDepositWallet, legacyDepositWallet } from "./wallets.ts";
 
 /** A price in micro-dollars per share and a size in millionths of a share. */
@@ -31,6 +32,13 @@ export interface Position {
   cost: bigint;
   bought: bigint;
   realized: bigint;
+  /** Fees paid on entry, base units. */
+  fees: bigint;
+  /** Unix seconds of the first buy and of the last event. */
+  firstEntryAt: number;
+  lastEventAt: number;
+  /** The market has resolved and the position waits to be redeemed. */
+  redeemable?: boolean;
   /** For tokens outside the sandbox markets (seeded for paging tests). */
   title?: string;
   outcome?: string;
@@ -59,7 +67,15 @@ export interface ProfitPoint {
   /** Unix seconds. */
   timestamp: number;
   realized: number;
-  unrealized: number;
+  /** Null where the exchange had no mark for the hour. */
+  unrealized: number | null;
+  /** Cumulative income outside the positions (rewards), USD. */
+  rewards: number;
+  /** Cumulative deposits and withdrawals, USD. */
+  deposits: number;
+  withdrawals: number;
+  /** The hour's economic figure is not available, though its parts may be. */
+  economicMissing: boolean;
 }
 
 export interface Account {
@@ -148,6 +164,8 @@ export class Ledger {
   readonly relayerTransactions = new Map<string, RelayerTransaction>();
   readonly matchedOrders = new Set<string>();
   ids = new IdSource("quorvane-sandbox");
+  /** The answer forms in force; `clear` leaves them to the caller. */
+  wire: WireOptions = { ...DEFAULT_WIRE };
   #activitySeq = 0;
   readonly now: () => number;
 

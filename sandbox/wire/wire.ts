@@ -1,0 +1,65 @@
+/**
+ * Answer forms the exchange's published bindings leave open. Each has the form the sandbox takes
+ * by default and the other one a test can ask for, so the app is tried against both.
+ */
+export interface WireOptions {
+  /** `/v2/user-pnl` takes `interval=all` (the py-sdk and the documented list), not only the ts-sdk's values. */
+  pnlIntervalAll: boolean;
+  /**
+   * A FAK BUY with nothing to match: HTTP 400 `{error}` (which the SDK raises), HTTP 200 with the
+   * order body refused as `unmatched` (which the SDK answers as `ok: false`), or accepted as `live`
+   * with nothing filled (Polymarket/clob-client #317).
+   */
+  fakNoMatch: "http-400" | "unmatched-200" | "live";
+  /** The market imposes a matching delay: accepted orders answer `delayed` with empty amounts. */
+  matchingDelay: boolean;
+  /** Money, size and price fields of the Data API's list rows as decimal text (the SDK's schemas accept both). */
+  numbersAsText: boolean;
+  /** A matched order's settlement hashes, which the exchange fills in on a best-effort basis. */
+  transactionHashes: boolean;
+}
+
+export const DEFAULT_WIRE: WireOptions = {
+  pnlIntervalAll: true,
+  fakNoMatch: "http-400",
+  matchingDelay: false,
+  numbersAsText: false,
+  transactionHashes: true,
+};
+
+const CHOICES: { [K in keyof WireOptions]: readonly WireOptions[K][] } = {
+  pnlIntervalAll: [true, false],
+  fakNoMatch: ["http-400", "unmatched-200", "live"],
+  matchingDelay: [true, false],
+  numbersAsText: [true, false],
+  transactionHashes: [true, false],
+};
+
+/** Checks a partial set of options; answers the reason text when one is unknown or out of range. */
+export function checkWire(value: unknown): Partial<WireOptions> | string {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return "options are a JSON object";
+  for (const [key, option] of Object.entries(value)) {
+    const choices = CHOICES[key as keyof WireOptions] as readonly unknown[] | undefined;
+    if (!choices) return `unknown option ${key}`;
+    if (!choices.includes(option)) return `${key} must be one of ${choices.join(", ")}`;
+  }
+  return value as Partial<WireOptions>;
+}
+
+/** The activity types the exchange knows; any other `type` is a 400. */
+export const ACTIVITY_TYPES = [
+  "TRADE",
+  "SPLIT",
+  "MERGE",
+  "REDEEM",
+  "REWARD",
+  "CONVERSION",
+  "MIGRATION",
+  "MAKER_REBATE",
+  "REFERRAL_REWARD",
+  "YIELD",
+  "DEPOSIT",
+  "WITHDRAWAL",
+  "TAKER_REBATE",
+  "TIP",
+] as const;
