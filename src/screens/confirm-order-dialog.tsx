@@ -18,6 +18,16 @@ function orderStyle(value: unknown): string {
   return typeof value === "string" && value !== "" ? value : "FAK";
 }
 
+/**
+ * The amount the order will actually offer, where it is less than the proposal: the order is cut
+ * to a spend whose price lands exactly on the cap, so that asks at the cap fill.
+ */
+function sentRow(preview: OrderPreview): [string, string][] {
+  const sent = preview.sent_notional;
+  if (typeof sent !== "number" || !(sent < preview.notional)) return [];
+  return [["实际下单金额", `${usd(sent)}（使成交价恰为信号最高买价）`]];
+}
+
 /** The order proposal; only its confirm button leads to an order. */
 export function ConfirmOrderDialog({ preview, busy, onClose, onConfirm }: ConfirmOrderDialogProps) {
   const dialog = useRef<HTMLDivElement>(null);
@@ -29,6 +39,7 @@ export function ConfirmOrderDialog({ preview, busy, onClose, onConfirm }: Confir
     ["拟用价格", formatAmount(preview.price, 3)],
     ["拟买份数", formatAmount(preview.size, 2)],
     ["拟用金额", usd(preview.notional)],
+    ...sentRow(preview),
     ["订单类型", orderStyle(preview.order_style)],
   ];
   return (

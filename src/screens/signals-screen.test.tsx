@@ -199,6 +199,14 @@ describe("ConfirmOrderDialog", () => {
     ]);
   });
 
+  it("adds the amount actually offered where the order is cut to land on the cap", () => {
+    drawDialog(false, orderPreview({ notional: 25, sent_notional: 24.97 }));
+    expect(pairs().slice(5, 7)).toEqual([
+      ["拟用金额", "25.00 USD"],
+      ["实际下单金额", "24.97 USD（使成交价恰为信号最高买价）"],
+    ]);
+  });
+
   it("names FAK when the proposal carries no order style", () => {
     drawDialog(false, orderPreview({ order_style: "" as "FAK" }));
     expect(pairs()[6]).toEqual(["订单类型", "FAK"]);

@@ -85,6 +85,7 @@ export function orderPreview(overrides: Partial<OrderPreview> = {}): OrderPrevie
     price: 0.52,
     size: 24.03,
     notional: 12.5,
+    sent_notional: 12.5,
     max_buy_price: 0.55,
     best_ask: 0.51,
     order_style: "FAK",

@@ -66,8 +66,33 @@ describe("sizeAgainstBook", () => {
       ok: true,
       token_id: "77",
       ...expected,
+      sent_notional: expected.notional,
       max_buy_price: Number(request.cap),
       order_style: "FAK",
+    });
+  });
+
+  it.each([
+    ["an ask at the cap: the spend whose price is exactly the cap", 0.55, 25, "0.01", 24.97],
+    ["a spend that already divides at the cap goes out whole", 0.5, 10, "0.01", 10],
+    ["a book that names no tick: the notional, cut to cents", 0.55, 25, undefined, 25],
+  ])("offers %s", (_name, cap, notional, tick, sent) => {
+    const result = sizeAgainstBook(
+      { asks: [[cap, 1000]], tick_size: tick },
+      { tokenId: "77", cap, notional, size: notional / cap },
+    );
+    expect(result).toMatchObject({ ok: true, notional, sent_notional: sent });
+  });
+
+  it("refuses a proposal whose spend at the cap falls under the exchange's 1 USD minimum", () => {
+    // 0.19 divides into whole cents and shares only in steps of 0.19 USD: 1.05 offers 0.95.
+    const result = sizeAgainstBook(
+      { asks: [[0.19, 1000]], tick_size: "0.01" },
+      { tokenId: "77", cap: 0.19, notional: 1.05, size: 5.52 },
+    );
+    expect(result).toMatchObject({
+      ok: false,
+      reason: "拟用金额 0.95 USD 低于交易所市价买单的最低金额 1 USD，无法下单",
     });
   });
 

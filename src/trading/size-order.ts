@@ -1,7 +1,7 @@
 import { readOrderBook } from "../account/index.ts";
-import type { Runtime } from "../platform/index.ts";
+import { isRecord, marketBuySpend, type Runtime } from "../platform/index.ts";
 import { belowExchangeMinimumText, MESSAGES } from "./messages.ts";
-import { toNumber } from "./numbers.ts";
+import { decimalText, toNumber } from "./numbers.ts";
 import { CAP_TOLERANCE, selectAsksUnderCap } from "./select-asks.ts";
 import type { SizingResult } from "./types.ts";
 
@@ -63,8 +63,11 @@ export function sizeAgainstBook(book: unknown, request: SizingRequest): SizingRe
   if (!(size >= MINIMUM_SHARES && notional > 0)) {
     return { ok: false, reason: MESSAGES.belowMinimumOrOverCash, price, size, notional };
   }
-  if (notional < MARKETABLE_BUY_MINIMUM_USD) {
-    const reason = belowExchangeMinimumText(notional, MARKETABLE_BUY_MINIMUM_USD);
+  // The exchange's minimum applies to what the order offers, which may be a little less than the
+  // proposal so that the order's price lands exactly on the cap.
+  const sent = sentNotional(book, notional, cap);
+  if (sent < MARKETABLE_BUY_MINIMUM_USD) {
+    const reason = belowExchangeMinimumText(sent, MARKETABLE_BUY_MINIMUM_USD);
     return { ok: false, reason, price, size, notional };
   }
   return {
@@ -73,8 +76,16 @@ export function sizeAgainstBook(book: unknown, request: SizingRequest): SizingRe
     price,
     size,
     notional,
+    sent_notional: sent,
     max_buy_price: cap,
     best_ask: bestAsk,
     order_style: "FAK",
   };
+}
+
+/** The USD the market BUY will offer for this proposal, on the tick the book names. */
+function sentNotional(book: unknown, notional: number, cap: number): number {
+  const tick = isRecord(book) ? book.tick_size : undefined;
+  const tickText = typeof tick === "string" || typeof tick === "number" ? tick : "";
+  return Number(marketBuySpend(decimalText(notional), decimalText(cap), tickText));
 }

@@ -47,6 +47,11 @@ export interface OrderPreview {
   price: number;
   size: number;
   notional: number;
+  /**
+   * What the order will offer: the notional, or a little less, so that its price is exactly the
+   * cap on the market's tick and an ask at the cap fills.
+   */
+  sent_notional: number;
   max_buy_price: number;
   best_ask: number;
   order_style: "FAK";
