@@ -1,0 +1,183 @@
+import type { Page } from "@playwright/test";
+import type { DemoAccount } from "../../sandbox/index.ts";
+import {
+  activeTab,
+  control,
+  demoAccount,
+  field,
+  idle,
+  orderButton,
+  orderPosts,
+  PASSPHRASE,
+  screenshots,
+  signedOrders,
+  tab,
+  watchPage,
+} from "../support.ts";
+import { expect, test } from "./fixtures.ts";
+import { type EmulatedPhone, SERVER_URL } from "./phone.ts";
+
+const FIRST_USE = "首次使用：在本机录入账户密钥";
+const CREDENTIALS = "quorvane.credentials";
+/** KeychainAccess.whenUnlockedThisDeviceOnly of the secure-storage plug-in. */
+const WHEN_UNLOCKED_THIS_DEVICE_ONLY = 1;
+
+test.beforeEach(async () => {
+  await control().reset();
+});
+
+/** Every request the page itself sent; on the phone only the app's own origin may appear. */
+function pageRequests(page: Page): string[] {
+  const urls: string[] = [];
+  page.on("request", (request) => urls.push(request.url()));
+  return urls;
+}
+
+async function fillKeys(page: Page, demo: DemoAccount, passphrase?: string) {
+  await expect(page.getByRole("heading", { name: FIRST_USE })).toBeVisible();
+  await field(page, "Builder API Key").fill(demo.builderKey);
+  await field(page, "Builder Secret").fill(demo.builderSecret);
+  await field(page, "Builder Passphrase").fill(demo.builderPassphrase);
+  await field(page, "交易 / 会话私钥").fill(demo.privateKey);
+  await field(page, "资金钱包地址").fill(demo.funder);
+  if (passphrase !== undefined) await field(page, "本机解锁口令").fill(passphrase);
+}
+
+/** First use on a phone whose secure storage works, up to the end of the after-save chain. */
+async function saveKeys(page: Page, phone: EmulatedPhone, demo: DemoAccount) {
+  await phone.launch();
+  await fillKeys(page, demo);
+  await page.getByRole("button", { name: "保存到本机并进入" }).click();
+  await expect(activeTab(page)).toHaveText(/^下单信号/);
+  await idle(page);
+}
+
+async function clearFromSettings(page: Page) {
+  await tab(page, "设置").click();
+  page.once("dialog", (prompt) => prompt.accept());
+  await page.getByRole("button", { name: "清除本机密钥" }).click();
+  await expect(page.getByRole("heading", { name: FIRST_USE })).toBeVisible();
+}
+
+async function unlockedInMemory(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const service = (window as unknown as { ostrel: { getStatus(): Promise<{ unlocked: boolean }> } }).ostrel;
+    return (await service.getStatus()).unlocked;
+  });
+}
+
+test("first use to one order, a restart that opens unlocked, and a clear", async ({ page, phone }, info) => {
+  const shot = screenshots(page, info);
+  const logged = watchPage(page);
+  const sent = pageRequests(page);
+  const demo = await demoAccount();
+
+  await phone.launch();
+  await expect(page.getByRole("heading", { name: FIRST_USE })).toBeVisible();
+  // The secure storage passed its probe, so no passphrase is asked for.
+  await expect(field(page, "本机解锁口令")).toHaveCount(0);
+  await fillKeys(page, demo);
+  await shot("first-use");
+
+  await page.getByRole("button", { name: "保存到本机并进入" }).click();
+  await expect(page.getByText("可用 250.00 USD")).toBeVisible();
+  await expect(activeTab(page)).toHaveText(/^下单信号/);
+  await idle(page);
+  await expect(page.locator(".badge")).toHaveText(/^\d+$/);
+
+  const stored = phone.keychainEntry(CREDENTIALS);
+  expect(JSON.parse(JSON.parse(stored ?? "null") as string)).toMatchObject({ builderKey: demo.builderKey });
+  expect(phone.stores.keychain.get(`capacitor-storage_${CREDENTIALS}`)?.access).toBe(
+    WHEN_UNLOCKED_THIS_DEVICE_ONLY,
+  );
+  expect(phone.stores.preferences.has(CREDENTIALS)).toBe(false);
+
+  await orderButton(page, "北京").click();
+  const dialog = page.getByRole("dialog");
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole("button", { name: "确认并下单" }).click();
+  await expect(dialog).toBeHidden({ timeout: 45_000 });
+  await idle(page);
+  await shot("after-order");
+
+  // One signed order, accepted: its HMAC headers held over the body that native HTTP sent.
+  expect(await signedOrders()).toHaveLength(1);
+  const accepted = (await orderPosts()).filter((entry) => entry.status === 200);
+  expect(accepted).toHaveLength(1);
+  const nativeOrders = phone.requests.filter(
+    (r) => r.method === "POST" && new URL(r.url).pathname === "/order",
+  );
+  expect(nativeOrders.map((r) => r.via)).toEqual(nativeOrders.map(() => "CapacitorHttp.request"));
+  expect(nativeOrders.map((r) => r.body)).toContain(accepted[0].body);
+  // The SDK's GETs went through the fetch patch's interceptor, the app's own reads through the plug-in.
+  expect(
+    phone.requests.some((r) => r.via === "interceptor" && new URL(r.url).pathname === "/tick-size"),
+  ).toBe(true);
+  expect(
+    phone.requests.some((r) => r.via === "CapacitorHttp.request" && r.url.includes("/v2/positions")),
+  ).toBe(true);
+  expect(sent.filter((url) => !url.startsWith(`${SERVER_URL}/`))).toEqual([]);
+
+  await phone.restart();
+  await expect(page.getByRole("tablist")).toBeVisible();
+  await expect(page.getByRole("heading", { name: "解锁本机密钥" })).toHaveCount(0);
+  await expect(activeTab(page)).toHaveText(/^账户总览/);
+  await shot("restarted");
+
+  await tab(page, "设置").click();
+  await expect(page.getByText(`加密方式：系统安全存储（Android Keystore / iOS Keychain）。`)).toBeVisible();
+  await clearFromSettings(page);
+  expect(phone.keychainEntry(CREDENTIALS)).toBeUndefined();
+  expect(phone.stores.preferences.has(CREDENTIALS)).toBe(false);
+  await expect(field(page, "资金钱包地址")).toHaveValue("");
+  await shot("cleared");
+
+  expect(phone.unemulated).toEqual([]);
+  expect(phone.pageErrors).toEqual([]);
+  expect(logged.errors).toEqual([]);
+});
+
+test("secure storage failing its probe: the passphrase path", async ({ page, phone }, info) => {
+  const shot = screenshots(page, info);
+  const demo = await demoAccount();
+  phone.failKeychain("set");
+
+  await phone.launch();
+  await expect(field(page, "本机解锁口令")).toBeVisible();
+  await fillKeys(page, demo, PASSPHRASE);
+  await shot("first-use-with-passphrase");
+  await page.getByRole("button", { name: "保存到本机并进入" }).click();
+  await expect(activeTab(page)).toHaveText(/^下单信号/);
+  await idle(page);
+
+  expect(phone.stores.keychain.size).toBe(0);
+  expect(phone.stores.preferences.get(CREDENTIALS)).toMatch(/^KX1P/);
+  await tab(page, "设置").click();
+  await expect(page.getByText("加密方式：本机口令加密。")).toBeVisible();
+
+  await phone.restart();
+  await expect(page.getByRole("heading", { name: "解锁本机密钥" })).toBeVisible();
+  expect(phone.unemulated).toEqual([]);
+});
+
+test("secure storage failing during a clear: the keys never come back", async ({ page, phone }, info) => {
+  test.fixme(
+    true,
+    "needs the clear-keys mark in preferences from issue-10b; the entry is still loaded on the next run",
+  );
+  const shot = screenshots(page, info);
+  const demo = await demoAccount();
+  await saveKeys(page, phone, demo);
+
+  phone.failKeychain("remove");
+  await clearFromSettings(page);
+  // The removal failed, so the entry is still on the device; the clear answered all the same.
+  expect(phone.keychainEntry(CREDENTIALS)).toBeDefined();
+
+  phone.healKeychain();
+  await phone.restart();
+  await expect(page.getByRole("heading", { name: FIRST_USE })).toBeVisible();
+  await shot("first-use-after-failed-removal");
+  expect(await unlockedInMemory(page)).toBe(false);
+  expect(phone.keychainEntry(CREDENTIALS)).toBeUndefined();
+});
