@@ -181,3 +181,44 @@ test("secure storage failing during a clear: the keys never come back", async ({
   expect(await unlockedInMemory(page)).toBe(false);
   expect(phone.keychainEntry(CREDENTIALS)).toBeUndefined();
 });
+
+const SIGNED_BODY =
+  '{"order":{"salt":3619107377303020,"side":"BUY","note":"a/b"},"owner":"key","orderType":"FAK"}';
+
+test("a JSON body leaves as the platform's JSON writes it; a charset-typed one byte for byte", async ({
+  page,
+  phone,
+  platform,
+}) => {
+  const { urls } = (await (await fetch(`${process.env.QUORVANE_SANDBOX_CONTROL}/demo`)).json()) as {
+    urls: { clob: string };
+  };
+  await phone.launch();
+  const post = async (contentType: string) => {
+    await control().clearJournal();
+    await page.evaluate(
+      // As the exchange SDK's HTTP client calls it: one Request, whose body the patch reads as a stream.
+      ([url, type, body]) =>
+        fetch(new Request(url, { method: "POST", headers: { "content-type": type }, body })),
+      [`${urls.clob}/order`, contentType, SIGNED_BODY],
+    );
+    const [entry] = (await control().journal("clob")).filter((e) => e.path === "/order");
+    return entry.body;
+  };
+
+  const rewritten = await post("application/json");
+  expect(JSON.parse(rewritten)).toEqual(JSON.parse(SIGNED_BODY));
+  if (platform === "android") {
+    // org.json keeps the key order and exact integers, and escapes "/".
+    expect(rewritten).toBe(SIGNED_BODY.replace("a/b", "a\\/b"));
+  } else {
+    // JSONSerialization escapes "/" and writes the keys in its own order.
+    expect(rewritten).toContain('"a\\/b"');
+    expect(Object.keys(JSON.parse(rewritten))).not.toEqual(Object.keys(JSON.parse(SIGNED_BODY)));
+  }
+  expect(await post("application/json; charset=utf-8")).toBe(SIGNED_BODY);
+  expect(phone.requests.filter((r) => r.url === `${urls.clob}/order`).map((r) => r.via)).toEqual([
+    "CapacitorHttp.request",
+    "CapacitorHttp.request",
+  ]);
+});
