@@ -222,3 +222,42 @@ test("a JSON body leaves as the platform's JSON writes it; a charset-typed one b
     "CapacitorHttp.request",
   ]);
 });
+
+test("plug-in events reach the page's listeners; a plug-in the shell lacks is refused", async ({
+  page,
+  phone,
+  platform,
+}) => {
+  await phone.launch();
+  type Cap = {
+    addListener(plugin: string, event: string, callback: (data: unknown) => void): unknown;
+    registerPlugin(name: string): Record<string, () => Promise<unknown>>;
+    nativePromise(plugin: string, method: string, options?: object): Promise<unknown>;
+  };
+  await page.evaluate(() => {
+    const cap = (window as unknown as { Capacitor: Cap }).Capacitor;
+    const seen: unknown[] = [];
+    (window as unknown as { seen: unknown[] }).seen = seen;
+    cap.addListener("WebView", "probe", (data) => seen.push(data));
+  });
+  await expect.poll(() => phone.calls.some((call) => call.methodName === "addListener")).toBe(true);
+  await phone.fire("WebView", "probe", { isActive: true });
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { seen: unknown[] }).seen))
+    .toEqual([{ isActive: true }]);
+
+  const refusals = await page.evaluate(async (android) => {
+    const cap = (window as unknown as { Capacitor: Cap }).Capacitor;
+    const reason = (promise: Promise<unknown>) =>
+      promise.then(
+        () => "resolved",
+        (error: { code?: string; message: string }) => `${error.code ?? ""} ${error.message}`,
+      );
+    return [
+      await reason(cap.registerPlugin("NotInstalled").anything()),
+      android ? await reason(cap.nativePromise("NotInstalled", "anything")) : "",
+    ];
+  }, platform === "android");
+  expect(refusals[0]).toBe(`UNIMPLEMENTED "NotInstalled" plugin is not implemented on ${platform}`);
+  if (platform === "android") expect(refusals[1]).toBe(" unable to find plugin : NotInstalled");
+});

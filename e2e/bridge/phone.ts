@@ -134,6 +134,18 @@ export class EmulatedPhone {
     }
   }
 
+  /** The user leaves the app (home button, another app): @capacitor/app's state change, then "pause". */
+  async background(): Promise<void> {
+    await this.fire("App", "appStateChange", { isActive: false });
+    await this.fire("App", "pause");
+  }
+
+  /** The user comes back to the app: the state change, then "resume". */
+  async foreground(): Promise<void> {
+    await this.fire("App", "appStateChange", { isActive: true });
+    await this.fire("App", "resume");
+  }
+
   private requirePage(): Page {
     if (!this.page) throw new Error("the phone has no web view yet");
     return this.page;

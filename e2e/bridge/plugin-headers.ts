@@ -52,7 +52,9 @@ function androidInheritedMethods(): PluginMethod[] {
 }
 
 function androidMethods(source: string): PluginMethod[] {
-  const pattern = /@PluginMethod(?:\s*\(([^)]*)\))?\s*(?:@\w+(?:\([^)]*\))?\s*)*public\s+void\s+(\w+)\s*\(/g;
+  // Java's `public void name(` and Kotlin's `fun name(`.
+  const pattern =
+    /@PluginMethod(?:\s*\(([^)]*)\))?\s*(?:@\w+(?:\([^)]*\))?\s*)*(?:public\s+void|(?:override\s+)?fun)\s+(\w+)\s*\(/g;
   return [...source.matchAll(pattern)].map(([, options = "", name]) => {
     const kind = /RETURN_(PROMISE|CALLBACK|NONE)/.exec(options)?.[1]?.toLowerCase() ?? "promise";
     return { name, rtype: kind as ReturnType };
@@ -61,7 +63,7 @@ function androidMethods(source: string): PluginMethod[] {
 
 function androidPlugin(path: string): NativePlugin | null {
   const source = readFileSync(path, "utf8");
-  const annotation = /@CapacitorPlugin\s*(\(([\s\S]*?)\))?\s*public\s+class\s+(\w+)/.exec(source);
+  const annotation = /@CapacitorPlugin\s*(\(([\s\S]*?)\))?\s*(?:public\s+)?class\s+(\w+)/.exec(source);
   if (!annotation) return null;
   const name = /\bname\s*=\s*"([^"]+)"/.exec(annotation[2] ?? "")?.[1] ?? annotation[3];
   const own = androidMethods(source);
@@ -112,10 +114,10 @@ function installedPluginFolders(platform: Platform): string[] {
 /** Every plug-in the shell of `platform` would register, core ones first, with the methods it exports. */
 export function nativePlugins(platform: Platform): NativePlugin[] {
   const read = platform === "android" ? androidPlugin : iosPlugin;
-  const extension = platform === "android" ? ".java" : ".swift";
+  const extensions = platform === "android" ? [".java", ".kt"] : [".swift"];
   const core = CORE_SOURCES[platform].map((path) => read(path));
   const installed = installedPluginFolders(platform).flatMap((folder) =>
-    filesUnder(folder, extension).map((path) => read(path)),
+    extensions.flatMap((extension) => filesUnder(folder, extension)).map((path) => read(path)),
   );
   return [...core, ...installed].filter((plugin): plugin is NativePlugin => plugin !== null);
 }
