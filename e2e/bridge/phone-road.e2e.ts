@@ -4,12 +4,14 @@ import {
   activeTab,
   control,
   demoAccount,
+  expectNoSecrets,
   field,
   idle,
   orderButton,
   orderPosts,
   PASSPHRASE,
   screenshots,
+  secretsOf,
   signedOrders,
   tab,
   watchPage,
@@ -91,6 +93,10 @@ test("first use to one order, a restart that opens unlocked, and a clear", async
     WHEN_UNLOCKED_THIS_DEVICE_ONLY,
   );
   expect(phone.stores.preferences.has(CREDENTIALS)).toBe(false);
+  const preferenceValues = [...phone.stores.preferences.values()];
+  for (const secret of secretsOf(demo)) {
+    expect(preferenceValues.filter((value) => value.includes(secret))).toEqual([]);
+  }
 
   await orderButton(page, "北京").click();
   const dialog = page.getByRole("dialog");
@@ -132,6 +138,8 @@ test("first use to one order, a restart that opens unlocked, and a clear", async
   await expect(field(page, "资金钱包地址")).toHaveValue("");
   await shot("cleared");
 
+  // iOS's bridge copies console output to the native log: nothing secret may reach it either.
+  await expectNoSecrets(page, secretsOf(demo), [...logged.lines, ...phone.stores.consoleLines]);
   expect(phone.unemulated).toEqual([]);
   expect(phone.pageErrors).toEqual([]);
   expect(logged.errors).toEqual([]);

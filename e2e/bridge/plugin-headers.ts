@@ -100,9 +100,12 @@ function iosPlugin(path: string): NativePlugin | null {
 function installedPluginFolders(platform: Platform): string[] {
   const manifest = JSON.parse(readFileSync(join(ROOT, "package.json"), "utf8")) as {
     dependencies?: Record<string, string>;
+    devDependencies?: Record<string, string>;
   };
-  return Object.keys(manifest.dependencies ?? {}).flatMap((dependency) => {
+  const names = [...Object.keys(manifest.dependencies ?? {}), ...Object.keys(manifest.devDependencies ?? {})];
+  return names.flatMap((dependency) => {
     const folder = join(ROOT, "node_modules", dependency);
+    if (!existsSync(join(folder, "package.json"))) return [];
     const pkg = JSON.parse(readFileSync(join(folder, "package.json"), "utf8")) as {
       capacitor?: Record<string, { src?: string }>;
     };
