@@ -6,6 +6,7 @@ import {
   demoAccount,
   expectNoSecrets,
   field,
+  flash,
   idle,
   orderButton,
   orderPosts,
@@ -268,4 +269,21 @@ test("plug-in events reach the page's listeners; a plug-in the shell lacks is re
   }, platform === "android");
   expect(refusals[0]).toBe(`UNIMPLEMENTED "NotInstalled" plugin is not implemented on ${platform}`);
   if (platform === "android") expect(refusals[1]).toBe(" unable to find plugin : NotInstalled");
+});
+
+test("a failed exchange read names the exchange's address, not the interceptor's detour", async ({
+  page,
+  phone,
+}) => {
+  const { urls } = (await (await fetch(`${process.env.QUORVANE_SANDBOX_CONTROL}/demo`)).json()) as {
+    urls: { clob: string };
+  };
+  await saveKeys(page, phone, await demoAccount());
+  await control().fault({ service: "clob", path: "/balance-allowance", kind: "5xx", count: 5 });
+  await page.getByRole("button", { name: "手动刷新" }).click();
+  await idle(page);
+  await expect(flash(page)).toHaveAttribute("data-kind", "warn");
+  await expect(flash(page)).toContainText(`(${urls.clob}/balance-allowance?`);
+  await expect(flash(page)).not.toContainText("_capacitor_http_interceptor_");
+  await control().clearFaults();
 });

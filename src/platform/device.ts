@@ -3,6 +3,7 @@ import { Preferences } from "@capacitor/preferences";
 import { createNativeHttp } from "./capacitor-http.ts";
 import type { AppSettings, Platform, TextStore } from "./contract.ts";
 import { createFetchHttp } from "./fetch-http.ts";
+import { interceptedUrlFetch } from "./intercepted-url.ts";
 import { once } from "./once.ts";
 import { createErc20Reader } from "./polygon-reader.ts";
 import { adaptSecureStorage } from "./secure-storage.ts";
@@ -23,7 +24,7 @@ export function createDevicePlatform(settings: AppSettings): Platform {
   });
   const exchange = once(async () => {
     // The exchange SDK posts through the global fetch, which CapacitorHttp replaces in the app.
-    if (isNativeApp()) globalThis.fetch = verbatimJsonFetch(globalThis.fetch);
+    if (isNativeApp()) globalThis.fetch = interceptedUrlFetch(verbatimJsonFetch(globalThis.fetch));
     const { createExchangeFacility } = await import("./exchange/index.ts");
     return createExchangeFacility(settings);
   });
