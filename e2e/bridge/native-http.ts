@@ -181,10 +181,16 @@ export function responseOf(platform: Platform, url: string, responseType: unknow
   return { status: received.status, headers, url, data };
 }
 
-/** A transport failure as each plug-in rejects it. */
-export function transportFailure(platform: Platform, error: unknown): NativeError {
-  const cause = (error as { cause?: { code?: string; message?: string } }).cause;
-  if (platform === "ios") return new NativeError("Could not connect to the server.", "NSURLErrorDomain");
-  const kind = cause?.code === "ECONNREFUSED" ? "ConnectException" : "SocketException";
-  return new NativeError(cause?.message ?? String(error), kind);
+/** A transport failure as each plug-in rejects it: the exception's message and class, or NSURLError's text. */
+export function transportFailure(platform: Platform, url: string, error: unknown): NativeError {
+  const code = (error as { cause?: { code?: string } }).cause?.code;
+  if (platform === "ios") {
+    return new NativeError(
+      code === "ECONNREFUSED" ? "Could not connect to the server." : "The network connection was lost.",
+      "NSURLErrorDomain",
+    );
+  }
+  const { host } = new URL(url);
+  if (code === "ECONNREFUSED") return new NativeError(`Failed to connect to /${host}`, "ConnectException");
+  return new NativeError(`unexpected end of stream on ${url}`, "IOException");
 }

@@ -288,7 +288,7 @@ export class EmulatedPhone {
       received = await send(request);
     } catch (error) {
       request.failure = String(error);
-      throw transportFailure(this.platform, error);
+      throw transportFailure(this.platform, request.url, error);
     }
     request.status = received.status;
     return responseOf(this.platform, request.url, options.responseType, received);
