@@ -10,7 +10,13 @@ import {
   setHeaders,
   transportFailure,
 } from "./native-http.ts";
-import { fromJavaScript, type NativeValue, orgJsonStringify, parseKeepingLiterals } from "./native-json.ts";
+import {
+  fromJavaScript,
+  type NativeValue,
+  nsJsonStringify,
+  orgJsonStringify,
+  parseKeepingLiterals,
+} from "./native-json.ts";
 import { type NativePlugin, nativePlugins, type Platform } from "./plugin-headers.ts";
 import { DeviceStores, type KeychainOperation, type PluginEmulation, pluginEmulations } from "./plugins.ts";
 import { CHANNEL, shellScript } from "./shell-script.ts";
@@ -343,7 +349,9 @@ export class EmulatedPhone {
           },
         });
       } else {
-        Object.assign(payload, { save, success: true, data: result.data });
+        // CapacitorBridge.toJs writes the result with JSONSerialization, in the dictionary's own key order.
+        const data = result.data === undefined ? undefined : JSON.parse(nsJsonStringify(result.data));
+        Object.assign(payload, { save, success: true, data });
       }
       await page.evaluate((value) => {
         (window as unknown as { Capacitor: { fromNative(result: unknown): void } }).Capacitor.fromNative(
