@@ -127,7 +127,7 @@ export class EmulatedPhone {
   }
 
   /** Sends a plug-in event to the listeners the page registered, as Plugin.notifyListeners does. */
-  async fire(pluginId: string, eventName: string, data: Record<string, unknown> = {}): Promise<void> {
+  async fire(pluginId: string, eventName: string, data?: Record<string, unknown>): Promise<void> {
     for (const listener of this.listeners.filter(
       (l) => l.pluginId === pluginId && l.eventName === eventName,
     )) {
@@ -140,16 +140,26 @@ export class EmulatedPhone {
     }
   }
 
-  /** The user leaves the app (home button, another app): @capacitor/app's state change, then "pause". */
+  /**
+   * The user leaves the app. Android: onPause ("pause"), then onStop (the state change); iOS:
+   * willResignActive (the state change), then didEnterBackground ("pause").
+   */
   async background(): Promise<void> {
-    await this.fire("App", "appStateChange", { isActive: false });
-    await this.fire("App", "pause");
+    this.stores.appActive = false;
+    const change = () => this.fire("App", "appStateChange", { isActive: false });
+    const pause = () => this.fire("App", "pause");
+    for (const event of this.platform === "android" ? [pause, change] : [change, pause]) await event();
   }
 
-  /** The user comes back to the app: the state change, then "resume". */
+  /**
+   * The user comes back. Android: onResume (the state change, then "resume"); iOS:
+   * willEnterForeground ("resume"), then didBecomeActive (the state change).
+   */
   async foreground(): Promise<void> {
-    await this.fire("App", "appStateChange", { isActive: true });
-    await this.fire("App", "resume");
+    this.stores.appActive = true;
+    const change = () => this.fire("App", "appStateChange", { isActive: true });
+    const resume = () => this.fire("App", "resume");
+    for (const event of this.platform === "android" ? [change, resume] : [resume, change]) await event();
   }
 
   private requirePage(): Page {

@@ -114,9 +114,14 @@ function installedPluginFolders(platform: Platform): string[] {
   });
 }
 
+/** The plug-in a Java/Kotlin or Swift source file declares, or null where it declares none. */
+export function readNativePlugin(platform: Platform, path: string): NativePlugin | null {
+  return platform === "android" ? androidPlugin(path) : iosPlugin(path);
+}
+
 /** Every plug-in the shell of `platform` would register, core ones first, with the methods it exports. */
 export function nativePlugins(platform: Platform): NativePlugin[] {
-  const read = platform === "android" ? androidPlugin : iosPlugin;
+  const read = (path: string) => readNativePlugin(platform, path);
   const extensions = platform === "android" ? [".java", ".kt"] : [".swift"];
   const core = CORE_SOURCES[platform].map((path) => read(path));
   const installed = installedPluginFolders(platform).flatMap((folder) =>

@@ -31,6 +31,8 @@ export class DeviceStores {
   readonly keychainFaults = new Map<KeychainOperation, number>();
   readonly haptics: Array<{ method: string; options: Record<string, unknown> }> = [];
   readonly consoleLines: string[] = [];
+  /** Whether the app is in the foreground, as @capacitor/app's getState reports it. */
+  appActive = true;
 }
 
 /** PluginCall.getString: the value where it is a text, else the default. */
@@ -130,19 +132,21 @@ function secureStorage(stores: DeviceStores): PluginEmulation {
   };
 }
 
-/** @capacitor/app: the calls answer for a foreground app; its events come from `EmulatedPhone.fire`. */
-function app(): PluginEmulation {
+/** @capacitor/app (AppPlugin.java / AppPlugin.swift); its events come from `EmulatedPhone.background/foreground`. */
+function app(stores: DeviceStores): PluginEmulation {
   return {
     getInfo: () => ({ name: "Quorvane", id: "app.quorvane.trader", build: "1", version: "0.1.1" }),
-    getState: () => ({ isActive: true }),
-    getLaunchUrl: () => ({}),
+    getState: () => ({ isActive: stores.appActive }),
+    getAppLanguage: () => ({ value: "zh" }),
+    // No launch URL: both resolve without data.
+    getLaunchUrl: () => undefined,
     exitApp: () => undefined,
     minimizeApp: () => undefined,
     toggleBackButtonHandler: () => undefined,
   };
 }
 
-/** @capacitor/haptics: every call is recorded and answered. */
+/** @capacitor/haptics (HapticsPlugin.java / HapticsPlugin.swift): every call is recorded and answered. */
 function haptics(stores: DeviceStores): PluginEmulation {
   const record =
     (method: string): MethodEmulation =>
@@ -178,7 +182,7 @@ export function pluginEmulations(stores: DeviceStores): Record<string, PluginEmu
     ...core(stores),
     Preferences: preferences(stores),
     SecureStorage: secureStorage(stores),
-    App: app(),
+    App: app(stores),
     Haptics: haptics(stores),
   };
 }
