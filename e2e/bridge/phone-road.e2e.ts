@@ -169,27 +169,34 @@ test("secure storage failing its probe: the passphrase path", async ({ page, pho
   expect(phone.unemulated).toEqual([]);
 });
 
-test("secure storage failing during a clear: the keys never come back", async ({ page, phone }, info) => {
-  test.fixme(
-    true,
-    "needs the clear-keys mark in preferences from issue-10b; the entry is still loaded on the next run",
-  );
-  const shot = screenshots(page, info);
-  const demo = await demoAccount();
-  await saveKeys(page, phone, demo);
+for (const { removalOnNextRun, entryAfterwards } of [
+  { removalOnNextRun: "works", entryAfterwards: "removed" },
+  { removalOnNextRun: "still fails", entryAfterwards: "left, unread" },
+] as const) {
+  test(`secure storage failing during a clear, removal on the next run ${removalOnNextRun}: the keys never come back`, async ({
+    page,
+    phone,
+  }, info) => {
+    test.fixme(
+      true,
+      "needs the clear-keys mark in preferences from issue-10b; the entry is still loaded on the next run",
+    );
+    const shot = screenshots(page, info);
+    await saveKeys(page, phone, await demoAccount());
 
-  phone.failKeychain("remove");
-  await clearFromSettings(page);
-  // The removal failed, so the entry is still on the device; the clear answered all the same.
-  expect(phone.keychainEntry(CREDENTIALS)).toBeDefined();
+    phone.failKeychain("remove");
+    await clearFromSettings(page);
+    // The removal failed, so the entry is still on the device; the clear answered all the same.
+    expect(phone.keychainEntry(CREDENTIALS)).toBeDefined();
 
-  phone.healKeychain();
-  await phone.restart();
-  await expect(page.getByRole("heading", { name: FIRST_USE })).toBeVisible();
-  await shot("first-use-after-failed-removal");
-  expect(await unlockedInMemory(page)).toBe(false);
-  expect(phone.keychainEntry(CREDENTIALS)).toBeUndefined();
-});
+    if (removalOnNextRun === "works") phone.healKeychain();
+    await phone.restart();
+    await expect(page.getByRole("heading", { name: FIRST_USE })).toBeVisible();
+    await shot("first-use-after-failed-removal");
+    expect(await unlockedInMemory(page)).toBe(false);
+    if (entryAfterwards === "removed") expect(phone.keychainEntry(CREDENTIALS)).toBeUndefined();
+  });
+}
 
 const SIGNED_BODY =
   '{"order":{"salt":3619107377303020,"side":"BUY","note":"a/b"},"owner":"key","orderType":"FAK"}';
