@@ -68,15 +68,31 @@ export interface HttpCall {
   nativeOptions?: Map<string, NativeValue>;
 }
 
+/**
+ * HttpRequestHandler.swift: a URL with no percent escapes in it is escaped to the query-allowed
+ * characters first; one that has some is sent as it is.
+ */
+function iosUrl(url: string): string {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(url);
+  } catch {
+    return url;
+  }
+  if (decoded !== url) return url;
+  return url.replace(/[^A-Za-z0-9\-._~!$&'()*+,;=:@/?]/gu, (char) => encodeURIComponent(char));
+}
+
 /** The request a CapacitorHttp.request call puts on the wire. */
 export function requestOf(platform: Platform, call: HttpCall, webViewUserAgent: string): SentRequest {
   const { options } = call;
-  const url = typeof options.url === "string" ? options.url : "";
+  const given = typeof options.url === "string" ? options.url : "";
+  const url = platform === "ios" ? iosUrl(given) : given;
   const method = (typeof options.method === "string" ? options.method : "GET").toUpperCase();
-  const given = Object.entries((options.headers ?? {}) as Record<string, unknown>).map(
+  const headerEntries = Object.entries((options.headers ?? {}) as Record<string, unknown>).map(
     ([name, value]) => [name, String(value)] as [string, string],
   );
-  let headers = setHeaders(given);
+  let headers = setHeaders(headerEntries);
   if (platform === "android") {
     const agent = headers["x-cap-user-agent"];
     delete headers["x-cap-user-agent"];
