@@ -84,7 +84,7 @@ function iosUrl(url: string): string {
 }
 
 /** The request a CapacitorHttp.request call puts on the wire. */
-export function requestOf(platform: Platform, call: HttpCall, webViewUserAgent: string): SentRequest {
+export function requestOf(platform: Platform, call: HttpCall, defaultUserAgent: string): SentRequest {
   const { options } = call;
   const given = typeof options.url === "string" ? options.url : "";
   const url = platform === "ios" ? iosUrl(given) : given;
@@ -97,8 +97,9 @@ export function requestOf(platform: Platform, call: HttpCall, webViewUserAgent: 
     const agent = headers["x-cap-user-agent"];
     delete headers["x-cap-user-agent"];
     if (agent !== undefined) headers = setHeaders([...Object.entries(headers), ["User-Agent", agent]]);
-    if (header(headers, "user-agent") === undefined) headers["User-Agent"] = webViewUserAgent;
   }
+  // Android falls back to the web view's agent; on iOS URLSession sends its own.
+  if (header(headers, "user-agent") === undefined) headers["User-Agent"] = defaultUserAgent;
   const data = options.data;
   const contentType = header(headers, "content-type");
   const mutates = ["DELETE", "PATCH", "POST", "PUT"].includes(method);

@@ -18,7 +18,7 @@ import {
   watchPage,
 } from "../support.ts";
 import { expect, test } from "./fixtures.ts";
-import { type EmulatedPhone, SERVER_URL } from "./phone.ts";
+import { type EmulatedPhone, KEYCHAIN_PREFIX, SERVER_URL } from "./phone.ts";
 
 const FIRST_USE = "首次使用：在本机录入账户密钥";
 const CREDENTIALS = "quorvane.credentials";
@@ -90,7 +90,7 @@ test("first use to one order, a restart that opens unlocked, and a clear", async
 
   const stored = phone.keychainEntry(CREDENTIALS);
   expect(JSON.parse(JSON.parse(stored ?? "null") as string)).toMatchObject({ builderKey: demo.builderKey });
-  expect(phone.stores.keychain.get(`capacitor-storage_${CREDENTIALS}`)?.access).toBe(
+  expect(phone.stores.keychain.get(KEYCHAIN_PREFIX + CREDENTIALS)?.access).toBe(
     WHEN_UNLOCKED_THIS_DEVICE_ONLY,
   );
   expect(phone.stores.preferences.has(CREDENTIALS)).toBe(false);

@@ -85,8 +85,7 @@ export class EmulatedPhone {
     await page.exposeBinding(CHANNEL, (_source, message: unknown) => {
       void this.receive(message);
     });
-    const userAgent = await page.evaluate(() => navigator.userAgent);
-    this.webViewAgent = userAgent;
+    this.webViewAgent = await page.evaluate(() => navigator.userAgent);
     await page.addInitScript({
       content: shellScript({
         platform: this.platform,
@@ -95,7 +94,7 @@ export class EmulatedPhone {
         httpEnabled: true,
       }),
     });
-    await page.route(`${SERVER_URL}/**`, (route) => this.serve(route, userAgent));
+    await page.route(`${SERVER_URL}/**`, (route) => this.serve(route));
     page.on("framenavigated", (frame) => {
       // A new document registers its listeners afresh; the old callbacks died with the old one.
       if (frame === page.mainFrame()) this.listeners = [];
@@ -107,7 +106,7 @@ export class EmulatedPhone {
     await this.requirePage().goto(`${SERVER_URL}/`);
   }
 
-  /** Ends the run and starts the app again; what the device keeps stays. */
+  /** Ends the run and starts the app again (a reload of the web view); what the device keeps stays. */
   async restart(): Promise<void> {
     await this.requirePage().reload();
   }
@@ -168,7 +167,7 @@ export class EmulatedPhone {
   }
 
   /** The app's files, and the native GETs the fetch patch sends through the app's own origin. */
-  private async serve(route: Route, userAgent: string): Promise<void> {
+  private async serve(route: Route): Promise<void> {
     const url = new URL(route.request().url());
     if (!url.pathname.startsWith(INTERCEPTOR)) {
       const response = await route.fetch({
@@ -184,7 +183,7 @@ export class EmulatedPhone {
       const agent = headers["x-cap-user-agent"];
       delete headers["x-cap-user-agent"];
       if (agent !== undefined) headers = setHeaders([...Object.entries(headers), ["user-agent", agent]]);
-    } else if (!headers["user-agent"]) headers["user-agent"] = userAgent;
+    } else if (!headers["user-agent"]) headers["user-agent"] = this.webViewAgent;
     const request: SentRequest = {
       via: "interceptor",
       method: route.request().method(),
