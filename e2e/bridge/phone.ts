@@ -1,6 +1,7 @@
 // One emulated phone: the web view is a Playwright page with the shell's document-start script, and
 // the native half lives here in Node, answering the bridge's messages on the platform's channel.
 import type { Page, Route } from "@playwright/test";
+import capacitorConfig from "../../capacitor.config.ts";
 import { NativeError } from "./native-error.ts";
 import {
   requestOf,
@@ -91,7 +92,7 @@ export class EmulatedPhone {
         platform: this.platform,
         serverUrl: SERVER_URL,
         plugins: this.plugins,
-        httpEnabled: true,
+        httpEnabled: capacitorConfig.plugins.CapacitorHttp.enabled === true,
       }),
     });
     await page.route(`${SERVER_URL}/**`, (route) => this.serve(route));

@@ -1,6 +1,7 @@
 // The native plug-ins as the emulation answers them, written from their Java and Swift sources. A
 // method answers the data its call resolves with (undefined for a bare resolve()) or throws a
 // NativeError for a rejection.
+import capacitorConfig from "../../capacitor.config.ts";
 import { NativeError } from "./native-error.ts";
 import type { NativeValue } from "./native-json.ts";
 import type { Platform } from "./plugin-headers.ts";
@@ -135,7 +136,12 @@ function secureStorage(stores: DeviceStores): PluginEmulation {
 /** @capacitor/app (AppPlugin.java / AppPlugin.swift); its events come from `EmulatedPhone.background/foreground`. */
 function app(stores: DeviceStores): PluginEmulation {
   return {
-    getInfo: () => ({ name: "Quorvane", id: "app.quorvane.trader", build: "1", version: "0.1.1" }),
+    getInfo: () => ({
+      name: capacitorConfig.appName,
+      id: capacitorConfig.appId,
+      build: "1",
+      version: "0.1.1",
+    }),
     getState: () => ({ isActive: stores.appActive }),
     getAppLanguage: () => ({ value: "zh" }),
     // No launch URL: both resolve without data.
