@@ -3,6 +3,7 @@ import { Preferences } from "@capacitor/preferences";
 import { createNativeHttp } from "./capacitor-http.ts";
 import type { AppSettings, Platform, TextStore } from "./contract.ts";
 import { fetchHttp } from "./fetch-http.ts";
+import { interceptedUrlFetch } from "./intercepted-url.ts";
 import { loadExchangeFacility } from "./load-exchange.ts";
 import { once } from "./once.ts";
 import { createErc20Reader } from "./polygon-reader.ts";
@@ -24,7 +25,7 @@ export function createDevicePlatform(settings: AppSettings): Platform {
   });
   const exchange = once(async () => {
     // The exchange SDK posts through the global fetch, which CapacitorHttp replaces in the app.
-    if (isNativeApp()) globalThis.fetch = verbatimJsonFetch(globalThis.fetch);
+    if (isNativeApp()) globalThis.fetch = interceptedUrlFetch(verbatimJsonFetch(globalThis.fetch));
     return loadExchangeFacility(settings);
   });
   const preferences: TextStore = {

@@ -25,7 +25,7 @@ function orderStyle(value: unknown): string {
 function sentRow(preview: OrderPreview): [string, string][] {
   const sent = preview.sent_notional;
   if (typeof sent !== "number" || !(sent < preview.notional)) return [];
-  return [["实际下单金额", `${usd(sent)}（使成交价恰为信号最高买价）`]];
+  return [["实际下单金额", `${usd(sent)}（订单限价正好等于最高买价）`]];
 }
 
 /** The order proposal; only its confirm button leads to an order. */

@@ -203,7 +203,7 @@ describe("ConfirmOrderDialog", () => {
     drawDialog(false, orderPreview({ notional: 25, sent_notional: 24.97 }));
     expect(pairs().slice(5, 7)).toEqual([
       ["拟用金额", "25.00 USD"],
-      ["实际下单金额", "24.97 USD（使成交价恰为信号最高买价）"],
+      ["实际下单金额", "24.97 USD（订单限价正好等于最高买价）"],
     ]);
   });
 
