@@ -90,17 +90,26 @@ function submitted(transaction: RelayerTransaction): Reply {
   });
 }
 
-function deploy(ledger: Ledger, body: Record<string, unknown>): Reply {
+/** The signing owner of a request that must go to the deposit wallet factory, or the refusal. */
+function factoryCallOwner(
+  body: Record<string, unknown>,
+  type: string,
+  badFrom: string,
+): `0x${string}` | Reply {
   const from = body.from;
-  if (typeof from !== "string" || !isAddress(from, { strict: false }))
-    return fail(400, "invalid from address");
+  if (typeof from !== "string" || !isAddress(from, { strict: false })) return fail(400, badFrom);
   if (
     typeof body.to !== "string" ||
     !isAddress(body.to, { strict: false }) ||
     !isAddressEqual(body.to, CONTRACTS.depositWalletFactory)
   )
-    return fail(400, "WALLET-CREATE must target the deposit wallet factory");
-  const owner = getAddress(from);
+    return fail(400, `${type} must target the deposit wallet factory`);
+  return getAddress(from);
+}
+
+function deploy(ledger: Ledger, body: Record<string, unknown>): Reply {
+  const owner = factoryCallOwner(body, "WALLET-CREATE", "invalid from address");
+  if (typeof owner !== "string") return owner;
   const wallet = beaconDepositWallet(owner);
   const account = ledger.ensureAccount(wallet, owner);
   if (account.deployed) return fail(400, `wallet ${wallet} is already deployed`);
@@ -154,16 +163,9 @@ function execute(ledger: Ledger, account: Account, calls: WalletCall[]): string 
 
 async function batch(ledger: Ledger, body: Record<string, unknown>): Promise<Reply> {
   const params = record(body.depositWalletParams);
-  const from = body.from;
-  if (!params || typeof from !== "string" || !isAddress(from, { strict: false }))
-    return fail(400, "invalid WALLET request");
-  if (
-    typeof body.to !== "string" ||
-    !isAddress(body.to, { strict: false }) ||
-    !isAddressEqual(body.to, CONTRACTS.depositWalletFactory)
-  )
-    return fail(400, "WALLET must target the deposit wallet factory");
-  const owner = getAddress(from);
+  if (!params) return fail(400, "invalid WALLET request");
+  const owner = factoryCallOwner(body, "WALLET", "invalid WALLET request");
+  if (typeof owner !== "string") return owner;
   const walletText = params.depositWallet;
   if (typeof walletText !== "string" || !isAddress(walletText, { strict: false }))
     return fail(400, "invalid deposit wallet");

@@ -1,4 +1,5 @@
 import { parseInstant } from "../account/index.ts";
+import { isRecord } from "../platform/index.ts";
 import type { Signal, SignalList } from "./types.ts";
 
 /**
@@ -24,7 +25,7 @@ export function hasExpired(signal: Signal, now: number): boolean {
 export function markExpired(answer: SignalList, now: number): SignalList {
   if (!Array.isArray(answer.signals)) return answer;
   const signals = answer.signals.map((entry: unknown) => {
-    if (typeof entry !== "object" || entry === null || Array.isArray(entry)) return entry;
+    if (!isRecord(entry)) return entry;
     const signal = entry as Signal;
     return expiryOf(signal) === null ? signal : { ...signal, expired: hasExpired(signal, now) };
   });

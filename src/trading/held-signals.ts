@@ -1,3 +1,4 @@
+import { isRecord } from "../platform/index.ts";
 import type { Signal, SignalList } from "./types.ts";
 
 /**
@@ -8,7 +9,5 @@ import type { Signal, SignalList } from "./types.ts";
 export function heldSignals(answer: SignalList): Signal[] {
   const signals = answer.signals;
   if (!Array.isArray(signals)) return [];
-  return signals.filter(
-    (entry): entry is Signal => typeof entry === "object" && entry !== null && !Array.isArray(entry),
-  );
+  return signals.filter((entry): entry is Signal => isRecord(entry));
 }

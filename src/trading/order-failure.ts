@@ -1,4 +1,5 @@
 import { AppError, formatError, redactSecrets } from "../errors/index.ts";
+import { isRecord } from "../platform/index.ts";
 import { MESSAGES } from "./messages.ts";
 
 /**
@@ -36,7 +37,7 @@ function refusalReason(text: string): string {
 }
 
 function field(value: unknown, name: string): unknown {
-  return typeof value === "object" && value !== null ? (value as Record<string, unknown>)[name] : undefined;
+  return isRecord(value) ? value[name] : undefined;
 }
 
 /**

@@ -1,4 +1,4 @@
-import type { Runtime } from "../platform/index.ts";
+import { isRecord, type Runtime } from "../platform/index.ts";
 import type { CredentialRecord } from "../vault/index.ts";
 import { hasExpired } from "./expiry.ts";
 import { findSignal } from "./find-signal.ts";
@@ -28,10 +28,7 @@ export interface ConfirmedOrderRequest {
  * before the market-order call raises; from the call on, every outcome is an answer.
  */
 export async function placeConfirmedOrder(rt: Runtime, request: ConfirmedOrderRequest): Promise<OrderAnswer> {
-  const order: Record<string, unknown> =
-    typeof request.order === "object" && request.order !== null
-      ? (request.order as Record<string, unknown>)
-      : {};
+  const order: Record<string, unknown> = isRecord(request.order) ? request.order : {};
   if (order.confirmed !== true) return refusedBeforeSending(MESSAGES.notConfirmed);
   const signal = findSignal(request.signals, order.signal_id);
   if (signal === undefined) return refusedBeforeSending(MESSAGES.signalNotFound);

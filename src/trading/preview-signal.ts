@@ -1,4 +1,4 @@
-import type { Runtime } from "../platform/index.ts";
+import { isRecord, type Runtime } from "../platform/index.ts";
 import { hasExpired } from "./expiry.ts";
 import { findSignal } from "./find-signal.ts";
 import { MESSAGES } from "./messages.ts";
@@ -20,10 +20,7 @@ export async function previewSignal(
   rt: Runtime,
   { signals, request, cash }: PreviewRequest,
 ): Promise<PreviewAnswer> {
-  const signalId =
-    typeof request === "object" && request !== null
-      ? (request as Record<string, unknown>).signal_id
-      : undefined;
+  const signalId = isRecord(request) ? request.signal_id : undefined;
   const signal = findSignal(signals, signalId);
   if (signal === undefined) return { ok: false, error: MESSAGES.signalNotFound };
   if (hasExpired(signal, rt.platform.now())) return { ok: false, error: MESSAGES.signalExpired };

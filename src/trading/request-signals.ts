@@ -1,6 +1,6 @@
 import { numberOrNull } from "../account/index.ts";
 import { AppError } from "../errors/index.ts";
-import type { Runtime, SignalServerSettings } from "../platform/index.ts";
+import { isRecord, type Runtime, type SignalServerSettings } from "../platform/index.ts";
 import { isForbiddenSignalField } from "./forbidden-fields.ts";
 import { MESSAGES, signalServerHttpText } from "./messages.ts";
 import type { SignalList, SignalRequest } from "./types.ts";
@@ -62,7 +62,7 @@ export async function requestSignals(
 function parseAnswer(body: string): SignalList {
   try {
     const parsed: unknown = JSON.parse(body);
-    if (typeof parsed === "object" && parsed !== null && !Array.isArray(parsed)) return parsed as SignalList;
+    if (isRecord(parsed)) return parsed as SignalList;
   } catch {
     // Not JSON: the empty answer below.
   }

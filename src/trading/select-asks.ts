@@ -1,3 +1,4 @@
+import { isRecord } from "../platform/index.ts";
 import { MESSAGES } from "./messages.ts";
 import { toNumber } from "./numbers.ts";
 import type { AskSelection, BookLevel } from "./types.ts";
@@ -39,5 +40,5 @@ function toLevel(entry: unknown): BookLevel {
 }
 
 function field(value: unknown, name: string): unknown {
-  return typeof value === "object" && value !== null ? (value as Record<string, unknown>)[name] : undefined;
+  return isRecord(value) ? value[name] : undefined;
 }

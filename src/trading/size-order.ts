@@ -1,7 +1,7 @@
-import { readOrderBook } from "../account/index.ts";
+import { readOrderBook, shortestDecimal } from "../account/index.ts";
 import { isRecord, marketBuySpend, type Runtime } from "../platform/index.ts";
 import { belowExchangeMinimumText, MESSAGES } from "./messages.ts";
-import { decimalText, toNumber } from "./numbers.ts";
+import { toNumber } from "./numbers.ts";
 import { CAP_TOLERANCE, selectAsksUnderCap } from "./select-asks.ts";
 import type { SizingResult } from "./types.ts";
 
@@ -87,5 +87,5 @@ export function sizeAgainstBook(book: unknown, request: SizingRequest): SizingRe
 function sentNotional(book: unknown, notional: number, cap: number): number {
   const tick = isRecord(book) ? book.tick_size : undefined;
   const tickText = typeof tick === "string" || typeof tick === "number" ? tick : "";
-  return Number(marketBuySpend(decimalText(notional), decimalText(cap), tickText));
+  return Number(marketBuySpend(shortestDecimal(notional), shortestDecimal(cap), tickText));
 }

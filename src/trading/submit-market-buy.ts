@@ -1,9 +1,8 @@
-import { openExchangeClient, readOrderBook } from "../account/index.ts";
+import { openExchangeClient, readOrderBook, shortestDecimal } from "../account/index.ts";
 import { AppError } from "../errors/index.ts";
 import type { Runtime } from "../platform/index.ts";
 import type { CredentialRecord } from "../vault/index.ts";
 import { normaliseOrderResult } from "./normalise-order-result.ts";
-import { decimalText } from "./numbers.ts";
 import { priceOrQuantityRefusal } from "./order-checks.ts";
 import { OrderCallError, statedRefusal } from "./order-failure.ts";
 import { selectAsksUnderCap } from "./select-asks.ts";
@@ -46,8 +45,8 @@ export async function submitMarketBuy(
     answer = await client.placeMarketOrder({
       tokenId: request.tokenId,
       side: "BUY",
-      amount: decimalText(request.notional),
-      maxPrice: decimalText(request.cap),
+      amount: shortestDecimal(request.notional),
+      maxPrice: shortestDecimal(request.cap),
       orderType: "FAK",
     });
   } catch (failure) {
