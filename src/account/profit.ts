@@ -54,7 +54,8 @@ export function profitBetween(series: unknown, start: number, end: number): Peri
   return { value, source: "official_cumulative_series" };
 }
 
-function normalisedPoints(series: unknown): ProfitPoint[] {
+/** The series' usable points in time order; a series is a list or a record holding `points`. */
+export function normalisedPoints(series: unknown): ProfitPoint[] {
   const raw =
     isRecord(series) && Array.isArray(series.points) ? series.points : Array.isArray(series) ? series : [];
   const points: ProfitPoint[] = [];

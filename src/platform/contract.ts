@@ -51,6 +51,9 @@ export interface ExchangeFacility {
   createSecureClient(options: ExchangeClientOptions): Promise<ExchangeClient>;
 }
 
+/** The phone's haptic patterns: a tap for a confirmation, and the two outcomes of an order. */
+export type HapticPattern = "confirm" | "placed" | "failed";
+
 export interface Platform {
   http: HttpClient;
   preferences: TextStore;
@@ -64,6 +67,13 @@ export interface Platform {
   erc20BalanceOf(token: string, owner: string): Promise<bigint>;
   /** Loaded on first use, never at start-up. */
   loadExchange(): Promise<ExchangeFacility>;
+  /**
+   * Calls `listener` with the milliseconds spent away each time the app comes back to the
+   * foreground; answers the way to stop listening. Absent where nothing tells.
+   */
+  onForeground?(listener: (awayMs: number) => void): () => void;
+  /** Plays a pattern on the phone's haptics; does nothing elsewhere and never fails. */
+  haptic?(pattern: HapticPattern): void;
 }
 
 export interface SignalServerSettings {

@@ -1,3 +1,4 @@
+import type { ComponentChildren } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { ConfirmOrderDialog } from "./confirm-order-dialog.tsx";
 import { FlashBand } from "./flash-band.tsx";
@@ -6,6 +7,7 @@ import { AppHeader } from "./header.tsx";
 import { HistoryScreen } from "./history-screen.tsx";
 import { OverviewScreen } from "./overview-screen.tsx";
 import { PositionsScreen } from "./positions-screen.tsx";
+import { PullToRefresh } from "./pull-to-refresh.tsx";
 import { SettingsScreen } from "./settings-screen.tsx";
 import { SetupScreen } from "./setup-screen.tsx";
 import { SignalsScreen } from "./signals-screen.tsx";
@@ -15,6 +17,7 @@ import type {
   AccountSnapshot,
   AppService,
   Busy,
+  DeviceHooks,
   Flash,
   FlashKind,
   OrderPreview,
@@ -29,7 +32,14 @@ export interface AppShellProps {
   api?: AppService;
   /** The system prompt and the reload; by default the web view's. */
   dialogs?: SystemDialogs;
+  /** Foreground returns, haptics and prefetching; none by default. */
+  device?: DeviceHooks;
 }
+
+/** How long a success message stays before it goes by itself. */
+export const OK_FLASH_MS = 4000;
+/** The time away after which a return to the foreground refreshes the account. */
+export const FOREGROUND_REFRESH_MS = 60_000;
 
 const NEED_CASH = "请先刷新账户以取得可用资金。拉取信号时只会把可用资金发给服务器，不会上传密钥。";
 
@@ -64,19 +74,32 @@ function publishedService(): AppService {
 }
 
 /** The one top-level screen: header, flash message, the body the status calls for, the order dialog. */
-export function AppShell({ api: given, dialogs = browserDialogs }: AppShellProps) {
+export function AppShell({ api: given, dialogs = browserDialogs, device = {} }: AppShellProps) {
   const [api] = useState(() => given ?? publishedService());
   const [status, setStatus] = useState<ServiceStatus | null>(null);
   const [activeTab, setActiveTab] = useState<TabId>("overview");
-  const [busy, setBusy] = useState<Busy>("");
+  const [busy, setBusyState] = useState<Busy>("");
   const [flash, setFlash] = useState<Flash | null>(null);
   const [account, setAccount] = useState<AccountSnapshot | null>(null);
   const [signals, setSignals] = useState<SignalList | null>(null);
   const [preview, setPreview] = useState<OrderPreview | null>(null);
   // One confirmation is one order: a second tap can land before the disabled button is drawn.
   const placing = useRef(false);
+  // What a return to the foreground must know at that moment, not at the first render.
+  const latest = useRef({ busy, preview, main: false, refresh: (_pullAfter: boolean) => Promise.resolve() });
 
   const notice = (type: FlashKind, text: string) => setFlash({ type, text });
+
+  function setBusy(next: Busy) {
+    latest.current.busy = next;
+    setBusyState(next);
+  }
+
+  /** A long action starts: an error or warning shown so far has had its turn. */
+  function startAction(next: Busy) {
+    setFlash((shown) => (shown && shown.type !== "ok" ? null : shown));
+    setBusy(next);
+  }
 
   async function readStatus(): Promise<ServiceStatus | null> {
     try {
@@ -93,12 +116,43 @@ export function AppShell({ api: given, dialogs = browserDialogs }: AppShellProps
     void readStatus();
   }, []);
 
+  useEffect(() => {
+    if (flash?.type !== "ok") return;
+    const timer = setTimeout(() => setFlash((shown) => (shown === flash ? null : shown)), OK_FLASH_MS);
+    return () => clearTimeout(timer);
+  }, [flash]);
+
+  const prefetched = useRef(false);
+  useEffect(() => {
+    if (!status || prefetched.current) return;
+    prefetched.current = true;
+    device.prefetch?.();
+  }, [status]);
+
+  useEffect(
+    () =>
+      device.onForeground?.((awayMs) => {
+        const now = latest.current;
+        if (
+          awayMs < FOREGROUND_REFRESH_MS ||
+          !now.main ||
+          now.busy !== "" ||
+          now.preview ||
+          placing.current
+        ) {
+          return;
+        }
+        void now.refresh(false);
+      }),
+    [],
+  );
+
   async function pullSignals(snapshot: AccountSnapshot | null) {
     if (!snapshot || readNumber(snapshot.available_cash) === null) {
       notice("err", NEED_CASH);
       return;
     }
-    setBusy("signals");
+    startAction("signals");
     try {
       const answer = await answerOf(() => api.listSignals());
       if (answer.ok !== true) {
@@ -113,7 +167,7 @@ export function AppShell({ api: given, dialogs = browserDialogs }: AppShellProps
   }
 
   async function refresh(pullAfter: boolean) {
-    setBusy("refresh");
+    startAction("refresh");
     try {
       const answer = await answerOf(() => api.refreshAccount());
       if (answer.ok !== true || !isRecord(answer.data)) {
@@ -134,14 +188,14 @@ export function AppShell({ api: given, dialogs = browserDialogs }: AppShellProps
   }
 
   async function previewSignal(signalId: unknown) {
-    setBusy("preview");
+    startAction("preview");
     try {
       const answer = await answerOf(() => api.previewOrder({ signal_id: signalId }));
       if (answer.ok !== true || !isRecord(answer.preview)) {
         notice("err", firstText(answer.error) ?? "预览失败");
         return;
       }
-      setPreview(answer.preview as unknown as OrderPreview);
+      showPreview(answer.preview as unknown as OrderPreview);
     } finally {
       setBusy("");
     }
@@ -150,7 +204,8 @@ export function AppShell({ api: given, dialogs = browserDialogs }: AppShellProps
   async function placeOrder(shown: OrderPreview) {
     if (placing.current) return;
     placing.current = true;
-    setBusy("place");
+    device.haptic?.("confirm");
+    startAction("place");
     try {
       const answer = await answerOf(() =>
         api.placeOrder({
@@ -162,16 +217,23 @@ export function AppShell({ api: given, dialogs = browserDialogs }: AppShellProps
         }),
       );
       if (answer.ok === true) {
+        device.haptic?.("placed");
         notice("ok", firstText(answer.message) ?? "下单已提交");
-        setPreview(null);
+        showPreview(null);
         await refresh(false);
       } else {
+        device.haptic?.("failed");
         notice("err", firstText(answer.error, answer.message) ?? "下单失败");
       }
     } finally {
       placing.current = false;
       setBusy("");
     }
+  }
+
+  function showPreview(next: OrderPreview | null) {
+    latest.current.preview = next;
+    setPreview(next);
   }
 
   async function afterSave() {
@@ -183,6 +245,8 @@ export function AppShell({ api: given, dialogs = browserDialogs }: AppShellProps
   }
 
   const main = status?.hasCredentials === true && status.unlocked === true;
+  latest.current.main = main;
+  latest.current.refresh = refresh;
 
   function body() {
     if (!status) {
@@ -222,14 +286,25 @@ export function AppShell({ api: given, dialogs = browserDialogs }: AppShellProps
     );
   }
 
+  /** The account screens refresh when pulled down, under the header button's busy rule. */
+  function pullable(screen: ComponentChildren) {
+    return (
+      <PullToRefresh enabled={busy === "" && main} onRefresh={() => void refresh(false)}>
+        {screen}
+      </PullToRefresh>
+    );
+  }
+
   function screenFor(tab: TabId) {
     switch (tab) {
       case "overview":
-        return <OverviewScreen account={account} busy={busy} onRefresh={() => void refresh(false)} />;
+        return pullable(
+          <OverviewScreen account={account} busy={busy} onRefresh={() => void refresh(false)} />,
+        );
       case "positions":
-        return <PositionsScreen account={account} />;
+        return pullable(<PositionsScreen account={account} />);
       case "history":
-        return <HistoryScreen account={account} />;
+        return pullable(<HistoryScreen account={account} />);
       case "signals":
         return (
           <SignalsScreen
@@ -268,7 +343,7 @@ export function AppShell({ api: given, dialogs = browserDialogs }: AppShellProps
         <ConfirmOrderDialog
           preview={preview}
           busy={busy === "place"}
-          onClose={() => setPreview(null)}
+          onClose={() => showPreview(null)}
           onConfirm={() => void placeOrder(preview)}
         />
       ) : null}
