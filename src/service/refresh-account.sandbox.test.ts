@@ -230,7 +230,12 @@ const SOURCES: Record<
     owns: ["positions", "portfolio_value", "portfolio_source"],
   },
   activity: { label: "历史成交", service: "dataApi", path: "/v2/activity", owns: ["activity"] },
-  series: { label: "官方盈亏序列", service: "dataApi", path: "/v2/user-pnl", owns: ["pnl"] },
+  series: {
+    label: "官方盈亏序列",
+    service: "dataApi",
+    path: "/v2/user-pnl",
+    owns: ["pnl", "pnl_curve"],
+  },
   value: {
     label: "组合市值",
     service: "dataApi",
@@ -297,13 +302,20 @@ describe("one failing source", () => {
       expect(sleeps).toEqual([1000, 3000, 5000]);
 
     const untouched = (Object.keys(baseline) as (keyof AccountSnapshot)[]).filter(
-      (key) => !owns.includes(key) && key !== "warnings" && key !== "refreshed_at" && key !== "pnl",
+      (key) =>
+        !owns.includes(key) &&
+        key !== "warnings" &&
+        key !== "refreshed_at" &&
+        key !== "pnl" &&
+        key !== "pnl_curve",
     );
     for (const key of untouched) expect(snapshot[key], key).toEqual(baseline[key]);
     if (source !== "series") {
       for (const period of ["today", "week", "month"] as const) {
         expect(snapshot.pnl[period]).toBeCloseTo(baseline.pnl[period] as number, 9);
       }
+      // The curve ends at the instant read, which moves from one refresh to the next.
+      expect(snapshot.pnl_curve?.points.slice(0, -1)).toEqual(baseline.pnl_curve?.points.slice(0, -1));
     }
     expect(failedValues(snapshot, source)).toEqual(failedValues(emptied(source), source));
   });
@@ -317,7 +329,10 @@ function emptied(source: Source): Partial<AccountSnapshot> {
     case "activity":
       return { activity: [] };
     case "series":
-      return { pnl: { today: null, week: null, month: null, note: expect.any(String) } };
+      return {
+        pnl: { today: null, week: null, month: null, note: expect.any(String) },
+        pnl_curve: null,
+      };
     case "value":
       return {
         portfolio_value: 33.5,
