@@ -1,14 +1,15 @@
 import { render } from "preact";
 import { createDevicePlatform } from "./platform/index.ts";
 import type { DeviceHooks } from "./screens/index.ts";
-import { AppShell } from "./screens/index.ts";
+import { AppShell, readFirstStatus } from "./screens/index.ts";
 import { BUILD_SETTINGS, createAppService, publishAppService } from "./service/index.ts";
 import "./screens/styles.css";
 
 const platform = createDevicePlatform(BUILD_SETTINGS);
 
 // The one service of this run, published before the shell is drawn; the shell reads it back.
-publishAppService(createAppService(platform, BUILD_SETTINGS));
+const service = createAppService(platform, BUILD_SETTINGS);
+publishAppService(service);
 
 /** Runs `work` when the page has nothing else to do, so the drawn screen stays responsive. */
 function whenIdle(work: () => void) {
@@ -25,6 +26,11 @@ const device: DeviceHooks = {
   prefetch: () => whenIdle(() => void platform.loadExchange().catch(() => undefined)),
 };
 
-// The root already holds the shell's starting state from index.html; this first render reuses it.
+// The root holds the shell's starting state from index.html until the status has answered; the
+// shell is then drawn once, straight as the screen the status calls for.
 const root = document.getElementById("root");
-if (root) render(<AppShell device={device} />, root);
+if (root) {
+  void readFirstStatus(service).then((firstStatus) =>
+    render(<AppShell device={device} firstStatus={firstStatus} />, root),
+  );
+}

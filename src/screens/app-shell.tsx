@@ -34,6 +34,26 @@ export interface AppShellProps {
   dialogs?: SystemDialogs;
   /** Foreground returns, haptics and prefetching; none by default. */
   device?: DeviceHooks;
+  /**
+   * The start-up status read, made before the shell was first drawn (`status` null when it gave no
+   * answer), so that the first drawing is already the screen the status calls for. Without it the
+   * shell reads the status itself when first drawn.
+   */
+  firstStatus?: StatusRead;
+}
+
+export interface StatusRead {
+  status: ServiceStatus | null;
+}
+
+/** One status read; a call that raises, or an answer that is no record, gives no status. */
+export async function readFirstStatus(api: AppService): Promise<StatusRead> {
+  try {
+    const answer = await api.getStatus();
+    return { status: isRecord(answer) ? answer : null };
+  } catch {
+    return { status: null };
+  }
 }
 
 /** How long a success message stays before it goes by itself. */
@@ -74,9 +94,9 @@ function publishedService(): AppService {
 }
 
 /** The one top-level screen: header, flash message, the body the status calls for, the order dialog. */
-export function AppShell({ api: given, dialogs = browserDialogs, device = {} }: AppShellProps) {
+export function AppShell({ api: given, dialogs = browserDialogs, device = {}, firstStatus }: AppShellProps) {
   const [api] = useState(() => given ?? publishedService());
-  const [status, setStatus] = useState<ServiceStatus | null>(null);
+  const [status, setStatus] = useState<ServiceStatus | null>(firstStatus?.status ?? null);
   const [activeTab, setActiveTab] = useState<TabId>("overview");
   const [busy, setBusyState] = useState<Busy>("");
   const [flash, setFlash] = useState<Flash | null>(null);
@@ -102,18 +122,13 @@ export function AppShell({ api: given, dialogs = browserDialogs, device = {} }: 
   }
 
   async function readStatus(): Promise<ServiceStatus | null> {
-    try {
-      const answer = await api.getStatus();
-      if (!isRecord(answer)) return null;
-      setStatus(answer);
-      return answer;
-    } catch {
-      return null;
-    }
+    const { status: answer } = await readFirstStatus(api);
+    if (answer) setStatus(answer);
+    return answer;
   }
 
   useEffect(() => {
-    void readStatus();
+    if (!firstStatus) void readStatus();
   }, []);
 
   useEffect(() => {

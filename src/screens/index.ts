@@ -1,4 +1,4 @@
-export { AppShell, type AppShellProps } from "./app-shell.tsx";
+export { AppShell, type AppShellProps, readFirstStatus, type StatusRead } from "./app-shell.tsx";
 export { ConfirmOrderDialog } from "./confirm-order-dialog.tsx";
 export {
   formatAmount,
