@@ -22,8 +22,8 @@ export interface CurveGeometry {
   top: number;
   bottom: number;
   marks: CurveMark[];
-  /** The colour class of the month's figure, the last point. */
-  tone: string | undefined;
+  /** The colour class of the month's figure, the last point: "pos", "neg" or none (""). */
+  tone: string;
   low: number;
   high: number;
   last: number;
