@@ -21,9 +21,9 @@ function whenIdle(work: () => void) {
 const device: DeviceHooks = {
   onForeground: platform.onForeground,
   haptic: platform.haptic,
-  // The exchange SDK is fetched and compiled ahead, so the first refresh does not wait for it.
-  // A failed prefetch is forgotten by the loader and retried by the refresh itself.
-  prefetch: () => whenIdle(() => void platform.loadExchange().catch(() => undefined)),
+  // The exchange SDK and the Polygon client are fetched and compiled ahead, so the first refresh
+  // does not wait for them. A failed prefetch is forgotten by the loaders and retried by the refresh.
+  prefetch: () => whenIdle(() => void platform.prefetch?.().catch(() => undefined)),
 };
 
 // The root holds the shell's starting state from index.html until the status has answered; the

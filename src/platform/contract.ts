@@ -72,6 +72,8 @@ export interface Platform {
    * foreground; answers the way to stop listening. Absent where nothing tells.
    */
   onForeground?(listener: (awayMs: number) => void): () => void;
+  /** Loads ahead what the first refresh would load: the exchange SDK and the Polygon read client. */
+  prefetch?(): Promise<void>;
   /** Plays a pattern on the phone's haptics; does nothing elsewhere and never fails. */
   haptic?(pattern: HapticPattern): void;
 }

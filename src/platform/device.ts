@@ -47,6 +47,7 @@ export function createDevicePlatform(settings: AppSettings): Platform {
     import("@capacitor/app").then(({ App }) => App.addListener("appStateChange", listener)),
   );
   const now = () => Date.now();
+  const erc20BalanceOf = createErc20Reader(settings.polygonRpcUrl);
   return {
     http: (request) => (isNativeApp() ? nativeHttp(request) : browserHttp(request)),
     preferences: isNativeApp() ? nativePreferences : createWebPreferences(() => globalThis.localStorage),
@@ -54,8 +55,11 @@ export function createDevicePlatform(settings: AppSettings): Platform {
     openSecureStorage: async () => (isNativeApp() ? secureStorage() : null),
     now,
     sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-    erc20BalanceOf: createErc20Reader(settings.polygonRpcUrl),
+    erc20BalanceOf,
     loadExchange: exchange,
+    prefetch: async () => {
+      await Promise.all([exchange(), erc20BalanceOf.warm()]);
+    },
     onForeground: (listener) =>
       watchForeground(isNativeApp() ? appState : pageVisibility(globalThis.document), now, listener),
     haptic: (pattern) => {
