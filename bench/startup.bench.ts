@@ -4,7 +4,9 @@
  *
  * - First usable screen: the first frame that shows the first-use setup screen (nothing stored) or
  *   the unlock form (a returning user with a passphrase envelope), against the first frame of a bare
- *   page that holds only the root element. Target: at most 1.6x the bare page.
+ *   page that holds only the root element. Target: at most 1.6x the bare page. For reference, the
+ *   same setup screen as a static page (its markup and style sheet, no script): the floor that no
+ *   script can beat, since the text, the fonts and the layout cost the same there.
  * - Save tap to drawn figures: from the tap on "保存到本机并进入" to the first frame that shows the
  *   refreshed figures, with the exchange SDK cold (none of the lazy code fetched before the tap:
  *   its requests are held until then), prefetched (the tap comes after the app's own idle-time
@@ -62,6 +64,7 @@ const RECORD_MARKS = `(() => {
     const root = document.getElementById("root");
     if (!root) return;
     if (document.title === "bare") afterFrame("bare");
+    if (document.title === "static") afterFrame("static");
     if (root.querySelector(".setup .save-form")) afterFrame("setup");
     if (root.querySelector(".setup .unlock-form")) afterFrame("unlock");
     if (root.querySelector(".metrics")) afterFrame("figures");
@@ -179,6 +182,25 @@ async function measureSave(browser: Browser, url: string, demo: DemoAccount, mod
   }
 }
 
+/** The first-use screen as drawn, as a static page with the app's style sheet and no script. */
+async function staticSetupPage(browser: Browser, url: string): Promise<string> {
+  const page = await browser.newPage();
+  try {
+    await page.goto(url);
+    await page.locator(".setup .save-form").waitFor();
+    const { markup, sheet } = await page.evaluate(() => ({
+      markup: document.getElementById("root")?.innerHTML ?? "",
+      sheet: document.querySelector("link[rel=stylesheet]")?.getAttribute("href") ?? "",
+    }));
+    return BARE_PAGE.replace(
+      "<title>bare</title>",
+      `<title>static</title>\n    <link rel="stylesheet" href="${sheet}" />`,
+    ).replace('<div id="root"></div>', `<div id="root">${markup}</div>`);
+  } finally {
+    await page.close();
+  }
+}
+
 /** The stored entries of a returning user: keys saved once under a passphrase. */
 async function savedOnce(browser: Browser, url: string, demo: DemoAccount): Promise<Record<string, string>> {
   const context = await browser.newContext();
@@ -239,15 +261,18 @@ try {
   browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || "/usr/bin/chromium" });
   const demo = sandbox.demo;
   const returning = await savedOnce(browser, `${base}/`, demo);
+  writeFileSync(join(outDir, "static-setup.html"), await staticSetupPage(browser, `${base}/`));
 
   // One warm-up of each, so that the browser's own first start is not counted.
   await measure(browser, `${base}/bare.html`, "bare");
   await measure(browser, `${base}/`, "setup");
   const bare: Run[] = [];
+  const staticSetup: Run[] = [];
   const setup: Run[] = [];
   const unlock: Run[] = [];
   for (let run = 0; run < RUNS; run += 1) {
     bare.push(await measure(browser, `${base}/bare.html`, "bare"));
+    staticSetup.push(await measure(browser, `${base}/static-setup.html`, "static"));
     setup.push(await measure(browser, `${base}/`, "setup"));
     unlock.push(await measure(browser, `${base}/`, "unlock", returning));
   }
@@ -277,6 +302,7 @@ try {
   }
 
   const bareTime = median(bare.map((run) => run.marks.bare ?? Number.NaN));
+  const staticTime = median(staticSetup.map((run) => run.marks.static ?? Number.NaN));
   const setupTime = median(setup.map((run) => run.marks.setup ?? Number.NaN));
   const unlockTime = median(unlock.map((run) => run.marks.unlock ?? Number.NaN));
   const saveTime = (runs: Run[]) =>
@@ -303,6 +329,9 @@ try {
   console.log("");
   console.log(`first usable screen (median of ${RUNS} runs):`);
   console.log(`  bare page             ${bareTime.toFixed(1)} ms`);
+  console.log(
+    `  static setup page     ${staticTime.toFixed(1)} ms  = ${ratio(staticTime)}  (no script: the floor)`,
+  );
   console.log(
     `  setup (first use)     ${setupTime.toFixed(1)} ms  = ${ratio(setupTime)}  target <= ${TIME_TARGET}x: ${verdict(setupTime <= TIME_TARGET * bareTime)}`,
   );
