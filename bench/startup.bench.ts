@@ -1,25 +1,41 @@
 /**
- * Start-up cost of the app against a bare page that holds only the root element: the gzip size of
- * the JavaScript loaded before the first drawn screen, and the time from navigation to that screen
- * in Chromium with a 4x CPU slowdown (fresh profile each run, so nothing is cached or stored).
- * "First screen" is the first frame that shows the shell's starting state (header and "正在启动…"):
- * index.html holds it prerendered and the shell's first render adopts it. "Setup screen" is the first
- * frame of the first-use screen, drawn by the shell once the status has answered.
- * Targets: at most 50 KB gzip before the first screen, at most 2x the bare page's time.
+ * Start-up cost of the app, in Chromium with a 4x CPU slowdown and a fresh profile each run (nothing
+ * cached), the app built against the sandbox and served on loopback.
+ *
+ * - First usable screen: the first frame that shows the first-use setup screen (nothing stored) or
+ *   the unlock form (a returning user with a passphrase envelope), against the first frame of a bare
+ *   page that holds only the root element. Target: at most 1.6x the bare page. For reference, the
+ *   same setup screen as a static page (its markup and style sheet, no script): the floor that no
+ *   script can beat, since the text, the fonts and the layout cost the same there.
+ * - Save tap to drawn figures: from the tap on "保存到本机并进入" to the first frame that shows the
+ *   refreshed figures, with the exchange SDK cold (none of the lazy code fetched before the tap:
+ *   its requests are held until then), prefetched (the tap comes after the app's own idle-time
+ *   prefetch) and warm (every lazy chunk that the cold tap needed imported before the tap, so no
+ *   load is left on the way). Target: prefetched at most 1.15x warm, i.e. the prefetch removes the
+ *   wait; cold / prefetched shows the wait it removes.
+ * - Sizes (gzip -9): the JavaScript loaded before the first usable screen (target 50 KB) and the SDK
+ *   chunk, i.e. the JavaScript that the prefetch loads (target 150 KB).
  * Run: npm run bench:startup
  */
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { type Browser, chromium } from "playwright-core";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { type DemoAccount, sandboxBuildEnv, startSandbox } from "../sandbox/index.ts";
 import { buildApp } from "../scripts/sandbox-app.ts";
 import { listenOnLoopback, serveFolder } from "../scripts/serve-folder.ts";
 
 const RUNS = 15;
+const SAVE_RUNS = 7;
 const CPU_SLOWDOWN = 4;
-const SIZE_TARGET_KB = 50;
-const TIME_TARGET = 2;
+const TIME_TARGET = 1.6;
+const SAVE_TARGET = 1.15;
+const STARTUP_KB_TARGET = 50;
+const SDK_KB_TARGET = 150;
+const PASSPHRASE = "bench-local-pass-2024";
+// Long enough for the idle-time prefetch to fetch and compile the SDK under the slowdown.
+const PREFETCH_SETTLE_MS = 4000;
 
 const BARE_PAGE = `<!doctype html>
 <html lang="zh-CN">
@@ -47,49 +63,154 @@ const RECORD_MARKS = `(() => {
   const check = () => {
     const root = document.getElementById("root");
     if (!root) return;
-    if (document.title === "bare") afterFrame("first");
-    if (root.querySelector("main.body > *")) afterFrame("first");
-    if (root.querySelector(".setup")) afterFrame("setup");
+    if (document.title === "bare") afterFrame("bare");
+    if (document.title === "static") afterFrame("static");
+    if (root.querySelector(".setup .save-form")) afterFrame("setup");
+    if (root.querySelector(".setup .unlock-form")) afterFrame("unlock");
+    if (root.querySelector(".metrics")) afterFrame("figures");
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
   document.addEventListener("DOMContentLoaded", check);
+  document.addEventListener("click", (event) => {
+    if (event.target instanceof Element && event.target.closest(".save-form button[type=submit]")) {
+      marks.tap = performance.now();
+    }
+  }, true);
 })()`;
 
-const marksReady = (names: string[]) =>
-  `${JSON.stringify(names)}.every((name) => ((window.__marks || {})[name] ?? -1) > 0)`;
-
-const READ_RUN = `(() => {
-  const marks = window.__marks;
-  const scripts = performance
+const READ_RUN = `(() => ({
+  marks: window.__marks,
+  scripts: performance
     .getEntriesByType("resource")
-    .filter((entry) => new URL(entry.name).pathname.endsWith(".js"));
-  const before = (time) =>
-    time === undefined ? [] : scripts.filter((entry) => entry.responseEnd <= time).map((entry) => entry.name);
-  return { first: marks.first, setup: marks.setup, scripts: { first: before(marks.first), setup: before(marks.setup) } };
-})()`;
+    .filter((entry) => new URL(entry.name).pathname.endsWith(".js"))
+    .map((entry) => ({ url: entry.name, start: entry.startTime, end: entry.responseEnd })),
+}))()`;
 
 interface Run {
-  first: number;
-  setup?: number;
-  scripts: { first: string[]; setup: string[] };
+  marks: Record<string, number>;
+  scripts: Array<{ url: string; start: number; end: number }>;
 }
 
-async function measure(browser: Browser, url: string, withSetup: boolean): Promise<Run> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 839 }, deviceScaleFactor: 2 });
+async function throttledPage(browser: Browser, stored?: Record<string, string>) {
+  const context = await browser.newContext({ viewport: { width: 393, height: 851 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  if (stored) {
+    await page.addInitScript(`(() => {
+      const stored = ${JSON.stringify(stored)};
+      for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+    })()`);
+  }
+  await page.addInitScript(RECORD_MARKS);
+  return { context, page };
+}
+
+// Polled from here: the page's policy forbids the string evaluation that waitForFunction uses.
+async function waitForMarks(page: Page, names: string[]) {
+  const ready = `${JSON.stringify(names)}.every((name) => ((window.__marks || {})[name] ?? -1) > 0)`;
+  const deadline = Date.now() + 60_000;
+  while (!(await page.evaluate(ready))) {
+    if (Date.now() > deadline) throw new Error(`no ${names.join(", ")} drawn`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+async function measure(browser: Browser, url: string, mark: string, stored?: Record<string, string>) {
+  const { context, page } = await throttledPage(browser, stored);
+  try {
+    await page.goto(url);
+    await waitForMarks(page, [mark]);
+    return (await page.evaluate(READ_RUN)) as Run;
+  } finally {
+    await context.close();
+  }
+}
+
+async function fillFirstUse(page: Page, demo: DemoAccount) {
+  const field = (label: string) => page.locator(".save-form").getByLabel(label, { exact: true });
+  await field("Builder API Key").fill(demo.builderKey);
+  await field("Builder Secret").fill(demo.builderSecret);
+  await field("Builder Passphrase").fill(demo.builderPassphrase);
+  await field("交易 / 会话私钥").fill(demo.privateKey);
+  await field("资金钱包地址").fill(demo.funder);
+  await field("本机解锁口令").fill(PASSPHRASE);
+}
+
+/** Holds every script request but those of the start-up until `release()`. */
+async function holdLazyScripts(context: BrowserContext, startup: Set<string>) {
+  let holding = true;
+  const held: Array<() => void> = [];
+  await context.route("**/*.js", async (route) => {
+    if (!holding || startup.has(new URL(route.request().url()).pathname)) return route.continue();
+    await new Promise<void>((resolve) => held.push(resolve));
+    return route.continue();
+  });
+  return () => {
+    holding = false;
+    for (const resolve of held.splice(0)) resolve();
+  };
+}
+
+type SaveMode = { cold: Set<string> } | { warm: string[] } | "prefetched";
+
+/**
+ * Cold: scripts other than those of the start-up (`cold`) wait for the tap. Warm: the given
+ * scripts are imported before the tap, on top of the app's own prefetch.
+ */
+async function measureSave(browser: Browser, url: string, demo: DemoAccount, mode: SaveMode) {
+  const { context, page } = await throttledPage(browser);
+  try {
+    const release =
+      typeof mode === "object" && "cold" in mode
+        ? await holdLazyScripts(context, mode.cold)
+        : () => undefined;
+    await page.goto(url);
+    await waitForMarks(page, ["setup"]);
+    await fillFirstUse(page, demo);
+    if (typeof mode === "object" && "warm" in mode) {
+      await page.evaluate((urls) => Promise.all(urls.map((script) => import(script))), mode.warm);
+    }
+    await page.waitForTimeout(PREFETCH_SETTLE_MS);
+    await page.getByRole("button", { name: "保存到本机并进入" }).click({ noWaitAfter: true });
+    // The held requests go out with the tap, as if the SDK were fetched only now.
+    release();
+    await waitForMarks(page, ["tap", "figures"]);
+    return (await page.evaluate(READ_RUN)) as Run;
+  } finally {
+    await context.close();
+  }
+}
+
+/** The first-use screen as drawn, as a static page with the app's style sheet and no script. */
+async function staticSetupPage(browser: Browser, url: string): Promise<string> {
+  const page = await browser.newPage();
+  try {
+    await page.goto(url);
+    await page.locator(".setup .save-form").waitFor();
+    const { markup, sheet } = await page.evaluate(() => ({
+      markup: document.getElementById("root")?.innerHTML ?? "",
+      sheet: document.querySelector("link[rel=stylesheet]")?.getAttribute("href") ?? "",
+    }));
+    return BARE_PAGE.replace(
+      "<title>bare</title>",
+      `<title>static</title>\n    <link rel="stylesheet" href="${sheet}" />`,
+    ).replace('<div id="root"></div>', `<div id="root">${markup}</div>`);
+  } finally {
+    await page.close();
+  }
+}
+
+/** The stored entries of a returning user: keys saved once under a passphrase. */
+async function savedOnce(browser: Browser, url: string, demo: DemoAccount): Promise<Record<string, string>> {
+  const context = await browser.newContext();
   try {
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-    await page.addInitScript(RECORD_MARKS);
     await page.goto(url);
-    // Polled from here: the page's policy forbids the string evaluation that waitForFunction uses.
-    const ready = marksReady(withSetup ? ["first", "setup"] : ["first"]);
-    const deadline = Date.now() + 30_000;
-    while (!(await page.evaluate(ready))) {
-      if (Date.now() > deadline) throw new Error(`no drawn screen at ${url}`);
-      await new Promise((resolve) => setTimeout(resolve, 25));
-    }
-    return (await page.evaluate(READ_RUN)) as Run;
+    await fillFirstUse(page, demo);
+    await page.getByRole("button", { name: "保存到本机并进入" }).click();
+    await page.locator(".tabs").waitFor();
+    return await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
   } finally {
     await context.close();
   }
@@ -98,10 +219,12 @@ async function measure(browser: Browser, url: string, withSetup: boolean): Promi
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  return sorted.length % 2
+    ? (sorted[middle] as number)
+    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
 }
 
-function gzipKb(outDir: string, urls: string[]): number {
+function gzipKb(outDir: string, urls: Iterable<string>): number {
   let bytes = 0;
   for (const url of new Set(urls)) {
     bytes += gzipSync(readFileSync(join(outDir, new URL(url).pathname)), { level: 9 }).length;
@@ -109,61 +232,136 @@ function gzipKb(outDir: string, urls: string[]): number {
   return bytes / 1024;
 }
 
-const outDir = mkdtempSync(join(tmpdir(), "quorvane-startup-"));
-for (const name of Object.keys(process.env)) if (name.startsWith("VITE_")) delete process.env[name];
-await buildApp({}, outDir);
-writeFileSync(join(outDir, "bare.html"), BARE_PAGE);
-const server = serveFolder(outDir);
-const port = await listenOnLoopback(server, 0);
-const base = `http://127.0.0.1:${port}`;
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || "/usr/bin/chromium" });
-
-try {
-  // One warm-up of each, so that the browser's own first start is not counted.
-  await measure(browser, `${base}/bare.html`, false);
-  await measure(browser, `${base}/`, true);
-  const app: Run[] = [];
-  const bare: Run[] = [];
-  for (let run = 0; run < RUNS; run += 1) {
-    bare.push(await measure(browser, `${base}/bare.html`, false));
-    app.push(await measure(browser, `${base}/`, true));
+/** A chunk of the build and every chunk it imports statically, as paths under the app's root. */
+function chunkClosure(outDir: string, path: string, seen = new Set<string>()): Set<string> {
+  if (seen.has(path)) return seen;
+  seen.add(path);
+  const code = readFileSync(join(outDir, path), "utf8");
+  for (const match of code.matchAll(/(?:import|from)\s*"\.\/([\w.-]+\.js)"/g)) {
+    chunkClosure(outDir, `/assets/${match[1]}`, seen);
   }
-  const firstKb = gzipKb(
-    outDir,
-    app.flatMap((run) => run.scripts.first),
-  );
-  const setupKb = gzipKb(
-    outDir,
-    app.flatMap((run) => run.scripts.setup),
-  );
-  const bareTime = median(bare.map((run) => run.first));
-  const firstTime = median(app.map((run) => run.first));
-  const setupTime = median(app.map((run) => run.setup ?? Number.NaN));
-  const files = (urls: string[]) => [...new Set(urls.map((url) => new URL(url).pathname))].join(", ");
-  const verdict = (ok: boolean) => (ok ? "ok" : "OVER TARGET");
+  return seen;
+}
 
-  console.log(`start-up, Chromium, ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS} fresh runs`);
+const files = (urls: Iterable<string>) =>
+  [...new Set([...urls].map((url) => new URL(url).pathname))].join(", ");
+const verdict = (ok: boolean) => (ok ? "ok" : "OVER TARGET");
+const before = (run: Run, mark: string) =>
+  run.scripts.filter((script) => script.end <= (run.marks[mark] ?? 0)).map((script) => script.url);
+
+const sandbox = await startSandbox({ port: 0 });
+const outDir = mkdtempSync(join(tmpdir(), "quorvane-startup-"));
+const server = serveFolder(outDir);
+let browser: Browser | undefined;
+try {
+  await buildApp(sandboxBuildEnv(sandbox), outDir);
+  writeFileSync(join(outDir, "bare.html"), BARE_PAGE);
+  const port = await listenOnLoopback(server, 0);
+  const base = `http://127.0.0.1:${port}`;
+  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || "/usr/bin/chromium" });
+  const demo = sandbox.demo;
+  const returning = await savedOnce(browser, `${base}/`, demo);
+  writeFileSync(join(outDir, "static-setup.html"), await staticSetupPage(browser, `${base}/`));
+
+  // One warm-up of each, so that the browser's own first start is not counted.
+  await measure(browser, `${base}/bare.html`, "bare");
+  await measure(browser, `${base}/`, "setup");
+  const bare: Run[] = [];
+  const staticSetup: Run[] = [];
+  const setup: Run[] = [];
+  const unlock: Run[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    bare.push(await measure(browser, `${base}/bare.html`, "bare"));
+    staticSetup.push(await measure(browser, `${base}/static-setup.html`, "static"));
+    setup.push(await measure(browser, `${base}/`, "setup"));
+    unlock.push(await measure(browser, `${base}/`, "unlock", returning));
+  }
+  const startupScripts = [
+    ...setup.flatMap((run) => before(run, "setup")),
+    ...unlock.flatMap((run) => before(run, "unlock")),
+  ];
+  const startupPaths = new Set(startupScripts.map((url) => new URL(url).pathname));
+  const cold: Run[] = [];
+  for (let run = 0; run < SAVE_RUNS; run += 1)
+    cold.push(await measureSave(browser, `${base}/`, demo, { cold: startupPaths }));
+  // Everything the cold tap had to load on its way to the figures.
+  const lazy = [
+    ...new Set(
+      cold.flatMap((run) =>
+        run.scripts
+          .filter((script) => !startupPaths.has(new URL(script.url).pathname))
+          .map((script) => script.url),
+      ),
+    ),
+  ];
+  const prefetched: Run[] = [];
+  const warm: Run[] = [];
+  for (let run = 0; run < SAVE_RUNS; run += 1) {
+    prefetched.push(await measureSave(browser, `${base}/`, demo, "prefetched"));
+    warm.push(await measureSave(browser, `${base}/`, demo, { warm: lazy }));
+  }
+
+  const bareTime = median(bare.map((run) => run.marks.bare ?? Number.NaN));
+  const staticTime = median(staticSetup.map((run) => run.marks.static ?? Number.NaN));
+  const setupTime = median(setup.map((run) => run.marks.setup ?? Number.NaN));
+  const unlockTime = median(unlock.map((run) => run.marks.unlock ?? Number.NaN));
+  const saveTime = (runs: Run[]) =>
+    median(runs.map((run) => (run.marks.figures ?? Number.NaN) - (run.marks.tap ?? Number.NaN)));
+  const coldTime = saveTime(cold);
+  const prefetchedTime = saveTime(prefetched);
+  const warmTime = saveTime(warm);
+  const startupKb = gzipKb(outDir, startupScripts);
+  // What the prefetch loads: every script requested after the first usable screen and before the tap.
+  const prefetchScripts = prefetched.flatMap((run) =>
+    run.scripts
+      .filter((script) => script.start >= (run.marks.setup ?? 0) && script.start < (run.marks.tap ?? 0))
+      .map((script) => script.url),
+  );
+  const prefetchKb = gzipKb(outDir, prefetchScripts);
+  const sdkEntry = prefetchScripts.find((url) => new URL(url).pathname.startsWith("/assets/exchange-"));
+  const sdkScripts = sdkEntry
+    ? [...chunkClosure(outDir, new URL(sdkEntry).pathname)].map((path) => `${base}${path}`)
+    : [];
+  const sdkKb = gzipKb(outDir, sdkScripts);
+  const ratio = (time: number) => `${(time / bareTime).toFixed(2)}x bare`;
+
+  console.log(`start-up, Chromium, ${CPU_SLOWDOWN}x CPU slowdown, 393 x 851 px, fresh profile each run`);
   console.log("");
-  console.log("JavaScript loaded before the screen (gzip -9):");
-  console.log("  bare page          0.0 KB");
+  console.log(`first usable screen (median of ${RUNS} runs):`);
+  console.log(`  bare page             ${bareTime.toFixed(1)} ms`);
   console.log(
-    `  app, first screen  ${firstKb.toFixed(1)} KB  (${files(app.flatMap((r) => r.scripts.first))})  target <= ${SIZE_TARGET_KB} KB: ${verdict(firstKb <= SIZE_TARGET_KB)}`,
+    `  static setup page     ${staticTime.toFixed(1)} ms  = ${ratio(staticTime)}  (no script: the floor)`,
   );
   console.log(
-    `  app, setup screen  ${setupKb.toFixed(1)} KB  (${files(app.flatMap((r) => r.scripts.setup))})`,
+    `  setup (first use)     ${setupTime.toFixed(1)} ms  = ${ratio(setupTime)}  target <= ${TIME_TARGET}x: ${verdict(setupTime <= TIME_TARGET * bareTime)}`,
+  );
+  console.log(
+    `  unlock (returning)    ${unlockTime.toFixed(1)} ms  = ${ratio(unlockTime)}  target <= ${TIME_TARGET}x: ${verdict(unlockTime <= TIME_TARGET * bareTime)}`,
   );
   console.log("");
-  console.log("time from navigation to the drawn screen:");
-  console.log(`  bare page          ${bareTime.toFixed(1)} ms`);
+  console.log(`save tap to drawn figures (median of ${SAVE_RUNS} runs):`);
+  console.log(`  SDK cold              ${coldTime.toFixed(1)} ms`);
+  console.log(`  SDK prefetched        ${prefetchedTime.toFixed(1)} ms`);
+  console.log(`  all lazy code warm    ${warmTime.toFixed(1)} ms`);
   console.log(
-    `  app, first screen  ${firstTime.toFixed(1)} ms  = ${(firstTime / bareTime).toFixed(2)}x bare  target <= ${TIME_TARGET}x: ${verdict(firstTime <= TIME_TARGET * bareTime)}`,
+    `  cold / prefetched     ${(coldTime / prefetchedTime).toFixed(2)}  (the wait the prefetch removes)`,
   );
   console.log(
-    `  app, setup screen  ${setupTime.toFixed(1)} ms  = ${(setupTime / bareTime).toFixed(2)}x bare`,
+    `  prefetched / warm     ${(prefetchedTime / warmTime).toFixed(2)}  target <= ${SAVE_TARGET}: ${verdict(prefetchedTime <= SAVE_TARGET * warmTime)}`,
+  );
+  console.log("");
+  console.log("JavaScript (gzip -9):");
+  console.log(
+    `  before the first usable screen   ${startupKb.toFixed(1)} KB  (${files(startupScripts)})  target <= ${STARTUP_KB_TARGET} KB: ${verdict(startupKb <= STARTUP_KB_TARGET)}`,
+  );
+  console.log(`  the whole prefetch               ${prefetchKb.toFixed(1)} KB  (${files(prefetchScripts)})`);
+  console.log(
+    `  SDK chunk and its imports        ${sdkKb.toFixed(1)} KB  (${files(sdkScripts)})  target <= ${SDK_KB_TARGET} KB: ${verdict(sdkKb <= SDK_KB_TARGET)}`,
   );
 } finally {
-  await browser.close();
+  await browser?.close();
   server.closeAllConnections();
   server.close();
+  await sandbox.close();
   rmSync(outDir, { recursive: true, force: true });
 }

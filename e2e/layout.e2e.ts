@@ -14,6 +14,8 @@ test("the layout rules hold on the phone", async ({ page }, info) => {
   expect(new Set(fields)).toEqual(new Set(["16px"]));
 
   await setUp(page, await demoAccount());
+  // The signals are cards on a phone; the positions tab holds a table.
+  await page.getByRole("tab", { name: "当前持仓" }).click();
   const layout = await page.evaluate(() => {
     const style = (selector: string) => getComputedStyle(document.querySelector(selector) as Element);
     const heights = (selector: string) =>
@@ -55,6 +57,7 @@ test("the layout rules hold on the phone", async ({ page }, info) => {
   );
   // A slow source holds the refresh long enough to see the disabled buttons dimmed.
   await control().fault({ service: "dataApi", kind: "slow", delayMs: 2000, count: 10 });
+  await page.getByRole("tab", { name: /^下单信号/ }).click();
   await page.getByRole("button", { name: "手动刷新" }).click();
   await expect(page.getByRole("button", { name: "刷新中…" })).toBeDisabled();
   await expect(page.getByRole("button", { name: "刷新中…" })).toHaveCSS("opacity", "0.55");

@@ -47,9 +47,11 @@ test("first use to one order: save, overview, signals, preview, confirm, refresh
   await expect(flash(page)).toHaveText("账户已刷新（北京时间）");
   await expect(page.locator(".badge")).toHaveText(/^\d+$/);
   await shot("signals");
-  await page.locator(".table-scroll").evaluate((element) => element.scrollTo({ left: element.scrollWidth }));
-  await shot("signals-scrolled-right");
-  await page.locator(".table-scroll").evaluate((element) => element.scrollTo({ left: 0 }));
+  // On a phone the signals are cards: nothing to scroll sideways to reach the order button.
+  await expect(page.locator(".signal-card").first()).toBeVisible();
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+    page.viewportSize()?.width ?? 0,
+  );
 
   await tab(page, "账户总览").click();
   await expect(page.locator(".metric").filter({ hasText: "可用资金" })).toContainText("250.00 USD");

@@ -163,7 +163,10 @@ export async function setUp(page: Page, demo: DemoAccount) {
   await idle(page);
 }
 
-/** The "确认下单" button of the signal row whose market title contains the text. */
+/** The "确认下单" button of the signal (a table row, or a card on a phone) whose market title contains the text. */
 export function orderButton(page: Page, title: string | RegExp): Locator {
-  return page.locator("tbody tr").filter({ hasText: title }).getByRole("button", { name: "确认下单" });
+  return page
+    .locator("tbody tr, .signal-card")
+    .filter({ hasText: title })
+    .getByRole("button", { name: "确认下单" });
 }

@@ -1,6 +1,7 @@
 import { render } from "preact";
 import { createDevicePlatform } from "./platform/index.ts";
-import { AppShell } from "./screens/index.ts";
+import type { DeviceHooks } from "./screens/index.ts";
+import { AppShell, readFirstStatus } from "./screens/index.ts";
 import { BUILD_SETTINGS, createAppService, publishAppService } from "./service/index.ts";
 import "./screens/styles.css";
 
@@ -8,8 +9,29 @@ import "./screens/styles.css";
 const platform = createDevicePlatform(BUILD_SETTINGS);
 
 // The one service of this run, published before the shell is drawn; the shell reads it back.
-publishAppService(createAppService(platform));
+const service = createAppService(platform);
+publishAppService(service);
 
-// The root already holds the shell's starting state from index.html; this first render reuses it.
+/** Runs `work` when the page has nothing else to do, so the drawn screen stays responsive. */
+function whenIdle(work: () => void) {
+  if (typeof globalThis.requestIdleCallback === "function")
+    globalThis.requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 200);
+}
+
+const device: DeviceHooks = {
+  onForeground: platform.onForeground,
+  haptic: platform.haptic,
+  // The exchange SDK and the Polygon client are fetched and compiled ahead, so the first refresh
+  // does not wait for them. A failed prefetch is forgotten by the loaders and retried by the refresh.
+  prefetch: () => whenIdle(() => void platform.prefetch?.().catch(() => undefined)),
+};
+
+// The root holds the shell's starting state from index.html until the status has answered; the
+// shell is then drawn once, straight as the screen the status calls for.
 const root = document.getElementById("root");
-if (root) render(<AppShell dialogs={platform} />, root);
+if (root) {
+  void readFirstStatus(service).then((firstStatus) =>
+    render(<AppShell dialogs={platform} device={device} firstStatus={firstStatus} />, root),
+  );
+}

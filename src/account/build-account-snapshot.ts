@@ -3,6 +3,7 @@ import type { Runtime } from "../platform/index.ts";
 import type { CredentialRecord } from "../vault/index.ts";
 import { BEIJING_TIME_ZONE, periodBoundaries } from "./periods.ts";
 import { profitBetween } from "./profit.ts";
+import { monthProfitCurve } from "./profit-curve.ts";
 import { readActivity } from "./read-activity.ts";
 import { readClobCollateral } from "./read-clob-collateral.ts";
 import { readOnchainCollateral } from "./read-onchain-collateral.ts";
@@ -80,6 +81,7 @@ export async function buildAccountSnapshot(
       month: profitSince(periods.month),
       note: PNL_NOTE,
     },
+    pnl_curve: series === null ? null : monthProfitCurve(series, periods),
     available_cash: cash.value,
     available_cash_source: cash.source,
     onchain_pusd: onchain,

@@ -19,6 +19,7 @@ export {
   pointProfit,
   profitBetween,
 } from "./profit.ts";
+export { monthProfitCurve, type ProfitCurve } from "./profit-curve.ts";
 export { readActivity } from "./read-activity.ts";
 export { readClobCollateral } from "./read-clob-collateral.ts";
 export { COLLATERAL_TOKEN, readOnchainCollateral } from "./read-onchain-collateral.ts";

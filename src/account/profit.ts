@@ -49,7 +49,7 @@ export function lastPointAtOrBefore<T extends { ts: number }>(
 }
 
 /** One point's profit on each basis it carries; null where the basis is missing. */
-interface SeriesPoint {
+export interface SeriesPoint {
   ts: number;
   economic: number | null;
   position: number | null;
@@ -70,17 +70,29 @@ export function profitBetween(series: unknown, start: number, end: number): Peri
   if (points.length === 0) return { value: null, source: "unavailable" };
   const opening = lastPointAtOrBefore(points, start);
   const closing = lastPointAtOrBefore(points, end) ?? (points[points.length - 1] as SeriesPoint);
+  const value = profitSince(opening, closing);
+  return value === null
+    ? { value: null, source: "unavailable" }
+    : { value, source: "official_cumulative_series" };
+}
+
+/**
+ * The profit from `opening` to `closing` on the first basis both carry; from 0 on the closing
+ * point's own best basis when there is no opening point. Null when they share no basis.
+ */
+export function profitSince(opening: SeriesPoint | null, closing: SeriesPoint): number | null {
   for (const basis of BASES) {
     const close = closing[basis];
     if (close === null) continue;
-    if (opening === null) return { value: close, source: "official_cumulative_series" };
+    if (opening === null) return close;
     const open = opening[basis];
-    if (open !== null) return { value: close - open, source: "official_cumulative_series" };
+    if (open !== null) return close - open;
   }
-  return { value: null, source: "unavailable" };
+  return null;
 }
 
-function normalisedPoints(series: unknown): SeriesPoint[] {
+/** The series' usable points in time order; a series is a list or a record holding `points`. */
+export function normalisedPoints(series: unknown): SeriesPoint[] {
   const raw =
     isRecord(series) && Array.isArray(series.points) ? series.points : Array.isArray(series) ? series : [];
   const points: SeriesPoint[] = [];

@@ -1,3 +1,5 @@
+import type { ProfitCurve } from "./profit-curve.ts";
+
 export interface PeriodBoundaries {
   today: number;
   week: number;
@@ -36,6 +38,8 @@ export interface AccountSnapshot {
   sessionAddress: string;
   time_zone: "Asia/Shanghai";
   pnl: { today: number | null; week: number | null; month: number | null; note: string };
+  /** This month's cumulative profit from the same series; null when the series is missing or empty. */
+  pnl_curve: ProfitCurve | null;
   available_cash: number | null;
   available_cash_source: string | null;
   onchain_pusd: number | null;

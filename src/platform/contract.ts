@@ -51,6 +51,9 @@ export interface ExchangeFacility {
   createSecureClient(options: ExchangeClientOptions): Promise<ExchangeClient>;
 }
 
+/** The phone's haptic patterns: a tap for a confirmation, and the two outcomes of an order. */
+export type HapticPattern = "confirm" | "placed" | "failed";
+
 export interface Platform {
   http: HttpClient;
   preferences: TextStore;
@@ -70,6 +73,15 @@ export interface Platform {
   confirm?(text: string): boolean;
   /** Starts the whole app again; absent where there is nothing to restart. */
   reload?(): void;
+  /**
+   * Calls `listener` with the milliseconds spent away each time the app comes back to the
+   * foreground; answers the way to stop listening. Absent where nothing tells.
+   */
+  onForeground?(listener: (awayMs: number) => void): () => void;
+  /** Loads ahead what the first refresh would load: the exchange SDK and the Polygon read client. */
+  prefetch?(): Promise<void>;
+  /** Plays a pattern on the phone's haptics; does nothing elsewhere and never fails. */
+  haptic?(pattern: HapticPattern): void;
 }
 
 export interface SignalServerSettings {

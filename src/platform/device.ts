@@ -3,12 +3,15 @@ import { Preferences } from "@capacitor/preferences";
 import { createNativeHttp } from "./capacitor-http.ts";
 import type { AppSettings, Platform, TextStore } from "./contract.ts";
 import { fetchHttp } from "./fetch-http.ts";
+import { appStateVisibility, pageVisibility, watchForeground } from "./foreground.ts";
+import { type HapticsPlugin, playHaptic } from "./haptics.ts";
 import { interceptedUrlFetch } from "./intercepted-url.ts";
 import { loadExchangeFacility } from "./load-exchange.ts";
 import { once } from "./once.ts";
 import { createErc20Reader } from "./polygon-reader.ts";
 import { adaptSecureStorage } from "./secure-storage.ts";
 import { verbatimJsonFetch } from "./verbatim-json-fetch.ts";
+import { createWebPreferences } from "./web-preferences.ts";
 
 /**
  * The platform of the phone app and of the browser build, holding the build's settings. This is
@@ -28,22 +31,43 @@ export function createDevicePlatform(settings: AppSettings): Platform {
     if (isNativeApp()) globalThis.fetch = interceptedUrlFetch(verbatimJsonFetch(globalThis.fetch));
     return loadExchangeFacility(settings);
   });
-  const preferences: TextStore = {
+  const nativePreferences: TextStore = {
     get: async (key) => (await Preferences.get({ key })).value ?? null,
     set: (key, value) => Preferences.set({ key, value }),
     remove: (key) => Preferences.remove({ key }),
   };
+  // The plug-ins are proxies that answer `then` as well: only ever wrapped, never awaited themselves.
+  const haptics = once(async (): Promise<HapticsPlugin> => {
+    const { Haptics } = await import("@capacitor/haptics");
+    return {
+      impact: (options) => Haptics.impact(options as Parameters<typeof Haptics.impact>[0]),
+      notification: (options) => Haptics.notification(options as Parameters<typeof Haptics.notification>[0]),
+    };
+  });
+  const appState = appStateVisibility((listener) =>
+    import("@capacitor/app").then(({ App }) => App.addListener("appStateChange", listener)),
+  );
+  const now = () => Date.now();
+  const erc20BalanceOf = createErc20Reader(settings.polygonRpcUrl);
   return {
     http: (request) => (isNativeApp() ? nativeHttp(request) : fetchHttp(request)),
-    preferences,
+    preferences: isNativeApp() ? nativePreferences : createWebPreferences(() => globalThis.localStorage),
     isNativeApp,
     openSecureStorage: async () => (isNativeApp() ? secureStorage() : null),
-    now: () => Date.now(),
+    now,
     sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-    erc20BalanceOf: createErc20Reader(settings.polygonRpcUrl),
+    erc20BalanceOf,
     loadExchange: exchange,
     settings,
     confirm: (text) => globalThis.confirm(text),
     reload: () => globalThis.location.reload(),
+    prefetch: async () => {
+      await Promise.all([exchange(), erc20BalanceOf.warm()]);
+    },
+    onForeground: (listener) =>
+      watchForeground(isNativeApp() ? appState : pageVisibility(globalThis.document), now, listener),
+    haptic: (pattern) => {
+      if (isNativeApp()) playHaptic(haptics, pattern);
+    },
   };
 }

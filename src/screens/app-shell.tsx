@@ -1,3 +1,4 @@
+import type { ComponentChildren } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { isRecord } from "../platform/index.ts";
 import { ConfirmOrderDialog } from "./confirm-order-dialog.tsx";
@@ -7,6 +8,7 @@ import { AppHeader } from "./header.tsx";
 import { HistoryScreen } from "./history-screen.tsx";
 import { OverviewScreen } from "./overview-screen.tsx";
 import { PositionsScreen } from "./positions-screen.tsx";
+import { PullToRefresh } from "./pull-to-refresh.tsx";
 import { SettingsScreen } from "./settings-screen.tsx";
 import { SetupScreen } from "./setup-screen.tsx";
 import { SignalsScreen } from "./signals-screen.tsx";
@@ -15,6 +17,7 @@ import type {
   AccountSnapshot,
   AppService,
   Busy,
+  DeviceHooks,
   FailedAnswer,
   Flash,
   FlashKind,
@@ -30,9 +33,36 @@ export interface AppShellProps {
   api?: AppService;
   /** The system prompt and the reload; the platform's, handed in at start-up. */
   dialogs?: SystemDialogs;
+  /** Foreground returns, haptics and prefetching; none by default. */
+  device?: DeviceHooks;
+  /**
+   * The start-up status read, made before the shell was first drawn (`status` null when it gave no
+   * answer), so that the first drawing is already the screen the status calls for. Without it the
+   * shell reads the status itself when first drawn.
+   */
+  firstStatus?: StatusRead;
 }
 
 const NO_DIALOGS: SystemDialogs = {};
+
+export interface StatusRead {
+  status: ServiceStatus | null;
+}
+
+/** One status read; a call that raises, or an answer that is no record, gives no status. */
+export async function readFirstStatus(api: AppService): Promise<StatusRead> {
+  try {
+    const answer = await api.getStatus();
+    return { status: isRecord(answer) ? answer : null };
+  } catch {
+    return { status: null };
+  }
+}
+
+/** How long a success message stays before it goes by itself. */
+export const OK_FLASH_MS = 4000;
+/** The time away after which a return to the foreground refreshes the account. */
+export const FOREGROUND_REFRESH_MS = 60_000;
 
 const NEED_CASH = "请先刷新账户以取得可用资金。拉取信号时只会把可用资金发给服务器，不会上传密钥。";
 const ORDER_UNKNOWN = "下单结果未知：订单可能已到达交易所，正在刷新账户以核对。";
@@ -65,41 +95,80 @@ function publishedService(): AppService {
 }
 
 /** The one top-level screen: header, flash message, the body the status calls for, the order dialog. */
-export function AppShell({ api: given, dialogs = NO_DIALOGS }: AppShellProps) {
+export function AppShell({ api: given, dialogs = NO_DIALOGS, device = {}, firstStatus }: AppShellProps) {
   const [api] = useState(() => given ?? publishedService());
-  const [status, setStatus] = useState<ServiceStatus | null>(null);
+  const [status, setStatus] = useState<ServiceStatus | null>(firstStatus?.status ?? null);
   const [activeTab, setActiveTab] = useState<TabId>("overview");
-  const [busy, setBusy] = useState<Busy>("");
+  const [busy, setBusyState] = useState<Busy>("");
   const [flash, setFlash] = useState<Flash | null>(null);
   const [account, setAccount] = useState<AccountSnapshot | null>(null);
   const [signals, setSignals] = useState<SignalList | null>(null);
   const [preview, setPreview] = useState<OrderPreview | null>(null);
   // One confirmation is one order: a second tap can land before the disabled button is drawn.
   const placing = useRef(false);
+  // What a return to the foreground must know at that moment, not at the first render.
+  const latest = useRef({ busy, preview, main: false, refresh: (_pullAfter: boolean) => Promise.resolve() });
 
   const notice = (type: FlashKind, text: string) => setFlash({ type, text });
 
+  function setBusy(next: Busy) {
+    latest.current.busy = next;
+    setBusyState(next);
+  }
+
+  /** A long action starts: an error or warning shown so far has had its turn. */
+  function startAction(next: Busy) {
+    setFlash((shown) => (shown && shown.type !== "ok" ? null : shown));
+    setBusy(next);
+  }
+
   async function readStatus(): Promise<ServiceStatus | null> {
-    try {
-      const answer = await api.getStatus();
-      if (!isRecord(answer)) return null;
-      setStatus(answer);
-      return answer;
-    } catch {
-      return null;
-    }
+    const { status: answer } = await readFirstStatus(api);
+    if (answer) setStatus(answer);
+    return answer;
   }
 
   useEffect(() => {
-    void readStatus();
+    if (!firstStatus) void readStatus();
   }, []);
+
+  useEffect(() => {
+    if (flash?.type !== "ok") return;
+    const timer = setTimeout(() => setFlash((shown) => (shown === flash ? null : shown)), OK_FLASH_MS);
+    return () => clearTimeout(timer);
+  }, [flash]);
+
+  const prefetched = useRef(false);
+  useEffect(() => {
+    if (!status || prefetched.current) return;
+    prefetched.current = true;
+    device.prefetch?.();
+  }, [status]);
+
+  useEffect(
+    () =>
+      device.onForeground?.((awayMs) => {
+        const now = latest.current;
+        if (
+          awayMs < FOREGROUND_REFRESH_MS ||
+          !now.main ||
+          now.busy !== "" ||
+          now.preview ||
+          placing.current
+        ) {
+          return;
+        }
+        void now.refresh(false);
+      }),
+    [],
+  );
 
   async function pullSignals(snapshot: AccountSnapshot | null) {
     if (!snapshot || readNumber(snapshot.available_cash) === null) {
       notice("err", NEED_CASH);
       return;
     }
-    setBusy("signals");
+    startAction("signals");
     try {
       const answer = await answerOf(() => api.listSignals());
       if (answer.ok !== true) {
@@ -118,7 +187,8 @@ export function AppShell({ api: given, dialogs = NO_DIALOGS }: AppShellProps) {
    * to check stays in front: the refresh adds its warnings or its failure behind it, never replaces it.
    */
   async function refresh(pullAfter: boolean, kept?: Flash) {
-    setBusy("refresh");
+    if (kept) setBusy("refresh");
+    else startAction("refresh");
     try {
       const answer = await answerOf(() => api.refreshAccount());
       if (answer.ok !== true || !isRecord(answer.data)) {
@@ -142,14 +212,14 @@ export function AppShell({ api: given, dialogs = NO_DIALOGS }: AppShellProps) {
   }
 
   async function previewSignal(signalId: unknown) {
-    setBusy("preview");
+    startAction("preview");
     try {
       const answer = await answerOf(() => api.previewOrder({ signal_id: signalId }));
       if (answer.ok !== true || !isRecord(answer.preview)) {
         notice("err", failureText(answer) ?? "预览失败");
         return;
       }
-      setPreview(answer.preview);
+      showPreview(answer.preview);
     } finally {
       setBusy("");
     }
@@ -158,7 +228,8 @@ export function AppShell({ api: given, dialogs = NO_DIALOGS }: AppShellProps) {
   async function placeOrder(shown: OrderPreview) {
     if (placing.current) return;
     placing.current = true;
-    setBusy("place");
+    device.haptic?.("confirm");
+    startAction("place");
     try {
       const answer = await answerOf(() =>
         api.placeOrder({
@@ -172,13 +243,15 @@ export function AppShell({ api: given, dialogs = NO_DIALOGS }: AppShellProps) {
       if (answer.outcome === "unknown") {
         // The order may have reached the exchange: this proposal is done with, and only the account
         // can tell what happened. A new order needs a new preview.
+        device.haptic?.("failed");
         const kept: Flash = { type: "err", text: firstText(answer.error, answer.message) ?? ORDER_UNKNOWN };
         setFlash(kept);
-        setPreview(null);
+        showPreview(null);
         await refresh(false, kept);
       } else if (answer.ok === true) {
+        device.haptic?.("placed");
         const text = firstText(answer.message) ?? "下单已提交";
-        setPreview(null);
+        showPreview(null);
         if (answer.outcome === "pending") {
           // Taken but not filled yet: the message says so, and must outlast the refresh.
           const kept: Flash = { type: "warn", text };
@@ -189,12 +262,18 @@ export function AppShell({ api: given, dialogs = NO_DIALOGS }: AppShellProps) {
           await refresh(false);
         }
       } else {
+        device.haptic?.("failed");
         notice("err", firstText(answer.error, answer.message) ?? "下单失败");
       }
     } finally {
       placing.current = false;
       setBusy("");
     }
+  }
+
+  function showPreview(next: OrderPreview | null) {
+    latest.current.preview = next;
+    setPreview(next);
   }
 
   async function afterSave() {
@@ -206,6 +285,8 @@ export function AppShell({ api: given, dialogs = NO_DIALOGS }: AppShellProps) {
   }
 
   const main = status?.hasCredentials === true && status.unlocked === true;
+  latest.current.main = main;
+  latest.current.refresh = refresh;
 
   function body() {
     if (!status) {
@@ -234,14 +315,25 @@ export function AppShell({ api: given, dialogs = NO_DIALOGS }: AppShellProps) {
     );
   }
 
+  /** The account screens refresh when pulled down, under the header button's busy rule. */
+  function pullable(screen: ComponentChildren) {
+    return (
+      <PullToRefresh enabled={busy === "" && main} onRefresh={() => void refresh(false)}>
+        {screen}
+      </PullToRefresh>
+    );
+  }
+
   function screenFor(tab: TabId) {
     switch (tab) {
       case "overview":
-        return <OverviewScreen account={account} busy={busy} onRefresh={() => void refresh(false)} />;
+        return pullable(
+          <OverviewScreen account={account} busy={busy} onRefresh={() => void refresh(false)} />,
+        );
       case "positions":
-        return <PositionsScreen account={account} />;
+        return pullable(<PositionsScreen account={account} />);
       case "history":
-        return <HistoryScreen account={account} />;
+        return pullable(<HistoryScreen account={account} />);
       case "signals":
         return (
           <SignalsScreen
@@ -280,7 +372,7 @@ export function AppShell({ api: given, dialogs = NO_DIALOGS }: AppShellProps) {
         <ConfirmOrderDialog
           preview={preview}
           busy={busy === "place"}
-          onClose={() => setPreview(null)}
+          onClose={() => showPreview(null)}
           onConfirm={() => void placeOrder(preview)}
         />
       ) : null}

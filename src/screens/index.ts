@@ -1,4 +1,4 @@
-export { AppShell, type AppShellProps } from "./app-shell.tsx";
+export { AppShell, type AppShellProps, readFirstStatus, type StatusRead } from "./app-shell.tsx";
 export { ConfirmOrderDialog } from "./confirm-order-dialog.tsx";
 export {
   formatAmount,
@@ -14,4 +14,4 @@ export { PositionsScreen } from "./positions-screen.tsx";
 export { SettingsScreen } from "./settings-screen.tsx";
 export { SetupScreen } from "./setup-screen.tsx";
 export { SignalsScreen } from "./signals-screen.tsx";
-export type { Busy, Flash, FlashKind, Notice, SystemDialogs, TabId } from "./types.ts";
+export type { Busy, DeviceHooks, Flash, FlashKind, Notice, SystemDialogs, TabId } from "./types.ts";

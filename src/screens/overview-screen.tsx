@@ -1,5 +1,6 @@
 import { asRecord, usd } from "./field-text.ts";
 import { formatAmount, formatBeijingTime, formatSignedAmount, signClass } from "./format.ts";
+import { ProfitCurveChart } from "./profit-curve.tsx";
 import type { AccountSnapshot, Busy } from "./types.ts";
 
 interface OverviewScreenProps {
@@ -36,6 +37,7 @@ export function OverviewScreen({ account, busy, onRefresh }: OverviewScreenProps
   const pnl = asRecord(account.pnl);
   return (
     <div class="overview">
+      <ProfitCurveChart curve={account.pnl_curve} />
       <div class="metrics">
         <Metric label="今日盈亏" value={formatSignedAmount(pnl.today)} tone={signClass(pnl.today)} />
         <Metric label="本周盈亏" value={formatSignedAmount(pnl.week)} tone={signClass(pnl.week)} />

@@ -1,7 +1,9 @@
 import { DataTable } from "./data-table.tsx";
 import { asRecord, text, usd } from "./field-text.ts";
 import { formatAmount, formatBeijingTime, formatPercent, MISSING, readNumber } from "./format.ts";
+import { SignalCards } from "./signal-cards.tsx";
 import type { AccountSnapshot, Busy, SignalList } from "./types.ts";
+import { useNarrowScreen } from "./use-narrow-screen.ts";
 
 interface SignalsScreenProps {
   account: AccountSnapshot | null;
@@ -29,6 +31,7 @@ function MarketCell({ title, url }: { title: unknown; url: unknown }) {
 
 /** The signals last pulled from the signal server, each with its way to an order proposal. */
 export function SignalsScreen({ account, signals, busy, onLoad, onPreview }: SignalsScreenProps) {
+  const narrow = useNarrowScreen();
   const list: unknown[] = signals && Array.isArray(signals.signals) ? signals.signals : [];
   const rows = list.map((entry, index) => {
     const signal = asRecord(entry);
@@ -66,6 +69,7 @@ export function SignalsScreen({ account, signals, busy, onLoad, onPreview }: Sig
       </tr>
     );
   });
+  const empty = signals ? "当前没有有效信号" : "尚未拉取信号";
   return (
     <div class="signals">
       <div class="toolbar">
@@ -74,12 +78,11 @@ export function SignalsScreen({ account, signals, busy, onLoad, onPreview }: Sig
           {busy === "signals" ? "拉取中…" : "从服务器拉取信号"}
         </button>
       </div>
-      <DataTable
-        headings={HEADINGS}
-        empty={signals ? "当前没有有效信号" : "尚未拉取信号"}
-        rows={rows}
-        className="signals-table"
-      />
+      {narrow ? (
+        <SignalCards signals={list} empty={empty} busy={busy} onPreview={onPreview} />
+      ) : (
+        <DataTable headings={HEADINGS} empty={empty} rows={rows} className="signals-table" />
+      )}
     </div>
   );
 }

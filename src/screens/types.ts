@@ -1,4 +1,5 @@
 import type { AccountSnapshot } from "../account/index.ts";
+import type { HapticPattern } from "../platform/index.ts";
 import type { AppService, FailedAnswer, ServiceStatus } from "../service/index.ts";
 import type { OrderPreview, SignalList } from "../trading/index.ts";
 
@@ -26,4 +27,13 @@ export type TabId = "overview" | "positions" | "history" | "signals" | "settings
 export interface SystemDialogs {
   confirm?(text: string): boolean;
   reload?(): void;
+}
+
+/** What the shell asks of the device beyond the service; every member is optional. */
+export interface DeviceHooks {
+  /** Calls `listener` with the time spent away whenever the app returns to the foreground. */
+  onForeground?(listener: (awayMs: number) => void): () => void;
+  haptic?(pattern: HapticPattern): void;
+  /** Warms what the first refresh needs; called once the first usable screen is drawn. */
+  prefetch?(): void;
 }

@@ -165,6 +165,16 @@ describe("refreshAccount against the sandbox", () => {
     ]);
   });
 
+  /** The snapshot without what only the instant of the refresh decides. */
+  function withoutClock(snapshot: AccountSnapshot) {
+    const curve = snapshot.pnl_curve;
+    return {
+      ...snapshot,
+      refreshed_at: "",
+      pnl_curve: curve && { ...curve, now: 0, points: curve.points.slice(0, -1) },
+    };
+  }
+
   it.each([
     ["writes its numbers as text", { numbersAsText: true }],
     ["takes only the ts-sdk's intervals", { pnlIntervalAll: false }],
@@ -173,7 +183,7 @@ describe("refreshAccount against the sandbox", () => {
     const plain = await refreshed();
     await control.setWire(wire);
     const other = await refreshed();
-    expect({ ...other, refreshed_at: "" }).toEqual({ ...plain, refreshed_at: "" });
+    expect(withoutClock(other)).toEqual(withoutClock(plain));
     expect(other.warnings).toEqual([]);
   });
 
@@ -242,7 +252,12 @@ const SOURCES: Record<
     owns: ["positions", "portfolio_value", "portfolio_source"],
   },
   activity: { label: "历史成交", service: "dataApi", path: "/v2/activity", owns: ["activity"] },
-  series: { label: "官方盈亏序列", service: "dataApi", path: "/v2/user-pnl", owns: ["pnl"] },
+  series: {
+    label: "官方盈亏序列",
+    service: "dataApi",
+    path: "/v2/user-pnl",
+    owns: ["pnl", "pnl_curve"],
+  },
   value: {
     label: "组合市值",
     service: "dataApi",
@@ -308,13 +323,20 @@ describe("one failing source", () => {
     if (source !== "onchain" && source !== "clob" && kind === "429") expect(sleeps).toEqual([1000, 3000]);
 
     const untouched = (Object.keys(baseline) as (keyof AccountSnapshot)[]).filter(
-      (key) => !owns.includes(key) && key !== "warnings" && key !== "refreshed_at" && key !== "pnl",
+      (key) =>
+        !owns.includes(key) &&
+        key !== "warnings" &&
+        key !== "refreshed_at" &&
+        key !== "pnl" &&
+        key !== "pnl_curve",
     );
     for (const key of untouched) expect(snapshot[key], key).toEqual(baseline[key]);
     if (source !== "series") {
       for (const period of ["today", "week", "month"] as const) {
         expect(snapshot.pnl[period]).toBeCloseTo(baseline.pnl[period] as number, 9);
       }
+      // The curve ends at the instant read, which moves from one refresh to the next.
+      expect(snapshot.pnl_curve?.points.slice(0, -1)).toEqual(baseline.pnl_curve?.points.slice(0, -1));
     }
     expect(failedValues(snapshot, source)).toEqual(failedValues(emptied(source), source));
   });
@@ -328,7 +350,10 @@ function emptied(source: Source): Partial<AccountSnapshot> {
     case "activity":
       return { activity: [] };
     case "series":
-      return { pnl: { today: null, week: null, month: null, note: expect.any(String) } };
+      return {
+        pnl: { today: null, week: null, month: null, note: expect.any(String) },
+        pnl_curve: null,
+      };
     case "value":
       return {
         portfolio_value: 33.5,

@@ -26,6 +26,7 @@ export function snapshot(overrides: Partial<AccountSnapshot> = {}): AccountSnaps
     sessionAddress: "",
     time_zone: "Asia/Shanghai",
     pnl: { today: 1.5, week: -12.3, month: 0, note: "盈亏按官方盈亏曲线计算。" },
+    pnl_curve: null,
     available_cash: 1234.5,
     available_cash_source: "CLOB",
     onchain_pusd: 1000,
