@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { fakeContext, SIGNAL } from "../testing/trading-context.ts";
+import { TEST_CREDENTIALS } from "../testing/trading-fakes.ts";
 import { placeOrder } from "./place-order.ts";
 
 const book = { asks: [[0.42, 100]] };
@@ -255,6 +256,12 @@ describe("placeOrder answers", () => {
       failure("RequestRejectedError", `${"ab".repeat(32)} ${LONG}`, 400),
       "refused",
       `下单未成功：${`[REDACTED] ${LONG}`.slice(0, 179)}…`,
+    ],
+    [
+      "a reason with the builder secret across the cut, masked by value before the cut",
+      failure("RequestRejectedError", `${"x".repeat(160)} secret=${TEST_CREDENTIALS.builderSecret}`, 400),
+      "refused",
+      `下单未成功：${"x".repeat(160)} secret=[REDACTED]`,
     ],
     [
       "a rate limit",

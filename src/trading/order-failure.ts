@@ -1,4 +1,4 @@
-import { AppError, formatError, redactSecrets } from "../errors/index.ts";
+import { AppError, formatError, type HeldSecrets, redactSecrets } from "../errors/index.ts";
 import { isRecord } from "../platform/index.ts";
 import { MESSAGES } from "./messages.ts";
 
@@ -24,16 +24,19 @@ const DUPLICATED = /\bDuplicated\b/i;
 // What the SDK puts in place of a refusal that the exchange gave no words for.
 const SDK_PLACEHOLDER = "Unknown order failure";
 
-/** A failure's words as the screen may show them: masked first, then cut to 180 characters. */
-export function shownReason(text: string): string {
-  const masked = redactSecrets(text).replace(URL_SUFFIX, "").trim();
+/**
+ * A failure's words as the screen may show them: masked first, by shape and by the values of the
+ * secrets the run holds, then cut to 180 characters, so a cut never leaves part of a secret.
+ */
+export function shownReason(text: string, secrets: readonly HeldSecrets[] = []): string {
+  const masked = redactSecrets(text, secrets).replace(URL_SUFFIX, "").trim();
   const characters = Array.from(masked);
   return characters.length <= REASON_LIMIT ? masked : `${characters.slice(0, REASON_LIMIT - 1).join("")}…`;
 }
 
 /** Why the exchange refused an order; a FAK with nothing to match in plain words. */
-function refusalReason(text: string): string {
-  return NOTHING_TO_MATCH.test(text) ? MESSAGES.nothingToMatch : shownReason(text);
+function refusalReason(text: string, secrets: readonly HeldSecrets[]): string {
+  return NOTHING_TO_MATCH.test(text) ? MESSAGES.nothingToMatch : shownReason(text, secrets);
 }
 
 function field(value: unknown, name: string): unknown {
@@ -44,7 +47,7 @@ function field(value: unknown, name: string): unknown {
  * The reason of a refused order answer (`ok` false), or undefined where the answer is no refusal
  * or states no reason: then nobody can say whether the order was taken.
  */
-export function statedRefusal(answer: unknown): string | undefined {
+export function statedRefusal(answer: unknown, secrets: readonly HeldSecrets[] = []): string | undefined {
   if (field(answer, "ok") !== false) return undefined;
   const code = field(answer, "code");
   if (code === "fak_not_filled" || code === "unmatched") return MESSAGES.nothingToMatch;
@@ -52,7 +55,7 @@ export function statedRefusal(answer: unknown): string | undefined {
   if (typeof message !== "string" || message === "" || message === SDK_PLACEHOLDER) return undefined;
   // The exchange already holds this very order, so the refusal says nothing about its outcome.
   if (DUPLICATED.test(message)) return undefined;
-  return refusalReason(message);
+  return refusalReason(message, secrets);
 }
 
 function outcomeOf(failure: unknown): CallFailureOutcome {
@@ -72,9 +75,9 @@ function outcomeOf(failure: unknown): CallFailureOutcome {
 }
 
 /** "{kind}: {masked message}"; a failure whose fields cannot even be written as text gives a plain one. */
-function failureText(failure: unknown): string {
+function failureText(failure: unknown, secrets: readonly HeldSecrets[]): string {
   try {
-    return redactSecrets(formatError(failure));
+    return redactSecrets(formatError(failure), secrets);
   } catch {
     return MESSAGES.unreadableFailure;
   }
@@ -89,10 +92,12 @@ export class OrderCallError extends AppError {
   /** The exchange's masked words, for a refusal; empty otherwise. */
   readonly reason: string;
 
-  constructor(failure: unknown) {
-    super(failureText(failure));
+  /** `secrets`: what the run holds, so that the texts are masked by value before they are cut. */
+  constructor(failure: unknown, secrets: readonly HeldSecrets[] = []) {
+    super(failureText(failure, secrets));
     this.outcome = outcomeOf(failure);
     const message = field(failure, "message");
-    this.reason = this.outcome === "refused" && typeof message === "string" ? refusalReason(message) : "";
+    this.reason =
+      this.outcome === "refused" && typeof message === "string" ? refusalReason(message, secrets) : "";
   }
 }

@@ -40,6 +40,7 @@ export async function submitMarketBuy(
   if (!selection.ok) throw new AppError(selection.reason);
 
   const client = await openExchangeClient(rt, credentials);
+  const secrets = [credentials, rt.settings.signalServer];
   let answer: unknown;
   try {
     answer = await client.placeMarketOrder({
@@ -50,10 +51,10 @@ export async function submitMarketBuy(
       orderType: "FAK",
     });
   } catch (failure) {
-    throw new OrderCallError(failure);
+    throw new OrderCallError(failure, secrets);
   }
   const result: SubmittedOrder = normaliseOrderResult(answer);
-  const stated = statedRefusal(answer);
+  const stated = statedRefusal(answer, secrets);
   if (stated !== undefined) result.refusal = stated;
   return result;
 }
