@@ -28,6 +28,15 @@ export function redactSecrets(value: unknown, secrets: HeldSecrets | readonly He
   return maskForms(masked, longestFirst([...forms, ...forms.map(maskShapes).filter(hasUnmaskedPart)]));
 }
 
+/**
+ * Masks only the exact values of the secrets the run holds, in every form `redactSecrets` knows
+ * them, and no shape: for texts that carry the exchange's own identifiers, such as an order id of
+ * 64 hex digits, which masking by shape would hide.
+ */
+export function redactSecretValues(value: string, secrets: HeldSecrets | readonly HeldSecrets[]): string {
+  return maskForms(value, secretForms(secrets));
+}
+
 /** A shape-masked form that is all mask (a hex key, say) would only rewrite other masks. */
 function hasUnmaskedPart(form: string): boolean {
   return form.replace(new RegExp(MASK_TOKENS.source, "g"), "") !== "";

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { AppSettings } from "../platform/index.ts";
 import { createTestPlatform, reply, type TestPlatform } from "../testing/test-platform.ts";
 import { createAppService } from "./create-app-service.ts";
+import { maskAnswer } from "./mask-answer.ts";
 import type { ResultEnvelope } from "./types.ts";
 
 const READ_TOKEN = "rt_live_ab12cd34";
@@ -100,5 +101,25 @@ describe("answers mask the secrets the run holds by their values", () => {
       { toString: 1 },
       "x",
     ]);
+  });
+});
+
+describe("maskAnswer", () => {
+  const ORDER_ID = `0x${"ab".repeat(32)}`;
+  const held = [{ builderPassphrase: "pass-phrase-9" }];
+
+  it.each([
+    [
+      "a success message keeps the exchange's order id and loses a secret's value",
+      { ok: true, message: `下单已提交（订单 ${ORDER_ID}）pass-phrase-9` },
+      `下单已提交（订单 ${ORDER_ID}）[REDACTED]`,
+    ],
+    [
+      "a failed answer's message is masked by shape as well",
+      { ok: false, message: `下单未成功 ${ORDER_ID}` },
+      "下单未成功 0x[REDACTED]",
+    ],
+  ])("%s", (_name, answer, message) => {
+    expect(maskAnswer(answer, held).message).toBe(message);
   });
 });
