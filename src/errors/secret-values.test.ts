@@ -91,4 +91,9 @@ describe("masking by value", () => {
   it("masks nothing more without held secrets, and ignores empty and non-text values", () => {
     expect(redactSecrets("plain words", { localPassphrase: "", readToken: 7 as never })).toBe("plain words");
   });
+
+  it("masks a secret with a lone surrogate, which has no URL form, and never throws", () => {
+    const held = { builderPassphrase: "abc\uD800def" };
+    expect(redactSecrets("refused abc\uD800def here", held)).toBe("refused [REDACTED] here");
+  });
 });

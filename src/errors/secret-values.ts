@@ -48,11 +48,21 @@ function formsOf(secrets: HeldSecrets): string[] {
   const forms = new Set<string>();
   for (const value of values) {
     forms.add(value);
-    forms.add(encodeURIComponent(value));
+    const percent = percentEncoded(value);
+    if (percent !== null) forms.add(percent);
     forms.add(new URLSearchParams({ v: value }).toString().slice(2));
     forms.add(JSON.stringify(value).slice(1, -1));
   }
   return [...forms];
+}
+
+/** The value percent-encoded; null for a text with a lone surrogate, which has no URL form. */
+function percentEncoded(value: string): string | null {
+  try {
+    return encodeURIComponent(value);
+  } catch {
+    return null;
+  }
 }
 
 export function longestFirst(forms: readonly string[]): string[] {
