@@ -390,6 +390,25 @@ describe("AppShell preview and order", () => {
   });
 
   it.each([
+    ["raises", () => Promise.reject(new TypeError("x is undefined"))],
+    ["answers no record", () => Promise.resolve("done" as unknown as ResultEnvelope)],
+  ])(
+    "an order call that %s counts as an unknown outcome: the dialog closes and the account is read",
+    async (_name, placeOrder) => {
+      const api = fakeService({ placeOrder });
+      await openPreview(api);
+      api.refreshAccount = () => new Promise(() => {});
+      await tap(button("确认并下单"));
+      expect(screen.queryByRole("dialog")).toBeNull();
+      expect(flash()).toEqual({
+        kind: "err",
+        text: "下单结果未知：订单可能已到达交易所，正在刷新账户以核对。",
+      });
+      expect(busy()).toBe("refresh");
+    },
+  );
+
+  it.each([
     [
       "an unknown outcome",
       { ok: false, outcome: "unknown", error: "下单结果未知：订单可能已到达交易所" },

@@ -240,7 +240,8 @@ export function AppShell({ api: given, dialogs = NO_DIALOGS, device = {}, firstS
           confirmed: true,
         }),
       );
-      if (answer.outcome === "unknown") {
+      // A call that raised or answered no record may have failed after the order went out.
+      if (answer === NO_ANSWER || answer.outcome === "unknown") {
         // The order may have reached the exchange: this proposal is done with, and only the account
         // can tell what happened. A new order needs a new preview.
         device.haptic?.("failed");
