@@ -507,6 +507,16 @@ describe("cleared keys never come back", () => {
     await expect(vault.clearCredentials()).rejects.toThrow("disk full");
   });
 
+  it("a clear whose passphrase envelope can't be removed fails rather than answer that the keys are gone", async () => {
+    const device = newDevice();
+    await run(device, false).vault.saveCredentials(record, PASSPHRASE);
+    device.preferences.fail.remove = new Error("prefs refused");
+    await expect(run(device, false).vault.clearCredentials()).rejects.toThrow("prefs refused");
+    delete device.preferences.fail.remove;
+    await run(device, false).vault.clearCredentials();
+    expect(await run(device, false).vault.loadCredentials(PASSPHRASE)).toBeNull();
+  });
+
   it("a mark that can't be read: the entry is neither loaded nor removed", async () => {
     const device = await savedOnPhone();
     const get = device.preferences.get;

@@ -171,6 +171,16 @@ export function createVault(platform: Platform, options: VaultOptions): Vault {
     return openStoredEnvelope(value.slice(ENVELOPE_PREFIX.length), passphrase);
   }
 
+  /**
+   * Removes the passphrase envelope. A failed removal is ignored only where no envelope is stored:
+   * one left behind would be offered for unlocking on the next run, as if the clear never happened.
+   */
+  async function removeEnvelope(): Promise<void> {
+    const stored = await preferences.get(CREDENTIALS_KEY).catch(() => ENVELOPE_PREFIX);
+    if (stored?.startsWith(ENVELOPE_PREFIX)) await preferences.remove(CREDENTIALS_KEY);
+    else await quietly(() => preferences.remove(CREDENTIALS_KEY));
+  }
+
   async function clearCredentials(): Promise<VaultStatus> {
     const reached = await secureStorage();
     const store = reached.store;
@@ -184,7 +194,7 @@ export function createVault(platform: Platform, options: VaultOptions): Vault {
       markStored = true;
       entryCleared = true;
     }
-    await quietly(() => preferences.remove(CREDENTIALS_KEY));
+    await removeEnvelope();
     const { serverUrl } = await readVaultMeta();
     await quietly(() => preferences.remove(META_KEY));
     if (typeof serverUrl === "string" && serverUrl !== "") {
