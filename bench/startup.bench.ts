@@ -5,8 +5,9 @@
  * - First usable screen: the first frame that shows the first-use setup screen (nothing stored) or
  *   the unlock form (a returning user with a passphrase envelope), against the first frame of a bare
  *   page that holds only the root element. Target: at most 1.6x the bare page. For reference, the
- *   same setup screen as a static page (its markup and style sheet, no script): the floor that no
- *   script can beat, since the text, the fonts and the layout cost the same there.
+ *   same setup and unlock screens as static pages (their markup and style sheet, no script): the
+ *   floor that no script can beat, since the text, the fonts and the layout cost the same there;
+ *   and one line of Chinese text with the style sheet: what the first drawn text costs at all.
  * - Save tap to drawn figures: from the tap on "保存到本机并进入" to the first frame that shows the
  *   refreshed figures, with the exchange SDK cold (none of the lazy code fetched before the tap:
  *   its requests are held until then), prefetched (the tap comes after the app's own idle-time
@@ -65,6 +66,8 @@ const RECORD_MARKS = `(() => {
     if (!root) return;
     if (document.title === "bare") afterFrame("bare");
     if (document.title === "static") afterFrame("static");
+    if (document.title === "static-unlock") afterFrame("staticUnlock");
+    if (document.title === "line") afterFrame("line");
     if (root.querySelector(".setup .save-form")) afterFrame("setup");
     if (root.querySelector(".setup .unlock-form")) afterFrame("unlock");
     if (root.querySelector(".metrics")) afterFrame("figures");
@@ -182,22 +185,39 @@ async function measureSave(browser: Browser, url: string, demo: DemoAccount, mod
   }
 }
 
-/** The first-use screen as drawn, as a static page with the app's style sheet and no script. */
-async function staticSetupPage(browser: Browser, url: string): Promise<string> {
-  const page = await browser.newPage();
+/** The bare page with the app's style sheet, the given title and the given markup in the root. */
+function styledPage(sheet: string, title: string, markup: string): string {
+  return BARE_PAGE.replace(
+    "<title>bare</title>",
+    `<title>${title}</title>\n    <link rel="stylesheet" href="${sheet}" />`,
+  ).replace('<div id="root"></div>', `<div id="root">${markup}</div>`);
+}
+
+/** A screen as drawn (`drawn` shows it), as a static page with the app's style sheet and no script. */
+async function staticPage(
+  browser: Browser,
+  url: string,
+  drawn: string,
+  title: string,
+  stored?: Record<string, string>,
+): Promise<{ page: string; sheet: string }> {
+  const context = await browser.newContext();
   try {
+    const page = await context.newPage();
+    if (stored) {
+      await page.addInitScript(
+        `for (const [key, value] of Object.entries(${JSON.stringify(stored)})) localStorage.setItem(key, value);`,
+      );
+    }
     await page.goto(url);
-    await page.locator(".setup .save-form").waitFor();
+    await page.locator(drawn).waitFor();
     const { markup, sheet } = await page.evaluate(() => ({
       markup: document.getElementById("root")?.innerHTML ?? "",
       sheet: document.querySelector("link[rel=stylesheet]")?.getAttribute("href") ?? "",
     }));
-    return BARE_PAGE.replace(
-      "<title>bare</title>",
-      `<title>static</title>\n    <link rel="stylesheet" href="${sheet}" />`,
-    ).replace('<div id="root"></div>', `<div id="root">${markup}</div>`);
+    return { page: styledPage(sheet, title, markup), sheet };
   } finally {
-    await page.close();
+    await context.close();
   }
 }
 
@@ -261,18 +281,35 @@ try {
   browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || "/usr/bin/chromium" });
   const demo = sandbox.demo;
   const returning = await savedOnce(browser, `${base}/`, demo);
-  writeFileSync(join(outDir, "static-setup.html"), await staticSetupPage(browser, `${base}/`));
+  const staticSetupPage = await staticPage(browser, `${base}/`, ".setup .save-form", "static");
+  writeFileSync(join(outDir, "static-setup.html"), staticSetupPage.page);
+  const staticUnlockPage = await staticPage(
+    browser,
+    `${base}/`,
+    ".setup .unlock-form",
+    "static-unlock",
+    returning,
+  );
+  writeFileSync(join(outDir, "static-unlock.html"), staticUnlockPage.page);
+  writeFileSync(
+    join(outDir, "line.html"),
+    styledPage(staticSetupPage.sheet, "line", '<p class="help">正在启动…</p>'),
+  );
 
   // One warm-up of each, so that the browser's own first start is not counted.
   await measure(browser, `${base}/bare.html`, "bare");
   await measure(browser, `${base}/`, "setup");
   const bare: Run[] = [];
+  const line: Run[] = [];
   const staticSetup: Run[] = [];
+  const staticUnlock: Run[] = [];
   const setup: Run[] = [];
   const unlock: Run[] = [];
   for (let run = 0; run < RUNS; run += 1) {
     bare.push(await measure(browser, `${base}/bare.html`, "bare"));
+    line.push(await measure(browser, `${base}/line.html`, "line"));
     staticSetup.push(await measure(browser, `${base}/static-setup.html`, "static"));
+    staticUnlock.push(await measure(browser, `${base}/static-unlock.html`, "staticUnlock"));
     setup.push(await measure(browser, `${base}/`, "setup"));
     unlock.push(await measure(browser, `${base}/`, "unlock", returning));
   }
@@ -302,7 +339,9 @@ try {
   }
 
   const bareTime = median(bare.map((run) => run.marks.bare ?? Number.NaN));
+  const lineTime = median(line.map((run) => run.marks.line ?? Number.NaN));
   const staticTime = median(staticSetup.map((run) => run.marks.static ?? Number.NaN));
+  const staticUnlockTime = median(staticUnlock.map((run) => run.marks.staticUnlock ?? Number.NaN));
   const setupTime = median(setup.map((run) => run.marks.setup ?? Number.NaN));
   const unlockTime = median(unlock.map((run) => run.marks.unlock ?? Number.NaN));
   const saveTime = (runs: Run[]) =>
@@ -329,8 +368,12 @@ try {
   console.log("");
   console.log(`first usable screen (median of ${RUNS} runs):`);
   console.log(`  bare page             ${bareTime.toFixed(1)} ms`);
+  console.log(`  one line of Chinese   ${lineTime.toFixed(1)} ms  = ${ratio(lineTime)}  (any drawn text)`);
   console.log(
     `  static setup page     ${staticTime.toFixed(1)} ms  = ${ratio(staticTime)}  (no script: the floor)`,
+  );
+  console.log(
+    `  static unlock page    ${staticUnlockTime.toFixed(1)} ms  = ${ratio(staticUnlockTime)}  (no script: the floor)`,
   );
   console.log(
     `  setup (first use)     ${setupTime.toFixed(1)} ms  = ${ratio(setupTime)}  target <= ${TIME_TARGET}x: ${verdict(setupTime <= TIME_TARGET * bareTime)}`,

@@ -1,3 +1,4 @@
+import { AppIcon } from "./app-icon.tsx";
 import { usd } from "./field-text.ts";
 import { MISSING, shortenAddress } from "./format.ts";
 import type { AccountSnapshot, Busy, ServiceStatus } from "./types.ts";
@@ -20,7 +21,7 @@ export function AppHeader({ status, account, busy, main, onRefresh }: AppHeaderP
   return (
     <header class="app-header">
       <div class="brand">
-        <img class="app-icon" src={`${import.meta.env.BASE_URL}icon.svg`} alt="" width={36} height={36} />
+        <AppIcon />
         <div class="brand-text">
           <div class="app-name">Quorvane</div>
           <div class="subtitle">自托管 · 密钥只留在本机 · 不下单自动跟单</div>
