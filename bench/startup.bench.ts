@@ -358,8 +358,12 @@ try {
   );
   const prefetchKb = gzipKb(outDir, prefetchScripts);
   const sdkEntry = prefetchScripts.find((url) => new URL(url).pathname.startsWith("/assets/exchange-"));
+  // What the SDK adds: its chunk and its imports, less the start-up code that is loaded already.
+  const loadedAtStart = new Set(startupScripts.map((url) => new URL(url).pathname));
   const sdkScripts = sdkEntry
-    ? [...chunkClosure(outDir, new URL(sdkEntry).pathname)].map((path) => `${base}${path}`)
+    ? [...chunkClosure(outDir, new URL(sdkEntry).pathname)]
+        .filter((path) => !loadedAtStart.has(path))
+        .map((path) => `${base}${path}`)
     : [];
   const sdkKb = gzipKb(outDir, sdkScripts);
   const ratio = (time: number) => `${(time / bareTime).toFixed(2)}x bare`;
@@ -399,7 +403,7 @@ try {
   );
   console.log(`  the whole prefetch               ${prefetchKb.toFixed(1)} KB  (${files(prefetchScripts)})`);
   console.log(
-    `  SDK chunk and its imports        ${sdkKb.toFixed(1)} KB  (${files(sdkScripts)})  target <= ${SDK_KB_TARGET} KB: ${verdict(sdkKb <= SDK_KB_TARGET)}`,
+    `  SDK chunk and its new imports    ${sdkKb.toFixed(1)} KB  (${files(sdkScripts)})  target <= ${SDK_KB_TARGET} KB: ${verdict(sdkKb <= SDK_KB_TARGET)}`,
   );
 } finally {
   await browser?.close();

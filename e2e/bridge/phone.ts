@@ -171,10 +171,16 @@ export class EmulatedPhone {
   private async serve(route: Route): Promise<void> {
     const url = new URL(route.request().url());
     if (!url.pathname.startsWith(INTERCEPTOR)) {
-      const response = await route.fetch({
-        url: new URL(`${url.pathname}${url.search}`, this.appUrl).toString(),
-      });
-      await route.fulfill({ response });
+      try {
+        const response = await route.fetch({
+          url: new URL(`${url.pathname}${url.search}`, this.appUrl).toString(),
+        });
+        await route.fulfill({ response });
+      } catch {
+        // A restart (a reload) cancels the page's loads in flight, and with them their answers; a
+        // file that truly fails to load leaves the page without it, which the test then sees.
+        await route.abort().catch(() => undefined);
+      }
       return;
     }
     const target = url.searchParams.get("u") ?? "";
