@@ -51,6 +51,12 @@ export interface ExchangeFacility {
   createSecureClient(options: ExchangeClientOptions): Promise<ExchangeClient>;
 }
 
+/**
+ * What the system's own check of the user answered (Face ID, Touch ID or fingerprint, with the
+ * device passcode behind them). "unavailable": the phone has neither biometrics nor a passcode.
+ */
+export type UserCheckOutcome = "passed" | "cancelled" | "failed" | "lockout" | "unavailable";
+
 /** The phone's haptic patterns: a tap for a confirmation, and the two outcomes of an order. */
 export type HapticPattern = "confirm" | "placed" | "failed";
 
@@ -80,6 +86,11 @@ export interface Platform {
   onForeground?(listener: (awayMs: number) => void): () => void;
   /** Loads ahead what the first refresh would load: the exchange SDK and the Polygon read client. */
   prefetch?(): Promise<void>;
+  /**
+   * The system's own check of the user, asked after a confirmation and before anything is signed
+   * or cleared; `reason` is the text the system shows. Absent where there is none (a browser).
+   */
+  checkUser?(reason: string): Promise<UserCheckOutcome>;
   /** Plays a pattern on the phone's haptics; does nothing elsewhere and never fails. */
   haptic?(pattern: HapticPattern): void;
 }

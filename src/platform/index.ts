@@ -12,6 +12,7 @@ export type {
   Runtime,
   SignalServerSettings,
   TextStore,
+  UserCheckOutcome,
 } from "./contract.ts";
 export { createDevicePlatform } from "./device.ts";
 export { marketBuySpend } from "./exchange/spend-at-cap.ts";

@@ -10,6 +10,7 @@ import { OrderCallError } from "./order-failure.ts";
 import { signalTokenId } from "./signal-token.ts";
 import { submitMarketBuy } from "./submit-market-buy.ts";
 import type { OrderAnswer, Signal } from "./types.ts";
+import { checkUserFor } from "./user-check.ts";
 
 export interface ConfirmedOrderRequest {
   /** The unlocked credentials that sign the order. */
@@ -41,6 +42,7 @@ export async function placeConfirmedOrder(rt: Runtime, request: ConfirmedOrderRe
   const refusal = priceOrQuantityRefusal(price, cap, size, notional);
   if (refusal !== null) return refusedBeforeSending(refusal);
   if (exceedsCash(notional, request.cash)) return refusedBeforeSending(MESSAGES.overCash);
+  await checkUserFor(rt.platform, "order");
 
   try {
     const submitted = await submitMarketBuy(rt, request.credentials, {
