@@ -138,6 +138,7 @@ async function fillFirstUse(page: Page, demo: DemoAccount) {
   await field("交易 / 会话私钥").fill(demo.privateKey);
   await field("资金钱包地址").fill(demo.funder);
   await field("本机解锁口令").fill(PASSPHRASE);
+  await field("再次输入本机解锁口令").fill(PASSPHRASE);
 }
 
 /** Holds every script request but those of the start-up until `release()`. */

@@ -7,6 +7,8 @@ test.beforeEach(async () => {
 
 test("the layout rules hold on the phone", async ({ page }, info) => {
   const shot = screenshots(page, info);
+  // The page follows the system's setting: dark here, the light colours are checked beside it.
+  await page.emulateMedia({ colorScheme: "dark" });
   await page.goto(appUrl());
   const fields = await page
     .locator(".save-form input")
@@ -14,8 +16,9 @@ test("the layout rules hold on the phone", async ({ page }, info) => {
   expect(new Set(fields)).toEqual(new Set(["16px"]));
 
   await setUp(page, await demoAccount());
-  // The signals are cards on a phone; the positions tab holds a table.
+  // On a phone the signals, the positions and the history are all cards.
   await page.getByRole("tab", { name: "当前持仓" }).click();
+  await expect(page.locator(".record-card").first()).toBeVisible();
   const layout = await page.evaluate(() => {
     const style = (selector: string) => getComputedStyle(document.querySelector(selector) as Element);
     const heights = (selector: string) =>
@@ -27,14 +30,14 @@ test("the layout rules hold on the phone", async ({ page }, info) => {
       header: style(".app-header").position,
       buttons: heights(".btn:not(.slim), .tab"),
       slim: heights(".btn.slim"),
-      table: (document.querySelector(".data-table") as HTMLElement).getBoundingClientRect().width,
+      tables: document.querySelectorAll(".data-table").length,
       tabRows: new Set([...tabs.children].map((tab) => tab.getBoundingClientRect().top)).size,
       tabScrollbar:
         tabs.offsetHeight -
         tabs.clientHeight -
         Number.parseFloat(getComputedStyle(tabs).borderTopWidth) -
         Number.parseFloat(getComputedStyle(tabs).borderBottomWidth),
-      digits: style("td.num").fontVariantNumeric,
+      digits: style(".record-value.num").fontVariantNumeric,
       subtitle: style(".subtitle").display,
     };
   });
@@ -42,10 +45,13 @@ test("the layout rules hold on the phone", async ({ page }, info) => {
     '"Segoe UI", "PingFang SC", "Noto Sans SC", "Hiragino Sans GB", "Microsoft YaHei", system-ui, sans-serif',
   );
   expect(layout.background).toBe("rgb(14, 20, 27)");
+  await page.emulateMedia({ colorScheme: "light" });
+  expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe("rgb(244, 246, 248)");
+  await page.emulateMedia({ colorScheme: "dark" });
   expect(layout.header).toBe("sticky");
   expect(Math.min(...layout.buttons)).toBeGreaterThanOrEqual(44);
   expect(Math.min(...layout.slim)).toBeGreaterThanOrEqual(40);
-  expect(layout.table).toBeGreaterThanOrEqual(640);
+  expect(layout.tables).toBe(0);
   expect(layout.tabRows).toBe(1);
   expect(layout.tabScrollbar).toBe(0);
   expect(layout.digits).toBe("tabular-nums");

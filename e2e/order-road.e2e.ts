@@ -102,8 +102,9 @@ test("reload: unlock with a wrong passphrase first, then the right one", async (
 
   await page.reload();
   await expect(page.getByRole("heading", { name: "解锁本机密钥" })).toBeVisible();
-  await expect(field(page, "资金钱包地址")).toHaveValue(demo.funder);
-  await expect(field(page, "Builder API Key")).toHaveValue("");
+  // The passphrase alone: the key form waits behind its own link.
+  await expect(page.locator(".save-form")).toHaveCount(0);
+  await expect(page.locator(".setup input")).toHaveCount(1);
   await shot("unlock");
 
   const passphrase = page.locator(".unlock-form").getByLabel("本机解锁口令", { exact: true });
@@ -112,7 +113,6 @@ test("reload: unlock with a wrong passphrase first, then the right one", async (
   const unlockError = page.locator(".unlock-form .errors li");
   await expect(unlockError).toHaveText(["本机解锁口令不正确，或本机保存的数据已损坏"]);
   await expect(unlockError).toBeInViewport();
-  await expect(page.locator(".save-form .errors")).toHaveCount(0);
   await expect(page.getByRole("heading", { name: "解锁本机密钥" })).toBeVisible();
   await shot("unlock-wrong");
 

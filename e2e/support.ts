@@ -135,6 +135,7 @@ export async function fillFirstUse(page: Page, demo: DemoAccount) {
   await field(page, "交易 / 会话私钥").fill(demo.privateKey);
   await field(page, "资金钱包地址").fill(demo.funder);
   await field(page, "本机解锁口令").fill(PASSPHRASE);
+  await field(page, "再次输入本机解锁口令").fill(PASSPHRASE);
 }
 
 export function flash(page: Page): Locator {

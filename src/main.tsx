@@ -32,6 +32,14 @@ const device: DeviceHooks = {
 const root = document.getElementById("root");
 if (root) {
   void readFirstStatus(service).then((firstStatus) =>
-    render(<AppShell dialogs={platform} device={device} firstStatus={firstStatus} />, root),
+    render(
+      <AppShell
+        dialogs={platform}
+        device={device}
+        firstStatus={firstStatus}
+        firstNotice={platform.takeReloadNotice?.()}
+      />,
+      root,
+    ),
   );
 }

@@ -43,7 +43,10 @@ async function fillKeys(page: Page, demo: DemoAccount, passphrase?: string) {
   await field(page, "Builder Passphrase").fill(demo.builderPassphrase);
   await field(page, "交易 / 会话私钥").fill(demo.privateKey);
   await field(page, "资金钱包地址").fill(demo.funder);
-  if (passphrase !== undefined) await field(page, "本机解锁口令").fill(passphrase);
+  if (passphrase !== undefined) {
+    await field(page, "本机解锁口令").fill(passphrase);
+    await field(page, "再次输入本机解锁口令").fill(passphrase);
+  }
 }
 
 /** First use on a phone whose secure storage works, up to the end of the after-save chain. */

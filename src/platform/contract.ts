@@ -77,8 +77,13 @@ export interface Platform {
   settings?: AppSettings;
   /** The system's blocking yes/no prompt; absent where there is none. */
   confirm?(text: string): boolean;
-  /** Starts the whole app again; absent where there is nothing to restart. */
-  reload?(): void;
+  /**
+   * Starts the whole app again; absent where there is nothing to restart. A `notice` is kept for
+   * the restarted app to show once (`takeReloadNotice`), since nothing in memory survives.
+   */
+  reload?(notice?: string): void;
+  /** The notice the last reload left, once; null when there is none. */
+  takeReloadNotice?(): string | null;
   /**
    * Calls `listener` with the milliseconds spent away each time the app comes back to the
    * foreground; answers the way to stop listening. Absent where nothing tells.

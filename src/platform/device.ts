@@ -9,6 +9,7 @@ import { interceptedUrlFetch } from "./intercepted-url.ts";
 import { loadExchangeFacility } from "./load-exchange.ts";
 import { once } from "./once.ts";
 import { createErc20Reader } from "./polygon-reader.ts";
+import { keepReloadNotice, takeReloadNotice } from "./reload-notice.ts";
 import { adaptSecureStorage } from "./secure-storage.ts";
 import { verbatimJsonFetch } from "./verbatim-json-fetch.ts";
 import { createWebPreferences } from "./web-preferences.ts";
@@ -60,7 +61,11 @@ export function createDevicePlatform(settings: AppSettings): Platform {
     loadExchange: exchange,
     settings,
     confirm: (text) => globalThis.confirm(text),
-    reload: () => globalThis.location.reload(),
+    reload: (notice) => {
+      if (notice) keepReloadNotice(globalThis.sessionStorage, notice);
+      globalThis.location.reload();
+    },
+    takeReloadNotice: () => takeReloadNotice(globalThis.sessionStorage),
     prefetch: async () => {
       await Promise.all([exchange(), erc20BalanceOf.warm()]);
     },

@@ -17,7 +17,6 @@ function metric(label: string): HTMLElement {
 describe("OverviewScreen", () => {
   it.each<[Busy, boolean]>([
     ["", false],
-    ["refresh", true],
     ["signals", true],
     ["preview", true],
     ["place", true],
@@ -31,6 +30,37 @@ describe("OverviewScreen", () => {
     expect(button.disabled).toBe(disabled);
     fireEvent.click(button);
     expect(onRefresh).toHaveBeenCalledTimes(disabled ? 0 : 1);
+  });
+
+  it("stands in for the figures with their layout while the first refresh runs", () => {
+    render(<OverviewScreen account={null} busy="refresh" onRefresh={() => undefined} />);
+    expect(screen.queryByRole("button", { name: "立即刷新" })).toBeNull();
+    screen.getByText("正在读取账户…");
+    expect([...document.querySelectorAll(".metric-label")].map((label) => label.textContent)).toEqual([
+      "本月累计盈亏",
+      "今日盈亏",
+      "本周盈亏",
+      "本月盈亏",
+      "可用资金",
+      "组合资金",
+    ]);
+    expect(document.querySelectorAll(".metric-value .placeholder-bar")).toHaveLength(5);
+  });
+
+  it.each([
+    ["", "更新于 14:07:08（北京时间）", false],
+    ["refresh", "更新于 14:07:08（北京时间）正在更新…", true],
+  ])("with a snapshot and marker %j, says when it was read: %s", (busy, line, marked) => {
+    render(
+      <OverviewScreen
+        account={snapshot({ refreshed_at: "2024-05-03T06:07:08.000Z" })}
+        busy={busy as "" | "refresh"}
+        onRefresh={() => undefined}
+      />,
+    );
+    expect(document.querySelector(".updated")?.textContent).toBe(line);
+    expect(document.querySelector(".figures")?.getAttribute("aria-busy")).toBe(String(marked));
+    expect(metric("今日盈亏").textContent).toBe("+1.50");
   });
 
   it("shows the five figures with the colour of their sign", () => {

@@ -215,12 +215,13 @@ describe("AppShell refresh", () => {
     expect(button("手动刷新").disabled).toBe(false);
   });
 
-  it("keeps the label of the overview's refresh button while it is disabled", async () => {
+  it("stands in for the figures while the first refresh runs, and offers the refresh again when it fails", async () => {
     const answer = deferred<ResultEnvelope>();
     await start(fakeService({ refreshAccount: () => answer.promise }));
     fireEvent.click(button("立即刷新"));
     await settle();
-    expect(button("立即刷新").disabled).toBe(true);
+    expect(screen.queryByRole("button", { name: "立即刷新" })).toBeNull();
+    screen.getByText("正在读取账户…");
     expect(button("刷新中…").disabled).toBe(true);
     answer.resolve({ ok: false });
     await settle();

@@ -41,6 +41,8 @@ export interface AppShellProps {
    * shell reads the status itself when first drawn.
    */
   firstStatus?: StatusRead;
+  /** A success message to show first: what the reload that started this run left behind. */
+  firstNotice?: string | null;
 }
 
 const NO_DIALOGS: SystemDialogs = {};
@@ -95,12 +97,18 @@ function publishedService(): AppService {
 }
 
 /** The one top-level screen: header, flash message, the body the status calls for, the order dialog. */
-export function AppShell({ api: given, dialogs = NO_DIALOGS, device = {}, firstStatus }: AppShellProps) {
+export function AppShell({
+  api: given,
+  dialogs = NO_DIALOGS,
+  device = {},
+  firstStatus,
+  firstNotice,
+}: AppShellProps) {
   const [api] = useState(() => given ?? publishedService());
   const [status, setStatus] = useState<ServiceStatus | null>(firstStatus?.status ?? null);
   const [activeTab, setActiveTab] = useState<TabId>("overview");
   const [busy, setBusyState] = useState<Busy>("");
-  const [flash, setFlash] = useState<Flash | null>(null);
+  const [flash, setFlash] = useState<Flash | null>(firstNotice ? { type: "ok", text: firstNotice } : null);
   const [account, setAccount] = useState<AccountSnapshot | null>(null);
   const [signals, setSignals] = useState<SignalList | null>(null);
   const [preview, setPreview] = useState<OrderPreview | null>(null);
@@ -332,9 +340,9 @@ export function AppShell({ api: given, dialogs = NO_DIALOGS, device = {}, firstS
           <OverviewScreen account={account} busy={busy} onRefresh={() => void refresh(false)} />,
         );
       case "positions":
-        return pullable(<PositionsScreen account={account} />);
+        return pullable(<PositionsScreen account={account} refreshing={busy === "refresh"} />);
       case "history":
-        return pullable(<HistoryScreen account={account} />);
+        return pullable(<HistoryScreen account={account} refreshing={busy === "refresh"} />);
       case "signals":
         return (
           <SignalsScreen

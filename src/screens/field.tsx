@@ -4,22 +4,31 @@ import { useId } from "preact/hooks";
 interface FieldProps {
   label: string;
   help?: string;
+  /** A line that follows what is typed (a strength hint), read out as it changes. */
+  note?: string;
   /** Draws the input with the ids that tie it to its label and help text. */
   children: (ids: { id: string; labelledBy: string; describedBy?: string }) => ComponentChildren;
 }
 
 /** Label, input and help text stacked; a tap on the label or the help text focuses the input. */
-export function Field({ label, help, children }: FieldProps) {
+export function Field({ label, help, note, children }: FieldProps) {
   const id = useId();
   const labelId = `${id}-label`;
   const helpId = `${id}-help`;
+  const noteId = `${id}-note`;
+  const describedBy = [note !== undefined ? noteId : "", help ? helpId : ""].filter(Boolean).join(" ");
   // Both texts are labels so that a tap on either focuses the input; the name stays the label alone.
   return (
     <div class="field">
       <label class="field-label" id={labelId} for={id}>
         {label}
       </label>
-      {children({ id, labelledBy: labelId, describedBy: help ? helpId : undefined })}
+      {children({ id, labelledBy: labelId, describedBy: describedBy === "" ? undefined : describedBy })}
+      {note !== undefined ? (
+        <p class="field-note" id={noteId} aria-live="polite">
+          {note}
+        </p>
+      ) : null}
       {help ? (
         <label class="field-help" id={helpId} for={id}>
           {help}

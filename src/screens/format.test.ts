@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import {
   formatAmount,
+  formatBeijingClock,
+  formatBeijingDate,
   formatBeijingTime,
   formatPercent,
   formatSignedAmount,
@@ -23,7 +25,8 @@ describe("formatAmount", () => {
     [0.0005, 3, "0.001"],
     [9.995, 2, "10.00"],
     [-999.995, 2, "-1,000.00"],
-    [-0.001, 2, "-0.00"],
+    [-0.001, 2, "0.00"],
+    [-0.005, 2, "-0.01"],
     [0, 2, "0.00"],
     [-0, 2, "0.00"],
     [1e21, 2, "1,000,000,000,000,000,000,000.00"],
@@ -63,10 +66,13 @@ describe("formatAmount", () => {
 
 describe("formatSignedAmount and signClass", () => {
   it.each([
-    [0.001, "+0.00", "pos"],
+    [0.001, "0.00", ""],
+    [0.005, "+0.01", "pos"],
     [0, "0.00", ""],
     [-5, "-5.00", "neg"],
-    [-0.001, "-0.00", "neg"],
+    [-0.001, "0.00", ""],
+    [-0.004999, "0.00", ""],
+    [-1e-12, "0.00", ""],
     [12.345, "+12.35", "pos"],
     ["-12.3", "-12.30", "neg"],
     [null, "—", ""],
@@ -78,6 +84,9 @@ describe("formatSignedAmount and signClass", () => {
 
   it("keeps the digit count", () => {
     expect(formatSignedAmount(1.0005, 3)).toBe("+1.001");
+    expect(formatSignedAmount(-0.0004, 3)).toBe("0.000");
+    expect(signClass(-0.0004, 3)).toBe("");
+    expect(signClass(-0.0005, 3)).toBe("neg");
   });
 });
 
@@ -167,5 +176,25 @@ describe("formatBeijingTime", () => {
     true,
   ])("%j gives the placeholder", (value) => {
     expect(formatBeijingTime(value)).toBe("—");
+  });
+});
+
+describe("formatBeijingDate and formatBeijingClock", () => {
+  it.each([
+    [1714716479, "2024/05/03", "14:07:59"],
+    ["2024-12-31T16:00:00.999Z", "2025/01/01", "00:00:00"],
+    ["2024-05-03T23:30:05-0500", "2024/05/04", "12:30:05"],
+    [-1, "1970/01/01", "07:59:59"],
+  ])("%j gives %s and %s", (value, date, clock) => {
+    expect(formatBeijingDate(value)).toBe(date);
+    expect(formatBeijingClock(value)).toBe(clock);
+  });
+
+  it.each([
+    [null, "—"],
+    ["not a date", "not a date"],
+  ])("%j shows as %s", (value, shown) => {
+    expect(formatBeijingDate(value)).toBe(shown);
+    expect(formatBeijingClock(value)).toBe(shown);
   });
 });

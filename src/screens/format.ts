@@ -50,7 +50,8 @@ function fixedFromShortest(n: number, fractionDigits: number): string {
   const text = units.toString().padStart(fractionDigits + 1, "0");
   const integer = text.slice(0, text.length - fractionDigits);
   const fraction = text.slice(text.length - fractionDigits);
-  const sign = n < 0 ? "-" : "";
+  // A figure that rounds to zero is flat, not a loss: no "-0.00".
+  const sign = n < 0 && units > 0n ? "-" : "";
   return sign + groupThousands(integer) + (fractionDigits > 0 ? `.${fraction}` : "");
 }
 
@@ -64,11 +65,12 @@ export function formatAmount(value: unknown, digits = 2): string {
   return n === null ? MISSING : fixedFromShortest(n, fractionCount(digits));
 }
 
-/** Like formatAmount, with "+" before a gain; the sign is chosen before rounding (0.001 gives +0.00). */
+/** Like formatAmount, with "+" before a gain; a figure that rounds to zero shows as a plain 0.00. */
 export function formatSignedAmount(value: unknown, digits = 2): string {
   const n = readNumber(value);
   if (n === null) return MISSING;
-  return (n > 0 ? "+" : "") + fixedFromShortest(n, fractionCount(digits));
+  const shown = fixedFromShortest(n, fractionCount(digits));
+  return (n > 0 && signClass(n, digits) === "pos" ? "+" : "") + shown;
 }
 
 /**
@@ -87,10 +89,14 @@ export function formatPercent(value: unknown): string {
 
 export type SignClass = "pos" | "neg" | "";
 
-/** "pos" for a gain, "neg" for a loss, "" (no class) for zero or a missing value; unrounded. */
-export function signClass(value: unknown): SignClass {
+/**
+ * "pos" for a gain, "neg" for a loss, "" (no class) for a missing value or one that shows as zero with
+ * the given count of fraction digits (default 2), so a flat figure is never drawn as a gain or a loss.
+ */
+export function signClass(value: unknown, digits = 2): SignClass {
   const n = readNumber(value);
   if (n === null || n === 0) return "";
+  if (/^-?[0.,]*$/.test(fixedFromShortest(n, fractionCount(digits)))) return "";
   return n > 0 ? "pos" : "neg";
 }
 
@@ -160,6 +166,7 @@ function civilTime(ms: number) {
     day: dayOfYear - Math.floor((153 * monthIndex + 2) / 5) + 1,
     hour: Math.floor(msOfDay / 3_600_000),
     minute: Math.floor((msOfDay % 3_600_000) / 60_000),
+    second: Math.floor((msOfDay % 60_000) / 1000),
   };
 }
 
@@ -177,6 +184,27 @@ function yearText(year: number): string {
  * server sent may not even turn into text); the value's own text when it is no instant.
  */
 export function formatBeijingTime(value: unknown): string {
+  return beijingText(
+    value,
+    ({ year, month, day, hour, minute }) => `${dateText(year, month, day)} ${two(hour)}:${two(minute)}`,
+  );
+}
+
+/** Like formatBeijingTime, the date alone: "YYYY/MM/DD". */
+export function formatBeijingDate(value: unknown): string {
+  return beijingText(value, ({ year, month, day }) => dateText(year, month, day));
+}
+
+/** Like formatBeijingTime, the time of day alone with its seconds: "HH:mm:ss". */
+export function formatBeijingClock(value: unknown): string {
+  return beijingText(value, ({ hour, minute, second }) => `${two(hour)}:${two(minute)}:${two(second)}`);
+}
+
+function dateText(year: number, month: number, day: number): string {
+  return `${yearText(year)}/${two(month)}/${two(day)}`;
+}
+
+function beijingText(value: unknown, write: (fields: ReturnType<typeof civilTime>) => string): string {
   if ((typeof value !== "string" && typeof value !== "number") || value === "") return MISSING;
   const n = readNumber(value);
   let instant: number | null;
@@ -188,6 +216,5 @@ export function formatBeijingTime(value: unknown): string {
   if (instant === null || !Number.isFinite(instant) || Math.abs(instant) > MAX_INSTANT_MS) {
     return String(value);
   }
-  const { year, month, day, hour, minute } = civilTime(Math.trunc(instant) + BEIJING_OFFSET_MS);
-  return `${yearText(year)}/${two(month)}/${two(day)} ${two(hour)}:${two(minute)}`;
+  return write(civilTime(Math.trunc(instant) + BEIJING_OFFSET_MS));
 }

@@ -1,32 +1,44 @@
-import { DataTable } from "./data-table.tsx";
 import { asRecord, text } from "./field-text.ts";
 import { formatAmount, formatBeijingTime, MISSING } from "./format.ts";
+import { type RecordColumn, RecordList } from "./record-list.tsx";
 import type { AccountSnapshot } from "./types.ts";
-
-const HEADINGS = ["时间（北京时间）", "类型", "市场", "方向", "价格", "数量", "金额", "结果"];
+import { ReadingPlaceholder, UpdatedLine } from "./updated-line.tsx";
 
 function marketText(title: unknown, outcome: unknown): string {
   const name = text(title);
   return typeof outcome === "string" && outcome !== "" && outcome !== MISSING ? `${name} / ${outcome}` : name;
 }
 
+const HISTORY_COLUMNS: RecordColumn[] = [
+  { heading: "时间（北京时间）", num: true, cell: (row) => formatBeijingTime(row.time) },
+  { heading: "类型", cell: (row) => text(row.type) },
+  { heading: "市场", title: true, cell: (row) => marketText(row.title, row.outcome) },
+  { heading: "方向", cell: (row) => text(row.side) },
+  { heading: "价格", num: true, cell: (row) => formatAmount(row.price, 3) },
+  { heading: "数量", num: true, cell: (row) => formatAmount(row.size, 2) },
+  { heading: "金额", num: true, cell: (row) => formatAmount(row.usdc, 2) },
+  { heading: "结果", cell: (row) => text(row.result) },
+];
+
+interface HistoryScreenProps {
+  account: AccountSnapshot | null;
+  /** Whether a refresh of the account runs. */
+  refreshing?: boolean;
+}
+
 /** This month's trades of the last snapshot, in its order. */
-export function HistoryScreen({ account }: { account: AccountSnapshot | null }) {
+export function HistoryScreen({ account, refreshing = false }: HistoryScreenProps) {
+  if (!account && refreshing) return <ReadingPlaceholder columns={HISTORY_COLUMNS} />;
   const activity: unknown[] = Array.isArray(account?.activity) ? account.activity : [];
-  const rows = activity.map((entry, index) => {
-    const row = asRecord(entry);
-    return (
-      <tr key={index}>
-        <td class="num">{formatBeijingTime(row.time)}</td>
-        <td>{text(row.type)}</td>
-        <td class="wrap">{marketText(row.title, row.outcome)}</td>
-        <td>{text(row.side)}</td>
-        <td class="num">{formatAmount(row.price, 3)}</td>
-        <td class="num">{formatAmount(row.size, 2)}</td>
-        <td class="num">{formatAmount(row.usdc, 2)}</td>
-        <td>{text(row.result)}</td>
-      </tr>
-    );
-  });
-  return <DataTable headings={HEADINGS} empty="暂无记录，或请先刷新账户" rows={rows} />;
+  return (
+    <div class="figures" aria-busy={refreshing}>
+      <UpdatedLine account={account} refreshing={refreshing} />
+      <RecordList
+        columns={HISTORY_COLUMNS}
+        rows={activity.map(asRecord)}
+        empty="暂无记录，或请先刷新账户"
+        className="history-table"
+      />
+    </div>
+  );
 }

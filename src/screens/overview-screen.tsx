@@ -2,6 +2,7 @@ import { asRecord, usd } from "./field-text.ts";
 import { formatAmount, formatBeijingTime, formatSignedAmount, signClass } from "./format.ts";
 import { ProfitCurveChart } from "./profit-curve.tsx";
 import type { AccountSnapshot, Busy } from "./types.ts";
+import { PendingLine, UpdatedLine } from "./updated-line.tsx";
 
 interface OverviewScreenProps {
   account: AccountSnapshot | null;
@@ -22,8 +23,41 @@ function Metric({ label, value, tone }: { label: string; value: string; tone?: s
   );
 }
 
+const METRIC_LABELS = ["今日盈亏", "本周盈亏", "本月盈亏", "可用资金", "组合资金"];
+
+/** The first reading's stand-in, in the layout of the figures: grey bars where they will be. */
+function OverviewPlaceholder() {
+  return (
+    <div class="overview figures placeholder" aria-busy="true">
+      <PendingLine />
+      <div class="card curve-card">
+        <div class="curve-head">
+          <span class="metric-label">本月累计盈亏</span>
+        </div>
+        <div class="placeholder-block curve-placeholder" />
+        <div class="curve-ends">
+          <span class="placeholder-bar" />
+          <span class="placeholder-bar" />
+        </div>
+      </div>
+      <div class="metrics">
+        {METRIC_LABELS.map((label) => (
+          <div key={label} class="card metric">
+            <div class="metric-label">{label}</div>
+            <div class="metric-value">
+              <span class="placeholder-bar" />
+            </div>
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
 /** The period profit, cash and portfolio figures of the last snapshot, and where they come from. */
 export function OverviewScreen({ account, busy, onRefresh }: OverviewScreenProps) {
+  const refreshing = busy === "refresh";
+  if (!account && refreshing) return <OverviewPlaceholder />;
   if (!account) {
     return (
       <div class="card empty-state">
@@ -36,7 +70,8 @@ export function OverviewScreen({ account, busy, onRefresh }: OverviewScreenProps
   }
   const pnl = asRecord(account.pnl);
   return (
-    <div class="overview">
+    <div class="overview figures" aria-busy={refreshing}>
+      <UpdatedLine account={account} refreshing={refreshing} />
       <ProfitCurveChart curve={account.pnl_curve} />
       <div class="metrics">
         <Metric label="今日盈亏" value={formatSignedAmount(pnl.today)} tone={signClass(pnl.today)} />

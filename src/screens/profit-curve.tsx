@@ -1,10 +1,11 @@
 import { useId, useLayoutEffect, useRef, useState } from "preact/hooks";
-import { type CurveGeometry, curveGeometry, type ProfitCurve } from "./curve-geometry.ts";
-import { formatBeijingTime, formatSignedAmount } from "./format.ts";
+import { type CurveGeometry, curveGeometry, nearestPointIndex, type ProfitCurve } from "./curve-geometry.ts";
+import { formatBeijingDate, formatBeijingTime, formatSignedAmount, signClass } from "./format.ts";
 import { watchWidth } from "./page-geometry.ts";
 
 const HEIGHT = 150;
 const DEFAULT_WIDTH = 340;
+const HINT = "触摸或拖动曲线查看数值";
 
 function summary(curve: ProfitCurve, shape: CurveGeometry): string {
   return (
@@ -14,10 +15,30 @@ function summary(curve: ProfitCurve, shape: CurveGeometry): string {
   );
 }
 
-/** This month's cumulative profit as a line over the month, as wide as its card; nothing without a curve. */
+/** One point of the curve as read out: its Beijing time and its value. */
+function pointText(curve: ProfitCurve, index: number): string {
+  const point = curve.points[index];
+  return point ? `${formatBeijingTime(point.ts)} ${formatSignedAmount(point.value)} USD` : HINT;
+}
+
+const KEY_STEPS: Record<string, (index: number, last: number) => number> = {
+  ArrowLeft: (index) => index - 1,
+  ArrowDown: (index) => index - 1,
+  ArrowRight: (index) => index + 1,
+  ArrowUp: (index) => index + 1,
+  Home: () => 0,
+  End: (_, last) => last,
+};
+
+/**
+ * This month's cumulative profit as a line over the month, as wide as its card, with the values and
+ * Beijing dates of its ends; a touch, a drag, the mouse or the arrow keys read out the nearest point.
+ * Nothing without a curve.
+ */
 export function ProfitCurveChart({ curve }: { curve: ProfitCurve | null | undefined }) {
   const box = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(DEFAULT_WIDTH);
+  const [active, setActive] = useState<number | null>(null);
   const id = useId();
   useLayoutEffect(() => {
     const element = box.current;
@@ -26,13 +47,38 @@ export function ProfitCurveChart({ curve }: { curve: ProfitCurve | null | undefi
       if (next > 0) setWidth(Math.round(next));
     });
   }, [curve !== null && curve !== undefined]);
+  // A new reading has other points: what was read out belongs to the old one.
+  useLayoutEffect(() => setActive(null), [curve]);
   if (!curve || curve.points.length === 0) return null;
   const shape = curveGeometry(curve, width, HEIGHT);
+  const lastIndex = shape.points.length - 1;
+  const shown = active !== null && active <= lastIndex ? active : null;
+  const cursor = shown !== null ? shape.points[shown] : undefined;
   const above = `${id}-above`;
   const below = `${id}-below`;
+
+  function readAt(event: PointerEvent) {
+    const area = (event.currentTarget as HTMLElement).getBoundingClientRect();
+    const index = nearestPointIndex(shape.points, ((event.clientX - area.left) / area.width) * width);
+    if (index >= 0) setActive(index);
+  }
+
+  function onKeyDown(event: KeyboardEvent) {
+    const step = KEY_STEPS[event.key];
+    if (!step) return;
+    event.preventDefault();
+    setActive(Math.min(lastIndex, Math.max(0, step(shown ?? lastIndex + 1, lastIndex))));
+  }
+
+  const first = curve.points[0]?.value;
   return (
     <figure class="card curve-card">
-      <figcaption class="metric-label">本月累计盈亏</figcaption>
+      <div class="curve-head">
+        <figcaption class="metric-label">本月累计盈亏</figcaption>
+        <span class={shown === null ? "curve-readout hint" : "curve-readout num"} aria-hidden="true">
+          {shown === null ? HINT : pointText(curve, shown)}
+        </span>
+      </div>
       <div class="curve-box" ref={box}>
         <svg
           class="curve"
@@ -53,7 +99,7 @@ export function ProfitCurveChart({ curve }: { curve: ProfitCurve | null | undefi
           {shape.marks.map((mark) => (
             <g key={mark.kind} class={`curve-mark curve-mark-${mark.kind}`}>
               <line x1={mark.x} x2={mark.x} y1={shape.top - 4} y2={shape.bottom} />
-              <text x={mark.x} y={12 + mark.row * 13} text-anchor="middle">
+              <text x={mark.x} y={12 + mark.row * 14} text-anchor="middle">
                 {mark.label}
               </text>
             </g>
@@ -65,11 +111,46 @@ export function ProfitCurveChart({ curve }: { curve: ProfitCurve | null | undefi
           <path class="curve-line neg" d={shape.line} clip-path={`url(#${below})`} />
           <circle
             class={shape.tone ? `curve-end ${shape.tone}` : "curve-end"}
-            cx={shape.points[shape.points.length - 1]?.x}
-            cy={shape.points[shape.points.length - 1]?.y}
+            cx={shape.points[lastIndex]?.x}
+            cy={shape.points[lastIndex]?.y}
             r="3.5"
           />
+          {cursor ? (
+            <g class="curve-cursor">
+              <line x1={cursor.x} x2={cursor.x} y1={shape.top - 4} y2={shape.bottom} />
+              <circle cx={cursor.x} cy={cursor.y} r="5" />
+            </g>
+          ) : null}
         </svg>
+        {/* Over the drawing: takes the touch, the drag and the keys, and says the point it reads. */}
+        <div
+          class="curve-touch"
+          role="slider"
+          tabIndex={0}
+          aria-label="本月累计盈亏曲线上的点"
+          aria-valuemin={0}
+          aria-valuemax={lastIndex}
+          aria-valuenow={shown ?? lastIndex}
+          aria-valuetext={pointText(curve, shown ?? lastIndex)}
+          onPointerDown={(event) => {
+            (event.currentTarget as HTMLElement).setPointerCapture?.(event.pointerId);
+            readAt(event);
+          }}
+          onPointerMove={(event) => {
+            if (event.buttons !== 0 || event.pointerType === "mouse") readAt(event);
+          }}
+          onKeyDown={onKeyDown}
+        />
+      </div>
+      <div class="curve-ends num">
+        <span>
+          {`${formatBeijingDate(curve.month)} `}
+          <b class={signClass(first)}>{formatSignedAmount(first)}</b>
+        </span>
+        <span>
+          {`${formatBeijingDate(curve.now)} `}
+          <b class={shape.tone}>{formatSignedAmount(shape.last)}</b>
+        </span>
       </div>
     </figure>
   );

@@ -8,6 +8,7 @@ interface SettingsScreenProps {
   dialogs: SystemDialogs;
 }
 
+const CLEARED = "本机密钥已清除";
 const CLEAR_QUESTION = "确定清除本机保存的全部密钥？此操作不可恢复，需要重新录入。";
 
 function encryptionText(encryption: unknown): string {
@@ -27,10 +28,11 @@ export function SettingsScreen({ status, api, notice, onChanged, dialogs }: Sett
       ok = false;
     }
     if (!ok) return;
-    notice("ok", "本机密钥已清除");
+    notice("ok", CLEARED);
     onChanged();
-    // Nothing of the old account may survive in memory: start the whole app again.
-    dialogs.reload?.();
+    // Nothing of the old account may survive in memory: start the whole app again, which then
+    // says what happened.
+    dialogs.reload?.(CLEARED);
   }
 
   return (

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "preact/hooks";
 import type { KeyForm } from "../service/index.ts";
 import { Field } from "./field.tsx";
+import { characterCount, PASSPHRASE_MIN_LENGTH, passphraseStrength } from "./passphrase-strength.ts";
 import type { AppService, Notice, ServiceStatus } from "./types.ts";
 
 interface SetupScreenProps {
@@ -77,31 +78,75 @@ const PASSPHRASE_FIELD: FieldDefinition = {
   autocomplete: "new-password",
 };
 
+/** The passphrase typed a second time: the screen's own, never sent to the service. */
+const REPEAT_FIELD = {
+  label: "再次输入本机解锁口令",
+  help: "与上一项相同，防止输错后无法解锁。",
+};
+
+interface InputIds {
+  id: string;
+  labelledBy: string;
+  describedBy?: string;
+}
+
 interface KeyInputProps {
-  definition: FieldDefinition;
-  ids: { id: string; labelledBy: string; describedBy?: string };
+  definition: Pick<FieldDefinition, "label" | "masked" | "autocomplete" | "noSpellcheck" | "placeholder"> & {
+    name?: string;
+  };
+  ids: InputIds;
   value: string;
   onValue: (value: string) => void;
 }
 
+/** A text input, or a masked one with a control that shows and hides what was typed or pasted. */
 function KeyInput({ definition, ids, value, onValue }: KeyInputProps) {
+  const [shown, setShown] = useState(false);
+  const plainHint = definition.masked || definition.noSpellcheck;
   const common = {
     id: ids.id,
     name: definition.name,
     "aria-labelledby": ids.labelledBy,
     "aria-describedby": ids.describedBy,
     autocomplete: definition.autocomplete,
-    spellcheck: definition.noSpellcheck ? false : undefined,
-    autocapitalize: definition.masked || definition.noSpellcheck ? ("off" as const) : undefined,
+    spellcheck: plainHint ? false : undefined,
+    autocapitalize: plainHint ? ("off" as const) : undefined,
     placeholder: definition.placeholder,
     value,
     onInput: (event: Event) => onValue((event.currentTarget as HTMLInputElement).value),
   };
-  return definition.masked ? <input type="password" {...common} /> : <input type="text" {...common} />;
+  if (!definition.masked) return <input type="text" {...common} />;
+  return (
+    <div class="secret-input">
+      {shown ? <input type="text" {...common} /> : <input type="password" {...common} />}
+      <button
+        type="button"
+        class="btn reveal"
+        aria-controls={ids.id}
+        aria-pressed={shown}
+        aria-label={`显示${definition.label}`}
+        onClick={() => setShown(!shown)}
+      >
+        {shown ? "隐藏" : "显示"}
+      </button>
+    </div>
+  );
 }
 
-const HELP =
-  "只需填写下面 5 项。密钥只保存在这台设备上，不会上传。请勿填写助记词或别人的密钥。 下单信号已固定从官方接口获取，无需再填服务器地址或令牌。";
+/** The setup help, counting the fields the form shows. */
+function helpText(fieldCount: number): string {
+  return `只需填写下面 ${fieldCount} 项。密钥只保存在这台设备上，不会上传。请勿填写助记词或别人的密钥。 下单信号已固定从官方接口获取，无需再填服务器地址或令牌。`;
+}
+
+/** The screen's own rules for a new local passphrase; the service keeps its own checks behind them. */
+function passphraseErrors(passphrase: string, repeat: string): string[] {
+  const errors: string[] = [];
+  if (characterCount(passphrase) < PASSPHRASE_MIN_LENGTH) {
+    errors.push(`本机解锁口令至少需要 ${PASSPHRASE_MIN_LENGTH} 个字符`);
+  }
+  if (repeat !== passphrase) errors.push("两次输入的本机解锁口令不一致");
+  return errors;
+}
 
 function answerErrors(answer: unknown, fallback: string): string[] {
   const errors = (answer as { errors?: unknown } | null | undefined)?.errors;
@@ -137,7 +182,10 @@ function ErrorList({ texts }: { texts: string[] }) {
   );
 }
 
-/** First-use key entry, and the unlock of keys kept under a local passphrase. */
+/**
+ * First-use key entry, and the unlock of keys kept under a local passphrase. The unlock shows the
+ * passphrase alone; entering the keys again is behind its own link.
+ */
 export function SetupScreen({ status, needUnlock, api, notice, onSaved, onUnlocked }: SetupScreenProps) {
   const [form, setForm] = useState<KeyFormFields>(() => ({
     builderKey: "",
@@ -147,7 +195,9 @@ export function SetupScreen({ status, needUnlock, api, notice, onSaved, onUnlock
     funder: typeof status.funder === "string" ? status.funder : "",
     localPassphrase: "",
   }));
+  const [repeat, setRepeat] = useState("");
   const [unlockPassphrase, setUnlockPassphrase] = useState("");
+  const [reentering, setReentering] = useState(false);
   const [errors, setErrors] = useState<FormErrors | null>(null);
   const [working, setWorking] = useState(false);
   // The state flag disables the buttons; the ref also stops an enter pressed before the re-render.
@@ -156,7 +206,9 @@ export function SetupScreen({ status, needUnlock, api, notice, onSaved, onUnlock
   const safeStorage = status.encryption === "safeStorage";
   // Unknown availability shows the field too: without secure storage a save cannot succeed without it.
   const askPassphrase = status.encryptionAvailable !== true;
-  const fields = askPassphrase ? [...KEY_FIELDS, PASSPHRASE_FIELD] : KEY_FIELDS;
+  const unlocking = needUnlock && !safeStorage && !reentering;
+  const fieldCount = KEY_FIELDS.length + (askPassphrase ? 2 : 0);
+  const strength = passphraseStrength(form.localPassphrase);
 
   async function submit(work: () => Promise<void>) {
     if (workingNow.current) return;
@@ -174,6 +226,11 @@ export function SetupScreen({ status, needUnlock, api, notice, onSaved, onUnlock
   function save(event: Event) {
     event.preventDefault();
     void submit(async () => {
+      const refused = askPassphrase ? passphraseErrors(form.localPassphrase, repeat) : [];
+      if (refused.length > 0) {
+        setErrors({ form: "save", texts: refused });
+        return;
+      }
       let answer: unknown;
       try {
         answer = await api.saveKeys({ ...form, localPassphrase: askPassphrase ? form.localPassphrase : "" });
@@ -206,23 +263,27 @@ export function SetupScreen({ status, needUnlock, api, notice, onSaved, onUnlock
     });
   }
 
+  function switchForm(next: boolean) {
+    setErrors(null);
+    setReentering(next);
+  }
+
+  const setField = (name: FieldName) => (value: string) =>
+    setForm((current) => ({ ...current, [name]: value }));
+
   return (
     <div class="card setup">
       <h2>{needUnlock ? "解锁本机密钥" : "首次使用：在本机录入账户密钥"}</h2>
-      <p class="help">{HELP}</p>
-      {needUnlock && !safeStorage ? (
+      {unlocking ? (
         <>
           <form class="unlock-form" onSubmit={unlock}>
             <Field label="本机解锁口令" help="上次保存时设置的本地口令，不是 Polymarket 密码。">
-              {({ id, labelledBy, describedBy }) => (
-                <input
-                  id={id}
-                  aria-labelledby={labelledBy}
-                  aria-describedby={describedBy}
-                  type="password"
-                  autocomplete="off"
+              {(ids) => (
+                <KeyInput
+                  definition={{ label: "本机解锁口令", masked: true, autocomplete: "off" }}
+                  ids={ids}
                   value={unlockPassphrase}
-                  onInput={(event) => setUnlockPassphrase(event.currentTarget.value)}
+                  onValue={setUnlockPassphrase}
                 />
               )}
             </Field>
@@ -231,32 +292,77 @@ export function SetupScreen({ status, needUnlock, api, notice, onSaved, onUnlock
               {working ? "解锁中…" : "解锁"}
             </button>
           </form>
-          <hr class="separator" />
+          <button type="button" class="btn link-button" disabled={working} onClick={() => switchForm(true)}>
+            忘记口令？重新录入密钥
+          </button>
         </>
-      ) : null}
-      {needUnlock && safeStorage ? (
-        <p class="help">正在尝试读取系统加密的本地密钥…若失败，请在下方重新录入。</p>
-      ) : null}
-      <form class="save-form" onSubmit={save}>
-        <div class="field-grid">
-          {fields.map((definition) => (
-            <Field key={definition.name} label={definition.label} help={definition.help}>
-              {(ids) => (
-                <KeyInput
-                  definition={definition}
-                  ids={ids}
-                  value={form[definition.name]}
-                  onValue={(value) => setForm((current) => ({ ...current, [definition.name]: value }))}
-                />
-              )}
-            </Field>
-          ))}
-        </div>
-        {errors?.form === "save" ? <ErrorList texts={errors.texts} /> : null}
-        <button type="submit" class="btn primary" disabled={working}>
-          {working ? "保存中…" : "保存到本机并进入"}
-        </button>
-      </form>
+      ) : (
+        <>
+          <p class="help">{helpText(fieldCount)}</p>
+          {needUnlock && safeStorage ? (
+            <p class="help">正在尝试读取系统加密的本地密钥…若失败，请在下方重新录入。</p>
+          ) : null}
+          <form class="save-form" onSubmit={save}>
+            <div class="field-grid">
+              {KEY_FIELDS.map((definition) => (
+                <Field key={definition.name} label={definition.label} help={definition.help}>
+                  {(ids) => (
+                    <KeyInput
+                      definition={definition}
+                      ids={ids}
+                      value={form[definition.name]}
+                      onValue={setField(definition.name)}
+                    />
+                  )}
+                </Field>
+              ))}
+              {askPassphrase ? (
+                <>
+                  <Field label={PASSPHRASE_FIELD.label} help={PASSPHRASE_FIELD.help} note={strength.text}>
+                    {(ids) => (
+                      <KeyInput
+                        definition={PASSPHRASE_FIELD}
+                        ids={ids}
+                        value={form.localPassphrase}
+                        onValue={setField("localPassphrase")}
+                      />
+                    )}
+                  </Field>
+                  <Field label={REPEAT_FIELD.label} help={REPEAT_FIELD.help}>
+                    {(ids) => (
+                      <KeyInput
+                        definition={{
+                          ...REPEAT_FIELD,
+                          name: "localPassphraseRepeat",
+                          masked: true,
+                          autocomplete: "new-password",
+                        }}
+                        ids={ids}
+                        value={repeat}
+                        onValue={setRepeat}
+                      />
+                    )}
+                  </Field>
+                </>
+              ) : null}
+            </div>
+            {errors?.form === "save" ? <ErrorList texts={errors.texts} /> : null}
+            <button type="submit" class="btn primary" disabled={working}>
+              {working ? "保存中…" : "保存到本机并进入"}
+            </button>
+          </form>
+          {reentering ? (
+            <button
+              type="button"
+              class="btn link-button"
+              disabled={working}
+              onClick={() => switchForm(false)}
+            >
+              返回解锁
+            </button>
+          ) : null}
+        </>
+      )}
     </div>
   );
 }

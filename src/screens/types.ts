@@ -26,7 +26,8 @@ export type TabId = "overview" | "positions" | "history" | "signals" | "settings
  */
 export interface SystemDialogs {
   confirm?(text: string): boolean;
-  reload?(): void;
+  /** The restarted app shows `notice` once as a success message. */
+  reload?(notice?: string): void;
 }
 
 /** What the shell asks of the device beyond the service; every member is optional. */
