@@ -46,7 +46,9 @@ test("the layout rules hold on the phone", async ({ page }, info) => {
   );
   expect(layout.background).toBe("rgb(14, 20, 27)");
   await page.emulateMedia({ colorScheme: "light" });
-  expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe("rgb(244, 246, 248)");
+  expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
+    "rgb(244, 246, 248)",
+  );
   await page.emulateMedia({ colorScheme: "dark" });
   expect(layout.header).toBe("sticky");
   expect(Math.min(...layout.buttons)).toBeGreaterThanOrEqual(44);
