@@ -2,12 +2,11 @@ import preact from "@preact/preset-vite";
 import { defineConfig } from "vitest/config";
 import { contentSecurityPolicyPlugin } from "./build/csp.ts";
 import { dropConsoleCalls, releaseBuild } from "./build/release.ts";
-import { renderBlockingEntry } from "./build/render-blocking.ts";
 
 const target = "es2022";
 
 export default defineConfig({
-  plugins: [preact(), dropConsoleCalls(), contentSecurityPolicyPlugin(), renderBlockingEntry()],
+  plugins: [preact(), dropConsoleCalls(), contentSecurityPolicyPlugin()],
   build: {
     ...releaseBuild(target),
     // The phone web views all know module preloading; the polyfill would only weigh on start-up.

@@ -3,11 +3,14 @@
  * cached), the app built against the sandbox and served on loopback.
  *
  * - First usable screen: the first frame that shows the first-use setup screen (nothing stored) or
- *   the unlock form (a returning user with a passphrase envelope), against the first frame of a bare
- *   page that holds only the root element. Target: at most 1.6x the bare page. For reference, the
- *   same setup and unlock screens as static pages (their markup and style sheet, no script): the
- *   floor that no script can beat, since the text, the fonts and the layout cost the same there;
- *   and one line of Chinese text with the style sheet: what the first drawn text costs at all.
+ *   the unlock form (a returning user with a passphrase envelope), against the same screens as
+ *   static pages (their markup and style sheet, no script): the floor that no script can beat,
+ *   since the text, the fonts and the layout cost the same there. Target: at most 1.15x the static
+ *   page. For reference, a bare page that holds only the root element, one line of Chinese text
+ *   with the style sheet (what the first drawn text costs at all), and when the app has taken the
+ *   drawn screen over (its taps answered).
+ * - Longest main-thread task after the first usable screen while the user does nothing (the
+ *   idle-time prefetch runs then), from the browser's long-task entries. Target: under 100 ms.
  * - Save tap to drawn figures: from the tap on "保存到本机并进入" to the first frame that shows the
  *   refreshed figures, with the exchange SDK cold (none of the lazy code fetched before the tap:
  *   its requests are held until then), prefetched (the tap comes after the app's own idle-time
@@ -30,7 +33,11 @@ import { listenOnLoopback, serveFolder } from "../scripts/serve-folder.ts";
 const RUNS = 15;
 const SAVE_RUNS = 7;
 const CPU_SLOWDOWN = 4;
-const TIME_TARGET = 1.6;
+const TIME_TARGET = 1.15;
+const TASK_TARGET_MS = 100;
+const IDLE_RUNS = 5;
+// Long enough for the idle-time prefetch to fetch, compile and run everything it loads.
+const IDLE_WATCH_MS = 8000;
 const SAVE_TARGET = 1.15;
 const STARTUP_KB_TARGET = 50;
 const SDK_KB_TARGET = 150;
@@ -56,6 +63,11 @@ const BARE_PAGE = `<!doctype html>
 const RECORD_MARKS = `(() => {
   const marks = {};
   window.__marks = marks;
+  const tasks = [];
+  window.__tasks = tasks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: "longtask", buffered: true });
   const afterFrame = (name) => {
     if (name in marks) return;
     marks[name] = -1;
@@ -83,6 +95,8 @@ const RECORD_MARKS = `(() => {
 
 const READ_RUN = `(() => ({
   marks: window.__marks,
+  tasks: window.__tasks,
+  takenOver: performance.getEntriesByName("quorvane-taken-over")[0]?.startTime ?? null,
   scripts: performance
     .getEntriesByType("resource")
     .filter((entry) => new URL(entry.name).pathname.endsWith(".js"))
@@ -91,6 +105,8 @@ const READ_RUN = `(() => ({
 
 interface Run {
   marks: Record<string, number>;
+  tasks: Array<{ start: number; duration: number }>;
+  takenOver: number | null;
   scripts: Array<{ url: string; start: number; end: number }>;
 }
 
@@ -119,11 +135,28 @@ async function waitForMarks(page: Page, names: string[]) {
   }
 }
 
-async function measure(browser: Browser, url: string, mark: string, stored?: Record<string, string>) {
+/** Waits until the app has taken the page's own first screen over, so that a tap is answered. */
+async function waitForTakeover(page: Page) {
+  const done = `performance.getEntriesByName("quorvane-taken-over").length > 0`;
+  const deadline = Date.now() + 60_000;
+  while (!(await page.evaluate(done))) {
+    if (Date.now() > deadline) throw new Error("the app never took the first screen over");
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+async function measure(
+  browser: Browser,
+  url: string,
+  mark: string,
+  stored?: Record<string, string>,
+  watchMs = 0,
+) {
   const { context, page } = await throttledPage(browser, stored);
   try {
     await page.goto(url);
     await waitForMarks(page, [mark]);
+    if (watchMs > 0) await page.waitForTimeout(watchMs);
     return (await page.evaluate(READ_RUN)) as Run;
   } finally {
     await context.close();
@@ -171,6 +204,7 @@ async function measureSave(browser: Browser, url: string, demo: DemoAccount, mod
         : () => undefined;
     await page.goto(url);
     await waitForMarks(page, ["setup"]);
+    await waitForTakeover(page);
     await fillFirstUse(page, demo);
     if (typeof mode === "object" && "warm" in mode) {
       await page.evaluate((urls) => Promise.all(urls.map((script) => import(script))), mode.warm);
@@ -228,6 +262,7 @@ async function savedOnce(browser: Browser, url: string, demo: DemoAccount): Prom
   try {
     const page = await context.newPage();
     await page.goto(url);
+    await waitForTakeover(page);
     await fillFirstUse(page, demo);
     await page.getByRole("button", { name: "保存到本机并进入" }).click();
     await page.locator(".tabs").waitFor();
@@ -267,8 +302,9 @@ function chunkClosure(outDir: string, path: string, seen = new Set<string>()): S
 const files = (urls: Iterable<string>) =>
   [...new Set([...urls].map((url) => new URL(url).pathname))].join(", ");
 const verdict = (ok: boolean) => (ok ? "ok" : "OVER TARGET");
-const before = (run: Run, mark: string) =>
-  run.scripts.filter((script) => script.end <= (run.marks[mark] ?? 0)).map((script) => script.url);
+/** The scripts loaded by the time the app had taken the first screen over. */
+const takeoverScripts = (run: Run) =>
+  run.scripts.filter((script) => script.end <= (run.takenOver ?? 0)).map((script) => script.url);
 
 const sandbox = await startSandbox({ port: 0 });
 const outDir = mkdtempSync(join(tmpdir(), "quorvane-startup-"));
@@ -314,9 +350,16 @@ try {
     setup.push(await measure(browser, `${base}/`, "setup"));
     unlock.push(await measure(browser, `${base}/`, "unlock", returning));
   }
+  // A user who does nothing after the first usable screen: the tasks that would hold up a tap.
+  const idleSetup: Run[] = [];
+  const idleUnlock: Run[] = [];
+  for (let run = 0; run < IDLE_RUNS; run += 1) {
+    idleSetup.push(await measure(browser, `${base}/`, "setup", undefined, IDLE_WATCH_MS));
+    idleUnlock.push(await measure(browser, `${base}/`, "unlock", returning, IDLE_WATCH_MS));
+  }
   const startupScripts = [
-    ...setup.flatMap((run) => before(run, "setup")),
-    ...unlock.flatMap((run) => before(run, "unlock")),
+    ...setup.flatMap((run) => takeoverScripts(run)),
+    ...unlock.flatMap((run) => takeoverScripts(run)),
   ];
   const startupPaths = new Set(startupScripts.map((url) => new URL(url).pathname));
   const cold: Run[] = [];
@@ -368,6 +411,19 @@ try {
     : [];
   const sdkKb = gzipKb(outDir, sdkScripts);
   const ratio = (time: number) => `${(time / bareTime).toFixed(2)}x bare`;
+  const takenOver = (runs: Run[]) => median(runs.map((run) => run.takenOver ?? Number.NaN));
+  /** The longest task that started after the first usable screen, over all runs, and its run's median. */
+  const longest = (runs: Run[], mark: string) => {
+    const perRun = runs.map((run) =>
+      Math.max(
+        0,
+        ...run.tasks.filter((task) => task.start >= (run.marks[mark] ?? 0)).map((task) => task.duration),
+      ),
+    );
+    return { max: Math.max(...perRun), median: median(perRun) };
+  };
+  const idleSetupTask = longest(idleSetup, "setup");
+  const idleUnlockTask = longest(idleUnlock, "unlock");
 
   console.log(`start-up, Chromium, ${CPU_SLOWDOWN}x CPU slowdown, 393 x 851 px, fresh profile each run`);
   console.log("");
@@ -381,11 +437,26 @@ try {
     `  static unlock page    ${staticUnlockTime.toFixed(1)} ms  = ${ratio(staticUnlockTime)}  (no script: the floor)`,
   );
   console.log(
-    `  setup (first use)     ${setupTime.toFixed(1)} ms  = ${ratio(setupTime)}  target <= ${TIME_TARGET}x: ${verdict(setupTime <= TIME_TARGET * bareTime)}`,
+    `  setup (first use)     ${setupTime.toFixed(1)} ms  = ${ratio(setupTime)} = ${(setupTime / staticTime).toFixed(2)}x static  target <= ${TIME_TARGET}x static: ${verdict(setupTime <= TIME_TARGET * staticTime)}`,
   );
   console.log(
-    `  unlock (returning)    ${unlockTime.toFixed(1)} ms  = ${ratio(unlockTime)}  target <= ${TIME_TARGET}x: ${verdict(unlockTime <= TIME_TARGET * bareTime)}`,
+    `  unlock (returning)    ${unlockTime.toFixed(1)} ms  = ${ratio(unlockTime)} = ${(unlockTime / staticUnlockTime).toFixed(2)}x static  target <= ${TIME_TARGET}x static: ${verdict(unlockTime <= TIME_TARGET * staticUnlockTime)}`,
   );
+  console.log(
+    `  taken over by the app setup ${takenOver(setup).toFixed(1)} ms, unlock ${takenOver(unlock).toFixed(1)} ms  (taps answered from then)`,
+  );
+  console.log("");
+  console.log(
+    `longest main-thread task after the first usable screen, user idle for ${IDLE_WATCH_MS / 1000} s (${IDLE_RUNS} runs each):`,
+  );
+  for (const [name, task] of [
+    ["setup ", idleSetupTask],
+    ["unlock", idleUnlockTask],
+  ] as const) {
+    console.log(
+      `  ${name}  longest ${task.max.toFixed(1)} ms, median of the runs' longest ${task.median.toFixed(1)} ms  target < ${TASK_TARGET_MS} ms: ${verdict(task.max < TASK_TARGET_MS)}`,
+    );
+  }
   console.log("");
   console.log(`save tap to drawn figures (median of ${SAVE_RUNS} runs):`);
   console.log(`  SDK cold              ${coldTime.toFixed(1)} ms`);
@@ -400,7 +471,7 @@ try {
   console.log("");
   console.log("JavaScript (gzip -9):");
   console.log(
-    `  before the first usable screen   ${startupKb.toFixed(1)} KB  (${files(startupScripts)})  target <= ${STARTUP_KB_TARGET} KB: ${verdict(startupKb <= STARTUP_KB_TARGET)}`,
+    `  before the app takes over        ${startupKb.toFixed(1)} KB  (${files(startupScripts)})  target <= ${STARTUP_KB_TARGET} KB: ${verdict(startupKb <= STARTUP_KB_TARGET)}`,
   );
   console.log(`  the whole prefetch               ${prefetchKb.toFixed(1)} KB  (${files(prefetchScripts)})`);
   console.log(

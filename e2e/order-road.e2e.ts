@@ -17,6 +17,7 @@ import {
   setUp,
   signedOrders,
   tab,
+  takenOver,
   watchPage,
 } from "./support.ts";
 
@@ -102,6 +103,7 @@ test("reload: unlock with a wrong passphrase first, then the right one", async (
 
   await page.reload();
   await expect(page.getByRole("heading", { name: "解锁本机密钥" })).toBeVisible();
+  await takenOver(page);
   // The passphrase alone: the key form waits behind its own link.
   await expect(page.locator(".save-form")).toHaveCount(0);
   await expect(page.locator(".setup input")).toHaveCount(1);

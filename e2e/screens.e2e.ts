@@ -12,6 +12,7 @@ import {
   screenshots,
   setUp,
   tab,
+  takenOver,
 } from "./support.ts";
 
 const PHONE = 393;
@@ -301,6 +302,7 @@ test("setup asks for the passphrase twice, at least 8 characters, with a hint an
 
   await page.reload();
   await expect(page.getByRole("heading", { name: "解锁本机密钥" })).toBeVisible();
+  await takenOver(page);
   await expect(page.locator(".setup input")).toHaveCount(1);
   await expect(page.getByText(/^只需填写/)).toHaveCount(0);
   await shot("unlock", { fullPage: false });

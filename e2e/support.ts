@@ -127,8 +127,19 @@ export function field(page: Page, label: string): Locator {
   return page.locator(".save-form").getByLabel(label, { exact: true });
 }
 
+/**
+ * Waits until the app has taken over the screen the page drew by itself: a tap before that is
+ * not answered (what is typed is kept).
+ */
+export async function takenOver(page: Page) {
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByName("quorvane-taken-over").length))
+    .toBeGreaterThan(0);
+}
+
 export async function fillFirstUse(page: Page, demo: DemoAccount) {
   await expect(page.getByRole("heading", { name: "首次使用：在本机录入账户密钥" })).toBeVisible();
+  await takenOver(page);
   await field(page, "Builder API Key").fill(demo.builderKey);
   await field(page, "Builder Secret").fill(demo.builderSecret);
   await field(page, "Builder Passphrase").fill(demo.builderPassphrase);

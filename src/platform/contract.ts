@@ -89,7 +89,10 @@ export interface Platform {
    * foreground; answers the way to stop listening. Absent where nothing tells.
    */
   onForeground?(listener: (awayMs: number) => void): () => void;
-  /** Loads ahead what the first refresh would load: the exchange SDK and the Polygon read client. */
+  /**
+   * Loads ahead what the exchange SDK needs below its client, in steps that each hold the main
+   * thread briefly, so that a tap meanwhile is answered at once; `loadExchange` does the rest.
+   */
   prefetch?(): Promise<void>;
   /**
    * The system's own check of the user, asked after a confirmation and before anything is signed

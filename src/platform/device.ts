@@ -11,6 +11,7 @@ import { once } from "./once.ts";
 import { createErc20Reader } from "./polygon-reader.ts";
 import { keepReloadNotice, takeReloadNotice } from "./reload-notice.ts";
 import { adaptSecureStorage } from "./secure-storage.ts";
+import { importInStages, SDK_STAGES } from "./staged-imports.ts";
 import { verbatimJsonFetch } from "./verbatim-json-fetch.ts";
 import { createWebPreferences } from "./web-preferences.ts";
 
@@ -66,9 +67,9 @@ export function createDevicePlatform(settings: AppSettings): Platform {
       globalThis.location.reload();
     },
     takeReloadNotice: () => takeReloadNotice(globalThis.sessionStorage),
-    prefetch: async () => {
-      await Promise.all([exchange(), erc20BalanceOf.warm()]);
-    },
+    // viem is left to the first read: its one module would hold the main thread for a long task
+    // while the user may be typing, and at the refresh it runs while the other reads are under way.
+    prefetch: () => importInStages(SDK_STAGES),
     onForeground: (listener) =>
       watchForeground(isNativeApp() ? appState : pageVisibility(globalThis.document), now, listener),
     haptic: (pattern) => {

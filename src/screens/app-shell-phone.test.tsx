@@ -38,6 +38,7 @@ function device() {
     }),
     haptic: vi.fn(),
     prefetch: vi.fn(),
+    prepareExchange: vi.fn(),
   } satisfies DeviceHooks;
   const comeBack = async (awayMs: number) => {
     for (const listener of returns) listener(awayMs);
@@ -176,8 +177,11 @@ describe("start-up on a phone", () => {
     answer.resolve(status({ hasCredentials: false }));
     await settle();
     expect(hooks.prefetch).toHaveBeenCalledTimes(1);
+    expect(hooks.prepareExchange).not.toHaveBeenCalled();
     await tap(screen.getByRole("button", { name: "保存到本机并进入" }));
     expect(hooks.prefetch).toHaveBeenCalledTimes(1);
+    // The long step of the warming waits for the user's own tap.
+    expect(hooks.prepareExchange).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -43,6 +43,8 @@ export interface AppShellProps {
   firstStatus?: StatusRead;
   /** A success message to show first: what the reload that started this run left behind. */
   firstNotice?: string | null;
+  /** What was typed into the page's own first screen before the shell took it over, by field name. */
+  firstValues?: Record<string, string>;
 }
 
 const NO_DIALOGS: SystemDialogs = {};
@@ -103,6 +105,7 @@ export function AppShell({
   device = {},
   firstStatus,
   firstNotice,
+  firstValues,
 }: AppShellProps) {
   const [api] = useState(() => given ?? publishedService());
   const [status, setStatus] = useState<ServiceStatus | null>(firstStatus?.status ?? null);
@@ -307,8 +310,10 @@ export function AppShell({
         <SetupScreen
           status={status}
           needUnlock={status.hasCredentials === true}
+          typed={firstValues}
           api={api}
           notice={notice}
+          onSubmit={() => device.prepareExchange?.()}
           onSaved={() => void afterSave()}
           onUnlocked={() => void readStatus()}
         />

@@ -11,6 +11,10 @@ interface SetupScreenProps {
   notice: Notice;
   onSaved: () => void;
   onUnlocked: () => void;
+  /** Called as either form is sent, before the service is asked. */
+  onSubmit?: () => void;
+  /** Values typed before the screen was first drawn by the app, by field name. */
+  typed?: Record<string, string>;
 }
 
 /** The form as typed: every field of the service's key form, empty until filled in. */
@@ -77,6 +81,9 @@ const PASSPHRASE_FIELD: FieldDefinition = {
   masked: true,
   autocomplete: "new-password",
 };
+
+const REPEAT_NAME = "localPassphraseRepeat";
+const UNLOCK_NAME = "unlockPassphrase";
 
 /** The passphrase typed a second time: the screen's own, never sent to the service. */
 const REPEAT_FIELD = {
@@ -186,17 +193,26 @@ function ErrorList({ texts }: { texts: string[] }) {
  * First-use key entry, and the unlock of keys kept under a local passphrase. The unlock shows the
  * passphrase alone; entering the keys again is behind its own link.
  */
-export function SetupScreen({ status, needUnlock, api, notice, onSaved, onUnlocked }: SetupScreenProps) {
+export function SetupScreen({
+  status,
+  needUnlock,
+  api,
+  notice,
+  onSaved,
+  onUnlocked,
+  onSubmit,
+  typed = {},
+}: SetupScreenProps) {
   const [form, setForm] = useState<KeyFormFields>(() => ({
-    builderKey: "",
-    builderSecret: "",
-    builderPassphrase: "",
-    privateKey: "",
-    funder: typeof status.funder === "string" ? status.funder : "",
-    localPassphrase: "",
+    builderKey: typed.builderKey ?? "",
+    builderSecret: typed.builderSecret ?? "",
+    builderPassphrase: typed.builderPassphrase ?? "",
+    privateKey: typed.privateKey ?? "",
+    funder: typed.funder ?? (typeof status.funder === "string" ? status.funder : ""),
+    localPassphrase: typed.localPassphrase ?? "",
   }));
-  const [repeat, setRepeat] = useState("");
-  const [unlockPassphrase, setUnlockPassphrase] = useState("");
+  const [repeat, setRepeat] = useState(typed[REPEAT_NAME] ?? "");
+  const [unlockPassphrase, setUnlockPassphrase] = useState(typed[UNLOCK_NAME] ?? "");
   const [reentering, setReentering] = useState(false);
   const [errors, setErrors] = useState<FormErrors | null>(null);
   const [working, setWorking] = useState(false);
@@ -215,6 +231,7 @@ export function SetupScreen({ status, needUnlock, api, notice, onSaved, onUnlock
     workingNow.current = true;
     setWorking(true);
     setErrors(null);
+    onSubmit?.();
     try {
       await work();
     } finally {
@@ -280,7 +297,7 @@ export function SetupScreen({ status, needUnlock, api, notice, onSaved, onUnlock
             <Field label="本机解锁口令" help="上次保存时设置的本地口令，不是 Polymarket 密码。">
               {(ids) => (
                 <KeyInput
-                  definition={{ label: "本机解锁口令", masked: true, autocomplete: "off" }}
+                  definition={{ label: "本机解锁口令", name: UNLOCK_NAME, masked: true, autocomplete: "off" }}
                   ids={ids}
                   value={unlockPassphrase}
                   onValue={setUnlockPassphrase}
@@ -333,7 +350,7 @@ export function SetupScreen({ status, needUnlock, api, notice, onSaved, onUnlock
                       <KeyInput
                         definition={{
                           ...REPEAT_FIELD,
-                          name: "localPassphraseRepeat",
+                          name: REPEAT_NAME,
                           masked: true,
                           autocomplete: "new-password",
                         }}

@@ -12,7 +12,7 @@ const page = readFileSync(join(dirname(fileURLToPath(import.meta.url)), "..", ".
 const pending = () => fakeService({ getStatus: () => new Promise(() => {}) });
 
 function prerendered(): string {
-  const match = /<div id="root">([\s\S]*?)<\/div>\s*<script/.exec(page);
+  const match = /<div id="root">([\s\S]*?)<\/div>\s*<template/.exec(page);
   if (!match) throw new Error("index.html has no root element before its script");
   return match[1];
 }

@@ -35,6 +35,11 @@ export interface DeviceHooks {
   /** Calls `listener` with the time spent away whenever the app returns to the foreground. */
   onForeground?(listener: (awayMs: number) => void): () => void;
   haptic?(pattern: HapticPattern): void;
-  /** Warms what the first refresh needs; called once the first usable screen is drawn. */
+  /** Warms, in short steps, what the first refresh needs; called once the first usable screen is drawn. */
   prefetch?(): void;
+  /**
+   * Runs what is left of the warming, one long step; called when the user sends the keys or the
+   * passphrase, whose key derivation then works off the main thread.
+   */
+  prepareExchange?(): void;
 }

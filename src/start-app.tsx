@@ -1,0 +1,63 @@
+import { render } from "preact";
+import { createDevicePlatform } from "./platform/index.ts";
+import type { DeviceHooks } from "./screens/index.ts";
+import { AppShell, readFirstStatus } from "./screens/index.ts";
+import { BUILD_SETTINGS, createAppService, publishAppService } from "./service/index.ts";
+
+// The build's settings go to the platform alone; the service takes them from there.
+const platform = createDevicePlatform(BUILD_SETTINGS);
+
+// The one service of this run, published before the shell is drawn; the shell reads it back.
+const service = createAppService(platform);
+publishAppService(service);
+
+/** Runs `work` when the page has nothing else to do, so the drawn screen stays responsive. */
+function whenIdle(work: () => void) {
+  if (typeof globalThis.requestIdleCallback === "function")
+    globalThis.requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 200);
+}
+
+const device: DeviceHooks = {
+  onForeground: platform.onForeground,
+  haptic: platform.haptic,
+  // The exchange SDK is fetched and run ahead, so the first refresh does not wait for it. A failed
+  // prefetch is forgotten by the loaders and retried by the refresh.
+  prefetch: () => whenIdle(() => void platform.prefetch?.().catch(() => undefined)),
+  // The SDK's client runs its top level in one long task: only once the user has sent the form.
+  prepareExchange: () => void platform.loadExchange().catch(() => undefined),
+};
+
+/** What was typed into the screen the page drew before the app took it over, by field name. */
+function typedValues(root: HTMLElement): Record<string, string> {
+  const typed: Record<string, string> = {};
+  for (const input of root.querySelectorAll("input[name]")) {
+    const { name, value } = input as HTMLInputElement;
+    if (value !== "") typed[name] = value;
+  }
+  return typed;
+}
+
+// The root holds the screen the page drew (the starting card, the first-use or the unlock form)
+// until the status has answered; the shell then takes it over, drawn once as the status calls for,
+// with whatever was typed meanwhile.
+const root = document.getElementById("root");
+if (root) {
+  void readFirstStatus(service).then(async (firstStatus) => {
+    // The app's own code has just run in this task: the drawing waits for the next one, so
+    // neither holds the main thread long.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    render(
+      <AppShell
+        dialogs={platform}
+        device={device}
+        firstStatus={firstStatus}
+        firstNotice={platform.takeReloadNotice?.()}
+        firstValues={typedValues(root)}
+      />,
+      root,
+    );
+    // When the app answers taps, for the start-up benchmark.
+    performance.mark("quorvane-taken-over");
+  });
+}
