@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { cleanup, render, screen } from "@testing-library/preact";
+import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { snapshot } from "../testing/screen-fixtures.ts";
-import { curveGeometry, type ProfitCurve } from "./curve-geometry.ts";
+import { curveGeometry, nearestPointIndex, type ProfitCurve } from "./curve-geometry.ts";
 import { OverviewScreen } from "./overview-screen.tsx";
 import { ProfitCurveChart } from "./profit-curve.tsx";
 
@@ -92,6 +92,26 @@ describe("curveGeometry", () => {
   });
 });
 
+describe("nearestPointIndex", () => {
+  const points = [{ x: 6 }, { x: 31 }, { x: 56 }, { x: 106 }];
+  it.each([
+    [-50, 0],
+    [18, 0],
+    [18.5, 1], // halfway: the later point
+    [43, 1],
+    [80, 2],
+    [81, 3], // halfway again
+    [82, 3],
+    [500, 3],
+  ])("at x %d reads point %d", (x, index) => {
+    expect(nearestPointIndex(points, x)).toBe(index);
+  });
+
+  it("reads nothing on an empty curve", () => {
+    expect(nearestPointIndex([], 10)).toBe(-1);
+  });
+});
+
 describe("ProfitCurveChart", () => {
   it("draws the curve with its marks and says in words what it shows", () => {
     render(<ProfitCurveChart curve={CURVE} />);
@@ -106,6 +126,38 @@ describe("ProfitCurveChart", () => {
       "今日",
     ]);
     expect(chart.querySelector(".curve-end")?.getAttribute("class")).toBe("curve-end pos");
+  });
+
+  it("shows the values and Beijing dates of its ends", () => {
+    render(<ProfitCurveChart curve={CURVE} />);
+    expect([...document.querySelectorAll(".curve-ends span")].map((end) => end.textContent)).toEqual([
+      "2024/06/01 0.00",
+      "2024/06/05 +5.00",
+    ]);
+  });
+
+  it("reads out the point the keys move to, in Beijing time, and draws a cursor on it", () => {
+    render(<ProfitCurveChart curve={CURVE} />);
+    const readout = document.querySelector(".curve-readout") as HTMLElement;
+    const slider = screen.getByRole("slider");
+    expect(readout.textContent).toBe("触摸或拖动曲线查看数值");
+    expect(slider.getAttribute("aria-valuetext")).toBe("2024/06/05 04:00 +5.00 USD");
+    expect(document.querySelector(".curve-cursor")).toBeNull();
+    // The first key starts at the instant read.
+    const steps: Array<[string, string]> = [
+      ["ArrowLeft", "2024/06/05 04:00 +5.00 USD"],
+      ["ArrowLeft", "2024/06/03 02:00 -10.00 USD"],
+      ["ArrowLeft", "2024/06/02 01:00 +10.00 USD"],
+      ["Home", "2024/06/01 00:00 0.00 USD"],
+      ["ArrowLeft", "2024/06/01 00:00 0.00 USD"],
+      ["End", "2024/06/05 04:00 +5.00 USD"],
+      ["ArrowRight", "2024/06/05 04:00 +5.00 USD"],
+    ];
+    for (const [key, shown] of steps) {
+      fireEvent.keyDown(slider, { key });
+      expect([readout.textContent, slider.getAttribute("aria-valuetext")]).toEqual([shown, shown]);
+    }
+    expect(document.querySelector(".curve-cursor")).not.toBeNull();
   });
 
   it.each([[null], [undefined]])("draws nothing without a curve (%s)", (curve) => {
