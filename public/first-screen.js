@@ -9,8 +9,7 @@
   // A form sent before the app has taken it over would put what was typed into the address.
   document.addEventListener("submit", (event) => event.preventDefault(), true);
   const root = document.getElementById("root");
-  const capacitor = window.Capacitor;
-  if (!root || (capacitor && capacitor.isNativePlatform && capacitor.isNativePlatform())) return;
+  if (!root || window.Capacitor?.isNativePlatform?.()) return;
   let screen;
   try {
     const credentials = localStorage.getItem("CapacitorStorage.quorvane.credentials");
