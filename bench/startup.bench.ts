@@ -145,6 +145,9 @@ async function waitForTakeover(page: Page) {
   }
 }
 
+/** The marks of the app's own screens, which the app then takes over. */
+const APP_SCREENS = new Set(["setup", "unlock"]);
+
 async function measure(
   browser: Browser,
   url: string,
@@ -156,6 +159,7 @@ async function measure(
   try {
     await page.goto(url);
     await waitForMarks(page, [mark]);
+    if (APP_SCREENS.has(mark)) await waitForTakeover(page);
     if (watchMs > 0) await page.waitForTimeout(watchMs);
     return (await page.evaluate(READ_RUN)) as Run;
   } finally {
