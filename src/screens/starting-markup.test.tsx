@@ -42,6 +42,10 @@ describe("the page's prerendered starting state", () => {
     expect(page).toContain('<html lang="zh-CN">');
     expect(page).toContain("<title>Quorvane</title>");
     expect(page).toContain('<meta name="theme-color" content="#0e141b" />');
+    // The first that matches counts: the light page's colour where the system is set to light.
+    expect(page.indexOf('content="#f4f6f8" media="(prefers-color-scheme: light)"')).toBeLessThan(
+      page.indexOf('content="#0e141b"'),
+    );
     expect(page).toContain('content="width=device-width, initial-scale=1, viewport-fit=cover"');
     expect(page).toContain('<meta name="apple-mobile-web-app-capable" content="yes" />');
     expect(page).toContain('<meta name="mobile-web-app-capable" content="yes" />');
