@@ -18,14 +18,36 @@ function whenIdle(work: () => void) {
   else setTimeout(work, 200);
 }
 
+/** While the user types, the long steps wait for a pause this long, so no keystroke waits for them. */
+const TYPING_PAUSE_MS = 700;
+let pause: ReturnType<typeof setTimeout> | undefined;
+let prepared = false;
+
+/**
+ * The long steps of the warming (the SDK's client and viem, one long task each) run only once the
+ * user has acted: at a pause in the typing, or when the form is sent, whose key derivation then
+ * works off the main thread.
+ */
+function prepareLongSteps(sent: boolean) {
+  if (prepared) return;
+  clearTimeout(pause);
+  const run = () => {
+    prepared = true;
+    void platform.prepareLongSteps?.().catch(() => {
+      prepared = false;
+    });
+  };
+  if (sent) run();
+  else pause = setTimeout(run, TYPING_PAUSE_MS);
+}
+
 const device: DeviceHooks = {
   onForeground: platform.onForeground,
   haptic: platform.haptic,
   // The exchange SDK is fetched and run ahead, so the first refresh does not wait for it. A failed
   // prefetch is forgotten by the loaders and retried by the refresh.
   prefetch: () => whenIdle(() => void platform.prefetch?.().catch(() => undefined)),
-  // The SDK's client runs its top level in one long task: only once the user has sent the form.
-  prepareExchange: () => void platform.loadExchange().catch(() => undefined),
+  prepareExchange: (sent) => prepareLongSteps(sent),
 };
 
 /** What was typed into the screen the page drew before the app took it over, by field name. */

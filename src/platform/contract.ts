@@ -91,9 +91,11 @@ export interface Platform {
   onForeground?(listener: (awayMs: number) => void): () => void;
   /**
    * Loads ahead what the exchange SDK needs below its client, in steps that each hold the main
-   * thread briefly, so that a tap meanwhile is answered at once; `loadExchange` does the rest.
+   * thread briefly, so that a tap meanwhile is answered at once; `prepareLongSteps` does the rest.
    */
   prefetch?(): Promise<void>;
+  /** Loads ahead the exchange client and the Polygon read client: each one long task. */
+  prepareLongSteps?(): Promise<void>;
   /**
    * The system's own check of the user, asked after a confirmation and before anything is signed
    * or cleared; `reason` is the text the system shows. Absent where there is none (a browser).

@@ -11,7 +11,7 @@ import { once } from "./once.ts";
 import { createErc20Reader } from "./polygon-reader.ts";
 import { keepReloadNotice, takeReloadNotice } from "./reload-notice.ts";
 import { adaptSecureStorage } from "./secure-storage.ts";
-import { importInStages, SDK_STAGES } from "./staged-imports.ts";
+import { importInStages, nextTask, SDK_STAGES } from "./staged-imports.ts";
 import { verbatimJsonFetch } from "./verbatim-json-fetch.ts";
 import { createWebPreferences } from "./web-preferences.ts";
 
@@ -67,9 +67,13 @@ export function createDevicePlatform(settings: AppSettings): Platform {
       globalThis.location.reload();
     },
     takeReloadNotice: () => takeReloadNotice(globalThis.sessionStorage),
-    // viem is left to the first read: its one module would hold the main thread for a long task
-    // while the user may be typing, and at the refresh it runs while the other reads are under way.
     prefetch: () => importInStages(SDK_STAGES),
+    // The exchange client and viem are one module each, whose top level is one long task apiece.
+    prepareLongSteps: async () => {
+      await exchange();
+      await nextTask();
+      await erc20BalanceOf.warm();
+    },
     onForeground: (listener) =>
       watchForeground(isNativeApp() ? appState : pageVisibility(globalThis.document), now, listener),
     haptic: (pattern) => {

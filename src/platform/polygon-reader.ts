@@ -5,7 +5,11 @@ import { once } from "./once.ts";
  * is loaded and the client made on the first read, so neither weighs on the start-up. The client
  * does not retry: a failed read fails, and the next refresh reads again.
  */
-export type Erc20Reader = (token: string, owner: string) => Promise<bigint>;
+export interface Erc20Reader {
+  (token: string, owner: string): Promise<bigint>;
+  /** Loads viem and makes the client ahead of the first read. */
+  warm(): Promise<void>;
+}
 
 export function createErc20Reader(rpcUrl: string): Erc20Reader {
   const reader = once(async () => {
@@ -15,7 +19,7 @@ export function createErc20Reader(rpcUrl: string): Erc20Reader {
     const client = createPublicClient({ chain: polygon, transport: http(rpcUrl, { retryCount: 0 }) });
     return { client, erc20Abi };
   });
-  return async (token: string, owner: string) => {
+  const read = async (token: string, owner: string) => {
     const { client, erc20Abi } = await reader();
     return client.readContract({
       address: token as `0x${string}`,
@@ -24,4 +28,5 @@ export function createErc20Reader(rpcUrl: string): Erc20Reader {
       args: [owner as `0x${string}`],
     });
   };
+  return Object.assign(read, { warm: async () => void (await reader()) });
 }

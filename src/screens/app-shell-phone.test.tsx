@@ -180,8 +180,10 @@ describe("start-up on a phone", () => {
     expect(hooks.prepareExchange).not.toHaveBeenCalled();
     await tap(screen.getByRole("button", { name: "保存到本机并进入" }));
     expect(hooks.prefetch).toHaveBeenCalledTimes(1);
-    // The long step of the warming waits for the user's own tap.
-    expect(hooks.prepareExchange).toHaveBeenCalledTimes(1);
+    // The long steps of the warming wait for the user's own doing.
+    expect(hooks.prepareExchange.mock.calls).toEqual([[true]]);
+    fireEvent.input(screen.getByLabelText("Builder API Key"), { target: { value: "k" } });
+    expect(hooks.prepareExchange.mock.calls).toEqual([[true], [false]]);
   });
 
   it.each([

@@ -313,7 +313,7 @@ export function AppShell({
           typed={firstValues}
           api={api}
           notice={notice}
-          onSubmit={() => device.prepareExchange?.()}
+          onActivity={(sent) => device.prepareExchange?.(sent)}
           onSaved={() => void afterSave()}
           onUnlocked={() => void readStatus()}
         />

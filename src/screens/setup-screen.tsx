@@ -11,8 +11,8 @@ interface SetupScreenProps {
   notice: Notice;
   onSaved: () => void;
   onUnlocked: () => void;
-  /** Called as either form is sent, before the service is asked. */
-  onSubmit?: () => void;
+  /** Called as the user types (`sent` false) and as either form is sent (true). */
+  onActivity?: (sent: boolean) => void;
   /** Values typed before the screen was first drawn by the app, by field name. */
   typed?: Record<string, string>;
 }
@@ -200,7 +200,7 @@ export function SetupScreen({
   notice,
   onSaved,
   onUnlocked,
-  onSubmit,
+  onActivity,
   typed = {},
 }: SetupScreenProps) {
   const [form, setForm] = useState<KeyFormFields>(() => ({
@@ -231,7 +231,7 @@ export function SetupScreen({
     workingNow.current = true;
     setWorking(true);
     setErrors(null);
-    onSubmit?.();
+    onActivity?.(true);
     try {
       await work();
     } finally {
@@ -280,6 +280,9 @@ export function SetupScreen({
     });
   }
 
+  // Typing is the user's own doing: what waited for it may start.
+  const typing = () => onActivity?.(false);
+
   function switchForm(next: boolean) {
     setErrors(null);
     setReentering(next);
@@ -293,7 +296,7 @@ export function SetupScreen({
       <h2>{needUnlock ? "解锁本机密钥" : "首次使用：在本机录入账户密钥"}</h2>
       {unlocking ? (
         <>
-          <form class="unlock-form" onSubmit={unlock}>
+          <form class="unlock-form" onSubmit={unlock} onInput={typing}>
             <Field label="本机解锁口令" help="上次保存时设置的本地口令，不是 Polymarket 密码。">
               {(ids) => (
                 <KeyInput
@@ -319,7 +322,7 @@ export function SetupScreen({
           {needUnlock && safeStorage ? (
             <p class="help">正在尝试读取系统加密的本地密钥…若失败，请在下方重新录入。</p>
           ) : null}
-          <form class="save-form" onSubmit={save}>
+          <form class="save-form" onSubmit={save} onInput={typing}>
             <div class="field-grid">
               {KEY_FIELDS.map((definition) => (
                 <Field key={definition.name} label={definition.label} help={definition.help}>

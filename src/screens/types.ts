@@ -38,8 +38,8 @@ export interface DeviceHooks {
   /** Warms, in short steps, what the first refresh needs; called once the first usable screen is drawn. */
   prefetch?(): void;
   /**
-   * Runs what is left of the warming, one long step; called when the user sends the keys or the
-   * passphrase, whose key derivation then works off the main thread.
+   * Runs what is left of the warming, in long steps, once the user has acted: `sent` false while
+   * the user types (the steps wait for a pause), true when the keys or the passphrase are sent.
    */
-  prepareExchange?(): void;
+  prepareExchange?(sent: boolean): void;
 }
