@@ -1,7 +1,7 @@
 import { render } from "preact";
 import { createDevicePlatform } from "./platform/index.ts";
 import type { DeviceHooks } from "./screens/index.ts";
-import { AppShell, readFirstStatus } from "./screens/index.ts";
+import { AppShell, readFirstStatus, takeOverFirstScreen } from "./screens/index.ts";
 import { BUILD_SETTINGS, createAppService, publishAppService } from "./service/index.ts";
 
 // The build's settings go to the platform alone; the service takes them from there.
@@ -50,16 +50,6 @@ const device: DeviceHooks = {
   prepareExchange: (sent) => prepareLongSteps(sent),
 };
 
-/** What was typed into the screen the page drew before the app took it over, by field name. */
-function typedValues(root: HTMLElement): Record<string, string> {
-  const typed: Record<string, string> = {};
-  for (const input of root.querySelectorAll("input[name]")) {
-    const { name, value } = input as HTMLInputElement;
-    if (value !== "") typed[name] = value;
-  }
-  return typed;
-}
-
 // The root holds the screen the page drew (the starting card, the first-use or the unlock form)
 // until the status has answered; the shell then takes it over, drawn once as the status calls for,
 // with whatever was typed meanwhile.
@@ -69,13 +59,16 @@ if (root) {
     // The app's own code has just run in this task: the drawing waits for the next one, so
     // neither holds the main thread long.
     await new Promise((resolve) => setTimeout(resolve, 0));
+    const chosen = document.documentElement.dataset.firstScreen;
+    delete document.documentElement.dataset.firstScreen;
+    const typed = takeOverFirstScreen(root, chosen);
     render(
       <AppShell
         dialogs={platform}
         device={device}
         firstStatus={firstStatus}
         firstNotice={platform.takeReloadNotice?.()}
-        firstValues={typedValues(root)}
+        firstValues={typed}
       />,
       root,
     );

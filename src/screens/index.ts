@@ -1,5 +1,6 @@
 export { AppShell, type AppShellProps, readFirstStatus, type StatusRead } from "./app-shell.tsx";
 export { ConfirmOrderDialog } from "./confirm-order-dialog.tsx";
+export { takeOverFirstScreen } from "./first-screen.ts";
 export {
   formatAmount,
   formatBeijingTime,
