@@ -350,7 +350,8 @@ try {
     bare.push(await measure(browser, `${base}/bare.html`, "bare"));
     line.push(await measure(browser, `${base}/line.html`, "line"));
     staticSetup.push(await measure(browser, `${base}/static-setup.html`, "static"));
-    staticUnlock.push(await measure(browser, `${base}/static-unlock.html`, "staticUnlock"));
+    // With the returning user's stored entries too, whose writing at the page's start both pay.
+    staticUnlock.push(await measure(browser, `${base}/static-unlock.html`, "staticUnlock", returning));
     setup.push(await measure(browser, `${base}/`, "setup"));
     unlock.push(await measure(browser, `${base}/`, "unlock", returning));
   }
