@@ -94,4 +94,6 @@ export interface AppService {
   listSignals(): Promise<SignalsAnswer>;
   previewOrder(request?: { signal_id?: unknown }): Promise<PreviewAnswer>;
   placeOrder(request?: Partial<PlaceOrderRequest>): Promise<OrderAnswer>;
+  /** Settles an order this run placed whose answer named a follow-up, by its `order_id`. */
+  followOrder(request?: { order_id?: string }): Promise<OrderAnswer>;
 }
