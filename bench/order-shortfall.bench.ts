@@ -9,22 +9,12 @@
  *   npm run bench:order-shortfall [-- orders-per-tick]
  */
 import { matchMarketBuy } from "../sandbox/ledger/matching.ts";
+// Deterministic: two runs print the same figures.
+import { generator } from "../sandbox/seed/seed.ts";
 import { sdkBuyAmounts, TICKS } from "../src/platform/exchange/sdk-rounding.ts";
 import { marketBuySpend, spendThatFills } from "../src/platform/exchange/spend-at-cap.ts";
 
 const ORDERS = Number(process.argv[2] ?? 20_000);
-
-/** A small deterministic generator, so that two runs print the same figures. */
-function generator(seed: number) {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
 
 interface Ask {
   price: number;
