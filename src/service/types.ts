@@ -61,6 +61,8 @@ export interface ResultEnvelope {
   result?: OrderResult;
   /** `placeOrder`, once the market-order call was made: what the order came to. */
   outcome?: OrderOutcome;
+  /** `placeOrder` and `followOrder`: the order's own id, once it was signed. */
+  order_id?: string;
   message?: string;
 }
 
