@@ -250,6 +250,8 @@ async function staticPage(
     }
     await page.goto(url);
     await page.locator(drawn).waitFor();
+    // The screen as the app draws it: the page's own markup holds the other first screens too.
+    await waitForTakeover(page);
     const { markup, sheet } = await page.evaluate(() => ({
       markup: document.getElementById("root")?.innerHTML ?? "",
       sheet: document.querySelector("link[rel=stylesheet]")?.getAttribute("href") ?? "",
