@@ -80,8 +80,15 @@ const RECORD_MARKS = `(() => {
     if (document.title === "static") afterFrame("static");
     if (document.title === "static-unlock") afterFrame("staticUnlock");
     if (document.title === "line") afterFrame("line");
-    if (root.querySelector(".setup .save-form")) afterFrame("setup");
-    if (root.querySelector(".setup .unlock-form")) afterFrame("unlock");
+    // The page holds every first screen and shows the one its start-up script chose (else the
+    // starting card): a screen counts only when it is the one shown.
+    const shown = (selector) => {
+      const element = root.querySelector(selector);
+      const screen = element && element.closest("[data-first-screen]");
+      return element && (!screen || screen.dataset.firstScreen === (document.documentElement.dataset.firstScreen || "starting"));
+    };
+    if (shown(".setup .save-form")) afterFrame("setup");
+    if (shown(".setup .unlock-form")) afterFrame("unlock");
     if (root.querySelector(".metrics")) afterFrame("figures");
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
