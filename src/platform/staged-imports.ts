@@ -2,17 +2,15 @@
  * The exchange SDK's packages below its client, in the order they depend on each other, each its
  * own chunk of the build. Imported one at a time, each runs its top level in a task of its own,
  * where the whole SDK imported at once would hold the main thread for one long task. The client
- * itself is one module whose top level alone is a long task: it is left to `loadExchange`.
+ * itself is one module whose top level alone is a long task: it is left to `loadExchange`. The
+ * small bindings the client takes only a few names of are left to it too: imported whole here,
+ * they would each bring their unused exports along.
  */
 export const SDK_STAGES: ReadonlyArray<() => Promise<unknown>> = [
   () => import("@polymarket/bindings"),
   () => import("@polymarket/bindings/clob"),
   () => import("@polymarket/bindings/data"),
   () => import("@polymarket/bindings/gamma"),
-  () => import("@polymarket/bindings/combos"),
-  () => import("@polymarket/bindings/perps"),
-  () => import("@polymarket/bindings/relayer"),
-  () => import("@polymarket/bindings/subscriptions"),
   // Whole modules that the client and the app's signer take in whole anyway.
   () => import("ox/Hex"),
   () => import("ox/Address"),
