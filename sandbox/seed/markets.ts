@@ -26,6 +26,8 @@ export interface MarketSeed {
   neg_risk: boolean;
   end_date: string;
   outcomes: [OutcomeSeed, OutcomeSeed];
+  /** A closed market: its winning outcome, and whether the chain has the payout yet. */
+  resolution?: { winner: 0 | 1; onChain: boolean };
 }
 
 function tokenId(slug: string, outcome: string): string {
@@ -40,7 +42,7 @@ function levels(pairs: Array<[string, string]>): BookLevelSeed[] {
   return pairs.map(([price, size]) => ({ price, size }));
 }
 
-interface MarketDefinition {
+export interface MarketDefinition {
   slug: string;
   event_slug?: string;
   title: string;
@@ -50,9 +52,10 @@ interface MarketDefinition {
   end_date: string;
   yes: Omit<OutcomeSeed, "outcome" | "token_id">;
   no: Omit<OutcomeSeed, "outcome" | "token_id">;
+  resolution?: MarketSeed["resolution"];
 }
 
-function market(definition: MarketDefinition): MarketSeed {
+export function market(definition: MarketDefinition): MarketSeed {
   return {
     condition_id: conditionId(definition.slug),
     slug: definition.slug,
@@ -66,6 +69,7 @@ function market(definition: MarketDefinition): MarketSeed {
       { outcome: "是", token_id: tokenId(definition.slug, "yes"), ...definition.yes },
       { outcome: "否", token_id: tokenId(definition.slug, "no"), ...definition.no },
     ],
+    ...(definition.resolution ? { resolution: definition.resolution } : {}),
   };
 }
 

@@ -7,15 +7,20 @@ import {
   EXCHANGE_SPENDERS,
   exchangeFor,
   type Ledger,
+  operatorKey,
   type TokenInfo,
 } from "../ledger/ledger.ts";
 import { matchMarketBuy, removeFills } from "../ledger/matching.ts";
 import { orderHash, parseOrderRequest, recoverOrderSigner } from "../ledger/orders.ts";
+import { sellAgainstBids } from "../ledger/sell.ts";
 import { isDepositWalletOf } from "../ledger/wallets.ts";
-import { MESSAGES } from "../server/constants.ts";
+import { CONTRACTS, MAX_UINT256, MESSAGES } from "../server/constants.ts";
 import { type Call, fail, type Handler, json, type Reply } from "../server/http.ts";
 
 const NO_BOOK = "No orderbook exists for the requested token id";
+
+/** How long a buy's shares take to settle when the wire option says they settle later. */
+const SETTLE_MS = 60_000;
 
 /** Decimal places the exchange accepts in a market BUY's share amount, by tick size. */
 const TAKER_DECIMALS: Record<number, number> = { 0.01: 4, 0.001: 5 };
@@ -72,10 +77,21 @@ function balanceAllowance(ledger: Ledger, call: Call, owner: Address): Reply {
   if (assetType !== "COLLATERAL") {
     const tokenId = call.query.get("token_id");
     if (!tokenId) return fail(400, "Invalid token id");
-    const shares = account?.positions.get(tokenId)?.size ?? 0n;
-    return json(200, { balance: String(shares), allowances: allowancesOf(ledger, account) });
+    const position = account?.positions.get(tokenId);
+    const shares = position ? ledger.sellableShares(position) : 0n;
+    return json(200, { balance: String(shares), allowances: operatorAllowances(account) });
   }
   return json(200, { balance: String(account?.clobPusd ?? 0n), allowances: allowancesOf(ledger, account) });
+}
+
+/** Conditional tokens are approved per operator, so each exchange's allowance is all or nothing. */
+function operatorAllowances(account: Account | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const spender of EXCHANGE_SPENDERS) {
+    const approved = account?.clobOperators.has(operatorKey(CONTRACTS.conditionalTokens, spender)) ?? false;
+    out[spender] = String(approved ? MAX_UINT256 : 0n);
+  }
+  return out;
 }
 
 function refreshBalanceAllowance(ledger: Ledger, call: Call, owner: Address): Reply {
@@ -83,9 +99,11 @@ function refreshBalanceAllowance(ledger: Ledger, call: Call, owner: Address): Re
   const wallet = ledger.fundingWallet(owner, signatureType);
   if (!wallet) return fail(400, "Invalid signature type");
   const account = ledger.account(wallet);
-  if (account) {
+  if (account && call.query.get("asset_type") === "COLLATERAL") {
     account.clobPusd = account.chainPusd;
     account.clobAllowance = new Map(account.chainAllowance);
+  } else if (account) {
+    account.clobOperators = new Set(account.chainOperators);
   }
   return balanceAllowance(ledger, call, owner);
 }
@@ -114,10 +132,30 @@ async function placeOrder(ledger: Ledger, call: Call, owner: Address, apiKey: st
   }
   if (request.orderType !== "FAK" && request.orderType !== "FOK")
     return fail(400, "the sandbox matches FAK and FOK orders only");
-  if (order.side !== "BUY") return fail(400, "the sandbox matches BUY orders only");
   if (order.expiration !== "0") return fail(400, "invalid expiration");
   if (order.makerAmount <= 0n || order.takerAmount <= 0n) return fail(400, "invalid amounts");
   const takerDecimals = TAKER_DECIMALS[token.market.tick_size];
+  if (order.side === "SELL") {
+    const hash = orderHash(order, exchange);
+    const sold = sellAgainstBids(ledger, token, order, owner, hash, takerDecimals);
+    if (sold.kind === "refused") return fail(400, sold.error);
+    if (sold.kind === "unmatched") return unmatchedFak(ledger, hash);
+    ledger.matchedOrders.add(hash);
+    if (ledger.wire.matchingDelay)
+      return json(200, orderBody({ orderID: hash, status: "delayed", success: true }));
+    return json(
+      200,
+      orderBody({
+        orderID: hash,
+        takingAmount: unitsToText(sold.proceeds),
+        makingAmount: unitsToText(sold.shares),
+        status: "matched",
+        success: true,
+        transactionsHashes: ledger.wire.transactionHashes ? [sold.transactionHash] : [],
+        tradeIDs: sold.fills.map(() => ledger.ids.uuid("trade")),
+      }),
+    );
+  }
   if (order.makerAmount % 10_000n !== 0n || order.takerAmount % 10n ** BigInt(6 - takerDecimals) !== 0n)
     return fail(
       400,
@@ -165,6 +203,12 @@ async function placeOrder(ledger: Ledger, call: Call, owner: Address, apiKey: st
   };
   position.lastEventAt = ledger.nowSeconds();
   position.size += match.shares;
+  if (ledger.wire.buySettlement === "later") {
+    position.settling = [
+      ...(position.settling ?? []),
+      { shares: match.shares, at: ledger.now() + SETTLE_MS },
+    ];
+  }
   position.cost += match.spent;
   position.bought += match.shares;
   account.positions.set(token.tokenId, position);

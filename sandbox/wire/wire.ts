@@ -17,6 +17,11 @@ export interface WireOptions {
   numbersAsText: boolean;
   /** A matched order's settlement hashes, which the exchange fills in on a best-effort basis. */
   transactionHashes: boolean;
+  /**
+   * When a buy's shares can be sold: at once, or a minute later (the exchange settles the buy's
+   * trades first, and until then a sell of them is short of balance).
+   */
+  buySettlement: "at-once" | "later";
 }
 
 export const DEFAULT_WIRE: WireOptions = {
@@ -25,6 +30,7 @@ export const DEFAULT_WIRE: WireOptions = {
   matchingDelay: false,
   numbersAsText: false,
   transactionHashes: true,
+  buySettlement: "at-once",
 };
 
 const CHOICES: { [K in keyof WireOptions]: readonly WireOptions[K][] } = {
@@ -33,6 +39,7 @@ const CHOICES: { [K in keyof WireOptions]: readonly WireOptions[K][] } = {
   matchingDelay: [true, false],
   numbersAsText: [true, false],
   transactionHashes: [true, false],
+  buySettlement: ["at-once", "later"],
 };
 
 /** Checks a partial set of options; answers the reason text when one is unknown or out of range. */
