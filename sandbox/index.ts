@@ -14,7 +14,12 @@ import { rpcHandler } from "./services/rpc.ts";
 import { signalsHandler } from "./services/signals.ts";
 import { DEFAULT_WIRE, type WireOptions } from "./wire/wire.ts";
 
-export type { SandboxAccountState, SandboxControl, SandboxMarket } from "./clients/control-client.ts";
+export type {
+  SandboxAccountState,
+  SandboxClosedMarket,
+  SandboxControl,
+  SandboxMarket,
+} from "./clients/control-client.ts";
 export { sandboxControl } from "./clients/control-client.ts";
 export type { DemoAccount } from "./seed/demo.ts";
 export { SEED_MARKETS, SEED_SIGNALS } from "./seed/markets.ts";
