@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { AppError } from "../errors/index.ts";
 import type { HttpRequest, Platform } from "../platform/index.ts";
+import { stubExchangeClient } from "../testing/exchange-client.ts";
 import { createMemoryStore } from "../testing/memory-store.ts";
 import { TEST_SETTINGS } from "../testing/settings.ts";
 import type { CredentialRecord } from "../vault/index.ts";
@@ -32,10 +33,8 @@ function context(credentials: CredentialRecord | Error, onRequest: (ctx: Service
     sleep: async () => {},
     erc20BalanceOf: async () => 1_000_000n,
     loadExchange: async () => ({
-      createSecureClient: async () => ({
-        getCollateralBalanceAllowance: async () => ({ balance: "2000000" }),
-        placeMarketOrder: async () => ({}),
-      }),
+      createSecureClient: async () =>
+        stubExchangeClient({ getCollateralBalanceAllowance: async () => ({ balance: "2000000" }) }),
     }),
   };
   const session: SessionState = { credentials: null, lastSnapshot: EARLIER, lastSignals: [] };

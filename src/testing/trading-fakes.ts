@@ -1,12 +1,18 @@
 import type {
   AppSettings,
-  ExchangeClient,
   ExchangeClientOptions,
+  ExchangeOrderRecord,
+  ExchangeTrade,
+  FeeSchedule,
   HttpRequest,
   HttpResponse,
   MarketBuyOrder,
+  MarketOrder,
   Runtime,
+  SignedMarketOrder,
+  TradeFilter,
 } from "../platform/index.ts";
+import { stubExchangeClient } from "./exchange-client.ts";
 import { TEST_SETTINGS } from "./settings.ts";
 import { createTestPlatform } from "./test-platform.ts";
 
@@ -23,15 +29,30 @@ export interface FakeWorld {
   book?: unknown;
   /** The answer for the signal request. */
   signals?: CannedAnswer;
-  /** What the exchange client's market order does: answers or raises. */
+  /** What posting the signed order does: answers or raises. */
   placeMarketOrder?: (order: MarketBuyOrder) => Promise<unknown>;
+  /** The id the signed order gets. */
+  orderId?: string;
+  /** What the look-up by id answers, each call; null: the exchange does not know the order. */
+  lookUpOrder?: (orderId: string) => Promise<ExchangeOrderRecord | null>;
+  /** What the trade list answers. */
+  listTrades?: (filter: TradeFilter) => Promise<ExchangeTrade[]>;
+  /** The market's fee schedule, or how reading it fails. */
+  feeSchedule?: FeeSchedule | Error;
+  /** The market's tick; 0.01 unless given. */
+  tickSize?: number;
   /** Makes creating the exchange client fail. */
   openFailure?: Error;
 }
 
 export interface TradingRuntime extends Runtime {
   requests: HttpRequest[];
+  /** Every order signed. */
   orders: MarketBuyOrder[];
+  /** Every post of a signed order, by id. */
+  posts: string[];
+  /** Every look-up by id. */
+  lookUps: string[];
   clientOptions: ExchangeClientOptions[];
 }
 
@@ -52,19 +73,50 @@ function answer({ status = 200, body = "", unreadable = false }: CannedAnswer): 
 export function fakeRuntime(world: FakeWorld = {}, settings: AppSettings = TEST_SETTINGS): TradingRuntime {
   const requests: HttpRequest[] = [];
   const orders: MarketBuyOrder[] = [];
+  const posts: string[] = [];
+  const lookUps: string[] = [];
   const clientOptions: ExchangeClientOptions[] = [];
-  const client: ExchangeClient = {
-    getCollateralBalanceAllowance: async () => ({}),
-    placeMarketOrder: async (order) => {
-      orders.push(order);
-      return world.placeMarketOrder
-        ? world.placeMarketOrder(order)
-        : { ok: true, orderId: "0xabc", status: "matched" };
-    },
+  const orderId = world.orderId ?? "0xabc";
+  const post = async (signed: SignedMarketOrder) => {
+    posts.push(signed.orderId);
+    const order = signed.signed as MarketBuyOrder;
+    return world.placeMarketOrder
+      ? world.placeMarketOrder(order)
+      : { ok: true, orderId, status: "matched", makingAmount: order.amount, takingAmount: "" };
   };
+  const sign = async (order: MarketOrder): Promise<SignedMarketOrder> => {
+    if (order.side !== "BUY") throw new Error("the fake signs BUYs only");
+    orders.push(order);
+    return {
+      orderId,
+      side: "BUY",
+      tokenId: order.tokenId,
+      makerAmount: "0",
+      takerAmount: "0",
+      signed: order,
+    };
+  };
+  const client = stubExchangeClient({
+    getCollateralBalanceAllowance: async () => ({}),
+    placeMarketOrder: async (order) => post(await sign(order)),
+    signMarketOrder: sign,
+    postSignedOrder: post,
+    lookUpOrder: async (id) => {
+      lookUps.push(id);
+      return world.lookUpOrder ? world.lookUpOrder(id) : null;
+    },
+    listTrades: async (filter) => (world.listTrades ? world.listTrades(filter) : []),
+    readFeeSchedule: async () => {
+      if (world.feeSchedule instanceof Error) throw world.feeSchedule;
+      return world.feeSchedule ?? { rate: 0, exponent: 0 };
+    },
+    readTickSize: async () => world.tickSize ?? 0.01,
+  });
   return {
     requests,
     orders,
+    posts,
+    lookUps,
     clientOptions,
     settings,
     platform: createTestPlatform({
