@@ -1,6 +1,7 @@
 import { OrderSide, OrderType, RequestRejectedError, TransactionFailedError } from "@polymarket/client";
 import {
   createMarketOrder,
+  fetchOrder,
   postOrder,
   redeemPositions,
   setupTradingApprovals,
@@ -100,6 +101,39 @@ describe("selling through the official SDK", () => {
     await expect(postOrder(client)(order)).rejects.toThrow(/the balance is not enough/);
     const small = await sellOrder(4.99, 0.5);
     await expect(postOrder(small.client)(small.order)).rejects.toThrow(/lower than the minimum: 5/);
+  });
+
+  it("takes the taker fee out of a sell's proceeds on a market that charges one", async () => {
+    const hongKong = markets.find((m) => m.slug === "hong-kong-signal-8-this-week" && m.outcome === "是");
+    await control.seed({
+      owner: sandbox.demo.sessionAddress,
+      onchainPusd: 10,
+      positions: [{ token_id: hongKong?.token_id ?? "", size: 10, avg_price: 0.3 }],
+    });
+    const client = await sdkClient(sandbox);
+    await setupTradingApprovals(client);
+    await updateBalanceAllowance(client, { assetType: CONDITIONAL, tokenId: hongKong?.token_id });
+    const answer = await client.placeMarketOrder({
+      tokenId: hongKong?.token_id ?? "",
+      side: OrderSide.SELL,
+      shares: 10,
+      minPrice: 0.22,
+    });
+    // 10 shares at 0.22 bring 2.2, less 10 × 0.07 × 0.22 × 0.78 = 0.12012.
+    expect(answer).toMatchObject({ ok: true, makingAmount: "10", takingAmount: "2.2" });
+    expect((await control.account(sandbox.demo.funder)).onchainPusd).toBe("12.07988");
+  });
+
+  it("matches a delayed sell against the bids after the pause", async () => {
+    await control.setWire({ matchingDelay: true, settleMs: 0 });
+    const { client, order } = await sellOrder(6, 0.5);
+    await setupTradingApprovals(client);
+    await updateBalanceAllowance(client, { assetType: CONDITIONAL, tokenId: tokyoYes().token_id });
+    const posted = (await postOrder(client)(order)) as { status: string; orderId: string };
+    expect(posted.status).toBe("delayed");
+    const record = await fetchOrder(client, { orderId: posted.orderId });
+    expect(record).toMatchObject({ status: "MATCHED", side: "SELL", originalSize: "6", sizeMatched: "6" });
+    expect((await control.account(sandbox.demo.funder)).onchainPusd).toBe("253.18");
   });
 
   it("counts a buy's shares only once they have settled, when the wire says they settle later", async () => {

@@ -1,88 +1,111 @@
-import type { Address } from "viem";
 import { CONTRACTS, MESSAGES } from "../server/constants.ts";
 import { unitsToText } from "./amounts.ts";
-import { exchangeFor, type Ledger, operatorKey, type TokenInfo } from "./ledger.ts";
-import { type Fill, matchMarketSell, removeFills } from "./matching.ts";
-import type { SignedOrder } from "./orders.ts";
+import { matchFee } from "./fees.ts";
+import { type Account, exchangeFor, type Ledger, operatorKey, type TokenInfo } from "./ledger.ts";
+import { type MarketSellMatch, removeFills } from "./matching.ts";
+import type { OrderRecord, TradeRecord } from "./order-records.ts";
 
 /** The fewest shares a SELL may offer: the book's `min_order_size`. */
 export const MIN_SELL_SHARES = 5_000_000n;
 
-export type SellOutcome =
-  | { kind: "refused"; error: string }
-  | { kind: "unmatched" }
-  | { kind: "filled"; shares: bigint; proceeds: bigint; fills: Fill[]; transactionHash: string };
-
 /**
- * A signed FAK SELL against the bids, checked as the exchange checks it: the amounts' precision,
- * the minimum size, a repeat of a matched order, then the wallet's settled shares and the
- * exchange's operator approval on the conditional tokens. A fill moves the shares out of the
- * position and the proceeds into the wallet's pUSD, on chain and in the CLOB's record.
+ * Why the exchange refuses a signed FAK SELL before taking it, in its words: the amounts'
+ * precision, the minimum size, a repeat, the wallet's settled shares, then the exchange as the
+ * wallet's operator on the conditional tokens in the CLOB's record. Undefined: it takes it.
  */
-export function sellAgainstBids(
+export function sellRefusal(
   ledger: Ledger,
   token: TokenInfo,
-  order: SignedOrder,
-  owner: Address,
+  account: Account,
+  order: { makerAmount: bigint; takerAmount: bigint },
   hash: string,
   takerDecimals: number,
-): SellOutcome {
+): string | undefined {
   if (order.makerAmount % 10_000n !== 0n || order.takerAmount % 10n ** BigInt(6 - takerDecimals) !== 0n)
-    return {
-      kind: "refused",
-      error: `invalid amounts, the market sell orders maker amount supports a max accuracy of 2 decimals, taker amount a max of ${takerDecimals} decimals`,
-    };
+    return `invalid amounts, the market sell orders maker amount supports a max accuracy of 2 decimals, taker amount a max of ${takerDecimals} decimals`;
   if (order.makerAmount < MIN_SELL_SHARES)
-    return {
-      kind: "refused",
-      error: `order ${hash} is invalid. Size (${unitsToText(order.makerAmount)}) lower than the minimum: 5`,
-    };
-  if (ledger.matchedOrders.has(hash))
-    return { kind: "refused", error: `order ${hash} is invalid. Duplicated.` };
-  const account = ledger.ensureAccount(order.maker, owner);
+    return `order ${hash} is invalid. Size (${unitsToText(order.makerAmount)}) lower than the minimum: 5`;
+  if (ledger.orders.has(hash)) return `order ${hash} is invalid. Duplicated.`;
   const position = account.positions.get(token.tokenId);
   const sellable = position ? ledger.sellableShares(position) : 0n;
   if (sellable < order.makerAmount)
-    return {
-      kind: "refused",
-      error: `not enough balance / allowance: the balance is not enough -> balance: ${sellable}, order amount: ${order.makerAmount}`,
-    };
+    return `not enough balance / allowance: the balance is not enough -> balance: ${sellable}, order amount: ${order.makerAmount}`;
   if (!account.clobOperators.has(operatorKey(CONTRACTS.conditionalTokens, exchangeFor(token.market))))
-    return { kind: "refused", error: MESSAGES.allowanceShort };
+    return MESSAGES.allowanceShort;
+  return undefined;
+}
 
-  const match = matchMarketSell(token.bids, order.makerAmount, order.takerAmount);
-  if (match.fills.length === 0 || !position) return { kind: "unmatched" };
+/**
+ * Applies a SELL's match: the fills leave the bids, the shares leave the position, and the
+ * wallet receives the proceeds less the taker fee (a sell's fee comes out of what it receives),
+ * on chain and in the CLOB's record; the activity feed and the trade list learn of it. Null, and
+ * nothing changed, when the wallet no longer holds the shares.
+ */
+export function applySell(
+  ledger: Ledger,
+  record: OrderRecord,
+  token: TokenInfo,
+  account: Account,
+  match: MarketSellMatch,
+): TradeRecord | null {
+  const position = account.positions.get(token.tokenId);
+  if (!position || position.size < match.shares || match.shares === 0n) return null;
+  const fee = matchFee(match.fills, token.market.fee);
   token.bids = removeFills(token.bids, match.fills);
   token.mark = match.fills[match.fills.length - 1].price;
-  account.chainPusd += match.proceeds;
-  account.clobPusd += match.proceeds;
+  const received = match.proceeds > fee ? match.proceeds - fee : 0n;
+  account.chainPusd += received;
+  account.clobPusd += received;
   const costSold = (position.cost * match.shares) / position.size;
   position.cost -= costSold;
-  position.realized += match.proceeds - costSold;
+  position.realized += received - costSold;
+  position.fees += fee;
   position.size -= match.shares;
   position.lastEventAt = ledger.nowSeconds();
   const transactionHash = ledger.ids.hex32("settlement");
+  const outcome = token.market.outcomes[token.outcomeIndex].outcome;
+  const price = (match.proceeds * 1_000_000n) / match.shares;
   account.activity.push({
     seq: ledger.nextActivitySeq(),
     timestamp: ledger.nowSeconds(),
     type: "TRADE",
     tokenId: token.tokenId,
     title: token.market.title,
-    outcome: token.market.outcomes[token.outcomeIndex].outcome,
+    outcome,
     side: "SELL",
     size: match.shares,
     usdc: match.proceeds,
-    price: (match.proceeds * 1_000_000n) / match.shares,
+    price,
     txHash: transactionHash,
     conditionId: token.market.condition_id,
     slug: token.market.slug,
     outcomeIndex: token.outcomeIndex,
   });
-  return {
-    kind: "filled",
-    shares: match.shares,
-    proceeds: match.proceeds,
-    fills: match.fills,
+  const trade: TradeRecord = {
+    id: ledger.ids.uuid("trade"),
+    takerOrderId: record.id,
+    owner: record.owner,
+    maker: record.maker,
+    conditionId: token.market.condition_id,
+    tokenId: token.tokenId,
+    outcome,
+    side: "SELL",
+    size: match.shares,
+    price,
+    fee,
+    feeRateBps: String(Math.round((token.market.fee?.r ?? 0) * 10_000)),
+    matchedAt: ledger.now(),
     transactionHash,
+    makerOrders: match.fills.map((fill) => ({
+      orderId: ledger.ids.hex32("maker-order"),
+      maker: ledger.ids.hex32("maker").slice(0, 42),
+      size: fill.shares,
+      price: fill.price,
+    })),
   };
+  ledger.trades.push(trade);
+  record.status = "MATCHED";
+  record.sizeMatched = match.shares;
+  record.tradeIds.push(trade.id);
+  return trade;
 }
