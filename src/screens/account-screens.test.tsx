@@ -123,6 +123,9 @@ describe("PositionsScreen", () => {
           realized_pnl: 0,
           unrealized_pnl: 0.43,
           status: "open",
+          condition_id: "",
+          redeemable: false,
+          negative_risk: false,
         },
         {
           title: "B",
@@ -135,12 +138,15 @@ describe("PositionsScreen", () => {
           realized_pnl: null,
           unrealized_pnl: -1,
           status: "",
+          condition_id: "",
+          redeemable: false,
+          negative_risk: false,
         },
       ],
     });
     render(<PositionsScreen account={account} />);
     expect(bodyRows()).toEqual([
-      ["A", "Yes", "10.01", "0.457", "0.500", "5.00", "+0.43", "open"],
+      ["A", "Yes", "10.01", "0.457", "0.500", "5.00", "+0.43", "持有中"],
       ["B", "No", "—", "—", "—", "—", "-1.00", "—"],
     ]);
     const pnlCells = document.querySelectorAll("tbody tr td:nth-child(7)");

@@ -1,6 +1,7 @@
 import type { HeldSecrets } from "../errors/index.ts";
 import type { Platform } from "../platform/index.ts";
 import { createVault } from "../vault/index.ts";
+import { type ClaimLedger, claimPosition } from "./claim-position.ts";
 import { clearKeys } from "./clear-keys.ts";
 import type { ServiceContext } from "./context.ts";
 import { getStatus } from "./get-status.ts";
@@ -29,6 +30,7 @@ export function createAppService(
   const vault = createVault(platform, { serverUrl: settings.signalServer.serverUrl });
   const session = createSessionState();
   const keys: KeyContext = { vault, session, settings };
+  const claims: ClaimLedger = new Map();
   const ctx: ServiceContext = {
     platform,
     settings,
@@ -57,5 +59,6 @@ export function createAppService(
     listSignals: () => masked(() => listSignals(ctx)),
     previewOrder: (request) => masked(() => previewOrder(ctx, request)),
     placeOrder: (request) => masked(() => placeOrder(ctx, request)),
+    claimPosition: (request) => masked(() => claimPosition(ctx, claims, request)),
   };
 }

@@ -1,5 +1,7 @@
 import type { AccountSnapshot } from "../account/index.ts";
 import type {
+  ClaimAnswer,
+  ClaimOutcome,
   OrderOutcome,
   OrderPreview,
   OrderResult,
@@ -47,7 +49,7 @@ export type PreviewAnswer =
 /** What a confirmed order came to; an order the exchange did not take still carries its result. */
 import type { OrderAnswer } from "../trading/index.ts";
 
-export type { OrderAnswer };
+export type { ClaimAnswer, OrderAnswer };
 
 /** The envelope every answer above fits in, for callers that read any answer alike. */
 export interface ResultEnvelope {
@@ -59,8 +61,9 @@ export interface ResultEnvelope {
   data?: AccountSnapshot | SignalList;
   preview?: OrderPreview | RefusedPreview;
   result?: OrderResult;
-  /** `placeOrder`, once the market-order call was made: what the order came to. */
-  outcome?: OrderOutcome;
+  /** `placeOrder` and `claimPosition`, once the call was made: what it came to. */
+  outcome?: OrderOutcome | ClaimOutcome;
+  transaction_id?: string;
   message?: string;
 }
 
@@ -94,4 +97,6 @@ export interface AppService {
   listSignals(): Promise<SignalsAnswer>;
   previewOrder(request?: { signal_id?: unknown }): Promise<PreviewAnswer>;
   placeOrder(request?: Partial<PlaceOrderRequest>): Promise<OrderAnswer>;
+  /** Redeems one resolved position of the last snapshot: `{token_id, confirmed: true}`. */
+  claimPosition(request?: { token_id?: unknown; confirmed?: unknown }): Promise<ClaimAnswer>;
 }

@@ -139,7 +139,8 @@ export function fakeService(overrides: ScriptedOperations = {}): FakeService {
     refreshAccount: async () => ({ ok: true, data: snapshot() }),
     listSignals: async () => ({ ok: true, data: signalList() }),
     previewOrder: async () => ({ ok: true, preview: orderPreview() }),
-    placeOrder: async (): Promise<ResultEnvelope> => ({ ok: true, message: "订单已提交：matched" }),
+    placeOrder: async () => ({ ok: true, message: "订单已提交：matched" }),
+    claimPosition: async () => ({ ok: true, outcome: "claimed", message: "已领取 8.00 USD" }),
   };
   const merged = { ...base, ...overrides };
   const service = {} as FakeService;

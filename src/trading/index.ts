@@ -1,3 +1,5 @@
+export { type ClaimAnswer, type ClaimOutcome, type ClaimRequest, claimPosition } from "./claim-position.ts";
+export { CLAIM_TEXTS } from "./claim-texts.ts";
 export { findSignal } from "./find-signal.ts";
 export { normaliseOrderResult } from "./normalise-order-result.ts";
 export { type ConfirmedOrderRequest, placeConfirmedOrder } from "./place-confirmed-order.ts";
