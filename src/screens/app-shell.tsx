@@ -7,6 +7,7 @@ import { readNumber } from "./format.ts";
 import { AppHeader } from "./header.tsx";
 import { HistoryScreen } from "./history-screen.tsx";
 import { OverviewScreen } from "./overview-screen.tsx";
+import { usePositionActions } from "./position-actions.tsx";
 import { PositionsScreen } from "./positions-screen.tsx";
 import { PullToRefresh } from "./pull-to-refresh.tsx";
 import { SettingsScreen } from "./settings-screen.tsx";
@@ -285,8 +286,10 @@ export function AppShell({ api: given, dialogs = NO_DIALOGS, device = {}, firstS
     }
   }
 
+  const actions = usePositionActions({ api, device, busy, setBusy, refresh: (kept) => refresh(false, kept) });
   const main = status?.hasCredentials === true && status.unlocked === true;
-  latest.current.main = main;
+  // A sell or claim dialog open counts as busy for a return to the foreground, as the order dialog does.
+  latest.current.main = main && !actions.open;
   latest.current.refresh = refresh;
 
   function body() {
@@ -332,7 +335,7 @@ export function AppShell({ api: given, dialogs = NO_DIALOGS, device = {}, firstS
           <OverviewScreen account={account} busy={busy} onRefresh={() => void refresh(false)} />,
         );
       case "positions":
-        return pullable(<PositionsScreen account={account} />);
+        return pullable(<PositionsScreen account={account} idle={busy === ""} onClaim={actions.onClaim} />);
       case "history":
         return pullable(<HistoryScreen account={account} />);
       case "signals":
@@ -369,6 +372,7 @@ export function AppShell({ api: given, dialogs = NO_DIALOGS, device = {}, firstS
       />
       <FlashBand flash={flash} onDismiss={() => setFlash(null)} />
       <main class="body">{body()}</main>
+      {actions.view}
       {preview ? (
         <ConfirmOrderDialog
           preview={preview}

@@ -6,7 +6,7 @@ import type { OrderPreview, SignalList } from "../trading/index.ts";
 export type { AccountSnapshot, AppService, FailedAnswer, OrderPreview, ServiceStatus, SignalList };
 
 /** The shell's busy marker: idle ("") or the long action that runs. */
-export type Busy = "" | "refresh" | "signals" | "preview" | "place";
+export type Busy = "" | "refresh" | "signals" | "preview" | "place" | "sell" | "claim";
 
 export type FlashKind = "ok" | "err" | "warn";
 
