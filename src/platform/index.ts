@@ -25,7 +25,7 @@ export type {
   UserCheckOutcome,
 } from "./contract.ts";
 export { createDevicePlatform } from "./device.ts";
-export { marketBuySpend } from "./exchange/spend-at-cap.ts";
+export { type AskLevel, marketBuySpend, spendThatFills } from "./exchange/spend-at-cap.ts";
 export { fetchHttp } from "./fetch-http.ts";
 export { loadExchangeFacility } from "./load-exchange.ts";
 export { createErc20Reader } from "./polygon-reader.ts";

@@ -87,6 +87,7 @@ export function orderPreview(overrides: Partial<OrderPreview> = {}): OrderPrevie
     size: 24.03,
     notional: 12.5,
     sent_notional: 12.5,
+    fee: 0,
     max_buy_price: 0.55,
     best_ask: 0.51,
     order_style: "FAK",

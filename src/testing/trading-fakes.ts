@@ -58,6 +58,9 @@ export interface TradingRuntime extends Runtime {
 
 export { TEST_SETTINGS };
 
+/** The condition id every fake token belongs to. */
+export const CONDITION_ID = `0x${"c0".repeat(32)}`;
+
 function answer({ status = 200, body = "", unreadable = false }: CannedAnswer): HttpResponse {
   const text = async () => {
     if (unreadable) throw new TypeError("body stream already read");
@@ -125,6 +128,17 @@ export function fakeRuntime(world: FakeWorld = {}, settings: AppSettings = TEST_
         const path = new URL(request.url).pathname;
         if (request.method === "GET" && path.endsWith("/book")) {
           return answer({ body: JSON.stringify(world.book ?? { asks: [] }) });
+        }
+        if (request.method === "GET" && path.endsWith("/tick-size")) {
+          return answer({ body: JSON.stringify({ minimum_tick_size: world.tickSize ?? 0.01 }) });
+        }
+        if (request.method === "GET" && path.includes("/markets-by-token/")) {
+          return answer({ body: JSON.stringify({ condition_id: CONDITION_ID }) });
+        }
+        if (request.method === "GET" && path.includes("/clob-markets/")) {
+          if (world.feeSchedule instanceof Error) return answer({ status: 503, body: "unavailable" });
+          const fee = world.feeSchedule ?? { rate: 0, exponent: 0 };
+          return answer({ body: JSON.stringify({ fd: { r: fee.rate, e: fee.exponent }, t: [] }) });
         }
         if (request.method === "POST" && path.endsWith("/v1/signals/request")) {
           return answer(world.signals ?? { body: JSON.stringify({ signals: [], count: 0 }) });

@@ -52,6 +52,8 @@ export interface OrderPreview {
    * cap on the market's tick and an ask at the cap fills.
    */
   sent_notional: number;
+  /** The taker fee expected beside `sent_notional`; 0 on a market without one, null where it is not known. */
+  fee: number | null;
   max_buy_price: number;
   best_ask: number;
   order_style: "FAK";
