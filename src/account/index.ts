@@ -22,9 +22,9 @@ export {
 export { monthProfitCurve, type ProfitCurve } from "./profit-curve.ts";
 export { readActivity } from "./read-activity.ts";
 export { readClobCollateral } from "./read-clob-collateral.ts";
+export { readFeeSchedule, readTickSize } from "./read-market-terms.ts";
 export { COLLATERAL_TOKEN, readOnchainCollateral } from "./read-onchain-collateral.ts";
 export { readOpenPositions } from "./read-open-positions.ts";
-export { readFeeSchedule, readTickSize } from "./read-market-terms.ts";
 export { readOrderBook } from "./read-order-book.ts";
 export { readPortfolioValue } from "./read-portfolio-value.ts";
 export { readProfitSeries } from "./read-profit-series.ts";

@@ -9,7 +9,8 @@ const TICKS = [0.1, 0.01, 0.005, 0.0025, 0.001, 0.0001];
 export async function readTickSize(rt: Runtime, tokenId: string): Promise<number> {
   const answer = await getJson(rt, queryUrl(rt.settings.clobBaseUrl, "/tick-size", [["token_id", tokenId]]));
   const tick = isRecord(answer) ? answer.minimum_tick_size : undefined;
-  if (typeof tick !== "number" || !TICKS.includes(tick)) throw new AppError("交易所返回的最小价格单位无法读取");
+  if (typeof tick !== "number" || !TICKS.includes(tick))
+    throw new AppError("交易所返回的最小价格单位无法读取");
   return tick;
 }
 
@@ -29,7 +30,12 @@ export async function readFeeSchedule(rt: Runtime, tokenId: string): Promise<Fee
   if (fee === undefined || fee === null) return { rate: 0, exponent: 0 };
   const rate = isRecord(fee) ? (fee.r ?? 0) : undefined;
   const exponent = isRecord(fee) ? (fee.e ?? 0) : undefined;
-  if (typeof rate !== "number" || typeof exponent !== "number" || !(rate >= 0 && rate < 1) || !(exponent >= 0)) {
+  if (
+    typeof rate !== "number" ||
+    typeof exponent !== "number" ||
+    !(rate >= 0 && rate < 1) ||
+    !(exponent >= 0)
+  ) {
     throw new AppError("交易所返回的手续费费率无法读取");
   }
   return { rate, exponent };

@@ -14,6 +14,7 @@ import { refreshAccount } from "./refresh-account.ts";
 import { createCredentialRequirement } from "./require-credentials.ts";
 import { saveKeys } from "./save-keys.ts";
 import { saveSettings } from "./save-settings.ts";
+import { placeSell, previewSell, type SellLedger } from "./sell-position.ts";
 import { createSessionState } from "./session.ts";
 import { BUILD_SETTINGS } from "./settings.ts";
 import type { AppService, AppSettings, ResultEnvelope } from "./types.ts";
@@ -31,6 +32,7 @@ export function createAppService(
   const session = createSessionState();
   const keys: KeyContext = { vault, session, settings };
   const claims: ClaimLedger = new Map();
+  const sells: SellLedger = new Map();
   const ctx: ServiceContext = {
     platform,
     settings,
@@ -59,6 +61,8 @@ export function createAppService(
     listSignals: () => masked(() => listSignals(ctx)),
     previewOrder: (request) => masked(() => previewOrder(ctx, request)),
     placeOrder: (request) => masked(() => placeOrder(ctx, request)),
+    previewSell: (request) => masked(() => previewSell(ctx, sells, request)),
+    placeSell: (request) => masked(() => placeSell(ctx, sells, request)),
     claimPosition: (request) => masked(() => claimPosition(ctx, claims, request)),
   };
 }

@@ -7,6 +7,12 @@ import type {
   OrderResult,
   PlaceOrderRequest,
   RefusedPreview,
+  SellAnswer,
+  SellOutcome,
+  SellPreview,
+  SellPreviewAnswer,
+  SellPreviewRequest,
+  SellRequest,
   Signal,
   SignalList,
 } from "../trading/index.ts";
@@ -49,7 +55,7 @@ export type PreviewAnswer =
 /** What a confirmed order came to; an order the exchange did not take still carries its result. */
 import type { OrderAnswer } from "../trading/index.ts";
 
-export type { ClaimAnswer, OrderAnswer };
+export type { ClaimAnswer, OrderAnswer, SellAnswer, SellPreviewAnswer };
 
 /** The envelope every answer above fits in, for callers that read any answer alike. */
 export interface ResultEnvelope {
@@ -59,10 +65,11 @@ export interface ResultEnvelope {
   code?: string;
   error?: string;
   data?: AccountSnapshot | SignalList;
-  preview?: OrderPreview | RefusedPreview;
+  preview?: OrderPreview | RefusedPreview | SellPreview;
   result?: OrderResult;
-  /** `placeOrder` and `claimPosition`, once the call was made: what it came to. */
-  outcome?: OrderOutcome | ClaimOutcome;
+  /** `placeOrder`, `placeSell` and `claimPosition`, once the call was made: what it came to. */
+  outcome?: OrderOutcome | ClaimOutcome | SellOutcome;
+  order_id?: string;
   transaction_id?: string;
   message?: string;
 }
@@ -97,6 +104,10 @@ export interface AppService {
   listSignals(): Promise<SignalsAnswer>;
   previewOrder(request?: { signal_id?: unknown }): Promise<PreviewAnswer>;
   placeOrder(request?: Partial<PlaceOrderRequest>): Promise<OrderAnswer>;
+  /** A sell proposal for one position of the last snapshot, from the live bids. */
+  previewSell(request?: Partial<SellPreviewRequest>): Promise<SellPreviewAnswer>;
+  /** Sells the confirmed proposal: one FAK SELL, followed to what it came to. */
+  placeSell(request?: Partial<SellRequest>): Promise<SellAnswer>;
   /** Redeems one resolved position of the last snapshot: `{token_id, confirmed: true}`. */
   claimPosition(request?: { token_id?: unknown; confirmed?: unknown }): Promise<ClaimAnswer>;
 }

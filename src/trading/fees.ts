@@ -28,7 +28,12 @@ export function amountBeforeFee(confirmed: number, schedule: FeeSchedule, low: n
 }
 
 /** The fee the exchange would charge for `amount` spent on these asks, cheapest first, up to the cap. */
-export function estimatedFee(schedule: FeeSchedule, asks: readonly BookLevel[], amount: number, cap: number): number {
+export function estimatedFee(
+  schedule: FeeSchedule,
+  asks: readonly BookLevel[],
+  amount: number,
+  cap: number,
+): number {
   if (!(schedule.rate > 0)) return 0;
   let left = amount;
   let fee = 0;

@@ -3,10 +3,21 @@ export { CLAIM_TEXTS } from "./claim-texts.ts";
 export { findSignal } from "./find-signal.ts";
 export { normaliseOrderResult } from "./normalise-order-result.ts";
 export { type ConfirmedOrderRequest, placeConfirmedOrder } from "./place-confirmed-order.ts";
+export { previewSell } from "./preview-sell.ts";
 export { type PreviewRequest, previewSignal } from "./preview-signal.ts";
 export { pullSignals } from "./pull-signals.ts";
 export { requestSignals } from "./request-signals.ts";
 export { selectAsksUnderCap } from "./select-asks.ts";
+export { type SellPositionRequest, sellPosition } from "./sell-position.ts";
+export { SELL_TEXTS } from "./sell-texts.ts";
+export type {
+  SellAnswer,
+  SellOutcome,
+  SellPreview,
+  SellPreviewAnswer,
+  SellPreviewRequest,
+  SellRequest,
+} from "./sell-types.ts";
 export { type SizingRequest, sizeOrder } from "./size-order.ts";
 export { type MarketBuyRequest, type SubmittedOrder, submitMarketBuy } from "./submit-market-buy.ts";
 export type {

@@ -214,7 +214,11 @@ describe("the fee inside the confirmed amount", () => {
   const CRYPTO: MarketTerms = { tick: 0.01, fee: { rate: 0.07, exponent: 1 } };
 
   it("offers what leaves room for the fee and shows the fee expected", () => {
-    const result = sizeAgainstBook(book([0.42, 1000]), { tokenId: "77", cap: 0.45, notional: 25, size: 55 }, CRYPTO);
+    const result = sizeAgainstBook(
+      book([0.42, 1000]),
+      { tokenId: "77", cap: 0.45, notional: 25, size: 55 },
+      CRYPTO,
+    );
     // The worst fee per USD from 0.42 to 0.45 is 0.07 × 0.58: 25 / 1.0406 is 24.02.
     expect(result).toMatchObject({ ok: true, notional: 25, sent_notional: 24.02, size: 57.19 });
     const { sent_notional, fee } = result as { sent_notional: number; fee: number };
@@ -223,10 +227,14 @@ describe("the fee inside the confirmed amount", () => {
   });
 
   it("still previews where the fee schedule can't be read, the fee unknown", () => {
-    const result = sizeAgainstBook(book([0.42, 1000]), { tokenId: "77", cap: 0.45, notional: 25, size: 55 }, {
-      tick: 0.01,
-      fee: null,
-    });
+    const result = sizeAgainstBook(
+      book([0.42, 1000]),
+      { tokenId: "77", cap: 0.45, notional: 25, size: 55 },
+      {
+        tick: 0.01,
+        fee: null,
+      },
+    );
     expect(result).toMatchObject({ ok: true, notional: 25, sent_notional: 25, fee: null });
   });
 });

@@ -1,0 +1,168 @@
+import type { PositionRow } from "../account/index.ts";
+import { openExchangeClient, readFeeSchedule, shortestDecimal } from "../account/index.ts";
+import { type HeldSecrets, userErrorText } from "../errors/index.ts";
+import { type ExchangeClient, type FeeSchedule, isRecord, type Runtime } from "../platform/index.ts";
+import type { CredentialRecord } from "../vault/index.ts";
+import { followSell, type SellSettlement } from "./follow-sell.ts";
+import { toNumber } from "./numbers.ts";
+import { OrderCallError, shownReason } from "./order-failure.ts";
+import { heldPosition, shareHundredths } from "./preview-sell.ts";
+import { sellFee } from "./sell-proceeds.ts";
+import { belowMinimumText, SELL_TEXTS, sellPendingText, sellRefusedText, soldText } from "./sell-texts.ts";
+import type { SellAnswer } from "./sell-types.ts";
+import { checkUserFor } from "./user-check.ts";
+
+export interface SellPositionRequest {
+  credentials: CredentialRecord;
+  /** The positions of the last snapshot; the sold one is found among them. */
+  positions: readonly PositionRow[];
+  /** The `SellRequest` as the confirmation sent it: outside input, tested here. */
+  sell: unknown;
+  /** Called with the order's own id once it is signed, before it is posted. */
+  onSigned?: (orderId: string) => void;
+}
+
+const BALANCE_SHORT = /the balance is not enough/i;
+const BELOW_MINIMUM = /lower than the minimum: (\d+(?:\.\d+)?)/i;
+const NOTHING_TO_MATCH = /no orders found to match/i;
+
+/** The exchange's refusal of a sell in plain words where it is one users meet. */
+function refusalText(reason: string, secrets: readonly HeldSecrets[]): string {
+  if (BALANCE_SHORT.test(reason)) return SELL_TEXTS.settling;
+  const minimum = BELOW_MINIMUM.exec(reason);
+  if (minimum) return belowMinimumText(Number(minimum[1]));
+  if (NOTHING_TO_MATCH.test(reason)) return SELL_TEXTS.notFilled;
+  return sellRefusedText(shownReason(reason, secrets));
+}
+
+function field(value: unknown, name: string): unknown {
+  return isRecord(value) ? value[name] : undefined;
+}
+
+/** The receipt of shares sold, with the fee the market charges on them where its schedule is known. */
+function soldAnswer(
+  orderId: string,
+  sold: { shares: number; usd: number },
+  schedule: FeeSchedule | null,
+): SellAnswer {
+  const price = sold.shares > 0 ? sold.usd / sold.shares : 0;
+  const fee = schedule === null || !(schedule.rate > 0) ? null : sellFee(schedule, sold.shares, price);
+  return {
+    ok: true,
+    outcome: "filled",
+    order_id: orderId,
+    message: soldText(
+      sold.shares.toFixed(2),
+      price.toFixed(3),
+      sold.usd.toFixed(2),
+      fee === null ? null : fee.toFixed(5),
+    ),
+  };
+}
+
+/** The answer once the exchange has said what the order came to, or nothing could. */
+function settledAnswer(
+  orderId: string,
+  settled: SellSettlement | null,
+  schedule: FeeSchedule | null,
+  otherwise: SellAnswer,
+): SellAnswer {
+  if (settled === null) return otherwise;
+  if (settled.kind === "not-filled")
+    return { ok: false, outcome: "not-filled", order_id: orderId, error: SELL_TEXTS.notFilled };
+  return soldAnswer(orderId, settled, schedule);
+}
+
+/** The sell's amounts as the exchange reported them in a matched answer, or null. */
+function reportedFill(answer: unknown): { shares: number; usd: number } | null {
+  const shares = toNumber(field(answer, "makingAmount"));
+  const usd = toNumber(field(answer, "takingAmount"));
+  return shares > 0 && usd >= 0 ? { shares, usd } : null;
+}
+
+/**
+ * The sell road: find the position, refuse a sell whose rounding would sell more than is held
+ * or whose lowest price is not one, ask the system's check of the user, then sign one FAK SELL,
+ * know its id, post it once (the facility's approval recovery re-posts the same signed order) and
+ * follow it by its id to what it came to. A failure before the order is signed raises.
+ */
+export async function sellPosition(rt: Runtime, request: SellPositionRequest): Promise<SellAnswer> {
+  const sell: Record<string, unknown> = isRecord(request.sell) ? request.sell : {};
+  if (sell.confirmed !== true) return { ok: false, error: SELL_TEXTS.notConfirmed };
+  const position = heldPosition(request.positions, sell.token_id);
+  if (position === undefined) return { ok: false, error: SELL_TEXTS.notFound };
+  if (position.redeemable) return { ok: false, error: SELL_TEXTS.resolved };
+  const shares = toNumber(sell.shares);
+  const minPrice = toNumber(sell.min_price);
+  if (!(shares > 0) || shareHundredths(shares) !== shares)
+    return { ok: false, error: SELL_TEXTS.invalidShares };
+  if (shares > shareHundredths(position.size ?? 0)) return { ok: false, error: SELL_TEXTS.overHeld };
+  if (!(minPrice > 0 && minPrice < 1)) return { ok: false, error: SELL_TEXTS.invalidMinPrice };
+  await checkUserFor(rt.platform, "sell");
+
+  const client: ExchangeClient = await openExchangeClient(rt, request.credentials);
+  const secrets = [request.credentials, rt.settings.signalServer];
+  const schedule = await readFeeSchedule(rt, position.token_id).catch(() => null);
+  // Known once the order is signed: before that nothing can have left.
+  let orderId = "";
+  let answer: unknown;
+  try {
+    const signed = await client.signMarketOrder({
+      tokenId: position.token_id,
+      side: "SELL",
+      shares: shortestDecimal(shares),
+      minPrice: shortestDecimal(minPrice),
+      orderType: "FAK",
+    });
+    orderId = signed.orderId;
+    request.onSigned?.(orderId);
+    answer = await client.postSignedOrder(signed);
+  } catch (failure) {
+    const call = new OrderCallError(failure, secrets);
+    // Nothing was signed, or the signed order never left: nothing to follow.
+    if (call.outcome === "not-sent" || orderId === "") return { ok: false, error: userErrorText(call) };
+    const id = orderId;
+    const message = field(failure, "message");
+    if (call.outcome === "refused") {
+      // One look-up: a refusal that was not one (a fill behind it) shows as the fill it was.
+      const settled = await followSell(rt, client, id, position.token_id, [0]);
+      const refused: SellAnswer = {
+        ok: false,
+        outcome: "refused",
+        order_id: id,
+        error: refusalText(typeof message === "string" ? message : "", secrets),
+      };
+      return settled?.kind === "filled" ? soldAnswer(id, settled, schedule) : refused;
+    }
+    const settled = await followSell(rt, client, id, position.token_id);
+    return settledAnswer(id, settled, schedule, {
+      ok: false,
+      outcome: "unknown",
+      order_id: id,
+      error: `${SELL_TEXTS.outcomeUnknown}（${shownReason(call.message)}）`,
+    });
+  }
+
+  const status = field(answer, "status");
+  const fill = reportedFill(answer);
+  if (field(answer, "ok") !== false && status === "matched" && fill !== null)
+    return soldAnswer(orderId, fill, schedule);
+  const pending: SellAnswer = {
+    ok: true,
+    outcome: "pending",
+    order_id: orderId,
+    message: sellPendingText(orderId),
+  };
+  if (field(answer, "ok") === false) {
+    const settled = await followSell(rt, client, orderId, position.token_id, [0]);
+    const reason = field(answer, "message");
+    const refused: SellAnswer = {
+      ok: false,
+      outcome: field(answer, "code") === "unmatched" ? "not-filled" : "refused",
+      order_id: orderId,
+      error: refusalText(typeof reason === "string" ? reason : "", secrets),
+    };
+    return settled?.kind === "filled" ? soldAnswer(orderId, settled, schedule) : refused;
+  }
+  return settledAnswer(orderId, await followSell(rt, client, orderId, position.token_id), schedule, pending);
+}
