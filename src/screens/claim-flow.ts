@@ -23,7 +23,7 @@ export function useClaimFlow(deps: PositionActionDeps) {
     setPosition(row);
   }
 
-  async function confirm() {
+  async function submit() {
     const row = position;
     if (row === null || running.current) return;
     running.current = true;
@@ -60,7 +60,7 @@ export function useClaimFlow(deps: PositionActionDeps) {
     position,
     error,
     open,
-    confirm,
+    submit,
     close: () => {
       if (!running.current) setPosition(null);
     },

@@ -26,7 +26,7 @@ export function usePositionActions(deps: Omit<PositionActionDeps, "showReceipt" 
           busy={deps.busy === "claim"}
           error={claim.error}
           onClose={claim.close}
-          onConfirm={() => void claim.confirm()}
+          onConfirm={() => void claim.submit()}
         />
       ) : null}
     </>

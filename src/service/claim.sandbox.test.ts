@@ -13,6 +13,7 @@ import { CLAIM_TEXTS } from "../trading/index.ts";
 import type { CredentialRecord } from "../vault/index.ts";
 import { type ClaimLedger, claimPosition } from "./claim-position.ts";
 import type { ServiceContext } from "./context.ts";
+import { createOrderRecords } from "./order-records.ts";
 import { refreshAccount } from "./refresh-account.ts";
 import { settingsFromEnvironment } from "./settings.ts";
 
@@ -36,6 +37,7 @@ function context(): ServiceContext {
     settings,
     session: { credentials, lastSnapshot: null, lastSignals: [] },
     requireCredentials: async () => credentials,
+    orderRecords: createOrderRecords(),
   };
 }
 

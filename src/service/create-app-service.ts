@@ -4,10 +4,12 @@ import { createVault } from "../vault/index.ts";
 import { type ClaimLedger, claimPosition } from "./claim-position.ts";
 import { clearKeys } from "./clear-keys.ts";
 import type { ServiceContext } from "./context.ts";
+import { followOrder } from "./follow-order.ts";
 import { getStatus } from "./get-status.ts";
 import type { KeyContext } from "./key-context.ts";
 import { listSignals } from "./list-signals.ts";
 import { maskAnswer } from "./mask-answer.ts";
+import { createOrderRecords } from "./order-records.ts";
 import { placeOrder } from "./place-order.ts";
 import { previewOrder } from "./preview-order.ts";
 import { refreshAccount } from "./refresh-account.ts";
@@ -38,6 +40,7 @@ export function createAppService(
     settings,
     session,
     requireCredentials: createCredentialRequirement(vault, session),
+    orderRecords: createOrderRecords(),
   };
   // A failure text may repeat any secret the run holds: the keys before and after the operation,
   // the build's read token, and what the operation itself was handed.
@@ -61,6 +64,7 @@ export function createAppService(
     listSignals: () => masked(() => listSignals(ctx)),
     previewOrder: (request) => masked(() => previewOrder(ctx, request)),
     placeOrder: (request) => masked(() => placeOrder(ctx, request)),
+    followOrder: (request) => masked(() => followOrder(ctx, request)),
     previewSell: (request) => masked(() => previewSell(ctx, sells, request)),
     placeSell: (request) => masked(() => placeSell(ctx, sells, request)),
     claimPosition: (request) => masked(() => claimPosition(ctx, claims, request)),

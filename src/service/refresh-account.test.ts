@@ -6,6 +6,7 @@ import { createMemoryStore } from "../testing/memory-store.ts";
 import { TEST_SETTINGS } from "../testing/settings.ts";
 import type { CredentialRecord } from "../vault/index.ts";
 import type { ServiceContext } from "./context.ts";
+import { createOrderRecords } from "./order-records.ts";
 import { refreshAccount } from "./refresh-account.ts";
 import type { ResultEnvelope, SessionState } from "./types.ts";
 
@@ -47,6 +48,7 @@ function context(credentials: CredentialRecord | Error, onRequest: (ctx: Service
       session.credentials ??= credentials;
       return credentials;
     },
+    orderRecords: createOrderRecords(),
   };
   return { ctx, requests };
 }

@@ -11,6 +11,7 @@ import { createNodePlatform } from "../testing/node-platform.ts";
 import { SELL_TEXTS, type SellPreview } from "../trading/index.ts";
 import type { CredentialRecord } from "../vault/index.ts";
 import type { ServiceContext } from "./context.ts";
+import { createOrderRecords } from "./order-records.ts";
 import { refreshAccount } from "./refresh-account.ts";
 import { placeSell, previewSell, type SellLedger } from "./sell-position.ts";
 import { settingsFromEnvironment } from "./settings.ts";
@@ -37,6 +38,7 @@ function context(): ServiceContext {
     settings,
     session: { credentials, lastSnapshot: null, lastSignals: [] },
     requireCredentials: async () => credentials,
+    orderRecords: createOrderRecords(),
   };
 }
 

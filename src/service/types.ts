@@ -104,6 +104,8 @@ export interface AppService {
   listSignals(): Promise<SignalsAnswer>;
   previewOrder(request?: { signal_id?: unknown }): Promise<PreviewAnswer>;
   placeOrder(request?: Partial<PlaceOrderRequest>): Promise<OrderAnswer>;
+  /** Settles an order this run placed whose answer named a follow-up, by its `order_id`. */
+  followOrder(request?: { order_id?: string }): Promise<OrderAnswer>;
   /** A sell proposal for one position of the last snapshot, from the live bids. */
   previewSell(request?: Partial<SellPreviewRequest>): Promise<SellPreviewAnswer>;
   /** Sells the confirmed proposal: one FAK SELL, followed to what it came to. */

@@ -69,6 +69,11 @@ function answer({ status = 200, body = "", unreadable = false }: CannedAnswer): 
   return { status, header: () => null, text };
 }
 
+/** The shares an amount buys at the order's maximum price, in hundredths. */
+function sharesAtCap(order: MarketBuyOrder): string {
+  return String(Math.floor((Number(order.amount) / Number(order.maxPrice)) * 100) / 100);
+}
+
 /**
  * A Runtime on the test platform whose HTTP answers the book and the signal request from the given world and whose
  * exchange facility records every market order handed to it.
@@ -85,7 +90,13 @@ export function fakeRuntime(world: FakeWorld = {}, settings: AppSettings = TEST_
     const order = signed.signed as MarketBuyOrder;
     return world.placeMarketOrder
       ? world.placeMarketOrder(order)
-      : { ok: true, orderId, status: "matched", makingAmount: order.amount, takingAmount: "" };
+      : {
+          ok: true,
+          orderId,
+          status: "matched",
+          makingAmount: order.amount,
+          takingAmount: sharesAtCap(order),
+        };
   };
   const sign = async (order: MarketOrder): Promise<SignedMarketOrder> => {
     if (order.side !== "BUY") throw new Error("the fake signs BUYs only");

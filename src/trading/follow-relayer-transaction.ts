@@ -1,7 +1,5 @@
 import type { ExchangeClient, RelayerTransactionRecord, Runtime } from "../platform/index.ts";
-
-/** The pauses before each look-up: about 30 s in all, the first answer soon. */
-export const RELAYER_FOLLOW_PAUSES_MS: readonly number[] = [1000, 2000, 3000, 5000, 8000, 11_000];
+import { PATIENT_LOOK_UPS } from "./follow-order.ts";
 
 const SETTLED = new Set(["STATE_CONFIRMED", "STATE_FAILED", "STATE_INVALID"]);
 
@@ -14,7 +12,7 @@ export async function followRelayerTransaction(
   rt: Runtime,
   client: ExchangeClient,
   transactionId: string,
-  pauses: readonly number[] = RELAYER_FOLLOW_PAUSES_MS,
+  pauses: readonly number[] = PATIENT_LOOK_UPS,
 ): Promise<RelayerTransactionRecord | null> {
   for (const pause of pauses) {
     await rt.platform.sleep(pause);

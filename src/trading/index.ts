@@ -1,8 +1,20 @@
 export { type ClaimAnswer, type ClaimOutcome, type ClaimRequest, claimPosition } from "./claim-position.ts";
 export { CLAIM_TEXTS } from "./claim-texts.ts";
 export { findSignal } from "./find-signal.ts";
+export {
+  type FollowedOrder,
+  followOrder,
+  ONE_LOOK_UP,
+  type OrderFill,
+  PATIENT_LOOK_UPS,
+  type SettledOrder,
+} from "./follow-order.ts";
 export { normaliseOrderResult } from "./normalise-order-result.ts";
-export { type ConfirmedOrderRequest, placeConfirmedOrder } from "./place-confirmed-order.ts";
+export {
+  type ConfirmedOrderRequest,
+  type PlacedAnswer,
+  placeConfirmedOrder,
+} from "./place-confirmed-order.ts";
 export { previewSell } from "./preview-sell.ts";
 export { type PreviewRequest, previewSignal } from "./preview-signal.ts";
 export { pullSignals } from "./pull-signals.ts";
@@ -18,8 +30,15 @@ export type {
   SellPreviewRequest,
   SellRequest,
 } from "./sell-types.ts";
+export { settleConfirmedOrder } from "./settle-confirmed-order.ts";
 export { type SizingRequest, sizeOrder } from "./size-order.ts";
-export { type MarketBuyRequest, type SubmittedOrder, submitMarketBuy } from "./submit-market-buy.ts";
+export {
+  type MarketBuyRequest,
+  type PlacedOrder,
+  type SubmittedBuy,
+  type SubmittedOrder,
+  submitMarketBuy,
+} from "./submit-market-buy.ts";
 export type {
   AskSelection,
   BookLevel,

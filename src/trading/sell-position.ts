@@ -3,7 +3,7 @@ import { openExchangeClient, readFeeSchedule, shortestDecimal } from "../account
 import { type HeldSecrets, userErrorText } from "../errors/index.ts";
 import { type ExchangeClient, type FeeSchedule, isRecord, type Runtime } from "../platform/index.ts";
 import type { CredentialRecord } from "../vault/index.ts";
-import { followSell, type SellSettlement } from "./follow-sell.ts";
+import { type FollowedOrder, followOrder, ONE_LOOK_UP, type SettledOrder } from "./follow-order.ts";
 import { toNumber } from "./numbers.ts";
 import { OrderCallError, shownReason } from "./order-failure.ts";
 import { heldPosition, shareHundredths } from "./preview-sell.ts";
@@ -60,17 +60,17 @@ function soldAnswer(
   };
 }
 
-/** The answer once the exchange has said what the order came to, or nothing could. */
+/** The answer once the exchange has said what the order came to; `otherwise` where it has not. */
 function settledAnswer(
   orderId: string,
-  settled: SellSettlement | null,
+  settled: SettledOrder,
   schedule: FeeSchedule | null,
   otherwise: SellAnswer,
 ): SellAnswer {
-  if (settled === null) return otherwise;
-  if (settled.kind === "not-filled")
+  if (settled.outcome === "filled") return soldAnswer(orderId, settled.fill, schedule);
+  if (settled.outcome === "not-filled")
     return { ok: false, outcome: "not-filled", order_id: orderId, error: SELL_TEXTS.notFilled };
-  return soldAnswer(orderId, settled, schedule);
+  return otherwise;
 }
 
 /** The sell's amounts as the exchange reported them in a matched answer, or null. */
@@ -101,6 +101,12 @@ export async function sellPosition(rt: Runtime, request: SellPositionRequest): P
   await checkUserFor(rt.platform, "sell");
 
   const client: ExchangeClient = await openExchangeClient(rt, request.credentials);
+  const followed = (orderId: string): FollowedOrder => ({
+    orderId,
+    side: "SELL",
+    tokenId: position.token_id,
+    ...(position.condition_id === "" ? {} : { conditionId: position.condition_id }),
+  });
   const secrets = [request.credentials, rt.settings.signalServer];
   const schedule = await readFeeSchedule(rt, position.token_id).catch(() => null);
   // Known once the order is signed: before that nothing can have left.
@@ -125,16 +131,16 @@ export async function sellPosition(rt: Runtime, request: SellPositionRequest): P
     const message = field(failure, "message");
     if (call.outcome === "refused") {
       // One look-up: a refusal that was not one (a fill behind it) shows as the fill it was.
-      const settled = await followSell(rt, client, id, position.token_id, [0]);
+      const settled = await followOrder(rt.platform, client, followed(id), ONE_LOOK_UP);
       const refused: SellAnswer = {
         ok: false,
         outcome: "refused",
         order_id: id,
         error: refusalText(typeof message === "string" ? message : "", secrets),
       };
-      return settled?.kind === "filled" ? soldAnswer(id, settled, schedule) : refused;
+      return settled.outcome === "filled" ? soldAnswer(id, settled.fill, schedule) : refused;
     }
-    const settled = await followSell(rt, client, id, position.token_id);
+    const settled = await followOrder(rt.platform, client, followed(id));
     return settledAnswer(id, settled, schedule, {
       ok: false,
       outcome: "unknown",
@@ -154,7 +160,7 @@ export async function sellPosition(rt: Runtime, request: SellPositionRequest): P
     message: sellPendingText(orderId),
   };
   if (field(answer, "ok") === false) {
-    const settled = await followSell(rt, client, orderId, position.token_id, [0]);
+    const settled = await followOrder(rt.platform, client, followed(orderId), ONE_LOOK_UP);
     const reason = field(answer, "message");
     const refused: SellAnswer = {
       ok: false,
@@ -162,7 +168,7 @@ export async function sellPosition(rt: Runtime, request: SellPositionRequest): P
       order_id: orderId,
       error: refusalText(typeof reason === "string" ? reason : "", secrets),
     };
-    return settled?.kind === "filled" ? soldAnswer(orderId, settled, schedule) : refused;
+    return settled.outcome === "filled" ? soldAnswer(orderId, settled.fill, schedule) : refused;
   }
-  return settledAnswer(orderId, await followSell(rt, client, orderId, position.token_id), schedule, pending);
+  return settledAnswer(orderId, await followOrder(rt.platform, client, followed(orderId)), schedule, pending);
 }

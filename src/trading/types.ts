@@ -94,7 +94,7 @@ export interface OrderResult {
  * filled yet (`live`, `delayed`); refused in the exchange's words; or unknown, when the order may
  * have reached the exchange and nothing says what happened to it.
  */
-export type OrderOutcome = "filled" | "pending" | "refused" | "unknown";
+export type OrderOutcome = "filled" | "not-filled" | "pending" | "refused" | "unknown";
 
 /** The answer to a confirmed order. Without `outcome`, nothing was sent. */
 export interface OrderAnswer {
@@ -103,6 +103,15 @@ export interface OrderAnswer {
   result?: OrderResult;
   message?: string;
   error?: string;
+  /** The order's own id, known from its signing on. */
+  order_id?: string;
+  /**
+   * Where the answer is not final: `followOrder` with this id settles it, by one look-up
+   * ("once", a refusal) or by a few with growing pauses ("patient").
+   */
+  follow?: "once" | "patient";
+  /** What the fills came to: shares, and USD before the fee. */
+  fill?: { shares: number; usd: number };
 }
 
 /** The answer to a preview: the proposal, or the refusal with the refused record where sizing made one. */
