@@ -335,7 +335,14 @@ export function AppShell({ api: given, dialogs = NO_DIALOGS, device = {}, firstS
           <OverviewScreen account={account} busy={busy} onRefresh={() => void refresh(false)} />,
         );
       case "positions":
-        return pullable(<PositionsScreen account={account} idle={busy === ""} onClaim={actions.onClaim} />);
+        return pullable(
+          <PositionsScreen
+            account={account}
+            idle={busy === ""}
+            onSell={actions.onSell}
+            onClaim={actions.onClaim}
+          />,
+        );
       case "history":
         return pullable(<HistoryScreen account={account} />);
       case "signals":

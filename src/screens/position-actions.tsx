@@ -3,6 +3,8 @@ import { ActionReceipt } from "./action-receipt.tsx";
 import { ClaimDialog } from "./claim-dialog.tsx";
 import { useClaimFlow } from "./claim-flow.ts";
 import type { PositionActionDeps } from "./position-action-deps.ts";
+import { SellDialog } from "./sell-dialog.tsx";
+import { useSellFlow } from "./sell-flow.ts";
 import type { Flash } from "./types.ts";
 
 /**
@@ -17,6 +19,7 @@ export function usePositionActions(deps: Omit<PositionActionDeps, "showReceipt" 
     clearReceipt: () => setReceipt(null),
   };
   const claim = useClaimFlow(flowDeps);
+  const sell = useSellFlow(flowDeps);
   const view = (
     <>
       {receipt ? <ActionReceipt receipt={receipt} onClose={() => setReceipt(null)} /> : null}
@@ -29,12 +32,27 @@ export function usePositionActions(deps: Omit<PositionActionDeps, "showReceipt" 
           onConfirm={() => void claim.submit()}
         />
       ) : null}
+      {sell.preview ? (
+        <SellDialog
+          preview={sell.preview}
+          busy={deps.busy === "sell"}
+          updating={sell.updating}
+          error={sell.error}
+          stale={sell.stale}
+          onShares={sell.setShares}
+          onMinPrice={sell.setMinPrice}
+          onClose={sell.close}
+          onConfirm={() => void sell.submit()}
+          onRenew={sell.renew}
+        />
+      ) : null}
     </>
   );
   return {
     /** A dialog of these actions is open: nothing else starts meanwhile. */
-    open: claim.position !== null,
+    open: claim.position !== null || sell.preview !== null,
     onClaim: claim.open,
+    onSell: sell.open,
     view,
   };
 }

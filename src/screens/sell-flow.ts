@@ -1,0 +1,112 @@
+import { useRef, useState } from "preact/hooks";
+import type { PositionRow } from "../account/index.ts";
+import type { SellPreview } from "../trading/index.ts";
+import { answerOf, firstText, NO_ANSWER } from "./answer-of.ts";
+import type { PositionActionDeps } from "./position-action-deps.ts";
+import type { Flash } from "./types.ts";
+
+const SELL_UNKNOWN =
+  "卖出结果未知：订单可能已到达交易所并成交。正在刷新账户以核对，请先在当前持仓中确认，再决定是否重新卖出。";
+
+/**
+ * The sale of one position, from its proposal to its receipt: a fresh proposal on every change
+ * of shares or lowest price, one order per confirmation, a refusal inside the dialog (whose
+ * button then asks for a fresh proposal), the final answer kept and the account read again.
+ */
+export function useSellFlow(deps: PositionActionDeps) {
+  const [preview, setPreview] = useState<SellPreview | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [stale, setStale] = useState(false);
+  const [updating, setUpdating] = useState(false);
+  // One confirmation is one order: a second tap can land before the disabled button is drawn.
+  const running = useRef(false);
+
+  async function propose(request: { token_id: string; shares?: number; min_price?: number }, first: boolean) {
+    if (first) deps.setBusy("sell");
+    else setUpdating(true);
+    try {
+      const answer = await answerOf(() => deps.api.previewSell(request));
+      if (answer.ok === true && answer.preview) {
+        setPreview(answer.preview);
+        setError(null);
+        setStale(false);
+      } else {
+        const text = ("error" in answer ? firstText(answer.error) : undefined) ?? "卖出预览失败";
+        if (first) deps.showReceipt({ type: "err", text });
+        else setError(text);
+      }
+    } finally {
+      if (first) deps.setBusy("");
+      else setUpdating(false);
+    }
+  }
+
+  function open(row: PositionRow) {
+    if (deps.busy !== "" || running.current) return;
+    deps.clearReceipt();
+    setError(null);
+    void propose({ token_id: row.token_id }, true);
+  }
+
+  const change = (fields: { shares?: number; min_price?: number }) => {
+    if (preview === null || running.current) return;
+    void propose(
+      { token_id: preview.token_id, shares: preview.shares, min_price: preview.min_price, ...fields },
+      false,
+    );
+  };
+
+  async function submit() {
+    const shown = preview;
+    if (shown === null || running.current) return;
+    running.current = true;
+    deps.device.haptic?.("confirm");
+    deps.setBusy("sell");
+    setError(null);
+    try {
+      const answer = await answerOf(() =>
+        deps.api.placeSell({
+          token_id: shown.token_id,
+          shares: shown.shares,
+          min_price: shown.min_price,
+          confirmed: true,
+        }),
+      );
+      const outcome = answer === NO_ANSWER ? "unknown" : answer.outcome;
+      if (outcome === undefined || outcome === "refused") {
+        deps.device.haptic?.("failed");
+        setError(firstText(answer.error, answer.message) ?? "卖出未成功");
+        // Refused by the exchange: the proposal is done with, only a fresh one can be confirmed.
+        if (outcome === "refused") setStale(true);
+        return;
+      }
+      const filled = outcome === "filled";
+      deps.device.haptic?.(filled ? "placed" : "failed");
+      const kept: Flash = {
+        type: filled ? "ok" : outcome === "pending" ? "warn" : "err",
+        text: firstText(answer.message, answer.error) ?? SELL_UNKNOWN,
+      };
+      setPreview(null);
+      deps.showReceipt(kept);
+      await deps.refresh(kept);
+    } finally {
+      running.current = false;
+      deps.setBusy("");
+    }
+  }
+
+  return {
+    preview,
+    error,
+    stale,
+    updating,
+    open,
+    submit,
+    setShares: (shares: number) => change({ shares }),
+    setMinPrice: (minPrice: number) => change({ min_price: minPrice }),
+    renew: () => change({}),
+    close: () => {
+      if (!running.current) setPreview(null);
+    },
+  };
+}
