@@ -69,7 +69,7 @@ function runtime(post: () => Promise<unknown>, parts: Partial<ExchangeClient> = 
   const platform = createTestPlatform({
     loadExchange: async () => ({ createSecureClient: async () => client }),
     sleep: async () => {},
-    routes: () => reply(404),
+    route: () => reply(404),
   });
   return { rt: { platform, settings: TEST_SETTINGS }, posted, lookUps };
 }
