@@ -73,7 +73,9 @@ export function matchMarketSell(bids: readonly Level[], maker: bigint, taker: bi
     if (bid.price * maker < taker * 1_000_000n) break;
     const remaining = maker - shares;
     if (remaining <= 0n) break;
-    const take = bid.size <= remaining ? bid.size : remaining;
+    // Bigints: Math.min does not take them.
+    let take = bid.size;
+    if (take > remaining) take = remaining;
     const cost = (take * bid.price) / 1_000_000n;
     fills.push({ price: bid.price, shares: take, cost });
     shares += take;

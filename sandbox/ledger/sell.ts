@@ -4,6 +4,7 @@ import { matchFee } from "./fees.ts";
 import { type Account, exchangeFor, type Ledger, operatorKey, type TokenInfo } from "./ledger.ts";
 import { type MarketSellMatch, removeFills } from "./matching.ts";
 import type { OrderRecord, TradeRecord } from "./order-records.ts";
+import { recordTakerTrade } from "./taker-trade.ts";
 
 /** The fewest shares a SELL may offer: the book's `min_order_size`. */
 export const MIN_SELL_SHARES = 5_000_000n;
@@ -81,31 +82,12 @@ export function applySell(
     slug: token.market.slug,
     outcomeIndex: token.outcomeIndex,
   });
-  const trade: TradeRecord = {
-    id: ledger.ids.uuid("trade"),
-    takerOrderId: record.id,
-    owner: record.owner,
-    maker: record.maker,
-    conditionId: token.market.condition_id,
-    tokenId: token.tokenId,
-    outcome,
+  return recordTakerTrade(ledger, record, token, {
     side: "SELL",
-    size: match.shares,
+    shares: match.shares,
     price,
     fee,
-    feeRateBps: String(Math.round((token.market.fee?.r ?? 0) * 10_000)),
-    matchedAt: ledger.now(),
+    fills: match.fills,
     transactionHash,
-    makerOrders: match.fills.map((fill) => ({
-      orderId: ledger.ids.hex32("maker-order"),
-      maker: ledger.ids.hex32("maker").slice(0, 42),
-      size: fill.shares,
-      price: fill.price,
-    })),
-  };
-  ledger.trades.push(trade);
-  record.status = "MATCHED";
-  record.sizeMatched = match.shares;
-  record.tradeIds.push(trade.id);
-  return trade;
+  });
 }

@@ -6,6 +6,7 @@ import { type MarketBuyMatch, matchMarketBuy, matchMarketSell, removeFills } fro
 import type { OrderRecord, TradeRecord } from "../ledger/order-records.ts";
 import { orderHash, parseOrderRequest, recoverOrderSigner } from "../ledger/orders.ts";
 import { applySell, sellRefusal } from "../ledger/sell.ts";
+import { recordTakerTrade } from "../ledger/taker-trade.ts";
 import { isDepositWalletOf } from "../ledger/wallets.ts";
 import { MESSAGES } from "../server/constants.ts";
 import { type Call, fail, json, type Reply } from "../server/http.ts";
@@ -119,33 +120,14 @@ function applyMatch(
     slug: token.market.slug,
     outcomeIndex: token.outcomeIndex,
   });
-  const trade: TradeRecord = {
-    id: ledger.ids.uuid("trade"),
-    takerOrderId: record.id,
-    owner: record.owner,
-    maker: record.maker,
-    conditionId: token.market.condition_id,
-    tokenId: token.tokenId,
-    outcome,
+  return recordTakerTrade(ledger, record, token, {
     side: "BUY",
-    size: match.shares,
+    shares: match.shares,
     price: (match.spent * 1_000_000n) / match.shares,
     fee,
-    feeRateBps: String(Math.round((token.market.fee?.r ?? 0) * 10_000)),
-    matchedAt: ledger.now(),
+    fills: match.fills,
     transactionHash,
-    makerOrders: match.fills.map((fill) => ({
-      orderId: ledger.ids.hex32("maker-order"),
-      maker: ledger.ids.hex32("maker").slice(0, 42),
-      size: fill.shares,
-      price: fill.price,
-    })),
-  };
-  ledger.trades.push(trade);
-  record.status = "MATCHED";
-  record.sizeMatched = match.shares;
-  record.tradeIds.push(trade.id);
-  return trade;
+  });
 }
 
 /**

@@ -8,12 +8,10 @@ import {
 } from "../../sandbox/index.ts";
 import type { PositionRow } from "../account/index.ts";
 import type { AppSettings } from "../platform/index.ts";
-import { createNodePlatform } from "../testing/node-platform.ts";
+import { demoContext, snapshotOf } from "../testing/sandbox-context.ts";
 import { CLAIM_TEXTS } from "../trading/index.ts";
-import type { CredentialRecord } from "../vault/index.ts";
 import { type ClaimLedger, claimPosition } from "./claim-position.ts";
 import type { ServiceContext } from "./context.ts";
-import { createOrderRecords } from "./order-records.ts";
 import { refreshAccount } from "./refresh-account.ts";
 import { settingsFromEnvironment } from "./settings.ts";
 
@@ -29,23 +27,8 @@ beforeAll(async () => {
 afterAll(() => sandbox?.close());
 beforeEach(() => control.reset());
 
-function context(): ServiceContext {
-  const { builderKey, builderSecret, builderPassphrase, privateKey, funder } = sandbox.demo;
-  const credentials: CredentialRecord = { builderKey, builderSecret, builderPassphrase, privateKey, funder };
-  return {
-    platform: createNodePlatform(settings, { sleep: async () => {} }),
-    settings,
-    session: { credentials, lastSnapshot: null, lastSignals: [] },
-    requireCredentials: async () => credentials,
-    orderRecords: createOrderRecords(),
-  };
-}
-
-async function refreshed(ctx: ServiceContext) {
-  const answer = await refreshAccount(ctx);
-  if (!answer.ok) throw new Error(answer.error);
-  return answer.data;
-}
+const context = () => demoContext(settings, sandbox.demo);
+const refreshed = async (ctx: ServiceContext) => snapshotOf(await refreshAccount(ctx));
 
 const positionOf = (rows: PositionRow[], title: string) => rows.find((row) => row.title === title);
 

@@ -7,11 +7,9 @@ import {
   startSandbox,
 } from "../../sandbox/index.ts";
 import type { AppSettings } from "../platform/index.ts";
-import { createNodePlatform } from "../testing/node-platform.ts";
+import { demoContext, snapshotOf } from "../testing/sandbox-context.ts";
 import { SELL_TEXTS, type SellPreview } from "../trading/index.ts";
-import type { CredentialRecord } from "../vault/index.ts";
 import type { ServiceContext } from "./context.ts";
-import { createOrderRecords } from "./order-records.ts";
 import { refreshAccount } from "./refresh-account.ts";
 import { placeSell, previewSell, type SellLedger } from "./sell-position.ts";
 import { settingsFromEnvironment } from "./settings.ts";
@@ -30,23 +28,8 @@ beforeAll(async () => {
 afterAll(() => sandbox?.close());
 beforeEach(() => control.reset());
 
-function context(): ServiceContext {
-  const { builderKey, builderSecret, builderPassphrase, privateKey, funder } = sandbox.demo;
-  const credentials: CredentialRecord = { builderKey, builderSecret, builderPassphrase, privateKey, funder };
-  return {
-    platform: createNodePlatform(settings, { sleep: async () => {} }),
-    settings,
-    session: { credentials, lastSnapshot: null, lastSignals: [] },
-    requireCredentials: async () => credentials,
-    orderRecords: createOrderRecords(),
-  };
-}
-
-async function refreshed(ctx: ServiceContext) {
-  const answer = await refreshAccount(ctx);
-  if (!answer.ok) throw new Error(answer.error);
-  return answer.data;
-}
+const context = () => demoContext(settings, sandbox.demo);
+const refreshed = async (ctx: ServiceContext) => snapshotOf(await refreshAccount(ctx));
 
 async function tokenOf(ctx: ServiceContext, title: string): Promise<string> {
   const row = (await refreshed(ctx)).positions.find((p) => p.title === title);
