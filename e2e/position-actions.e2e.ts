@@ -45,22 +45,22 @@ test("sell half of a position, then the rest: each shows its receipt after the r
   await dialog.getByRole("button", { name: "确认卖出" }).click();
   await expect(dialog).toBeHidden({ timeout: 45_000 });
   await idle(page);
-  const receipt = page.locator(".receipt");
+  const receipt = page.locator(".flash");
   await expect(receipt).toHaveText(/已卖出 6\.00 份，均价 0\.530，成交金额 3\.18 USD/);
   await expect(positionRow(page, TOKYO).locator("td").nth(2)).toHaveText("6.00");
   await expect(receipt).toBeInViewport();
   await shot("sold-half", { fullPage: false });
 
   await positionRow(page, TOKYO).getByRole("button", { name: "卖出" }).click();
-  await expect(receipt).toHaveCount(0);
   await expect(dialog.getByLabel("卖出份数")).toHaveValue("6.00");
+  await expect(receipt).toHaveCount(0);
   await dialog.getByRole("button", { name: "确认卖出" }).click();
   await expect(dialog).toBeHidden({ timeout: 45_000 });
   await idle(page);
   await expect(receipt).toHaveText(/已卖出 6\.00 份/);
   await expect(positionRow(page, TOKYO)).toHaveCount(0);
   await shot("sold-rest", { fullPage: false });
-  await receipt.getByRole("button", { name: "关闭" }).click();
+  await receipt.click();
   await expect(receipt).toHaveCount(0);
 });
 
@@ -79,11 +79,11 @@ test("claim the demo's redeemable position: the receipt stays after the refresh"
   await dialog.getByRole("button", { name: "确认领取" }).click();
   await expect(dialog).toBeHidden({ timeout: 45_000 });
   await idle(page);
-  await expect(page.locator(".receipt")).toHaveText(/已领取 8\.00 USD/);
+  await expect(page.locator(".flash")).toHaveText(/已领取 8\.00 USD/);
   await expect(positionRow(page, RESOLVED)).toHaveCount(0);
   await tab(page, "账户总览").click();
   await expect(page.locator(".metric").filter({ hasText: "可用资金" })).toContainText("258.00 USD");
-  await expect(page.locator(".receipt")).toHaveText(/已领取 8\.00 USD/);
+  await expect(page.locator(".flash")).toHaveText(/已领取 8\.00 USD/);
   await shot("claimed", { fullPage: false });
 });
 

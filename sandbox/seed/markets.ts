@@ -79,8 +79,8 @@ export function market(definition: MarketDefinition): MarketSeed {
 
 /**
  * The markets every start serves. Weather markets keyed to airport stations; one neg-risk event
- * (two of its outcome markets) on the 0.001 tick, the rest on 0.01. The Hong Kong market charges
- * takers a fee.
+ * (two of its outcome markets) on the 0.001 tick, the rest on 0.01. The Guangzhou 33–34°C market
+ * charges takers a fee.
  */
 export const SEED_MARKETS: readonly MarketSeed[] = [
   market({
@@ -156,6 +156,7 @@ export const SEED_MARKETS: readonly MarketSeed[] = [
     tick_size: 0.001,
     neg_risk: true,
     end_date: "2030-06-30T16:00:00Z",
+    fee: { r: 0.07, e: 1 },
     yes: {
       price: "0.331",
       asks: levels([
@@ -220,7 +221,6 @@ export const SEED_MARKETS: readonly MarketSeed[] = [
     station: "VHHH 香港",
     tick_size: 0.01,
     end_date: "2030-06-30T16:00:00Z",
-    fee: { r: 0.07, e: 1 },
     yes: {
       price: "0.24",
       asks: levels([

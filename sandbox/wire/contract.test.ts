@@ -184,12 +184,14 @@ describe("the sandbox speaks the exchange's wire", () => {
 
     // Following an order: its fee schedule, the order by its id, its trades; a pending order
     // matched after the pause; the same signed order posted again.
-    const hongKong = market("hong-kong-signal-8-this-week");
-    const conditionId = await resolveConditionByToken(client, { tokenId: hongKong.token_id });
-    expect((await fetchMarketInfo(client, { conditionId })).feeInfo).toEqual({ rate: 0.07, exponent: 1 });
-    await fetchMarketInfo(client, {
-      conditionId: await resolveConditionByToken(client, { tokenId: beijing.token_id }),
+    const guangzhou = market("guangzhou-high-temp-33-34c");
+    const feeMarket = await resolveConditionByToken(client, { tokenId: guangzhou.token_id });
+    expect((await fetchMarketInfo(client, { conditionId: feeMarket })).feeInfo).toEqual({
+      rate: 0.07,
+      exponent: 1,
     });
+    const conditionId = await resolveConditionByToken(client, { tokenId: beijing.token_id });
+    expect((await fetchMarketInfo(client, { conditionId })).feeInfo).toEqual({ rate: 0, exponent: 0 });
     const follow: Array<[Partial<WireOptions>, string]> = [
       [{}, "MATCHED"],
       [{ matchingDelay: true, settleMs: 0 }, "MATCHED"],
@@ -199,10 +201,10 @@ describe("the sandbox speaks the exchange's wire", () => {
     for (const [options, status] of follow) {
       await control.setWire({ ...defaults, ...options });
       const signed = await createMarketOrder(client, {
-        tokenId: hongKong.token_id,
+        tokenId: beijing.token_id,
         side: OrderSide.BUY,
         amount: 5,
-        maxPrice: "0.3",
+        maxPrice: "0.45",
         orderType: OrderType.FAK,
       });
       const answer = await postOrder(client)(signed);

@@ -18,7 +18,7 @@ export function useClaimFlow(deps: PositionActionDeps) {
 
   function open(row: PositionRow) {
     if (deps.busy !== "" || running.current) return;
-    deps.clearReceipt();
+    deps.setFlash(null);
     setError(null);
     setPosition(row);
   }
@@ -41,10 +41,11 @@ export function useClaimFlow(deps: PositionActionDeps) {
         const kept: Flash = {
           type: claimed ? "ok" : answer.outcome === "pending" ? "warn" : "err",
           text: firstText(answer.message, answer.error) ?? CLAIM_UNKNOWN,
+          lasting: true,
         };
         setPosition(null);
-        deps.showReceipt(kept);
-        await deps.refresh(kept);
+        deps.setFlash(kept);
+        await deps.refreshAfter(kept);
       } else {
         // Refused before anything was sent, or failed on chain with nothing changed.
         deps.device.haptic?.("failed");

@@ -89,7 +89,7 @@ describe("the sell and claim flows on the shell", () => {
     await settle();
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(api.count("refreshAccount")).toBe(2);
-    expect(document.querySelector(".receipt")?.textContent).toContain("已卖出 12.00 份");
+    expect(document.querySelector(".flash")?.textContent).toContain("已卖出 12.00 份");
     expect(haptic.mock.calls.map(([pattern]) => pattern)).toEqual(["confirm", "placed"]);
   });
 
@@ -147,10 +147,10 @@ describe("the sell and claim flows on the shell", () => {
     expect(api.calls.filter((call) => call.op === "claimPosition").map((call) => call.arg)).toEqual([
       { token_id: "7", confirmed: true },
     ]);
-    expect(document.querySelector(".receipt")?.textContent).toContain("已领取 8.00 USD");
-    fireEvent.click(screen.getByRole("button", { name: "关闭" }));
+    expect(document.querySelector(".flash")?.textContent).toContain("已领取 8.00 USD");
+    fireEvent.click(document.querySelector(".flash") as HTMLElement);
     await settle();
-    expect(document.querySelector(".receipt")).toBeNull();
+    expect(document.querySelector(".flash")).toBeNull();
   });
 
   it("claim: a refusal stays inside the dialog with the proposal", async () => {

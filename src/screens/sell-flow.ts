@@ -22,7 +22,7 @@ export function useSellFlow(deps: PositionActionDeps) {
   const running = useRef(false);
 
   async function propose(request: { token_id: string; shares?: number; min_price?: number }, first: boolean) {
-    if (first) deps.setBusy("sell");
+    if (first) deps.startAction("sell");
     else setUpdating(true);
     try {
       const answer = await answerOf(() => deps.api.previewSell(request));
@@ -32,7 +32,7 @@ export function useSellFlow(deps: PositionActionDeps) {
         setStale(false);
       } else {
         const text = ("error" in answer ? firstText(answer.error) : undefined) ?? "卖出预览失败";
-        if (first) deps.showReceipt({ type: "err", text });
+        if (first) deps.setFlash({ type: "err", text });
         else setError(text);
       }
     } finally {
@@ -43,7 +43,6 @@ export function useSellFlow(deps: PositionActionDeps) {
 
   function open(row: PositionRow) {
     if (deps.busy !== "" || running.current) return;
-    deps.clearReceipt();
     setError(null);
     void propose({ token_id: row.token_id }, true);
   }
@@ -85,10 +84,11 @@ export function useSellFlow(deps: PositionActionDeps) {
       const kept: Flash = {
         type: filled ? "ok" : outcome === "pending" ? "warn" : "err",
         text: firstText(answer.message, answer.error) ?? SELL_UNKNOWN,
+        lasting: true,
       };
       setPreview(null);
-      deps.showReceipt(kept);
-      await deps.refresh(kept);
+      deps.setFlash(kept);
+      await deps.refreshAfter(kept);
     } finally {
       running.current = false;
       deps.setBusy("");

@@ -463,7 +463,7 @@ describe("a market that charges a fee", () => {
   it("never spends more than the confirmed amount, fee included", async () => {
     const ctx = await readyContext();
     const { sessionAddress, funder } = sandbox.demo;
-    const signal = signalOf(ctx, "sig-hk-signal-8-yes");
+    const signal = signalOf(ctx, "sig-gz-33-34c-yes");
     const runs = fc.record({
       cap: fc.integer({ min: 5, max: 95 }),
       amount: fc.integer({ min: 500, max: 20_000 }),
