@@ -1,5 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useRef } from "preact/hooks";
+import { keepFocusIn } from "./confirm-order-dialog.tsx";
 
 export interface ActionDialogProps {
   id: string;
@@ -42,6 +43,7 @@ export function ActionDialog(props: ActionDialogProps) {
       }}
       onKeyDown={(event) => {
         if (event.key === "Escape") close();
+        else keepFocusIn(dialog.current, event);
       }}
     >
       <div
