@@ -104,24 +104,24 @@ describe("selling through the official SDK", () => {
   });
 
   it("takes the taker fee out of a sell's proceeds on a market that charges one", async () => {
-    const hongKong = markets.find((m) => m.slug === "hong-kong-signal-8-this-week" && m.outcome === "是");
+    const guangzhou = markets.find((m) => m.slug === "guangzhou-high-temp-33-34c" && m.outcome === "是");
     await control.seed({
       owner: sandbox.demo.sessionAddress,
       onchainPusd: 10,
-      positions: [{ token_id: hongKong?.token_id ?? "", size: 10, avg_price: 0.3 }],
+      positions: [{ token_id: guangzhou?.token_id ?? "", size: 10, avg_price: 0.3 }],
     });
     const client = await sdkClient(sandbox);
     await setupTradingApprovals(client);
-    await updateBalanceAllowance(client, { assetType: CONDITIONAL, tokenId: hongKong?.token_id });
+    await updateBalanceAllowance(client, { assetType: CONDITIONAL, tokenId: guangzhou?.token_id });
     const answer = await client.placeMarketOrder({
-      tokenId: hongKong?.token_id ?? "",
+      tokenId: guangzhou?.token_id ?? "",
       side: OrderSide.SELL,
       shares: 10,
-      minPrice: 0.22,
+      minPrice: 0.329,
     });
-    // 10 shares at 0.22 bring 2.2, less 10 × 0.07 × 0.22 × 0.78 = 0.12012.
-    expect(answer).toMatchObject({ ok: true, makingAmount: "10", takingAmount: "2.2" });
-    expect((await control.account(sandbox.demo.funder)).onchainPusd).toBe("12.07988");
+    // A neg-risk market: 10 shares at 0.329 bring 3.29, less 10 × 0.07 × 0.329 × 0.671 = 0.15453.
+    expect(answer).toMatchObject({ ok: true, makingAmount: "10", takingAmount: "3.29" });
+    expect((await control.account(sandbox.demo.funder)).onchainPusd).toBe("13.13547");
   });
 
   it("matches a delayed sell against the bids after the pause", async () => {

@@ -172,23 +172,24 @@ describe("selling a position", () => {
   });
 
   it("takes the fee out on a market that charges one, and says so", async () => {
-    const hongKong = (await control.markets()).find(
-      (m) => m.slug === "hong-kong-signal-8-this-week" && m.outcome === "是",
+    const guangzhou = (await control.markets()).find(
+      (m) => m.slug === "guangzhou-high-temp-33-34c" && m.outcome === "是",
     );
     await control.seed({
       owner: sandbox.demo.sessionAddress,
       onchainPusd: 10,
-      positions: [{ token_id: hongKong?.token_id ?? "", size: 10, avg_price: 0.3 }],
+      positions: [{ token_id: guangzhou?.token_id ?? "", size: 10, avg_price: 0.3 }],
     });
     const ctx = context();
     const sells: SellLedger = new Map();
     await refreshed(ctx);
-    const preview = await proposal(ctx, sells, { token_id: hongKong?.token_id, min_price: 0.22 });
-    expect(preview.fee).toBeCloseTo(0.12012, 9);
-    expect(preview.net).toBeCloseTo(2.07988, 9);
+    const preview = await proposal(ctx, sells, { token_id: guangzhou?.token_id });
+    expect(preview).toMatchObject({ tick: 0.001, min_price: 0.329, expected_proceeds: 3.29 });
+    expect(preview.fee).toBeCloseTo(0.15453, 9);
+    expect(preview.net).toBeCloseTo(3.13547, 9);
     const answer = await placeSell(ctx, sells, confirmed(preview));
-    expect(answer.message).toBe("已卖出 10.00 份，均价 0.220，成交金额 2.20 USD，手续费 0.12012 USD");
-    expect((await refreshed(ctx)).available_cash).toBeCloseTo(12.07988, 9);
+    expect(answer.message).toBe("已卖出 10.00 份，均价 0.329，成交金额 3.29 USD，手续费 0.15453 USD");
+    expect((await refreshed(ctx)).available_cash).toBeCloseTo(13.13547, 9);
   });
 
   it.each([

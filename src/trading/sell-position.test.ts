@@ -51,8 +51,8 @@ function runtime(post: () => Promise<unknown>, parts: Partial<ExchangeClient> = 
       orderId: ORDER_ID,
       side: order.side,
       tokenId: order.tokenId,
-      makerAmount: "0",
-      takerAmount: "0",
+      makerAmount: "12000000",
+      takerAmount: "6000000",
       signed: order,
     }),
     postSignedOrder: async (signed) => {
@@ -165,6 +165,21 @@ describe("a sell", () => {
   ])("refuses %s before anything is signed", async (_name, extra, error) => {
     const { rt, posted } = runtime(async () => ({}));
     expect(await sell(rt, extra)).toEqual({ ok: false, error });
+    expect(posted).toEqual([]);
+  });
+
+  it("sends nothing when what was signed is more than the shares held", async () => {
+    const { rt, posted } = runtime(async () => ({}), {
+      signMarketOrder: async (order) => ({
+        orderId: ORDER_ID,
+        side: order.side,
+        tokenId: order.tokenId,
+        makerAmount: "12010000",
+        takerAmount: "6000000",
+        signed: order,
+      }),
+    });
+    expect(await sell(rt)).toEqual({ ok: false, error: SELL_TEXTS.overHeld });
     expect(posted).toEqual([]);
   });
 

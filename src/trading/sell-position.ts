@@ -120,6 +120,9 @@ export async function sellPosition(rt: Runtime, request: SellPositionRequest): P
       minPrice: shortestDecimal(minPrice),
       orderType: "FAK",
     });
+    // What was signed, not what was asked, must fit the shares held.
+    if (BigInt(signed.makerAmount) > BigInt(Math.floor((position.size ?? 0) * 1e6 + 1e-6)))
+      return { ok: false, error: SELL_TEXTS.overHeld };
     orderId = signed.orderId;
     request.onSigned?.(orderId);
     answer = await client.postSignedOrder(signed);
