@@ -111,6 +111,38 @@ describe("the sell and claim flows on the shell", () => {
     expect(dialog().getByRole("button", { name: "确认卖出" })).toBeTruthy();
   });
 
+  it("sell: an answer that names a follow-up shows at once, the dialog closes, and the settled one replaces it", async () => {
+    const settled = deferred<SellAnswer>();
+    const api = fakeService({
+      refreshAccount: async () => ({ ok: true, data: snapshot({ positions: [open] }) }),
+      placeSell: async () => ({
+        ok: true,
+        outcome: "pending",
+        order_id: "0xabc",
+        follow: "patient",
+        message: "卖单已提交（订单 0xabc），正在按订单编号向交易所核对成交结果",
+      }),
+      followSell: () => settled.promise,
+    });
+    await start(api);
+    fireEvent.click(rowOf("开放").getByRole("button", { name: "卖出" }));
+    await settle();
+    fireEvent.click(dialog().getByRole("button", { name: "确认卖出" }));
+    await settle();
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(document.querySelector(".flash")?.textContent).toContain("正在按订单编号向交易所核对");
+    expect(document.querySelector(".app")?.getAttribute("data-busy")).toBe("sell");
+    expect(api.calls.find((call) => call.op === "followSell")?.arg).toEqual({ order_id: "0xabc" });
+    settled.resolve({
+      ok: true,
+      outcome: "filled",
+      message: "已卖出 12.00 份，均价 0.530，成交金额 6.36 USD",
+    });
+    await settle();
+    expect(document.querySelector(".flash")?.textContent).toContain("已卖出 12.00 份");
+    expect(api.count("placeSell")).toBe(1);
+  });
+
   it("sell: a lower price by one tick and fewer shares each make a fresh proposal", async () => {
     const api = fakeService({
       refreshAccount: async () => ({ ok: true, data: snapshot({ positions: [open] }) }),

@@ -1,12 +1,18 @@
 import { useRef, useState } from "preact/hooks";
 import type { PositionRow } from "../account/index.ts";
-import type { SellPreview } from "../trading/index.ts";
+import type { SellAnswer, SellPreview } from "../trading/index.ts";
 import { answerOf, firstText, NO_ANSWER } from "./answer-of.ts";
 import type { PositionActionDeps } from "./position-action-deps.ts";
 import type { Flash } from "./types.ts";
 
 const SELL_UNKNOWN =
   "卖出结果未知：订单可能已到达交易所并成交。正在刷新账户以核对，请先在当前持仓中确认，再决定是否重新卖出。";
+
+/** The lasting message of a sell's answer: a receipt, a warning while it is open, an error otherwise. */
+function lastingFlash(answer: SellAnswer): Flash {
+  const type = answer.outcome === "filled" ? "ok" : answer.outcome === "pending" ? "warn" : "err";
+  return { type, text: firstText(answer.message, answer.error) ?? SELL_UNKNOWN, lasting: true };
+}
 
 /**
  * The sale of one position, from its proposal to its receipt: a fresh proposal on every change
@@ -55,6 +61,22 @@ export function useSellFlow(deps: PositionActionDeps) {
     );
   };
 
+  /** The settled answer after a first one that named a follow-up; the first where none is had. */
+  async function settle(first: SellAnswer): Promise<SellAnswer> {
+    if (first.follow === undefined || typeof first.order_id !== "string") return first;
+    const orderId = first.order_id;
+    const settled = await answerOf(() => deps.api.followSell({ order_id: orderId }));
+    return settled === NO_ANSWER ? first : settled;
+  }
+
+  async function finish(answer: SellAnswer) {
+    const filled = answer.outcome === "filled";
+    deps.device.haptic?.(filled ? "placed" : "failed");
+    const kept = lastingFlash(answer);
+    deps.setFlash(kept);
+    await deps.refreshAfter(kept);
+  }
+
   async function submit() {
     const shown = preview;
     if (shown === null || running.current) return;
@@ -63,7 +85,7 @@ export function useSellFlow(deps: PositionActionDeps) {
     deps.setBusy("sell");
     setError(null);
     try {
-      const answer = await answerOf(() =>
+      const first = await answerOf(() =>
         deps.api.placeSell({
           token_id: shown.token_id,
           shares: shown.shares,
@@ -71,24 +93,31 @@ export function useSellFlow(deps: PositionActionDeps) {
           confirmed: true,
         }),
       );
-      const outcome = answer === NO_ANSWER ? "unknown" : answer.outcome;
-      if (outcome === undefined || outcome === "refused") {
-        deps.device.haptic?.("failed");
-        setError(firstText(answer.error, answer.message) ?? "卖出未成功");
-        // Refused by the exchange: the proposal is done with, only a fresh one can be confirmed.
-        if (outcome === "refused") setStale(true);
+      if (first === NO_ANSWER) {
+        // The call may have failed after the order went out: only the account can tell.
+        setPreview(null);
+        await finish({ ok: false, outcome: "unknown", error: SELL_UNKNOWN });
         return;
       }
-      const filled = outcome === "filled";
-      deps.device.haptic?.(filled ? "placed" : "failed");
-      const kept: Flash = {
-        type: filled ? "ok" : outcome === "pending" ? "warn" : "err",
-        text: firstText(answer.message, answer.error) ?? SELL_UNKNOWN,
-        lasting: true,
-      };
+      if (first.outcome === undefined || first.outcome === "refused") {
+        // Refused: the text shows in the dialog, and a fill behind the refusal is looked for once.
+        setError(firstText(first.error, first.message) ?? "卖出未成功");
+        const settled = await settle(first);
+        if (settled.outcome === "filled") {
+          setPreview(null);
+          await finish(settled);
+          return;
+        }
+        deps.device.haptic?.("failed");
+        setError(firstText(settled.error, settled.message, first.error) ?? "卖出未成功");
+        // The proposal is done with: only a fresh one can be confirmed.
+        if (first.outcome === "refused") setStale(true);
+        return;
+      }
+      // Taken, filled or of unknown outcome: this proposal is done with; its answer stays in view.
       setPreview(null);
-      deps.setFlash(kept);
-      await deps.refreshAfter(kept);
+      if (first.follow !== undefined) deps.setFlash(lastingFlash(first));
+      await finish(await settle(first));
     } finally {
       running.current = false;
       deps.setBusy("");

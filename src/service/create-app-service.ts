@@ -16,7 +16,7 @@ import { refreshAccount } from "./refresh-account.ts";
 import { createCredentialRequirement } from "./require-credentials.ts";
 import { saveKeys } from "./save-keys.ts";
 import { saveSettings } from "./save-settings.ts";
-import { placeSell, previewSell, type SellLedger } from "./sell-position.ts";
+import { createSellLedger, followSell, placeSell, previewSell } from "./sell-position.ts";
 import { createSessionState } from "./session.ts";
 import { BUILD_SETTINGS } from "./settings.ts";
 import type { AppService, AppSettings, ResultEnvelope } from "./types.ts";
@@ -34,7 +34,7 @@ export function createAppService(
   const session = createSessionState();
   const keys: KeyContext = { vault, session, settings };
   const claims: ClaimLedger = new Map();
-  const sells: SellLedger = new Map();
+  const sells = createSellLedger();
   const ctx: ServiceContext = {
     platform,
     settings,
@@ -67,6 +67,7 @@ export function createAppService(
     followOrder: (request) => masked(() => followOrder(ctx, request)),
     previewSell: (request) => masked(() => previewSell(ctx, sells, request)),
     placeSell: (request) => masked(() => placeSell(ctx, sells, request)),
+    followSell: (request) => masked(() => followSell(ctx, sells, request)),
     claimPosition: (request) => masked(() => claimPosition(ctx, claims, request)),
   };
 }

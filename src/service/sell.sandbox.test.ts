@@ -11,7 +11,7 @@ import { demoContext, snapshotOf } from "../testing/sandbox-context.ts";
 import { SELL_TEXTS, type SellPreview } from "../trading/index.ts";
 import type { ServiceContext } from "./context.ts";
 import { refreshAccount } from "./refresh-account.ts";
-import { placeSell, previewSell, type SellLedger } from "./sell-position.ts";
+import { createSellLedger, followSell, placeSell, previewSell, type SellLedger } from "./sell-position.ts";
 import { settingsFromEnvironment } from "./settings.ts";
 
 let sandbox: SandboxHandle;
@@ -43,6 +43,12 @@ async function proposal(ctx: ServiceContext, sells: SellLedger, request: object)
   return answer.preview;
 }
 
+/** A sell as the screen makes it: the first answer, then the follow-up where it names one. */
+async function sell(ctx: ServiceContext, sells: SellLedger, request: object) {
+  const first = await placeSell(ctx, sells, request);
+  return first.follow === undefined ? first : followSell(ctx, sells, { order_id: first.order_id });
+}
+
 const confirmed = (preview: SellPreview) => ({
   token_id: preview.token_id,
   shares: preview.shares,
@@ -54,7 +60,7 @@ describe("selling a position", () => {
   it("proposes every share held at the best bid, with what walking the bids brings", async () => {
     const ctx = context();
     const token = await tokenOf(ctx, TOKYO);
-    expect(await proposal(ctx, new Map(), { token_id: token })).toMatchObject({
+    expect(await proposal(ctx, createSellLedger(), { token_id: token })).toMatchObject({
       held: 12,
       shares: 12,
       best_bid: 0.53,
@@ -67,17 +73,17 @@ describe("selling a position", () => {
       net: 6.36,
     });
     // Fewer shares and a price lowered by ticks take the next bids too.
-    const lower = await proposal(ctx, new Map(), { token_id: token, shares: 7.009, min_price: 0.5 });
+    const lower = await proposal(ctx, createSellLedger(), { token_id: token, shares: 7.009, min_price: 0.5 });
     expect(lower).toMatchObject({ shares: 7, min_price: 0.5, expected_shares: 7 });
   });
 
   it("sells half, then the rest, and the shares and the cash move by the exchange's amounts", async () => {
     const ctx = context();
-    const sells: SellLedger = new Map();
+    const sells: SellLedger = createSellLedger();
     const token = await tokenOf(ctx, TOKYO);
     const cash = (await refreshed(ctx)).available_cash ?? 0;
     const half = await proposal(ctx, sells, { token_id: token, shares: 6 });
-    const first = await placeSell(ctx, sells, confirmed(half));
+    const first = await sell(ctx, sells, confirmed(half));
     expect(first).toMatchObject({
       ok: true,
       outcome: "filled",
@@ -90,7 +96,7 @@ describe("selling a position", () => {
 
     const rest = await proposal(ctx, sells, { token_id: token });
     expect(rest.shares).toBe(6);
-    expect(await placeSell(ctx, sells, confirmed(rest))).toMatchObject({ outcome: "filled" });
+    expect(await sell(ctx, sells, confirmed(rest))).toMatchObject({ outcome: "filled" });
     const after = await refreshed(ctx);
     expect(after.positions.find((p) => p.title === TOKYO)).toBeUndefined();
     expect(after.available_cash).toBeCloseTo(cash + 6.36, 9);
@@ -98,10 +104,10 @@ describe("selling a position", () => {
 
   it("runs the approval flow once: one relayer batch, the same signed order posted again", async () => {
     const ctx = context();
-    const sells: SellLedger = new Map();
+    const sells: SellLedger = createSellLedger();
     const token = await tokenOf(ctx, TOKYO);
     await control.clearJournal();
-    await placeSell(ctx, sells, confirmed(await proposal(ctx, sells, { token_id: token, shares: 6 })));
+    await sell(ctx, sells, confirmed(await proposal(ctx, sells, { token_id: token, shares: 6 })));
     const journal = await control.journal();
     const posts = journal.filter((e) => e.path === "/order");
     expect(posts.map((e) => e.status)).toEqual([400, 200]);
@@ -109,7 +115,7 @@ describe("selling a position", () => {
     expect(journal.filter((e) => e.path === "/submit")).toHaveLength(1);
     await refreshed(ctx);
     await control.clearJournal();
-    await placeSell(ctx, sells, confirmed(await proposal(ctx, sells, { token_id: token })));
+    await sell(ctx, sells, confirmed(await proposal(ctx, sells, { token_id: token })));
     const again = await control.journal();
     expect(again.filter((e) => e.path === "/order").map((e) => e.status)).toEqual([200]);
     expect(again.filter((e) => e.path === "/submit")).toEqual([]);
@@ -138,9 +144,9 @@ describe("selling a position", () => {
       maxPrice: "0.6",
       orderType: "FAK",
     });
-    const sells: SellLedger = new Map();
+    const sells: SellLedger = createSellLedger();
     const preview = await proposal(ctx, sells, { token_id: await tokenOf(ctx, TOKYO) });
-    expect(await placeSell(ctx, sells, confirmed(preview))).toMatchObject({
+    expect(await sell(ctx, sells, confirmed(preview))).toMatchObject({
       ok: false,
       outcome: "refused",
       error: SELL_TEXTS.settling,
@@ -149,26 +155,26 @@ describe("selling a position", () => {
 
   it("settles a sell whose answer was lost after the exchange matched it, by its id, without posting again", async () => {
     const ctx = context();
-    const sells: SellLedger = new Map();
+    const sells: SellLedger = createSellLedger();
     const token = await tokenOf(ctx, TOKYO);
     // A first sell sets up the approvals; the second one's answer is lost after it matched.
-    await placeSell(ctx, sells, confirmed(await proposal(ctx, sells, { token_id: token, shares: 6 })));
+    await sell(ctx, sells, confirmed(await proposal(ctx, sells, { token_id: token, shares: 6 })));
     await refreshed(ctx);
     const preview = await proposal(ctx, sells, { token_id: token });
     await control.clearJournal();
     await control.fault({ service: "clob", path: "/order", kind: "drop", afterWork: true, count: 1 });
-    const answer = await placeSell(ctx, sells, confirmed(preview));
-    expect(answer).toMatchObject({
+    const first = await placeSell(ctx, sells, confirmed(preview));
+    expect(first).toMatchObject({ ok: false, outcome: "unknown", follow: "patient" });
+    expect(first.error).toContain("正在按订单编号向交易所核对，请勿重复卖出");
+    expect(await sell(ctx, sells, confirmed(preview))).toEqual({ ok: false, error: SELL_TEXTS.alreadySent });
+    const settled = await followSell(ctx, sells, { order_id: first.order_id });
+    expect(settled).toMatchObject({
       ok: true,
       outcome: "filled",
       message: "已卖出 6.00 份，均价 0.530，成交金额 3.18 USD",
     });
     const posts = (await control.journal("clob")).filter((e) => e.path === "/order");
-    expect(new Set(posts.map((e) => e.body)).size).toBe(1);
-    expect(await placeSell(ctx, sells, confirmed(preview))).toEqual({
-      ok: false,
-      error: SELL_TEXTS.alreadySent,
-    });
+    expect(posts).toHaveLength(1);
   });
 
   it("takes the fee out on a market that charges one, and says so", async () => {
@@ -181,13 +187,13 @@ describe("selling a position", () => {
       positions: [{ token_id: guangzhou?.token_id ?? "", size: 10, avg_price: 0.3 }],
     });
     const ctx = context();
-    const sells: SellLedger = new Map();
+    const sells: SellLedger = createSellLedger();
     await refreshed(ctx);
     const preview = await proposal(ctx, sells, { token_id: guangzhou?.token_id });
     expect(preview).toMatchObject({ tick: 0.001, min_price: 0.329, expected_proceeds: 3.29 });
     expect(preview.fee).toBeCloseTo(0.15453, 9);
     expect(preview.net).toBeCloseTo(3.13547, 9);
-    const answer = await placeSell(ctx, sells, confirmed(preview));
+    const answer = await sell(ctx, sells, confirmed(preview));
     expect(answer.message).toBe("已卖出 10.00 份，均价 0.329，成交金额 3.29 USD，手续费 0.15453 USD");
     expect((await refreshed(ctx)).available_cash).toBeCloseTo(13.13547, 9);
   });
@@ -201,14 +207,14 @@ describe("selling a position", () => {
     const token = await tokenOf(ctx, TOKYO);
     await control.clearJournal();
     const request = { token_id: token, shares: 12, min_price: 0.53, confirmed: true, ...change };
-    expect(await placeSell(ctx, new Map(), request)).toEqual({ ok: false, error });
+    expect(await placeSell(ctx, createSellLedger(), request)).toEqual({ ok: false, error });
     expect((await control.journal("clob")).filter((e) => e.path === "/order")).toEqual([]);
   });
 
   it("refuses a proposal below the market's minimum in plain words", async () => {
     const ctx = context();
     const token = await tokenOf(ctx, TOKYO);
-    expect(await previewSell(ctx, new Map(), { token_id: token, shares: 4 })).toEqual({
+    expect(await previewSell(ctx, createSellLedger(), { token_id: token, shares: 4 })).toEqual({
       ok: false,
       error: "卖出份数低于该市场的最小下单量 5 份，交易所不接受",
     });

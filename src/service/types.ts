@@ -108,8 +108,10 @@ export interface AppService {
   followOrder(request?: { order_id?: string }): Promise<OrderAnswer>;
   /** A sell proposal for one position of the last snapshot, from the live bids. */
   previewSell(request?: Partial<SellPreviewRequest>): Promise<SellPreviewAnswer>;
-  /** Sells the confirmed proposal: one FAK SELL, followed to what it came to. */
+  /** Sells the confirmed proposal: one FAK SELL; the first answer at once, with `follow` where it is not final. */
   placeSell(request?: Partial<SellRequest>): Promise<SellAnswer>;
+  /** Settles a sell this run posted whose answer named a follow-up, by its `order_id`. */
+  followSell(request?: { order_id?: string }): Promise<SellAnswer>;
   /** Redeems one resolved position of the last snapshot: `{token_id, confirmed: true}`. */
   claimPosition(request?: { token_id?: unknown; confirmed?: unknown }): Promise<ClaimAnswer>;
 }

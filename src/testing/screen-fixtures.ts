@@ -169,6 +169,11 @@ export function fakeService(overrides: ScriptedOperations = {}): FakeService {
       outcome: "filled",
       message: "已卖出 6.00 份，均价 0.530，成交金额 3.18 USD",
     }),
+    followSell: async () => ({
+      ok: false,
+      outcome: "not-filled",
+      error: "未成交：没有不低于最低卖价的买单，未卖出任何份额",
+    }),
     claimPosition: async () => ({ ok: true, outcome: "claimed", message: "已领取 8.00 USD" }),
   };
   const merged = { ...base, ...overrides };

@@ -20,7 +20,13 @@ export { type PreviewRequest, previewSignal } from "./preview-signal.ts";
 export { pullSignals } from "./pull-signals.ts";
 export { requestSignals } from "./request-signals.ts";
 export { selectAsksUnderCap } from "./select-asks.ts";
-export { type SellPositionRequest, sellPosition } from "./sell-position.ts";
+export {
+  type PlacedSell,
+  type SellPlacement,
+  type SellPositionRequest,
+  sellPosition,
+  settleSell,
+} from "./sell-position.ts";
 export { SELL_TEXTS } from "./sell-texts.ts";
 export type {
   SellAnswer,

@@ -5,7 +5,7 @@ import { stubExchangeClient } from "../testing/exchange-client.ts";
 import { TEST_SETTINGS } from "../testing/settings.ts";
 import { createTestPlatform, reply } from "../testing/test-platform.ts";
 import { TEST_CREDENTIALS } from "../testing/trading-fakes.ts";
-import { sellPosition } from "./sell-position.ts";
+import { sellPosition, settleSell } from "./sell-position.ts";
 import { SELL_TEXTS } from "./sell-texts.ts";
 
 const ORDER_ID = `0x${"cd".repeat(32)}`;
@@ -74,12 +74,15 @@ function runtime(post: () => Promise<unknown>, parts: Partial<ExchangeClient> = 
   return { rt: { platform, settings: TEST_SETTINGS }, posted, lookUps };
 }
 
-const sell = (rt: ReturnType<typeof runtime>["rt"], extra: object = {}) =>
-  sellPosition(rt, {
+/** The first answer, then the follow-up by id where the first answer names one. */
+async function sell(rt: ReturnType<typeof runtime>["rt"], extra: object = {}) {
+  const { answer, placed } = await sellPosition(rt, {
     credentials: TEST_CREDENTIALS,
     positions: [held],
     sell: { token_id: "7", shares: 12, min_price: 0.5, confirmed: true, ...extra },
   });
+  return placed === undefined ? answer : settleSell(rt, TEST_CREDENTIALS, placed, answer);
+}
 
 describe("a sell", () => {
   it("sends the shares and the lowest price as the SDK takes them, once", async () => {

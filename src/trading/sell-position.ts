@@ -3,12 +3,25 @@ import { openExchangeClient, readFeeSchedule, shortestDecimal } from "../account
 import { type HeldSecrets, userErrorText } from "../errors/index.ts";
 import { type ExchangeClient, type FeeSchedule, isRecord, type Runtime } from "../platform/index.ts";
 import type { CredentialRecord } from "../vault/index.ts";
-import { type FollowedOrder, followOrder, ONE_LOOK_UP, type SettledOrder } from "./follow-order.ts";
+import {
+  type FollowedOrder,
+  followOrder,
+  ONE_LOOK_UP,
+  PATIENT_LOOK_UPS,
+  type SettledOrder,
+} from "./follow-order.ts";
 import { toNumber } from "./numbers.ts";
 import { OrderCallError, shownReason } from "./order-failure.ts";
 import { heldPosition, shareHundredths } from "./preview-sell.ts";
 import { sellFee } from "./sell-proceeds.ts";
-import { belowMinimumText, SELL_TEXTS, sellPendingText, sellRefusedText, soldText } from "./sell-texts.ts";
+import {
+  belowMinimumText,
+  SELL_TEXTS,
+  sellCheckingText,
+  sellPendingText,
+  sellRefusedText,
+  soldText,
+} from "./sell-texts.ts";
 import type { SellAnswer } from "./sell-types.ts";
 import { checkUserFor } from "./user-check.ts";
 
@@ -60,17 +73,16 @@ function soldAnswer(
   };
 }
 
-/** The answer once the exchange has said what the order came to; `otherwise` where it has not. */
-function settledAnswer(
-  orderId: string,
-  settled: SettledOrder,
-  schedule: FeeSchedule | null,
-  otherwise: SellAnswer,
-): SellAnswer {
-  if (settled.outcome === "filled") return soldAnswer(orderId, settled.fill, schedule);
-  if (settled.outcome === "not-filled")
-    return { ok: false, outcome: "not-filled", order_id: orderId, error: SELL_TEXTS.notFilled };
-  return otherwise;
+/** A sell that was posted and may still need its follow-up: the order by its id, and the market's fee. */
+export interface PlacedSell {
+  order: FollowedOrder;
+  schedule: FeeSchedule | null;
+}
+
+/** The first answer of a sell, and what its follow-up needs where the answer is not final. */
+export interface SellPlacement {
+  answer: SellAnswer;
+  placed?: PlacedSell;
 }
 
 /** The sell's amounts as the exchange reported them in a matched answer, or null. */
@@ -86,29 +98,33 @@ function reportedFill(answer: unknown): { shares: number; usd: number } | null {
  * know its id, post it once (the facility's approval recovery re-posts the same signed order) and
  * follow it by its id to what it came to. A failure before the order is signed raises.
  */
-export async function sellPosition(rt: Runtime, request: SellPositionRequest): Promise<SellAnswer> {
+export async function sellPosition(rt: Runtime, request: SellPositionRequest): Promise<SellPlacement> {
   const sell: Record<string, unknown> = isRecord(request.sell) ? request.sell : {};
-  if (sell.confirmed !== true) return { ok: false, error: SELL_TEXTS.notConfirmed };
+  if (sell.confirmed !== true) return { answer: { ok: false, error: SELL_TEXTS.notConfirmed } };
   const position = heldPosition(request.positions, sell.token_id);
-  if (position === undefined) return { ok: false, error: SELL_TEXTS.notFound };
-  if (position.redeemable) return { ok: false, error: SELL_TEXTS.resolved };
+  if (position === undefined) return { answer: { ok: false, error: SELL_TEXTS.notFound } };
+  if (position.redeemable) return { answer: { ok: false, error: SELL_TEXTS.resolved } };
   const shares = toNumber(sell.shares);
   const minPrice = toNumber(sell.min_price);
   if (!(shares > 0) || shareHundredths(shares) !== shares)
-    return { ok: false, error: SELL_TEXTS.invalidShares };
-  if (shares > shareHundredths(position.size ?? 0)) return { ok: false, error: SELL_TEXTS.overHeld };
-  if (!(minPrice > 0 && minPrice < 1)) return { ok: false, error: SELL_TEXTS.invalidMinPrice };
+    return { answer: { ok: false, error: SELL_TEXTS.invalidShares } };
+  if (shares > shareHundredths(position.size ?? 0))
+    return { answer: { ok: false, error: SELL_TEXTS.overHeld } };
+  if (!(minPrice > 0 && minPrice < 1)) return { answer: { ok: false, error: SELL_TEXTS.invalidMinPrice } };
   await checkUserFor(rt.platform, "sell");
 
   const client: ExchangeClient = await openExchangeClient(rt, request.credentials);
-  const followed = (orderId: string): FollowedOrder => ({
-    orderId,
-    side: "SELL",
-    tokenId: position.token_id,
-    ...(position.condition_id === "" ? {} : { conditionId: position.condition_id }),
-  });
   const secrets = [request.credentials, rt.settings.signalServer];
   const schedule = await readFeeSchedule(rt, position.token_id).catch(() => null);
+  const placed = (orderId: string): PlacedSell => ({
+    order: {
+      orderId,
+      side: "SELL",
+      tokenId: position.token_id,
+      ...(position.condition_id === "" ? {} : { conditionId: position.condition_id }),
+    },
+    schedule,
+  });
   // Known once the order is signed: before that nothing can have left.
   let orderId = "";
   let answer: unknown;
@@ -122,56 +138,85 @@ export async function sellPosition(rt: Runtime, request: SellPositionRequest): P
     });
     // What was signed, not what was asked, must fit the shares held.
     if (BigInt(signed.makerAmount) > BigInt(Math.floor((position.size ?? 0) * 1e6 + 1e-6)))
-      return { ok: false, error: SELL_TEXTS.overHeld };
+      return { answer: { ok: false, error: SELL_TEXTS.overHeld } };
     orderId = signed.orderId;
     request.onSigned?.(orderId);
     answer = await client.postSignedOrder(signed);
   } catch (failure) {
     const call = new OrderCallError(failure, secrets);
     // Nothing was signed, or the signed order never left: nothing to follow.
-    if (call.outcome === "not-sent" || orderId === "") return { ok: false, error: userErrorText(call) };
-    const id = orderId;
+    if (call.outcome === "not-sent" || orderId === "")
+      return { answer: { ok: false, error: userErrorText(call) } };
     const message = field(failure, "message");
     if (call.outcome === "refused") {
-      // One look-up: a refusal that was not one (a fill behind it) shows as the fill it was.
-      const settled = await followOrder(rt.platform, client, followed(id), ONE_LOOK_UP);
-      const refused: SellAnswer = {
-        ok: false,
-        outcome: "refused",
-        order_id: id,
-        error: refusalText(typeof message === "string" ? message : "", secrets),
+      const error = refusalText(typeof message === "string" ? message : "", secrets);
+      return {
+        answer: { ok: false, outcome: "refused", order_id: orderId, error, follow: "once" },
+        placed: placed(orderId),
       };
-      return settled.outcome === "filled" ? soldAnswer(id, settled.fill, schedule) : refused;
     }
-    const settled = await followOrder(rt.platform, client, followed(id));
-    return settledAnswer(id, settled, schedule, {
-      ok: false,
-      outcome: "unknown",
-      order_id: id,
-      error: `${SELL_TEXTS.outcomeUnknown}（${shownReason(call.message)}）`,
-    });
+    const error = `${SELL_TEXTS.checking}（${shownReason(call.message)}）`;
+    return {
+      answer: { ok: false, outcome: "unknown", order_id: orderId, error, follow: "patient" },
+      placed: placed(orderId),
+    };
   }
 
-  const status = field(answer, "status");
   const fill = reportedFill(answer);
-  if (field(answer, "ok") !== false && status === "matched" && fill !== null)
-    return soldAnswer(orderId, fill, schedule);
-  const pending: SellAnswer = {
-    ok: true,
-    outcome: "pending",
-    order_id: orderId,
-    message: sellPendingText(orderId),
-  };
+  if (field(answer, "ok") !== false && field(answer, "status") === "matched" && fill !== null)
+    return { answer: soldAnswer(orderId, fill, schedule) };
   if (field(answer, "ok") === false) {
-    const settled = await followOrder(rt.platform, client, followed(orderId), ONE_LOOK_UP);
     const reason = field(answer, "message");
     const refused: SellAnswer = {
       ok: false,
       outcome: field(answer, "code") === "unmatched" ? "not-filled" : "refused",
       order_id: orderId,
       error: refusalText(typeof reason === "string" ? reason : "", secrets),
+      follow: "once",
     };
-    return settled.outcome === "filled" ? soldAnswer(orderId, settled.fill, schedule) : refused;
+    return { answer: refused, placed: placed(orderId) };
   }
-  return settledAnswer(orderId, await followOrder(rt.platform, client, followed(orderId)), schedule, pending);
+  const pending: SellAnswer = {
+    ok: true,
+    outcome: "pending",
+    order_id: orderId,
+    message: sellCheckingText(orderId),
+    follow: "patient",
+  };
+  return { answer: pending, placed: placed(orderId) };
+}
+
+/**
+ * Settles a sell's first answer that was not final by following the order by its id: one
+ * look-up for a refusal (a fill behind it shows as the fill it was), a few with growing pauses
+ * otherwise. Nothing is ever posted again.
+ */
+export async function settleSell(
+  rt: Runtime,
+  credentials: CredentialRecord,
+  placed: PlacedSell,
+  first: SellAnswer,
+): Promise<SellAnswer> {
+  const { follow, ...rest } = first;
+  if (follow === undefined) return first;
+  const orderId = placed.order.orderId;
+  let settled: SettledOrder;
+  try {
+    const client = await openExchangeClient(rt, credentials);
+    settled = await followOrder(
+      rt.platform,
+      client,
+      placed.order,
+      follow === "once" ? ONE_LOOK_UP : PATIENT_LOOK_UPS,
+    );
+  } catch {
+    settled = { outcome: "no-answer" };
+  }
+  if (settled.outcome === "filled") return soldAnswer(orderId, settled.fill, placed.schedule);
+  if (follow === "once") return rest;
+  if (settled.outcome === "not-filled")
+    return { ok: false, outcome: "not-filled", order_id: orderId, error: SELL_TEXTS.notFilled };
+  if (first.outcome === "pending")
+    return { ok: true, outcome: "pending", order_id: orderId, message: sellPendingText(orderId) };
+  return { ok: false, outcome: "unknown", order_id: orderId, error: SELL_TEXTS.outcomeUnknown };
 }

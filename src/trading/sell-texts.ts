@@ -12,6 +12,7 @@ export const SELL_TEXTS = {
   alreadySent: "该卖单已经提交过，不会重复提交。如需再卖，请重新预览",
   settling: "刚买入的份额还在结算，请稍后再卖出",
   notFilled: "未成交：没有不低于最低卖价的买单，未卖出任何份额",
+  checking: "卖出结果未知：订单可能已到达交易所并成交。正在按订单编号向交易所核对，请勿重复卖出",
   outcomeUnknown:
     "卖出结果未知：订单可能已到达交易所并成交。正在刷新账户以核对，请先在当前持仓中确认，再决定是否重新卖出",
 } as const;
@@ -32,7 +33,12 @@ export function soldText(shares: string, price: string, usd: string, fee: string
   return fee === null ? base : `${base}，手续费 ${fee} USD`;
 }
 
-/** An order the exchange took without saying yet what it came to. */
+/** The first answer of an order the exchange took without saying what it came to: the follow-up runs. */
+export function sellCheckingText(orderId: string): string {
+  return `卖单已提交（订单 ${orderId}），正在按订单编号向交易所核对成交结果`;
+}
+
+/** An order the exchange took without saying, by the last look-up, what it came to. */
 export function sellPendingText(orderId: string): string {
   return `卖单已提交（订单 ${orderId}），交易所尚未给出成交结果。请稍后刷新账户查看`;
 }

@@ -50,6 +50,8 @@ export interface SellAnswer {
   order_id?: string;
   message?: string;
   error?: string;
+  /** Where the answer is not final: following the order by its id settles it, once or patiently. */
+  follow?: "once" | "patient";
 }
 
 export type SellPreviewAnswer = { ok: true; preview: SellPreview } | { ok: false; error: string };
