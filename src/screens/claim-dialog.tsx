@@ -10,12 +10,14 @@ interface ClaimDialogProps {
   position: PositionRow;
   busy: boolean;
   error: string | null;
+  /** What the claim is waiting for, once the relayer has it. */
+  progress: string | null;
   onClose: () => void;
   onConfirm: () => void;
 }
 
 /** The claim of one resolved position; only its confirm button leads to the redemption. */
-export function ClaimDialog({ position, busy, error, onClose, onConfirm }: ClaimDialogProps) {
+export function ClaimDialog({ position, busy, error, progress, onClose, onConfirm }: ClaimDialogProps) {
   return (
     <ActionDialog
       id="confirm-claim"
@@ -33,6 +35,12 @@ export function ClaimDialog({ position, busy, error, onClose, onConfirm }: Claim
       busy={busy}
       onClose={onClose}
       onConfirm={onConfirm}
-    />
+    >
+      {progress ? (
+        <p class="dialog-progress" role="status">
+          {progress}
+        </p>
+      ) : null}
+    </ActionDialog>
   );
 }

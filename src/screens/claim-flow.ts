@@ -1,5 +1,6 @@
 import { useRef, useState } from "preact/hooks";
 import type { PositionRow } from "../account/index.ts";
+import type { ClaimAnswer } from "../trading/index.ts";
 import { answerOf, firstText, NO_ANSWER } from "./answer-of.ts";
 import type { PositionActionDeps } from "./position-action-deps.ts";
 import type { Flash } from "./types.ts";
@@ -8,11 +9,14 @@ const CLAIM_UNKNOWN = "领取结果未知：交易可能已经提交。正在刷
 
 /**
  * The claim of one resolved position, from its dialog to its receipt: one redemption per
- * confirmation, the refusal inside the dialog, the final answer kept and the account read again.
+ * confirmation, followed by its transaction's id while the dialog waits; a refusal or a failure
+ * on chain inside the dialog, the final answer kept and the account read again.
  */
 export function useClaimFlow(deps: PositionActionDeps) {
   const [position, setPosition] = useState<PositionRow | null>(null);
   const [error, setError] = useState<string | null>(null);
+  // The relayer has the transaction and the dialog waits for the chain: what it says meanwhile.
+  const [progress, setProgress] = useState<string | null>(null);
   // One confirmation is one claim: a second tap can land before the disabled button is drawn.
   const running = useRef(false);
 
@@ -20,6 +24,7 @@ export function useClaimFlow(deps: PositionActionDeps) {
     if (deps.busy !== "" || running.current) return;
     deps.setFlash(null);
     setError(null);
+    setProgress(null);
     setPosition(row);
   }
 
@@ -31,9 +36,16 @@ export function useClaimFlow(deps: PositionActionDeps) {
     deps.setBusy("claim");
     setError(null);
     try {
-      const answer = await answerOf(() =>
-        deps.api.claimPosition({ token_id: row.token_id, confirmed: true }),
-      );
+      const first = await answerOf(() => deps.api.claimPosition({ token_id: row.token_id, confirmed: true }));
+      let answer = first;
+      const taken = first === NO_ANSWER ? undefined : (first as ClaimAnswer);
+      if (taken?.follow === true && typeof taken.transaction_id === "string") {
+        const transactionId = taken.transaction_id;
+        setProgress(firstText(first.message) ?? null);
+        const followed = await answerOf(() => deps.api.followClaim({ transaction_id: transactionId }));
+        answer = followed === NO_ANSWER ? first : followed;
+        setProgress(null);
+      }
       const settled = answer !== NO_ANSWER && answer.outcome !== undefined && answer.outcome !== "failed";
       if (answer === NO_ANSWER || settled) {
         const claimed = answer.outcome === "claimed";
@@ -60,6 +72,7 @@ export function useClaimFlow(deps: PositionActionDeps) {
   return {
     position,
     error,
+    progress,
     open,
     submit,
     close: () => {

@@ -9,7 +9,7 @@ import {
   sellPreview,
   snapshot,
 } from "../testing/screen-fixtures.ts";
-import type { SellAnswer } from "../trading/index.ts";
+import type { ClaimAnswer, SellAnswer } from "../trading/index.ts";
 import { AppShell } from "./app-shell.tsx";
 
 afterEach(cleanup);
@@ -183,6 +183,33 @@ describe("the sell and claim flows on the shell", () => {
     fireEvent.click(document.querySelector(".flash") as HTMLElement);
     await settle();
     expect(document.querySelector(".flash")).toBeNull();
+  });
+
+  it("claim: the relayer's id comes at once, the dialog waits for the chain, then the receipt", async () => {
+    const chain = deferred<ClaimAnswer>();
+    const api = fakeService({
+      refreshAccount: async () => ({ ok: true, data: snapshot({ positions: [won] }) }),
+      claimPosition: async () => ({
+        ok: true,
+        outcome: "pending",
+        transaction_id: "tx-1",
+        follow: true,
+        message: "领取已提交（交易 tx-1），正在等待链上确认",
+      }),
+      followClaim: () => chain.promise,
+    });
+    await start(api);
+    fireEvent.click(rowOf("已结算").getByRole("button", { name: "领取" }));
+    await settle();
+    fireEvent.click(dialog().getByRole("button", { name: "确认领取" }));
+    await settle();
+    expect(dialog().getByRole("status").textContent).toBe("领取已提交（交易 tx-1），正在等待链上确认");
+    expect(api.calls.find((call) => call.op === "followClaim")?.arg).toEqual({ transaction_id: "tx-1" });
+    chain.resolve({ ok: true, outcome: "claimed", transaction_id: "tx-1", message: "已领取 8.00 USD" });
+    await settle();
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(document.querySelector(".flash")?.textContent).toContain("已领取 8.00 USD");
+    expect(api.count("claimPosition")).toBe(1);
   });
 
   it("claim: a refusal stays inside the dialog with the proposal", async () => {

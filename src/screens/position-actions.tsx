@@ -22,6 +22,7 @@ export function usePositionActions(deps: PositionActionDeps) {
         position={claim.position}
         busy={deps.busy === "claim"}
         error={claim.error}
+        progress={claim.progress}
         onClose={claim.close}
         onConfirm={() => void claim.submit()}
       />

@@ -10,7 +10,12 @@ import type { PositionRow } from "../account/index.ts";
 import type { AppSettings } from "../platform/index.ts";
 import { demoContext, snapshotOf } from "../testing/sandbox-context.ts";
 import { CLAIM_TEXTS } from "../trading/index.ts";
-import { type ClaimLedger, claimPosition } from "./claim-position.ts";
+import {
+  type ClaimLedger,
+  createClaimLedger,
+  followClaim,
+  claimPosition as placeClaim,
+} from "./claim-position.ts";
 import type { ServiceContext } from "./context.ts";
 import { refreshAccount } from "./refresh-account.ts";
 import { settingsFromEnvironment } from "./settings.ts";
@@ -30,6 +35,12 @@ beforeEach(() => control.reset());
 const context = () => demoContext(settings, sandbox.demo);
 const refreshed = async (ctx: ServiceContext) => snapshotOf(await refreshAccount(ctx));
 
+/** A claim as the screen makes it: the first answer, then the follow-up where it names one. */
+async function claimPosition(ctx: ServiceContext, claims: ClaimLedger, request: object) {
+  const first = await placeClaim(ctx, claims, request);
+  return first.follow ? followClaim(ctx, claims, { transaction_id: first.transaction_id }) : first;
+}
+
 const positionOf = (rows: PositionRow[], title: string) => rows.find((row) => row.title === title);
 
 async function seedClosed(slug: string, outcome: string, size: number) {
@@ -48,7 +59,10 @@ describe("claiming a resolved position", () => {
     const before = await refreshed(ctx);
     const row = positionOf(before.positions, "北京上周日最高气温会超过 25°C 吗？");
     expect(row).toMatchObject({ status: "REDEEMABLE", redeemable: true, current_value: 8 });
-    const answer = await claimPosition(ctx, new Map(), { token_id: row?.token_id, confirmed: true });
+    const answer = await claimPosition(ctx, createClaimLedger(), {
+      token_id: row?.token_id,
+      confirmed: true,
+    });
     expect(answer).toMatchObject({ ok: true, outcome: "claimed", message: "已领取 8.00 USD" });
     expect(answer.transaction_id).toMatch(/^[0-9a-f-]{36}$/);
     const after = await refreshed(ctx);
@@ -61,7 +75,10 @@ describe("claiming a resolved position", () => {
     const token = await seedClosed("guangzhou-last-week-33-34c", "否", 10);
     const ctx = context();
     await refreshed(ctx);
-    const answer = await claimPosition(ctx, new Map(), { token_id: token?.token_id, confirmed: true });
+    const answer = await claimPosition(ctx, createClaimLedger(), {
+      token_id: token?.token_id,
+      confirmed: true,
+    });
     expect(answer).toMatchObject({ ok: true, outcome: "claimed", message: "已领取 10.00 USD" });
     expect((await refreshed(ctx)).available_cash).toBe(30);
     const batch = (await control.journal("relayer")).filter((e) => e.path === "/submit").at(-1);
@@ -74,7 +91,7 @@ describe("claiming a resolved position", () => {
     const token = await seedClosed("shanghai-typhoon-warning-yesterday", "是", 10);
     const ctx = context();
     const before = await refreshed(ctx);
-    const claims: ClaimLedger = new Map();
+    const claims: ClaimLedger = createClaimLedger();
     const answer = await claimPosition(ctx, claims, { token_id: token?.token_id, confirmed: true });
     expect(answer).toMatchObject({ ok: false, outcome: "failed", error: CLAIM_TEXTS.notResolvedOnChain });
     const after = await refreshed(ctx);
@@ -93,7 +110,7 @@ describe("claiming a resolved position", () => {
   it("sends a claim once: while it runs, and after it was handed over", async () => {
     const ctx = context();
     const row = positionOf((await refreshed(ctx)).positions, "北京上周日最高气温会超过 25°C 吗？");
-    const claims: ClaimLedger = new Map();
+    const claims: ClaimLedger = createClaimLedger();
     const request = { token_id: row?.token_id, confirmed: true };
     const [first, second] = await Promise.all([
       claimPosition(ctx, claims, request),
@@ -116,14 +133,16 @@ describe("claiming a resolved position", () => {
     const ctx = context();
     await refreshed(ctx);
     await control.clearJournal();
-    expect(await claimPosition(ctx, new Map(), claim)).toEqual({ ok: false, error });
+    expect(await claimPosition(ctx, createClaimLedger(), claim)).toEqual({ ok: false, error });
     expect(await control.journal("relayer")).toEqual([]);
   });
 
   it("refuses a position whose market is still open", async () => {
     const ctx = context();
     const row = (await refreshed(ctx)).positions.find((p) => !p.redeemable);
-    expect(await claimPosition(ctx, new Map(), { token_id: row?.token_id, confirmed: true })).toEqual({
+    expect(
+      await claimPosition(ctx, createClaimLedger(), { token_id: row?.token_id, confirmed: true }),
+    ).toEqual({
       ok: false,
       error: CLAIM_TEXTS.notRedeemable,
     });
@@ -133,7 +152,10 @@ describe("claiming a resolved position", () => {
     const ctx = context();
     const row = positionOf((await refreshed(ctx)).positions, "北京上周日最高气温会超过 25°C 吗？");
     await control.fault({ service: "relayer", path: "/submit", kind: "drop", afterWork: true, count: 2 });
-    const answer = await claimPosition(ctx, new Map(), { token_id: row?.token_id, confirmed: true });
+    const answer = await claimPosition(ctx, createClaimLedger(), {
+      token_id: row?.token_id,
+      confirmed: true,
+    });
     expect(answer.outcome).toBe("unknown");
     expect(answer.error).toContain(CLAIM_TEXTS.outcomeUnknown);
   });

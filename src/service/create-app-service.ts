@@ -1,7 +1,7 @@
 import type { HeldSecrets } from "../errors/index.ts";
 import type { Platform } from "../platform/index.ts";
 import { createVault } from "../vault/index.ts";
-import { type ClaimLedger, claimPosition } from "./claim-position.ts";
+import { claimPosition, createClaimLedger, followClaim } from "./claim-position.ts";
 import { clearKeys } from "./clear-keys.ts";
 import type { ServiceContext } from "./context.ts";
 import { followOrder } from "./follow-order.ts";
@@ -33,7 +33,7 @@ export function createAppService(
   const vault = createVault(platform, { serverUrl: settings.signalServer.serverUrl });
   const session = createSessionState();
   const keys: KeyContext = { vault, session, settings };
-  const claims: ClaimLedger = new Map();
+  const claims = createClaimLedger();
   const sells = createSellLedger();
   const ctx: ServiceContext = {
     platform,
@@ -69,5 +69,6 @@ export function createAppService(
     placeSell: (request) => masked(() => placeSell(ctx, sells, request)),
     followSell: (request) => masked(() => followSell(ctx, sells, request)),
     claimPosition: (request) => masked(() => claimPosition(ctx, claims, request)),
+    followClaim: (request) => masked(() => followClaim(ctx, claims, request)),
   };
 }

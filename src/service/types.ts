@@ -114,4 +114,6 @@ export interface AppService {
   followSell(request?: { order_id?: string }): Promise<SellAnswer>;
   /** Redeems one resolved position of the last snapshot: `{token_id, confirmed: true}`. */
   claimPosition(request?: { token_id?: unknown; confirmed?: unknown }): Promise<ClaimAnswer>;
+  /** Settles a claim this run handed to the relayer, by its `transaction_id`. */
+  followClaim(request?: { transaction_id?: string }): Promise<ClaimAnswer>;
 }

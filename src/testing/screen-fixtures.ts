@@ -175,6 +175,7 @@ export function fakeService(overrides: ScriptedOperations = {}): FakeService {
       error: "未成交：没有不低于最低卖价的买单，未卖出任何份额",
     }),
     claimPosition: async () => ({ ok: true, outcome: "claimed", message: "已领取 8.00 USD" }),
+    followClaim: async () => ({ ok: true, outcome: "claimed", message: "已领取 8.00 USD" }),
   };
   const merged = { ...base, ...overrides };
   const service = {} as FakeService;

@@ -5,7 +5,7 @@ import { stubExchangeClient } from "../testing/exchange-client.ts";
 import { TEST_SETTINGS } from "../testing/settings.ts";
 import { createTestPlatform } from "../testing/test-platform.ts";
 import { TEST_CREDENTIALS } from "../testing/trading-fakes.ts";
-import { claimPosition } from "./claim-position.ts";
+import { claimPosition, settleClaim } from "./claim-position.ts";
 import { CLAIM_TEXTS } from "./claim-texts.ts";
 
 const CONDITION = `0x${"ab".repeat(32)}`;
@@ -51,12 +51,17 @@ const record = (state: string, errorMsg: string | null = null): RelayerTransacti
   errorMsg,
 });
 
-const claim = (rt: ReturnType<typeof runtime>["rt"], extra: object = {}) =>
-  claimPosition(rt, {
+/** The first answer, then the follow-up by the transaction's id where the first one names it. */
+async function claim(rt: ReturnType<typeof runtime>["rt"], extra: object = {}) {
+  const first = await claimPosition(rt, {
     credentials: TEST_CREDENTIALS,
     positions: [won],
     claim: { token_id: "7", confirmed: true, ...extra },
   });
+  return first.follow && first.transaction_id
+    ? settleClaim(rt, TEST_CREDENTIALS, { transactionId: first.transaction_id, value: "8.00" })
+    : first;
+}
 
 describe("a claim", () => {
   it("redeems through the neg-risk adapter of a neg-risk market and follows the id to its end", async () => {

@@ -10,6 +10,7 @@ import {
   claimPendingText,
   claimRefusedText,
   claimSentText,
+  claimSubmittedText,
 } from "./claim-texts.ts";
 import { followRelayerTransaction } from "./follow-relayer-transaction.ts";
 import { shownReason } from "./order-failure.ts";
@@ -29,6 +30,15 @@ export interface ClaimAnswer {
   transaction_id?: string;
   message?: string;
   error?: string;
+  /** The relayer took the transaction: following it by `transaction_id` settles the claim. */
+  follow?: true;
+}
+
+/** A claim the relayer took: its transaction, and what the position pays as the exchange marks it. */
+export interface ClaimedPosition {
+  transactionId: string;
+  /** USD, two decimals. */
+  value: string;
 }
 
 export interface ClaimRequest {
@@ -37,8 +47,8 @@ export interface ClaimRequest {
   positions: readonly PositionRow[];
   /** `{token_id, confirmed}` as the confirmation sent it: outside input, tested here. */
   claim: unknown;
-  /** Called with the relayer transaction's id the moment it is known. */
-  onSubmitted?: (transactionId: string) => void;
+  /** Called with the claim's transaction and worth the moment the relayer has taken it. */
+  onSubmitted?: (claimed: ClaimedPosition) => void;
 }
 
 // The conditional tokens contract's revert while the oracle has not reported the condition.
@@ -69,8 +79,9 @@ function claimValue(position: PositionRow): string {
 
 /**
  * The claim road: find the position, test that its market has resolved, ask the system's check
- * of the user, then one redemption through the relayer, whose id is kept at once and followed to
- * CONFIRMED or FAILED. Nothing is sent twice. A failure before the redemption call raises.
+ * of the user, then one redemption through the relayer, answered as soon as the relayer has it,
+ * with its id kept at once; `settleClaim` follows it to CONFIRMED or FAILED. Nothing is sent
+ * twice. A failure before the redemption call raises.
  */
 export async function claimPosition(rt: Runtime, request: ClaimRequest): Promise<ClaimAnswer> {
   const claim: Record<string, unknown> = isRecord(request.claim) ? request.claim : {};
@@ -105,8 +116,31 @@ export async function claimPosition(rt: Runtime, request: ClaimRequest): Promise
   if (transactionId === null) {
     return { ok: true, outcome: "pending", message: claimSentText(transactionHash ?? "") };
   }
-  request.onSubmitted?.(transactionId);
-  const settled = await followRelayerTransaction(rt, client, transactionId);
+  request.onSubmitted?.({ transactionId, value: claimValue(position) });
+  return {
+    ok: true,
+    outcome: "pending",
+    transaction_id: transactionId,
+    message: claimSubmittedText(transactionId),
+    follow: true,
+  };
+}
+
+/**
+ * Settles a claim the relayer took by following its transaction by the id: CONFIRMED is the
+ * receipt of what the position pays, FAILED or INVALID a failure that changed nothing. Nothing is
+ * ever submitted again.
+ */
+export async function settleClaim(
+  rt: Runtime,
+  credentials: CredentialRecord,
+  claimed: ClaimedPosition,
+): Promise<ClaimAnswer> {
+  const { transactionId } = claimed;
+  const secrets = [credentials, rt.settings.signalServer];
+  const settled = await openExchangeClient(rt, credentials)
+    .then((client) => followRelayerTransaction(rt, client, transactionId))
+    .catch(() => null);
   if (settled === null) {
     return {
       ok: true,
@@ -120,7 +154,7 @@ export async function claimPosition(rt: Runtime, request: ClaimRequest): Promise
       ok: true,
       outcome: "claimed",
       transaction_id: transactionId,
-      message: claimedText(claimValue(position)),
+      message: claimedText(claimed.value),
     };
   }
   return {

@@ -15,6 +15,11 @@ export function claimedText(usd: string): string {
   return `已领取 ${usd} USD`;
 }
 
+/** The first answer: the relayer has the transaction, and its follow-up runs. */
+export function claimSubmittedText(transactionId: string): string {
+  return `领取已提交（交易 ${transactionId}），正在等待链上确认`;
+}
+
 /** The relayer has the transaction, and the chain has not confirmed it within the follow-up. */
 export function claimPendingText(transactionId: string): string {
   return `领取已提交（交易 ${transactionId}），链上尚未确认。请稍后刷新账户查看`;

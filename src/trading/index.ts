@@ -1,4 +1,11 @@
-export { type ClaimAnswer, type ClaimOutcome, type ClaimRequest, claimPosition } from "./claim-position.ts";
+export {
+  type ClaimAnswer,
+  type ClaimedPosition,
+  type ClaimOutcome,
+  type ClaimRequest,
+  claimPosition,
+  settleClaim,
+} from "./claim-position.ts";
 export { CLAIM_TEXTS } from "./claim-texts.ts";
 export { findSignal } from "./find-signal.ts";
 export {
