@@ -56,7 +56,7 @@ for (const wide of [false, true]) {
       const item = signalItem(page, "北京");
       await expect(item).toContainText(/已买入 \d+\.\d{2} 份/);
       await expect(item.getByRole("button", { name: "确认下单" })).toHaveCount(0);
-      await shot(`${wide ? "wide-" : ""}bought`, { fullPage: false });
+      await shot(`${wide ? "wide-" : ""}bought`, { fullPage: false, where: "here" });
       await item.getByRole("button", { name: "再买一次" }).click();
       // Another purchase is a new preview, confirmed anew.
       await expect(page.getByRole("dialog").getByRole("button", { name: "确认并下单" })).toBeVisible();
@@ -74,7 +74,7 @@ for (const wide of [false, true]) {
       await last.getByRole("button").last().click();
       await expect(flash(page)).toHaveText(ALL_ABOVE);
       await expect(flash(page)).toBeInViewport();
-      await shot(`${wide ? "wide-" : ""}refusal-in-view`, { fullPage: false });
+      await shot(`${wide ? "wide-" : ""}refusal-in-view`, { fullPage: false, where: "here" });
     });
 
     test("a refusal at confirmation shows inside the modal dialog, which previews again", async ({

@@ -1,7 +1,13 @@
 import { isRecord } from "../platform/index.ts";
 
 /** What a long action that raised, or answered no object, counts as: a failure without a text. */
-export type NoAnswer = { ok: false; error?: undefined; message?: undefined; outcome?: undefined };
+export type NoAnswer = {
+  ok: false;
+  error?: undefined;
+  message?: undefined;
+  preview?: undefined;
+  outcome?: undefined;
+};
 export const NO_ANSWER: NoAnswer = { ok: false };
 
 /** The answer of a long action; a call that raises counts as a failed answer without a text. */

@@ -1,6 +1,7 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { isRecord } from "../platform/index.ts";
+import { answerOf, firstText } from "./answer-of.ts";
 import { FlashBand } from "./flash-band.tsx";
 import { readNumber } from "./format.ts";
 import { AppHeader } from "./header.tsx";
@@ -65,24 +66,6 @@ export const OK_FLASH_MS = 4000;
 export const FOREGROUND_REFRESH_MS = 60_000;
 
 const NEED_CASH = "请先刷新账户以取得可用资金。拉取信号时只会把可用资金发给服务器，不会上传密钥。";
-
-/** What a long action that raised, or answered no object, counts as: a failure without a text. */
-type NoAnswer = { ok: false; error?: undefined; message?: undefined };
-const NO_ANSWER: NoAnswer = { ok: false };
-
-/** The answer of a long action; a call that raises counts as a failed answer without a text. */
-async function answerOf<T extends object>(call: () => Promise<T>): Promise<T | NoAnswer> {
-  try {
-    const answer = await call();
-    return isRecord(answer) ? answer : NO_ANSWER;
-  } catch {
-    return NO_ANSWER;
-  }
-}
-
-function firstText(...values: unknown[]): string | undefined {
-  return values.find((value): value is string => typeof value === "string" && value !== "");
-}
 
 /** The failure's own text, where a failed answer has one. */
 function failureText(answer: { ok: true } | FailedAnswer): string | undefined {

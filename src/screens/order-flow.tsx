@@ -1,5 +1,6 @@
 import { useRef, useState } from "preact/hooks";
 import { isRecord } from "../platform/index.ts";
+import { answerOf, NO_ANSWER } from "./answer-of.ts";
 import { ConfirmOrderDialog } from "./confirm-order-dialog.tsx";
 import type { AppService, Busy, DeviceHooks, Flash, OrderAnswer, OrderPreview } from "./types.ts";
 
@@ -31,25 +32,6 @@ export interface OrderFlow {
 
 const ORDER_UNKNOWN = "下单结果未知：订单可能已到达交易所，正在刷新账户以核对。请勿重复下单。";
 const PREVIEW_FAILED = "预览失败";
-
-/** An answer that raised, or that is no record: what it is for the order is not known. */
-type NoAnswer = {
-  ok: false;
-  error?: undefined;
-  message?: undefined;
-  preview?: undefined;
-  outcome?: undefined;
-};
-const NO_ANSWER: NoAnswer = { ok: false };
-
-async function answerOf<T extends object>(call: () => Promise<T>): Promise<T | NoAnswer> {
-  try {
-    const answer = await call();
-    return isRecord(answer) ? answer : NO_ANSWER;
-  } catch {
-    return NO_ANSWER;
-  }
-}
 
 function textOf(answer: OrderAnswer, fallback: string): string {
   const found = [answer.message, answer.error].find((value) => typeof value === "string" && value !== "");

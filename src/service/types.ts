@@ -69,7 +69,9 @@ export interface ResultEnvelope {
   result?: OrderResult;
   /** `placeOrder`, `placeSell` and `claimPosition`, once the call was made: what it came to. */
   outcome?: OrderOutcome | ClaimOutcome | SellOutcome;
+  /** `placeOrder`, `followOrder`, `placeSell` and `followSell`: the order's own id, once it was signed. */
   order_id?: string;
+  /** `claimPosition` and `followClaim`: the relayer transaction's id, once the relayer took it. */
   transaction_id?: string;
   message?: string;
 }
