@@ -64,6 +64,26 @@ test("sell half of a position, then the rest: each shows its receipt after the r
   await expect(receipt).toHaveCount(0);
 });
 
+test("a sell on a market that charges a fee shows it, and what arrives after it", async ({ page }, info) => {
+  const shot = screenshots(page, info);
+  await setUp(page, await demoAccount());
+  await tab(page, "当前持仓").click();
+  await positionRow(page, "广州明日最高气温：33–34°C？").getByRole("button", { name: "卖出" }).click();
+  const dialog = page.getByRole("dialog", { name: "确认卖出" });
+  await expect(dialog.locator(".stepper-value")).toHaveText("0.664");
+  // 20 shares: 150 at 0.664 are enough; 20 × 0.07 × 0.664 × 0.336 = 0.31234, floored to 5 decimals.
+  await expect(dialog.locator(".kv-row").filter({ hasText: "手续费（预估）" })).toContainText("0.31234 USD");
+  await expect(dialog.locator(".kv-row").filter({ hasText: "预计成交金额" })).toContainText("13.28 USD");
+  await expect(dialog.locator(".kv-row").filter({ hasText: "预计到账" })).toContainText("12.97 USD");
+  await dialog.getByRole("button", { name: "最低卖价降低一个价格单位" }).click();
+  await expect(dialog.locator(".stepper-value")).toHaveText("0.663");
+  await expectInThumbReach(page, "确认卖出");
+  await shot("sell-fee-dialog", { fullPage: false });
+  await dialog.getByRole("button", { name: "取消" }).click();
+  await expect(dialog).toBeHidden();
+  await idle(page);
+});
+
 test("claim the demo's redeemable position: the receipt stays after the refresh", async ({ page }, info) => {
   const shot = screenshots(page, info);
   await setUp(page, await demoAccount());
