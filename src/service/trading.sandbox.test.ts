@@ -506,4 +506,34 @@ describe("a market that charges a fee", () => {
       { numRuns: 25, seed: 1724 },
     );
   });
+  it("stays within the confirmed amount when cheaper asks arrive after the last look at the book", async () => {
+    const ctx = await readyContext();
+    const { sessionAddress, funder } = sandbox.demo;
+    const signal = signalOf(ctx, "sig-gz-33-34c-yes");
+    const tokenId = String(signal.token_id);
+    await control.seed({ owner: sessionAddress, wallet: funder, onchainPusd: 1000, allowance: "max" });
+    await control.setFee(tokenId, { r: 0.07, e: 1 });
+    await control.setAsks(tokenId, [{ price: "0.45", size: "500" }]);
+    ctx.session.lastSignals = [{ ...signal, max_buy_price: 0.45 }];
+    ctx.session.lastSnapshot = null;
+    // A lower fee per USD at the cap than at the cheap ask the order then meets.
+    const http: HttpClient = ctx.platform.http;
+    ctx.platform.http = async (request) => {
+      const response = await http(request);
+      if (new URL(request.url).pathname === "/book")
+        await control.setAsks(tokenId, [{ price: "0.05", size: "5000" }]);
+      return response;
+    };
+    const before = await control.account(funder);
+    const answer = await placeOrder(ctx, {
+      signal_id: signal.id,
+      price: 0.45,
+      size: 55.55,
+      notional: 25,
+      confirmed: true,
+    });
+    const after = await control.account(funder);
+    expect(answer.outcome).toBe("filled");
+    expect(Number(before.onchainPusd) - Number(after.onchainPusd)).toBeLessThanOrEqual(25);
+  });
 });
