@@ -457,6 +457,29 @@ describe("orders whose answer is lost or not final, followed by their id", () =>
     expect(final).toMatchObject({ ok: true, outcome: "filled", message: expect.stringMatching(RECEIPT) });
     expect(await fillsOf(before)).toBe(1);
   });
+  it("follows on, not as a refusal, an order the look-up finds still open behind a refusing answer", async () => {
+    await grantAllowance();
+    const ctx = await readyContext();
+    const preview = await previewOf(ctx, "sig-bj-30c-yes");
+    const before = await control.account(sandbox.demo.funder);
+    // The exchange took the FAK and fills it a moment later; the answer says otherwise.
+    await control.setWire({ fakLive: true, settleMs: 1000 });
+    await control.fault({
+      service: "clob",
+      path: "/order",
+      kind: "badjson",
+      body: '{"success":true,"status":"live","errorMsg":"upstream hiccup","orderID":"0x1","makingAmount":"","takingAmount":""}',
+      afterWork: true,
+      count: 1,
+    });
+    const first = await placeOrder(ctx, confirmedRequest(preview));
+    expect(first).toMatchObject({ ok: false, outcome: "refused", follow: "once" });
+    const ms = (n: number) => new Promise<void>((resolve) => setTimeout(resolve, n));
+    ctx.platform.sleep = (pause) => ms(pause === 1000 ? 0 : 600);
+    const final = await followOrder(ctx, { order_id: first.order_id });
+    expect(final).toMatchObject({ ok: true, outcome: "filled", message: expect.stringMatching(RECEIPT) });
+    expect(await fillsOf(before)).toBe(1);
+  });
 });
 
 describe("a market that charges a fee", () => {
