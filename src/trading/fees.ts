@@ -20,7 +20,7 @@ export function worstFeePerUsd(schedule: FeeSchedule, low: number, high: number)
 
 /**
  * The most the order may offer so that it and its fee fit the confirmed amount, whatever prices
- * from the cheapest ask to the cap it fills at: cents, rounded down.
+ * from `low` to the cap it fills at: cents, rounded down.
  */
 export function amountBeforeFee(confirmed: number, schedule: FeeSchedule, low: number, cap: number): number {
   const worst = worstFeePerUsd(schedule, Math.min(low, cap), cap);

@@ -25,7 +25,7 @@ describe("submitMarketBuy", () => {
   });
 
   it.each([
-    ["a fee market: what leaves room for the worst fee", { rate: 0.07, exponent: 1 }, "9.62"],
+    ["a fee market: what leaves room for the worst fee, at any price", { rate: 0.07, exponent: 1 }, "9.35"],
     ["a fee schedule that can't be read: the amount, the fee left to maxSpend", new Error("503"), "10"],
   ])("offers, on %s", async (_name, feeSchedule, amount) => {
     const rt = fakeRuntime({ book: { asks: [[0.44, 30]] }, feeSchedule });
