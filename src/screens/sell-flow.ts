@@ -103,7 +103,8 @@ export function useSellFlow(deps: PositionActionDeps) {
         // Refused: the text shows in the dialog, and a fill behind the refusal is looked for once.
         setError(firstText(first.error, first.message) ?? "卖出未成功");
         const settled = await settle(first);
-        if (settled.outcome === "filled") {
+        // A fill behind the refusal, or an order the exchange still holds: it was taken after all.
+        if (settled.outcome === "filled" || settled.outcome === "pending") {
           setPreview(null);
           await finish(settled);
           return;

@@ -131,6 +131,33 @@ describe("a sell", () => {
     expect(posted).toHaveLength(1);
   });
 
+  it("follows on a refusal whose order the exchange lists as still open, as an order taken", async () => {
+    let looks = 0;
+    const { rt } = runtime(
+      async () => {
+        throw rejected(400, "upstream request timeout");
+      },
+      {
+        lookUpOrder: async (id) => ({
+          id,
+          status: ++looks >= 3 ? "MATCHED" : "LIVE",
+          side: "SELL",
+          tokenId: "7",
+          conditionId: held.condition_id,
+          originalSize: "12",
+          sizeMatched: looks >= 3 ? "12" : "0",
+          price: "0.53",
+          associateTrades: [],
+        }),
+      },
+    );
+    expect(await sell(rt)).toMatchObject({
+      ok: true,
+      outcome: "filled",
+      message: "已卖出 12.00 份，均价 0.530，成交金额 6.36 USD",
+    });
+  });
+
   it("shows a refusal that hid a fill as the fill it was", async () => {
     const { rt } = runtime(
       async () => {

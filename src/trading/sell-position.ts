@@ -201,22 +201,23 @@ export async function settleSell(
   if (follow === undefined) return first;
   const orderId = placed.order.orderId;
   let settled: SettledOrder;
+  let patient = follow === "patient";
   try {
     const client = await openExchangeClient(rt, credentials);
-    settled = await followOrder(
-      rt.platform,
-      client,
-      placed.order,
-      follow === "once" ? ONE_LOOK_UP : PATIENT_LOOK_UPS,
-    );
+    settled = await followOrder(rt.platform, client, placed.order, patient ? PATIENT_LOOK_UPS : ONE_LOOK_UP);
+    // A refusal whose order the exchange lists as open was none: it is followed on as taken.
+    if (!patient && settled.outcome === "open") {
+      patient = true;
+      settled = await followOrder(rt.platform, client, placed.order);
+    }
   } catch {
     settled = { outcome: "no-answer" };
   }
   if (settled.outcome === "filled") return soldAnswer(orderId, settled.fill, placed.schedule);
-  if (follow === "once") return rest;
+  if (!patient) return rest;
   if (settled.outcome === "not-filled")
     return { ok: false, outcome: "not-filled", order_id: orderId, error: SELL_TEXTS.notFilled };
-  if (first.outcome === "pending")
+  if (first.outcome === "pending" || follow === "once")
     return { ok: true, outcome: "pending", order_id: orderId, message: sellPendingText(orderId) };
   return { ok: false, outcome: "unknown", order_id: orderId, error: SELL_TEXTS.outcomeUnknown };
 }
