@@ -529,6 +529,37 @@ describe("a market that charges a fee", () => {
       { numRuns: 25, seed: 1724 },
     );
   });
+  it("sends nothing when the app can't read the fee schedule, though the SDK could read it next", async () => {
+    const ctx = await readyContext();
+    const { sessionAddress, funder } = sandbox.demo;
+    const signal = signalOf(ctx, "sig-gz-33-34c-yes");
+    const tokenId = String(signal.token_id);
+    await control.seed({ owner: sessionAddress, wallet: funder, onchainPusd: 1000, allowance: "max" });
+    await control.setFee(tokenId, { r: 0.07, e: 1 });
+    await control.setAsks(tokenId, [{ price: "0.3", size: "5000" }]);
+    ctx.session.lastSignals = [{ ...signal, max_buy_price: 0.45 }];
+    ctx.session.lastSnapshot = null;
+    const market = (await control.markets()).find((m) => m.token_id === tokenId);
+    await control.fault({
+      service: "clob",
+      path: `/clob-markets/${market?.condition_id}`,
+      kind: "5xx",
+      count: 1,
+    });
+    const before = await control.account(funder);
+    const answer = await placeOrder(ctx, {
+      signal_id: signal.id,
+      price: 0.3,
+      size: 83.33,
+      notional: 25,
+      confirmed: true,
+    });
+    const after = await control.account(funder);
+    expect(Number(before.onchainPusd) - Number(after.onchainPusd)).toBeLessThanOrEqual(25);
+    expect(answer.error).toMatch(/手续费标准，未下单/);
+    expect(await orderPosts()).toHaveLength(0);
+  });
+
   it("stays within the confirmed amount when cheaper asks arrive after the last look at the book", async () => {
     const ctx = await readyContext();
     const { sessionAddress, funder } = sandbox.demo;
