@@ -61,7 +61,7 @@ test("first use to one order: save, overview, signals, preview, confirm, refresh
   // Three open positions and one resolved and waiting to be redeemed; the dust and the closed one are not listed.
   // On a phone each position is a card.
   await expect(page.locator(".record-card")).toHaveCount(4);
-  await expect(page.locator(".record-card").filter({ hasText: "REDEEMABLE" })).toHaveCount(1);
+  await expect(page.locator(".record-card").filter({ hasText: "可领取" })).toHaveCount(1);
   await shot("positions");
   await tab(page, "历史成交").click();
   await expect(page.locator(".record-card").first()).not.toContainText("暂无记录");

@@ -1,13 +1,14 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { isRecord } from "../platform/index.ts";
-import { answerOf } from "./answer-of.ts";
+import { answerOf, firstText } from "./answer-of.ts";
 import { FlashBand } from "./flash-band.tsx";
 import { readNumber } from "./format.ts";
 import { AppHeader } from "./header.tsx";
 import { HistoryScreen } from "./history-screen.tsx";
 import { useOrderFlow } from "./order-flow.tsx";
 import { OverviewScreen } from "./overview-screen.tsx";
+import { usePositionActions } from "./position-actions.tsx";
 import { PositionsScreen } from "./positions-screen.tsx";
 import { PullToRefresh } from "./pull-to-refresh.tsx";
 import { SettingsScreen } from "./settings-screen.tsx";
@@ -70,10 +71,6 @@ export const FOREGROUND_REFRESH_MS = 60_000;
 
 const NEED_CASH = "请先刷新账户以取得可用资金。拉取信号时只会把可用资金发给服务器，不会上传密钥。";
 
-function firstText(...values: unknown[]): string | undefined {
-  return values.find((value): value is string => typeof value === "string" && value !== "");
-}
-
 /** The failure's own text, where a failed answer has one. */
 function failureText(answer: { ok: true } | FailedAnswer): string | undefined {
   return answer.ok ? undefined : firstText(answer.error);
@@ -124,6 +121,15 @@ export function AppShell({
     setFlash,
     refreshAfterOrder: (kept) => refresh(false, kept),
   });
+  const positionActions = usePositionActions({
+    api,
+    device,
+    busy,
+    setBusy,
+    startAction,
+    setFlash,
+    refreshAfter: (kept) => refresh(false, kept),
+  });
 
   async function readStatus(): Promise<ServiceStatus | null> {
     const { status: answer } = await readFirstStatus(api);
@@ -152,7 +158,14 @@ export function AppShell({
     () =>
       device.onForeground?.((awayMs) => {
         const now = latest.current;
-        if (awayMs < FOREGROUND_REFRESH_MS || !now.main || now.busy !== "" || orders.engaged()) return;
+        if (
+          awayMs < FOREGROUND_REFRESH_MS ||
+          !now.main ||
+          now.busy !== "" ||
+          orders.engaged() ||
+          positionActions.engaged()
+        )
+          return;
         void now.refresh(false);
       }),
     [],
@@ -264,7 +277,15 @@ export function AppShell({
           <OverviewScreen account={account} busy={busy} onRefresh={() => void refresh(false)} />,
         );
       case "positions":
-        return pullable(<PositionsScreen account={account} refreshing={busy === "refresh"} />);
+        return pullable(
+          <PositionsScreen
+            account={account}
+            refreshing={busy === "refresh"}
+            idle={busy === ""}
+            onSell={positionActions.onSell}
+            onClaim={positionActions.onClaim}
+          />,
+        );
       case "history":
         return pullable(<HistoryScreen account={account} refreshing={busy === "refresh"} />);
       case "signals":
@@ -294,7 +315,7 @@ export function AppShell({
   // While the dialog shows, the page behind it takes no focus and no taps.
   return (
     <div class="app" aria-busy={busy !== ""} data-busy={busy}>
-      <div class="page" inert={orders.dialog !== null}>
+      <div class="page" inert={orders.dialog !== null || positionActions.dialog !== null}>
         <div class="app-top">
           <AppHeader
             status={status}
@@ -308,6 +329,7 @@ export function AppShell({
         <main class="body">{body()}</main>
       </div>
       {orders.dialog}
+      {positionActions.dialog}
     </div>
   );
 }

@@ -1,5 +1,7 @@
+import type { PositionRow } from "../account/index.ts";
 import { asRecord, text } from "./field-text.ts";
 import { formatAmount, formatSignedAmount, signClass } from "./format.ts";
+import { claimableText, isClaimable, isSellable, positionStatusText } from "./position-texts.ts";
 import { type RecordColumn, RecordList } from "./record-list.tsx";
 import type { AccountSnapshot } from "./types.ts";
 import { ReadingPlaceholder, UpdatedLine } from "./updated-line.tsx";
@@ -17,17 +19,52 @@ export const POSITION_COLUMNS: RecordColumn[] = [
     cell: (row) => formatSignedAmount(row.unrealized_pnl, 2),
     tone: (row) => signClass(row.unrealized_pnl, 2),
   },
-  { heading: "状态", cell: (row) => text(row.status) },
+  { heading: "状态", cell: (row) => positionStatusText(row) },
 ];
 
 interface PositionsScreenProps {
   account: AccountSnapshot | null;
   /** Whether a refresh of the account runs. */
   refreshing?: boolean;
+  /** False while any long action runs: no action may start then. */
+  idle?: boolean;
+  onSell?: (row: PositionRow) => void;
+  onClaim?: (row: PositionRow) => void;
 }
 
-/** The open positions of the last snapshot, in its order. */
-export function PositionsScreen({ account, refreshing = false }: PositionsScreenProps) {
+/** A row's action: "领取" with what it pays for a resolved position, "卖出" for one that can be sold. */
+function actionCell(row: unknown, props: PositionsScreenProps) {
+  const disabled = props.idle === false;
+  if (isClaimable(row) && props.onClaim) {
+    const onClaim = props.onClaim;
+    return (
+      <div class="row-action">
+        <span class="claimable">{claimableText(row)}</span>
+        <button
+          type="button"
+          class="btn primary slim"
+          disabled={disabled}
+          onClick={() => onClaim(row as PositionRow)}
+        >
+          领取
+        </button>
+      </div>
+    );
+  }
+  if (isSellable(row) && props.onSell) {
+    const onSell = props.onSell;
+    return (
+      <button type="button" class="btn slim" disabled={disabled} onClick={() => onSell(row as PositionRow)}>
+        卖出
+      </button>
+    );
+  }
+  return null;
+}
+
+/** The open positions of the last snapshot, in its order, each with its action. */
+export function PositionsScreen(props: PositionsScreenProps) {
+  const { account, refreshing = false } = props;
   if (!account && refreshing) return <ReadingPlaceholder columns={POSITION_COLUMNS} />;
   const positions: unknown[] = Array.isArray(account?.positions) ? account.positions : [];
   return (
@@ -37,6 +74,7 @@ export function PositionsScreen({ account, refreshing = false }: PositionsScreen
         columns={POSITION_COLUMNS}
         rows={positions.map(asRecord)}
         empty="暂无持仓，或请先刷新账户"
+        action={{ heading: "操作", cell: (row) => actionCell(row, props) }}
         className="positions-table"
       />
     </div>
