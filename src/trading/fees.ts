@@ -24,7 +24,9 @@ export function worstFeePerUsd(schedule: FeeSchedule, low: number, high: number)
  */
 export function amountBeforeFee(confirmed: number, schedule: FeeSchedule, low: number, cap: number): number {
   const worst = worstFeePerUsd(schedule, Math.min(low, cap), cap);
-  return Math.floor((confirmed / (1 + worst)) * 100 + 1e-9) / 100;
+  const cents = Math.floor((confirmed / (1 + worst)) * 100 + 1e-9) / 100;
+  // The hair that keeps a cent stored a hair below itself must not lift an amount above what was confirmed.
+  return cents <= confirmed ? cents : Math.floor(confirmed * 100) / 100;
 }
 
 /** The fee the exchange would charge for `amount` spent on these asks, cheapest first, up to the cap. */
