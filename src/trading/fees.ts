@@ -24,9 +24,10 @@ export function worstFeePerUsd(schedule: FeeSchedule, low: number, high: number)
  */
 export function amountBeforeFee(confirmed: number, schedule: FeeSchedule, low: number, cap: number): number {
   const worst = worstFeePerUsd(schedule, Math.min(low, cap), cap);
-  const cents = Math.floor((confirmed / (1 + worst)) * 100 + 1e-9) / 100;
-  // The hair that keeps a cent stored a hair below itself must not lift an amount above what was confirmed.
-  return cents <= confirmed ? cents : Math.floor(confirmed * 100) / 100;
+  const cents = Math.floor((confirmed / (1 + worst)) * 100 + 1e-9);
+  // The nudge that keeps 0.29 × 100 from flooring to 28 can lift a confirmed 199.99999999999 to
+  // 200: a cent that no longer fits beside its fee is given back.
+  return (cents / 100) * (1 + worst) > confirmed ? (cents - 1) / 100 : cents / 100;
 }
 
 /** The fee the exchange would charge for `amount` spent on these asks, cheapest first, up to the cap. */
