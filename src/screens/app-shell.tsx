@@ -68,7 +68,13 @@ const NEED_CASH = "请先刷新账户以取得可用资金。拉取信号时只�
 const ORDER_UNKNOWN = "下单结果未知：订单可能已到达交易所，正在刷新账户以核对。";
 
 /** What a long action that raised, or answered no object, counts as: a failure without a text. */
-type NoAnswer = { ok: false; error?: undefined; message?: undefined; outcome?: undefined };
+type NoAnswer = {
+  ok: false;
+  error?: undefined;
+  message?: undefined;
+  outcome?: undefined;
+  notice?: undefined;
+};
 const NO_ANSWER: NoAnswer = { ok: false };
 
 /** The answer of a long action; a call that raises counts as a failed answer without a text. */
@@ -240,21 +246,27 @@ export function AppShell({ api: given, dialogs = NO_DIALOGS, device = {}, firstS
           confirmed: true,
         }),
       );
+      // An order made on a phone without any system check of the user says so beside its outcome.
+      const told = (text: string) => [text, firstText(answer.notice)].filter(Boolean).join("；");
       // A call that raised or answered no record may have failed after the order went out.
       if (answer === NO_ANSWER || answer.outcome === "unknown") {
         // The order may have reached the exchange: this proposal is done with, and only the account
         // can tell what happened. A new order needs a new preview.
         device.haptic?.("failed");
-        const kept: Flash = { type: "err", text: firstText(answer.error, answer.message) ?? ORDER_UNKNOWN };
+        const kept: Flash = {
+          type: "err",
+          text: told(firstText(answer.error, answer.message) ?? ORDER_UNKNOWN),
+        };
         setFlash(kept);
         showPreview(null);
         await refresh(false, kept);
       } else if (answer.ok === true) {
         device.haptic?.("placed");
-        const text = firstText(answer.message) ?? "下单已提交";
+        const text = told(firstText(answer.message) ?? "下单已提交");
         showPreview(null);
-        if (answer.outcome === "pending") {
-          // Taken but not filled yet: the message says so, and must outlast the refresh.
+        if (answer.outcome === "pending" || firstText(answer.notice) !== undefined) {
+          // Taken but not filled yet, or taken without any check of the user: the message says so,
+          // and must outlast the refresh.
           const kept: Flash = { type: "warn", text };
           setFlash(kept);
           await refresh(false, kept);
@@ -264,7 +276,7 @@ export function AppShell({ api: given, dialogs = NO_DIALOGS, device = {}, firstS
         }
       } else {
         device.haptic?.("failed");
-        notice("err", firstText(answer.error, answer.message) ?? "下单失败");
+        notice("err", told(firstText(answer.error, answer.message) ?? "下单失败"));
       }
     } finally {
       placing.current = false;

@@ -6,6 +6,7 @@ import type { ServiceContext } from "./context.ts";
 import { getStatus } from "./get-status.ts";
 import type { KeyContext } from "./key-context.ts";
 import { listSignals } from "./list-signals.ts";
+import { lockSession, resumeSession } from "./lock.ts";
 import { maskAnswer } from "./mask-answer.ts";
 import { placeOrder } from "./place-order.ts";
 import { previewOrder } from "./preview-order.ts";
@@ -28,7 +29,7 @@ export function createAppService(
 ): AppService {
   const vault = createVault(platform, { serverUrl: settings.signalServer.serverUrl });
   const session = createSessionState();
-  const keys: KeyContext = { vault, session, settings };
+  const keys: KeyContext = { vault, session, settings, platform };
   const ctx: ServiceContext = {
     platform,
     settings,
@@ -51,6 +52,8 @@ export function createAppService(
     saveKeys: (form) => masked(() => saveKeys(keys, form), form ?? {}),
     unlock: (passphrase) => masked(() => unlock(keys, passphrase), { localPassphrase: passphrase }),
     clearKeys: () => clearKeys(keys),
+    lock: () => lockSession(keys),
+    resume: () => masked(() => resumeSession(keys)),
     saveSettings: (request) =>
       masked(() => saveSettings(keys, request), { localPassphrase: request?.localPassphrase }),
     refreshAccount: () => masked(() => refreshAccount(ctx)),

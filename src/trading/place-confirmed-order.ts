@@ -42,17 +42,25 @@ export async function placeConfirmedOrder(rt: Runtime, request: ConfirmedOrderRe
   const refusal = priceOrQuantityRefusal(price, cap, size, notional);
   if (refusal !== null) return refusedBeforeSending(refusal);
   if (exceedsCash(notional, request.cash)) return refusedBeforeSending(MESSAGES.overCash);
-  await checkUserFor(rt.platform, "order");
+  const { notice } = await checkUserFor(rt.platform, "order");
 
+  const answer = await submitChecked(rt, request.credentials, {
+    tokenId: signalTokenId(signal),
+    cap,
+    notional,
+    size,
+    price,
+  });
+  return notice === undefined ? answer : { ...answer, notice };
+}
+
+async function submitChecked(
+  rt: Runtime,
+  credentials: CredentialRecord,
+  order: Parameters<typeof submitMarketBuy>[2],
+): Promise<OrderAnswer> {
   try {
-    const submitted = await submitMarketBuy(rt, request.credentials, {
-      tokenId: signalTokenId(signal),
-      cap,
-      notional,
-      size,
-      price,
-    });
-    return answerForSubmitted(submitted);
+    return answerForSubmitted(await submitMarketBuy(rt, credentials, order));
   } catch (failure) {
     if (failure instanceof OrderCallError) return answerForCallFailure(failure);
     throw failure;

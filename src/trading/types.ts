@@ -101,6 +101,8 @@ export interface OrderAnswer {
   result?: OrderResult;
   message?: string;
   error?: string;
+  /** Said beside the answer: the phone has no system check of the user, so the order went on without one. */
+  notice?: string;
 }
 
 /** The answer to a preview: the proposal, or the refusal with the refused record where sizing made one. */
