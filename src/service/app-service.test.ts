@@ -342,6 +342,17 @@ describe("clearKeys", () => {
     expect(device.secureStore.entries().has("quorvane.credentials")).toBe(false);
   });
 
+  it("keys cleared before the app was deleted and installed again are not loaded into the session", async () => {
+    const device = newDevice();
+    await start(device, true).saveKeys(form);
+    device.secureStore.fail.remove = new Error("keychain busy");
+    await start(device, true).clearKeys();
+    device.secureStore.fail = {};
+    const reinstalled = start({ preferences: createTestStore(), secureStore: device.secureStore }, true);
+    expect(await reinstalled.getStatus()).toMatchObject({ hasCredentials: false, unlocked: false });
+    expect(await reinstalled.refreshAccount()).toEqual({ ok: false, error: NO_KEYS });
+  });
+
   it("forgets the keys in memory even when the stores fail", async () => {
     const device = newDevice();
     const service = start(device, false);
