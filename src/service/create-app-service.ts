@@ -35,6 +35,7 @@ export function createAppService(
     settings,
     session,
     requireCredentials: createCredentialRequirement(vault, session),
+    heldSecrets: () => [session.credentials ?? {}, settings.signalServer],
   };
   // A failure text may repeat any secret the run holds: the keys before and after the operation,
   // the build's read token, and what the operation itself was handed.
