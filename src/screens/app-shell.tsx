@@ -1,6 +1,7 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { isRecord } from "../platform/index.ts";
+import { useAutoLock } from "./auto-lock.ts";
 import { ConfirmOrderDialog } from "./confirm-order-dialog.tsx";
 import { FlashBand } from "./flash-band.tsx";
 import { readNumber } from "./format.ts";
@@ -301,6 +302,15 @@ export function AppShell({ api: given, dialogs = NO_DIALOGS, device = {}, firstS
   latest.current.main = main;
   latest.current.refresh = refresh;
 
+  // Unused for a while, the app drops its keys; an open confirmation goes without ordering.
+  useAutoLock(main, device, () => {
+    showPreview(null);
+    void api
+      .lock()
+      .catch(() => undefined)
+      .then(() => readStatus());
+  });
+
   function body() {
     if (!status) {
       return <div class="card starting">正在启动…</div>;
@@ -374,7 +384,7 @@ export function AppShell({ api: given, dialogs = NO_DIALOGS, device = {}, firstS
     <div class="app" aria-busy={busy !== ""} data-busy={busy}>
       <AppHeader
         status={status}
-        account={account}
+        account={main ? account : null}
         busy={busy}
         main={main}
         onRefresh={() => void refresh(false)}
