@@ -7,6 +7,7 @@ import { FlashBand } from "./flash-band.tsx";
 import { readNumber } from "./format.ts";
 import { AppHeader } from "./header.tsx";
 import { HistoryScreen } from "./history-screen.tsx";
+import { AmountsHidden } from "./money.ts";
 import { OverviewScreen } from "./overview-screen.tsx";
 import { PositionsScreen } from "./positions-screen.tsx";
 import { PullToRefresh } from "./pull-to-refresh.tsx";
@@ -111,6 +112,7 @@ export function AppShell({ api: given, dialogs = NO_DIALOGS, device = {}, firstS
   const [account, setAccount] = useState<AccountSnapshot | null>(null);
   const [signals, setSignals] = useState<SignalList | null>(null);
   const [preview, setPreview] = useState<OrderPreview | null>(null);
+  const [amountsHidden, setAmountsHidden] = useState(device.amounts?.hidden === true);
   // One confirmation is one order: a second tap can land before the disabled button is drawn.
   const placing = useRef(false);
   // What a return to the foreground must know at that moment, not at the first render.
@@ -380,7 +382,13 @@ export function AppShell({ api: given, dialogs = NO_DIALOGS, device = {}, firstS
     }
   }
 
-  return (
+  function toggleAmounts() {
+    const next = !amountsHidden;
+    setAmountsHidden(next);
+    device.amounts?.keep(next);
+  }
+
+  const app = (
     <div class="app" aria-busy={busy !== ""} data-busy={busy}>
       <AppHeader
         status={status}
@@ -388,6 +396,7 @@ export function AppShell({ api: given, dialogs = NO_DIALOGS, device = {}, firstS
         busy={busy}
         main={main}
         onRefresh={() => void refresh(false)}
+        onToggleAmounts={toggleAmounts}
       />
       <FlashBand flash={flash} onDismiss={() => setFlash(null)} />
       <main class="body">{body()}</main>
@@ -401,4 +410,5 @@ export function AppShell({ api: given, dialogs = NO_DIALOGS, device = {}, firstS
       ) : null}
     </div>
   );
+  return <AmountsHidden.Provider value={amountsHidden}>{app}</AmountsHidden.Provider>;
 }

@@ -1,7 +1,8 @@
 import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
-import { asRecord, text, usd } from "./field-text.ts";
+import { asRecord, text } from "./field-text.ts";
 import { formatAmount, formatBeijingTime, formatPercent, MISSING } from "./format.ts";
+import { useMoney } from "./money.ts";
 import type { Busy } from "./types.ts";
 
 interface SignalCardsProps {
@@ -34,6 +35,7 @@ function SignalCard({
   busy: Busy;
   onPreview: (signalId: unknown) => void;
 }) {
+  const money = useMoney();
   const sized = signal.sizing_ok === true;
   // Marked by the service from the device clock when the list was pulled.
   const expired = signal.expired === true;
@@ -58,7 +60,7 @@ function SignalCard({
           {formatAmount(signal.max_buy_price, 3)}
         </Field>
         <Field heading="建议金额" num>
-          {sized ? usd(signal.suggested_notional_usd) : MISSING}
+          {sized ? money.usd(signal.suggested_notional_usd) : MISSING}
         </Field>
         <Field heading="建议份数" num>
           {sized ? formatAmount(signal.suggested_size, 2) : MISSING}
