@@ -50,10 +50,6 @@ export function AppHeader({ status, account, busy, main, onRefresh, onToggleAmou
           <div class="app-name">Quorvane</div>
           <div class="subtitle">自托管 · 密钥只留在本机 · 不下单自动跟单</div>
         </div>
-      </div>
-      <div class="pills">
-        <span class="pill">{`钱包 ${shortenAddress(walletOf(status, account))}`}</span>
-        <span class="pill num">{`可用 ${account ? money.usd(account.available_cash) : MISSING}`}</span>
         {onToggleAmounts ? (
           <button
             type="button"
@@ -65,6 +61,11 @@ export function AppHeader({ status, account, busy, main, onRefresh, onToggleAmou
             <EyeIcon closed={amountsHidden} />
           </button>
         ) : null}
+      </div>
+      <div class="pills">
+        <span class="pill">{`钱包 ${shortenAddress(walletOf(status, account))}`}</span>
+        <span class="pill num">{`可用 ${account ? money.usd(account.available_cash) : MISSING}`}</span>
+
         <button type="button" class="btn refresh" disabled={busy !== "" || !main} onClick={onRefresh}>
           {busy === "refresh" ? "刷新中…" : "手动刷新"}
         </button>
