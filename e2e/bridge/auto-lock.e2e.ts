@@ -1,17 +1,7 @@
 import type { Page } from "@playwright/test";
-import {
-  activeTab,
-  control,
-  demoAccount,
-  field,
-  idle,
-  orderButton,
-  PASSPHRASE,
-  screenshots,
-  signedOrders,
-} from "../support.ts";
+import { control, orderButton, PASSPHRASE, screenshots, signedOrders } from "../support.ts";
+import { saveKeys } from "./first-use.ts";
 import { expect, test } from "./fixtures.ts";
-import type { EmulatedPhone } from "./phone.ts";
 
 const FIVE_MINUTES = 5 * 60_000;
 const FIFTEEN_MINUTES = 15 * 60_000;
@@ -22,22 +12,6 @@ test.beforeEach(async ({ page }) => {
   // The app's clock is the test's: minutes pass at a word.
   await page.clock.install();
 });
-
-/** First use; with `passphrase` on a phone whose secure storage fails its probe. */
-async function saveKeys(page: Page, phone: EmulatedPhone, passphrase?: string) {
-  const demo = await demoAccount();
-  if (passphrase !== undefined) phone.failKeychain("set");
-  await phone.launch();
-  await field(page, "Builder API Key").fill(demo.builderKey);
-  await field(page, "Builder Secret").fill(demo.builderSecret);
-  await field(page, "Builder Passphrase").fill(demo.builderPassphrase);
-  await field(page, "交易 / 会话私钥").fill(demo.privateKey);
-  await field(page, "资金钱包地址").fill(demo.funder);
-  if (passphrase !== undefined) await field(page, "本机解锁口令").fill(passphrase);
-  await page.getByRole("button", { name: "保存到本机并进入" }).click();
-  await expect(activeTab(page)).toHaveText(/^下单信号/);
-  await idle(page);
-}
 
 async function unlockWithPassphrase(page: Page) {
   await page.locator(".unlock-form input").fill(PASSPHRASE);

@@ -1,18 +1,6 @@
-import type { Page } from "@playwright/test";
-import {
-  activeTab,
-  control,
-  demoAccount,
-  field,
-  flash,
-  idle,
-  orderButton,
-  screenshots,
-  signedOrders,
-  tab,
-} from "../support.ts";
+import { control, flash, idle, orderButton, screenshots, signedOrders, tab } from "../support.ts";
+import { saveKeys } from "./first-use.ts";
 import { expect, test } from "./fixtures.ts";
-import type { EmulatedPhone } from "./phone.ts";
 import type { Enrolment, PromptAnswer } from "./plugins.ts";
 
 const CREDENTIALS = "quorvane.credentials";
@@ -20,20 +8,6 @@ const CREDENTIALS = "quorvane.credentials";
 test.beforeEach(async () => {
   await control().reset();
 });
-
-/** First use on a phone whose secure storage works, up to the end of the after-save chain. */
-async function saveKeys(page: Page, phone: EmulatedPhone) {
-  const demo = await demoAccount();
-  await phone.launch();
-  await field(page, "Builder API Key").fill(demo.builderKey);
-  await field(page, "Builder Secret").fill(demo.builderSecret);
-  await field(page, "Builder Passphrase").fill(demo.builderPassphrase);
-  await field(page, "交易 / 会话私钥").fill(demo.privateKey);
-  await field(page, "资金钱包地址").fill(demo.funder);
-  await page.getByRole("button", { name: "保存到本机并进入" }).click();
-  await expect(activeTab(page)).toHaveText(/^下单信号/);
-  await idle(page);
-}
 
 interface Case {
   name: string;

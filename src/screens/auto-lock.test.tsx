@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeService, status } from "../testing/screen-fixtures.ts";
+import { later, settle, tap } from "../testing/screen-steps.ts";
 import { AppShell } from "./app-shell.tsx";
 import { BACKGROUND_LOCK_MS, IDLE_LOCK_MS } from "./auto-lock.ts";
 import type { DeviceHooks } from "./types.ts";
@@ -14,19 +15,6 @@ afterEach(() => {
   cleanup();
   vi.useRealTimers();
 });
-
-async function settle() {
-  await act(async () => {
-    for (let round = 0; round < 5; round += 1) await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
-
-async function later(ms: number) {
-  await act(async () => {
-    vi.advanceTimersByTime(ms);
-  });
-  await settle();
-}
 
 /** A service that locks as the real one does: afterwards the status says the keys wait. */
 function lockingService(encryption: "passphrase" | "safeStorage" = "passphrase") {
@@ -71,11 +59,6 @@ async function start(api: ReturnType<typeof fakeService>, hooks: DeviceHooks = {
 }
 
 const unlockHeading = () => screen.queryByRole("heading", { name: "解锁本机密钥" });
-
-async function tap(element: HTMLElement) {
-  fireEvent.click(element);
-  await settle();
-}
 
 describe("the lock after a time unused", () => {
   it("locks after 15 minutes without a touch, and a touch starts the time again", async () => {

@@ -1,22 +1,12 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { cleanup, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { fakeService, snapshot } from "../testing/screen-fixtures.ts";
+import { settle, tap } from "../testing/screen-steps.ts";
 import { AppShell } from "./app-shell.tsx";
 import type { DeviceHooks } from "./types.ts";
 
 afterEach(cleanup);
-
-async function settle() {
-  await act(async () => {
-    for (let round = 0; round < 5; round += 1) await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
-
-async function tap(element: HTMLElement) {
-  fireEvent.click(element);
-  await settle();
-}
 
 const POSITION = {
   token_id: "1",

@@ -1,16 +1,8 @@
 import { describe, expect, it } from "vitest";
-import type { AppSettings, UserCheckOutcome } from "../platform/index.ts";
+import type { UserCheckOutcome } from "../platform/index.ts";
+import { TEST_SETTINGS } from "../testing/settings.ts";
 import { createTestPlatform, createTestStore } from "../testing/test-platform.ts";
 import { createAppService } from "./create-app-service.ts";
-
-const SETTINGS: AppSettings = {
-  dataApiBaseUrl: "http://127.0.0.1:1/data",
-  clobBaseUrl: "http://127.0.0.1:1/clob",
-  polygonRpcUrl: "http://127.0.0.1:1/rpc",
-  relayerUrl: "http://127.0.0.1:1/relayer",
-  signalServer: { serverUrl: "https://signals.build.test", readToken: "build-read-token" },
-  userAgent: "quorvane-trader/0.1.1 (self-custodial mobile client)",
-};
 
 const FORM = {
   builderKey: "123e4567-e89b-12d3-a456-426614174000",
@@ -30,7 +22,7 @@ function run(secure: boolean, answers: UserCheckOutcome[] = []) {
     return answers.shift() ?? "passed";
   };
   const platform = createTestPlatform({ native: secure, ...device, ...(secure ? { checkUser } : {}) });
-  return { service: createAppService(platform, SETTINGS), device, asked };
+  return { service: createAppService(platform, TEST_SETTINGS), device, asked };
 }
 
 describe("lock", () => {
