@@ -132,18 +132,40 @@ export const MASK_TOKENS = /0x\[REDACTED\]|Bearer \[REDACTED\]|\[REDACTED(?:-UUI
  * leaves the rest of it behind.
  */
 export function maskForms(text: string, values: readonly string[], literals: readonly string[] = []): string {
+  const pattern = maskPattern(values, literals);
+  return pattern === null
+    ? text
+    : text.replace(pattern, (_match, token: string | undefined) => token ?? "[REDACTED]");
+}
+
+// A run holds the same few secrets for long, and building their pattern costs far more than using it.
+const PATTERNS = new Map<string, RegExp | null>();
+const KEPT_PATTERNS = 8;
+
+/** Drops the kept patterns, which hold the secrets' texts: for when the keys leave memory. */
+export function forgetMaskPatterns(): void {
+  PATTERNS.clear();
+}
+
+function maskPattern(values: readonly string[], literals: readonly string[]): RegExp | null {
+  const key = JSON.stringify([values, literals]);
+  const kept = PATTERNS.get(key);
+  if (kept !== undefined) return kept;
+  const pattern = buildMaskPattern(values, literals);
+  if (PATTERNS.size >= KEPT_PATTERNS) PATTERNS.delete(PATTERNS.keys().next().value as string);
+  PATTERNS.set(key, pattern);
+  return pattern;
+}
+
+function buildMaskPattern(values: readonly string[], literals: readonly string[]): RegExp | null {
   const alternatives = [
     ...values.map((value) => ({ length: value.length, source: encodedPattern(value) })),
     ...literals.map((literal) => ({ length: literal.length, source: escapeForPattern(literal) })),
   ]
     .filter(({ length }) => length > 0)
     .sort((a, b) => b.length - a.length);
-  if (alternatives.length === 0) return text;
-  const pattern = new RegExp(
-    `(${MASK_TOKENS.source})|${alternatives.map(({ source }) => source).join("|")}`,
-    "g",
-  );
-  return text.replace(pattern, (_match, token: string | undefined) => token ?? "[REDACTED]");
+  if (alternatives.length === 0) return null;
+  return new RegExp(`(${MASK_TOKENS.source})|${alternatives.map(({ source }) => source).join("|")}`, "g");
 }
 
 function escapeForPattern(text: string): string {

@@ -1,3 +1,4 @@
+import { forgetMaskPatterns } from "../errors/index.ts";
 import { checkUserFor } from "../trading/index.ts";
 import { keyFailure, withUnlocked } from "./key-answers.ts";
 import type { KeyContext } from "./key-context.ts";
@@ -11,6 +12,7 @@ import type { KeyAnswer, ServiceStatus } from "./types.ts";
 export async function lockSession({ vault, session }: KeyContext): Promise<ServiceStatus> {
   session.credentials = null;
   session.locked = true;
+  forgetMaskPatterns();
   return withUnlocked(await vault.getVaultStatus(), false);
 }
 
