@@ -7,6 +7,7 @@
 import { type FaultSpec, sandboxBuildEnv, sandboxControl, startSandbox } from "../sandbox/index.ts";
 import type { AccountSnapshot } from "../src/account/index.ts";
 import type { ServiceContext } from "../src/service/context.ts";
+import { createOrderRecords } from "../src/service/order-records.ts";
 import { refreshAccount } from "../src/service/refresh-account.ts";
 import { settingsFromEnvironment } from "../src/service/settings.ts";
 import { createNodePlatform } from "../src/testing/node-platform.ts";
@@ -60,6 +61,7 @@ const ctx: ServiceContext = {
   settings,
   session: { credentials, lastSnapshot: null, lastSignals: [] },
   requireCredentials: async () => credentials,
+  orderRecords: createOrderRecords(),
 };
 
 async function timedRefresh(): Promise<number> {

@@ -24,7 +24,7 @@ test("the layout rules hold on the phone", async ({ page }, info) => {
     return {
       font: style("body").fontFamily,
       background: style("body").backgroundColor,
-      header: style(".app-header").position,
+      header: style(".app-top").position,
       buttons: heights(".btn:not(.slim), .tab"),
       slim: heights(".btn.slim"),
       table: (document.querySelector(".data-table") as HTMLElement).getBoundingClientRect().width,

@@ -86,7 +86,9 @@ test("first use to one order: save, overview, signals, preview, confirm, refresh
   // The account was read again after the order, and the cash pill shows the spent amount.
   const reads = (await control().journal("dataApi")).filter((entry) => entry.time >= ordered);
   expect(reads.map((entry) => entry.path)).toContain("/v2/positions");
-  await expect(flash(page)).toHaveText("账户已刷新（北京时间）");
+  // The receipt outlasts the refresh.
+  await expect(flash(page)).toHaveAttribute("data-kind", "ok");
+  await expect(flash(page)).toHaveText(/^已成交 \d+\.\d{2} 份，均价 0\.\d{3}，花费 \d+\.\d{2} USD$/);
   await expect(page.locator(".pill").nth(1)).not.toHaveText("可用 250.00 USD");
   await expect(page.locator(".pill").nth(1)).toHaveText(/^可用 2\d\d\.\d\d USD$/);
 

@@ -55,10 +55,11 @@ export function screenshots(page: Page, info: TestInfo) {
   const folder = join("e2e-output", info.project.name, slug);
   mkdirSync(folder, { recursive: true });
   let count = 0;
-  return async (name: string, options: { fullPage?: boolean } = {}) => {
+  /** `where: "here"` takes the viewport as the user sees it now, scrolled down or not. */
+  return async (name: string, options: { fullPage?: boolean; where?: "here" } = {}) => {
     count += 1;
     // The sticky header would otherwise be drawn over the content at the scrolled-to place.
-    await page.evaluate(() => window.scrollTo(0, 0));
+    if (options.where !== "here") await page.evaluate(() => window.scrollTo(0, 0));
     await page.screenshot({
       path: join(folder, `${String(count).padStart(2, "0")}-${name}.png`),
       fullPage: options.fullPage ?? true,

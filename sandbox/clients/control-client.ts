@@ -33,6 +33,8 @@ export interface SandboxControl {
   /** Seeds a generated account: `days` of history, the same for the same `seed`. */
   generate(options: { wallet: string; days?: number; seed?: number }): Promise<{ wallet: string }>;
   setAsks(tokenId: string, asks: Array<{ price: number | string; size: number | string }>): Promise<void>;
+  /** The taker fee of the token's market; null: none. */
+  setFee(tokenId: string, fee: { r: number; e: number } | null): Promise<void>;
   fault(fault: FaultSpec): Promise<void>;
   clearFaults(): Promise<void>;
   journal(service?: JournalEntry["service"]): Promise<JournalEntry[]>;
@@ -64,6 +66,9 @@ export function sandboxControl(controlUrl: string): SandboxControl {
     generate: (options) => call("POST", "/generate", options),
     setAsks: async (tokenId, asks) => {
       await call("POST", "/asks", { token_id: tokenId, asks });
+    },
+    setFee: async (tokenId, fee) => {
+      await call("POST", "/fee", { token_id: tokenId, fee });
     },
     fault: async (fault) => {
       await call("POST", "/faults", fault);

@@ -6,6 +6,7 @@ import { CONTRACTS, MAX_UINT256 } from "../server/constants.ts";
 import { DEFAULT_WIRE, type WireOptions } from "../wire/wire.ts";
 import { priceToMicros, toUnits } from "./amounts.ts";
 import { digest, formatUuid, IdSource } from "./ids.ts";
+import type { OrderRecord, TradeRecord } from "./order-records.ts";
 import { addressKey, beaconDepositWallet, legacyDepositWallet } from "./wallets.ts";
 
 /** A price in micro-dollars per share and a size in millionths of a share. */
@@ -162,7 +163,10 @@ export class Ledger {
   readonly apiKeys = new Map<string, ApiCredentials>();
   readonly builderKeys = new Map<string, BuilderCredentials>();
   readonly relayerTransactions = new Map<string, RelayerTransaction>();
-  readonly matchedOrders = new Set<string>();
+  /** Every order the exchange took, by id. */
+  readonly orders = new Map<string, OrderRecord>();
+  /** Every trade, oldest first. */
+  readonly trades: TradeRecord[] = [];
   ids = new IdSource("quorvane-sandbox");
   /** The answer forms in force; `clear` leaves them to the caller. */
   wire: WireOptions = { ...DEFAULT_WIRE };
@@ -180,7 +184,8 @@ export class Ledger {
     this.apiKeys.clear();
     this.builderKeys.clear();
     this.relayerTransactions.clear();
-    this.matchedOrders.clear();
+    this.orders.clear();
+    this.trades.length = 0;
     this.ids = new IdSource("quorvane-sandbox");
     this.#activitySeq = 0;
     const demo = demoAccount();

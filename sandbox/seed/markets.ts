@@ -25,6 +25,8 @@ export interface MarketSeed {
   tick_size: TickSize;
   neg_risk: boolean;
   end_date: string;
+  /** The taker fee, as `/clob-markets` gives it; null: the market charges none. */
+  fee: { r: number; e: number } | null;
   outcomes: [OutcomeSeed, OutcomeSeed];
 }
 
@@ -48,6 +50,7 @@ interface MarketDefinition {
   tick_size: TickSize;
   neg_risk?: boolean;
   end_date: string;
+  fee?: { r: number; e: number };
   yes: Omit<OutcomeSeed, "outcome" | "token_id">;
   no: Omit<OutcomeSeed, "outcome" | "token_id">;
 }
@@ -62,6 +65,7 @@ function market(definition: MarketDefinition): MarketSeed {
     tick_size: definition.tick_size,
     neg_risk: definition.neg_risk ?? false,
     end_date: definition.end_date,
+    fee: definition.fee ?? null,
     outcomes: [
       { outcome: "是", token_id: tokenId(definition.slug, "yes"), ...definition.yes },
       { outcome: "否", token_id: tokenId(definition.slug, "no"), ...definition.no },
@@ -71,7 +75,8 @@ function market(definition: MarketDefinition): MarketSeed {
 
 /**
  * The markets every start serves. Weather markets keyed to airport stations; one neg-risk event
- * (two of its outcome markets) on the 0.001 tick, the rest on 0.01.
+ * (two of its outcome markets) on the 0.001 tick, the rest on 0.01. The Guangzhou 33–34°C market
+ * charges takers a fee.
  */
 export const SEED_MARKETS: readonly MarketSeed[] = [
   market({
@@ -147,6 +152,7 @@ export const SEED_MARKETS: readonly MarketSeed[] = [
     tick_size: 0.001,
     neg_risk: true,
     end_date: "2030-06-30T16:00:00Z",
+    fee: { r: 0.07, e: 1 },
     yes: {
       price: "0.331",
       asks: levels([

@@ -2,23 +2,13 @@ import { type Address, isAddressEqual } from "viem";
 import { checkBuilder, checkBuilderIfPresent, checkL1, checkL2, isReply } from "../auth/auth.ts";
 import { unitsToText } from "../ledger/amounts.ts";
 import { digest } from "../ledger/ids.ts";
-import {
-  type Account,
-  EXCHANGE_SPENDERS,
-  exchangeFor,
-  type Ledger,
-  type TokenInfo,
-} from "../ledger/ledger.ts";
-import { matchMarketBuy, removeFills } from "../ledger/matching.ts";
-import { orderHash, parseOrderRequest, recoverOrderSigner } from "../ledger/orders.ts";
-import { isDepositWalletOf } from "../ledger/wallets.ts";
+import { type Account, EXCHANGE_SPENDERS, type Ledger, type TokenInfo } from "../ledger/ledger.ts";
 import { MESSAGES } from "../server/constants.ts";
 import { type Call, fail, type Handler, json, type Reply } from "../server/http.ts";
+import { asOrderAnswer, orderAnswer, placeOrder, settleDueOrders, tradesAnswer } from "./clob-orders.ts";
 
 const NO_BOOK = "No orderbook exists for the requested token id";
-
-/** Decimal places the exchange accepts in a market BUY's share amount, by tick size. */
-const TAKER_DECIMALS: Record<number, number> = { 0.01: 4, 0.001: 5 };
+const CONDITION_ID = /^0x[0-9a-f]{64}$/;
 
 function priceText(micros: bigint): string {
   return unitsToText(micros);
@@ -90,172 +80,37 @@ function refreshBalanceAllowance(ledger: Ledger, call: Call, owner: Address): Re
   return balanceAllowance(ledger, call, owner);
 }
 
-async function placeOrder(ledger: Ledger, call: Call, owner: Address, apiKey: string): Promise<Reply> {
-  const request = parseOrderRequest(call.body);
-  if (typeof request === "string") return fail(400, request);
-  const { order } = request;
-  if (request.owner !== apiKey) return fail(400, "the order owner has to be the owner of the API KEY");
-  const token = ledger.token(order.tokenId);
-  if (!token) return fail(400, "invalid token id");
-  const exchange = exchangeFor(token.market);
-  const signer = await recoverOrderSigner(order, exchange);
-  if (!signer || !isAddressEqual(signer, owner)) return fail(400, MESSAGES.invalidSignature);
-  if (order.signatureType === 0) {
-    if (!isAddressEqual(order.signer, owner) || !isAddressEqual(order.maker, owner))
-      return fail(400, MESSAGES.invalidSignature);
-  } else {
-    const wallet = order.maker;
-    if (
-      !isAddressEqual(order.signer, wallet) ||
-      !isDepositWalletOf(wallet, owner) ||
-      !ledger.account(wallet)?.deployed
-    )
-      return fail(400, MESSAGES.invalidSignature);
+/**
+ * The public market facts the SDK reads for fees: `/markets-by-token/{token}` gives the condition
+ * id, `/clob-markets/{condition}` the fee schedule (`fd`, null for a market without a fee) and the
+ * outcome tokens. Undefined for any other route.
+ */
+function marketFacts(ledger: Ledger, call: Call): Reply | undefined {
+  if (call.method !== "GET") return undefined;
+  if (call.path.startsWith("/markets-by-token/")) {
+    const token = ledger.token(decodeURIComponent(call.path.slice("/markets-by-token/".length)));
+    return token ? json(200, { condition_id: token.market.condition_id }) : fail(404, "market not found");
   }
-  if (request.orderType !== "FAK" && request.orderType !== "FOK")
-    return fail(400, "the sandbox matches FAK and FOK orders only");
-  if (order.side !== "BUY") return fail(400, "the sandbox matches BUY orders only");
-  if (order.expiration !== "0") return fail(400, "invalid expiration");
-  if (order.makerAmount <= 0n || order.takerAmount <= 0n) return fail(400, "invalid amounts");
-  const takerDecimals = TAKER_DECIMALS[token.market.tick_size];
-  if (order.makerAmount % 10_000n !== 0n || order.takerAmount % 10n ** BigInt(6 - takerDecimals) !== 0n)
-    return fail(
-      400,
-      `invalid amounts, the market buy orders maker amount supports a max accuracy of 2 decimals, taker amount a max of ${takerDecimals} decimals`,
-    );
-  if (order.makerAmount < 1_000_000n)
-    return fail(
-      400,
-      `invalid amount for a marketable BUY order ($${unitsToText(order.makerAmount)}), min size: $1`,
-    );
-  const hash = orderHash(order, exchange);
-  if (ledger.matchedOrders.has(hash)) return fail(400, `order ${hash} is invalid. Duplicated.`);
-  const account = ledger.ensureAccount(order.maker, owner);
-  if (account.clobPusd < order.makerAmount)
-    return fail(
-      400,
-      `not enough balance / allowance: the balance is not enough -> balance: ${account.clobPusd}, order amount: ${order.makerAmount}`,
-    );
-  if (ledger.allowanceFor(account.clobAllowance, exchange) < order.makerAmount)
-    return fail(400, MESSAGES.allowanceShort);
-
-  const match = matchMarketBuy(token.asks, order.makerAmount, order.takerAmount);
-  if (match.fills.length === 0) return unmatchedFak(ledger, hash);
-  if (request.orderType === "FOK" && match.spent < order.makerAmount)
-    return json(400, {
-      error: MESSAGES.fokNotFilled,
-      ...orderBody({ errorMsg: MESSAGES.fokNotFilled, orderID: hash }),
+  if (call.path.startsWith("/clob-markets/")) {
+    const conditionId = decodeURIComponent(call.path.slice("/clob-markets/".length));
+    if (!CONDITION_ID.test(conditionId)) return fail(400, "invalid condition id");
+    const token = [...ledger.tokens.values()].find((t) => t.market.condition_id === conditionId);
+    if (!token) return fail(404, "market not found");
+    return json(200, {
+      fd: token.market.fee,
+      t: token.market.outcomes.map((outcome) => ({ t: outcome.token_id, o: outcome.outcome })),
     });
-
-  token.asks = removeFills(token.asks, match.fills);
-  token.mark = match.fills[match.fills.length - 1].price;
-  account.chainPusd -= match.spent;
-  account.clobPusd -= match.spent;
-  ledger.spendAllowance(account.chainAllowance, exchange, match.spent);
-  ledger.spendAllowance(account.clobAllowance, exchange, match.spent);
-  const position = account.positions.get(token.tokenId) ?? {
-    tokenId: token.tokenId,
-    size: 0n,
-    cost: 0n,
-    bought: 0n,
-    realized: 0n,
-    fees: 0n,
-    firstEntryAt: ledger.nowSeconds(),
-    lastEventAt: ledger.nowSeconds(),
-  };
-  position.lastEventAt = ledger.nowSeconds();
-  position.size += match.shares;
-  position.cost += match.spent;
-  position.bought += match.shares;
-  account.positions.set(token.tokenId, position);
-  const transactionHash = ledger.ids.hex32("settlement");
-  account.activity.push({
-    seq: ledger.nextActivitySeq(),
-    timestamp: ledger.nowSeconds(),
-    type: "TRADE",
-    tokenId: token.tokenId,
-    title: token.market.title,
-    outcome: token.market.outcomes[token.outcomeIndex].outcome,
-    side: "BUY",
-    size: match.shares,
-    usdc: match.spent,
-    price: (match.spent * 1_000_000n) / match.shares,
-    txHash: transactionHash,
-    conditionId: token.market.condition_id,
-    slug: token.market.slug,
-    outcomeIndex: token.outcomeIndex,
-  });
-  ledger.matchedOrders.add(hash);
-  if (ledger.wire.matchingDelay)
-    return json(200, orderBody({ orderID: hash, status: "delayed", success: true }));
-  return json(
-    200,
-    orderBody({
-      orderID: hash,
-      takingAmount: unitsToText(match.shares),
-      makingAmount: unitsToText(match.spent),
-      status: "matched",
-      success: true,
-      transactionsHashes: ledger.wire.transactionHashes ? [transactionHash] : [],
-      tradeIDs: match.fills.map(() => ledger.ids.uuid("trade")),
-    }),
-  );
-}
-
-interface OrderBody {
-  errorMsg: string;
-  orderID: string;
-  status: string;
-  success: boolean;
-  makingAmount: string;
-  takingAmount: string;
-  tradeIDs: string[];
-  transactionsHashes: string[];
-}
-
-/** Every order answer carries all of these; amounts are "" when nothing matched. */
-function orderBody(fields: Partial<OrderBody>): OrderBody {
-  return {
-    errorMsg: "",
-    orderID: "",
-    status: "",
-    success: false,
-    makingAmount: "",
-    takingAmount: "",
-    tradeIDs: [],
-    transactionsHashes: [],
-    ...fields,
-  };
-}
-
-/** Every answer of POST /order carries the order fields, its refusals beside the `error` the SDK reads. */
-function asOrderAnswer(reply: Reply): Reply {
-  const body = reply.json as { error?: string; errorMsg?: string } | undefined;
-  if (body?.error === undefined || body.errorMsg !== undefined) return reply;
-  return json(reply.status, { ...body, ...orderBody({ errorMsg: body.error }) });
-}
-
-/** A FAK with nothing to match, in the form the wire options name. */
-function unmatchedFak(ledger: Ledger, hash: string): Reply {
-  switch (ledger.wire.fakNoMatch) {
-    case "live":
-      ledger.matchedOrders.add(hash);
-      return json(200, orderBody({ orderID: hash, status: "live", success: true }));
-    case "unmatched-200":
-      return json(200, orderBody({ errorMsg: MESSAGES.fakNotFilled, orderID: hash, status: "unmatched" }));
-    default:
-      // The SDK reads a refusal's text from `error`.
-      return json(400, {
-        error: MESSAGES.fakNotFilled,
-        ...orderBody({ errorMsg: MESSAGES.fakNotFilled, orderID: hash, status: "unmatched" }),
-      });
   }
+  return undefined;
 }
 
 /** The CLOB: the public book and market facts, L1/L2 authentication, balances, and FAK matching. */
 export function clobHandler(ledger: Ledger): Handler {
   return async (call) => {
+    settleDueOrders(ledger);
     const route = `${call.method} ${call.path}`;
+    const market = marketFacts(ledger, call);
+    if (market) return market;
     if (route === "GET /book" || route === "GET /tick-size" || route === "GET /neg-risk") {
       const refused = checkBuilderIfPresent(ledger, call);
       if (refused) return refused;
@@ -276,8 +131,10 @@ export function clobHandler(ledger: Ledger): Handler {
       "GET /balance-allowance",
       "GET /balance-allowance/update",
       "POST /order",
+      "GET /data/trades",
     ];
-    if (!known.includes(route)) return fail(404, `no route ${route}`);
+    const orderLookUp = call.method === "GET" && call.path.startsWith("/data/order/");
+    if (!known.includes(route) && !orderLookUp) return fail(404, `no route ${route}`);
     const builderRefusal = checkBuilder(ledger, call);
     if (builderRefusal) return builderRefusal;
 
@@ -315,7 +172,15 @@ export function clobHandler(ledger: Ledger): Handler {
         return balanceAllowance(ledger, call, credentials.owner);
       case "GET /balance-allowance/update":
         return refreshBalanceAllowance(ledger, call, credentials.owner);
+      case "GET /data/trades":
+        return tradesAnswer(ledger, call, credentials.key);
       default:
+        if (orderLookUp)
+          return orderAnswer(
+            ledger,
+            decodeURIComponent(call.path.slice("/data/order/".length)),
+            credentials.key,
+          );
         return asOrderAnswer(await placeOrder(ledger, call, credentials.owner, credentials.key));
     }
   };

@@ -61,6 +61,23 @@ function setAsks(ledger: Ledger, body: unknown): Reply {
   });
 }
 
+/** Sets the taker fee of a token's market (`null`: none), for both of its outcomes. */
+function setFee(ledger: Ledger, body: unknown): Reply {
+  const v = body as { token_id?: unknown; fee?: unknown } | undefined;
+  if (typeof v?.token_id !== "string") return fail(400, "token_id is required");
+  const token = ledger.token(v.token_id);
+  if (!token) return fail(404, `unknown token ${v.token_id}`);
+  const fee = v.fee as { r?: unknown; e?: unknown } | null | undefined;
+  if (fee !== null && (typeof fee?.r !== "number" || typeof fee.e !== "number" || fee.r < 0 || fee.e < 0))
+    return fail(400, "fee is {r, e} with numbers of at least 0, or null");
+  const market = { ...token.market, fee: fee === null ? null : { r: fee.r as number, e: fee.e as number } };
+  for (const outcome of market.outcomes) {
+    const sibling = ledger.token(outcome.token_id);
+    if (sibling) sibling.market = market;
+  }
+  return json(200, { token_id: token.tokenId, fee: market.fee });
+}
+
 function accountState(ledger: Ledger, wallet: string | null): Reply {
   if (!wallet || !isAddress(wallet, { strict: false })) return fail(400, "wallet is required");
   const account = ledger.account(wallet);
@@ -128,6 +145,8 @@ export function controlHandler(context: ControlContext): Handler {
       }
       case "POST /asks":
         return setAsks(ledger, parseJson(call));
+      case "POST /fee":
+        return setFee(ledger, parseJson(call));
       case "POST /faults": {
         const fault = parseFault(parseJson(call));
         if (typeof fault === "string") return fail(400, fault);

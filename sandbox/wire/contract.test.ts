@@ -1,9 +1,17 @@
 import { OrderSide, OrderType } from "@polymarket/client";
-import { fetchBalanceAllowance } from "@polymarket/client/actions";
+import {
+  createMarketOrder,
+  fetchBalanceAllowance,
+  fetchMarketInfo,
+  fetchOrder,
+  listAccountTrades,
+  postOrder,
+  resolveConditionByToken,
+} from "@polymarket/client/actions";
 import { keccak256, stringToHex } from "viem";
 import { privateKeyToAccount } from "viem/accounts";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { z } from "zod";
+import { z } from "zod";
 import { sdkClient } from "../clients/sdk-fixture.ts";
 import {
   type SandboxHandle,
@@ -36,6 +44,13 @@ const ROUTES: ReadonlyArray<{ route: RegExp; schema: z.ZodType; status?: "error"
   { route: /^clob (POST \/auth\/api-key|GET \/auth\/derive-api-key)$/, schema: wire.apiKeyCredentials },
   { route: /^clob GET \/balance-allowance(\/update)?$/, schema: wire.balanceAllowance },
   { route: /^clob POST \/order$/, schema: wire.orderAnswer },
+  { route: /^clob GET \/markets-by-token\/\d+$/, schema: wire.marketByToken },
+  { route: /^clob GET \/clob-markets\/0x[0-9a-f]{64}$/, schema: wire.clobMarket },
+  {
+    route: /^clob GET \/data\/order\/0x[0-9a-f]{64}$/,
+    schema: z.union([wire.openOrder, wire.orderNotListed]),
+  },
+  { route: /^clob GET \/data\/trades$/, schema: wire.tradesPage },
   { route: /^clob POST \/order$/, schema: wire.orderRefusal, status: "error" },
   { route: /^relayer GET \/deployed$/, schema: wire.relayerDeployed },
   { route: /^relayer GET \/v1\/account\/transactions\/params$/, schema: wire.relayerParams },
@@ -167,6 +182,46 @@ describe("the sandbox speaks the exchange's wire", () => {
     await control.setWire(defaults);
     await fetch(`${sandbox.urls.clob}/book?token_id=${beijing.token_id}`);
 
+    // Following an order: its fee schedule, the order by its id, its trades; a pending order
+    // matched after the pause; the same signed order posted again.
+    const guangzhou = market("guangzhou-high-temp-33-34c");
+    const feeMarket = await resolveConditionByToken(client, { tokenId: guangzhou.token_id });
+    expect((await fetchMarketInfo(client, { conditionId: feeMarket })).feeInfo).toEqual({
+      rate: 0.07,
+      exponent: 1,
+    });
+    const conditionId = await resolveConditionByToken(client, { tokenId: beijing.token_id });
+    expect((await fetchMarketInfo(client, { conditionId })).feeInfo).toEqual({ rate: 0, exponent: 0 });
+    const follow: Array<[Partial<WireOptions>, string]> = [
+      [{}, "MATCHED"],
+      [{ matchingDelay: true, settleMs: 0 }, "MATCHED"],
+      [{ fakLive: true, settleMs: 0 }, "MATCHED"],
+      [{ filledOrdersListed: false }, "not listed"],
+    ];
+    for (const [options, status] of follow) {
+      await control.setWire({ ...defaults, ...options });
+      const signed = await createMarketOrder(client, {
+        tokenId: beijing.token_id,
+        side: OrderSide.BUY,
+        amount: 5,
+        maxPrice: "0.45",
+        orderType: OrderType.FAK,
+      });
+      const answer = await postOrder(client)(signed);
+      const orderId = (answer as { orderId: string }).orderId;
+      const looked = await fetchOrder(client, { orderId }).catch((failure: unknown) => failure);
+      if (status === "not listed") expect(looked).toMatchObject({ name: "UnexpectedResponseError" });
+      else expect(looked).toMatchObject({ id: orderId, status });
+      const trades = await listAccountTrades(client, { market: conditionId }).firstPage();
+      expect(trades.items.filter((t) => t.takerOrderId === orderId)).toHaveLength(1);
+      await expect(postOrder(client)(signed)).rejects.toMatchObject({
+        status: 400,
+        message: expect.stringContaining(`order ${orderId} is invalid. Duplicated.`),
+      });
+    }
+    await control.setWire(defaults);
+    await fetch(`${sandbox.urls.clob}/data/order/0x${"0".repeat(64)}`);
+
     const failures: string[] = [];
     for (const answer of recorded) {
       const error = answer.status >= 400;
@@ -195,7 +250,11 @@ describe("the sandbox speaks the exchange's wire", () => {
     const seen = new Set(
       recorded
         .filter((a) => a.status < 400)
-        .map((a) => a.route.replace(/transactions\/(?!params)[^/]+$/, "transactions/{id}")),
+        .map((a) =>
+          a.route
+            .replace(/transactions\/(?!params)[^/]+$/, "transactions/{id}")
+            .replace(/(markets-by-token|clob-markets|data\/order)\/[^/]+$/, "$1/{id}"),
+        ),
     );
     expect([...seen].sort()).toEqual(
       [
@@ -203,6 +262,10 @@ describe("the sandbox speaks the exchange's wire", () => {
         "clob GET /balance-allowance",
         "clob GET /balance-allowance/update",
         "clob GET /book",
+        "clob GET /clob-markets/{id}",
+        "clob GET /data/order/{id}",
+        "clob GET /data/trades",
+        "clob GET /markets-by-token/{id}",
         "clob GET /neg-risk",
         "clob GET /tick-size",
         "clob POST /auth/api-key",

@@ -257,3 +257,81 @@ export const relayerTransaction = z.strictObject({
 
 export const positionsPage = paged(positionRow);
 export const activityPage = paged(activityRow);
+
+/** `GET /markets-by-token/{token_id}`: the market's condition id. */
+export const marketByToken = z.strictObject({ condition_id: conditionId });
+
+/** `GET /clob-markets/{condition_id}`: the taker fee (`fd`, null or absent: none) and the outcome tokens. */
+export const clobMarket = z.strictObject({
+  fd: z.strictObject({ r: z.number().nonnegative(), e: z.number().nonnegative() }).nullable().optional(),
+  t: z.array(z.strictObject({ t: tokenId, o: z.string() })).length(2),
+});
+
+const ORDER_STATUSES = ["LIVE", "MATCHED", "CANCELED", "CANCELED_MARKET_RESOLVED", "INVALID"] as const;
+
+/** `GET /data/order/{id}`: sizes and price as decimal text, the status a plain string. */
+export const openOrder = z.strictObject({
+  id: hash,
+  status: z.enum(ORDER_STATUSES),
+  owner: z.string().min(1),
+  maker_address: address,
+  market: conditionId,
+  asset_id: tokenId,
+  side: z.enum(["BUY", "SELL"]),
+  original_size: decimalText,
+  size_matched: decimalText,
+  price: decimalText,
+  outcome: z.string(),
+  order_type: z.enum(["FAK", "FOK", "GTC", "GTD"]),
+  associate_trades: z.array(z.string()),
+  created_at: z.union([epochSeconds, integerText]),
+  expiration: z.union([epochSeconds, integerText]),
+});
+
+/** A filled order the exchange no longer lists (py-clob-client #217). */
+export const orderNotListed = z.null();
+
+const TRADE_STATUSES = ["MATCHED", "MINED", "CONFIRMED", "RETRYING", "FAILED"].map(
+  (s) => `TRADE_STATUS_${s}`,
+);
+
+const trade = z.strictObject({
+  id: z.string().min(1),
+  taker_order_id: hash,
+  market: conditionId,
+  asset_id: tokenId,
+  side: z.enum(["BUY", "SELL"]),
+  size: decimalText,
+  fee_rate_bps: decimalText,
+  price: decimalText,
+  status: z.string().refine((status) => TRADE_STATUSES.includes(status)),
+  match_time: integerText,
+  last_update: integerText,
+  outcome: z.string(),
+  bucket_index: z.number().int().nonnegative(),
+  owner: z.string().min(1),
+  maker_address: address,
+  transaction_hash: z.union([z.literal(""), hash]),
+  trader_side: z.enum(["TAKER", "MAKER"]),
+  maker_orders: z.array(
+    z.strictObject({
+      order_id: z.string().min(1),
+      owner: z.string(),
+      maker_address: address,
+      matched_amount: decimalText,
+      price: decimalText,
+      fee_rate_bps: z.union([z.literal(""), decimalText]),
+      asset_id: tokenId,
+      outcome: z.string(),
+      side: z.enum(["BUY", "SELL"]),
+    }),
+  ),
+});
+
+/** `GET /data/trades`: a cursor page; "LTE=" is the end. */
+export const tradesPage = z.strictObject({
+  count: z.number().int().nonnegative(),
+  data: z.array(trade),
+  limit: z.number().int().positive(),
+  next_cursor: z.string().min(1),
+});

@@ -11,8 +11,17 @@ export interface WireOptions {
    * with nothing filled (Polymarket/clob-client #317).
    */
   fakNoMatch: "http-400" | "unmatched-200" | "live";
-  /** The market imposes a matching delay: accepted orders answer `delayed` with empty amounts. */
+  /**
+   * The market imposes a matching delay: accepted orders answer `delayed` with empty amounts and
+   * are matched against the book `settleMs` later.
+   */
   matchingDelay: boolean;
+  /** Every FAK is answered `live` with nothing filled and matched against the book `settleMs` later. */
+  fakLive: boolean;
+  /** The pause after which a `delayed` or `live` order is matched, in milliseconds. */
+  settleMs: number;
+  /** A filled order is still listed by `GET /data/order/{id}`; else it answers nothing (py-clob-client #217). */
+  filledOrdersListed: boolean;
   /** Money, size and price fields of the Data API's list rows as decimal text (the SDK's schemas accept both). */
   numbersAsText: boolean;
   /** A matched order's settlement hashes, which the exchange fills in on a best-effort basis. */
@@ -23,6 +32,9 @@ export const DEFAULT_WIRE: WireOptions = {
   pnlIntervalAll: true,
   fakNoMatch: "http-400",
   matchingDelay: false,
+  fakLive: false,
+  settleMs: 3000,
+  filledOrdersListed: true,
   numbersAsText: false,
   transactionHashes: true,
 };
@@ -31,6 +43,9 @@ const CHOICES: { [K in keyof WireOptions]: readonly WireOptions[K][] } = {
   pnlIntervalAll: [true, false],
   fakNoMatch: ["http-400", "unmatched-200", "live"],
   matchingDelay: [true, false],
+  fakLive: [true, false],
+  settleMs: [0, 1000, 3000, 10_000],
+  filledOrdersListed: [true, false],
   numbersAsText: [true, false],
   transactionHashes: [true, false],
 };

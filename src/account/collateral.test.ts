@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { ExchangeClientOptions } from "../platform/index.ts";
+import { stubExchangeClient } from "../testing/exchange-client.ts";
 import { fakeRuntime } from "../testing/fake-runtime.ts";
 import { openExchangeClient, readClobCollateral, readOnchainCollateral, sessionAddressOf } from "./index.ts";
 import { clobCollateralUsd } from "./read-clob-collateral.ts";
@@ -68,7 +69,7 @@ describe("readClobCollateral and openExchangeClient", () => {
     rt.platform.loadExchange = async () => ({
       createSecureClient: async (given) => {
         options = given;
-        return { getCollateralBalanceAllowance: async () => ({}), placeMarketOrder: async () => ({}) };
+        return stubExchangeClient();
       },
     });
     await openExchangeClient(rt, { ...credentials, funder: "" });

@@ -37,16 +37,118 @@ export interface ExchangeClientOptions {
 export interface MarketBuyOrder {
   tokenId: string;
   side: "BUY";
+  /** The USD the order offers, before the taker fee. */
   amount: string;
+  /** The most the order may cost with the fee; absent: the fee is paid on top of `amount`. */
+  maxSpend?: string;
   maxPrice: string;
   orderType: "FAK";
+}
+
+/** A market SELL: `shares` (a count of shares, 2 decimals) at no less than `minPrice` per share. */
+export interface MarketSellOrder {
+  tokenId: string;
+  side: "SELL";
+  shares: string;
+  minPrice: string;
+  orderType: "FAK";
+}
+
+/** One market order the facility may sign; every money road (buy, sell) goes through it. */
+export type MarketOrder = MarketBuyOrder | MarketSellOrder;
+
+/**
+ * A market order signed and not yet sent, with its id. `orderId` is the order's EIP-712 hash in
+ * the exchange's domain: the id the exchange will answer and look the order up by. The amounts are
+ * what was signed, in 6-decimal base units as integer text: for a BUY `makerAmount` is USD and
+ * `takerAmount` shares, for a SELL the other way round. `signed` is the SDK's own signed order,
+ * carried unchanged to `postSignedOrder`; nothing outside the facility reads it.
+ */
+export interface SignedMarketOrder {
+  orderId: string;
+  side: "BUY" | "SELL";
+  tokenId: string;
+  makerAmount: string;
+  takerAmount: string;
+  readonly signed: unknown;
+}
+
+/**
+ * An order as `GET /data/order/{id}` tells it, plain: sizes and price as decimal text as the
+ * exchange sent them, `status` as the exchange spells it (`LIVE`, `MATCHED`, `CANCELED`, …).
+ */
+export interface ExchangeOrderRecord {
+  id: string;
+  status: string;
+  side: string;
+  tokenId: string;
+  conditionId: string;
+  originalSize: string;
+  sizeMatched: string;
+  price: string;
+  associateTrades: string[];
+}
+
+/** One of the account's trades as `GET /data/trades` lists it, plain. */
+export interface ExchangeTrade {
+  id: string;
+  takerOrderId: string;
+  /** The account's part in it. */
+  traderSide: "TAKER" | "MAKER";
+  side: string;
+  tokenId: string;
+  conditionId: string;
+  /** Shares, decimal text. */
+  size: string;
+  /** USD per share, decimal text. */
+  price: string;
+  feeRateBps: string;
+  /** `MATCHED`, `MINED`, `CONFIRMED`, `RETRYING` or `FAILED`. */
+  status: string;
+  /** The maker orders it matched, each with the shares and price it took. */
+  makerOrders: { orderId: string; matchedAmount: string; price: string }[];
+}
+
+/** Which of the account's trades to list: a market's (condition id) or one outcome token's. */
+export interface TradeFilter {
+  conditionId?: string;
+  tokenId?: string;
+}
+
+/**
+ * A market's taker fee: shares × rate × (p × (1 − p))^exponent USD for shares bought or sold at
+ * price p. A market without a fee has rate 0.
+ */
+export interface FeeSchedule {
+  rate: number;
+  exponent: number;
 }
 
 export interface ExchangeClient {
   /** The balance-and-allowance answer of the collateral, as plain JSON values. */
   getCollateralBalanceAllowance(): Promise<unknown>;
-  /** The order answer, or it raises. */
+  /** Signs and posts one order (`signMarketOrder`, then `postSignedOrder`); the answer, with `orderId`. */
   placeMarketOrder(order: MarketBuyOrder): Promise<unknown>;
+  /**
+   * Signs one market order and sends nothing; raises (nothing was sent) where the order cannot
+   * be formed or would break what it promises (more than the amount, past the price limit).
+   */
+  signMarketOrder(order: MarketOrder): Promise<SignedMarketOrder>;
+  /**
+   * Posts a signed order, once. Where the exchange answers "allowance is not enough" and the
+   * allowance is indeed short, it sets up the approval, refreshes the exchange's balance record and
+   * posts the same signed order once more; nothing is ever signed again. The order answer as plain
+   * JSON, or it raises.
+   */
+  postSignedOrder(order: SignedMarketOrder): Promise<unknown>;
+  /** `GET /data/order/{id}`: the order, or null where the exchange says it does not know it. */
+  lookUpOrder(orderId: string): Promise<ExchangeOrderRecord | null>;
+  /** `GET /data/trades`: the account's trades for the filter, newest first, the first pages only. */
+  listTrades(filter: TradeFilter): Promise<ExchangeTrade[]>;
+  /** The fee schedule of a token's market (`/markets-by-token`, `/clob-markets`). */
+  readFeeSchedule(tokenId: string): Promise<FeeSchedule>;
+  /** The market's tick (`/tick-size`): the one the SDK's rounding of an order uses. */
+  readTickSize(tokenId: string): Promise<number>;
 }
 
 export interface ExchangeFacility {

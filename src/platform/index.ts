@@ -4,19 +4,26 @@ export type {
   ExchangeClient,
   ExchangeClientOptions,
   ExchangeFacility,
+  ExchangeOrderRecord,
+  ExchangeTrade,
+  FeeSchedule,
   HapticPattern,
   HttpClient,
   HttpRequest,
   HttpResponse,
   MarketBuyOrder,
+  MarketOrder,
+  MarketSellOrder,
   Platform,
   Runtime,
   SignalServerSettings,
+  SignedMarketOrder,
   TextStore,
+  TradeFilter,
   UserCheckOutcome,
 } from "./contract.ts";
 export { createDevicePlatform } from "./device.ts";
-export { marketBuySpend } from "./exchange/spend-at-cap.ts";
+export { type AskLevel, marketBuySpend, spendThatFills } from "./exchange/spend-at-cap.ts";
 export { fetchHttp } from "./fetch-http.ts";
 export { loadExchangeFacility } from "./load-exchange.ts";
 export { createErc20Reader } from "./polygon-reader.ts";

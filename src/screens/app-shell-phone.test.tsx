@@ -150,7 +150,11 @@ describe("refresh on return to the foreground", () => {
 
 describe("haptics of an order", () => {
   it.each([
-    ["placed", { ok: true, message: "订单已提交：matched" }, ["confirm", "placed"]],
+    [
+      "placed",
+      { ok: true, outcome: "filled", fill: { shares: 5, usd: 2 }, message: "已成交" },
+      ["confirm", "placed"],
+    ],
     ["failed", { ok: false, error: "余额不足" }, ["confirm", "failed"]],
   ])("taps on the confirmation, then plays the pattern of an order %s", async (_, answer, patterns) => {
     const api = fakeService({ placeOrder: async () => answer as ResultEnvelope });

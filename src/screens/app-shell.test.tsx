@@ -13,7 +13,7 @@ import {
   status,
   WALLET,
 } from "../testing/screen-fixtures.ts";
-import { AppShell } from "./app-shell.tsx";
+import { AppShell, OK_FLASH_MS } from "./app-shell.tsx";
 
 afterEach(cleanup);
 
@@ -298,6 +298,11 @@ describe("AppShell signals", () => {
   });
 });
 
+/** The text an order's answer shows: its message, else its error. */
+function textOf(answer: { message?: string; error?: string }): string {
+  return answer.message ?? answer.error ?? "";
+}
+
 async function openPreview(api: FakeService) {
   await start(api);
   await tap(button("手动刷新"));
@@ -336,7 +341,16 @@ describe("AppShell preview and order", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 
-  it("places the shown proposal once, closes the dialog and refreshes; the refresh's message wins", async () => {
+  const RECEIPT = "已成交 24.03 份，均价 0.520，花费 12.50 USD";
+  const FILLED = {
+    ok: true,
+    outcome: "filled",
+    order_id: "0xid",
+    fill: { shares: 24.03, usd: 12.5 },
+    message: RECEIPT,
+  };
+
+  it("places the shown proposal once, closes the dialog, and its receipt outlasts the refresh", async () => {
     const order = deferred<ResultEnvelope>();
     const refresh = deferred<RefreshAnswer>();
     const api = fakeService({ placeOrder: () => order.promise });
@@ -347,46 +361,98 @@ describe("AppShell preview and order", () => {
     expect(busy()).toBe("place");
     expect(button("提交中…").disabled).toBe(true);
     expect(button("取消").disabled).toBe(true);
-    order.resolve({ ok: true, message: "订单已提交：matched" });
+    order.resolve(FILLED as ResultEnvelope);
     await settle();
     expect(screen.queryByRole("dialog")).toBeNull();
-    expect(flash()).toEqual({ kind: "ok", text: "订单已提交：matched" });
+    expect(flash()).toEqual({ kind: "ok", text: RECEIPT });
     expect(busy()).toBe("refresh");
     refresh.resolve({ ok: true, data: snapshot({ available_cash: 1222 }) });
     await settle();
     expect(busy()).toBe("");
-    expect(flash()).toEqual({ kind: "ok", text: "账户已刷新（北京时间）" });
+    expect(flash()).toEqual({ kind: "ok", text: RECEIPT });
     screen.getByText("可用 1,222.00 USD");
     expect(api.calls.filter((call) => call.op === "placeOrder").map((call) => call.arg)).toEqual([
       { signal_id: "sig-1", price: 0.52, size: 24.03, notional: 12.5, confirmed: true },
     ]);
   });
 
-  it("shows 下单已提交 for a success without a message", async () => {
-    const api = fakeService({
-      placeOrder: async () => ({ ok: true }),
-      refreshAccount: async () => ({ ok: true, data: snapshot() }),
-    });
+  it("keeps the receipt past the success message's time, until tapped away", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      await openPreview(fakeService({ placeOrder: async () => FILLED as ResultEnvelope }));
+      await tap(button("确认并下单"));
+      await act(async () => {
+        vi.advanceTimersByTime(OK_FLASH_MS * 3);
+      });
+      expect(flash()).toEqual({ kind: "ok", text: RECEIPT });
+      await tap(document.querySelector(".flash") as HTMLElement);
+      expect(flash()).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("marks the signal bought, and offers another purchase only through a new preview", async () => {
+    const api = fakeService({ placeOrder: async () => FILLED as ResultEnvelope });
     await openPreview(api);
-    api.refreshAccount = () => new Promise(() => {});
     await tap(button("确认并下单"));
-    expect(flash()).toEqual({ kind: "ok", text: "下单已提交" });
+    screen.getByText("已买入 24.03 份");
+    await tap(button("再买一次"));
+    expect(api.count("previewOrder")).toBe(2);
+    screen.getByRole("dialog");
   });
 
   it.each([
-    [{ ok: false, error: "HTTP 400", message: "ignored" }, "HTTP 400"],
-    [{ ok: false, message: "订单未成交：no match" }, "订单未成交：no match"],
+    [
+      { ok: false, error: "当前卖单价格全部高于信号最高买价，暂不可下单" },
+      "当前卖单价格全部高于信号最高买价，暂不可下单",
+    ],
     [{ ok: false }, "下单失败"],
-  ])("a failed order keeps the dialog open with the same proposal: %j", async (failure, text) => {
-    const api = fakeService({ placeOrder: async () => failure as ResultEnvelope });
+  ])(
+    "a refusal before sending shows inside the dialog, which then previews again: %j",
+    async (failure, text) => {
+      const api = fakeService({ placeOrder: async () => failure as ResultEnvelope });
+      await openPreview(api);
+      await tap(button("确认并下单"));
+      expect(screen.getByRole("alert").textContent).toBe(text);
+      expect(flash()).toBeNull();
+      await tap(button("重新预览"));
+      expect(api.count("placeOrder")).toBe(1);
+      expect(api.count("previewOrder")).toBe(2);
+      expect(screen.queryByRole("alert")).toBeNull();
+      button("确认并下单");
+    },
+  );
+
+  it.each([
+    [
+      "stands",
+      { ok: false, outcome: "refused", order_id: "0xid", message: "下单未成功：no match" },
+      "下单未成功：no match",
+    ],
+    ["was a fill after all", FILLED, null],
+  ])("a refusal by the exchange is looked up once by its id, and it %s", async (_name, settled, inDialog) => {
+    const api = fakeService({
+      placeOrder: async () =>
+        ({
+          ok: false,
+          outcome: "refused",
+          order_id: "0xid",
+          follow: "once",
+          message: "下单未成功：no match",
+        }) as ResultEnvelope,
+      followOrder: async () => settled as ResultEnvelope,
+    });
     await openPreview(api);
     await tap(button("确认并下单"));
-    expect(flash()).toEqual({ kind: "err", text });
-    screen.getByRole("dialog");
-    expect(button("确认并下单").disabled).toBe(false);
-    expect(api.count("refreshAccount")).toBe(1);
-    await tap(button("确认并下单"));
-    expect(api.count("placeOrder")).toBe(2);
+    expect(api.calls.find((call) => call.op === "followOrder")?.arg).toEqual({ order_id: "0xid" });
+    if (inDialog) {
+      expect(screen.getByRole("alert").textContent).toBe(inDialog);
+      button("重新预览");
+    } else {
+      expect(screen.queryByRole("dialog")).toBeNull();
+      expect(flash()).toEqual({ kind: "ok", text: RECEIPT });
+    }
   });
 
   it.each([
@@ -402,7 +468,7 @@ describe("AppShell preview and order", () => {
       expect(screen.queryByRole("dialog")).toBeNull();
       expect(flash()).toEqual({
         kind: "err",
-        text: "下单结果未知：订单可能已到达交易所，正在刷新账户以核对。",
+        text: "下单结果未知：订单可能已到达交易所，正在刷新账户以核对。请勿重复下单。",
       });
       expect(busy()).toBe("refresh");
     },
@@ -410,63 +476,73 @@ describe("AppShell preview and order", () => {
 
   it.each([
     [
-      "an unknown outcome",
-      { ok: false, outcome: "unknown", error: "下单结果未知：订单可能已到达交易所" },
+      "an unknown outcome, then a fill",
+      { ok: false, outcome: "unknown", order_id: "0xid", follow: "patient", error: "下单结果未知" },
       "err",
-      "下单结果未知：订单可能已到达交易所",
+      FILLED,
+      "ok",
+      RECEIPT,
     ],
     [
-      "an unknown outcome told in the message",
-      { ok: false, outcome: "unknown", message: "下单结果未知（下单无返回）" },
-      "err",
-      "下单结果未知（下单无返回）",
-    ],
-    [
-      "an unknown outcome without a text",
-      { ok: false, outcome: "unknown" },
-      "err",
-      "下单结果未知：订单可能已到达交易所，正在刷新账户以核对。",
-    ],
-    [
-      "a live order",
-      { ok: true, outcome: "pending", message: "下单已提交，但尚未成交（状态：live）" },
+      "a live order, then nothing filled",
+      {
+        ok: true,
+        outcome: "pending",
+        order_id: "0xid",
+        follow: "patient",
+        message: "下单已提交，状态：live",
+      },
       "warn",
-      "下单已提交，但尚未成交（状态：live）",
+      { ok: false, outcome: "not-filled", order_id: "0xid", message: "未成交：没有买入任何份额" },
+      "warn",
+      "未成交：没有买入任何份额",
+    ],
+    [
+      "an unknown outcome the exchange never answers",
+      { ok: false, outcome: "unknown", order_id: "0xid", follow: "patient", error: "下单结果未知" },
+      "err",
+      { ok: false, outcome: "unknown", order_id: "0xid", message: "交易所没有回应" },
+      "err",
+      "交易所没有回应",
     ],
   ])(
-    "%s closes the dialog, refreshes, and keeps its message past the refresh",
-    async (_name, answer, kind, text) => {
+    "%s: the first answer shows at once, the follow-up settles it, and the busy marker holds until then",
+    async (_name, first, firstKind, settled, kind, text) => {
+      const follow = deferred<ResultEnvelope>();
       const refresh = deferred<RefreshAnswer>();
-      const api = fakeService({ placeOrder: async () => answer as ResultEnvelope });
+      const api = fakeService({
+        placeOrder: async () => first as ResultEnvelope,
+        followOrder: () => follow.promise,
+      });
       await openPreview(api);
       api.refreshAccount = () => refresh.promise;
       await tap(button("确认并下单"));
-      // The same proposal can no longer be confirmed: only a new preview leads to a new order.
       expect(screen.queryByRole("dialog")).toBeNull();
-      expect(screen.queryByRole("button", { name: "确认并下单" })).toBeNull();
+      expect(flash()).toEqual({ kind: firstKind, text: textOf(first) });
+      expect(busy()).toBe("place");
+      expect(button("手动刷新").disabled).toBe(true);
+      follow.resolve(settled as ResultEnvelope);
+      await settle();
       expect(flash()).toEqual({ kind, text });
       expect(busy()).toBe("refresh");
       refresh.resolve({ ok: true, data: snapshot({ available_cash: 1222 }) });
       await settle();
       expect(flash()).toEqual({ kind, text });
-      screen.getByText("可用 1,222.00 USD");
       expect(api.count("placeOrder")).toBe(1);
     },
   );
 
   it.each([
-    [{ ok: true, data: snapshot({ warnings: ["持仓：HTTP 503"] }) }, "下单结果未知；持仓：HTTP 503"],
-    [{ ok: false, error: "网络错误" }, "下单结果未知；网络错误"],
+    [{ ok: true, data: snapshot({ warnings: ["持仓：HTTP 503"] }) }, `${RECEIPT}；持仓：HTTP 503`],
+    [{ ok: false, error: "网络错误" }, `${RECEIPT}；网络错误`],
   ])(
-    "after an unknown outcome the refresh adds its warnings or failure behind the order's message",
+    "the refresh after an order adds its warnings or failure behind the receipt",
     async (refreshed, text) => {
-      const api = fakeService({
-        placeOrder: async () => ({ ok: false, outcome: "unknown", error: "下单结果未知" }),
-      });
+      const api = fakeService({ placeOrder: async () => FILLED as ResultEnvelope });
       await openPreview(api);
       api.refreshAccount = async () => refreshed as RefreshAnswer;
       await tap(button("确认并下单"));
-      expect(flash()).toEqual({ kind: "err", text });
+      expect(flash()).toEqual({ kind: "ok", text });
     },
   );
 
@@ -484,18 +560,21 @@ describe("AppShell preview and order", () => {
     await settle();
   });
 
-  it("closes on a tap beside the dialog during the submission; its outcome still arrives", async () => {
+  it("stays open while the order is out: neither the backdrop nor Escape closes it, and the page is inert", async () => {
     const order = deferred<ResultEnvelope>();
     const api = fakeService({ placeOrder: () => order.promise });
     await openPreview(api);
+    expect(document.querySelector(".page")?.hasAttribute("inert")).toBe(true);
     fireEvent.click(button("确认并下单"));
     await settle();
     await tap(document.querySelector(".backdrop") as HTMLElement);
-    expect(screen.queryByRole("dialog")).toBeNull();
+    fireEvent.keyDown(document.querySelector(".backdrop") as HTMLElement, { key: "Escape" });
+    screen.getByRole("dialog");
     order.resolve({ ok: false, error: "余额不足" });
     await settle();
-    expect(flash()).toEqual({ kind: "err", text: "余额不足" });
-    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(screen.getByRole("alert").textContent).toBe("余额不足");
+    await tap(button("取消"));
+    expect(document.querySelector(".page")?.hasAttribute("inert")).toBe(false);
   });
 
   it("cancels without ordering, and the same signal can be previewed again", async () => {

@@ -1,13 +1,14 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { isRecord } from "../platform/index.ts";
+import { answerOf } from "./answer-of.ts";
 import { useAutoLock } from "./auto-lock.ts";
-import { ConfirmOrderDialog } from "./confirm-order-dialog.tsx";
 import { FlashBand } from "./flash-band.tsx";
 import { readNumber } from "./format.ts";
 import { AppHeader } from "./header.tsx";
 import { HistoryScreen } from "./history-screen.tsx";
 import { AmountsHidden } from "./money.ts";
+import { useOrderFlow } from "./order-flow.tsx";
 import { OverviewScreen } from "./overview-screen.tsx";
 import { PositionsScreen } from "./positions-screen.tsx";
 import { PullToRefresh } from "./pull-to-refresh.tsx";
@@ -23,7 +24,6 @@ import type {
   FailedAnswer,
   Flash,
   FlashKind,
-  OrderPreview,
   ServiceStatus,
   SignalList,
   SystemDialogs,
@@ -67,27 +67,6 @@ export const OK_FLASH_MS = 4000;
 export const FOREGROUND_REFRESH_MS = 60_000;
 
 const NEED_CASH = "请先刷新账户以取得可用资金。拉取信号时只会把可用资金发给服务器，不会上传密钥。";
-const ORDER_UNKNOWN = "下单结果未知：订单可能已到达交易所，正在刷新账户以核对。";
-
-/** What a long action that raised, or answered no object, counts as: a failure without a text. */
-type NoAnswer = {
-  ok: false;
-  error?: undefined;
-  message?: undefined;
-  outcome?: undefined;
-  notice?: undefined;
-};
-const NO_ANSWER: NoAnswer = { ok: false };
-
-/** The answer of a long action; a call that raises counts as a failed answer without a text. */
-async function answerOf<T extends object>(call: () => Promise<T>): Promise<T | NoAnswer> {
-  try {
-    const answer = await call();
-    return isRecord(answer) ? answer : NO_ANSWER;
-  } catch {
-    return NO_ANSWER;
-  }
-}
 
 function firstText(...values: unknown[]): string | undefined {
   return values.find((value): value is string => typeof value === "string" && value !== "");
@@ -111,12 +90,9 @@ export function AppShell({ api: given, dialogs = NO_DIALOGS, device = {}, firstS
   const [flash, setFlash] = useState<Flash | null>(null);
   const [account, setAccount] = useState<AccountSnapshot | null>(null);
   const [signals, setSignals] = useState<SignalList | null>(null);
-  const [preview, setPreview] = useState<OrderPreview | null>(null);
   const [amountsHidden, setAmountsHidden] = useState(device.amounts?.hidden === true);
-  // One confirmation is one order: a second tap can land before the disabled button is drawn.
-  const placing = useRef(false);
   // What a return to the foreground must know at that moment, not at the first render.
-  const latest = useRef({ busy, preview, main: false, refresh: (_pullAfter: boolean) => Promise.resolve() });
+  const latest = useRef({ busy, main: false, refresh: (_pullAfter: boolean) => Promise.resolve() });
 
   const notice = (type: FlashKind, text: string) => setFlash({ type, text });
 
@@ -125,11 +101,21 @@ export function AppShell({ api: given, dialogs = NO_DIALOGS, device = {}, firstS
     setBusyState(next);
   }
 
-  /** A long action starts: an error or warning shown so far has had its turn. */
+  /** A long action starts: an error, a warning or an order's answer shown so far has had its turn. */
   function startAction(next: Busy) {
-    setFlash((shown) => (shown && shown.type !== "ok" ? null : shown));
+    setFlash((shown) => (shown && (shown.type !== "ok" || shown.lasting) ? null : shown));
     setBusy(next);
   }
+
+  const orders = useOrderFlow({
+    api,
+    device,
+    busy,
+    setBusy,
+    startAction,
+    setFlash,
+    refreshAfterOrder: (kept) => refresh(false, kept),
+  });
 
   async function readStatus(): Promise<ServiceStatus | null> {
     const { status: answer } = await readFirstStatus(api);
@@ -142,7 +128,7 @@ export function AppShell({ api: given, dialogs = NO_DIALOGS, device = {}, firstS
   }, []);
 
   useEffect(() => {
-    if (flash?.type !== "ok") return;
+    if (flash?.type !== "ok" || flash.lasting) return;
     const timer = setTimeout(() => setFlash((shown) => (shown === flash ? null : shown)), OK_FLASH_MS);
     return () => clearTimeout(timer);
   }, [flash]);
@@ -158,15 +144,7 @@ export function AppShell({ api: given, dialogs = NO_DIALOGS, device = {}, firstS
     () =>
       device.onForeground?.((awayMs) => {
         const now = latest.current;
-        if (
-          awayMs < FOREGROUND_REFRESH_MS ||
-          !now.main ||
-          now.busy !== "" ||
-          now.preview ||
-          placing.current
-        ) {
-          return;
-        }
+        if (awayMs < FOREGROUND_REFRESH_MS || !now.main || now.busy !== "" || orders.engaged()) return;
         void now.refresh(false);
       }),
     [],
@@ -192,8 +170,8 @@ export function AppShell({ api: given, dialogs = NO_DIALOGS, device = {}, firstS
   }
 
   /**
-   * Reads the account again. With `kept`, the message of an order whose outcome the user still has
-   * to check stays in front: the refresh adds its warnings or its failure behind it, never replaces it.
+   * Reads the account again. With `kept`, an order's answer stays in front: the refresh adds its
+   * warnings or its failure behind it, never replaces it.
    */
   async function refresh(pullAfter: boolean, kept?: Flash) {
     if (kept) setBusy("refresh");
@@ -202,7 +180,8 @@ export function AppShell({ api: given, dialogs = NO_DIALOGS, device = {}, firstS
       const answer = await answerOf(() => api.refreshAccount());
       if (answer.ok !== true || !isRecord(answer.data)) {
         const error = failureText(answer) ?? "刷新失败";
-        notice("err", kept ? `${kept.text}；${error}` : error);
+        if (kept) setFlash({ ...kept, text: `${kept.text}；${error}` });
+        else notice("err", error);
         return;
       }
       const snapshot = answer.data;
@@ -211,85 +190,13 @@ export function AppShell({ api: given, dialogs = NO_DIALOGS, device = {}, firstS
         ? snapshot.warnings.filter((line): line is string => typeof line === "string" && line !== "")
         : [];
       if (kept) {
-        if (warnings.length > 0) notice(kept.type, [kept.text, ...warnings].join("；"));
+        if (warnings.length > 0) setFlash({ ...kept, text: [kept.text, ...warnings].join("；") });
       } else if (warnings.length > 0) notice("warn", warnings.join("；"));
       else notice("ok", "账户已刷新（北京时间）");
       if (pullAfter) await pullSignals(snapshot);
     } finally {
       setBusy("");
     }
-  }
-
-  async function previewSignal(signalId: unknown) {
-    startAction("preview");
-    try {
-      const answer = await answerOf(() => api.previewOrder({ signal_id: signalId }));
-      if (answer.ok !== true || !isRecord(answer.preview)) {
-        notice("err", failureText(answer) ?? "预览失败");
-        return;
-      }
-      showPreview(answer.preview);
-    } finally {
-      setBusy("");
-    }
-  }
-
-  async function placeOrder(shown: OrderPreview) {
-    if (placing.current) return;
-    placing.current = true;
-    device.haptic?.("confirm");
-    startAction("place");
-    try {
-      const answer = await answerOf(() =>
-        api.placeOrder({
-          signal_id: shown.signal_id,
-          price: shown.price,
-          size: shown.size,
-          notional: shown.notional,
-          confirmed: true,
-        }),
-      );
-      // An order made on a phone without any system check of the user says so beside its outcome.
-      const told = (text: string) => [text, firstText(answer.notice)].filter(Boolean).join("；");
-      // A call that raised or answered no record may have failed after the order went out.
-      if (answer === NO_ANSWER || answer.outcome === "unknown") {
-        // The order may have reached the exchange: this proposal is done with, and only the account
-        // can tell what happened. A new order needs a new preview.
-        device.haptic?.("failed");
-        const kept: Flash = {
-          type: "err",
-          text: told(firstText(answer.error, answer.message) ?? ORDER_UNKNOWN),
-        };
-        setFlash(kept);
-        showPreview(null);
-        await refresh(false, kept);
-      } else if (answer.ok === true) {
-        device.haptic?.("placed");
-        const text = told(firstText(answer.message) ?? "下单已提交");
-        showPreview(null);
-        if (answer.outcome === "pending" || firstText(answer.notice) !== undefined) {
-          // Taken but not filled yet, or taken without any check of the user: the message says so,
-          // and must outlast the refresh.
-          const kept: Flash = { type: "warn", text };
-          setFlash(kept);
-          await refresh(false, kept);
-        } else {
-          notice("ok", text);
-          await refresh(false);
-        }
-      } else {
-        device.haptic?.("failed");
-        notice("err", told(firstText(answer.error, answer.message) ?? "下单失败"));
-      }
-    } finally {
-      placing.current = false;
-      setBusy("");
-    }
-  }
-
-  function showPreview(next: OrderPreview | null) {
-    latest.current.preview = next;
-    setPreview(next);
   }
 
   async function afterSave() {
@@ -306,7 +213,7 @@ export function AppShell({ api: given, dialogs = NO_DIALOGS, device = {}, firstS
 
   // Unused for a while, the app drops its keys; an open confirmation goes without ordering.
   useAutoLock(main, device, () => {
-    showPreview(null);
+    orders.close();
     void api
       .lock()
       .catch(() => undefined)
@@ -365,8 +272,9 @@ export function AppShell({ api: given, dialogs = NO_DIALOGS, device = {}, firstS
             account={account}
             signals={signals}
             busy={busy}
+            bought={orders.bought}
             onLoad={() => void pullSignals(account)}
-            onPreview={(id) => void previewSignal(id)}
+            onPreview={(id) => void orders.preview(id)}
           />
         );
       case "settings":
@@ -388,26 +296,24 @@ export function AppShell({ api: given, dialogs = NO_DIALOGS, device = {}, firstS
     device.amounts?.keep(next);
   }
 
+  // While the dialog shows, the page behind it takes no focus and no taps.
   const app = (
     <div class="app" aria-busy={busy !== ""} data-busy={busy}>
-      <AppHeader
-        status={status}
-        account={main ? account : null}
-        busy={busy}
-        main={main}
-        onRefresh={() => void refresh(false)}
-        onToggleAmounts={toggleAmounts}
-      />
-      <FlashBand flash={flash} onDismiss={() => setFlash(null)} />
-      <main class="body">{body()}</main>
-      {preview ? (
-        <ConfirmOrderDialog
-          preview={preview}
-          busy={busy === "place"}
-          onClose={() => showPreview(null)}
-          onConfirm={() => void placeOrder(preview)}
-        />
-      ) : null}
+      <div class="page" inert={orders.dialog !== null}>
+        <div class="app-top">
+          <AppHeader
+            status={status}
+            account={main ? account : null}
+            busy={busy}
+            main={main}
+            onRefresh={() => void refresh(false)}
+            onToggleAmounts={toggleAmounts}
+          />
+          <FlashBand flash={flash} onDismiss={() => setFlash(null)} />
+        </div>
+        <main class="body">{body()}</main>
+      </div>
+      {orders.dialog}
     </div>
   );
   return <AmountsHidden.Provider value={amountsHidden}>{app}</AmountsHidden.Provider>;

@@ -5,31 +5,68 @@ import type { OrderPreview } from "./types.ts";
 
 interface ConfirmOrderDialogProps {
   preview: OrderPreview;
-  /** True exactly while the order is being submitted. */
+  /** True while any action runs: both buttons wait. */
   busy: boolean;
+  /** True exactly while the order is out. */
+  placing: boolean;
+  /** Why the proposal was refused at confirmation; it can then only be previewed again. */
+  refusal: string | null;
   onClose: () => void;
   onConfirm: () => void;
+  onPreviewAgain: () => void;
 }
 
 const HELP =
-  "请核对以下信息。订单将由本机使用本地密钥，向官方 Polymarket 接口提交 FAK 买入，价格不超过信号最高买价。不会自动重复下单。";
+  "请核对以下信息。订单将由本机使用本地密钥，向官方 Polymarket 接口提交 FAK 买入，价格不超过信号最高买价，花费（含手续费）不超过拟用金额。不会自动重复下单。";
+const FEE_UNKNOWN = "暂时无法读取，总花费仍以拟用金额为上限";
+const FOCUSABLE = "button:not([disabled]), [href], input:not([disabled]), [tabindex]:not([tabindex='-1'])";
+
+/** Tab and Shift+Tab go round the dialog's own controls, so the focus never leaves it. */
+function keepFocusIn(dialog: HTMLElement | null, event: KeyboardEvent): void {
+  if (event.key !== "Tab" || dialog === null) return;
+  const controls = [...dialog.querySelectorAll<HTMLElement>(FOCUSABLE)];
+  const first = controls[0];
+  const last = controls[controls.length - 1];
+  const active = document.activeElement;
+  if (first === undefined || last === undefined) {
+    event.preventDefault();
+    dialog.focus();
+  } else if (event.shiftKey && (active === first || active === dialog)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && active === last) {
+    event.preventDefault();
+    first.focus();
+  }
+}
 
 function orderStyle(value: unknown): string {
   return typeof value === "string" && value !== "" ? value : "FAK";
 }
 
 /**
- * The amount the order will actually offer, where it is less than the proposal: the order is cut
- * to a spend whose price lands exactly on the cap, so that asks at the cap fill.
+ * What the order offers where it differs from the amount confirmed (room left for the fee, or
+ * a spend whose price lands exactly on the cap), and the fee beside it where the market has one.
  */
-function sentRow(preview: OrderPreview): [string, string][] {
+function spendRows(preview: OrderPreview): [string, string][] {
+  const rows: [string, string][] = [];
   const sent = preview.sent_notional;
-  if (typeof sent !== "number" || !(sent < preview.notional)) return [];
-  return [["实际下单金额", `${usd(sent)}（订单限价正好等于最高买价）`]];
+  if (typeof sent === "number" && sent !== preview.notional) rows.push(["实际下单金额", usd(sent)]);
+  const fee = preview.fee;
+  if (fee === null) rows.push(["手续费（预估）", FEE_UNKNOWN]);
+  else if (typeof fee === "number" && fee > 0 && typeof sent === "number") {
+    rows.push(["手续费（预估）", usd(fee)], ["合计（预估）", usd(sent + fee)]);
+  }
+  return rows;
 }
 
-/** The order proposal; only its confirm button leads to an order. */
-export function ConfirmOrderDialog({ preview, busy, onClose, onConfirm }: ConfirmOrderDialogProps) {
+/**
+ * The order proposal, modal: the page behind it is inert while it shows, so the focus stays in
+ * it. Only its confirm button leads to an order; a refusal shows inside it, and the proposal can
+ * then only be previewed again.
+ */
+export function ConfirmOrderDialog(props: ConfirmOrderDialogProps) {
+  const { preview, busy, placing, refusal, onClose, onConfirm, onPreviewAgain } = props;
   const dialog = useRef<HTMLDivElement>(null);
   useEffect(() => dialog.current?.focus(), []);
   const rows: [string, string][] = [
@@ -39,19 +76,23 @@ export function ConfirmOrderDialog({ preview, busy, onClose, onConfirm }: Confir
     ["拟用价格", formatAmount(preview.price, 3)],
     ["拟买份数", formatAmount(preview.size, 2)],
     ["拟用金额", usd(preview.notional)],
-    ...sentRow(preview),
+    ...spendRows(preview),
     ["订单类型", orderStyle(preview.order_style)],
   ];
+  const close = () => {
+    if (!busy) onClose();
+  };
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the backdrop only takes taps beside the dialog and Escape
     <div
       class="backdrop"
       role="presentation"
       onClick={(event) => {
-        if (event.target === event.currentTarget) onClose();
+        if (event.target === event.currentTarget) close();
       }}
       onKeyDown={(event) => {
-        if (event.key === "Escape") onClose();
+        if (event.key === "Escape") close();
+        keepFocusIn(dialog.current, event);
       }}
     >
       <div
@@ -74,12 +115,22 @@ export function ConfirmOrderDialog({ preview, busy, onClose, onConfirm }: Confir
             ))}
           </dl>
         </div>
+        {refusal ? (
+          <p class="dialog-refusal" role="alert">
+            {refusal}
+          </p>
+        ) : null}
         <div class="dialog-actions">
           <button type="button" class="btn" disabled={busy} onClick={onClose}>
             取消
           </button>
-          <button type="button" class="btn primary" disabled={busy} onClick={onConfirm}>
-            {busy ? "提交中…" : "确认并下单"}
+          <button
+            type="button"
+            class="btn primary"
+            disabled={busy}
+            onClick={refusal ? onPreviewAgain : onConfirm}
+          >
+            {placing ? "提交中…" : refusal ? "重新预览" : "确认并下单"}
           </button>
         </div>
       </div>

@@ -106,3 +106,28 @@ describe("SignalCards on a narrow screen", () => {
     expect(screen.queryByRole("button", { name: "展开全文" })).toBeNull();
   });
 });
+
+describe("a signal bought in this run", () => {
+  it("shows 已买入 with its shares on its card, and its button reads 再买一次 and opens a preview", () => {
+    const onPreview = vi.fn();
+    render(
+      <SignalsScreen
+        account={snapshot()}
+        signals={signalList()}
+        busy=""
+        bought={{ "sig-1": 24.03 }}
+        onLoad={() => undefined}
+        onPreview={onPreview}
+      />,
+    );
+    const [bought, other] = [...document.querySelectorAll(".signal-card")];
+    expect(bought.querySelector(".bought-mark")?.textContent).toBe("已买入 24.03 份");
+    expect(other.querySelector(".bought-mark")).toBeNull();
+    expect([...document.querySelectorAll(".signal-order")].map((button) => button.textContent)).toEqual([
+      "再买一次",
+      "确认下单",
+    ]);
+    fireEvent.click(screen.getByRole("button", { name: "再买一次" }));
+    expect(onPreview).toHaveBeenCalledWith("sig-1");
+  });
+});

@@ -1,8 +1,10 @@
 import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { boughtText, orderButtonText } from "./bought-signal.ts";
 import { asRecord, text } from "./field-text.ts";
 import { formatAmount, formatBeijingTime, formatPercent, MISSING } from "./format.ts";
 import { useMoney } from "./money.ts";
+import type { BoughtSignals } from "./order-flow.tsx";
 import type { Busy } from "./types.ts";
 
 interface SignalCardsProps {
@@ -11,16 +13,23 @@ interface SignalCardsProps {
   /** The text shown instead when there are none. */
   empty: string;
   busy: Busy;
+  bought: BoughtSignals;
   onPreview: (signalId: unknown) => void;
 }
 
 /** The signals on a narrow screen: one card each, every column of the table with its heading. */
-export function SignalCards({ signals, empty, busy, onPreview }: SignalCardsProps) {
+export function SignalCards({ signals, empty, busy, bought, onPreview }: SignalCardsProps) {
   if (signals.length === 0) return <div class="card signal-cards-empty">{empty}</div>;
   return (
     <ul class="signal-cards">
       {signals.map((entry, index) => (
-        <SignalCard key={index} signal={asRecord(entry)} busy={busy} onPreview={onPreview} />
+        <SignalCard
+          key={index}
+          signal={asRecord(entry)}
+          busy={busy}
+          shares={bought[String(asRecord(entry).id)]}
+          onPreview={onPreview}
+        />
       ))}
     </ul>
   );
@@ -29,10 +38,13 @@ export function SignalCards({ signals, empty, busy, onPreview }: SignalCardsProp
 function SignalCard({
   signal,
   busy,
+  shares,
   onPreview,
 }: {
   signal: Record<string, unknown>;
   busy: Busy;
+  /** The shares bought in this run, where the signal was bought. */
+  shares: number | undefined;
   onPreview: (signalId: unknown) => void;
 }) {
   const money = useMoney();
@@ -73,13 +85,14 @@ function SignalCard({
           {expired ? <span class="neg expired">（已过期）</span> : null}
         </Field>
       </dl>
+      {shares === undefined ? null : <p class="bought-mark">{boughtText(shares)}</p>}
       <button
         type="button"
         class="btn primary signal-order"
         disabled={!sized || expired || busy !== ""}
         onClick={() => onPreview(signal.id)}
       >
-        确认下单
+        {orderButtonText(shares)}
       </button>
     </li>
   );

@@ -168,11 +168,22 @@ describe("SignalsScreen", () => {
 });
 
 describe("ConfirmOrderDialog", () => {
-  function drawDialog(busy: boolean, preview = orderPreview()) {
+  function drawDialog(busy: boolean, preview = orderPreview(), refusal: string | null = null) {
     const onClose = vi.fn();
     const onConfirm = vi.fn();
-    render(<ConfirmOrderDialog preview={preview} busy={busy} onClose={onClose} onConfirm={onConfirm} />);
-    return { onClose, onConfirm };
+    const onPreviewAgain = vi.fn();
+    render(
+      <ConfirmOrderDialog
+        preview={preview}
+        busy={busy}
+        placing={busy}
+        refusal={refusal}
+        onClose={onClose}
+        onConfirm={onConfirm}
+        onPreviewAgain={onPreviewAgain}
+      />,
+    );
+    return { onClose, onConfirm, onPreviewAgain };
   }
 
   function pairs(): [string, string][] {
@@ -182,11 +193,11 @@ describe("ConfirmOrderDialog", () => {
     ]);
   }
 
-  it("shows the proposal in seven rows", () => {
+  it("shows the proposal in seven rows on a market without a fee", () => {
     drawDialog(false);
     screen.getByRole("heading", { name: "确认下单" });
     screen.getByText(
-      "请核对以下信息。订单将由本机使用本地密钥，向官方 Polymarket 接口提交 FAK 买入，价格不超过信号最高买价。不会自动重复下单。",
+      "请核对以下信息。订单将由本机使用本地密钥，向官方 Polymarket 接口提交 FAK 买入，价格不超过信号最高买价，花费（含手续费）不超过拟用金额。不会自动重复下单。",
     );
     expect(pairs()).toEqual([
       ["市场", "Will it rain in Shanghai? / 买 Yes"],
@@ -199,12 +210,30 @@ describe("ConfirmOrderDialog", () => {
     ]);
   });
 
-  it("adds the amount actually offered where the order is cut to land on the cap", () => {
-    drawDialog(false, orderPreview({ notional: 25, sent_notional: 24.97 }));
-    expect(pairs().slice(5, 7)).toEqual([
-      ["拟用金额", "25.00 USD"],
-      ["实际下单金额", "24.97 USD（订单限价正好等于最高买价）"],
-    ]);
+  it.each([
+    [
+      "the amount actually offered where it differs",
+      { notional: 25, sent_notional: 24.97 },
+      [["实际下单金额", "24.97 USD"]],
+    ],
+    [
+      "the fee expected and the total on a market with a fee",
+      { notional: 25, sent_notional: 24.02, fee: 0.58 },
+      [
+        ["实际下单金额", "24.02 USD"],
+        ["手续费（预估）", "0.58 USD"],
+        ["合计（预估）", "24.60 USD"],
+      ],
+    ],
+    [
+      "a fee that can't be read",
+      { notional: 25, sent_notional: 25, fee: null },
+      [["手续费（预估）", "暂时无法读取，总花费仍以拟用金额为上限"]],
+    ],
+  ])("adds %s", (_name, change, rows) => {
+    drawDialog(false, orderPreview(change));
+    expect(pairs().slice(6, 6 + rows.length)).toEqual(rows);
+    expect(pairs().at(-1)).toEqual(["订单类型", "FAK"]);
   });
 
   it("names FAK when the proposal carries no order style", () => {
@@ -226,12 +255,32 @@ describe("ConfirmOrderDialog", () => {
     expect(onClose).toHaveBeenCalledTimes(busy ? 0 : 1);
   });
 
-  it("closes on a tap on the backdrop, also while busy, but not on a tap inside", () => {
-    const { onClose } = drawDialog(true);
-    fireEvent.click(screen.getByRole("dialog"));
-    fireEvent.click(screen.getByText("拟用价格"));
-    expect(onClose).not.toHaveBeenCalled();
-    fireEvent.click(document.querySelector(".backdrop") as HTMLElement);
-    expect(onClose).toHaveBeenCalledTimes(1);
+  it("shows a refusal inside, and its confirm button then previews again", () => {
+    const { onConfirm, onPreviewAgain } = drawDialog(
+      false,
+      orderPreview(),
+      "当前卖单价格全部高于信号最高买价，暂不可下单",
+    );
+    expect(screen.getByRole("alert").textContent).toBe("当前卖单价格全部高于信号最高买价，暂不可下单");
+    fireEvent.click(screen.getByRole("button", { name: "重新预览" }));
+    expect(onPreviewAgain).toHaveBeenCalledTimes(1);
+    expect(onConfirm).not.toHaveBeenCalled();
   });
+
+  it.each([
+    [false, 1],
+    [true, 0],
+  ])(
+    "busy %s: a tap on the backdrop or Escape closes it %i times each, a tap inside never",
+    (busy, times) => {
+      const { onClose } = drawDialog(busy);
+      fireEvent.click(screen.getByRole("dialog"));
+      fireEvent.click(screen.getByText("拟用价格"));
+      expect(onClose).not.toHaveBeenCalled();
+      fireEvent.click(document.querySelector(".backdrop") as HTMLElement);
+      expect(onClose).toHaveBeenCalledTimes(times);
+      fireEvent.keyDown(document.querySelector(".backdrop") as HTMLElement, { key: "Escape" });
+      expect(onClose).toHaveBeenCalledTimes(2 * times);
+    },
+  );
 });

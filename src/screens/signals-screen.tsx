@@ -1,7 +1,9 @@
+import { boughtText, orderButtonText } from "./bought-signal.ts";
 import { DataTable } from "./data-table.tsx";
 import { asRecord, text } from "./field-text.ts";
 import { formatAmount, formatBeijingTime, formatPercent, MISSING, readNumber } from "./format.ts";
 import { type MoneyText, useMoney } from "./money.ts";
+import type { BoughtSignals } from "./order-flow.tsx";
 import { SignalCards } from "./signal-cards.tsx";
 import type { AccountSnapshot, Busy, SignalList } from "./types.ts";
 import { useNarrowScreen } from "./use-narrow-screen.ts";
@@ -10,6 +12,8 @@ interface SignalsScreenProps {
   account: AccountSnapshot | null;
   signals: SignalList | null;
   busy: Busy;
+  /** The signals bought in this run, with their shares. */
+  bought?: BoughtSignals;
   onLoad: () => void;
   onPreview: (signalId: unknown) => void;
 }
@@ -31,7 +35,14 @@ function MarketCell({ title, url }: { title: unknown; url: unknown }) {
 }
 
 /** The signals last pulled from the signal server, each with its way to an order proposal. */
-export function SignalsScreen({ account, signals, busy, onLoad, onPreview }: SignalsScreenProps) {
+export function SignalsScreen({
+  account,
+  signals,
+  busy,
+  bought = {},
+  onLoad,
+  onPreview,
+}: SignalsScreenProps) {
   const narrow = useNarrowScreen();
   const money = useMoney();
   const list: unknown[] = signals && Array.isArray(signals.signals) ? signals.signals : [];
@@ -40,8 +51,9 @@ export function SignalsScreen({ account, signals, busy, onLoad, onPreview }: Sig
     const sized = signal.sizing_ok === true;
     // Marked by the service from the device clock when the list was pulled.
     const expired = signal.expired === true;
+    const shares = bought[String(signal.id)];
     return (
-      <tr key={index}>
+      <tr key={index} class={shares === undefined ? undefined : "bought"}>
         <td class="wrap">
           <MarketCell title={signal.title} url={signal.market_url} />
         </td>
@@ -59,13 +71,14 @@ export function SignalsScreen({ account, signals, busy, onLoad, onPreview }: Sig
           {expired ? <span class="neg expired">（已过期）</span> : null}
         </td>
         <td>
+          {shares === undefined ? null : <div class="bought-mark">{boughtText(shares)}</div>}
           <button
             type="button"
             class="btn primary slim"
             disabled={!sized || expired || busy !== ""}
             onClick={() => onPreview(signal.id)}
           >
-            确认下单
+            {orderButtonText(shares)}
           </button>
         </td>
       </tr>
@@ -81,7 +94,7 @@ export function SignalsScreen({ account, signals, busy, onLoad, onPreview }: Sig
         </button>
       </div>
       {narrow ? (
-        <SignalCards signals={list} empty={empty} busy={busy} onPreview={onPreview} />
+        <SignalCards signals={list} empty={empty} busy={busy} bought={bought} onPreview={onPreview} />
       ) : (
         <DataTable headings={HEADINGS} empty={empty} rows={rows} className="signals-table" />
       )}

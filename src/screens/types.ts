@@ -1,9 +1,17 @@
 import type { AccountSnapshot } from "../account/index.ts";
 import type { HapticPattern } from "../platform/index.ts";
-import type { AppService, FailedAnswer, ServiceStatus } from "../service/index.ts";
+import type { AppService, FailedAnswer, OrderAnswer, ServiceStatus } from "../service/index.ts";
 import type { OrderPreview, SignalList } from "../trading/index.ts";
 
-export type { AccountSnapshot, AppService, FailedAnswer, OrderPreview, ServiceStatus, SignalList };
+export type {
+  AccountSnapshot,
+  AppService,
+  FailedAnswer,
+  OrderAnswer,
+  OrderPreview,
+  ServiceStatus,
+  SignalList,
+};
 
 /** The shell's busy marker: idle ("") or the long action that runs. */
 export type Busy = "" | "refresh" | "signals" | "preview" | "place";
@@ -13,6 +21,8 @@ export type FlashKind = "ok" | "err" | "warn";
 export interface Flash {
   type: FlashKind;
   text: string;
+  /** An order's answer: it stays until closed or until another action starts, whatever its kind. */
+  lasting?: boolean;
 }
 
 /** Shows a flash message, replacing the one shown. */

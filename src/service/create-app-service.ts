@@ -3,11 +3,13 @@ import type { Platform } from "../platform/index.ts";
 import { createVault } from "../vault/index.ts";
 import { clearKeys } from "./clear-keys.ts";
 import type { ServiceContext } from "./context.ts";
+import { followOrder } from "./follow-order.ts";
 import { getStatus } from "./get-status.ts";
 import type { KeyContext } from "./key-context.ts";
 import { listSignals } from "./list-signals.ts";
 import { lockSession, resumeSession } from "./lock.ts";
 import { maskAnswer } from "./mask-answer.ts";
+import { createOrderRecords } from "./order-records.ts";
 import { placeOrder } from "./place-order.ts";
 import { previewOrder } from "./preview-order.ts";
 import { refreshAccount } from "./refresh-account.ts";
@@ -36,6 +38,7 @@ export function createAppService(
     session,
     requireCredentials: createCredentialRequirement(vault, session),
     heldSecrets: () => [session.credentials ?? {}, settings.signalServer],
+    orderRecords: createOrderRecords(),
   };
   // A failure text may repeat any secret the run holds: the keys before and after the operation,
   // the build's read token, and what the operation itself was handed.
@@ -61,5 +64,6 @@ export function createAppService(
     listSignals: () => masked(() => listSignals(ctx)),
     previewOrder: (request) => masked(() => previewOrder(ctx, request)),
     placeOrder: (request) => masked(() => placeOrder(ctx, request)),
+    followOrder: (request) => masked(() => followOrder(ctx, request)),
   };
 }

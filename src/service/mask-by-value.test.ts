@@ -119,7 +119,25 @@ describe("maskAnswer", () => {
       { ok: false, message: `下单未成功 ${ORDER_ID}` },
       "下单未成功 0x[REDACTED]",
     ],
+    [
+      "a failed answer keeps its own order's id, and masks any other key-shaped text",
+      {
+        ok: false,
+        order_id: ORDER_ID,
+        message: `订单 ${ORDER_ID} 未结束 0x${"cd".repeat(32)} pass-phrase-9`,
+      },
+      `订单 ${ORDER_ID} 未结束 0x[REDACTED] [REDACTED]`,
+    ],
   ])("%s", (_name, answer, message) => {
     expect(maskAnswer(answer, held).message).toBe(message);
+  });
+
+  it("keeps the order's own id in an error text too", () => {
+    const answer = {
+      ok: false,
+      order_id: ORDER_ID,
+      error: `RequestRejectedError: order ${ORDER_ID} is invalid.`,
+    };
+    expect(maskAnswer(answer, held).error).toBe(answer.error);
   });
 });

@@ -48,7 +48,7 @@ function shouldOrder(w: World): boolean {
   return w.asks.some((entry) => {
     const [lp, ls] = Array.isArray(entry) ? entry : [entry.price, entry.size];
     const lpn = num(lp);
-    return Number.isFinite(lpn) && lpn > 0 && num(ls) > 0 && lpn <= cap + 1e-12;
+    return Number.isFinite(lpn) && lpn >= 0.0001 && lpn < 1 && num(ls) > 0 && lpn <= cap + 1e-12;
   });
 }
 
@@ -69,7 +69,7 @@ describe("placeOrder, over random requests and books", () => {
         if (shouldOrder(w)) {
           expect(ctx.orders).toHaveLength(1);
           expect(Number(ctx.orders[0].maxPrice)).toBe(cap);
-          expect(Number(ctx.orders[0].amount)).toBe(notional);
+          expect(Number(ctx.orders[0].maxSpend)).toBe(notional);
         } else {
           expect(ctx.orders).toHaveLength(0);
         }

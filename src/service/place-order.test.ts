@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { fakeContext, SIGNAL } from "../testing/trading-context.ts";
 import { TEST_CREDENTIALS } from "../testing/trading-fakes.ts";
 import { placeOrder } from "./place-order.ts";
+import { previewOrder } from "./preview-order.ts";
 
 const book = { asks: [[0.42, 100]] };
 const confirmed = { signal_id: "sig-1", price: 0.42, size: 23.8, notional: 10, confirmed: true };
@@ -87,7 +88,8 @@ describe("placeOrder guards, in order", () => {
       {
         tokenId: "123456",
         side: "BUY",
-        amount: String(request.notional),
+        amount: String(Math.floor(Number(request.notional) * 100) / 100),
+        maxSpend: String(request.notional),
         maxPrice: "0.45",
         orderType: "FAK",
       },
@@ -96,50 +98,52 @@ describe("placeOrder guards, in order", () => {
 });
 
 describe("placeOrder answers", () => {
-  const UNKNOWN =
-    "下单结果未知：订单可能已到达交易所并成交。正在刷新账户以核对，请先在当前持仓和历史成交中确认，再决定是否重新下单。";
+  const UNKNOWN = "下单结果未知：订单可能已到达交易所并成交。正在按订单编号向交易所核对，请勿重复下单。";
+  const pending = (status: string) =>
+    `下单已提交（订单 0xabc），状态：${status}，尚未确认成交。正在按订单编号向交易所核对…`;
   const NOTHING_TO_MATCH = "下单未成功：信号最高买价以内已没有可成交的卖单，本次未买入任何份额";
 
   it.each([
     [
       "an order id and a status",
-      { ok: true, orderId: "0xfeed", status: "matched", makingAmount: "10", takingAmount: "23.8" },
-      { ok: true, outcome: "filled", message: "下单已提交（订单 0xfeed），状态：matched" },
-    ],
-    [
-      "a matched order without an id",
-      { ok: true, status: "matched" },
-      { ok: true, outcome: "filled", message: "下单已提交，状态：matched" },
-    ],
-    [
-      "no order id, delayed",
-      { ok: true, status: "delayed" },
+      { ok: true, orderId: "0xabc", status: "matched", makingAmount: "10", takingAmount: "23.8" },
       {
         ok: true,
-        outcome: "pending",
-        message:
-          "下单已提交，该市场延迟撮合（状态：delayed），是否成交稍后才能确定。正在刷新账户，请稍后在当前持仓中核对。",
+        outcome: "filled",
+        order_id: "0xabc",
+        fill: { shares: 23.8, usd: 10 },
+        message: "已成交 23.80 份，均价 0.420，花费 10.00 USD",
       },
+    ],
+    [
+      "a match that states no amounts",
+      { ok: true, status: "matched" },
+      { ok: true, outcome: "pending", follow: "patient", message: pending("matched") },
+    ],
+    [
+      "a delayed match",
+      { ok: true, status: "delayed" },
+      { ok: true, outcome: "pending", follow: "patient", message: pending("delayed") },
     ],
     [
       "a live order, nothing filled yet",
-      { ok: true, orderId: "0xlive", status: "live", makingAmount: "0", takingAmount: "0" },
-      {
-        ok: true,
-        outcome: "pending",
-        message:
-          "下单已提交（订单 0xlive），但尚未成交（状态：live），目前没有买入任何份额。正在刷新账户，请稍后在当前持仓中核对。",
-      },
+      { ok: true, orderId: "0xabc", status: "live", makingAmount: "0", takingAmount: "0" },
+      { ok: true, outcome: "pending", follow: "patient", message: pending("live") },
     ],
     [
       "a refusal: nothing to match for the FAK order",
       { ok: false, code: "fak_not_filled", message: "no orders found to match with FAK order" },
-      { ok: false, outcome: "refused", message: NOTHING_TO_MATCH },
+      { ok: false, outcome: "refused", follow: "once", message: NOTHING_TO_MATCH },
     ],
     [
       "a refusal with the exchange's reason, masked",
       { ok: false, code: "unknown", message: `not enough balance / allowance for ${"ef".repeat(32)}` },
-      { ok: false, outcome: "refused", message: "下单未成功：not enough balance / allowance for [REDACTED]" },
+      {
+        ok: false,
+        outcome: "refused",
+        follow: "once",
+        message: "下单未成功：not enough balance / allowance for [REDACTED]",
+      },
     ],
     [
       "a refusal that states nothing",
@@ -172,7 +176,7 @@ describe("placeOrder answers", () => {
     [
       "objects where text is expected",
       { ok: true, orderId: Object.create(null), status: { toString: null }, message: Object.create(null) },
-      { ok: false, outcome: "unknown", message: UNKNOWN, result: { order_id: null, status: "accepted" } },
+      { ok: false, outcome: "unknown", message: UNKNOWN, result: { order_id: "0xabc", status: "accepted" } },
     ],
     [
       "a refusal whose message is an object",
@@ -182,7 +186,8 @@ describe("placeOrder answers", () => {
   ])("for %s", async (_name, answer, envelope) => {
     const ctx = fakeContext({ book, placeMarketOrder: async () => answer }, { signals: [SIGNAL] });
     const result = await placeOrder(ctx, confirmed);
-    expect(result).toMatchObject(envelope);
+    expect(result).toMatchObject({ order_id: "0xabc", ...envelope });
+    if (envelope.outcome === "unknown") expect(result.follow).toBe("patient");
     expect(result).not.toHaveProperty("error");
     expect(result.result).toBeDefined();
     expect(ctx.orders).toHaveLength(1);
@@ -279,7 +284,13 @@ describe("placeOrder answers", () => {
       },
       { signals: [SIGNAL] },
     );
-    expect(await placeOrder(ctx, confirmed)).toEqual({ ok: false, outcome, error });
+    expect(await placeOrder(ctx, confirmed)).toEqual({
+      ok: false,
+      outcome,
+      order_id: "0xabc",
+      follow: outcome === "refused" ? "once" : "patient",
+      error,
+    });
     expect(ctx.orders).toHaveLength(1);
   });
 
@@ -290,7 +301,7 @@ describe("placeOrder answers", () => {
     );
     expect((await placeOrder(ctx, confirmed)).result).toEqual({
       ok: false,
-      order_id: null,
+      order_id: "0xabc",
       status: "submitted",
       taking_amount: null,
       making_amount: null,
@@ -335,13 +346,72 @@ describe("placeOrder answers", () => {
     expect(await pending).toEqual({ ok: false, error: "下单金额超过当前可用资金，已拒绝" });
   });
 
-  it("changes no session field and can order the same signal again", async () => {
+  it("changes no session field", async () => {
     const ctx = fakeContext({ book }, { signals: [SIGNAL] });
     const before = structuredClone(ctx.session);
     await placeOrder(ctx, confirmed);
-    await placeOrder(ctx, confirmed);
     expect(ctx.session).toEqual(before);
-    expect(ctx.orders).toHaveLength(2);
+  });
+});
+
+describe("one proposal, one order", () => {
+  const ALREADY_SENT = { ok: false, error: "这笔下单已经提交过，不会再次发送。如需再买，请重新预览。" };
+
+  it.each([
+    [
+      "filled",
+      async () => ({
+        ok: true,
+        orderId: "0xabc",
+        status: "matched",
+        makingAmount: "10",
+        takingAmount: "23.8",
+      }),
+    ],
+    ["refused", async () => ({ ok: false, code: "fak_not_filled", message: "no orders found" })],
+    [
+      "of unknown outcome",
+      async () => {
+        throw Object.assign(new Error("fetch failed"), { name: "TransportError" });
+      },
+    ],
+  ])("refuses the same request again after one %s, before anything is sent", async (_name, answer) => {
+    const ctx = fakeContext({ book, placeMarketOrder: answer }, { signals: [SIGNAL] });
+    await placeOrder(ctx, confirmed);
+    expect(await placeOrder(ctx, { ...confirmed })).toEqual(ALREADY_SENT);
+    expect(ctx.posts).toHaveLength(1);
+  });
+
+  it("sends one of two identical requests in flight at once", async () => {
+    const ctx = fakeContext({ book }, { signals: [SIGNAL] });
+    const answers = await Promise.all([placeOrder(ctx, confirmed), placeOrder(ctx, confirmed)]);
+    expect(answers.filter((answer) => answer.ok)).toHaveLength(1);
+    expect(answers).toContainEqual(ALREADY_SENT);
+    expect(ctx.posts).toHaveLength(1);
+  });
+
+  it("sends it again after a new preview of the signal", async () => {
+    const ctx = fakeContext({ book }, { signals: [SIGNAL] });
+    await placeOrder(ctx, confirmed);
+    expect((await previewOrder(ctx, { signal_id: "sig-1" })).ok).toBe(true);
+    expect((await placeOrder(ctx, confirmed)).ok).toBe(true);
+    expect(ctx.posts).toHaveLength(2);
+  });
+
+  it("leaves a request free whose first call sent nothing", async () => {
+    const ctx = fakeContext({ book: { asks: [[0.5, 100]] } }, { signals: [SIGNAL] });
+    await placeOrder(ctx, confirmed);
+    ctx.session.lastSignals = [SIGNAL];
+    const moved = fakeContext({ book }, { signals: [SIGNAL] });
+    moved.orderRecords = ctx.orderRecords;
+    expect((await placeOrder(moved, confirmed)).ok).toBe(true);
+  });
+
+  it("keeps the requests of different amounts apart", async () => {
+    const ctx = fakeContext({ book }, { signals: [SIGNAL] });
+    await placeOrder(ctx, confirmed);
+    expect((await placeOrder(ctx, { ...confirmed, notional: 9, size: 21.42 })).ok).toBe(true);
+    expect(ctx.posts).toHaveLength(2);
   });
 });
 
@@ -368,7 +438,7 @@ describe("placeOrder after the system's check of the user", () => {
   const matched = async () => ({ ok: true, orderId: "0xfeed", status: "matched" });
 
   it.each([
-    ["passed", "one order", 1, { ok: true, outcome: "filled" }],
+    ["passed", "one order", 1, { ok: true }],
     [
       "unavailable",
       "one order, with a word that the phone has no check",

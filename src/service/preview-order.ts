@@ -1,17 +1,21 @@
 import { userErrorText } from "../errors/index.ts";
 import { previewSignal } from "../trading/index.ts";
 import type { ServiceContext } from "./context.ts";
+import { forgetProposalsOf } from "./order-records.ts";
 import type { PreviewAnswer } from "./types.ts";
 
 /** Sizes one held signal into an order proposal against the live book; orders nothing. */
 export async function previewOrder(ctx: ServiceContext, request: unknown): Promise<PreviewAnswer> {
   try {
     await ctx.requireCredentials();
-    return await previewSignal(ctx, {
+    const answer = await previewSignal(ctx, {
       signals: ctx.session.lastSignals,
       request,
       cash: ctx.session.lastSnapshot?.available_cash ?? null,
     });
+    // A new proposal: the signal's earlier ones may be confirmed again.
+    if (answer.ok) forgetProposalsOf(ctx.orderRecords, answer.preview.signal_id);
+    return answer;
   } catch (failure) {
     return { ok: false, error: userErrorText(failure) };
   }

@@ -14,6 +14,7 @@ import type { AppSettings } from "../platform/index.ts";
 import { createNodePlatform } from "../testing/node-platform.ts";
 import type { CredentialRecord } from "../vault/index.ts";
 import type { ServiceContext } from "./context.ts";
+import { createOrderRecords } from "./order-records.ts";
 import { refreshAccount } from "./refresh-account.ts";
 import { settingsFromEnvironment } from "./settings.ts";
 import type { ResultEnvelope, SessionState } from "./types.ts";
@@ -47,7 +48,13 @@ function context(credentials: CredentialRecord = { ...sandbox.demo }): ServiceCo
     },
   });
   const session: SessionState = { credentials, lastSnapshot: null, lastSignals: [] };
-  return { platform, settings, session, requireCredentials: async () => credentials };
+  return {
+    platform,
+    settings,
+    session,
+    requireCredentials: async () => credentials,
+    orderRecords: createOrderRecords(),
+  };
 }
 
 async function refreshed(ctx: ServiceContext = context()): Promise<AccountSnapshot> {

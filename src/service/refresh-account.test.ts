@@ -1,10 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { AppError } from "../errors/index.ts";
 import type { HttpRequest, Platform } from "../platform/index.ts";
+import { stubExchangeClient } from "../testing/exchange-client.ts";
 import { createMemoryStore } from "../testing/memory-store.ts";
 import { TEST_SETTINGS } from "../testing/settings.ts";
 import type { CredentialRecord } from "../vault/index.ts";
 import type { ServiceContext } from "./context.ts";
+import { createOrderRecords } from "./order-records.ts";
 import { refreshAccount } from "./refresh-account.ts";
 import type { ResultEnvelope, SessionState } from "./types.ts";
 
@@ -32,10 +34,8 @@ function context(credentials: CredentialRecord | Error, onRequest: (ctx: Service
     sleep: async () => {},
     erc20BalanceOf: async () => 1_000_000n,
     loadExchange: async () => ({
-      createSecureClient: async () => ({
-        getCollateralBalanceAllowance: async () => ({ balance: "2000000" }),
-        placeMarketOrder: async () => ({}),
-      }),
+      createSecureClient: async () =>
+        stubExchangeClient({ getCollateralBalanceAllowance: async () => ({ balance: "2000000" }) }),
     }),
   };
   const session: SessionState = { credentials: null, lastSnapshot: EARLIER, lastSignals: [] };
@@ -48,6 +48,7 @@ function context(credentials: CredentialRecord | Error, onRequest: (ctx: Service
       session.credentials ??= credentials;
       return credentials;
     },
+    orderRecords: createOrderRecords(),
   };
   return { ctx, requests };
 }

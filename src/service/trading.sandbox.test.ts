@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import {
   type JournalEntry,
@@ -12,7 +13,9 @@ import { createNodePlatform } from "../testing/node-platform.ts";
 import type { OrderPreview, Signal } from "../trading/index.ts";
 import type { CredentialRecord } from "../vault/index.ts";
 import type { ServiceContext } from "./context.ts";
+import { followOrder } from "./follow-order.ts";
 import { listSignals } from "./list-signals.ts";
+import { createOrderRecords } from "./order-records.ts";
 import { placeOrder } from "./place-order.ts";
 import { previewOrder } from "./preview-order.ts";
 import { refreshAccount } from "./refresh-account.ts";
@@ -49,6 +52,7 @@ function context(credentials: CredentialRecord = demoCredentials()): ServiceCont
     settings,
     session: { credentials, lastSnapshot: null, lastSignals: [] },
     requireCredentials: async () => credentials,
+    orderRecords: createOrderRecords(),
   };
   return ctx;
 }
@@ -144,7 +148,8 @@ describe("orders against the sandbox", () => {
     const answer = await placeOrder(ctx, confirmedRequest(preview));
     expect(answer).toMatchObject({
       ok: true,
-      message: expect.stringMatching(/^下单已提交（订单 .+），状态：matched$/),
+      outcome: "filled",
+      message: expect.stringMatching(/^已成交 \d+\.\d{2} 份，均价 0\.\d{3}，花费 \d+\.\d{2} USD$/),
     });
     const posts = await orderPosts();
     expect(posts).toHaveLength(2);
@@ -275,11 +280,19 @@ describe("orders against the sandbox", () => {
       return response;
     };
     const answer = await placeOrder(ctx, confirmedRequest(preview));
-    // The exchange refuses it with HTTP 400, which the SDK raises: a refusal stated in plain words.
+    // The exchange refuses it with HTTP 400, which the SDK raises: a refusal stated in plain words,
+    // looked up once by the order's id, which shows nothing behind it.
+    const refusal = "下单未成功：信号最高买价以内已没有可成交的卖单，本次未买入任何份额";
     expect(answer).toEqual({
       ok: false,
       outcome: "refused",
-      error: "下单未成功：信号最高买价以内已没有可成交的卖单，本次未买入任何份额",
+      order_id: expect.any(String),
+      follow: "once",
+      error: refusal,
+    });
+    expect(await followOrder(ctx, { order_id: answer.order_id })).toMatchObject({
+      outcome: "refused",
+      message: refusal,
     });
     expect(await orderPosts()).toHaveLength(1);
   });
@@ -306,7 +319,7 @@ describe("the exchange's 1 USD minimum for a marketable BUY", () => {
     expect(await orderPosts()).toEqual([]);
 
     const request = { signal_id: "tiny", price: 0.1, size: 5, notional: 0.5, confirmed: true };
-    expect(await placeOrder(ctx, request)).toEqual({
+    expect(await placeOrder(ctx, request)).toMatchObject({
       ok: false,
       outcome: "refused",
       error: expect.stringMatching(/^下单未成功：invalid amount for a marketable BUY order/),
@@ -314,30 +327,183 @@ describe("the exchange's 1 USD minimum for a marketable BUY", () => {
   });
 });
 
-describe("orders whose answer is lost after the exchange matched them", () => {
-  const UNKNOWN = /^下单结果未知：订单可能已到达交易所并成交。正在刷新账户以核对/;
+const RECEIPT = /^已成交 \d+\.\d{2} 份，均价 0\.\d{3}，花费 \d+\.\d{2} USD$/;
+
+/** Places the previewed order, then follows it to its end: the first answer and the final one. */
+async function placeAndFollow(ctx: ServiceContext, preview: OrderPreview) {
+  const first = await placeOrder(ctx, confirmedRequest(preview));
+  const final = first.follow ? await followOrder(ctx, { order_id: first.order_id }) : first;
+  return { first, final };
+}
+
+async function fillsOf(before: { activityCount: number }): Promise<number> {
+  return (await control.account(sandbox.demo.funder)).activityCount - before.activityCount;
+}
+
+describe("orders whose answer is lost or not final, followed by their id", () => {
+  const UNKNOWN = /^下单结果未知：订单可能已到达交易所并成交。正在按订单编号向交易所核对/;
 
   it.each([
-    ["the connection drops", { kind: "drop" as const }],
-    ["a 5xx comes back", { kind: "5xx" as const, status: 502, body: "Bad Gateway" }],
-    ["an HTML page comes back", { kind: "badjson" as const, body: "<html><body>OK</body></html>" }],
-    ["an empty object comes back", { kind: "badjson" as const, body: "{}" }],
-    ["a bare success false comes back", { kind: "badjson" as const, body: '{"success":false}' }],
-  ])("%s: exactly one fill, and the answer says the outcome is unknown", async (_name, fault) => {
+    ["the connection drops after the match", { kind: "drop" as const, afterWork: true }, RECEIPT, 1],
+    [
+      "a 5xx after the match",
+      { kind: "5xx" as const, status: 502, body: "Bad Gateway", afterWork: true },
+      RECEIPT,
+      1,
+    ],
+    [
+      "an HTML page after the match",
+      { kind: "badjson" as const, body: "<html><body>OK</body></html>", afterWork: true },
+      RECEIPT,
+      1,
+    ],
+    [
+      "an empty object after the match",
+      { kind: "badjson" as const, body: "{}", afterWork: true },
+      RECEIPT,
+      1,
+    ],
+    [
+      "a bare success false after the match",
+      { kind: "badjson" as const, body: '{"success":false}', afterWork: true },
+      RECEIPT,
+      1,
+    ],
+    [
+      "the connection drops before the exchange acts",
+      { kind: "drop" as const },
+      /^未成交：没有买入任何份额$/,
+      0,
+    ],
+    [
+      "a 5xx before the exchange acts",
+      { kind: "5xx" as const, status: 503 },
+      /^未成交：没有买入任何份额$/,
+      0,
+    ],
+  ])(
+    "%s: the outcome is unknown at first, then settled, one fill at most",
+    async (_name, fault, final, fills) => {
+      await grantAllowance();
+      const ctx = await readyContext();
+      const preview = await previewOf(ctx, "sig-bj-30c-yes");
+      const before = await control.account(sandbox.demo.funder);
+      await control.clearJournal();
+      await control.fault({ service: "clob", path: "/order", count: 1, ...fault });
+
+      const { first, final: settled } = await placeAndFollow(ctx, preview);
+      expect(first).toMatchObject({ ok: false, outcome: "unknown", follow: "patient" });
+      expect(first.error ?? first.message).toMatch(UNKNOWN);
+      expect(settled.message).toMatch(final);
+      expect(await orderPosts()).toHaveLength(1);
+      expect(await fillsOf(before)).toBe(fills);
+    },
+  );
+
+  it.each([
+    ["delayed, then matched after the pause", { matchingDelay: true, settleMs: 0 }, "0.43", RECEIPT, 1],
+    [
+      "delayed, then nothing to match",
+      { matchingDelay: true, settleMs: 0 },
+      "0.60",
+      /^未成交：没有买入任何份额$/,
+      0,
+    ],
+    ["a FAK answered live and filled later", { fakLive: true, settleMs: 0 }, "0.43", RECEIPT, 1],
+    [
+      "a FAK answered live with nothing to match",
+      { fakNoMatch: "live" as const, settleMs: 0 },
+      "0.60",
+      /^未成交/,
+      0,
+    ],
+  ])("%s", async (_name, wire, askPrice, final, fills) => {
     await grantAllowance();
     const ctx = await readyContext();
     const preview = await previewOf(ctx, "sig-bj-30c-yes");
     const before = await control.account(sandbox.demo.funder);
-    await control.clearJournal();
-    await control.fault({ service: "clob", path: "/order", afterWork: true, count: 1, ...fault });
+    await control.setWire(wire);
+    const http: HttpClient = ctx.platform.http;
+    // The book as the exchange matches it, after the app's last look.
+    ctx.platform.http = async (request) => {
+      const response = await http(request);
+      if (new URL(request.url).pathname === "/book") {
+        await control.setAsks(preview.token_id, [{ price: askPrice, size: "500" }]);
+      }
+      return response;
+    };
+    const { first, final: settled } = await placeAndFollow(ctx, preview);
+    expect(first).toMatchObject({ ok: true, outcome: "pending", follow: "patient" });
+    expect(settled.message).toMatch(final);
+    expect(await fillsOf(before)).toBe(fills);
+  });
 
-    const answer = await placeOrder(ctx, confirmedRequest(preview));
-    expect(answer).toMatchObject({ ok: false, outcome: "unknown" });
-    expect(answer.error ?? answer.message).toMatch(UNKNOWN);
-    expect(await orderPosts()).toHaveLength(1);
-    // The exchange matched it once: one trade in the ledger and the cash spent.
-    const after = await control.account(sandbox.demo.funder);
-    expect(after.activityCount - before.activityCount).toBe(1);
-    expect(Number(after.onchainPusd)).toBeLessThan(Number(before.onchainPusd));
+  it("catches a fill behind an answer that reads as a refusal", async () => {
+    await grantAllowance();
+    const ctx = await readyContext();
+    const preview = await previewOf(ctx, "sig-bj-30c-yes");
+    const before = await control.account(sandbox.demo.funder);
+    await control.fault({
+      service: "clob",
+      path: "/order",
+      kind: "5xx",
+      status: 400,
+      body: '{"error":"upstream request timeout"}',
+      afterWork: true,
+      count: 1,
+    });
+    const { first, final } = await placeAndFollow(ctx, preview);
+    expect(first).toMatchObject({ ok: false, outcome: "refused", follow: "once" });
+    expect(final).toMatchObject({ ok: true, outcome: "filled", message: expect.stringMatching(RECEIPT) });
+    expect(await fillsOf(before)).toBe(1);
+  });
+});
+
+describe("a market that charges a fee", () => {
+  it("never spends more than the confirmed amount, fee included", async () => {
+    const ctx = await readyContext();
+    const { sessionAddress, funder } = sandbox.demo;
+    const signal = signalOf(ctx, "sig-gz-33-34c-yes");
+    const runs = fc.record({
+      cap: fc.integer({ min: 5, max: 95 }),
+      amount: fc.integer({ min: 500, max: 20_000 }),
+      asks: fc.array(
+        fc.record({ below: fc.integer({ min: 0, max: 4 }), size: fc.integer({ min: 5, max: 400 }) }),
+        {
+          minLength: 1,
+          maxLength: 3,
+        },
+      ),
+      fee: fc.record({ r: fc.constantFrom(0.01, 0.03, 0.07, 0.25), e: fc.constantFrom(1, 2) }),
+    });
+    await fc.assert(
+      fc.asyncProperty(runs, async ({ cap, amount, asks, fee }) => {
+        await control.seed({ owner: sessionAddress, wallet: funder, onchainPusd: 1000, allowance: "max" });
+        await control.setFee(String(signal.token_id), fee);
+        await control.setAsks(
+          String(signal.token_id),
+          asks.map((ask) => ({
+            price: ((cap - Math.min(ask.below, cap - 1)) / 100).toFixed(2),
+            size: String(ask.size),
+          })),
+        );
+        const notional = amount / 100;
+        ctx.session.lastSignals = [{ ...signal, max_buy_price: cap / 100 }];
+        ctx.session.lastSnapshot = null;
+        const before = await control.account(funder);
+        const answer = await placeOrder(ctx, {
+          signal_id: signal.id,
+          price: cap / 100,
+          size: 5,
+          notional,
+          confirmed: true,
+        });
+        const after = await control.account(funder);
+        const spent = Number(before.onchainPusd) - Number(after.onchainPusd);
+        expect(spent).toBeLessThanOrEqual(notional + 1e-9);
+        if (answer.outcome === "filled") expect(spent).toBeGreaterThan(0);
+      }),
+      { numRuns: 25, seed: 1724 },
+    );
   });
 });

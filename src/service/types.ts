@@ -58,6 +58,8 @@ export interface ResultEnvelope {
   result?: OrderResult;
   /** `placeOrder`, once the market-order call was made: what the order came to. */
   outcome?: OrderOutcome;
+  /** `placeOrder` and `followOrder`: the order's own id, once it was signed. */
+  order_id?: string;
   message?: string;
 }
 
@@ -97,4 +99,6 @@ export interface AppService {
   listSignals(): Promise<SignalsAnswer>;
   previewOrder(request?: { signal_id?: unknown }): Promise<PreviewAnswer>;
   placeOrder(request?: Partial<PlaceOrderRequest>): Promise<OrderAnswer>;
+  /** Settles an order this run placed whose answer named a follow-up, by its `order_id`. */
+  followOrder(request?: { order_id?: string }): Promise<OrderAnswer>;
 }

@@ -1,4 +1,5 @@
 import type { ExchangeClient, ExchangeFacility, HttpRequest, Platform, Runtime } from "../platform/index.ts";
+import { stubExchangeClient } from "./exchange-client.ts";
 import { TEST_SETTINGS } from "./settings.ts";
 import { createTestPlatform, type TestPlatform, type TestReply, type TestRoute } from "./test-platform.ts";
 
@@ -26,11 +27,11 @@ export function fakeRuntime(options: FakeRuntimeOptions = {}): FakeRuntime {
   const facility: ExchangeFacility = {
     async createSecureClient() {
       if (typeof exchange === "function") return exchange();
-      return {
-        getCollateralBalanceAllowance:
-          exchange?.getCollateralBalanceAllowance ?? (async () => ({ balance: "0" })),
-        placeMarketOrder: exchange?.placeMarketOrder ?? (async () => ({ ok: false })),
-      };
+      return stubExchangeClient({
+        getCollateralBalanceAllowance: async () => ({ balance: "0" }),
+        placeMarketOrder: async () => ({ ok: false }),
+        ...exchange,
+      });
     },
   };
   const platform = createTestPlatform({

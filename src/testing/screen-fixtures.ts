@@ -87,6 +87,7 @@ export function orderPreview(overrides: Partial<OrderPreview> = {}): OrderPrevie
     size: 24.03,
     notional: 12.5,
     sent_notional: 12.5,
+    fee: 0,
     max_buy_price: 0.55,
     best_ask: 0.51,
     order_style: "FAK",
@@ -142,6 +143,7 @@ export function fakeService(overrides: ScriptedOperations = {}): FakeService {
     listSignals: async () => ({ ok: true, data: signalList() }),
     previewOrder: async () => ({ ok: true, preview: orderPreview() }),
     placeOrder: async (): Promise<ResultEnvelope> => ({ ok: true, message: "订单已提交：matched" }),
+    followOrder: async () => ({ ok: false, outcome: "not-filled", message: "未成交：没有买入任何份额" }),
   };
   const merged = { ...base, ...overrides };
   const service = {} as FakeService;

@@ -1,6 +1,6 @@
 import type { AccountSnapshot } from "../account/index.ts";
 import { AppError } from "../errors/index.ts";
-import type { ServiceContext } from "../service/index.ts";
+import { createOrderRecords, type ServiceContext } from "../service/index.ts";
 import type { Signal } from "../trading/index.ts";
 import type { CredentialRecord } from "../vault/index.ts";
 import { type FakeWorld, fakeRuntime, TEST_CREDENTIALS, type TradingRuntime } from "./trading-fakes.ts";
@@ -32,6 +32,7 @@ export function fakeContext(world: FakeWorld = {}, session: FakeSession = {}): F
       lastSnapshot: cash === "no snapshot" ? null : snapshotWithCash(cash),
       lastSignals: session.signals ?? [],
     },
+    orderRecords: createOrderRecords(),
     requireCredentials: async () => {
       if (ctx.session.credentials === null) throw new AppError("请先在本机保存账户密钥");
       return ctx.session.credentials;

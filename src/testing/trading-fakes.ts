@@ -1,12 +1,18 @@
 import type {
   AppSettings,
-  ExchangeClient,
   ExchangeClientOptions,
+  ExchangeOrderRecord,
+  ExchangeTrade,
+  FeeSchedule,
   HttpRequest,
   HttpResponse,
   MarketBuyOrder,
+  MarketOrder,
   Runtime,
+  SignedMarketOrder,
+  TradeFilter,
 } from "../platform/index.ts";
+import { stubExchangeClient } from "./exchange-client.ts";
 import { TEST_SETTINGS } from "./settings.ts";
 import { createTestPlatform } from "./test-platform.ts";
 
@@ -23,19 +29,37 @@ export interface FakeWorld {
   book?: unknown;
   /** The answer for the signal request. */
   signals?: CannedAnswer;
-  /** What the exchange client's market order does: answers or raises. */
+  /** What posting the signed order does: answers or raises. */
   placeMarketOrder?: (order: MarketBuyOrder) => Promise<unknown>;
+  /** The id the signed order gets. */
+  orderId?: string;
+  /** What the look-up by id answers, each call; null: the exchange does not know the order. */
+  lookUpOrder?: (orderId: string) => Promise<ExchangeOrderRecord | null>;
+  /** What the trade list answers. */
+  listTrades?: (filter: TradeFilter) => Promise<ExchangeTrade[]>;
+  /** The market's fee schedule, or how reading it fails. */
+  feeSchedule?: FeeSchedule | Error;
+  /** The market's tick; 0.01 unless given. */
+  tickSize?: number;
   /** Makes creating the exchange client fail. */
   openFailure?: Error;
 }
 
 export interface TradingRuntime extends Runtime {
   requests: HttpRequest[];
+  /** Every order signed. */
   orders: MarketBuyOrder[];
+  /** Every post of a signed order, by id. */
+  posts: string[];
+  /** Every look-up by id. */
+  lookUps: string[];
   clientOptions: ExchangeClientOptions[];
 }
 
 export { TEST_SETTINGS };
+
+/** The condition id every fake token belongs to. */
+export const CONDITION_ID = `0x${"c0".repeat(32)}`;
 
 function answer({ status = 200, body = "", unreadable = false }: CannedAnswer): HttpResponse {
   const text = async () => {
@@ -45,6 +69,11 @@ function answer({ status = 200, body = "", unreadable = false }: CannedAnswer): 
   return { status, header: () => null, text };
 }
 
+/** The shares an amount buys at the order's maximum price, in hundredths. */
+function sharesAtCap(order: MarketBuyOrder): string {
+  return String(Math.floor((Number(order.amount) / Number(order.maxPrice)) * 100) / 100);
+}
+
 /**
  * A Runtime on the test platform whose HTTP answers the book and the signal request from the given world and whose
  * exchange facility records every market order handed to it.
@@ -52,19 +81,56 @@ function answer({ status = 200, body = "", unreadable = false }: CannedAnswer): 
 export function fakeRuntime(world: FakeWorld = {}, settings: AppSettings = TEST_SETTINGS): TradingRuntime {
   const requests: HttpRequest[] = [];
   const orders: MarketBuyOrder[] = [];
+  const posts: string[] = [];
+  const lookUps: string[] = [];
   const clientOptions: ExchangeClientOptions[] = [];
-  const client: ExchangeClient = {
-    getCollateralBalanceAllowance: async () => ({}),
-    placeMarketOrder: async (order) => {
-      orders.push(order);
-      return world.placeMarketOrder
-        ? world.placeMarketOrder(order)
-        : { ok: true, orderId: "0xabc", status: "matched" };
-    },
+  const orderId = world.orderId ?? "0xabc";
+  const post = async (signed: SignedMarketOrder) => {
+    posts.push(signed.orderId);
+    const order = signed.signed as MarketBuyOrder;
+    return world.placeMarketOrder
+      ? world.placeMarketOrder(order)
+      : {
+          ok: true,
+          orderId,
+          status: "matched",
+          makingAmount: order.amount,
+          takingAmount: sharesAtCap(order),
+        };
   };
+  const sign = async (order: MarketOrder): Promise<SignedMarketOrder> => {
+    if (order.side !== "BUY") throw new Error("the fake signs BUYs only");
+    orders.push(order);
+    return {
+      orderId,
+      side: "BUY",
+      tokenId: order.tokenId,
+      makerAmount: "0",
+      takerAmount: "0",
+      signed: order,
+    };
+  };
+  const client = stubExchangeClient({
+    getCollateralBalanceAllowance: async () => ({}),
+    placeMarketOrder: async (order) => post(await sign(order)),
+    signMarketOrder: sign,
+    postSignedOrder: post,
+    lookUpOrder: async (id) => {
+      lookUps.push(id);
+      return world.lookUpOrder ? world.lookUpOrder(id) : null;
+    },
+    listTrades: async (filter) => (world.listTrades ? world.listTrades(filter) : []),
+    readFeeSchedule: async () => {
+      if (world.feeSchedule instanceof Error) throw world.feeSchedule;
+      return world.feeSchedule ?? { rate: 0, exponent: 0 };
+    },
+    readTickSize: async () => world.tickSize ?? 0.01,
+  });
   return {
     requests,
     orders,
+    posts,
+    lookUps,
     clientOptions,
     settings,
     platform: createTestPlatform({
@@ -73,6 +139,17 @@ export function fakeRuntime(world: FakeWorld = {}, settings: AppSettings = TEST_
         const path = new URL(request.url).pathname;
         if (request.method === "GET" && path.endsWith("/book")) {
           return answer({ body: JSON.stringify(world.book ?? { asks: [] }) });
+        }
+        if (request.method === "GET" && path.endsWith("/tick-size")) {
+          return answer({ body: JSON.stringify({ minimum_tick_size: world.tickSize ?? 0.01 }) });
+        }
+        if (request.method === "GET" && path.includes("/markets-by-token/")) {
+          return answer({ body: JSON.stringify({ condition_id: CONDITION_ID }) });
+        }
+        if (request.method === "GET" && path.includes("/clob-markets/")) {
+          if (world.feeSchedule instanceof Error) return answer({ status: 503, body: "unavailable" });
+          const fee = world.feeSchedule ?? { rate: 0, exponent: 0 };
+          return answer({ body: JSON.stringify({ fd: { r: fee.rate, e: fee.exponent }, t: [] }) });
         }
         if (request.method === "POST" && path.endsWith("/v1/signals/request")) {
           return answer(world.signals ?? { body: JSON.stringify({ signals: [], count: 0 }) });

@@ -1,12 +1,31 @@
 export { findSignal } from "./find-signal.ts";
+export {
+  type FollowedOrder,
+  followOrder,
+  ONE_LOOK_UP,
+  type OrderFill,
+  PATIENT_LOOK_UPS,
+  type SettledOrder,
+} from "./follow-order.ts";
 export { normaliseOrderResult } from "./normalise-order-result.ts";
-export { type ConfirmedOrderRequest, placeConfirmedOrder } from "./place-confirmed-order.ts";
+export {
+  type ConfirmedOrderRequest,
+  type PlacedAnswer,
+  placeConfirmedOrder,
+} from "./place-confirmed-order.ts";
 export { type PreviewRequest, previewSignal } from "./preview-signal.ts";
 export { pullSignals } from "./pull-signals.ts";
 export { requestSignals } from "./request-signals.ts";
 export { selectAsksUnderCap } from "./select-asks.ts";
+export { settleConfirmedOrder } from "./settle-confirmed-order.ts";
 export { type SizingRequest, sizeOrder } from "./size-order.ts";
-export { type MarketBuyRequest, type SubmittedOrder, submitMarketBuy } from "./submit-market-buy.ts";
+export {
+  type MarketBuyRequest,
+  type PlacedOrder,
+  type SubmittedBuy,
+  type SubmittedOrder,
+  submitMarketBuy,
+} from "./submit-market-buy.ts";
 export type {
   AskSelection,
   BookLevel,

@@ -18,8 +18,8 @@ export const MESSAGES = {
   noAnswer: "下单无返回",
   unreadableFailure: "下单调用失败，且失败信息无法读取",
   nothingToMatch: "信号最高买价以内已没有可成交的卖单，本次未买入任何份额",
-  outcomeUnknown:
-    "下单结果未知：订单可能已到达交易所并成交。正在刷新账户以核对，请先在当前持仓和历史成交中确认，再决定是否重新下单。",
+  outcomeUnknown: "下单结果未知：订单可能已到达交易所并成交。正在按订单编号向交易所核对，请勿重复下单。",
+  notFilled: "未成交：没有买入任何份额",
 } as const;
 
 /** "信号服务器 HTTP {status}". */
@@ -32,24 +32,30 @@ export function belowExchangeMinimumText(notional: number, minimum: number): str
   return `拟用金额 ${notional.toFixed(2)} USD 低于交易所市价买单的最低金额 ${minimum} USD，无法下单`;
 }
 
-/** "（订单 {id}）" where the exchange named the order, else nothing. */
+/** "（订单 {id}）" where the order's id is known, else nothing. */
 function orderPart(orderId: string | null | undefined): string {
   return orderId === null || orderId === undefined ? "" : `（订单 ${orderId}）`;
 }
 
-/** An order that matched: "下单已提交（订单 {id}），状态：{status}". */
-export function filledText(orderId: string | null | undefined, status: string): string {
-  return `${MESSAGES.submitted}${orderPart(orderId)}，状态：${status}`;
+/** A fill: "已成交 {shares} 份，均价 {price}，花费 {usd} USD", with the fee beside it where the market charges one. */
+export function filledText(shares: number, usd: number, fee: number): string {
+  const text = `已成交 ${shares.toFixed(2)} 份，均价 ${(usd / shares).toFixed(3)}，花费 ${usd.toFixed(2)} USD`;
+  return fee > 0 ? `${text}（另有手续费约 ${fee.toFixed(2)} USD）` : text;
 }
 
-/** An order the exchange took without filling anything yet. */
-export function liveText(orderId: string | null | undefined): string {
-  return `${MESSAGES.submitted}${orderPart(orderId)}，但尚未成交（状态：live），目前没有买入任何份额。正在刷新账户，请稍后在当前持仓中核对。`;
+/** An order the exchange took without a fill yet, being followed. */
+export function pendingText(orderId: string, status: string): string {
+  return `${MESSAGES.submitted}${orderPart(orderId)}，状态：${status}，尚未确认成交。正在按订单编号向交易所核对…`;
 }
 
-/** An order the market holds back for its matching delay. */
-export function delayedText(orderId: string | null | undefined): string {
-  return `${MESSAGES.submitted}${orderPart(orderId)}，该市场延迟撮合（状态：delayed），是否成交稍后才能确定。正在刷新账户，请稍后在当前持仓中核对。`;
+/** The end of a follow-up where the exchange still lists the order as open. */
+export function stillOpenText(orderId: string): string {
+  return `订单${orderPart(orderId)}在交易所仍未结束，目前没有确认的成交。请稍后在当前持仓和历史成交中核对，不要重复下单。`;
+}
+
+/** The end of a follow-up that the exchange never answered. */
+export function unansweredText(orderId: string): string {
+  return `交易所没有回应对订单${orderPart(orderId)}的核对。请在当前持仓和历史成交中确认是否已买入，再决定是否重新下单。`;
 }
 
 /** A refusal that the exchange stated: "下单未成功：{reason}". */

@@ -1,6 +1,7 @@
 import { AppError, formatError, type HeldSecrets, redactSecrets } from "../errors/index.ts";
 import { isRecord } from "../platform/index.ts";
 import { MESSAGES } from "./messages.ts";
+import type { PlacedOrder } from "./submit-market-buy.ts";
 
 /**
  * What a failed market-order call says about the order: nothing was sent, the exchange refused
@@ -91,11 +92,21 @@ export class OrderCallError extends AppError {
   readonly outcome: CallFailureOutcome;
   /** The exchange's masked words, for a refusal; empty otherwise. */
   readonly reason: string;
+  /** The order as signed, where the call that failed was its post. */
+  readonly placed?: PlacedOrder;
 
-  /** `secrets`: what the run holds, so that the texts are masked by value before they are cut. */
-  constructor(failure: unknown, secrets: readonly HeldSecrets[] = []) {
+  /**
+   * `secrets`: what the run holds, so that the texts are masked by value before they are cut.
+   * `sent` false: the failure came before the post, so nothing reached the exchange.
+   */
+  constructor(
+    failure: unknown,
+    secrets: readonly HeldSecrets[] = [],
+    options: { sent?: false; placed?: PlacedOrder } = {},
+  ) {
     super(failureText(failure, secrets));
-    this.outcome = outcomeOf(failure);
+    this.outcome = options.sent === false ? "not-sent" : outcomeOf(failure);
+    if (options.placed) this.placed = options.placed;
     const message = field(failure, "message");
     this.reason =
       this.outcome === "refused" && typeof message === "string" ? refusalReason(message, secrets) : "";

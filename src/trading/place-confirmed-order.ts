@@ -8,7 +8,7 @@ import { answerForCallFailure, answerForSubmitted, refusedBeforeSending } from "
 import { exceedsCash, priceOrQuantityRefusal } from "./order-checks.ts";
 import { OrderCallError } from "./order-failure.ts";
 import { signalTokenId } from "./signal-token.ts";
-import { submitMarketBuy } from "./submit-market-buy.ts";
+import { type PlacedOrder, submitMarketBuy } from "./submit-market-buy.ts";
 import type { OrderAnswer, Signal } from "./types.ts";
 import { checkUserFor } from "./user-check.ts";
 
@@ -23,46 +23,60 @@ export interface ConfirmedOrderRequest {
   order: unknown;
 }
 
+/** The first answer, and the order as signed where it was: what `settleConfirmedOrder` follows. */
+export interface PlacedAnswer {
+  answer: OrderAnswer;
+  placed?: PlacedOrder;
+}
+
 /**
  * The order road: find the signal, test the confirmed proposal against its cap, its expiry and
- * the cash, then one FAK market BUY after a fresh look at the book, and the answer. A failure
- * before the market-order call raises; from the call on, every outcome is an answer.
+ * the cash, ask the system's check of the user, then sign one FAK market BUY after a fresh look
+ * at the book, post it, and answer at once. A failure before the post raises; from the post on,
+ * every outcome is an answer, with the order's id.
  */
-export async function placeConfirmedOrder(rt: Runtime, request: ConfirmedOrderRequest): Promise<OrderAnswer> {
+export async function placeConfirmedOrder(
+  rt: Runtime,
+  request: ConfirmedOrderRequest,
+): Promise<PlacedAnswer> {
   const order: Record<string, unknown> = isRecord(request.order) ? request.order : {};
-  if (order.confirmed !== true) return refusedBeforeSending(MESSAGES.notConfirmed);
+  if (order.confirmed !== true) return { answer: refusedBeforeSending(MESSAGES.notConfirmed) };
   const signal = findSignal(request.signals, order.signal_id);
-  if (signal === undefined) return refusedBeforeSending(MESSAGES.signalNotFound);
-  if (hasExpired(signal, rt.platform.now())) return refusedBeforeSending(MESSAGES.signalExpired);
+  if (signal === undefined) return { answer: refusedBeforeSending(MESSAGES.signalNotFound) };
+  if (hasExpired(signal, rt.platform.now())) return { answer: refusedBeforeSending(MESSAGES.signalExpired) };
 
   const cap = toNumber(signal.max_buy_price);
   const price = toNumber(order.price);
   const size = toNumber(order.size);
   const notional = toNumber(order.notional);
   const refusal = priceOrQuantityRefusal(price, cap, size, notional);
-  if (refusal !== null) return refusedBeforeSending(refusal);
-  if (exceedsCash(notional, request.cash)) return refusedBeforeSending(MESSAGES.overCash);
+  if (refusal !== null) return { answer: refusedBeforeSending(refusal) };
+  if (exceedsCash(notional, request.cash)) return { answer: refusedBeforeSending(MESSAGES.overCash) };
   const { notice } = await checkUserFor(rt.platform, "order");
 
-  const answer = await submitChecked(rt, request.credentials, {
+  const placedAnswer = await submitChecked(rt, request.credentials, {
     tokenId: signalTokenId(signal),
     cap,
     notional,
     size,
     price,
   });
-  return notice === undefined ? answer : { ...answer, notice };
+  return notice === undefined
+    ? placedAnswer
+    : { ...placedAnswer, answer: { ...placedAnswer.answer, notice } };
 }
 
 async function submitChecked(
   rt: Runtime,
   credentials: CredentialRecord,
   order: Parameters<typeof submitMarketBuy>[2],
-): Promise<OrderAnswer> {
+): Promise<PlacedAnswer> {
   try {
-    return answerForSubmitted(await submitMarketBuy(rt, credentials, order));
+    const { submitted, placed } = await submitMarketBuy(rt, credentials, order);
+    return { answer: answerForSubmitted(submitted, placed), placed };
   } catch (failure) {
-    if (failure instanceof OrderCallError) return answerForCallFailure(failure);
+    if (failure instanceof OrderCallError)
+      return { answer: answerForCallFailure(failure), placed: failure.placed };
     throw failure;
   }
 }

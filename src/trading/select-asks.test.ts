@@ -149,3 +149,15 @@ describe("selectAsksUnderCap", () => {
     expect(selectAsksUnderCap(book, cap)).toEqual({ ok: false, reason: ALL_ABOVE, asks });
   });
 });
+
+describe("levels priced outside the market's range", () => {
+  it.each([
+    ["a price of 1e-300", [[1e-300, 100]]],
+    ["a price of 1", [[1, 100]]],
+    ["a price above 1", [["1.5", 100]]],
+    ["a price below the book's own tick", [[0.005, 100]]],
+  ])("skips %s", (_name, asks) => {
+    const selection = selectAsksUnderCap({ asks: [...asks, [0.42, 10]], tick_size: "0.01" }, 2);
+    expect(selection).toMatchObject({ ok: true, price: 0.42, asks: [{ price: 0.42, size: 10 }] });
+  });
+});

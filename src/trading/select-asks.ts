@@ -11,16 +11,27 @@ export function withinCap(price: number, cap: number): boolean {
   return price <= cap + CAP_TOLERANCE;
 }
 
+const TICKS = [0.1, 0.01, 0.005, 0.0025, 0.001, 0.0001];
+const SMALLEST_TICK = 0.0001;
+
+/** The lowest price a level can have: the book's tick where it names one, else the smallest tick there is. */
+function lowestPrice(book: unknown): number {
+  const tick = toNumber(field(book, "tick_size"));
+  return TICKS.includes(tick) ? tick : SMALLEST_TICK;
+}
+
 /**
  * The asks of an order-book answer at or under the cap, lowest first. The asks are read from
  * `asks`, or from `data.asks` where the top-level list is absent or null; each entry is an
  * object with `price` and `size` or a [price, size] pair, numbers or numeric text. Levels
- * without a positive price and size are dropped.
+ * without a positive size, or priced outside the market's range (below one tick, or 1 and
+ * above), can't be read as asks and are dropped.
  */
 export function selectAsksUnderCap(book: unknown, cap: number): AskSelection {
+  const lowest = lowestPrice(book);
   const levels = askEntries(book)
     .map(toLevel)
-    .filter((level) => Number.isFinite(level.price) && level.price > 0 && level.size > 0)
+    .filter((level) => level.price >= lowest - CAP_TOLERANCE && level.price < 1 && level.size > 0)
     .sort((a, b) => a.price - b.price);
   const qualifying = levels.filter((level) => withinCap(level.price, cap));
   const best = qualifying[0];

@@ -1,9 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { fakeRuntime } from "../testing/trading-fakes.ts";
-import { sizeAgainstBook, sizeOrder } from "./size-order.ts";
+import { CONDITION_ID, fakeRuntime } from "../testing/trading-fakes.ts";
+import { type MarketTerms, sizeAgainstBook, sizeOrder } from "./size-order.ts";
 
 const TOO_SMALL = "按当前盘口调整后不足以满足最低 5 份，或超过可用资金";
 const book = (...asks: Array<[number | string, number | string]>) => ({ asks });
+const FREE: MarketTerms = { tick: 0.01, fee: { rate: 0, exponent: 0 } };
 
 describe("sizeAgainstBook", () => {
   it.each([
@@ -17,7 +18,7 @@ describe("sizeAgainstBook", () => {
       name: "best ask at the cap keeps the server's numbers",
       book: book([0.45, 100]),
       request: { cap: 0.45, notional: 10, size: 22.22, cash: 50 },
-      expected: { price: 0.45, size: 22.22, notional: 10, best_ask: 0.45 },
+      expected: { price: 0.45, size: 22.22, notional: 10, best_ask: 0.45, sent_notional: 9.99 },
     },
     {
       name: "cash of 8 caps the spend",
@@ -29,7 +30,7 @@ describe("sizeAgainstBook", () => {
       name: "ask above the cap by less than 1e-12 prices at the cap, no re-pricing",
       book: book([0.45 + 5e-13, 100]),
       request: { cap: 0.45, notional: 10, size: 22.22, cash: 50 },
-      expected: { price: 0.45, size: 22.22, notional: 10, best_ask: 0.45 + 5e-13 },
+      expected: { price: 0.45, size: 22.22, notional: 10, best_ask: 0.45 + 5e-13, sent_notional: 9.99 },
     },
     {
       name: "a level of size 0 is dropped",
@@ -62,24 +63,26 @@ describe("sizeAgainstBook", () => {
       expected: { price: 0.42, size: 23.8, notional: 10, best_ask: 0.42 },
     },
   ])("$name", ({ book, request, expected }) => {
-    expect(sizeAgainstBook(book, { tokenId: "77", ...request })).toEqual({
+    expect(sizeAgainstBook(book, { tokenId: "77", ...request }, FREE)).toEqual({
       ok: true,
       token_id: "77",
-      ...expected,
       sent_notional: expected.notional,
+      ...expected,
+      fee: 0,
       max_buy_price: Number(request.cap),
       order_style: "FAK",
     });
   });
 
   it.each([
-    ["an ask at the cap: the spend whose price is exactly the cap", 0.55, 25, "0.01", 24.97],
-    ["a spend that already divides at the cap goes out whole", 0.5, 10, "0.01", 10],
-    ["a book that names no tick: the notional, cut to cents", 0.55, 25, undefined, 25],
+    ["an ask at the cap: the spend whose price is exactly the cap", 0.55, 25, 0.01, 24.97],
+    ["a spend that already divides at the cap goes out whole", 0.5, 10, 0.01, 10],
+    ["the finer tick of the market, not the book's", 0.336, 10, 0.001, 9.87],
   ])("offers %s", (_name, cap, notional, tick, sent) => {
     const result = sizeAgainstBook(
-      { asks: [[cap, 1000]], tick_size: tick },
+      { asks: [[cap, 1000]], tick_size: "0.01" },
       { tokenId: "77", cap, notional, size: notional / cap },
+      { ...FREE, tick },
     );
     expect(result).toMatchObject({ ok: true, notional, sent_notional: sent });
   });
@@ -89,6 +92,7 @@ describe("sizeAgainstBook", () => {
     const result = sizeAgainstBook(
       { asks: [[0.19, 1000]], tick_size: "0.01" },
       { tokenId: "77", cap: 0.19, notional: 1.05, size: 5.52 },
+      FREE,
     );
     expect(result).toMatchObject({
       ok: false,
@@ -100,6 +104,7 @@ describe("sizeAgainstBook", () => {
     const result = sizeAgainstBook(
       { data: { asks: [[0.42, 100]] } },
       { tokenId: "77", cap: 0.45, notional: 10, size: 22.22 },
+      FREE,
     );
     expect(result).toMatchObject({ ok: true, price: 0.42, size: 23.8 });
   });
@@ -114,7 +119,7 @@ describe("sizeAgainstBook", () => {
     ["every ask above the cap", book([0.5, 100]), "0.45", 0.45],
     ["a missing cap", book([0.42, 100]), undefined, Number.NaN],
   ])("refuses %s with the all-above text", (_name, bookAnswer, cap, capNumber) => {
-    const result = sizeAgainstBook(bookAnswer, { tokenId: "77", cap, notional: 10, size: 22.22 });
+    const result = sizeAgainstBook(bookAnswer, { tokenId: "77", cap, notional: 10, size: 22.22 }, FREE);
     expect(result).toEqual({
       ok: false,
       reason: "当前卖单价格全部高于信号最高买价，暂不可下单",
@@ -149,7 +154,7 @@ describe("sizeAgainstBook", () => {
       { price: 0.42, size: Number.NaN, notional: Number.NaN },
     ],
   ])("refuses when %s", (_name, request, computed) => {
-    expect(sizeAgainstBook(book([0.42, 100]), { tokenId: "77", ...request })).toEqual({
+    expect(sizeAgainstBook(book([0.42, 100]), { tokenId: "77", ...request }, FREE)).toEqual({
       ok: false,
       reason: TOO_SMALL,
       ...computed,
@@ -172,7 +177,7 @@ describe("the exchange's minimum for a marketable BUY", () => {
       { size: 11, notional: 0.99 },
     ],
   ])("refuses %s, under 1 USD, with a text that names both", (_name, bookAnswer, request, computed) => {
-    const result = sizeAgainstBook(bookAnswer, { tokenId: "77", ...request });
+    const result = sizeAgainstBook(bookAnswer, { tokenId: "77", ...request }, FREE);
     expect(result).toEqual({
       ok: false,
       reason: `拟用金额 ${computed.notional.toFixed(2)} USD 低于交易所市价买单的最低金额 1 USD，无法下单`,
@@ -183,7 +188,7 @@ describe("the exchange's minimum for a marketable BUY", () => {
 
   it("lets exactly 1 USD through", () => {
     expect(
-      sizeAgainstBook(book([0.2, 100]), { tokenId: "77", cap: 0.2, notional: 1, size: 5 }),
+      sizeAgainstBook(book([0.2, 100]), { tokenId: "77", cap: 0.2, notional: 1, size: 5 }, FREE),
     ).toMatchObject({
       ok: true,
       notional: 1,
@@ -196,6 +201,40 @@ describe("sizeOrder", () => {
     const rt = fakeRuntime({ book: book([0.42, 100]) });
     const result = await sizeOrder(rt, { tokenId: "123456", cap: 0.45, notional: 10, size: 22.22, cash: 50 });
     expect(result).toMatchObject({ ok: true, size: 23.8 });
-    expect(rt.requests.map((r) => r.url)).toEqual(["https://clob.test/book?token_id=123456"]);
+    expect(rt.requests.map((r) => r.url)).toEqual([
+      "https://clob.test/book?token_id=123456",
+      "https://clob.test/tick-size?token_id=123456",
+      "https://clob.test/markets-by-token/123456",
+      `https://clob.test/clob-markets/${CONDITION_ID}`,
+    ]);
+  });
+});
+
+describe("the fee inside the confirmed amount", () => {
+  const CRYPTO: MarketTerms = { tick: 0.01, fee: { rate: 0.07, exponent: 1 } };
+
+  it("offers what leaves room for the fee and shows the fee expected", () => {
+    const result = sizeAgainstBook(
+      book([0.42, 1000]),
+      { tokenId: "77", cap: 0.45, notional: 25, size: 55 },
+      CRYPTO,
+    );
+    // The worst fee per USD from 0.42 to 0.45 is 0.07 × 0.58: 25 / 1.0406 is 24.02.
+    expect(result).toMatchObject({ ok: true, notional: 25, sent_notional: 24.02, size: 57.19 });
+    const { sent_notional, fee } = result as { sent_notional: number; fee: number };
+    expect(fee).toBeCloseTo((24.02 / 0.42) * 0.07 * 0.42 * 0.58, 9);
+    expect(sent_notional + fee).toBeLessThanOrEqual(25);
+  });
+
+  it("still previews where the fee schedule can't be read, the fee unknown", () => {
+    const result = sizeAgainstBook(
+      book([0.42, 1000]),
+      { tokenId: "77", cap: 0.45, notional: 25, size: 55 },
+      {
+        tick: 0.01,
+        fee: null,
+      },
+    );
+    expect(result).toMatchObject({ ok: true, notional: 25, sent_notional: 25, fee: null });
   });
 });

@@ -1,7 +1,9 @@
-import { readOrderBook, shortestDecimal } from "../account/index.ts";
-import { isRecord, marketBuySpend, type Runtime } from "../platform/index.ts";
+import { readFeeSchedule, readOrderBook, readTickSize } from "../account/index.ts";
+import type { FeeSchedule, Runtime } from "../platform/index.ts";
+import { estimatedFee } from "./fees.ts";
 import { belowExchangeMinimumText, MESSAGES } from "./messages.ts";
 import { toNumber } from "./numbers.ts";
+import { orderAmount } from "./order-amount.ts";
 import { CAP_TOLERANCE, selectAsksUnderCap } from "./select-asks.ts";
 import type { SizingResult } from "./types.ts";
 
@@ -29,10 +31,23 @@ function wholeCentsAtMost(cash: number): number {
   return Math.floor(Math.round(cash * 1e6) / 1e4) / 100;
 }
 
-/** Reads the live book for the token and sizes the proposal against it. */
+/** The market's terms a proposal is sized on: its tick, and its fee (null where it could not be read). */
+export interface MarketTerms {
+  tick: number;
+  fee: FeeSchedule | null;
+}
+
+/**
+ * Reads the live book, the tick the order will be rounded on and the fee schedule, and sizes
+ * the proposal against them. A fee schedule that can't be read does not stop the preview.
+ */
 export async function sizeOrder(rt: Runtime, request: SizingRequest): Promise<SizingResult> {
-  const book = await readOrderBook(rt, request.tokenId);
-  return sizeAgainstBook(book, request);
+  const [book, tick, fee] = await Promise.all([
+    readOrderBook(rt, request.tokenId),
+    readTickSize(rt, request.tokenId),
+    readFeeSchedule(rt, request.tokenId).catch(() => null),
+  ]);
+  return sizeAgainstBook(book, request, { tick, fee });
 }
 
 /**
@@ -40,7 +55,7 @@ export async function sizeOrder(rt: Runtime, request: SizingRequest): Promise<Si
  * order, so that sizes come out in whole hundredths of a share rounded down and amounts in whole
  * cents, as the signal server and the confirmation dialog expect.
  */
-export function sizeAgainstBook(book: unknown, request: SizingRequest): SizingResult {
+export function sizeAgainstBook(book: unknown, request: SizingRequest, terms: MarketTerms): SizingResult {
   const cap = toNumber(request.cap);
   const selection = selectAsksUnderCap(book, cap);
   if (!selection.ok) return { ok: false, reason: selection.reason, max_buy_price: cap };
@@ -60,12 +75,16 @@ export function sizeAgainstBook(book: unknown, request: SizingRequest): SizingRe
     size = Math.floor((cash / price) * 100) / 100;
     notional = Math.round(size * price * 100) / 100;
   }
+  // The notional is all-in: what the order offers leaves room for the fee beside it, and the
+  // shares are what that buys.
+  const sent = notional > 0 ? orderAmount(notional, cap, terms.tick, selection.asks, terms.fee) : 0;
+  const fee = terms.fee === null ? null : estimatedFee(terms.fee, selection.asks, sent, cap);
+  if (terms.fee !== null && terms.fee.rate > 0) size = Math.min(size, Math.floor((sent / price) * 100) / 100);
   if (!(size >= MINIMUM_SHARES && notional > 0)) {
     return { ok: false, reason: MESSAGES.belowMinimumOrOverCash, price, size, notional };
   }
   // The exchange's minimum applies to what the order offers, which may be a little less than the
   // proposal so that the order's price lands exactly on the cap.
-  const sent = sentNotional(book, notional, cap);
   if (sent < MARKETABLE_BUY_MINIMUM_USD) {
     const reason = belowExchangeMinimumText(sent, MARKETABLE_BUY_MINIMUM_USD);
     return { ok: false, reason, price, size, notional };
@@ -77,15 +96,9 @@ export function sizeAgainstBook(book: unknown, request: SizingRequest): SizingRe
     size,
     notional,
     sent_notional: sent,
+    fee,
     max_buy_price: cap,
     best_ask: bestAsk,
     order_style: "FAK",
   };
-}
-
-/** The USD the market BUY will offer for this proposal, on the tick the book names. */
-function sentNotional(book: unknown, notional: number, cap: number): number {
-  const tick = isRecord(book) ? book.tick_size : undefined;
-  const tickText = typeof tick === "string" || typeof tick === "number" ? tick : "";
-  return Number(marketBuySpend(shortestDecimal(notional), shortestDecimal(cap), tickText));
 }

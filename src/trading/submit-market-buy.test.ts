@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { stubExchangeClient } from "../testing/exchange-client.ts";
 import { fakeRuntime, TEST_CREDENTIALS } from "../testing/trading-fakes.ts";
 import { submitMarketBuy } from "./submit-market-buy.ts";
 
@@ -6,14 +7,51 @@ const request = { tokenId: "123456", cap: 0.45, notional: 10, size: 23.8, price:
 const HEX_KEY = "ab".repeat(32);
 
 describe("submitMarketBuy", () => {
-  it("sends one FAK BUY of the confirmed notional with the signal's cap, after a fresh book read", async () => {
-    const rt = fakeRuntime({ book: { asks: [[0.44, 3]] } });
-    const result = await submitMarketBuy(rt, TEST_CREDENTIALS, request);
+  it("signs one FAK BUY of the confirmed notional, all-in, with the signal's cap, after a fresh book read", async () => {
+    const rt = fakeRuntime({ book: { asks: [[0.44, 30]] } });
+    const { submitted, placed } = await submitMarketBuy(rt, TEST_CREDENTIALS, request);
     expect(rt.orders).toEqual([
-      { tokenId: "123456", side: "BUY", amount: "10", maxPrice: "0.45", orderType: "FAK" },
+      { tokenId: "123456", side: "BUY", amount: "10", maxSpend: "10", maxPrice: "0.45", orderType: "FAK" },
     ]);
     expect(rt.requests.map((r) => r.url)).toEqual(["https://clob.test/book?token_id=123456"]);
-    expect(result).toMatchObject({ ok: true, order_id: "0xabc", status: "matched" });
+    expect(rt.posts).toEqual(["0xabc"]);
+    expect(submitted).toMatchObject({ ok: true, order_id: "0xabc", status: "matched" });
+    expect(placed).toEqual({
+      orderId: "0xabc",
+      side: "BUY",
+      tokenId: "123456",
+      fee: { rate: 0, exponent: 0 },
+    });
+  });
+
+  it.each([
+    ["a fee market: what leaves room for the worst fee", { rate: 0.07, exponent: 1 }, "9.62"],
+    ["a fee schedule that can't be read: the amount, the fee left to maxSpend", new Error("503"), "10"],
+  ])("offers, on %s", async (_name, feeSchedule, amount) => {
+    const rt = fakeRuntime({ book: { asks: [[0.44, 30]] }, feeSchedule });
+    await submitMarketBuy(rt, TEST_CREDENTIALS, request);
+    expect(rt.orders).toMatchObject([{ amount, maxSpend: "10" }]);
+  });
+
+  it("uses the spend at the cap only where an ask at the cap is needed", async () => {
+    const rt = fakeRuntime({ book: { asks: [[0.45, 100]] } });
+    await submitMarketBuy(rt, TEST_CREDENTIALS, request);
+    expect(rt.orders).toMatchObject([{ amount: "9.99", maxSpend: "10" }]);
+  });
+
+  it("sends nothing when signing fails, whatever the failure's kind", async () => {
+    const rt = fakeRuntime({ book: { asks: [[0.44, 30]] } });
+    const failure = Object.assign(new Error("tick size unavailable"), {
+      name: "RequestRejectedError",
+      status: 503,
+    });
+    rt.platform.loadExchange = async () => ({
+      createSecureClient: async () =>
+        stubExchangeClient({ readTickSize: async () => Promise.reject(failure) }),
+    });
+    await expect(submitMarketBuy(rt, TEST_CREDENTIALS, request)).rejects.toMatchObject({
+      outcome: "not-sent",
+    });
   });
 
   it("opens the exchange client from the unlocked credentials", async () => {
@@ -38,7 +76,7 @@ describe("submitMarketBuy", () => {
   ])("writes %s as the shortest plain decimal text", async (_name, change, amount, maxPrice) => {
     const rt = fakeRuntime({ book: { asks: [[0.44, 3]] } });
     await submitMarketBuy(rt, TEST_CREDENTIALS, { ...request, ...change });
-    expect(rt.orders[0]).toMatchObject({ amount, maxPrice });
+    expect(rt.orders[0]).toMatchObject({ maxSpend: amount, maxPrice });
   });
 
   it("keeps the confirmed notional when the book has moved, as long as one ask is within the cap", async () => {
@@ -51,7 +89,7 @@ describe("submitMarketBuy", () => {
       },
     });
     await submitMarketBuy(rt, TEST_CREDENTIALS, request);
-    expect(rt.orders).toEqual([expect.objectContaining({ amount: "10", maxPrice: "0.45" })]);
+    expect(rt.orders).toEqual([expect.objectContaining({ maxSpend: "10", maxPrice: "0.45" })]);
   });
 
   it.each([
@@ -108,6 +146,6 @@ describe("submitMarketBuy", () => {
     ["no answer", undefined, { ok: false, message: "下单无返回" }],
   ])("normalises %s", async (_name, answer, result) => {
     const rt = fakeRuntime({ book: { asks: [[0.44, 3]] }, placeMarketOrder: async () => answer });
-    expect(await submitMarketBuy(rt, TEST_CREDENTIALS, request)).toMatchObject(result);
+    expect((await submitMarketBuy(rt, TEST_CREDENTIALS, request)).submitted).toMatchObject(result);
   });
 });

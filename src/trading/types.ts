@@ -52,6 +52,8 @@ export interface OrderPreview {
    * cap on the market's tick and an ask at the cap fills.
    */
   sent_notional: number;
+  /** The taker fee expected beside `sent_notional`; 0 on a market without one, null where it is not known. */
+  fee: number | null;
   max_buy_price: number;
   best_ask: number;
   order_style: "FAK";
@@ -92,7 +94,7 @@ export interface OrderResult {
  * filled yet (`live`, `delayed`); refused in the exchange's words; or unknown, when the order may
  * have reached the exchange and nothing says what happened to it.
  */
-export type OrderOutcome = "filled" | "pending" | "refused" | "unknown";
+export type OrderOutcome = "filled" | "not-filled" | "pending" | "refused" | "unknown";
 
 /** The answer to a confirmed order. Without `outcome`, nothing was sent. */
 export interface OrderAnswer {
@@ -103,6 +105,15 @@ export interface OrderAnswer {
   error?: string;
   /** Said beside the answer: the phone has no system check of the user, so the order went on without one. */
   notice?: string;
+  /** The order's own id, known from its signing on. */
+  order_id?: string;
+  /**
+   * Where the answer is not final: `followOrder` with this id settles it, by one look-up
+   * ("once", a refusal) or by a few with growing pauses ("patient").
+   */
+  follow?: "once" | "patient";
+  /** What the fills came to: shares, and USD before the fee. */
+  fill?: { shares: number; usd: number };
 }
 
 /** The answer to a preview: the proposal, or the refusal with the refused record where sizing made one. */

@@ -3,7 +3,9 @@ import { type FetchBalanceAllowanceRequest, fetchBalanceAllowance } from "@polym
 import type { AppSettings, ExchangeClient, ExchangeClientOptions, ExchangeFacility } from "../contract.ts";
 import { webCryptoBuilderKey } from "./builder-key.ts";
 import { clientEnvironment, environmentFork } from "./environment.ts";
-import { placeMarketBuy } from "./market-order.ts";
+import { placeMarketBuy, postSignedOrder, signMarketOrder } from "./market-order.ts";
+import { listTrades, lookUpOrder, readFeeSchedule } from "./order-records.ts";
+import { orderSdkOf } from "./order-sdk.ts";
 import { toPlainJson } from "./plain-json.ts";
 import { httpRpc, privateKeySigner } from "./signer.ts";
 
@@ -27,17 +29,25 @@ async function openClient(settings: AppSettings, options: ExchangeClientOptions)
     chainId: production.chainId,
     rpc: httpRpc(environment.rpc),
   });
+  const forked = forkEnvironmentConfig(environmentFork(settings, environment), production);
   const client = await createSecureClient({
     signer,
     ...(options.wallet ? { wallet: options.wallet } : {}),
-    environment: forkEnvironmentConfig(environmentFork(settings, environment), production),
+    environment: forked,
     apiKey: webCryptoBuilderKey(options.builderCredentials),
   });
+  const sdk = orderSdkOf(client, forked);
   return {
     async getCollateralBalanceAllowance() {
       return toPlainJson(await fetchBalanceAllowance(client, COLLATERAL));
     },
-    placeMarketOrder: (order) => placeMarketBuy(client, order),
+    placeMarketOrder: (order) => placeMarketBuy(sdk, order),
+    signMarketOrder: (order) => signMarketOrder(sdk, order),
+    postSignedOrder: (order) => postSignedOrder(sdk, order),
+    lookUpOrder: (orderId) => lookUpOrder(client, orderId),
+    listTrades: (filter) => listTrades(client, filter),
+    readFeeSchedule: (tokenId) => readFeeSchedule(client, tokenId),
+    readTickSize: (tokenId) => sdk.tickSize(tokenId),
   };
 }
 

@@ -137,3 +137,37 @@ describe("market BUYs at the cap against the sandbox's matching", () => {
     expect(atCapOnly).toBeGreaterThan(0);
   });
 });
+
+describe("the order's id, known before it is posted", () => {
+  it.each([
+    ["a deposit wallet", true],
+    ["a plain EOA", false],
+  ])("is the id the exchange answers, for %s", async (_name, depositWallet) => {
+    const { sessionAddress, funder, privateKey, builderKey, builderSecret, builderPassphrase } = sandbox.demo;
+    const wallet = depositWallet ? funder : sessionAddress;
+    await control.seed({ owner: sessionAddress, wallet, onchainPusd: 1000, allowance: "max" });
+    const settings = settingsFromEnvironment(sandboxBuildEnv(sandbox));
+    const facility = await createExchangeFacility(settings);
+    const own = await facility.createSecureClient({
+      privateKey,
+      ...(depositWallet ? { wallet } : {}),
+      environment: { name: "prod-rpc", rpc: settings.polygonRpcUrl },
+      builderCredentials: { key: builderKey, secret: builderSecret, passphrase: builderPassphrase },
+    });
+    for (const market of (await control.markets()).filter(
+      (m, i, all) => all.findIndex((n) => n.neg_risk === m.neg_risk) === i,
+    )) {
+      await control.setAsks(market.token_id, [{ price: "0.5", size: "100" }]);
+      const signed = await own.signMarketOrder({
+        tokenId: market.token_id,
+        side: "BUY",
+        amount: "5",
+        maxPrice: "0.5",
+        orderType: "FAK",
+      });
+      expect(signed.orderId).toMatch(/^0x[0-9a-f]{64}$/);
+      const answer = (await own.postSignedOrder(signed)) as { orderId?: string };
+      expect(answer.orderId).toBe(signed.orderId);
+    }
+  });
+});

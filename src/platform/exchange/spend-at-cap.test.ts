@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { exactDecimal, isOnTickGrid, sdkBuyAmounts, TICKS } from "./sdk-rounding.ts";
-import { marketBuySpend, spendAtCap } from "./spend-at-cap.ts";
+import { marketBuySpend, spendAtCap, spendThatFills } from "./spend-at-cap.ts";
 
 const capOnTick = fc
   .tuple(fc.constantFrom(...TICKS), fc.integer({ min: 1, max: 9999 }))
@@ -56,5 +56,38 @@ describe("spendAtCap", () => {
       }),
       { numRuns: 300 },
     );
+  });
+});
+
+describe("spendThatFills", () => {
+  it.each([
+    ["25 USD at 0.45 with the best ask at 0.42", "25", "0.45", 0.01, [{ price: 0.42, size: 1000 }], "25"],
+    ["15 USD at 0.997 with asks below the cap", "15", "0.997", 0.001, [{ price: 0.99, size: 100 }], "15"],
+    ["25 USD at 0.55 against asks at the cap", "25", "0.55", 0.01, [{ price: 0.55, size: 100 }], "24.97"],
+    [
+      "an ask at the cap needed behind a thin cheaper one",
+      "25",
+      "0.55",
+      0.01,
+      [
+        { price: 0.5, size: 10 },
+        { price: 0.55, size: 100 },
+      ],
+      "24.97",
+    ],
+    [
+      "asks below the cap that take it all, with more at the cap",
+      "25",
+      "0.55",
+      0.01,
+      [
+        { price: 0.5, size: 100 },
+        { price: 0.55, size: 100 },
+      ],
+      "25",
+    ],
+    ["an amount in fractions of a cent", "10.009", "0.45", 0.01, [{ price: 0.4, size: 100 }], "10"],
+  ])("sends %s", (_name, amount, cap, tick, asks, sent) => {
+    expect(spendThatFills(amount, cap, tick, asks)).toBe(sent);
   });
 });

@@ -69,9 +69,54 @@ export function marketBuySpend(
   tickSize: number | string,
 ): string {
   const atCap = spendAtCap(amount, maxPrice, tickSize);
-  if (atCap !== null) return atCap.amount;
+  return atCap === null ? cutToCents(amount) : atCap.amount;
+}
+
+/** The amount cut to whole cents as the SDK cuts it; text that is no plain decimal is passed on. */
+function cutToCents(amount: number | string): string {
   const text = String(amount);
   if (!PLAIN_DECIMAL.test(text)) return text;
   const confirmed = exactDecimal(text);
   return centsText((confirmed.units * 100n) / 10n ** confirmed.scale);
+}
+
+/** One ask the order may take: price in USD per share, size in shares. */
+export interface AskLevel {
+  price: number;
+  size: number;
+}
+
+/** USD an order of `spend` takes from asks at or under `limit`, cheapest first. */
+function filledUsd(asks: readonly AskLevel[], spend: number, limit: number): number {
+  let left = spend;
+  for (const ask of asks) {
+    if (ask.price > limit || left <= 0) break;
+    left -= Math.min(left, ask.price * ask.size);
+  }
+  return spend - left;
+}
+
+/**
+ * The USD a market BUY of at most `amount` sends so that it fills what the book offers. The
+ * amount cut to cents prices the order just under the cap (the SDK rounds its shares up), which
+ * takes every ask below the cap; the spend at the cap (`spendAtCap`, a little less) also takes an
+ * ask sitting at the cap. The amount goes as it is unless an ask at the cap is needed and the
+ * spend at the cap fills more. `asks` are the levels at or under the cap, cheapest first.
+ */
+export function spendThatFills(
+  amount: number | string,
+  maxPrice: number | string,
+  tickSize: number | string,
+  asks: readonly AskLevel[],
+): string {
+  const cut = cutToCents(amount);
+  const atCap = spendAtCap(amount, maxPrice, tickSize);
+  const config = TICKS.find(({ tick }) => tick === Number(tickSize));
+  if (atCap === null || config === undefined) return cut;
+  const { maker, taker } = sdkBuyAmounts(Number(cut), Number(maxPrice), config);
+  const cutPrice = Number(maker) / Number(taker);
+  const byCut = filledUsd(asks, Number(cut), cutPrice);
+  // An ask within a hair of the cap counts as at it, as the ask selection counts it.
+  const byCap = filledUsd(asks, Number(atCap.amount), Number(maxPrice) + 1e-12);
+  return byCap > byCut ? atCap.amount : cut;
 }

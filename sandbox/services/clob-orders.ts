@@ -1,0 +1,390 @@
+import { type Address, isAddressEqual } from "viem";
+import { unitsToText } from "../ledger/amounts.ts";
+import { matchFee } from "../ledger/fees.ts";
+import { type Account, exchangeFor, type Ledger, type TokenInfo } from "../ledger/ledger.ts";
+import { type MarketBuyMatch, matchMarketBuy, removeFills } from "../ledger/matching.ts";
+import type { OrderRecord, TradeRecord } from "../ledger/order-records.ts";
+import { orderHash, parseOrderRequest, recoverOrderSigner } from "../ledger/orders.ts";
+import { isDepositWalletOf } from "../ledger/wallets.ts";
+import { MESSAGES } from "../server/constants.ts";
+import { type Call, fail, json, type Reply } from "../server/http.ts";
+
+/** Decimal places the exchange accepts in a market BUY's share amount, by tick size. */
+const TAKER_DECIMALS: Record<number, number> = { 0.01: 4, 0.001: 5 };
+/** The cursor that says there is no further page. */
+const END_CURSOR = "LTE=";
+const TRADES_PAGE = 100;
+
+interface OrderBody {
+  errorMsg: string;
+  orderID: string;
+  status: string;
+  success: boolean;
+  makingAmount: string;
+  takingAmount: string;
+  tradeIDs: string[];
+  transactionsHashes: string[];
+}
+
+/** Every order answer carries all of these; amounts are "" when nothing matched. */
+function orderBody(fields: Partial<OrderBody>): OrderBody {
+  return {
+    errorMsg: "",
+    orderID: "",
+    status: "",
+    success: false,
+    makingAmount: "",
+    takingAmount: "",
+    tradeIDs: [],
+    transactionsHashes: [],
+    ...fields,
+  };
+}
+
+/** Every answer of POST /order carries the order fields, its refusals beside the `error` the SDK reads. */
+export function asOrderAnswer(reply: Reply): Reply {
+  const body = reply.json as { error?: string; errorMsg?: string } | undefined;
+  if (body?.error === undefined || body.errorMsg !== undefined) return reply;
+  return json(reply.status, { ...body, ...orderBody({ errorMsg: body.error }) });
+}
+
+function balanceShort(account: Account, amount: bigint): Reply {
+  return fail(
+    400,
+    `not enough balance / allowance: the balance is not enough -> balance: ${account.clobPusd}, order amount: ${amount}`,
+  );
+}
+
+/**
+ * Applies a match: the fills leave the book, the account pays their cost and the taker fee on
+ * top (as the exchange charges it, at the match), and the position, the activity feed and the
+ * trade list learn of it. Null, and nothing changed, when the balance can't pay both.
+ */
+function applyMatch(
+  ledger: Ledger,
+  record: OrderRecord,
+  token: TokenInfo,
+  account: Account,
+  match: MarketBuyMatch,
+): TradeRecord | null {
+  const fee = matchFee(match.fills, token.market.fee);
+  const exchange = exchangeFor(token.market);
+  if (account.clobPusd < match.spent + fee) return null;
+  token.asks = removeFills(token.asks, match.fills);
+  token.mark = match.fills[match.fills.length - 1].price;
+  account.chainPusd -= match.spent + fee;
+  account.clobPusd -= match.spent + fee;
+  ledger.spendAllowance(account.chainAllowance, exchange, match.spent + fee);
+  ledger.spendAllowance(account.clobAllowance, exchange, match.spent + fee);
+  const position = account.positions.get(token.tokenId) ?? {
+    tokenId: token.tokenId,
+    size: 0n,
+    cost: 0n,
+    bought: 0n,
+    realized: 0n,
+    fees: 0n,
+    firstEntryAt: ledger.nowSeconds(),
+    lastEventAt: ledger.nowSeconds(),
+  };
+  position.lastEventAt = ledger.nowSeconds();
+  position.size += match.shares;
+  position.cost += match.spent;
+  position.bought += match.shares;
+  position.fees += fee;
+  account.positions.set(token.tokenId, position);
+  const transactionHash = ledger.ids.hex32("settlement");
+  const outcome = token.market.outcomes[token.outcomeIndex].outcome;
+  account.activity.push({
+    seq: ledger.nextActivitySeq(),
+    timestamp: ledger.nowSeconds(),
+    type: "TRADE",
+    tokenId: token.tokenId,
+    title: token.market.title,
+    outcome,
+    side: "BUY",
+    size: match.shares,
+    usdc: match.spent,
+    price: (match.spent * 1_000_000n) / match.shares,
+    txHash: transactionHash,
+    conditionId: token.market.condition_id,
+    slug: token.market.slug,
+    outcomeIndex: token.outcomeIndex,
+  });
+  const trade: TradeRecord = {
+    id: ledger.ids.uuid("trade"),
+    takerOrderId: record.id,
+    owner: record.owner,
+    maker: record.maker,
+    conditionId: token.market.condition_id,
+    tokenId: token.tokenId,
+    outcome,
+    side: "BUY",
+    size: match.shares,
+    price: (match.spent * 1_000_000n) / match.shares,
+    fee,
+    feeRateBps: String(Math.round((token.market.fee?.r ?? 0) * 10_000)),
+    matchedAt: ledger.now(),
+    transactionHash,
+    makerOrders: match.fills.map((fill) => ({
+      orderId: ledger.ids.hex32("maker-order"),
+      maker: ledger.ids.hex32("maker").slice(0, 42),
+      size: fill.shares,
+      price: fill.price,
+    })),
+  };
+  ledger.trades.push(trade);
+  record.status = "MATCHED";
+  record.sizeMatched = match.shares;
+  record.tradeIds.push(trade.id);
+  return trade;
+}
+
+/**
+ * Matches the orders whose pause has passed against the book as it is now: a `delayed` order
+ * or a FAK answered `live` fills what it can and the rest is cancelled, as a FAK's is.
+ */
+export function settleDueOrders(ledger: Ledger): void {
+  const now = ledger.now();
+  for (const record of ledger.orders.values()) {
+    if (record.settleAt === undefined || record.settleAt > now) continue;
+    record.settleAt = undefined;
+    const token = ledger.token(record.tokenId);
+    const account = ledger.account(record.maker);
+    const match = token ? matchMarketBuy(token.asks, record.makerAmount, record.takerAmount) : undefined;
+    if (
+      !token ||
+      !account ||
+      !match ||
+      match.fills.length === 0 ||
+      !applyMatch(ledger, record, token, account, match)
+    ) {
+      record.status = "CANCELED";
+    }
+  }
+}
+
+/** A FAK with nothing to match, in the form the wire options name; the exchange keeps its record. */
+function unmatchedFak(ledger: Ledger, record: OrderRecord): Reply {
+  const hash = record.id;
+  switch (ledger.wire.fakNoMatch) {
+    case "live":
+      record.settleAt = ledger.now() + ledger.wire.settleMs;
+      return json(200, orderBody({ orderID: hash, status: "live", success: true }));
+    case "unmatched-200":
+      record.status = "CANCELED";
+      return json(200, orderBody({ errorMsg: MESSAGES.fakNotFilled, orderID: hash, status: "unmatched" }));
+    default:
+      record.status = "CANCELED";
+      // The SDK reads a refusal's text from `error`.
+      return json(400, {
+        error: MESSAGES.fakNotFilled,
+        ...orderBody({ errorMsg: MESSAGES.fakNotFilled, orderID: hash, status: "unmatched" }),
+      });
+  }
+}
+
+/** POST /order: checks the signed order as the exchange does, keeps its record, and matches it. */
+export async function placeOrder(ledger: Ledger, call: Call, owner: Address, apiKey: string): Promise<Reply> {
+  const request = parseOrderRequest(call.body);
+  if (typeof request === "string") return fail(400, request);
+  const { order } = request;
+  if (request.owner !== apiKey) return fail(400, "the order owner has to be the owner of the API KEY");
+  const token = ledger.token(order.tokenId);
+  if (!token) return fail(400, "invalid token id");
+  const exchange = exchangeFor(token.market);
+  const signer = await recoverOrderSigner(order, exchange);
+  if (!signer || !isAddressEqual(signer, owner)) return fail(400, MESSAGES.invalidSignature);
+  if (order.signatureType === 0) {
+    if (!isAddressEqual(order.signer, owner) || !isAddressEqual(order.maker, owner))
+      return fail(400, MESSAGES.invalidSignature);
+  } else {
+    const wallet = order.maker;
+    if (
+      !isAddressEqual(order.signer, wallet) ||
+      !isDepositWalletOf(wallet, owner) ||
+      !ledger.account(wallet)?.deployed
+    )
+      return fail(400, MESSAGES.invalidSignature);
+  }
+  if (request.orderType !== "FAK" && request.orderType !== "FOK")
+    return fail(400, "the sandbox matches FAK and FOK orders only");
+  if (order.side !== "BUY") return fail(400, "the sandbox matches BUY orders only");
+  if (order.expiration !== "0") return fail(400, "invalid expiration");
+  if (order.makerAmount <= 0n || order.takerAmount <= 0n) return fail(400, "invalid amounts");
+  const takerDecimals = TAKER_DECIMALS[token.market.tick_size];
+  if (order.makerAmount % 10_000n !== 0n || order.takerAmount % 10n ** BigInt(6 - takerDecimals) !== 0n)
+    return fail(
+      400,
+      `invalid amounts, the market buy orders maker amount supports a max accuracy of 2 decimals, taker amount a max of ${takerDecimals} decimals`,
+    );
+  if (order.makerAmount < 1_000_000n)
+    return fail(
+      400,
+      `invalid amount for a marketable BUY order ($${unitsToText(order.makerAmount)}), min size: $1`,
+    );
+  const hash = orderHash(order, exchange);
+  if (ledger.orders.has(hash)) return fail(400, `order ${hash} is invalid. Duplicated.`);
+  const account = ledger.ensureAccount(order.maker, owner);
+  if (account.clobPusd < order.makerAmount) return balanceShort(account, order.makerAmount);
+  if (ledger.allowanceFor(account.clobAllowance, exchange) < order.makerAmount)
+    return fail(400, MESSAGES.allowanceShort);
+
+  const match = matchMarketBuy(token.asks, order.makerAmount, order.takerAmount);
+  if (match.fills.length > 0 && account.clobPusd < match.spent + matchFee(match.fills, token.market.fee))
+    return balanceShort(account, match.spent + matchFee(match.fills, token.market.fee));
+  // From here on the exchange has taken the order: posting it again is a duplicate.
+  const record: OrderRecord = {
+    id: hash,
+    owner: apiKey,
+    maker: account.wallet,
+    tokenId: token.tokenId,
+    conditionId: token.market.condition_id,
+    side: "BUY",
+    orderType: request.orderType,
+    makerAmount: order.makerAmount,
+    takerAmount: order.takerAmount,
+    status: "LIVE",
+    sizeMatched: 0n,
+    tradeIds: [],
+    createdAt: ledger.now(),
+  };
+  ledger.orders.set(hash, record);
+  if (ledger.wire.matchingDelay || (ledger.wire.fakLive && request.orderType === "FAK")) {
+    record.settleAt = ledger.now() + ledger.wire.settleMs;
+    const status = ledger.wire.matchingDelay ? "delayed" : "live";
+    return json(200, orderBody({ orderID: hash, status, success: true }));
+  }
+  if (match.fills.length === 0) return unmatchedFak(ledger, record);
+  if (request.orderType === "FOK" && match.spent < order.makerAmount) {
+    record.status = "CANCELED";
+    return json(400, {
+      error: MESSAGES.fokNotFilled,
+      ...orderBody({ errorMsg: MESSAGES.fokNotFilled, orderID: hash }),
+    });
+  }
+  const trade = applyMatch(ledger, record, token, account, match);
+  if (trade === null) {
+    ledger.orders.delete(hash);
+    return balanceShort(account, match.spent);
+  }
+  return json(
+    200,
+    orderBody({
+      orderID: hash,
+      takingAmount: unitsToText(match.shares),
+      makingAmount: unitsToText(match.spent),
+      status: "matched",
+      success: true,
+      transactionsHashes: ledger.wire.transactionHashes ? [trade.transactionHash] : [],
+      tradeIDs: [trade.id],
+    }),
+  );
+}
+
+function seconds(ms: number): number {
+  return Math.floor(ms / 1000);
+}
+
+/** The order's limit price, maker over taker, at the market's tick decimals. */
+function limitPrice(record: OrderRecord, token: TokenInfo | undefined): string {
+  const decimals = token?.market.tick_size === 0.001 ? 3 : 2;
+  return (Number(record.makerAmount) / Number(record.takerAmount)).toFixed(decimals);
+}
+
+/** GET /data/order/{id}: the account's own order as `OpenOrderSchema` reads it; unknown: 404. */
+export function orderAnswer(ledger: Ledger, orderId: string, apiKey: string): Reply {
+  const record = ledger.orders.get(orderId);
+  if (!record || record.owner !== apiKey) return fail(404, "order not found");
+  // As reported (py-clob-client #217), a filled FAK order can be gone from this route.
+  if (!ledger.wire.filledOrdersListed && record.status === "MATCHED") return json(200, null);
+  const token = ledger.token(record.tokenId);
+  return json(200, {
+    id: record.id,
+    status: record.status,
+    owner: record.owner,
+    maker_address: record.maker,
+    market: record.conditionId,
+    asset_id: record.tokenId,
+    side: record.side,
+    original_size: unitsToText(record.takerAmount),
+    size_matched: unitsToText(record.sizeMatched),
+    price: limitPrice(record, token),
+    outcome: token ? token.market.outcomes[token.outcomeIndex].outcome : "",
+    order_type: record.orderType,
+    associate_trades: [...record.tradeIds],
+    created_at: seconds(record.createdAt),
+    expiration: "0",
+  });
+}
+
+function tradeJson(ledger: Ledger, trade: TradeRecord) {
+  // A trade settles on chain a moment after the match.
+  const settled = ledger.now() - trade.matchedAt > 2000;
+  return {
+    id: trade.id,
+    taker_order_id: trade.takerOrderId,
+    market: trade.conditionId,
+    asset_id: trade.tokenId,
+    side: trade.side,
+    size: unitsToText(trade.size),
+    fee_rate_bps: trade.feeRateBps,
+    price: unitsToText(trade.price),
+    status: settled ? "TRADE_STATUS_CONFIRMED" : "TRADE_STATUS_MATCHED",
+    match_time: String(seconds(trade.matchedAt)),
+    last_update: String(seconds(trade.matchedAt)),
+    outcome: trade.outcome,
+    bucket_index: 0,
+    owner: trade.owner,
+    maker_address: trade.maker,
+    transaction_hash: trade.transactionHash,
+    trader_side: "TAKER",
+    maker_orders: trade.makerOrders.map((maker) => ({
+      order_id: maker.orderId,
+      owner: "",
+      maker_address: maker.maker,
+      matched_amount: unitsToText(maker.size),
+      price: unitsToText(maker.price),
+      fee_rate_bps: "",
+      asset_id: trade.tokenId,
+      outcome: trade.outcome,
+      side: "SELL",
+    })),
+  };
+}
+
+/** GET /data/trades: the account's trades, newest first, filtered and paged as the SDK's cursor pages read them. */
+export function tradesAnswer(ledger: Ledger, call: Call, apiKey: string): Reply {
+  const market = call.query.get("market");
+  const assetId = call.query.get("asset_id");
+  const id = call.query.get("id");
+  const before = call.query.get("before");
+  const after = call.query.get("after");
+  const cursor = call.query.get("next_cursor");
+  let offset = 0;
+  if (cursor !== null && cursor !== "") {
+    offset = Number(Buffer.from(cursor, "base64").toString("utf8"));
+    if (!Number.isInteger(offset) || offset < 0) return fail(400, "invalid cursor");
+  }
+  const rows = ledger.trades
+    .filter(
+      (trade) =>
+        trade.owner === apiKey &&
+        (market === null || trade.conditionId === market) &&
+        (assetId === null || trade.tokenId === assetId) &&
+        (id === null || trade.id === id) &&
+        (before === null || seconds(trade.matchedAt) < Number(before)) &&
+        (after === null || seconds(trade.matchedAt) > Number(after)),
+    )
+    .reverse();
+  const page = rows.slice(offset, offset + TRADES_PAGE);
+  const next =
+    offset + TRADES_PAGE < rows.length
+      ? Buffer.from(String(offset + TRADES_PAGE)).toString("base64")
+      : END_CURSOR;
+  return json(200, {
+    count: page.length,
+    data: page.map((trade) => tradeJson(ledger, trade)),
+    limit: TRADES_PAGE,
+    next_cursor: next,
+  });
+}

@@ -1,0 +1,42 @@
+import { AppError } from "../errors/index.ts";
+import { type FeeSchedule, isRecord, type Runtime } from "../platform/index.ts";
+import { getJson } from "./get-json.ts";
+import { queryUrl } from "./query-url.ts";
+
+const TICKS = [0.1, 0.01, 0.005, 0.0025, 0.001, 0.0001];
+
+/** The market's tick from `/tick-size`: the route the SDK reads to round the order. */
+export async function readTickSize(rt: Runtime, tokenId: string): Promise<number> {
+  const answer = await getJson(rt, queryUrl(rt.settings.clobBaseUrl, "/tick-size", [["token_id", tokenId]]));
+  const tick = isRecord(answer) ? answer.minimum_tick_size : undefined;
+  if (typeof tick !== "number" || !TICKS.includes(tick))
+    throw new AppError("交易所返回的最小价格单位无法读取");
+  return tick;
+}
+
+/**
+ * The taker fee of a token's market, as the SDK reads it: `/markets-by-token/{token}` for the
+ * condition, `/clob-markets/{condition}` for `fd` (absent or null: no fee).
+ */
+export async function readFeeSchedule(rt: Runtime, tokenId: string): Promise<FeeSchedule> {
+  const base = rt.settings.clobBaseUrl;
+  const market = await getJson(rt, `${base}/markets-by-token/${encodeURIComponent(tokenId)}`);
+  const conditionId = isRecord(market) ? market.condition_id : undefined;
+  if (typeof conditionId !== "string" || !/^0x[0-9a-fA-F]{64}$/.test(conditionId)) {
+    throw new AppError("交易所返回的市场编号无法读取");
+  }
+  const terms = await getJson(rt, `${base}/clob-markets/${conditionId}`);
+  const fee = isRecord(terms) ? terms.fd : undefined;
+  if (fee === undefined || fee === null) return { rate: 0, exponent: 0 };
+  const rate = isRecord(fee) ? (fee.r ?? 0) : undefined;
+  const exponent = isRecord(fee) ? (fee.e ?? 0) : undefined;
+  if (
+    typeof rate !== "number" ||
+    typeof exponent !== "number" ||
+    !(rate >= 0 && rate < 1) ||
+    !(exponent >= 0)
+  ) {
+    throw new AppError("交易所返回的手续费费率无法读取");
+  }
+  return { rate, exponent };
+}

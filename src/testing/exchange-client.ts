@@ -1,0 +1,19 @@
+import type { ExchangeClient } from "../platform/index.ts";
+
+/** An exchange client whose parts not given reject, so a test shows which of them it reached. */
+export function stubExchangeClient(parts: Partial<ExchangeClient> = {}): ExchangeClient {
+  const unused = (name: string) => async () => {
+    throw new Error(`${name} is not part of this test`);
+  };
+  return {
+    getCollateralBalanceAllowance: unused("getCollateralBalanceAllowance"),
+    placeMarketOrder: unused("placeMarketOrder"),
+    signMarketOrder: unused("signMarketOrder"),
+    postSignedOrder: unused("postSignedOrder"),
+    lookUpOrder: unused("lookUpOrder"),
+    listTrades: unused("listTrades"),
+    readFeeSchedule: unused("readFeeSchedule"),
+    readTickSize: unused("readTickSize"),
+    ...parts,
+  };
+}

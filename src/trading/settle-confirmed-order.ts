@@ -1,0 +1,27 @@
+import { openExchangeClient } from "../account/index.ts";
+import type { Runtime } from "../platform/index.ts";
+import type { CredentialRecord } from "../vault/index.ts";
+import { followOrder, ONE_LOOK_UP, PATIENT_LOOK_UPS } from "./follow-order.ts";
+import { answerForSettled } from "./order-answer.ts";
+import type { PlacedOrder } from "./submit-market-buy.ts";
+import type { OrderAnswer } from "./types.ts";
+
+/**
+ * Settles a first answer that was not final by following the order by its id: one look-up for a
+ * refusal, a few with growing pauses otherwise. A client that can't be opened leaves the first
+ * answer's uncertainty in words; nothing is ever posted again.
+ */
+export async function settleConfirmedOrder(
+  rt: Runtime,
+  credentials: CredentialRecord,
+  placed: PlacedOrder,
+  first: OrderAnswer,
+): Promise<OrderAnswer> {
+  const pauses = first.follow === "once" ? ONE_LOOK_UP : PATIENT_LOOK_UPS;
+  try {
+    const client = await openExchangeClient(rt, credentials);
+    return answerForSettled(await followOrder(rt.platform, client, placed, pauses), placed, first);
+  } catch {
+    return answerForSettled({ outcome: "no-answer" }, placed, first);
+  }
+}
