@@ -15,7 +15,7 @@ interface Case {
   answer: PromptAnswer;
   orders: number;
   prompts: number;
-  /** What the flash says afterwards. */
+  /** What the app says afterwards: the order's receipt, or the refusal inside the confirmation. */
   says: RegExp;
   /** Whether the confirmation stays open, so the user may try again or close it. */
   dialogStays: boolean;
@@ -28,8 +28,7 @@ const CASES: Case[] = [
     answer: "pass",
     orders: 1,
     prompts: 1,
-    // The order's message, or the refresh that follows it.
-    says: /下单已提交|账户已刷新/,
+    says: /^已成交 /,
     dialogStays: false,
   },
   {
@@ -38,8 +37,7 @@ const CASES: Case[] = [
     answer: "pass",
     orders: 1,
     prompts: 1,
-    // The order's message, or the refresh that follows it.
-    says: /下单已提交|账户已刷新/,
+    says: /^已成交 /,
     dialogStays: false,
   },
   {
@@ -66,7 +64,7 @@ const CASES: Case[] = [
     answer: "pass",
     orders: 1,
     prompts: 0,
-    says: /下单已提交.*这项保护不可用/,
+    says: /^已成交 .*；.*这项保护不可用/,
     dialogStays: false,
   },
 ];
@@ -81,7 +79,12 @@ for (const c of CASES) {
     await orderButton(page, "北京").click();
     const dialog = page.getByRole("dialog");
     await dialog.getByRole("button", { name: "确认并下单" }).click();
-    await expect(flash(page)).toHaveText(c.says, { timeout: 45_000 });
+    if (c.dialogStays) {
+      await expect(dialog.getByRole("alert")).toHaveText(c.says);
+    } else {
+      await expect(dialog).toBeHidden({ timeout: 45_000 });
+      await expect(flash(page)).toHaveText(c.says, { timeout: 45_000 });
+    }
     await idle(page);
     await shot("after-check");
 
