@@ -6,6 +6,7 @@ const PRODUCTION = [
   "https://clob.polymarket.com",
   "https://polygon-rpc.com",
   "https://relayer-v2.polymarket.com",
+  "https://gamma-api.polymarket.com",
   "https://signals.quorvane.app",
 ];
 
@@ -24,6 +25,7 @@ describe("endpointOrigins", () => {
         VITE_CLOB_URL: "http://127.0.0.1:8790/clob/v1",
         VITE_POLYGON_RPC_URL: "http://127.0.0.1:8792",
         VITE_RELAYER_URL: "http://127.0.0.1:8791?x=1",
+        VITE_GAMMA_URL: "http://127.0.0.1:8793",
         VITE_SIGNAL_SERVER_URL: "https://signals.example.org/api/",
       }),
     ).toEqual([
@@ -31,6 +33,7 @@ describe("endpointOrigins", () => {
       "http://127.0.0.1:8790",
       "http://127.0.0.1:8792",
       "http://127.0.0.1:8791",
+      "http://127.0.0.1:8793",
       "https://signals.example.org",
     ]);
   });
@@ -45,6 +48,7 @@ describe("endpointOrigins", () => {
       "https://clob.polymarket.com",
       "https://polygon-rpc.com",
       "https://relayer-v2.polymarket.com",
+      "https://gamma-api.polymarket.com",
     ]);
   });
 

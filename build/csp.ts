@@ -13,6 +13,7 @@ function endpointsOf(env: Record<string, string | undefined>): Array<[name: stri
     ["VITE_CLOB_URL", settings.clobBaseUrl],
     ["VITE_POLYGON_RPC_URL", settings.polygonRpcUrl],
     ["VITE_RELAYER_URL", settings.relayerUrl],
+    ["VITE_GAMMA_URL", settings.gammaBaseUrl ?? ""],
     ["VITE_SIGNAL_SERVER_URL", settings.signalServer.serverUrl],
   ];
 }

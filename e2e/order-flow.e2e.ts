@@ -52,6 +52,8 @@ for (const wide of [false, true]) {
       await expect(page.locator(".pill").nth(1)).not.toHaveText("可用 250.00 USD");
       await page.waitForTimeout(4500);
       await expect(flash(page)).toHaveText(RECEIPT);
+      // It lasts until closed, and shows that it can be.
+      expect(await flash(page).evaluate((band) => getComputedStyle(band, "::after").content)).toBe('"×"');
 
       const item = signalItem(page, "北京");
       await expect(item).toContainText(/已买入 \d+\.\d{2} 份/);

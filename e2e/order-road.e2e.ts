@@ -59,7 +59,7 @@ test("first use to one order: save, overview, signals, preview, confirm, refresh
   await tab(page, "当前持仓").click();
   // Three open positions and one resolved and waiting to be redeemed; the dust and the closed one are not listed.
   await expect(page.locator("tbody tr")).toHaveCount(4);
-  await expect(page.locator("tbody tr").filter({ hasText: "REDEEMABLE" })).toHaveCount(1);
+  await expect(page.locator("tbody tr").filter({ hasText: "可领取" })).toHaveCount(1);
   await shot("positions");
   await tab(page, "历史成交").click();
   await expect(page.locator("tbody tr").first()).not.toContainText("暂无记录");

@@ -8,12 +8,18 @@ import { Journal } from "./server/journal.ts";
 import { clobHandler } from "./services/clob.ts";
 import { controlHandler } from "./services/control.ts";
 import { dataApiHandler } from "./services/data-api.ts";
+import { gammaHandler } from "./services/gamma.ts";
 import { relayerHandler } from "./services/relayer.ts";
 import { rpcHandler } from "./services/rpc.ts";
 import { signalsHandler } from "./services/signals.ts";
 import { DEFAULT_WIRE, type WireOptions } from "./wire/wire.ts";
 
-export type { SandboxAccountState, SandboxControl, SandboxMarket } from "./clients/control-client.ts";
+export type {
+  SandboxAccountState,
+  SandboxClosedMarket,
+  SandboxControl,
+  SandboxMarket,
+} from "./clients/control-client.ts";
 export { sandboxControl } from "./clients/control-client.ts";
 export type { DemoAccount } from "./seed/demo.ts";
 export { SEED_MARKETS, SEED_SIGNALS } from "./seed/markets.ts";
@@ -29,6 +35,8 @@ export interface SandboxUrls {
   relayer: string;
   rpc: string;
   signals: string;
+  /** The exchange's market listing. */
+  gamma: string;
   control: string;
 }
 
@@ -42,7 +50,7 @@ export interface SandboxHandle {
 }
 
 export interface SandboxOptions {
-  /** Base port: control on it, then dataApi, clob, relayer, rpc, signals; 0 = any free ports. */
+  /** Base port: control on it, then dataApi, clob, relayer, rpc, signals, gamma; 0 = any free ports. */
   port?: number;
   host?: "127.0.0.1";
   /** Answer forms the exchange leaves open; a reset comes back to these. */
@@ -51,7 +59,14 @@ export interface SandboxOptions {
   now?: () => number;
 }
 
-const ORDER: readonly Exclude<ServiceName, "control">[] = ["dataApi", "clob", "relayer", "rpc", "signals"];
+const ORDER: readonly Exclude<ServiceName, "control">[] = [
+  "dataApi",
+  "clob",
+  "relayer",
+  "rpc",
+  "signals",
+  "gamma",
+];
 
 /** Starts every service on its own loopback listener, over one ledger seeded the same way each time. */
 export async function startSandbox(options: SandboxOptions = {}): Promise<SandboxHandle> {
@@ -78,6 +93,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     relayer: relayerHandler(ledger),
     rpc: rpcHandler(ledger),
     signals: signalsHandler(ledger, signalReadToken),
+    gamma: gammaHandler(ledger),
   };
   const listeners: Listener[] = [];
   try {
@@ -134,12 +150,13 @@ export function sandboxBuildEnv(
     VITE_RELAYER_URL: handle.urls.relayer,
     VITE_SIGNAL_SERVER_URL: handle.urls.signals,
     VITE_SIGNAL_READ_TOKEN: handle.signalReadToken,
+    VITE_GAMMA_URL: handle.urls.gamma,
   };
 }
 
 /**
  * What `forkEnvironmentConfig(…, production)` of the official SDK needs to reach the sandbox: the
- * JSON-RPC URL and the REST roots of the CLOB, the relayer and the Data API.
+ * JSON-RPC URL and the REST roots of the CLOB, the relayer, the Data API and the market listing.
  */
 export function sandboxEnvironmentFork(urls: SandboxUrls): {
   name: "prod-rpc";
@@ -147,6 +164,7 @@ export function sandboxEnvironmentFork(urls: SandboxUrls): {
   clob: { rest: string };
   relayer: { rest: string };
   data: { rest: string };
+  gamma: { rest: string };
 } {
   return {
     name: "prod-rpc",
@@ -154,5 +172,6 @@ export function sandboxEnvironmentFork(urls: SandboxUrls): {
     clob: { rest: urls.clob },
     relayer: { rest: urls.relayer },
     data: { rest: urls.dataApi },
+    gamma: { rest: urls.gamma },
   };
 }

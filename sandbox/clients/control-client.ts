@@ -14,6 +14,18 @@ export interface SandboxMarket {
   best_ask: string | null;
 }
 
+/** A token of a closed market: whether it won, and whether the chain has the payout yet. */
+export interface SandboxClosedMarket {
+  token_id: string;
+  condition_id: string;
+  slug: string;
+  title: string;
+  outcome: string;
+  neg_risk: boolean;
+  won: boolean;
+  on_chain: boolean;
+}
+
 export interface SandboxAccountState {
   wallet: string;
   owner: string | null;
@@ -25,6 +37,8 @@ export interface SandboxAccountState {
   positions: Array<{ token_id: string; size: string; cost: string }>;
   activityCount: number;
   batchNonce: string;
+  /** ERC-1155 operator approvals on chain, as `token contract:operator`, lower case. */
+  operators: string[];
 }
 
 export interface SandboxControl {
@@ -40,6 +54,9 @@ export interface SandboxControl {
   journal(service?: JournalEntry["service"]): Promise<JournalEntry[]>;
   clearJournal(): Promise<void>;
   markets(): Promise<SandboxMarket[]>;
+  closedMarkets(): Promise<SandboxClosedMarket[]>;
+  /** Puts a closed market's payout on chain. */
+  reportPayout(conditionId: string): Promise<void>;
   account(wallet: string): Promise<SandboxAccountState>;
   /** Switches answer forms the exchange leaves open, until the next reset. */
   setWire(options: Partial<WireOptions>): Promise<WireOptions>;
@@ -81,6 +98,10 @@ export function sandboxControl(controlUrl: string): SandboxControl {
       await call("POST", "/journal/clear");
     },
     markets: () => call("GET", "/markets"),
+    closedMarkets: () => call("GET", "/closed-markets"),
+    reportPayout: async (conditionId) => {
+      await call("POST", "/payout", { condition_id: conditionId });
+    },
     account: (wallet) => call("GET", `/account?wallet=${wallet}`),
     setWire: (options) => call("POST", "/wire", options),
   };

@@ -39,21 +39,26 @@ interface Holding {
 }
 
 function markOf(ledger: Ledger, position: Position): bigint {
-  return position.mark ?? ledger.token(position.tokenId)?.mark ?? 0n;
+  return position.mark ?? ledger.anyToken(position.tokenId)?.mark ?? 0n;
 }
 
 export function positionValue(ledger: Ledger, position: Position): bigint {
   return (position.size * markOf(ledger, position)) / 1_000_000n;
 }
 
+/** The exchange marks a position of a closed market redeemable, whether or not the chain has its payout. */
+function isRedeemable(ledger: Ledger, position: Position): boolean {
+  return position.redeemable === true || ledger.resolutionOf(position.tokenId) !== undefined;
+}
+
 /** A row's own status is only ever OPEN, REDEEMABLE or CLOSED. */
-function rowStatus(position: Position): "OPEN" | "REDEEMABLE" | "CLOSED" {
+function rowStatus(ledger: Ledger, position: Position): "OPEN" | "REDEEMABLE" | "CLOSED" {
   if (position.size === 0n) return "CLOSED";
-  return position.redeemable ? "REDEEMABLE" : "OPEN";
+  return isRedeemable(ledger, position) ? "REDEEMABLE" : "OPEN";
 }
 
 function isMergeable(account: Account, ledger: Ledger, position: Position): boolean {
-  const token = ledger.token(position.tokenId);
+  const token = ledger.anyToken(position.tokenId);
   const other = token?.market.outcomes[1 - token.outcomeIndex];
   return (
     position.size > 0n && other !== undefined && (account.positions.get(other.token_id)?.size ?? 0n) > 0n
@@ -72,7 +77,7 @@ function round4(value: number): number {
 
 /** A v2 positions row: JSON numbers, "" for absent text, 999 for an unknown outcome. */
 function positionRow(ledger: Ledger, { account, position }: Holding) {
-  const token = ledger.token(position.tokenId);
+  const token = ledger.anyToken(position.tokenId);
   const mark = markOf(ledger, position);
   const value = positionValue(ledger, position);
   const cost = position.size > 0n ? position.cost : 0n;
@@ -99,8 +104,8 @@ function positionRow(ledger: Ledger, { account, position }: Holding) {
     total_pnl: unitsToNumber(realized + unrealized),
     percent_pnl: percent(unrealized, cost),
     percent_realized_pnl: percent(realized, position.cost),
-    status: rowStatus(position),
-    redeemable: position.redeemable === true,
+    status: rowStatus(ledger, position),
+    redeemable: position.size > 0n && isRedeemable(ledger, position),
     mergeable: isMergeable(account, ledger, position),
     negative_risk: token?.market.neg_risk ?? false,
     archived: false,

@@ -148,7 +148,7 @@ export function value(ledger: Ledger, call: Call): Reply {
   if (isReply(conditions)) return conditions;
   let total = 0n;
   for (const position of ledger.account(user)?.positions.values() ?? []) {
-    const condition = ledger.token(position.tokenId)?.market.condition_id.toLowerCase() ?? "";
+    const condition = ledger.anyToken(position.tokenId)?.market.condition_id.toLowerCase() ?? "";
     if (conditions.length === 0 || conditions.includes(condition)) total += positionValue(ledger, position);
   }
   // Always a number: `numbersAsText` covers the list rows only.

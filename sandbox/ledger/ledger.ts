@@ -2,6 +2,7 @@ import { type Address, getAddress } from "viem";
 import { toUrlSafeBase64 } from "../auth/hmac.ts";
 import { type BuilderCredentials, demoAccount } from "../seed/demo.ts";
 import { type MarketSeed, SEED_MARKETS } from "../seed/markets.ts";
+import { RESOLVED_MARKETS } from "../seed/resolved-markets.ts";
 import { CONTRACTS, MAX_UINT256 } from "../server/constants.ts";
 import { DEFAULT_WIRE, type WireOptions } from "../wire/wire.ts";
 import { priceToMicros, toUnits } from "./amounts.ts";
@@ -40,6 +41,8 @@ export interface Position {
   lastEventAt: number;
   /** The market has resolved and the position waits to be redeemed. */
   redeemable?: boolean;
+  /** Shares of recent buys that the exchange is still settling, and when each batch settles (ms). */
+  settling?: { shares: bigint; at: number }[];
   /** For tokens outside the sandbox markets (seeded for paging tests). */
   title?: string;
   outcome?: string;
@@ -88,6 +91,10 @@ export interface Account {
   clobPusd: bigint;
   chainAllowance: Map<string, bigint>;
   clobAllowance: Map<string, bigint>;
+  /** ERC-1155 operator approvals on chain, as `operatorKey(token contract, operator)`. */
+  chainOperators: Set<string>;
+  /** The CLOB's record of them; it learns the chain's on /balance-allowance/update. */
+  clobOperators: Set<string>;
   positions: Map<string, Position>;
   activity: ActivityRecord[];
   profitHistory: ProfitPoint[];
@@ -112,6 +119,8 @@ export interface RelayerTransaction {
   state: string;
   createdAt: number;
   polls: number;
+  /** The revert reason of a batch that failed on chain; it ends STATE_FAILED. */
+  failure?: string;
 }
 
 export const EXCHANGE_SPENDERS = [
@@ -125,9 +134,20 @@ export function exchangeFor(market: MarketSeed): Address {
   return market.neg_risk ? CONTRACTS.negRiskExchange : CONTRACTS.standardExchange;
 }
 
-function tokensFromSeed(): Map<string, TokenInfo> {
+/** The key of one ERC-1155 operator approval: the token contract and the operator. */
+export function operatorKey(tokenContract: string, operator: string): string {
+  return `${tokenContract.toLowerCase()}:${operator.toLowerCase()}`;
+}
+
+/** How a market resolved: the winning outcome, and whether the chain has the payout yet. */
+export interface Resolution {
+  winner: 0 | 1;
+  onChain: boolean;
+}
+
+function tokensFromSeed(markets: readonly MarketSeed[]): Map<string, TokenInfo> {
   const tokens = new Map<string, TokenInfo>();
-  for (const market of SEED_MARKETS) {
+  for (const market of markets) {
     market.outcomes.forEach((outcome, index) => {
       const levels = (list: { price: string; size: string }[]) =>
         list.map((level) => ({ price: priceToMicros(level.price), size: toUnits(Number(level.size)) }));
@@ -159,6 +179,10 @@ function sortBids(levels: Level[]): Level[] {
 /** The one ledger behind every service: what the Data API reports is what the CLOB and the chain did. */
 export class Ledger {
   tokens = new Map<string, TokenInfo>();
+  /** Markets that have closed: no book, only positions to redeem. */
+  resolvedTokens = new Map<string, TokenInfo>();
+  /** By condition id: the outcome of each closed market. */
+  readonly resolutions = new Map<string, Resolution>();
   readonly accounts = new Map<string, Account>();
   readonly apiKeys = new Map<string, ApiCredentials>();
   readonly builderKeys = new Map<string, BuilderCredentials>();
@@ -179,7 +203,12 @@ export class Ledger {
 
   /** Back to the markets and accounts every start has; keys, orders and transactions are forgotten. */
   clear(): void {
-    this.tokens = tokensFromSeed();
+    this.tokens = tokensFromSeed(SEED_MARKETS);
+    this.resolvedTokens = tokensFromSeed(RESOLVED_MARKETS);
+    this.resolutions.clear();
+    for (const market of RESOLVED_MARKETS) {
+      if (market.resolution) this.resolutions.set(market.condition_id, { ...market.resolution });
+    }
     this.accounts.clear();
     this.apiKeys.clear();
     this.builderKeys.clear();
@@ -200,8 +229,29 @@ export class Ledger {
     return Math.floor(this.now() / 1000);
   }
 
+  /** A token that trades: it has a book. */
   token(tokenId: string): TokenInfo | undefined {
     return this.tokens.get(tokenId);
+  }
+
+  /** A token of any market the sandbox knows, closed ones included. */
+  anyToken(tokenId: string): TokenInfo | undefined {
+    return this.tokens.get(tokenId) ?? this.resolvedTokens.get(tokenId);
+  }
+
+  /** The resolution of the market a token belongs to, where it has closed. */
+  resolutionOf(tokenId: string): Resolution | undefined {
+    const token = this.anyToken(tokenId);
+    return token ? this.resolutions.get(token.market.condition_id) : undefined;
+  }
+
+  /** Shares of a position the exchange lets the wallet sell now: the settled ones. */
+  sellableShares(position: Position): bigint {
+    const now = this.now();
+    const settling = (position.settling ?? []).filter((batch) => batch.at > now);
+    position.settling = settling;
+    const pending = settling.reduce((sum, batch) => sum + batch.shares, 0n);
+    return position.size > pending ? position.size - pending : 0n;
   }
 
   account(wallet: string): Account | undefined {
@@ -220,6 +270,8 @@ export class Ledger {
         clobPusd: 0n,
         chainAllowance: new Map(),
         clobAllowance: new Map(),
+        chainOperators: new Set(),
+        clobOperators: new Set(),
         positions: new Map(),
         activity: [],
         profitHistory: [],

@@ -51,3 +51,35 @@ export function removeFills(asks: readonly Level[], fills: readonly Fill[]): Lev
   });
   return rest.filter((level) => level.size > 0n);
 }
+
+export interface MarketSellMatch {
+  fills: Fill[];
+  /** Shares sold, millionths. */
+  shares: bigint;
+  /** pUSD received, base units. */
+  proceeds: bigint;
+}
+
+/**
+ * A market SELL offering `maker` shares for at least `taker` pUSD takes the bids, best first, whose
+ * price is not under taker / maker, until the shares run out. Proceeds are rounded down to the base
+ * unit. Pure: the book is not changed.
+ */
+export function matchMarketSell(bids: readonly Level[], maker: bigint, taker: bigint): MarketSellMatch {
+  const fills: Fill[] = [];
+  let shares = 0n;
+  let proceeds = 0n;
+  for (const bid of bids) {
+    if (bid.price * maker < taker * 1_000_000n) break;
+    const remaining = maker - shares;
+    if (remaining <= 0n) break;
+    // Bigints: Math.min does not take them.
+    let take = bid.size;
+    if (take > remaining) take = remaining;
+    const cost = (take * bid.price) / 1_000_000n;
+    fills.push({ price: bid.price, shares: take, cost });
+    shares += take;
+    proceeds += cost;
+  }
+  return { fills, shares, proceeds };
+}

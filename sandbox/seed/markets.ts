@@ -28,6 +28,8 @@ export interface MarketSeed {
   /** The taker fee, as `/clob-markets` gives it; null: the market charges none. */
   fee: { r: number; e: number } | null;
   outcomes: [OutcomeSeed, OutcomeSeed];
+  /** A closed market: its winning outcome, and whether the chain has the payout yet. */
+  resolution?: { winner: 0 | 1; onChain: boolean };
 }
 
 function tokenId(slug: string, outcome: string): string {
@@ -42,7 +44,7 @@ function levels(pairs: Array<[string, string]>): BookLevelSeed[] {
   return pairs.map(([price, size]) => ({ price, size }));
 }
 
-interface MarketDefinition {
+export interface MarketDefinition {
   slug: string;
   event_slug?: string;
   title: string;
@@ -53,9 +55,10 @@ interface MarketDefinition {
   fee?: { r: number; e: number };
   yes: Omit<OutcomeSeed, "outcome" | "token_id">;
   no: Omit<OutcomeSeed, "outcome" | "token_id">;
+  resolution?: MarketSeed["resolution"];
 }
 
-function market(definition: MarketDefinition): MarketSeed {
+export function market(definition: MarketDefinition): MarketSeed {
   return {
     condition_id: conditionId(definition.slug),
     slug: definition.slug,
@@ -70,6 +73,7 @@ function market(definition: MarketDefinition): MarketSeed {
       { outcome: "是", token_id: tokenId(definition.slug, "yes"), ...definition.yes },
       { outcome: "否", token_id: tokenId(definition.slug, "no"), ...definition.no },
     ],
+    ...(definition.resolution ? { resolution: definition.resolution } : {}),
   };
 }
 

@@ -175,7 +175,7 @@ export function seedAccount(ledger: Ledger, seed: SeedAccount): Account {
 }
 
 function activityRecord(ledger: Ledger, a: SeedActivity): ActivityRecord {
-  const token = ledger.token(a.token_id);
+  const token = ledger.anyToken(a.token_id);
   const size = toUnits(a.size);
   const price = micros(a.price);
   return {
@@ -255,6 +255,9 @@ export function demoSeed(ledger: Ledger): SeedAccount {
   const byTitle = (slug: string, index: 0 | 1) =>
     [...ledger.tokens.values()].find((t) => t.market.slug === slug && t.outcomeIndex === index)?.tokenId ??
     "";
+  const resolvedToken = (slug: string, index: 0 | 1) =>
+    [...ledger.resolvedTokens.values()].find((t) => t.market.slug === slug && t.outcomeIndex === index)
+      ?.tokenId ?? "";
   const hour = 3600;
   const firstHour = Math.floor(nowSeconds / hour) * hour - 45 * 24 * hour;
   const lastHour = Math.floor(nowSeconds / hour) * hour - hour;
@@ -272,15 +275,7 @@ export function demoSeed(ledger: Ledger): SeedAccount {
   // Rows the positions read also meets: a resolved winner waiting to be redeemed, dust the
   // exchange hides by default and a closed position.
   const resolved: SeedPosition[] = [
-    {
-      token_id: "70000000000000000000000000000000000000000000000000000000000000000001",
-      size: 8,
-      avg_price: 0.62,
-      cur_price: 1,
-      redeemable: true,
-      title: "北京上周日最高气温会超过 25°C 吗？",
-      outcome: "是",
-    },
+    { token_id: resolvedToken("beijing-last-sunday-25c", 0), size: 8, avg_price: 0.62 },
     { token_id: byTitle("beijing-high-temp-30c", 1), size: 0.04, avg_price: 0.5 },
     { token_id: byTitle("hong-kong-signal-8-this-week", 1), size: 0, avg_price: 0.4, realized_pnl: 3.2 },
   ];

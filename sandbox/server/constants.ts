@@ -8,6 +8,9 @@ export const CONTRACTS = {
   collateralToken: "0xC011a7E12a19f7B1f670d46F03B03f3342E82DFB",
   conditionalTokens: "0x4D97DCd97eC945f40cF65F87097ACe5EA0476045",
   negRiskAdapter: "0xd91E80cF2E7be2e162c6513ceD06f1dD0dA35296",
+  collateralAdapter: "0xAdA100Db00Ca00073811820692005400218FcE1f",
+  negRiskCollateralAdapter: "0xadA2005600Dec949baf300f4C6120000bDB6eAab",
+  positionManager: "0x006F54F7f9A22e0000CC2AB60031000000ae9fEF",
   standardExchange: "0xE111180000d2663C0091e4f400237545B87B996B",
   negRiskExchange: "0xe2222d279d744050d28e00520010520000310F59",
   depositWalletFactory: "0x00000000000Fb5C9ADea0298D729A0CB3823Cc07",
@@ -24,7 +27,7 @@ export const MAX_UINT256 = (1n << 256n) - 1n;
 /** How far a signed timestamp may stray from the server's clock. */
 export const AUTH_WINDOW_SECONDS = 300;
 
-export type ServiceName = "control" | "dataApi" | "clob" | "relayer" | "rpc" | "signals";
+export type ServiceName = "control" | "dataApi" | "clob" | "relayer" | "rpc" | "signals" | "gamma";
 export type ExchangeServiceName = Exclude<ServiceName, "control">;
 
 /** Base port 8787: control, then each service on the next port, in this order. */
@@ -42,4 +45,6 @@ export const MESSAGES = {
   l2Invalid: "Unauthorized/Invalid api key",
   builderInvalid: "invalid builder api key authentication",
   invalidSignature: "invalid signature",
+  /** The conditional tokens contract's revert while a condition has no reported payout. */
+  notResolved: "execution reverted: result for condition not received yet",
 } as const;

@@ -25,7 +25,7 @@ export interface FaultSpec {
   count: number;
 }
 
-const SERVICES: readonly string[] = ["dataApi", "clob", "relayer", "rpc", "signals"];
+const SERVICES: readonly string[] = ["dataApi", "clob", "relayer", "rpc", "signals", "gamma"];
 
 /** Reads a fault from a control request; answers the reason text when it is malformed. */
 export function parseFault(value: unknown): FaultSpec | string {

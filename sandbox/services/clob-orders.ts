@@ -2,15 +2,19 @@ import { type Address, isAddressEqual } from "viem";
 import { unitsToText } from "../ledger/amounts.ts";
 import { matchFee } from "../ledger/fees.ts";
 import { type Account, exchangeFor, type Ledger, type TokenInfo } from "../ledger/ledger.ts";
-import { type MarketBuyMatch, matchMarketBuy, removeFills } from "../ledger/matching.ts";
+import { type MarketBuyMatch, matchMarketBuy, matchMarketSell, removeFills } from "../ledger/matching.ts";
 import type { OrderRecord, TradeRecord } from "../ledger/order-records.ts";
 import { orderHash, parseOrderRequest, recoverOrderSigner } from "../ledger/orders.ts";
+import { applySell, sellRefusal } from "../ledger/sell.ts";
+import { recordTakerTrade } from "../ledger/taker-trade.ts";
 import { isDepositWalletOf } from "../ledger/wallets.ts";
 import { MESSAGES } from "../server/constants.ts";
 import { type Call, fail, json, type Reply } from "../server/http.ts";
 
-/** Decimal places the exchange accepts in a market BUY's share amount, by tick size. */
+/** Decimal places the exchange accepts in a market order's taker amount (a BUY's shares, a SELL's USD), by tick size. */
 const TAKER_DECIMALS: Record<number, number> = { 0.01: 4, 0.001: 5 };
+/** How long a buy's shares take to settle when the wire option says they settle later. */
+const SHARES_SETTLE_MS = 60_000;
 /** The cursor that says there is no further page. */
 const END_CURSOR = "LTE=";
 const TRADES_PAGE = 100;
@@ -88,6 +92,12 @@ function applyMatch(
   };
   position.lastEventAt = ledger.nowSeconds();
   position.size += match.shares;
+  if (ledger.wire.buySettlement === "later") {
+    position.settling = [
+      ...(position.settling ?? []),
+      { shares: match.shares, at: ledger.now() + SHARES_SETTLE_MS },
+    ];
+  }
   position.cost += match.spent;
   position.bought += match.shares;
   position.fees += fee;
@@ -110,33 +120,14 @@ function applyMatch(
     slug: token.market.slug,
     outcomeIndex: token.outcomeIndex,
   });
-  const trade: TradeRecord = {
-    id: ledger.ids.uuid("trade"),
-    takerOrderId: record.id,
-    owner: record.owner,
-    maker: record.maker,
-    conditionId: token.market.condition_id,
-    tokenId: token.tokenId,
-    outcome,
+  return recordTakerTrade(ledger, record, token, {
     side: "BUY",
-    size: match.shares,
+    shares: match.shares,
     price: (match.spent * 1_000_000n) / match.shares,
     fee,
-    feeRateBps: String(Math.round((token.market.fee?.r ?? 0) * 10_000)),
-    matchedAt: ledger.now(),
+    fills: match.fills,
     transactionHash,
-    makerOrders: match.fills.map((fill) => ({
-      orderId: ledger.ids.hex32("maker-order"),
-      maker: ledger.ids.hex32("maker").slice(0, 42),
-      size: fill.shares,
-      price: fill.price,
-    })),
-  };
-  ledger.trades.push(trade);
-  record.status = "MATCHED";
-  record.sizeMatched = match.shares;
-  record.tradeIds.push(trade.id);
-  return trade;
+  });
 }
 
 /**
@@ -150,6 +141,18 @@ export function settleDueOrders(ledger: Ledger): void {
     record.settleAt = undefined;
     const token = ledger.token(record.tokenId);
     const account = ledger.account(record.maker);
+    if (record.side === "SELL") {
+      const sold = token ? matchMarketSell(token.bids, record.makerAmount, record.takerAmount) : undefined;
+      if (
+        !token ||
+        !account ||
+        !sold ||
+        sold.fills.length === 0 ||
+        !applySell(ledger, record, token, account, sold)
+      )
+        record.status = "CANCELED";
+      continue;
+    }
     const match = token ? matchMarketBuy(token.asks, record.makerAmount, record.takerAmount) : undefined;
     if (
       !token ||
@@ -208,10 +211,21 @@ export async function placeOrder(ledger: Ledger, call: Call, owner: Address, api
   }
   if (request.orderType !== "FAK" && request.orderType !== "FOK")
     return fail(400, "the sandbox matches FAK and FOK orders only");
-  if (order.side !== "BUY") return fail(400, "the sandbox matches BUY orders only");
   if (order.expiration !== "0") return fail(400, "invalid expiration");
   if (order.makerAmount <= 0n || order.takerAmount <= 0n) return fail(400, "invalid amounts");
   const takerDecimals = TAKER_DECIMALS[token.market.tick_size];
+  if (order.side === "SELL") {
+    const hash = orderHash(order, exchange);
+    const account = ledger.ensureAccount(order.maker, owner);
+    const refusal = sellRefusal(ledger, token, account, order, hash, takerDecimals);
+    if (refusal !== undefined) return fail(400, refusal);
+    return placeSell(
+      ledger,
+      newRecord(ledger, hash, apiKey, account, token, request.orderType, order, "SELL"),
+      token,
+      account,
+    );
+  }
   if (order.makerAmount % 10_000n !== 0n || order.takerAmount % 10n ** BigInt(6 - takerDecimals) !== 0n)
     return fail(
       400,
@@ -233,21 +247,7 @@ export async function placeOrder(ledger: Ledger, call: Call, owner: Address, api
   if (match.fills.length > 0 && account.clobPusd < match.spent + matchFee(match.fills, token.market.fee))
     return balanceShort(account, match.spent + matchFee(match.fills, token.market.fee));
   // From here on the exchange has taken the order: posting it again is a duplicate.
-  const record: OrderRecord = {
-    id: hash,
-    owner: apiKey,
-    maker: account.wallet,
-    tokenId: token.tokenId,
-    conditionId: token.market.condition_id,
-    side: "BUY",
-    orderType: request.orderType,
-    makerAmount: order.makerAmount,
-    takerAmount: order.takerAmount,
-    status: "LIVE",
-    sizeMatched: 0n,
-    tradeIds: [],
-    createdAt: ledger.now(),
-  };
+  const record = newRecord(ledger, hash, apiKey, account, token, request.orderType, order, "BUY");
   ledger.orders.set(hash, record);
   if (ledger.wire.matchingDelay || (ledger.wire.fakLive && request.orderType === "FAK")) {
     record.settleAt = ledger.now() + ledger.wire.settleMs;
@@ -281,14 +281,85 @@ export async function placeOrder(ledger: Ledger, call: Call, owner: Address, api
   );
 }
 
+function newRecord(
+  ledger: Ledger,
+  hash: string,
+  apiKey: string,
+  account: Account,
+  token: TokenInfo,
+  orderType: string,
+  order: { makerAmount: bigint; takerAmount: bigint },
+  side: "BUY" | "SELL",
+): OrderRecord {
+  return {
+    id: hash,
+    owner: apiKey,
+    maker: account.wallet,
+    tokenId: token.tokenId,
+    conditionId: token.market.condition_id,
+    side,
+    orderType,
+    makerAmount: order.makerAmount,
+    takerAmount: order.takerAmount,
+    status: "LIVE",
+    sizeMatched: 0n,
+    tradeIds: [],
+    createdAt: ledger.now(),
+  };
+}
+
+/**
+ * A SELL the exchange has taken: answered `delayed` or `live` and matched later where the wire
+ * says so, else matched against the bids at once (best first, none under its price), a FAK's rest
+ * cancelled. A FOK that cannot sell every share is refused whole.
+ */
+function placeSell(ledger: Ledger, record: OrderRecord, token: TokenInfo, account: Account): Reply {
+  ledger.orders.set(record.id, record);
+  if (ledger.wire.matchingDelay || (ledger.wire.fakLive && record.orderType === "FAK")) {
+    record.settleAt = ledger.now() + ledger.wire.settleMs;
+    const status = ledger.wire.matchingDelay ? "delayed" : "live";
+    return json(200, orderBody({ orderID: record.id, status, success: true }));
+  }
+  const match = matchMarketSell(token.bids, record.makerAmount, record.takerAmount);
+  if (match.fills.length === 0) return unmatchedFak(ledger, record);
+  if (record.orderType === "FOK" && match.shares < record.makerAmount) {
+    record.status = "CANCELED";
+    return json(400, {
+      error: MESSAGES.fokNotFilled,
+      ...orderBody({ errorMsg: MESSAGES.fokNotFilled, orderID: record.id }),
+    });
+  }
+  const trade = applySell(ledger, record, token, account, match);
+  if (trade === null) {
+    record.status = "CANCELED";
+    return unmatchedFak(ledger, record);
+  }
+  return json(
+    200,
+    orderBody({
+      orderID: record.id,
+      makingAmount: unitsToText(match.shares),
+      takingAmount: unitsToText(match.proceeds),
+      status: "matched",
+      success: true,
+      transactionsHashes: ledger.wire.transactionHashes ? [trade.transactionHash] : [],
+      tradeIDs: [trade.id],
+    }),
+  );
+}
+
 function seconds(ms: number): number {
   return Math.floor(ms / 1000);
 }
 
-/** The order's limit price, maker over taker, at the market's tick decimals. */
+/** The order's limit price at the market's tick decimals: USD over shares, whichever side each is on. */
 function limitPrice(record: OrderRecord, token: TokenInfo | undefined): string {
   const decimals = token?.market.tick_size === 0.001 ? 3 : 2;
-  return (Number(record.makerAmount) / Number(record.takerAmount)).toFixed(decimals);
+  const [usd, shares] =
+    record.side === "BUY"
+      ? [record.makerAmount, record.takerAmount]
+      : [record.takerAmount, record.makerAmount];
+  return (Number(usd) / Number(shares)).toFixed(decimals);
 }
 
 /** GET /data/order/{id}: the account's own order as `OpenOrderSchema` reads it; unknown: 404. */
@@ -306,7 +377,7 @@ export function orderAnswer(ledger: Ledger, orderId: string, apiKey: string): Re
     market: record.conditionId,
     asset_id: record.tokenId,
     side: record.side,
-    original_size: unitsToText(record.takerAmount),
+    original_size: unitsToText(record.side === "BUY" ? record.takerAmount : record.makerAmount),
     size_matched: unitsToText(record.sizeMatched),
     price: limitPrice(record, token),
     outcome: token ? token.market.outcomes[token.outcomeIndex].outcome : "",
@@ -347,7 +418,7 @@ function tradeJson(ledger: Ledger, trade: TradeRecord) {
       fee_rate_bps: "",
       asset_id: trade.tokenId,
       outcome: trade.outcome,
-      side: "SELL",
+      side: trade.side === "BUY" ? "SELL" : "BUY",
     })),
   };
 }

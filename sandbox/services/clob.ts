@@ -2,8 +2,14 @@ import { type Address, isAddressEqual } from "viem";
 import { checkBuilder, checkBuilderIfPresent, checkL1, checkL2, isReply } from "../auth/auth.ts";
 import { unitsToText } from "../ledger/amounts.ts";
 import { digest } from "../ledger/ids.ts";
-import { type Account, EXCHANGE_SPENDERS, type Ledger, type TokenInfo } from "../ledger/ledger.ts";
-import { MESSAGES } from "../server/constants.ts";
+import {
+  type Account,
+  EXCHANGE_SPENDERS,
+  type Ledger,
+  operatorKey,
+  type TokenInfo,
+} from "../ledger/ledger.ts";
+import { CONTRACTS, MAX_UINT256, MESSAGES } from "../server/constants.ts";
 import { type Call, fail, type Handler, json, type Reply } from "../server/http.ts";
 import { asOrderAnswer, orderAnswer, placeOrder, settleDueOrders, tradesAnswer } from "./clob-orders.ts";
 
@@ -62,10 +68,21 @@ function balanceAllowance(ledger: Ledger, call: Call, owner: Address): Reply {
   if (assetType !== "COLLATERAL") {
     const tokenId = call.query.get("token_id");
     if (!tokenId) return fail(400, "Invalid token id");
-    const shares = account?.positions.get(tokenId)?.size ?? 0n;
-    return json(200, { balance: String(shares), allowances: allowancesOf(ledger, account) });
+    const position = account?.positions.get(tokenId);
+    const shares = position ? ledger.sellableShares(position) : 0n;
+    return json(200, { balance: String(shares), allowances: operatorAllowances(account) });
   }
   return json(200, { balance: String(account?.clobPusd ?? 0n), allowances: allowancesOf(ledger, account) });
+}
+
+/** Conditional tokens are approved per operator, so each exchange's allowance is all or nothing. */
+function operatorAllowances(account: Account | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const spender of EXCHANGE_SPENDERS) {
+    const approved = account?.clobOperators.has(operatorKey(CONTRACTS.conditionalTokens, spender)) ?? false;
+    out[spender] = String(approved ? MAX_UINT256 : 0n);
+  }
+  return out;
 }
 
 function refreshBalanceAllowance(ledger: Ledger, call: Call, owner: Address): Reply {
@@ -73,9 +90,11 @@ function refreshBalanceAllowance(ledger: Ledger, call: Call, owner: Address): Re
   const wallet = ledger.fundingWallet(owner, signatureType);
   if (!wallet) return fail(400, "Invalid signature type");
   const account = ledger.account(wallet);
-  if (account) {
+  if (account && call.query.get("asset_type") === "COLLATERAL") {
     account.clobPusd = account.chainPusd;
     account.clobAllowance = new Map(account.chainAllowance);
+  } else if (account) {
+    account.clobOperators = new Set(account.chainOperators);
   }
   return balanceAllowance(ledger, call, owner);
 }

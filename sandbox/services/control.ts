@@ -101,7 +101,30 @@ function accountState(ledger: Ledger, wallet: string | null): Reply {
     })),
     activityCount: account.activity.length,
     batchNonce: String(account.batchNonce),
+    operators: [...account.chainOperators],
   });
+}
+
+function closedMarkets(ledger: Ledger): unknown {
+  return [...ledger.resolvedTokens.values()].map((token) => ({
+    token_id: token.tokenId,
+    condition_id: token.market.condition_id,
+    slug: token.market.slug,
+    title: token.market.title,
+    outcome: token.market.outcomes[token.outcomeIndex].outcome,
+    neg_risk: token.market.neg_risk,
+    won: ledger.resolutions.get(token.market.condition_id)?.winner === token.outcomeIndex,
+    on_chain: ledger.resolutions.get(token.market.condition_id)?.onChain ?? false,
+  }));
+}
+
+/** Puts a closed market's payout on chain, as the oracle's report does. */
+function reportPayout(ledger: Ledger, body: unknown): Reply {
+  const condition = (body as { condition_id?: unknown } | undefined)?.condition_id;
+  const resolution = typeof condition === "string" ? ledger.resolutions.get(condition) : undefined;
+  if (!resolution) return fail(404, `no closed market ${String(condition)}`);
+  resolution.onChain = true;
+  return json(200, { condition_id: condition, ...resolution });
 }
 
 function markets(ledger: Ledger): unknown {
@@ -178,6 +201,10 @@ export function controlHandler(context: ControlContext): Handler {
         return json(200, ledger.wire);
       case "GET /markets":
         return json(200, markets(ledger));
+      case "GET /closed-markets":
+        return json(200, closedMarkets(ledger));
+      case "POST /payout":
+        return reportPayout(ledger, parseJson(call));
       case "GET /account":
         return accountState(ledger, call.query.get("wallet"));
       case "GET /demo":

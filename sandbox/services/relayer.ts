@@ -10,10 +10,14 @@ import {
   recoverTypedDataAddress,
 } from "viem";
 import { checkBuilder } from "../auth/auth.ts";
-import type { Account, Ledger, RelayerTransaction } from "../ledger/ledger.ts";
+import { type Account, type Ledger, operatorKey, type RelayerTransaction } from "../ledger/ledger.ts";
+import { redeemCall } from "../ledger/redeem.ts";
 import { beaconDepositWallet, isDepositWalletOf, legacyDepositWallet } from "../ledger/wallets.ts";
 import { CHAIN_ID, CONTRACTS, RELAY_ADDRESS } from "../server/constants.ts";
 import { type Call, fail, type Handler, json, type Reply } from "../server/http.ts";
+
+/** The ERC-1155 contracts whose operator approvals a wallet batch may set. */
+const OPERATOR_TOKENS: readonly Address[] = [CONTRACTS.conditionalTokens, CONTRACTS.positionManager];
 
 const BATCH_TYPES = {
   Batch: [
@@ -131,34 +135,55 @@ function parseCalls(value: unknown): WalletCall[] | undefined {
   return calls;
 }
 
-/** Applies the calls a wallet batch may carry here; answers the refusal text for anything else. */
-function execute(ledger: Ledger, account: Account, calls: WalletCall[]): string | undefined {
+/**
+ * What a wallet batch does: the refusal text for a call the sandbox cannot run (nothing happens),
+ * the revert reason of a call that fails on chain (the whole batch reverts), or its effects.
+ */
+type Execution = { refusal: string } | { revert: string } | { effects: Array<() => void> };
+
+function execute(ledger: Ledger, account: Account, calls: WalletCall[]): Execution {
   const effects: Array<() => void> = [];
+  // Approvals earlier in the batch count for the calls after them.
+  const operators = new Set(account.chainOperators);
   for (const call of calls) {
-    if (call.value !== 0n) return "the sandbox relays calls without value only";
+    if (call.value !== 0n) return { refusal: "the sandbox relays calls without value only" };
     if (isAddressEqual(call.target, CONTRACTS.collateralToken)) {
       try {
         const decoded = decodeFunctionData({ abi: erc20Abi, data: call.data });
-        if (decoded.functionName !== "approve") return `unsupported pUSD call ${decoded.functionName}`;
+        if (decoded.functionName !== "approve")
+          return { refusal: `unsupported pUSD call ${decoded.functionName}` };
         const [spender, amount] = decoded.args;
         effects.push(() => ledger.setAllowance(account.chainAllowance, spender, amount));
         continue;
       } catch {
-        return "undecodable pUSD call";
+        return { refusal: "undecodable pUSD call" };
       }
     }
-    if (isAddressEqual(call.target, CONTRACTS.conditionalTokens)) {
+    const operatorToken = OPERATOR_TOKENS.find((token) => isAddressEqual(call.target, token));
+    if (operatorToken) {
       try {
-        decodeFunctionData({ abi: erc1155ApprovalAbi, data: call.data });
+        const [operator, approved] = decodeFunctionData({ abi: erc1155ApprovalAbi, data: call.data }).args;
+        const key = operatorKey(operatorToken, operator);
+        if (approved) operators.add(key);
+        else operators.delete(key);
+        effects.push(() => {
+          if (approved) account.chainOperators.add(key);
+          else account.chainOperators.delete(key);
+        });
         continue;
       } catch {
-        return "undecodable conditional tokens call";
+        return { refusal: "undecodable conditional tokens call" };
       }
     }
-    return `unsupported call target ${call.target}`;
+    const redeem = redeemCall(ledger, account, call.target, call.data, operators);
+    if (redeem !== undefined) {
+      if ("refusal" in redeem || "revert" in redeem) return redeem;
+      effects.push(redeem.effect);
+      continue;
+    }
+    return { refusal: `unsupported call target ${call.target}` };
   }
-  for (const effect of effects) effect();
-  return undefined;
+  return { effects };
 }
 
 async function batch(ledger: Ledger, body: Record<string, unknown>): Promise<Reply> {
@@ -194,10 +219,17 @@ async function batch(ledger: Ledger, body: Record<string, unknown>): Promise<Rep
   // Checked after the signature's await, so two batches in flight cannot both take one nonce.
   if (nonce !== account.batchNonce)
     return fail(400, `batch nonce ${nonce} does not match on-chain nonce ${account.batchNonce}`);
-  const refusal = execute(ledger, account, calls);
-  if (refusal) return fail(400, refusal);
+  const execution = execute(ledger, account, calls);
+  if ("refusal" in execution) return fail(400, execution.refusal);
+  const transaction = newTransaction(ledger, "WALLET", owner, CONTRACTS.depositWalletFactory, wallet);
+  // A reverted batch changes nothing on chain, its nonce included; the relayer reports it failed.
+  if ("revert" in execution) {
+    transaction.failure = execution.revert;
+    return submitted(transaction);
+  }
+  for (const effect of execution.effects) effect();
   account.batchNonce += 1n;
-  return submitted(newTransaction(ledger, "WALLET", owner, CONTRACTS.depositWalletFactory, wallet));
+  return submitted(transaction);
 }
 
 function transactionAnswer(transaction: RelayerTransaction): unknown {
@@ -205,6 +237,7 @@ function transactionAnswer(transaction: RelayerTransaction): unknown {
     transaction_id: transaction.id,
     transaction_hash: transaction.hash,
     state: transaction.state,
+    ...(transaction.failure === undefined ? {} : { error_msg: transaction.failure }),
   };
 }
 
@@ -231,7 +264,7 @@ export function relayerHandler(ledger: Ledger): Handler {
       const transaction = ledger.relayerTransactions.get(decodeURIComponent(transactionPath[1]));
       if (!transaction) return fail(404, "transaction not found");
       transaction.polls += 1;
-      transaction.state = "STATE_CONFIRMED";
+      transaction.state = transaction.failure === undefined ? "STATE_CONFIRMED" : "STATE_FAILED";
       return json(200, transactionAnswer(transaction));
     }
     if (call.method === "POST" && call.path === "/submit") {

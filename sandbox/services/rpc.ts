@@ -9,7 +9,7 @@ import {
   isHex,
   numberToHex,
 } from "viem";
-import type { Ledger } from "../ledger/ledger.ts";
+import { type Ledger, operatorKey } from "../ledger/ledger.ts";
 import { CHAIN_ID, CONTRACTS } from "../server/constants.ts";
 import { type Handler, json } from "../server/http.ts";
 
@@ -55,6 +55,44 @@ function pusdCall(ledger: Ledger, data: Hex): Hex | undefined {
   }
 }
 
+const erc1155ReadAbi = [
+  {
+    type: "function",
+    name: "isApprovedForAll",
+    stateMutability: "view",
+    inputs: [
+      { name: "account", type: "address" },
+      { name: "operator", type: "address" },
+    ],
+    outputs: [{ type: "bool" }],
+  },
+  {
+    type: "function",
+    name: "balanceOf",
+    stateMutability: "view",
+    inputs: [
+      { name: "account", type: "address" },
+      { name: "id", type: "uint256" },
+    ],
+    outputs: [{ type: "uint256" }],
+  },
+] as const;
+
+/** The conditional tokens (and the position manager, which holds no positions here). */
+function erc1155Call(ledger: Ledger, contract: string, data: Hex): Hex | undefined {
+  const decoded = decodeFunctionData({ abi: erc1155ReadAbi, data });
+  if (decoded.functionName === "isApprovedForAll") {
+    const [owner, operator] = decoded.args;
+    const approved = ledger.account(owner)?.chainOperators.has(operatorKey(contract, operator)) ?? false;
+    return encodeFunctionResult({ abi: erc1155ReadAbi, functionName: "isApprovedForAll", result: approved });
+  }
+  const [owner, id] = decoded.args;
+  const held = isAddressEqual(contract as Hex, CONTRACTS.conditionalTokens)
+    ? (ledger.account(owner)?.positions.get(id.toString())?.size ?? 0n)
+    : 0n;
+  return encodeFunctionResult({ abi: erc1155ReadAbi, functionName: "balanceOf", result: held });
+}
+
 function ethCall(ledger: Ledger, id: unknown, params: unknown): RpcAnswer {
   const [call] = Array.isArray(params) ? params : [];
   const to = (call as { to?: unknown } | undefined)?.to;
@@ -65,6 +103,10 @@ function ethCall(ledger: Ledger, id: unknown, params: unknown): RpcAnswer {
   try {
     if (isAddressEqual(to, CONTRACTS.collateralToken)) {
       const result = pusdCall(ledger, data);
+      if (result) return { jsonrpc: "2.0", id, result };
+    }
+    if (isAddressEqual(to, CONTRACTS.conditionalTokens) || isAddressEqual(to, CONTRACTS.positionManager)) {
+      const result = erc1155Call(ledger, to, data);
       if (result) return { jsonrpc: "2.0", id, result };
     }
     if (

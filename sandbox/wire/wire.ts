@@ -26,6 +26,11 @@ export interface WireOptions {
   numbersAsText: boolean;
   /** A matched order's settlement hashes, which the exchange fills in on a best-effort basis. */
   transactionHashes: boolean;
+  /**
+   * When a buy's shares can be sold: at once, or a minute later (the exchange settles the buy's
+   * trades first, and until then a sell of them is short of balance).
+   */
+  buySettlement: "at-once" | "later";
 }
 
 export const DEFAULT_WIRE: WireOptions = {
@@ -37,6 +42,7 @@ export const DEFAULT_WIRE: WireOptions = {
   filledOrdersListed: true,
   numbersAsText: false,
   transactionHashes: true,
+  buySettlement: "at-once",
 };
 
 const CHOICES: { [K in keyof WireOptions]: readonly WireOptions[K][] } = {
@@ -48,6 +54,7 @@ const CHOICES: { [K in keyof WireOptions]: readonly WireOptions[K][] } = {
   filledOrdersListed: [true, false],
   numbersAsText: [true, false],
   transactionHashes: [true, false],
+  buySettlement: ["at-once", "later"],
 };
 
 /** Checks a partial set of options; answers the reason text when one is unknown or out of range. */

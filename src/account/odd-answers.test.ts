@@ -108,7 +108,7 @@ describe("a text or number field that holds an object or a list counts as absent
         const row = toPositionRow(position);
         const trade = toActivityRow(activity);
         for (const value of [...Object.values(row), ...Object.values(trade)]) {
-          expect(value === null || ["string", "number"].includes(typeof value)).toBe(true);
+          expect(value === null || ["string", "number", "boolean"].includes(typeof value)).toBe(true);
         }
       }),
     );

@@ -27,6 +27,9 @@ describe("toPositionRow", () => {
       realized_pnl: 0,
       unrealized_pnl: 1.05,
       status: "OPEN",
+      condition_id: "",
+      redeemable: false,
+      negative_risk: false,
     });
   });
 
@@ -62,6 +65,9 @@ describe("toPositionRow", () => {
       realized_pnl: 0,
       unrealized_pnl: 3.04,
       status: "REDEEMABLE",
+      condition_id: "",
+      redeemable: true,
+      negative_risk: false,
     });
   });
 

@@ -7,6 +7,7 @@ const MISSING = "—";
 /** A position row from one raw position record of the Data API. */
 export function toPositionRow(raw: unknown): PositionRow {
   const record = isRecord(raw) ? raw : {};
+  const status = firstText(record, ["status"]) ?? "OPEN";
   return {
     title: firstText(record, ["title", "market"]) ?? MISSING,
     outcome: firstText(record, ["outcome", "side"]) ?? MISSING,
@@ -18,7 +19,10 @@ export function toPositionRow(raw: unknown): PositionRow {
     current_value: firstNumber(record, ["current_value", "currentValue", "value"]),
     realized_pnl: firstNumber(record, ["realized_pnl", "realizedPnl"]),
     unrealized_pnl: firstNumber(record, ["unrealized_pnl", "unrealizedPnl"]),
-    status: firstText(record, ["status"]) ?? "OPEN",
+    status,
+    condition_id: firstText(record, ["condition_id", "conditionId"]) ?? "",
+    redeemable: record.redeemable === true || status === "REDEEMABLE",
+    negative_risk: record.negative_risk === true || record.negativeRisk === true,
   };
 }
 

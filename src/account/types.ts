@@ -19,6 +19,12 @@ export interface PositionRow {
   realized_pnl: number | null;
   unrealized_pnl: number | null;
   status: string;
+  /** The market's condition id; empty text when the record has none. */
+  condition_id: string;
+  /** The market has resolved and the position waits to be claimed. */
+  redeemable: boolean;
+  /** The market belongs to a neg-risk event, whose positions are redeemed through its own adapter. */
+  negative_risk: boolean;
 }
 
 export interface ActivityRow {

@@ -124,6 +124,30 @@ export interface FeeSchedule {
   exponent: number;
 }
 
+/** Which resolved market to redeem: its condition, and whether it belongs to a neg-risk event. */
+export interface RedeemRequest {
+  conditionId: string;
+  negRisk: boolean;
+}
+
+/**
+ * A transaction as it was handed over: the relayer's id, known at once (null where the wallet
+ * sends its own transactions, a plain key without a deposit wallet), and its hash where known.
+ */
+export interface SubmittedTransaction {
+  transactionId: string | null;
+  transactionHash: string | null;
+}
+
+/** A relayer transaction as `GET /v1/account/transactions/{id}` tells it, plain. */
+export interface RelayerTransactionRecord {
+  transactionId: string;
+  /** `STATE_NEW`, `STATE_EXECUTED`, `STATE_MINED`, `STATE_CONFIRMED`, `STATE_INVALID` or `STATE_FAILED`. */
+  state: string;
+  transactionHash: string | null;
+  errorMsg: string | null;
+}
+
 export interface ExchangeClient {
   /** The balance-and-allowance answer of the collateral, as plain JSON values. */
   getCollateralBalanceAllowance(): Promise<unknown>;
@@ -149,6 +173,14 @@ export interface ExchangeClient {
   readFeeSchedule(tokenId: string): Promise<FeeSchedule>;
   /** The market's tick (`/tick-size`): the one the SDK's rounding of an order uses. */
   readTickSize(tokenId: string): Promise<number>;
+  /**
+   * Redeems the wallet's whole position in a resolved market through its collateral adapter, in
+   * one transaction, after granting the approvals that are missing. Answers as soon as the
+   * transaction is handed over; nothing waits for it to settle. Raises where nothing was handed over.
+   */
+  redeemPositions(request: RedeemRequest): Promise<SubmittedTransaction>;
+  /** `GET /v1/account/transactions/{id}`: where the relayer's transaction stands. */
+  lookUpRelayerTransaction(transactionId: string): Promise<RelayerTransactionRecord>;
 }
 
 export interface ExchangeFacility {
@@ -212,6 +244,8 @@ export interface AppSettings {
   clobBaseUrl: string;
   polygonRpcUrl: string;
   relayerUrl: string;
+  /** The exchange's market listing, which a claim reads to find its market; production when absent. */
+  gammaBaseUrl?: string;
   signalServer: SignalServerSettings;
   userAgent: string;
 }

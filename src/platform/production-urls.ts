@@ -6,6 +6,7 @@ export const PRODUCTION_URLS = {
   dataApi: "https://data-api.polymarket.com",
   clob: "https://clob.polymarket.com",
   relayer: "https://relayer-v2.polymarket.com",
+  gamma: "https://gamma-api.polymarket.com",
   polygonRpc: "https://polygon-rpc.com",
   signalServer: "https://signals.quorvane.app",
 } as const;

@@ -93,10 +93,10 @@ describe("PositionsScreen", () => {
   it.each([
     ["without a snapshot", null],
     ["with no positions", snapshot()],
-  ])("%s shows one empty row across eight columns", (_, account) => {
+  ])("%s shows one empty row across nine columns", (_, account) => {
     render(<PositionsScreen account={account} />);
     const cell = screen.getByText("暂无持仓，或请先刷新账户");
-    expect(cell.getAttribute("colspan")).toBe("8");
+    expect(cell.getAttribute("colspan")).toBe("9");
     expect(screen.getAllByRole("columnheader").map((th) => th.textContent)).toEqual([
       "市场",
       "方向",
@@ -106,6 +106,7 @@ describe("PositionsScreen", () => {
       "当前价值",
       "未实现盈亏",
       "状态",
+      "操作",
     ]);
   });
 
@@ -123,6 +124,9 @@ describe("PositionsScreen", () => {
           realized_pnl: 0,
           unrealized_pnl: 0.43,
           status: "open",
+          condition_id: "",
+          redeemable: false,
+          negative_risk: false,
         },
         {
           title: "B",
@@ -135,13 +139,16 @@ describe("PositionsScreen", () => {
           realized_pnl: null,
           unrealized_pnl: -1,
           status: "",
+          condition_id: "",
+          redeemable: false,
+          negative_risk: false,
         },
       ],
     });
     render(<PositionsScreen account={account} />);
     expect(bodyRows()).toEqual([
-      ["A", "Yes", "10.01", "0.457", "0.500", "5.00", "+0.43", "open"],
-      ["B", "No", "—", "—", "—", "—", "-1.00", "—"],
+      ["A", "Yes", "10.01", "0.457", "0.500", "5.00", "+0.43", "持有中", ""],
+      ["B", "No", "—", "—", "—", "—", "-1.00", "—", ""],
     ]);
     const pnlCells = document.querySelectorAll("tbody tr td:nth-child(7)");
     expect(pnlCells[0].className).toContain("pos");

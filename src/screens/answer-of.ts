@@ -19,3 +19,8 @@ export async function answerOf<T extends object>(call: () => Promise<T>): Promis
     return NO_ANSWER;
   }
 }
+
+/** The first of the values that is non-empty text. */
+export function firstText(...values: unknown[]): string | undefined {
+  return values.find((value): value is string => typeof value === "string" && value !== "");
+}

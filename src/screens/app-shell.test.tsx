@@ -431,6 +431,11 @@ describe("AppShell preview and order", () => {
       "下单未成功：no match",
     ],
     ["was a fill after all", FILLED, null],
+    [
+      "was an order taken, still open",
+      { ok: false, outcome: "pending", order_id: "0xid", message: "订单在交易所仍未结束" },
+      null,
+    ],
   ])("a refusal by the exchange is looked up once by its id, and it %s", async (_name, settled, inDialog) => {
     const api = fakeService({
       placeOrder: async () =>
@@ -451,7 +456,7 @@ describe("AppShell preview and order", () => {
       button("重新预览");
     } else {
       expect(screen.queryByRole("dialog")).toBeNull();
-      expect(flash()).toEqual({ kind: "ok", text: RECEIPT });
+      expect(flash()).toEqual({ kind: settled === FILLED ? "ok" : "warn", text: textOf(settled) });
     }
   });
 

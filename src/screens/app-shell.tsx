@@ -1,7 +1,7 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { isRecord } from "../platform/index.ts";
-import { answerOf } from "./answer-of.ts";
+import { answerOf, firstText } from "./answer-of.ts";
 import { useAutoLock } from "./auto-lock.ts";
 import { FlashBand } from "./flash-band.tsx";
 import { readNumber } from "./format.ts";
@@ -10,6 +10,7 @@ import { HistoryScreen } from "./history-screen.tsx";
 import { AmountsHidden } from "./money.ts";
 import { useOrderFlow } from "./order-flow.tsx";
 import { OverviewScreen } from "./overview-screen.tsx";
+import { usePositionActions } from "./position-actions.tsx";
 import { PositionsScreen } from "./positions-screen.tsx";
 import { PullToRefresh } from "./pull-to-refresh.tsx";
 import { SettingsScreen } from "./settings-screen.tsx";
@@ -68,10 +69,6 @@ export const FOREGROUND_REFRESH_MS = 60_000;
 
 const NEED_CASH = "请先刷新账户以取得可用资金。拉取信号时只会把可用资金发给服务器，不会上传密钥。";
 
-function firstText(...values: unknown[]): string | undefined {
-  return values.find((value): value is string => typeof value === "string" && value !== "");
-}
-
 /** The failure's own text, where a failed answer has one. */
 function failureText(answer: { ok: true } | FailedAnswer): string | undefined {
   return answer.ok ? undefined : firstText(answer.error);
@@ -116,6 +113,15 @@ export function AppShell({ api: given, dialogs = NO_DIALOGS, device = {}, firstS
     setFlash,
     refreshAfterOrder: (kept) => refresh(false, kept),
   });
+  const positionActions = usePositionActions({
+    api,
+    device,
+    busy,
+    setBusy,
+    startAction,
+    setFlash,
+    refreshAfter: (kept) => refresh(false, kept),
+  });
 
   async function readStatus(): Promise<ServiceStatus | null> {
     const { status: answer } = await readFirstStatus(api);
@@ -144,7 +150,14 @@ export function AppShell({ api: given, dialogs = NO_DIALOGS, device = {}, firstS
     () =>
       device.onForeground?.((awayMs) => {
         const now = latest.current;
-        if (awayMs < FOREGROUND_REFRESH_MS || !now.main || now.busy !== "" || orders.engaged()) return;
+        if (
+          awayMs < FOREGROUND_REFRESH_MS ||
+          !now.main ||
+          now.busy !== "" ||
+          orders.engaged() ||
+          positionActions.engaged()
+        )
+          return;
         void now.refresh(false);
       }),
     [],
@@ -211,9 +224,10 @@ export function AppShell({ api: given, dialogs = NO_DIALOGS, device = {}, firstS
   latest.current.main = main;
   latest.current.refresh = refresh;
 
-  // Unused for a while, the app drops its keys; an open confirmation goes without ordering.
+  // Unused for a while, the app drops its keys; an open confirmation goes without ordering, selling or claiming.
   useAutoLock(main, device, () => {
     orders.close();
+    positionActions.close();
     void api
       .lock()
       .catch(() => undefined)
@@ -263,7 +277,14 @@ export function AppShell({ api: given, dialogs = NO_DIALOGS, device = {}, firstS
           <OverviewScreen account={account} busy={busy} onRefresh={() => void refresh(false)} />,
         );
       case "positions":
-        return pullable(<PositionsScreen account={account} />);
+        return pullable(
+          <PositionsScreen
+            account={account}
+            idle={busy === ""}
+            onSell={positionActions.onSell}
+            onClaim={positionActions.onClaim}
+          />,
+        );
       case "history":
         return pullable(<HistoryScreen account={account} />);
       case "signals":
@@ -299,7 +320,7 @@ export function AppShell({ api: given, dialogs = NO_DIALOGS, device = {}, firstS
   // While the dialog shows, the page behind it takes no focus and no taps.
   const app = (
     <div class="app" aria-busy={busy !== ""} data-busy={busy}>
-      <div class="page" inert={orders.dialog !== null}>
+      <div class="page" inert={orders.dialog !== null || positionActions.dialog !== null}>
         <div class="app-top">
           <AppHeader
             status={status}
@@ -314,6 +335,7 @@ export function AppShell({ api: given, dialogs = NO_DIALOGS, device = {}, firstS
         <main class="body">{body()}</main>
       </div>
       {orders.dialog}
+      {positionActions.dialog}
     </div>
   );
   return <AmountsHidden.Provider value={amountsHidden}>{app}</AmountsHidden.Provider>;

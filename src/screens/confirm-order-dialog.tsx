@@ -22,7 +22,7 @@ const FEE_UNKNOWN = "暂时无法读取，总花费仍以拟用金额为上限";
 const FOCUSABLE = "button:not([disabled]), [href], input:not([disabled]), [tabindex]:not([tabindex='-1'])";
 
 /** Tab and Shift+Tab go round the dialog's own controls, so the focus never leaves it. */
-function keepFocusIn(dialog: HTMLElement | null, event: KeyboardEvent): void {
+export function keepFocusIn(dialog: HTMLElement | null, event: KeyboardEvent): void {
   if (event.key !== "Tab" || dialog === null) return;
   const controls = [...dialog.querySelectorAll<HTMLElement>(FOCUSABLE)];
   const first = controls[0];

@@ -9,6 +9,9 @@ import type { DeviceHooks } from "./types.ts";
 afterEach(cleanup);
 
 const POSITION = {
+  condition_id: "0xc",
+  redeemable: false,
+  negative_risk: false,
   token_id: "1",
   realized_pnl: 0,
   status: "open",

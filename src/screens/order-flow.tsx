@@ -137,9 +137,10 @@ export function useOrderFlow(host: OrderFlowHost): OrderFlow {
       }
       if (first.outcome === undefined || first.outcome === "refused") {
         // Refused: the text shows in the dialog, and a fill behind a refusal is looked for once.
+        // A look-up that finds the order taken after all ends the proposal as an order's answer.
         setRefusal(textOf(first, "下单失败"));
         const settled = await settle(preview, first);
-        if (settled.outcome === "filled") {
+        if (settled.outcome !== undefined && settled.outcome !== "refused") {
           show(null);
           await finish(settled, "");
           return;

@@ -1,6 +1,7 @@
 import type { HeldSecrets } from "../errors/index.ts";
 import type { Platform } from "../platform/index.ts";
 import { createVault } from "../vault/index.ts";
+import { claimPosition, createClaimLedger, followClaim } from "./claim-position.ts";
 import { clearKeys } from "./clear-keys.ts";
 import type { ServiceContext } from "./context.ts";
 import { followOrder } from "./follow-order.ts";
@@ -16,6 +17,7 @@ import { refreshAccount } from "./refresh-account.ts";
 import { createCredentialRequirement } from "./require-credentials.ts";
 import { saveKeys } from "./save-keys.ts";
 import { saveSettings } from "./save-settings.ts";
+import { createSellLedger, followSell, placeSell, previewSell } from "./sell-position.ts";
 import { createSessionState } from "./session.ts";
 import { BUILD_SETTINGS } from "./settings.ts";
 import type { AppService, AppSettings, ResultEnvelope } from "./types.ts";
@@ -32,6 +34,8 @@ export function createAppService(
   const vault = createVault(platform, { serverUrl: settings.signalServer.serverUrl });
   const session = createSessionState();
   const keys: KeyContext = { vault, session, settings, platform };
+  const claims = createClaimLedger();
+  const sells = createSellLedger();
   const ctx: ServiceContext = {
     platform,
     settings,
@@ -65,5 +69,10 @@ export function createAppService(
     previewOrder: (request) => masked(() => previewOrder(ctx, request)),
     placeOrder: (request) => masked(() => placeOrder(ctx, request)),
     followOrder: (request) => masked(() => followOrder(ctx, request)),
+    previewSell: (request) => masked(() => previewSell(ctx, sells, request)),
+    placeSell: (request) => masked(() => placeSell(ctx, sells, request)),
+    followSell: (request) => masked(() => followSell(ctx, sells, request)),
+    claimPosition: (request) => masked(() => claimPosition(ctx, claims, request)),
+    followClaim: (request) => masked(() => followClaim(ctx, claims, request)),
   };
 }

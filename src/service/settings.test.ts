@@ -8,6 +8,7 @@ describe("build settings", () => {
       clobBaseUrl: "https://clob.polymarket.com",
       polygonRpcUrl: "https://polygon-rpc.com",
       relayerUrl: "https://relayer-v2.polymarket.com",
+      gammaBaseUrl: "https://gamma-api.polymarket.com",
       signalServer: { serverUrl: "https://signals.quorvane.app", readToken: "" },
       userAgent: "quorvane-trader/0.1.1 (self-custodial mobile client)",
     });

@@ -8,6 +8,7 @@ export interface BuildEnvironment {
   VITE_CLOB_URL?: string;
   VITE_POLYGON_RPC_URL?: string;
   VITE_RELAYER_URL?: string;
+  VITE_GAMMA_URL?: string;
   VITE_SIGNAL_SERVER_URL?: string;
   VITE_SIGNAL_READ_TOKEN?: string;
 }
@@ -25,6 +26,7 @@ export function settingsFromEnvironment(env: BuildEnvironment): AppSettings {
     clobBaseUrl: base(env.VITE_CLOB_URL, PRODUCTION_URLS.clob),
     polygonRpcUrl: pick(env.VITE_POLYGON_RPC_URL, PRODUCTION_URLS.polygonRpc),
     relayerUrl: base(env.VITE_RELAYER_URL, PRODUCTION_URLS.relayer),
+    gammaBaseUrl: base(env.VITE_GAMMA_URL, PRODUCTION_URLS.gamma),
     signalServer: {
       serverUrl: pick(env.VITE_SIGNAL_SERVER_URL, PRODUCTION_URLS.signalServer),
       readToken: env.VITE_SIGNAL_READ_TOKEN?.trim() ?? "",

@@ -457,6 +457,29 @@ describe("orders whose answer is lost or not final, followed by their id", () =>
     expect(final).toMatchObject({ ok: true, outcome: "filled", message: expect.stringMatching(RECEIPT) });
     expect(await fillsOf(before)).toBe(1);
   });
+  it("follows on, not as a refusal, an order the look-up finds still open behind a refusing answer", async () => {
+    await grantAllowance();
+    const ctx = await readyContext();
+    const preview = await previewOf(ctx, "sig-bj-30c-yes");
+    const before = await control.account(sandbox.demo.funder);
+    // The exchange took the FAK and fills it a moment later; the answer says otherwise.
+    await control.setWire({ fakLive: true, settleMs: 1000 });
+    await control.fault({
+      service: "clob",
+      path: "/order",
+      kind: "badjson",
+      body: '{"success":true,"status":"live","errorMsg":"upstream hiccup","orderID":"0x1","makingAmount":"","takingAmount":""}',
+      afterWork: true,
+      count: 1,
+    });
+    const first = await placeOrder(ctx, confirmedRequest(preview));
+    expect(first).toMatchObject({ ok: false, outcome: "refused", follow: "once" });
+    const ms = (n: number) => new Promise<void>((resolve) => setTimeout(resolve, n));
+    ctx.platform.sleep = (pause) => ms(pause === 1000 ? 0 : 600);
+    const final = await followOrder(ctx, { order_id: first.order_id });
+    expect(final).toMatchObject({ ok: true, outcome: "filled", message: expect.stringMatching(RECEIPT) });
+    expect(await fillsOf(before)).toBe(1);
+  });
 });
 
 describe("a market that charges a fee", () => {
@@ -505,5 +528,66 @@ describe("a market that charges a fee", () => {
       }),
       { numRuns: 25, seed: 1724 },
     );
+  });
+  it("sends nothing when the app can't read the fee schedule, though the SDK could read it next", async () => {
+    const ctx = await readyContext();
+    const { sessionAddress, funder } = sandbox.demo;
+    const signal = signalOf(ctx, "sig-gz-33-34c-yes");
+    const tokenId = String(signal.token_id);
+    await control.seed({ owner: sessionAddress, wallet: funder, onchainPusd: 1000, allowance: "max" });
+    await control.setFee(tokenId, { r: 0.07, e: 1 });
+    await control.setAsks(tokenId, [{ price: "0.3", size: "5000" }]);
+    ctx.session.lastSignals = [{ ...signal, max_buy_price: 0.45 }];
+    ctx.session.lastSnapshot = null;
+    const market = (await control.markets()).find((m) => m.token_id === tokenId);
+    await control.fault({
+      service: "clob",
+      path: `/clob-markets/${market?.condition_id}`,
+      kind: "5xx",
+      count: 1,
+    });
+    const before = await control.account(funder);
+    const answer = await placeOrder(ctx, {
+      signal_id: signal.id,
+      price: 0.3,
+      size: 83.33,
+      notional: 25,
+      confirmed: true,
+    });
+    const after = await control.account(funder);
+    expect(Number(before.onchainPusd) - Number(after.onchainPusd)).toBeLessThanOrEqual(25);
+    expect(answer.error).toMatch(/手续费标准，未下单/);
+    expect(await orderPosts()).toHaveLength(0);
+  });
+
+  it("stays within the confirmed amount when cheaper asks arrive after the last look at the book", async () => {
+    const ctx = await readyContext();
+    const { sessionAddress, funder } = sandbox.demo;
+    const signal = signalOf(ctx, "sig-gz-33-34c-yes");
+    const tokenId = String(signal.token_id);
+    await control.seed({ owner: sessionAddress, wallet: funder, onchainPusd: 1000, allowance: "max" });
+    await control.setFee(tokenId, { r: 0.07, e: 1 });
+    await control.setAsks(tokenId, [{ price: "0.45", size: "500" }]);
+    ctx.session.lastSignals = [{ ...signal, max_buy_price: 0.45 }];
+    ctx.session.lastSnapshot = null;
+    // A lower fee per USD at the cap than at the cheap ask the order then meets.
+    const http: HttpClient = ctx.platform.http;
+    ctx.platform.http = async (request) => {
+      const response = await http(request);
+      if (new URL(request.url).pathname === "/book")
+        await control.setAsks(tokenId, [{ price: "0.05", size: "5000" }]);
+      return response;
+    };
+    const before = await control.account(funder);
+    const answer = await placeOrder(ctx, {
+      signal_id: signal.id,
+      price: 0.45,
+      size: 55.55,
+      notional: 25,
+      confirmed: true,
+    });
+    const after = await control.account(funder);
+    expect(answer.outcome).toBe("filled");
+    expect(Number(before.onchainPusd) - Number(after.onchainPusd)).toBeLessThanOrEqual(25);
   });
 });

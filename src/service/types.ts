@@ -1,10 +1,18 @@
 import type { AccountSnapshot } from "../account/index.ts";
 import type {
+  ClaimAnswer,
+  ClaimOutcome,
   OrderOutcome,
   OrderPreview,
   OrderResult,
   PlaceOrderRequest,
   RefusedPreview,
+  SellAnswer,
+  SellOutcome,
+  SellPreview,
+  SellPreviewAnswer,
+  SellPreviewRequest,
+  SellRequest,
   Signal,
   SignalList,
 } from "../trading/index.ts";
@@ -44,7 +52,7 @@ export type PreviewAnswer =
 /** What a confirmed order came to; an order the exchange did not take still carries its result. */
 import type { OrderAnswer } from "../trading/index.ts";
 
-export type { OrderAnswer };
+export type { ClaimAnswer, OrderAnswer, SellAnswer, SellPreviewAnswer };
 
 /** The envelope every answer above fits in, for callers that read any answer alike. */
 export interface ResultEnvelope {
@@ -54,12 +62,14 @@ export interface ResultEnvelope {
   code?: string;
   error?: string;
   data?: AccountSnapshot | SignalList;
-  preview?: OrderPreview | RefusedPreview;
+  preview?: OrderPreview | RefusedPreview | SellPreview;
   result?: OrderResult;
-  /** `placeOrder`, once the market-order call was made: what the order came to. */
-  outcome?: OrderOutcome;
-  /** `placeOrder` and `followOrder`: the order's own id, once it was signed. */
+  /** `placeOrder`, `placeSell` and `claimPosition`, once the call was made: what it came to. */
+  outcome?: OrderOutcome | ClaimOutcome | SellOutcome;
+  /** `placeOrder`, `followOrder`, `placeSell` and `followSell`: the order's own id, once it was signed. */
   order_id?: string;
+  /** `claimPosition` and `followClaim`: the relayer transaction's id, once the relayer took it. */
+  transaction_id?: string;
   message?: string;
 }
 
@@ -101,4 +111,14 @@ export interface AppService {
   placeOrder(request?: Partial<PlaceOrderRequest>): Promise<OrderAnswer>;
   /** Settles an order this run placed whose answer named a follow-up, by its `order_id`. */
   followOrder(request?: { order_id?: string }): Promise<OrderAnswer>;
+  /** A sell proposal for one position of the last snapshot, from the live bids. */
+  previewSell(request?: Partial<SellPreviewRequest>): Promise<SellPreviewAnswer>;
+  /** Sells the confirmed proposal: one FAK SELL; the first answer at once, with `follow` where it is not final. */
+  placeSell(request?: Partial<SellRequest>): Promise<SellAnswer>;
+  /** Settles a sell this run posted whose answer named a follow-up, by its `order_id`. */
+  followSell(request?: { order_id?: string }): Promise<SellAnswer>;
+  /** Redeems one resolved position of the last snapshot: `{token_id, confirmed: true}`. */
+  claimPosition(request?: { token_id?: unknown; confirmed?: unknown }): Promise<ClaimAnswer>;
+  /** Settles a claim this run handed to the relayer, by its `transaction_id`. */
+  followClaim(request?: { transaction_id?: string }): Promise<ClaimAnswer>;
 }

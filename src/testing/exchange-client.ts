@@ -14,6 +14,8 @@ export function stubExchangeClient(parts: Partial<ExchangeClient> = {}): Exchang
     listTrades: unused("listTrades"),
     readFeeSchedule: unused("readFeeSchedule"),
     readTickSize: unused("readTickSize"),
+    redeemPositions: unused("redeemPositions"),
+    lookUpRelayerTransaction: unused("lookUpRelayerTransaction"),
     ...parts,
   };
 }

@@ -1,6 +1,6 @@
 import type { AccountSnapshot } from "../account/index.ts";
 import type { AppService, ResultEnvelope, ServiceStatus } from "../service/index.ts";
-import type { OrderPreview, SignalList } from "../trading/index.ts";
+import type { OrderPreview, SellPreview, SignalList } from "../trading/index.ts";
 
 export const WALLET = "0x1234567890abcdef1234567890abcdef12345678";
 
@@ -98,6 +98,27 @@ export function orderPreview(overrides: Partial<OrderPreview> = {}): OrderPrevie
   };
 }
 
+export function sellPreview(overrides: Partial<SellPreview> = {}): SellPreview {
+  return {
+    ok: true,
+    token_id: "123",
+    title: "Will it rain in Shanghai?",
+    outcome: "Yes",
+    held: 12,
+    shares: 12,
+    best_bid: 0.53,
+    min_price: 0.53,
+    tick: 0.01,
+    min_order_size: 5,
+    expected_shares: 12,
+    expected_proceeds: 6.36,
+    fee: 0,
+    net: 6.36,
+    order_style: "FAK",
+    ...overrides,
+  };
+}
+
 export interface Deferred<T> {
   promise: Promise<T>;
   resolve(value: T): void;
@@ -142,8 +163,21 @@ export function fakeService(overrides: ScriptedOperations = {}): FakeService {
     refreshAccount: async () => ({ ok: true, data: snapshot() }),
     listSignals: async () => ({ ok: true, data: signalList() }),
     previewOrder: async () => ({ ok: true, preview: orderPreview() }),
-    placeOrder: async (): Promise<ResultEnvelope> => ({ ok: true, message: "订单已提交：matched" }),
+    placeOrder: async () => ({ ok: true, message: "订单已提交：matched" }),
     followOrder: async () => ({ ok: false, outcome: "not-filled", message: "未成交：没有买入任何份额" }),
+    previewSell: async () => ({ ok: true, preview: sellPreview() }),
+    placeSell: async () => ({
+      ok: true,
+      outcome: "filled",
+      message: "已卖出 6.00 份，均价 0.530，成交金额 3.18 USD",
+    }),
+    followSell: async () => ({
+      ok: false,
+      outcome: "not-filled",
+      error: "未成交：没有不低于最低卖价的买单，未卖出任何份额",
+    }),
+    claimPosition: async () => ({ ok: true, outcome: "claimed", message: "已领取 8.00 USD" }),
+    followClaim: async () => ({ ok: true, outcome: "claimed", message: "已领取 8.00 USD" }),
   };
   const merged = { ...base, ...overrides };
   const service = {} as FakeService;

@@ -20,11 +20,14 @@ export function worstFeePerUsd(schedule: FeeSchedule, low: number, high: number)
 
 /**
  * The most the order may offer so that it and its fee fit the confirmed amount, whatever prices
- * from the cheapest ask to the cap it fills at: cents, rounded down.
+ * from `low` to the cap it fills at: cents, rounded down.
  */
 export function amountBeforeFee(confirmed: number, schedule: FeeSchedule, low: number, cap: number): number {
   const worst = worstFeePerUsd(schedule, Math.min(low, cap), cap);
-  return Math.floor((confirmed / (1 + worst)) * 100 + 1e-9) / 100;
+  const cents = Math.floor((confirmed / (1 + worst)) * 100 + 1e-9);
+  // The nudge that keeps 0.29 × 100 from flooring to 28 can lift a confirmed 199.99999999999 to
+  // 200: a cent that no longer fits beside its fee is given back.
+  return (cents / 100) * (1 + worst) > confirmed ? (cents - 1) / 100 : cents / 100;
 }
 
 /** The fee the exchange would charge for `amount` spent on these asks, cheapest first, up to the cap. */

@@ -1,3 +1,12 @@
+export {
+  type ClaimAnswer,
+  type ClaimedPosition,
+  type ClaimOutcome,
+  type ClaimRequest,
+  claimPosition,
+  settleClaim,
+} from "./claim-position.ts";
+export { CLAIM_TEXTS } from "./claim-texts.ts";
 export { findSignal } from "./find-signal.ts";
 export {
   type FollowedOrder,
@@ -13,10 +22,27 @@ export {
   type PlacedAnswer,
   placeConfirmedOrder,
 } from "./place-confirmed-order.ts";
+export { previewSell } from "./preview-sell.ts";
 export { type PreviewRequest, previewSignal } from "./preview-signal.ts";
 export { pullSignals } from "./pull-signals.ts";
 export { requestSignals } from "./request-signals.ts";
 export { selectAsksUnderCap } from "./select-asks.ts";
+export {
+  type PlacedSell,
+  type SellPlacement,
+  type SellPositionRequest,
+  sellPosition,
+  settleSell,
+} from "./sell-position.ts";
+export { SELL_TEXTS } from "./sell-texts.ts";
+export type {
+  SellAnswer,
+  SellOutcome,
+  SellPreview,
+  SellPreviewAnswer,
+  SellPreviewRequest,
+  SellRequest,
+} from "./sell-types.ts";
 export { settleConfirmedOrder } from "./settle-confirmed-order.ts";
 export { type SizingRequest, sizeOrder } from "./size-order.ts";
 export {

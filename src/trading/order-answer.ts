@@ -15,9 +15,9 @@ import { type OrderCallError, shownReason } from "./order-failure.ts";
 import type { PlacedOrder, SubmittedOrder } from "./submit-market-buy.ts";
 import type { OrderAnswer } from "./types.ts";
 
-/** The fee a fill paid beside its cost, at its average price; 0 where the schedule is not known. */
-function feeOf(fill: OrderFill, fee: FeeSchedule | null): number {
-  if (fee === null || !(fee.rate > 0)) return 0;
+/** The fee a fill paid beside its cost, at its average price. */
+function feeOf(fill: OrderFill, fee: FeeSchedule): number {
+  if (!(fee.rate > 0)) return 0;
   const price = fill.usd / fill.shares;
   return fill.shares * fee.rate * (price * (1 - price)) ** fee.exponent;
 }

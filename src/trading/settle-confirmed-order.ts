@@ -8,7 +8,8 @@ import type { OrderAnswer } from "./types.ts";
 
 /**
  * Settles a first answer that was not final by following the order by its id: one look-up for a
- * refusal, a few with growing pauses otherwise. A client that can't be opened leaves the first
+ * refusal, a few with growing pauses otherwise. A refusal whose order the exchange lists as open
+ * was none: it is followed on as an order taken. A client that can't be opened leaves the first
  * answer's uncertainty in words; nothing is ever posted again.
  */
 export async function settleConfirmedOrder(
@@ -20,7 +21,12 @@ export async function settleConfirmedOrder(
   const pauses = first.follow === "once" ? ONE_LOOK_UP : PATIENT_LOOK_UPS;
   try {
     const client = await openExchangeClient(rt, credentials);
-    return answerForSettled(await followOrder(rt.platform, client, placed, pauses), placed, first);
+    const settled = await followOrder(rt.platform, client, placed, pauses);
+    if (first.follow === "once" && settled.outcome === "open") {
+      const taken: OrderAnswer = { ...first, follow: "patient" };
+      return answerForSettled(await followOrder(rt.platform, client, placed), placed, taken);
+    }
+    return answerForSettled(settled, placed, first);
   } catch {
     return answerForSettled({ outcome: "no-answer" }, placed, first);
   }

@@ -219,10 +219,11 @@ describe("the fee inside the confirmed amount", () => {
       { tokenId: "77", cap: 0.45, notional: 25, size: 55 },
       CRYPTO,
     );
-    // The worst fee per USD from 0.42 to 0.45 is 0.07 × 0.58: 25 / 1.0406 is 24.02.
-    expect(result).toMatchObject({ ok: true, notional: 25, sent_notional: 24.02, size: 57.19 });
+    // The worst fee per USD from one tick to 0.45, whatever the book holds by the match, is
+    // 0.07 × 0.99: 25 / 1.0693 is 23.37.
+    expect(result).toMatchObject({ ok: true, notional: 25, sent_notional: 23.37, size: 55.64 });
     const { sent_notional, fee } = result as { sent_notional: number; fee: number };
-    expect(fee).toBeCloseTo((24.02 / 0.42) * 0.07 * 0.42 * 0.58, 9);
+    expect(fee).toBeCloseTo((23.37 / 0.42) * 0.07 * 0.42 * 0.58, 9);
     expect(sent_notional + fee).toBeLessThanOrEqual(25);
   });
 

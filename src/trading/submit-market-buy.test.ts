@@ -24,13 +24,20 @@ describe("submitMarketBuy", () => {
     });
   });
 
-  it.each([
-    ["a fee market: what leaves room for the worst fee", { rate: 0.07, exponent: 1 }, "9.62"],
-    ["a fee schedule that can't be read: the amount, the fee left to maxSpend", new Error("503"), "10"],
-  ])("offers, on %s", async (_name, feeSchedule, amount) => {
-    const rt = fakeRuntime({ book: { asks: [[0.44, 30]] }, feeSchedule });
+  it("offers, on a fee market, what leaves room for the worst fee, at any price", async () => {
+    const rt = fakeRuntime({ book: { asks: [[0.44, 30]] }, feeSchedule: { rate: 0.07, exponent: 1 } });
     await submitMarketBuy(rt, TEST_CREDENTIALS, request);
-    expect(rt.orders).toMatchObject([{ amount, maxSpend: "10" }]);
+    expect(rt.orders).toMatchObject([{ amount: "9.35", maxSpend: "10" }]);
+  });
+
+  it("signs nothing where the fee schedule can't be read", async () => {
+    const rt = fakeRuntime({ book: { asks: [[0.44, 30]] }, feeSchedule: new Error("503") });
+    await expect(submitMarketBuy(rt, TEST_CREDENTIALS, request)).rejects.toMatchObject({
+      outcome: "not-sent",
+      message: expect.stringContaining("暂时无法读取该市场的手续费标准，未下单"),
+    });
+    expect(rt.orders).toEqual([]);
+    expect(rt.posts).toEqual([]);
   });
 
   it("uses the spend at the cap only where an ask at the cap is needed", async () => {

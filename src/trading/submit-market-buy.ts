@@ -3,6 +3,7 @@ import { AppError } from "../errors/index.ts";
 import { type FeeSchedule, isRecord, type Runtime, type SignedMarketOrder } from "../platform/index.ts";
 import type { CredentialRecord } from "../vault/index.ts";
 import type { FollowedOrder } from "./follow-order.ts";
+import { MESSAGES } from "./messages.ts";
 import { normaliseOrderResult } from "./normalise-order-result.ts";
 import { orderAmount } from "./order-amount.ts";
 import { priceOrQuantityRefusal } from "./order-checks.ts";
@@ -24,8 +25,7 @@ export interface MarketBuyRequest {
 
 /** An order that was signed: what to follow it by, and the fee schedule its receipt reckons with. */
 export interface PlacedOrder extends FollowedOrder {
-  /** Null where the schedule could not be read. */
-  fee: FeeSchedule | null;
+  fee: FeeSchedule;
 }
 
 /** The order's result, and for a refused answer the exchange's masked reason where it gave one. */
@@ -58,13 +58,15 @@ export async function submitMarketBuy(
   const client = await openExchangeClient(rt, credentials);
   const secrets = [credentials, rt.settings.signalServer];
   let signed: SignedMarketOrder;
-  let fee: FeeSchedule | null;
+  let fee: FeeSchedule;
   try {
-    // The tick the SDK rounds on, and the fee: where the schedule can't be read, `maxSpend`
-    // leaves the fee to the SDK, which reads it itself and sends nothing if that fails too.
+    // The tick the SDK rounds on, and the fee. Without the schedule nothing is signed: the SDK's
+    // `maxSpend` reckons the fee at the cap alone, and a fill below the cap pays more per USD.
     const [tick, schedule] = await Promise.all([
       client.readTickSize(request.tokenId),
-      client.readFeeSchedule(request.tokenId).catch(() => null),
+      client.readFeeSchedule(request.tokenId).catch(() => {
+        throw new AppError(MESSAGES.feeUnreadable);
+      }),
     ]);
     fee = schedule;
     const amount = orderAmount(request.notional, request.cap, tick, selection.asks, fee);

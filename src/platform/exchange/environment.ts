@@ -22,5 +22,7 @@ export function environmentFork(
   if (settings.clobBaseUrl !== PRODUCTION_URLS.clob) fork.clob = { rest: settings.clobBaseUrl };
   if (settings.relayerUrl !== PRODUCTION_URLS.relayer) fork.relayer = { rest: settings.relayerUrl };
   if (settings.dataApiBaseUrl !== PRODUCTION_URLS.dataApi) fork.data = { rest: settings.dataApiBaseUrl };
+  if (settings.gammaBaseUrl !== undefined && settings.gammaBaseUrl !== PRODUCTION_URLS.gamma)
+    fork.gamma = { rest: settings.gammaBaseUrl };
   return fork;
 }

@@ -7,6 +7,7 @@ import { placeMarketBuy, postSignedOrder, signMarketOrder } from "./market-order
 import { listTrades, lookUpOrder, readFeeSchedule } from "./order-records.ts";
 import { orderSdkOf } from "./order-sdk.ts";
 import { toPlainJson } from "./plain-json.ts";
+import { lookUpRelayerTransaction, redeemPositions } from "./redeem.ts";
 import { httpRpc, privateKeySigner } from "./signer.ts";
 
 // `AssetType` is declared by the SDK but missing at run time from 0.2.0's entry points.
@@ -48,6 +49,8 @@ async function openClient(settings: AppSettings, options: ExchangeClientOptions)
     listTrades: (filter) => listTrades(client, filter),
     readFeeSchedule: (tokenId) => readFeeSchedule(client, tokenId),
     readTickSize: (tokenId) => sdk.tickSize(tokenId),
+    redeemPositions: (request) => redeemPositions(client, forked, signer, request),
+    lookUpRelayerTransaction: (transactionId) => lookUpRelayerTransaction(client, transactionId),
   };
 }
 

@@ -60,6 +60,9 @@ function isAllowanceShortfall(failure: unknown): boolean {
  * a short allowance (a refusal at validation, which the exchange does not record) and its record
  * of the allowance is indeed below what the order draws, the exchange contract is approved, the
  * record refreshed, and the very same signed order posted once more. Otherwise the failure stands.
+ * A SELL first has the exchange read the conditional balance again: its record often lags the
+ * chain, and where the refreshed record holds the approval the same order is posted once more
+ * without a new approval.
  */
 export async function postSignedOrder(sdk: OrderSdk, order: SignedMarketOrder): Promise<unknown> {
   const signed = order.signed as SdkSignedOrder;
@@ -68,10 +71,13 @@ export async function postSignedOrder(sdk: OrderSdk, order: SignedMarketOrder): 
   } catch (failure) {
     if (!isAllowanceShortfall(failure)) throw failure;
     const spender = await sdk.exchangeFor(order.tokenId);
-    if ((await sdk.allowanceFor(order.side, order.tokenId, spender)) >= BigInt(order.makerAmount))
+    if (order.side === "SELL") await sdk.refreshBalance(order.side, order.tokenId);
+    if ((await sdk.allowanceFor(order.side, order.tokenId, spender)) < BigInt(order.makerAmount)) {
+      await sdk.approve(order.side, spender);
+      await sdk.refreshBalance(order.side, order.tokenId);
+    } else if (order.side === "BUY") {
       throw failure;
-    await sdk.approve(order.side, spender);
-    await sdk.refreshBalance(order.side, order.tokenId);
+    }
     return toPlainJson(await sdk.postOrder(signed));
   }
 }

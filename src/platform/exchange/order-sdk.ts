@@ -1,13 +1,13 @@
 import { type BaseSecureClient, type EnvironmentConfig, OrderSide, OrderType } from "@polymarket/client";
 import {
   approveErc20,
-  approveErc1155ForAll,
   createMarketOrder,
   type FetchBalanceAllowanceRequest,
   fetchBalanceAllowance,
   fetchNegRisk,
   fetchTickSize,
   postOrder,
+  setupTradingApprovals,
   type UpdateBalanceAllowanceRequest,
   updateBalanceAllowance,
 } from "@polymarket/client/actions";
@@ -31,7 +31,11 @@ export interface OrderSdk {
   tickSize(tokenId: string): Promise<number>;
   /** The exchange's record of what `spender` may draw for a side's order: pUSD to buy, the token to sell. */
   allowanceFor(side: MarketOrder["side"], tokenId: string, spender: string): Promise<bigint>;
-  /** Approves `spender` (unlimited pUSD to buy, the conditional tokens to sell) and waits for it. */
+  /**
+   * Approves `spender` and waits for it: unlimited pUSD to buy; to sell, every approval trading
+   * needs that is missing (the SDK's `setupTradingApprovals`: both exchanges and both collateral
+   * adapters as operators, in one relayer batch for a deposit wallet).
+   */
   approve(side: MarketOrder["side"], spender: string): Promise<void>;
   /** Has the exchange read the balance and allowance again after an approval. */
   refreshBalance(side: MarketOrder["side"], tokenId: string): Promise<void>;
@@ -89,17 +93,15 @@ export function orderSdkOf(client: BaseSecureClient, environment: EnvironmentCon
       return match === undefined ? 0n : BigInt(match[1]);
     },
     approve: async (side, spender) => {
-      const handle =
-        side === "BUY"
-          ? await approveErc20(client, {
-              amount: "max",
-              spenderAddress: spender as `0x${string}`,
-              tokenAddress: contracts.collateralToken,
-            })
-          : await approveErc1155ForAll(client, {
-              operatorAddress: spender as `0x${string}`,
-              tokenAddress: contracts.conditionalTokens,
-            });
+      if (side === "SELL") {
+        await setupTradingApprovals(client);
+        return;
+      }
+      const handle = await approveErc20(client, {
+        amount: "max",
+        spenderAddress: spender as `0x${string}`,
+        tokenAddress: contracts.collateralToken,
+      });
       await handle.wait();
     },
     refreshBalance: async (side, tokenId) => {

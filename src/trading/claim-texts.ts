@@ -1,0 +1,41 @@
+/** The texts of a claim, from the refusal before anything is sent to the receipt. */
+export const CLAIM_TEXTS = {
+  notConfirmed: "必须由用户确认后才能领取",
+  notFound: "找不到该持仓，请先刷新账户",
+  notRedeemable: "该持仓所在市场尚未结算，暂不能领取",
+  noCondition: "该持仓缺少市场编号，无法领取",
+  alreadySubmitted: "该持仓的领取已经提交过，不会重复提交。请刷新账户查看结果",
+  notResolvedOnChain: "该市场的结果尚未在链上确认，暂不能领取。份额仍在你的钱包中，未做任何改动，请稍后再试",
+  outcomeUnknown:
+    "领取结果未知：交易可能已经提交。正在刷新账户以核对，请先查看该持仓是否仍为可领取，再决定是否重新领取",
+} as const;
+
+/** The receipt of a confirmed claim. */
+export function claimedText(usd: string): string {
+  return `已领取 ${usd} USD`;
+}
+
+/** The first answer: the relayer has the transaction, and its follow-up runs. */
+export function claimSubmittedText(transactionId: string): string {
+  return `领取已提交（交易 ${transactionId}），正在等待链上确认`;
+}
+
+/** The relayer has the transaction, and the chain has not confirmed it within the follow-up. */
+export function claimPendingText(transactionId: string): string {
+  return `领取已提交（交易 ${transactionId}），链上尚未确认。请稍后刷新账户查看`;
+}
+
+/** A wallet that sends its own transactions: the hash is all there is to follow. */
+export function claimSentText(transactionHash: string): string {
+  return `领取交易已发送（${transactionHash}），请稍后刷新账户查看`;
+}
+
+/** The transaction failed on chain: it changed nothing. */
+export function claimFailedText(reason: string): string {
+  return `领取未成功${reason === "" ? "" : `：${reason}`}。份额仍在你的钱包中，未做任何改动`;
+}
+
+/** The relayer refused the transaction before taking it. */
+export function claimRefusedText(reason: string): string {
+  return `领取未成功${reason === "" ? "" : `：${reason}`}。没有提交任何交易`;
+}
