@@ -1,5 +1,5 @@
 import { render } from "preact";
-import { createDevicePlatform } from "./platform/index.ts";
+import { createDevicePlatform, keepAmountsHidden, readAmountsHidden } from "./platform/index.ts";
 import type { DeviceHooks } from "./screens/index.ts";
 import { AppShell, readFirstStatus, takeOverFirstScreen } from "./screens/index.ts";
 import { BUILD_SETTINGS, createAppService, publishAppService } from "./service/index.ts";
@@ -55,24 +55,27 @@ const device: DeviceHooks = {
 // with whatever was typed meanwhile.
 const root = document.getElementById("root");
 if (root) {
-  void readFirstStatus(service).then(async (firstStatus) => {
-    // The app's own code has just run in this task: the drawing waits for the next one, so
-    // neither holds the main thread long.
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    const chosen = document.documentElement.dataset.firstScreen;
-    delete document.documentElement.dataset.firstScreen;
-    const typed = takeOverFirstScreen(root, chosen);
-    render(
-      <AppShell
-        dialogs={platform}
-        device={device}
-        firstStatus={firstStatus}
-        firstNotice={platform.takeReloadNotice?.()}
-        firstValues={typed}
-      />,
-      root,
-    );
-    // When the app answers taps, for the start-up benchmark.
-    performance.mark("quorvane-taken-over");
-  });
+  void Promise.all([readFirstStatus(service), readAmountsHidden(platform.preferences)]).then(
+    async ([firstStatus, hidden]) => {
+      device.amounts = { hidden, keep: (next) => keepAmountsHidden(platform.preferences, next) };
+      // The app's own code has just run in this task: the drawing waits for the next one, so
+      // neither holds the main thread long.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const chosen = document.documentElement.dataset.firstScreen;
+      delete document.documentElement.dataset.firstScreen;
+      const typed = takeOverFirstScreen(root, chosen);
+      render(
+        <AppShell
+          dialogs={platform}
+          device={device}
+          firstStatus={firstStatus}
+          firstNotice={platform.takeReloadNotice?.()}
+          firstValues={typed}
+        />,
+        root,
+      );
+      // When the app answers taps, for the start-up benchmark.
+      performance.mark("quorvane-taken-over");
+    },
+  );
 }

@@ -1,5 +1,6 @@
 import { asRecord, text } from "./field-text.ts";
 import { formatAmount, formatBeijingTime, MISSING } from "./format.ts";
+import { type MoneyText, useMoney } from "./money.ts";
 import { type RecordColumn, RecordList } from "./record-list.tsx";
 import type { AccountSnapshot } from "./types.ts";
 import { ReadingPlaceholder, UpdatedLine } from "./updated-line.tsx";
@@ -9,16 +10,19 @@ function marketText(title: unknown, outcome: unknown): string {
   return typeof outcome === "string" && outcome !== "" && outcome !== MISSING ? `${name} / ${outcome}` : name;
 }
 
-const HISTORY_COLUMNS: RecordColumn[] = [
-  { heading: "时间（北京时间）", num: true, cell: (row) => formatBeijingTime(row.time) },
-  { heading: "类型", cell: (row) => text(row.type) },
-  { heading: "市场", title: true, cell: (row) => marketText(row.title, row.outcome) },
-  { heading: "方向", cell: (row) => text(row.side) },
-  { heading: "价格", num: true, cell: (row) => formatAmount(row.price, 3) },
-  { heading: "数量", num: true, cell: (row) => formatAmount(row.size, 2) },
-  { heading: "金额", num: true, cell: (row) => formatAmount(row.usdc, 2) },
-  { heading: "结果", cell: (row) => text(row.result) },
-];
+/** The columns, the amount masked while the amounts are hidden. */
+function historyColumns(money: MoneyText): RecordColumn[] {
+  return [
+    { heading: "时间（北京时间）", num: true, cell: (row) => formatBeijingTime(row.time) },
+    { heading: "类型", cell: (row) => text(row.type) },
+    { heading: "市场", title: true, cell: (row) => marketText(row.title, row.outcome) },
+    { heading: "方向", cell: (row) => text(row.side) },
+    { heading: "价格", num: true, cell: (row) => formatAmount(row.price, 3) },
+    { heading: "数量", num: true, cell: (row) => formatAmount(row.size, 2) },
+    { heading: "金额", num: true, cell: (row) => money.amount(row.usdc, 2) },
+    { heading: "结果", cell: (row) => text(row.result) },
+  ];
+}
 
 interface HistoryScreenProps {
   account: AccountSnapshot | null;
@@ -28,13 +32,14 @@ interface HistoryScreenProps {
 
 /** This month's trades of the last snapshot, in its order. */
 export function HistoryScreen({ account, refreshing = false }: HistoryScreenProps) {
-  if (!account && refreshing) return <ReadingPlaceholder columns={HISTORY_COLUMNS} />;
+  const columns = historyColumns(useMoney());
+  if (!account && refreshing) return <ReadingPlaceholder columns={columns} />;
   const activity: unknown[] = Array.isArray(account?.activity) ? account.activity : [];
   return (
     <div class="figures" aria-busy={refreshing}>
       <UpdatedLine account={account} refreshing={refreshing} />
       <RecordList
-        columns={HISTORY_COLUMNS}
+        columns={columns}
         rows={activity.map(asRecord)}
         empty="暂无记录，或请先刷新账户"
         className="history-table"

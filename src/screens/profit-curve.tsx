@@ -1,24 +1,25 @@
 import { useId, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { type CurveGeometry, curveGeometry, nearestPointIndex, type ProfitCurve } from "./curve-geometry.ts";
-import { formatBeijingDate, formatBeijingTime, formatSignedAmount, signClass } from "./format.ts";
+import { formatBeijingDate, formatBeijingTime } from "./format.ts";
+import { type MoneyText, useMoney } from "./money.ts";
 import { watchWidth } from "./page-geometry.ts";
 
 const HEIGHT = 150;
 const DEFAULT_WIDTH = 340;
 const HINT = "触摸或拖动曲线查看数值";
 
-function summary(curve: ProfitCurve, shape: CurveGeometry): string {
+function summary(curve: ProfitCurve, shape: CurveGeometry, money: MoneyText): string {
   return (
     `本月累计盈亏曲线（北京时间 ${formatBeijingTime(curve.month)} 至 ${formatBeijingTime(curve.now)}）：` +
-    `目前 ${formatSignedAmount(shape.last)} USD，最高 ${formatSignedAmount(shape.high)} USD，` +
-    `最低 ${formatSignedAmount(shape.low)} USD；竖线标出本周一和今日零点。`
+    `目前 ${money.signed(shape.last)} USD，最高 ${money.signed(shape.high)} USD，` +
+    `最低 ${money.signed(shape.low)} USD；竖线标出本周一和今日零点。`
   );
 }
 
 /** One point of the curve as read out: its Beijing time and its value. */
-function pointText(curve: ProfitCurve, index: number): string {
+function pointText(curve: ProfitCurve, index: number, money: MoneyText): string {
   const point = curve.points[index];
-  return point ? `${formatBeijingTime(point.ts)} ${formatSignedAmount(point.value)} USD` : HINT;
+  return point ? `${formatBeijingTime(point.ts)} ${money.signed(point.value)} USD` : HINT;
 }
 
 const KEY_STEPS: Record<string, (index: number, last: number) => number> = {
@@ -40,6 +41,7 @@ export function ProfitCurveChart({ curve }: { curve: ProfitCurve | null | undefi
   const [width, setWidth] = useState(DEFAULT_WIDTH);
   const [active, setActive] = useState<number | null>(null);
   const id = useId();
+  const money = useMoney();
   useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
@@ -76,14 +78,14 @@ export function ProfitCurveChart({ curve }: { curve: ProfitCurve | null | undefi
       <div class="curve-head">
         <figcaption class="metric-label">本月累计盈亏</figcaption>
         <span class={shown === null ? "curve-readout hint" : "curve-readout num"} aria-hidden="true">
-          {shown === null ? HINT : pointText(curve, shown)}
+          {shown === null ? HINT : pointText(curve, shown, money)}
         </span>
       </div>
       <div class="curve-box" ref={box}>
         <svg
           class="curve"
           role="img"
-          aria-label={summary(curve, shape)}
+          aria-label={summary(curve, shape, money)}
           width={width}
           height={HEIGHT}
           viewBox={`0 0 ${width} ${HEIGHT}`}
@@ -131,7 +133,7 @@ export function ProfitCurveChart({ curve }: { curve: ProfitCurve | null | undefi
           aria-valuemin={0}
           aria-valuemax={lastIndex}
           aria-valuenow={shown ?? lastIndex}
-          aria-valuetext={pointText(curve, shown ?? lastIndex)}
+          aria-valuetext={pointText(curve, shown ?? lastIndex, money)}
           onPointerDown={(event) => {
             (event.currentTarget as HTMLElement).setPointerCapture?.(event.pointerId);
             readAt(event);
@@ -145,11 +147,11 @@ export function ProfitCurveChart({ curve }: { curve: ProfitCurve | null | undefi
       <div class="curve-ends num">
         <span>
           {`${formatBeijingDate(curve.month)} `}
-          <b class={signClass(first)}>{formatSignedAmount(first)}</b>
+          <b class={money.tone(first)}>{money.signed(first)}</b>
         </span>
         <span>
           {`${formatBeijingDate(curve.now)} `}
-          <b class={shape.tone}>{formatSignedAmount(shape.last)}</b>
+          <b class={money.tone(shape.last)}>{money.signed(shape.last)}</b>
         </span>
       </div>
     </figure>

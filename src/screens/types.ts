@@ -52,4 +52,6 @@ export interface DeviceHooks {
    * the user types (the steps wait for a pause), true when the keys or the passphrase are sent.
    */
   prepareExchange?(sent: boolean): void;
+  /** Whether the money figures start hidden, as the user last chose, and where the choice is kept. */
+  amounts?: { hidden: boolean; keep(hidden: boolean): void };
 }
