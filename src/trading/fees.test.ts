@@ -8,6 +8,7 @@ describe("the amount an order may offer beside its fee", () => {
   it.each([
     ["a hair under a round amount, no fee", 199.99999999999, FREE, 199.99],
     ["a cent that floors badly in double precision", 0.29, FREE, 0.29],
+    ["an amount between cents", 10.005, FREE, 10],
   ])("%s", (_name, confirmed, schedule, expected) => {
     expect(amountBeforeFee(confirmed, schedule, 0.3, 0.45)).toBe(expected);
   });
