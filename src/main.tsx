@@ -1,5 +1,5 @@
 import { render } from "preact";
-import { createDevicePlatform } from "./platform/index.ts";
+import { createDevicePlatform, keepAmountsHidden, readAmountsHidden } from "./platform/index.ts";
 import type { DeviceHooks } from "./screens/index.ts";
 import { AppShell, readFirstStatus } from "./screens/index.ts";
 import { BUILD_SETTINGS, createAppService, publishAppService } from "./service/index.ts";
@@ -31,7 +31,10 @@ const device: DeviceHooks = {
 // shell is then drawn once, straight as the screen the status calls for.
 const root = document.getElementById("root");
 if (root) {
-  void readFirstStatus(service).then((firstStatus) =>
-    render(<AppShell dialogs={platform} device={device} firstStatus={firstStatus} />, root),
+  void Promise.all([readFirstStatus(service), readAmountsHidden(platform.preferences)]).then(
+    ([firstStatus, hidden]) => {
+      device.amounts = { hidden, keep: (next) => keepAmountsHidden(platform.preferences, next) };
+      render(<AppShell dialogs={platform} device={device} firstStatus={firstStatus} />, root);
+    },
   );
 }

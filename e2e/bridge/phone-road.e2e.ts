@@ -1,5 +1,4 @@
 import type { Page } from "@playwright/test";
-import type { DemoAccount } from "../../sandbox/index.ts";
 import {
   activeTab,
   control,
@@ -17,10 +16,10 @@ import {
   tab,
   watchPage,
 } from "../support.ts";
+import { FIRST_USE, fillKeys, saveKeys } from "./first-use.ts";
 import { expect, test } from "./fixtures.ts";
-import { type EmulatedPhone, KEYCHAIN_PREFIX, SERVER_URL } from "./phone.ts";
+import { KEYCHAIN_PREFIX, SERVER_URL } from "./phone.ts";
 
-const FIRST_USE = "首次使用：在本机录入账户密钥";
 const CREDENTIALS = "quorvane.credentials";
 /** KeychainAccess.whenUnlockedThisDeviceOnly of the secure-storage plug-in. */
 const WHEN_UNLOCKED_THIS_DEVICE_ONLY = 1;
@@ -34,25 +33,6 @@ function pageRequests(page: Page): string[] {
   const urls: string[] = [];
   page.on("request", (request) => urls.push(request.url()));
   return urls;
-}
-
-async function fillKeys(page: Page, demo: DemoAccount, passphrase?: string) {
-  await expect(page.getByRole("heading", { name: FIRST_USE })).toBeVisible();
-  await field(page, "Builder API Key").fill(demo.builderKey);
-  await field(page, "Builder Secret").fill(demo.builderSecret);
-  await field(page, "Builder Passphrase").fill(demo.builderPassphrase);
-  await field(page, "交易 / 会话私钥").fill(demo.privateKey);
-  await field(page, "资金钱包地址").fill(demo.funder);
-  if (passphrase !== undefined) await field(page, "本机解锁口令").fill(passphrase);
-}
-
-/** First use on a phone whose secure storage works, up to the end of the after-save chain. */
-async function saveKeys(page: Page, phone: EmulatedPhone, demo: DemoAccount) {
-  await phone.launch();
-  await fillKeys(page, demo);
-  await page.getByRole("button", { name: "保存到本机并进入" }).click();
-  await expect(activeTab(page)).toHaveText(/^下单信号/);
-  await idle(page);
 }
 
 async function clearFromSettings(page: Page) {
@@ -178,7 +158,7 @@ for (const { removalOnNextRun, entryAfterwards } of [
     phone,
   }, info) => {
     const shot = screenshots(page, info);
-    await saveKeys(page, phone, await demoAccount());
+    await saveKeys(page, phone);
 
     phone.failKeychain("remove");
     await clearFromSettings(page);
@@ -281,7 +261,7 @@ test("a failed exchange read names the exchange's address, not the interceptor's
   const { urls } = (await (await fetch(`${process.env.QUORVANE_SANDBOX_CONTROL}/demo`)).json()) as {
     urls: { clob: string };
   };
-  await saveKeys(page, phone, await demoAccount());
+  await saveKeys(page, phone);
   await control().fault({ service: "clob", path: "/balance-allowance", kind: "5xx", count: 5 });
   await page.getByRole("button", { name: "手动刷新" }).click();
   await idle(page);

@@ -1,7 +1,10 @@
 // The native plug-ins as the emulation answers them, written from their Java and Swift sources. A
 // method answers the data its call resolves with (undefined for a bare resolve()) or throws a
 // NativeError for a rejection.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import capacitorConfig from "../../capacitor.config.ts";
+import { ROOT } from "../../scripts/sandbox-app.ts";
 import { NativeError } from "./native-error.ts";
 import type { NativeValue } from "./native-json.ts";
 import type { Platform } from "./plugin-headers.ts";
@@ -17,6 +20,17 @@ export type MethodEmulation = (call: PluginCallInput) => unknown;
 export type PluginEmulation = Record<string, MethodEmulation>;
 
 export type KeychainOperation = "set" | "get" | "remove";
+
+/** What the user set up on the phone: enrolled biometrics (and a passcode), a passcode alone, or neither. */
+export type Enrolment = "biometrics" | "passcode" | "none";
+
+/** How the user answers the next system prompt. */
+export type PromptAnswer = "pass" | "cancel" | "lockout" | "fail";
+
+export interface SystemPrompt {
+  reason: unknown;
+  allowDeviceCredential: unknown;
+}
 
 export interface KeychainEntry {
   data: string;
@@ -34,6 +48,11 @@ export class DeviceStores {
   readonly consoleLines: string[] = [];
   /** Whether the app is in the foreground, as @capacitor/app's getState reports it. */
   appActive = true;
+  enrolment: Enrolment = "biometrics";
+  /** The answers to the coming system prompts, in order; a prompt past the end passes. */
+  readonly promptAnswers: PromptAnswer[] = [];
+  /** Every system prompt of the biometric plug-in that the user saw. */
+  readonly prompts: SystemPrompt[] = [];
 }
 
 /** PluginCall.getString: the value where it is a text, else the default. */
@@ -133,6 +152,72 @@ function secureStorage(stores: DeviceStores): PluginEmulation {
   };
 }
 
+/** Whether the shell's Info.plist carries the Face ID usage text, without which iOS refuses Face ID. */
+function faceIdUsageDeclared(): boolean {
+  return readFileSync(join(ROOT, "ios/App/App/Info.plist"), "utf8").includes(
+    "<key>NSFaceIDUsageDescription</key>",
+  );
+}
+
+/**
+ * @aparajita/capacitor-biometric-auth (BiometricAuthNative.java / BiometricAuthNative.swift): an
+ * iPhone with Face ID and an Android phone with a fingerprint sensor, set up as `stores.enrolment`
+ * says; the user answers each prompt as `stores.promptAnswers` says.
+ */
+function biometricAuth(stores: DeviceStores): PluginEmulation {
+  const refusals = {
+    android: {
+      cancel: ["Cancel button was pressed", "userCancel"],
+      lockout: ["Too many attempts. Try again later.", "biometryLockout"],
+      fail: ["Fingerprint not recognized.", "authenticationFailed"],
+      none: ["No PIN, pattern, or password set.", "noDeviceCredential"],
+    },
+    ios: {
+      cancel: ["Canceled by user.", "userCancel"],
+      lockout: ["Biometry is locked out.", "biometryLockout"],
+      fail: ["Application retry limit exceeded.", "authenticationFailed"],
+      none: ["Passcode not set.", "passcodeNotSet"],
+    },
+  } as const;
+  const refusal = ([message, code]: readonly [string, string]) => new NativeError(message, code);
+  return {
+    checkBiometry: ({ platform }) => {
+      const enrolled = stores.enrolment === "biometrics";
+      const type = platform === "ios" ? 2 : 3;
+      // iOS reports Face ID unusable, rather than crash later, when the usage text is missing.
+      const missingUsage = platform === "ios" && enrolled && !faceIdUsageDeclared();
+      const available = enrolled && !missingUsage;
+      const code = available ? "" : missingUsage ? "biometryNotAvailable" : "biometryNotEnrolled";
+      const reason = available
+        ? ""
+        : missingUsage
+          ? "The device supports Face ID, but NSFaceIDUsageDescription is not in Info.plist."
+          : "No identities are enrolled.";
+      return {
+        isAvailable: available,
+        strongBiometryIsAvailable: available,
+        biometryType: type,
+        biometryTypes: [type],
+        deviceIsSecure: stores.enrolment !== "none",
+        reason,
+        code,
+        strongReason: reason,
+        strongCode: code,
+      };
+    },
+    internalAuthenticate: ({ platform, options }) => {
+      stores.prompts.push({ reason: options.reason, allowDeviceCredential: options.allowDeviceCredential });
+      const answer = stores.promptAnswers.shift() ?? "pass";
+      const usable =
+        stores.enrolment === "biometrics" ||
+        (stores.enrolment === "passcode" && options.allowDeviceCredential === true);
+      if (!usable) throw refusal(refusals[platform].none);
+      if (answer === "pass") return undefined;
+      throw refusal(refusals[platform][answer]);
+    },
+  };
+}
+
 /** @capacitor/app (AppPlugin.java / AppPlugin.swift); its events come from `EmulatedPhone.background/foreground`. */
 function app(stores: DeviceStores): PluginEmulation {
   return {
@@ -190,5 +275,6 @@ export function pluginEmulations(stores: DeviceStores): Record<string, PluginEmu
     SecureStorage: secureStorage(stores),
     App: app(stores),
     Haptics: haptics(stores),
+    BiometricAuthNative: biometricAuth(stores),
   };
 }

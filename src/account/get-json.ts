@@ -1,4 +1,4 @@
-import { AppError } from "../errors/index.ts";
+import { AppError, redactSecrets } from "../errors/index.ts";
 import type { HttpResponse, Runtime } from "../platform/index.ts";
 import { numberOrNull, shortestDecimal } from "./numbers.ts";
 
@@ -36,7 +36,7 @@ export async function getJson(rt: Runtime, url: string, options: GetJsonOptions 
       continue;
     }
     if (response.status < 200 || response.status > 299) {
-      throw await httpFailure(response);
+      throw await httpFailure(response, rt);
     }
     return JSON.parse(await response.text());
   }
@@ -53,7 +53,8 @@ function retryAfterSeconds(header: string | null): number | null {
   return seconds !== null && seconds > 0 ? seconds : null;
 }
 
-async function httpFailure(response: HttpResponse): Promise<AppError> {
+/** The answer's status and the start of its body, masked before the cut so no secret is cut in two. */
+async function httpFailure(response: HttpResponse, rt: Runtime): Promise<AppError> {
   let body = "";
   try {
     body = await response.text();
@@ -63,6 +64,6 @@ async function httpFailure(response: HttpResponse): Promise<AppError> {
   const message =
     body === ""
       ? `官方接口 HTTP ${response.status}`
-      : `官方接口 HTTP ${response.status}: ${body.slice(0, BODY_CHARS)}`;
+      : `官方接口 HTTP ${response.status}: ${redactSecrets(body, rt.heldSecrets?.() ?? []).slice(0, BODY_CHARS)}`;
   return new AppError(message, { status: response.status });
 }

@@ -1,4 +1,4 @@
 export { AppError, type AppErrorDetails, errorCode, PASSPHRASE_REQUIRED } from "./app-error.ts";
 export { formatError, userErrorText } from "./format.ts";
 export { redactSecrets, redactSecretValues } from "./redact.ts";
-export type { HeldSecrets } from "./secret-values.ts";
+export { forgetMaskPatterns, type HeldSecrets } from "./secret-values.ts";

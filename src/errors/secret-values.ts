@@ -10,18 +10,34 @@ export interface HeldSecrets {
 const HEX_KEY = /^(?:0x)?([0-9a-fA-F]{64})$/;
 
 /**
- * Every form in which a failure text may carry one of the held secrets: as it is, inside a URL
- * (percent- or form-encoded) and inside JSON (escaped); the builder secret also in the other
- * Base64 alphabet and without its padding; the private key without "0x", in either case.
- * Longest first, so a form inside a longer one never leaves the rest of it behind.
+ * The held secrets as plain texts, and as the usual encodings write them whole (percent-,
+ * form- and JSON-encoded): the forms whose shape-masked text may stand in a text masked earlier
+ * by shape alone. Longest first.
  */
 export function secretForms(held: HeldSecrets | readonly HeldSecrets[]): string[] {
-  const forms: string[] = [];
-  for (const secrets of Array.isArray(held) ? held : [held]) forms.push(...formsOf(secrets));
-  return longestFirst(forms);
+  const forms = new Set<string>();
+  for (const value of secretValues(held)) {
+    forms.add(value);
+    const percent = percentEncoded(value);
+    if (percent !== null) forms.add(percent);
+    forms.add(new URLSearchParams({ v: value }).toString().slice(2));
+    forms.add(JSON.stringify(value).slice(1, -1));
+  }
+  return longestFirst([...forms]);
 }
 
-function formsOf(secrets: HeldSecrets): string[] {
+/**
+ * The held secrets as the texts they may be repeated as, before any encoding: as held and
+ * trimmed; the builder secret also in the other Base64 alphabet and without its padding; the
+ * private key without "0x", in either case. Longest first.
+ */
+export function secretValues(held: HeldSecrets | readonly HeldSecrets[]): string[] {
+  const values: string[] = [];
+  for (const secrets of Array.isArray(held) ? held : [held]) values.push(...valuesOf(secrets));
+  return longestFirst(values);
+}
+
+function valuesOf(secrets: HeldSecrets): string[] {
   const values: string[] = [];
   // Trimmed too: a typed value is stored, and so repeated, without the blanks around it.
   const add = (value: unknown) => {
@@ -45,15 +61,52 @@ function formsOf(secrets: HeldSecrets): string[] {
     if (digits === undefined) add(secrets.privateKey);
     else for (const form of [digits, digits.toLowerCase(), digits.toUpperCase()]) add(form);
   }
-  const forms = new Set<string>();
-  for (const value of values) {
-    forms.add(value);
-    const percent = percentEncoded(value);
-    if (percent !== null) forms.add(percent);
-    forms.add(new URLSearchParams({ v: value }).toString().slice(2));
-    forms.add(JSON.stringify(value).slice(1, -1));
-  }
-  return [...forms];
+  return values;
+}
+
+const NAMED_ENTITIES: Record<string, string[]> = {
+  "&": ["&amp;", "&AMP;"],
+  "<": ["&lt;", "&LT;"],
+  ">": ["&gt;", "&GT;"],
+  '"': ["&quot;", "&QUOT;"],
+  "'": ["&apos;"],
+  "/": ["&sol;"],
+  "+": ["&plus;"],
+  "=": ["&equals;"],
+};
+
+/** Hex digits as a pattern that takes either case: "2f" gives "2[Ff]". */
+function anyCase(hex: string): string {
+  return hex.replace(/[a-fA-F]/g, (digit) => `[${digit.toUpperCase()}${digit.toLowerCase()}]`);
+}
+
+/**
+ * One character in every form a failure text may carry it: as itself; JSON-escaped, with "\/"
+ * for a slash and "\u" escapes; percent-encoded (its UTF-8 bytes, hex in either case), once or
+ * twice; form-encoded ("+" for a blank); as an HTML character reference, by number or name.
+ */
+function characterPattern(character: string): string {
+  const literal = new Set<string>([
+    character,
+    JSON.stringify(character).slice(1, -1),
+    ...(NAMED_ENTITIES[character] ?? []),
+  ]);
+  if (character === "/") literal.add("\\/");
+  if (character === " ") literal.add("+");
+  const alternatives = [...literal].map(escapeForPattern);
+  const bytes = [...new TextEncoder().encode(character)].map((byte) => byte.toString(16).padStart(2, "0"));
+  alternatives.push(bytes.map((byte) => `%${anyCase(byte)}`).join(""));
+  alternatives.push(bytes.map((byte) => `%25${anyCase(byte)}`).join(""));
+  const point = character.codePointAt(0) ?? 0;
+  alternatives.push(`&#0*${point};`, `&#[xX]0*${anyCase(point.toString(16))};`);
+  const units = Array.from({ length: character.length }, (_, index) => character.charCodeAt(index));
+  alternatives.push(units.map((unit) => `\\\\u${anyCase(unit.toString(16).padStart(4, "0"))}`).join(""));
+  return `(?:${alternatives.join("|")})`;
+}
+
+/** A value in any mix of the forms of `characterPattern`, character by character. */
+function encodedPattern(value: string): string {
+  return Array.from(value, characterPattern).join("");
 }
 
 /** The value percent-encoded; null for a text with a lone surrogate, which has no URL form. */
@@ -73,13 +126,46 @@ export function longestFirst(forms: readonly string[]): string[] {
 export const MASK_TOKENS = /0x\[REDACTED\]|Bearer \[REDACTED\]|\[REDACTED(?:-UUID)?\]/;
 
 /**
- * Each of `forms` becomes "[REDACTED]", in one pass that steps over the masks already written,
- * so masking twice gives what masking once gives.
+ * Each of `values`, in any of its encodings, and each of `literals` as it stands, becomes
+ * "[REDACTED]", in one pass that steps over the masks already written, so masking twice gives
+ * what masking once gives. Longer texts are tried first, so a value inside a longer one never
+ * leaves the rest of it behind.
  */
-export function maskForms(text: string, forms: readonly string[]): string {
-  if (forms.length === 0) return text;
-  const pattern = new RegExp(`(${MASK_TOKENS.source})|${forms.map(escapeForPattern).join("|")}`, "g");
-  return text.replace(pattern, (_match, token: string | undefined) => token ?? "[REDACTED]");
+export function maskForms(text: string, values: readonly string[], literals: readonly string[] = []): string {
+  const pattern = maskPattern(values, literals);
+  return pattern === null
+    ? text
+    : text.replace(pattern, (_match, token: string | undefined) => token ?? "[REDACTED]");
+}
+
+// A run holds the same few secrets for long, and building their pattern costs far more than using it.
+const PATTERNS = new Map<string, RegExp | null>();
+const KEPT_PATTERNS = 8;
+
+/** Drops the kept patterns, which hold the secrets' texts: for when the keys leave memory. */
+export function forgetMaskPatterns(): void {
+  PATTERNS.clear();
+}
+
+function maskPattern(values: readonly string[], literals: readonly string[]): RegExp | null {
+  const key = JSON.stringify([values, literals]);
+  const kept = PATTERNS.get(key);
+  if (kept !== undefined) return kept;
+  const pattern = buildMaskPattern(values, literals);
+  if (PATTERNS.size >= KEPT_PATTERNS) PATTERNS.delete(PATTERNS.keys().next().value as string);
+  PATTERNS.set(key, pattern);
+  return pattern;
+}
+
+function buildMaskPattern(values: readonly string[], literals: readonly string[]): RegExp | null {
+  const alternatives = [
+    ...values.map((value) => ({ length: value.length, source: encodedPattern(value) })),
+    ...literals.map((literal) => ({ length: literal.length, source: escapeForPattern(literal) })),
+  ]
+    .filter(({ length }) => length > 0)
+    .sort((a, b) => b.length - a.length);
+  if (alternatives.length === 0) return null;
+  return new RegExp(`(${MASK_TOKENS.source})|${alternatives.map(({ source }) => source).join("|")}`, "g");
 }
 
 function escapeForPattern(text: string): string {

@@ -1,3 +1,5 @@
+import type { HeldSecrets } from "../errors/index.ts";
+
 export interface HttpRequest {
   method: "GET" | "POST";
   url: string;
@@ -257,4 +259,9 @@ export interface AppSettings {
 export interface Runtime {
   platform: Platform;
   settings: AppSettings;
+  /**
+   * The secrets the run holds now, so that a text is masked by their values before it is ever
+   * cut; absent where a caller holds none (masking by shape still applies).
+   */
+  heldSecrets?(): readonly HeldSecrets[];
 }

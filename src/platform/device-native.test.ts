@@ -51,4 +51,8 @@ describe("the device platform in the phone app", () => {
     await storage?.remove("quorvane.__probe");
     expect(await storage?.get("quorvane.__probe")).toBeNull();
   });
+
+  it("offers the system check of the user", () => {
+    expect(typeof createDevicePlatform(settings).checkUser).toBe("function");
+  });
 });

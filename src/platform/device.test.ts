@@ -19,6 +19,10 @@ describe("the device platform in a browser", () => {
     expect(await platform.openSecureStorage()).toBeNull();
   });
 
+  it("has no system check of the user, so the money actions go on as they always have", () => {
+    expect(createDevicePlatform(settings).checkUser).toBeUndefined();
+  });
+
   it("keeps preferences as texts: read, write, remove", async () => {
     const { preferences } = createDevicePlatform(settings);
     expect(await preferences.get("quorvane.meta")).toBeNull();

@@ -10,6 +10,7 @@ import { loadExchangeFacility } from "./load-exchange.ts";
 import { once } from "./once.ts";
 import { createErc20Reader } from "./polygon-reader.ts";
 import { adaptSecureStorage } from "./secure-storage.ts";
+import { askSystemCheck, type BiometricPlugin } from "./system-user-check.ts";
 import { verbatimJsonFetch } from "./verbatim-json-fetch.ts";
 import { createWebPreferences } from "./web-preferences.ts";
 
@@ -44,6 +45,13 @@ export function createDevicePlatform(settings: AppSettings): Platform {
       notification: (options) => Haptics.notification(options as Parameters<typeof Haptics.notification>[0]),
     };
   });
+  const biometric = once(async (): Promise<BiometricPlugin> => {
+    const { BiometricAuth } = await import("@aparajita/capacitor-biometric-auth");
+    return {
+      checkBiometry: () => BiometricAuth.checkBiometry(),
+      authenticate: (options) => BiometricAuth.authenticate(options),
+    };
+  });
   const appState = appStateVisibility((listener) =>
     import("@capacitor/app").then(({ App }) => App.addListener("appStateChange", listener)),
   );
@@ -66,6 +74,8 @@ export function createDevicePlatform(settings: AppSettings): Platform {
     },
     onForeground: (listener) =>
       watchForeground(isNativeApp() ? appState : pageVisibility(globalThis.document), now, listener),
+    // In a browser there is no system check, and the actions go on as they always have.
+    ...(isNativeApp() ? { checkUser: (reason: string) => askSystemCheck(biometric, reason) } : {}),
     haptic: (pattern) => {
       if (isNativeApp()) playHaptic(haptics, pattern);
     },

@@ -1,3 +1,4 @@
+export { keepAmountsHidden, readAmountsHidden } from "./amounts-preference.ts";
 export type {
   AppSettings,
   ExchangeClient,

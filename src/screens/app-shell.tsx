@@ -2,10 +2,12 @@ import type { ComponentChildren } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { isRecord } from "../platform/index.ts";
 import { answerOf, firstText } from "./answer-of.ts";
+import { useAutoLock } from "./auto-lock.ts";
 import { FlashBand } from "./flash-band.tsx";
 import { readNumber } from "./format.ts";
 import { AppHeader } from "./header.tsx";
 import { HistoryScreen } from "./history-screen.tsx";
+import { AmountsHidden } from "./money.ts";
 import { useOrderFlow } from "./order-flow.tsx";
 import { OverviewScreen } from "./overview-screen.tsx";
 import { usePositionActions } from "./position-actions.tsx";
@@ -85,6 +87,7 @@ export function AppShell({ api: given, dialogs = NO_DIALOGS, device = {}, firstS
   const [flash, setFlash] = useState<Flash | null>(null);
   const [account, setAccount] = useState<AccountSnapshot | null>(null);
   const [signals, setSignals] = useState<SignalList | null>(null);
+  const [amountsHidden, setAmountsHidden] = useState(device.amounts?.hidden === true);
   // What a return to the foreground must know at that moment, not at the first render.
   const latest = useRef({ busy, main: false, refresh: (_pullAfter: boolean) => Promise.resolve() });
 
@@ -221,6 +224,16 @@ export function AppShell({ api: given, dialogs = NO_DIALOGS, device = {}, firstS
   latest.current.main = main;
   latest.current.refresh = refresh;
 
+  // Unused for a while, the app drops its keys; an open confirmation goes without ordering, selling or claiming.
+  useAutoLock(main, device, () => {
+    orders.close();
+    positionActions.close();
+    void api
+      .lock()
+      .catch(() => undefined)
+      .then(() => readStatus());
+  });
+
   function body() {
     if (!status) {
       return <div class="card starting">正在启动…</div>;
@@ -298,17 +311,24 @@ export function AppShell({ api: given, dialogs = NO_DIALOGS, device = {}, firstS
     }
   }
 
+  function toggleAmounts() {
+    const next = !amountsHidden;
+    setAmountsHidden(next);
+    device.amounts?.keep(next);
+  }
+
   // While the dialog shows, the page behind it takes no focus and no taps.
-  return (
+  const app = (
     <div class="app" aria-busy={busy !== ""} data-busy={busy}>
       <div class="page" inert={orders.dialog !== null || positionActions.dialog !== null}>
         <div class="app-top">
           <AppHeader
             status={status}
-            account={account}
+            account={main ? account : null}
             busy={busy}
             main={main}
             onRefresh={() => void refresh(false)}
+            onToggleAmounts={toggleAmounts}
           />
           <FlashBand flash={flash} onDismiss={() => setFlash(null)} />
         </div>
@@ -318,4 +338,5 @@ export function AppShell({ api: given, dialogs = NO_DIALOGS, device = {}, firstS
       {positionActions.dialog}
     </div>
   );
+  return <AmountsHidden.Provider value={amountsHidden}>{app}</AmountsHidden.Provider>;
 }

@@ -28,6 +28,8 @@ export interface OrderFlow {
   bought: BoughtSignals;
   /** Asks for a proposal for the signal and shows it in the dialog. */
   preview(signalId: unknown): Promise<void>;
+  /** Closes the dialog without ordering (the app locks itself); an order already out goes on. */
+  close(): void;
 }
 
 const ORDER_UNKNOWN = "下单结果未知：订单可能已到达交易所，正在刷新账户以核对。请勿重复下单。";
@@ -38,10 +40,16 @@ function textOf(answer: OrderAnswer, fallback: string): string {
   return found ?? fallback;
 }
 
-/** The lasting message of an order's answer: a receipt, a warning while it is open, an error when unknown. */
-function lastingFlash(answer: OrderAnswer, fallback: string): Flash {
+/**
+ * The lasting message of an order's answer: a receipt, a warning while it is open, an error when
+ * unknown; with the word that the phone has no system check of the user, where it has none.
+ */
+function lastingFlash(answer: OrderAnswer, fallback: string, notice = answer.notice): Flash {
   const type = answer.outcome === "filled" ? "ok" : answer.outcome === "unknown" ? "err" : "warn";
-  return { type, text: textOf(answer, fallback), lasting: true };
+  const text = [textOf(answer, fallback), notice]
+    .filter((part) => part !== undefined && part !== "")
+    .join("；");
+  return { type, text, lasting: true };
 }
 
 /**
@@ -98,9 +106,9 @@ export function useOrderFlow(host: OrderFlowHost): OrderFlow {
     return settled;
   }
 
-  async function finish(answer: OrderAnswer, fallback: string) {
+  async function finish(answer: OrderAnswer, fallback: string, notice?: string) {
     host.device.haptic?.(answer.outcome === "filled" ? "placed" : "failed");
-    const kept = lastingFlash(answer, fallback);
+    const kept = lastingFlash(answer, fallback, notice ?? answer.notice);
     host.setFlash(kept);
     await host.refreshAfterOrder(kept);
   }
@@ -145,7 +153,7 @@ export function useOrderFlow(host: OrderFlowHost): OrderFlow {
       show(null);
       markBought(preview, first);
       if (first.follow !== undefined) host.setFlash(lastingFlash(first, ORDER_UNKNOWN));
-      await finish(await settle(preview, first), ORDER_UNKNOWN);
+      await finish(await settle(preview, first), ORDER_UNKNOWN, first.notice);
     } finally {
       out.current = false;
       host.setBusy("");
@@ -169,5 +177,6 @@ export function useOrderFlow(host: OrderFlowHost): OrderFlow {
     engaged: () => open.current || out.current,
     bought,
     preview,
+    close: () => show(null),
   };
 }

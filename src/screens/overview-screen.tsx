@@ -1,5 +1,6 @@
-import { asRecord, usd } from "./field-text.ts";
-import { formatAmount, formatBeijingTime, formatSignedAmount, signClass } from "./format.ts";
+import { asRecord } from "./field-text.ts";
+import { formatBeijingTime } from "./format.ts";
+import { useMoney } from "./money.ts";
 import { ProfitCurveChart } from "./profit-curve.tsx";
 import type { AccountSnapshot, Busy } from "./types.ts";
 
@@ -24,6 +25,7 @@ function Metric({ label, value, tone }: { label: string; value: string; tone?: s
 
 /** The period profit, cash and portfolio figures of the last snapshot, and where they come from. */
 export function OverviewScreen({ account, busy, onRefresh }: OverviewScreenProps) {
+  const money = useMoney();
   if (!account) {
     return (
       <div class="card empty-state">
@@ -39,17 +41,17 @@ export function OverviewScreen({ account, busy, onRefresh }: OverviewScreenProps
     <div class="overview">
       <ProfitCurveChart curve={account.pnl_curve} />
       <div class="metrics">
-        <Metric label="今日盈亏" value={formatSignedAmount(pnl.today)} tone={signClass(pnl.today)} />
-        <Metric label="本周盈亏" value={formatSignedAmount(pnl.week)} tone={signClass(pnl.week)} />
-        <Metric label="本月盈亏" value={formatSignedAmount(pnl.month)} tone={signClass(pnl.month)} />
-        <Metric label="可用资金" value={usd(account.available_cash)} />
-        <Metric label="组合资金" value={usd(account.portfolio_value)} />
+        <Metric label="今日盈亏" value={money.signed(pnl.today)} tone={money.tone(pnl.today)} />
+        <Metric label="本周盈亏" value={money.signed(pnl.week)} tone={money.tone(pnl.week)} />
+        <Metric label="本月盈亏" value={money.signed(pnl.month)} tone={money.tone(pnl.month)} />
+        <Metric label="可用资金" value={money.usd(account.available_cash)} />
+        <Metric label="组合资金" value={money.usd(account.portfolio_value)} />
       </div>
       <div class="card notes">
         <p>时区：北京时间（Asia/Shanghai）。今日 / 本周（周一起） / 本月按该时区日界计算。</p>
         <p>{typeof pnl.note === "string" ? pnl.note : ""}</p>
         <p>
-          {`可用资金来源：${sourceText(account.available_cash_source)}。链上 pUSD：${formatAmount(account.onchain_pusd)}；CLOB：${formatAmount(account.clob_cash)}。`}
+          {`可用资金来源：${sourceText(account.available_cash_source)}。链上 pUSD：${money.amount(account.onchain_pusd)}；CLOB：${money.amount(account.clob_cash)}。`}
         </p>
         <p>{`组合资金来源：${sourceText(account.portfolio_source)}`}</p>
         <p>{`刷新时间：${formatBeijingTime(account.refreshed_at)}（北京时间）`}</p>

@@ -51,5 +51,10 @@ export function usePositionActions(deps: PositionActionDeps) {
     engaged: () => shown.current,
     onClaim: claim.open,
     onSell: sell.open,
+    /** Closes either dialog without selling or claiming (the app locks itself). */
+    close: () => {
+      claim.close();
+      sell.close();
+    },
   };
 }

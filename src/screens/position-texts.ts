@@ -24,7 +24,10 @@ export function positionStatusText(row: unknown): string {
   return status.toUpperCase() === "OPEN" ? "持有中" : status;
 }
 
-/** "可领取 {value} USD" of a resolved position. */
-export function claimableText(row: unknown): string {
-  return `可领取 ${formatAmount(asRecord(row).current_value, 2)} USD`;
+/** "可领取 {value} USD" of a resolved position; `amount` writes the figure (masked while amounts are hidden). */
+export function claimableText(
+  row: unknown,
+  amount: (value: unknown, digits?: number) => string = formatAmount,
+): string {
+  return `可领取 ${amount(asRecord(row).current_value, 2)} USD`;
 }

@@ -1,7 +1,8 @@
 import type { PositionRow } from "../account/index.ts";
 import { DataTable } from "./data-table.tsx";
 import { asRecord, text } from "./field-text.ts";
-import { formatAmount, formatSignedAmount, signClass } from "./format.ts";
+import { formatAmount } from "./format.ts";
+import { type MoneyText, useMoney } from "./money.ts";
 import { claimableText, isClaimable, isSellable, positionStatusText } from "./position-texts.ts";
 import type { AccountSnapshot } from "./types.ts";
 
@@ -16,13 +17,13 @@ interface PositionsScreenProps {
 }
 
 /** A row's action: "领取" with what it pays for a resolved position, "卖出" for one that can be sold. */
-function actionCell(row: unknown, props: PositionsScreenProps) {
+function actionCell(row: unknown, props: PositionsScreenProps, money: MoneyText) {
   const disabled = props.idle === false;
   if (isClaimable(row) && props.onClaim) {
     const onClaim = props.onClaim;
     return (
       <div class="row-action">
-        <span class="claimable">{claimableText(row)}</span>
+        <span class="claimable">{claimableText(row, money.amount)}</span>
         <button
           type="button"
           class="btn primary slim"
@@ -48,10 +49,11 @@ function actionCell(row: unknown, props: PositionsScreenProps) {
 /** The open positions of the last snapshot, in its order. */
 export function PositionsScreen(props: PositionsScreenProps) {
   const { account } = props;
+  const money = useMoney();
   const positions: unknown[] = Array.isArray(account?.positions) ? account.positions : [];
   const rows = positions.map((entry, index) => {
     const row = asRecord(entry);
-    const tone = signClass(row.unrealized_pnl);
+    const tone = money.tone(row.unrealized_pnl);
     return (
       <tr key={index}>
         <td class="wrap">{text(row.title)}</td>
@@ -59,10 +61,10 @@ export function PositionsScreen(props: PositionsScreenProps) {
         <td class="num">{formatAmount(row.size, 2)}</td>
         <td class="num">{formatAmount(row.avg_price, 3)}</td>
         <td class="num">{formatAmount(row.current_price, 3)}</td>
-        <td class="num">{formatAmount(row.current_value, 2)}</td>
-        <td class={tone ? `num ${tone}` : "num"}>{formatSignedAmount(row.unrealized_pnl, 2)}</td>
+        <td class="num">{money.amount(row.current_value, 2)}</td>
+        <td class={tone ? `num ${tone}` : "num"}>{money.signed(row.unrealized_pnl, 2)}</td>
         <td>{positionStatusText(row)}</td>
-        <td>{actionCell(entry, props)}</td>
+        <td>{actionCell(entry, props, money)}</td>
       </tr>
     );
   });

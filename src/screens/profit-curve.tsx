@@ -1,16 +1,17 @@
 import { useId, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { type CurveGeometry, curveGeometry, type ProfitCurve } from "./curve-geometry.ts";
-import { formatBeijingTime, formatSignedAmount } from "./format.ts";
+import { formatBeijingTime } from "./format.ts";
+import { type MoneyText, useMoney } from "./money.ts";
 import { watchWidth } from "./page-geometry.ts";
 
 const HEIGHT = 150;
 const DEFAULT_WIDTH = 340;
 
-function summary(curve: ProfitCurve, shape: CurveGeometry): string {
+function summary(curve: ProfitCurve, shape: CurveGeometry, money: MoneyText): string {
   return (
     `本月累计盈亏曲线（北京时间 ${formatBeijingTime(curve.month)} 至 ${formatBeijingTime(curve.now)}）：` +
-    `目前 ${formatSignedAmount(shape.last)} USD，最高 ${formatSignedAmount(shape.high)} USD，` +
-    `最低 ${formatSignedAmount(shape.low)} USD；竖线标出本周一和今日零点。`
+    `目前 ${money.signed(shape.last)} USD，最高 ${money.signed(shape.high)} USD，` +
+    `最低 ${money.signed(shape.low)} USD；竖线标出本周一和今日零点。`
   );
 }
 
@@ -19,6 +20,7 @@ export function ProfitCurveChart({ curve }: { curve: ProfitCurve | null | undefi
   const box = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(DEFAULT_WIDTH);
   const id = useId();
+  const money = useMoney();
   useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
@@ -37,7 +39,7 @@ export function ProfitCurveChart({ curve }: { curve: ProfitCurve | null | undefi
         <svg
           class="curve"
           role="img"
-          aria-label={summary(curve, shape)}
+          aria-label={summary(curve, shape, money)}
           width={width}
           height={HEIGHT}
           viewBox={`0 0 ${width} ${HEIGHT}`}

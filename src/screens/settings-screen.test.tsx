@@ -85,4 +85,13 @@ describe("SettingsScreen", () => {
     await tapClear();
     expect([notice, onChanged, dialogs.reload].map((spy) => spy.mock.calls.length)).toEqual([0, 0, 0]);
   });
+
+  it("says so when the system's check of the user refused, and keeps everything", async () => {
+    const { notice, onChanged, dialogs } = draw({
+      clearKeys: async () => ({ ok: false, error: "已取消身份验证，未执行任何操作" }),
+    });
+    await tapClear();
+    expect(notice).toHaveBeenCalledExactlyOnceWith("err", "已取消身份验证，未执行任何操作");
+    expect([onChanged, dialogs.reload].map((spy) => spy.mock.calls.length)).toEqual([0, 0]);
+  });
 });

@@ -1,3 +1,4 @@
+import { isRecord } from "../platform/index.ts";
 import type { AppService, Notice, ServiceStatus, SystemDialogs } from "./types.ts";
 
 interface SettingsScreenProps {
@@ -20,13 +21,18 @@ export function SettingsScreen({ status, api, notice, onChanged, dialogs }: Sett
 
   async function clearKeys() {
     if (dialogs.confirm?.(CLEAR_QUESTION) !== true) return;
-    let ok = false;
+    let answer: unknown;
     try {
-      ok = (await api.clearKeys())?.ok === true;
+      answer = await api.clearKeys();
     } catch {
-      ok = false;
+      answer = null;
     }
-    if (!ok) return;
+    if (!isRecord(answer) || answer.ok !== true) {
+      // A refused check of the user says so; any other failure shows nothing, as before.
+      const error = isRecord(answer) ? answer.error : undefined;
+      if (typeof error === "string" && error !== "") notice("err", error);
+      return;
+    }
     notice("ok", "本机密钥已清除");
     onChanged();
     // Nothing of the old account may survive in memory: start the whole app again.

@@ -206,6 +206,20 @@ export function SetupScreen({ status, needUnlock, api, notice, onSaved, onUnlock
     });
   }
 
+  /** Keys in secure storage, after a lock: the system's check of the user brings them back. */
+  function resume() {
+    void submit(async () => {
+      let answer: unknown;
+      try {
+        answer = await api.resume();
+      } catch {
+        answer = null;
+      }
+      if (succeeded(answer)) onUnlocked();
+      else setErrors({ form: "unlock", texts: answerErrors(answer, "解锁失败") });
+    });
+  }
+
   return (
     <div class="card setup">
       <h2>{needUnlock ? "解锁本机密钥" : "首次使用：在本机录入账户密钥"}</h2>
@@ -235,7 +249,13 @@ export function SetupScreen({ status, needUnlock, api, notice, onSaved, onUnlock
         </>
       ) : null}
       {needUnlock && safeStorage ? (
-        <p class="help">正在尝试读取系统加密的本地密钥…若失败，请在下方重新录入。</p>
+        <>
+          <p class="help">正在尝试读取系统加密的本地密钥…若失败，请在下方重新录入。</p>
+          {errors?.form === "unlock" ? <ErrorList texts={errors.texts} /> : null}
+          <button type="button" class="btn primary resume-unlock" disabled={working} onClick={resume}>
+            {working ? "验证中…" : "验证身份并解锁"}
+          </button>
+        </>
       ) : null}
       <form class="save-form" onSubmit={save}>
         <div class="field-grid">

@@ -1,8 +1,9 @@
 import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { boughtText, orderButtonText } from "./bought-signal.ts";
-import { asRecord, text, usd } from "./field-text.ts";
+import { asRecord, text } from "./field-text.ts";
 import { formatAmount, formatBeijingTime, formatPercent, MISSING } from "./format.ts";
+import { useMoney } from "./money.ts";
 import type { BoughtSignals } from "./order-flow.tsx";
 import type { Busy } from "./types.ts";
 
@@ -46,6 +47,7 @@ function SignalCard({
   shares: number | undefined;
   onPreview: (signalId: unknown) => void;
 }) {
+  const money = useMoney();
   const sized = signal.sizing_ok === true;
   // Marked by the service from the device clock when the list was pulled.
   const expired = signal.expired === true;
@@ -70,7 +72,7 @@ function SignalCard({
           {formatAmount(signal.max_buy_price, 3)}
         </Field>
         <Field heading="建议金额" num>
-          {sized ? usd(signal.suggested_notional_usd) : MISSING}
+          {sized ? money.usd(signal.suggested_notional_usd) : MISSING}
         </Field>
         <Field heading="建议份数" num>
           {sized ? formatAmount(signal.suggested_size, 2) : MISSING}

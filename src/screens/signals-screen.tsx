@@ -1,7 +1,8 @@
 import { boughtText, orderButtonText } from "./bought-signal.ts";
 import { DataTable } from "./data-table.tsx";
-import { asRecord, text, usd } from "./field-text.ts";
+import { asRecord, text } from "./field-text.ts";
 import { formatAmount, formatBeijingTime, formatPercent, MISSING, readNumber } from "./format.ts";
+import { type MoneyText, useMoney } from "./money.ts";
 import type { BoughtSignals } from "./order-flow.tsx";
 import { SignalCards } from "./signal-cards.tsx";
 import type { AccountSnapshot, Busy, SignalList } from "./types.ts";
@@ -19,11 +20,11 @@ interface SignalsScreenProps {
 
 const HEADINGS = ["市场", "站点", "方向", "估计胜率", "最高买价", "建议金额", "建议份数", "理由", "到期", ""];
 
-function helpText(account: AccountSnapshot | null): string {
+function helpText(account: AccountSnapshot | null, money: MoneyText): string {
   const cash = readNumber(account?.available_cash);
   return (
     "下单建议来自信号服务器。请求时会附带当前可用资金" +
-    (cash === null ? "" : `（${formatAmount(cash)} USD）`) +
+    (cash === null ? "" : `（${money.amount(cash)} USD）`) +
     "， 由服务器按 10% 本金、最低 5 份、不超过可用资金计算建议金额。不会上传密钥。每笔须你本人确认后才由本机向官方接口下单。"
   );
 }
@@ -43,6 +44,7 @@ export function SignalsScreen({
   onPreview,
 }: SignalsScreenProps) {
   const narrow = useNarrowScreen();
+  const money = useMoney();
   const list: unknown[] = signals && Array.isArray(signals.signals) ? signals.signals : [];
   const rows = list.map((entry, index) => {
     const signal = asRecord(entry);
@@ -59,7 +61,7 @@ export function SignalsScreen({
         <td>{`买 ${text(signal.outcome)}`}</td>
         <td class="num">{formatPercent(signal.estimated_win_rate)}</td>
         <td class="num">{formatAmount(signal.max_buy_price, 3)}</td>
-        <td class="num">{sized ? usd(signal.suggested_notional_usd) : MISSING}</td>
+        <td class="num">{sized ? money.usd(signal.suggested_notional_usd) : MISSING}</td>
         <td class="num">{sized ? formatAmount(signal.suggested_size, 2) : MISSING}</td>
         <td class="reason">
           <div>{text(sized ? signal.reason : signal.sizing_reason)}</div>
@@ -86,7 +88,7 @@ export function SignalsScreen({
   return (
     <div class="signals">
       <div class="toolbar">
-        <p class="help">{helpText(account)}</p>
+        <p class="help">{helpText(account, money)}</p>
         <button type="button" class="btn primary" disabled={busy !== ""} onClick={onLoad}>
           {busy === "signals" ? "拉取中…" : "从服务器拉取信号"}
         </button>

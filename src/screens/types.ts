@@ -46,4 +46,6 @@ export interface DeviceHooks {
   haptic?(pattern: HapticPattern): void;
   /** Warms what the first refresh needs; called once the first usable screen is drawn. */
   prefetch?(): void;
+  /** Whether the money figures start hidden, as the user last chose, and where the choice is kept. */
+  amounts?: { hidden: boolean; keep(hidden: boolean): void };
 }

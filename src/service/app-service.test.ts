@@ -203,10 +203,12 @@ describe("saveKeys", () => {
     const session = createSessionState();
     session.lastSnapshot = { available_cash: 12 } as never;
     session.lastSignals = [{ id: "s1" }];
+    const platform = createTestPlatform(device);
     const keys: KeyContext = {
-      vault: createVault(createTestPlatform(device), { serverUrl: "" }),
+      vault: createVault(platform, { serverUrl: "" }),
       session,
       settings: SETTINGS,
+      platform,
     };
     await saveKeys(keys, form);
     expect(session).toEqual({
@@ -220,16 +222,19 @@ describe("saveKeys", () => {
       },
       lastSnapshot: null,
       lastSignals: [],
+      locked: false,
     });
   });
 
   it("leaves the session as it was when the save fails", async () => {
     const session = createSessionState();
     session.lastSignals = [{ id: "s1" }];
+    const platform = createTestPlatform();
     const keys: KeyContext = {
-      vault: createVault(createTestPlatform(), { serverUrl: "" }),
+      vault: createVault(platform, { serverUrl: "" }),
       session,
       settings: SETTINGS,
+      platform,
     };
     await saveKeys(keys, { ...form, localPassphrase: "" });
     expect(session).toEqual({ credentials: null, lastSnapshot: null, lastSignals: [{ id: "s1" }] });
@@ -290,8 +295,9 @@ describe("unlock", () => {
     const session = createSessionState();
     session.lastSnapshot = { available_cash: 12 } as never;
     session.lastSignals = [{ id: "s1" }];
-    const vault = createVault(createTestPlatform(device), { serverUrl: "" });
-    await unlock({ vault, session, settings: SETTINGS }, LOCAL);
+    const platform = createTestPlatform(device);
+    const vault = createVault(platform, { serverUrl: "" });
+    await unlock({ vault, session, settings: SETTINGS, platform }, LOCAL);
     expect(session.credentials).toMatchObject({ privateKey: PRIVATE_KEY });
     expect(session.lastSnapshot).toEqual({ available_cash: 12 });
     expect(session.lastSignals).toEqual([{ id: "s1" }]);
@@ -305,7 +311,7 @@ describe("clearKeys", () => {
     await service.saveKeys(form);
     const answer = await service.clearKeys();
     expect(answer).toEqual({ ok: true, status: expect.objectContaining({ hasCredentials: false }) });
-    expect(answer.status).not.toHaveProperty("unlocked");
+    expect(answer.ok && answer.status).not.toHaveProperty("unlocked");
     expect(await service.refreshAccount()).toEqual({ ok: false, error: NO_KEYS });
     expect(await service.getStatus()).toMatchObject({ hasCredentials: false, unlocked: false });
   });
@@ -334,6 +340,17 @@ describe("clearKeys", () => {
     expect(await next.getStatus()).toMatchObject({ hasCredentials: false, unlocked: false });
     expect(await next.refreshAccount()).toEqual({ ok: false, error: NO_KEYS });
     expect(device.secureStore.entries().has("quorvane.credentials")).toBe(false);
+  });
+
+  it("keys cleared before the app was deleted and installed again are not loaded into the session", async () => {
+    const device = newDevice();
+    await start(device, true).saveKeys(form);
+    device.secureStore.fail.remove = new Error("keychain busy");
+    await start(device, true).clearKeys();
+    device.secureStore.fail = {};
+    const reinstalled = start({ preferences: createTestStore(), secureStore: device.secureStore }, true);
+    expect(await reinstalled.getStatus()).toMatchObject({ hasCredentials: false, unlocked: false });
+    expect(await reinstalled.refreshAccount()).toEqual({ ok: false, error: NO_KEYS });
   });
 
   it("forgets the keys in memory even when the stores fail", async () => {

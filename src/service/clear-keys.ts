@@ -1,9 +1,19 @@
+import { userErrorText } from "../errors/index.ts";
+import { checkUserFor } from "../trading/index.ts";
 import type { KeyContext } from "./key-context.ts";
 import { resetSession } from "./session.ts";
 import type { ClearAnswer } from "./types.ts";
 
-/** Forgets the keys in memory first, then removes them from the device. Fails only where the preferences store does. */
-export async function clearKeys({ vault, session }: KeyContext): Promise<ClearAnswer> {
+/**
+ * After the system's check of the user, forgets the keys in memory first, then removes them from
+ * the device. A refused check changes nothing; otherwise it fails only where the preferences store does.
+ */
+export async function clearKeys({ vault, session, platform }: KeyContext): Promise<ClearAnswer> {
+  try {
+    await checkUserFor(platform, "clear");
+  } catch (failure) {
+    return { ok: false, error: userErrorText(failure) };
+  }
   resetSession(session);
   return { ok: true, status: await vault.clearCredentials() };
 }

@@ -8,6 +8,7 @@ import { followOrder } from "./follow-order.ts";
 import { getStatus } from "./get-status.ts";
 import type { KeyContext } from "./key-context.ts";
 import { listSignals } from "./list-signals.ts";
+import { lockSession, resumeSession } from "./lock.ts";
 import { maskAnswer } from "./mask-answer.ts";
 import { createOrderRecords } from "./order-records.ts";
 import { placeOrder } from "./place-order.ts";
@@ -32,7 +33,7 @@ export function createAppService(
 ): AppService {
   const vault = createVault(platform, { serverUrl: settings.signalServer.serverUrl });
   const session = createSessionState();
-  const keys: KeyContext = { vault, session, settings };
+  const keys: KeyContext = { vault, session, settings, platform };
   const claims = createClaimLedger();
   const sells = createSellLedger();
   const ctx: ServiceContext = {
@@ -40,6 +41,7 @@ export function createAppService(
     settings,
     session,
     requireCredentials: createCredentialRequirement(vault, session),
+    heldSecrets: () => [session.credentials ?? {}, settings.signalServer],
     orderRecords: createOrderRecords(),
   };
   // A failure text may repeat any secret the run holds: the keys before and after the operation,
@@ -58,6 +60,8 @@ export function createAppService(
     saveKeys: (form) => masked(() => saveKeys(keys, form), form ?? {}),
     unlock: (passphrase) => masked(() => unlock(keys, passphrase), { localPassphrase: passphrase }),
     clearKeys: () => clearKeys(keys),
+    lock: () => lockSession(keys),
+    resume: () => masked(() => resumeSession(keys)),
     saveSettings: (request) =>
       masked(() => saveSettings(keys, request), { localPassphrase: request?.localPassphrase }),
     refreshAccount: () => masked(() => refreshAccount(ctx)),

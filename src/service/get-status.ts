@@ -4,11 +4,11 @@ import type { ServiceStatus } from "./types.ts";
 
 /**
  * The vault status and whether keys are in memory. Loads credentials that need no passphrase
- * silently, so a phone with keys in secure storage opens unlocked. Fails only where the
+ * silently, so a phone with keys in secure storage opens unlocked, except after a lock. Fails only where the
  * preferences store itself does.
  */
 export async function getStatus({ vault, session }: KeyContext): Promise<ServiceStatus> {
-  if (session.credentials === null) {
+  if (session.credentials === null && session.locked !== true) {
     try {
       const record = await vault.loadCredentials();
       if (record) session.credentials = record;

@@ -1,10 +1,11 @@
-import type { AppSettings } from "../platform/index.ts";
+import type { AppSettings, Platform } from "../platform/index.ts";
 import type { Vault } from "../vault/index.ts";
 import type { SessionState } from "./types.ts";
 
-/** What the key operations work with: this run's vault and session, and the build's settings. */
+/** What the key operations work with: this run's vault and session, the build's settings, the world. */
 export interface KeyContext {
   vault: Vault;
   session: SessionState;
   settings: AppSettings;
+  platform: Platform;
 }

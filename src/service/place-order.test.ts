@@ -433,3 +433,41 @@ describe("placeOrder and the signal's expiry", () => {
     expect(await placeOrder(ctx, confirmed)).toMatchObject({ ok: true, outcome: "filled" });
   });
 });
+
+describe("placeOrder after the system's check of the user", () => {
+  const matched = async () => ({ ok: true, orderId: "0xfeed", status: "matched" });
+
+  it.each([
+    ["passed", "one order", 1, { ok: true }],
+    [
+      "unavailable",
+      "one order, with a word that the phone has no check",
+      1,
+      { ok: true, notice: expect.stringContaining("这项保护不可用") },
+    ],
+    ["cancelled", "nothing", 0, { ok: false, error: "已取消身份验证，未执行任何操作" }],
+    ["failed", "nothing", 0, { ok: false, error: "身份验证未通过，未执行任何操作" }],
+    ["lockout", "nothing", 0, { ok: false, error: expect.stringContaining("系统已暂时锁定") }],
+  ] as const)("%s: %s", async (outcome, _what, orders, answer) => {
+    const ctx = fakeContext({ book, placeMarketOrder: matched }, { signals: [SIGNAL] });
+    const asked: string[] = [];
+    ctx.platform.checkUser = async (reason) => {
+      asked.push(reason);
+      return outcome;
+    };
+    expect(await placeOrder(ctx, confirmed)).toMatchObject(answer);
+    expect(ctx.orders).toHaveLength(orders);
+    expect(asked).toEqual(["验证身份以确认下单"]);
+  });
+
+  it("asks only once the order passed its own tests", async () => {
+    const ctx = fakeContext({ book }, { signals: [SIGNAL], cash: 1 });
+    let asked = 0;
+    ctx.platform.checkUser = async () => {
+      asked += 1;
+      return "passed";
+    };
+    expect(await placeOrder(ctx, confirmed)).toMatchObject({ ok: false });
+    expect(asked).toBe(0);
+  });
+});

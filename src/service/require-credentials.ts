@@ -1,6 +1,6 @@
 import { AppError, errorCode, PASSPHRASE_REQUIRED } from "../errors/index.ts";
 import type { CredentialRecord, Vault } from "../vault/index.ts";
-import { SAVE_KEYS_FIRST, UNLOCK_FIRST } from "./key-texts.ts";
+import { LOCKED, SAVE_KEYS_FIRST, UNLOCK_FIRST } from "./key-texts.ts";
 import type { SessionState } from "./types.ts";
 
 /**
@@ -13,6 +13,7 @@ export function createCredentialRequirement(
 ): () => Promise<CredentialRecord> {
   return async () => {
     if (session.credentials !== null) return session.credentials;
+    if (session.locked === true) throw new AppError(LOCKED, { code: PASSPHRASE_REQUIRED });
     let record: CredentialRecord | null;
     try {
       record = await vault.loadCredentials();

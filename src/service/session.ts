@@ -11,6 +11,7 @@ export function resetSession(session: SessionState): void {
   session.credentials = null;
   session.lastSnapshot = null;
   session.lastSignals = [];
+  session.locked = false;
 }
 
 /** Whether the session still holds the account an operation read with; keys saved or cleared meanwhile do not. */

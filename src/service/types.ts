@@ -32,11 +32,8 @@ export interface KeyFailure {
 /** `saveKeys`, `unlock` and `saveSettings`: the status afterwards, or the faults. */
 export type KeyAnswer = { ok: true; status: ServiceStatus } | KeyFailure;
 
-/** `clearKeys` always succeeds, with the vault's status afterwards. */
-export interface ClearAnswer {
-  ok: true;
-  status: VaultStatus;
-}
+/** `clearKeys`: the vault's status afterwards, or the refusal of the system's check of the user. */
+export type ClearAnswer = { ok: true; status: VaultStatus } | { ok: false; error: string };
 
 /** An account, signal or order operation that failed, with its text for the user. */
 export interface FailedAnswer {
@@ -80,6 +77,8 @@ export interface SessionState {
   credentials: CredentialRecord | null;
   lastSnapshot: AccountSnapshot | null;
   lastSignals: Signal[];
+  /** Set by `lock`: the stored keys wait for the user and are never loaded silently. */
+  locked?: boolean;
 }
 
 export interface KeyForm {
@@ -101,6 +100,10 @@ export interface AppService {
   saveKeys(form?: KeyForm): Promise<KeyAnswer>;
   unlock(passphrase?: string): Promise<KeyAnswer>;
   clearKeys(): Promise<ClearAnswer>;
+  /** Drops the keys from memory after a time unused; the passphrase or the system's check brings them back. */
+  lock(): Promise<ServiceStatus>;
+  /** Keys in secure storage after a lock: the system's check of the user, then the silent load. */
+  resume(): Promise<KeyAnswer>;
   saveSettings(settings?: SaveSettingsRequest): Promise<KeyAnswer>;
   refreshAccount(): Promise<RefreshAnswer>;
   listSignals(): Promise<SignalsAnswer>;

@@ -11,6 +11,7 @@ export async function unlock({ vault, session }: KeyContext, passphrase: unknown
     );
     if (!record) return { ok: false, errors: [NOTHING_SAVED] };
     session.credentials = record;
+    session.locked = false;
     return { ok: true, status: withUnlocked(await vault.getVaultStatus(), true) };
   } catch (failure) {
     return keyFailure(failure, true);

@@ -52,16 +52,27 @@ export async function placeConfirmedOrder(
   const refusal = priceOrQuantityRefusal(price, cap, size, notional);
   if (refusal !== null) return { answer: refusedBeforeSending(refusal) };
   if (exceedsCash(notional, request.cash)) return { answer: refusedBeforeSending(MESSAGES.overCash) };
-  await checkUserFor(rt.platform, "order");
+  const { notice } = await checkUserFor(rt.platform, "order");
 
+  const placedAnswer = await submitChecked(rt, request.credentials, {
+    tokenId: signalTokenId(signal),
+    cap,
+    notional,
+    size,
+    price,
+  });
+  return notice === undefined
+    ? placedAnswer
+    : { ...placedAnswer, answer: { ...placedAnswer.answer, notice } };
+}
+
+async function submitChecked(
+  rt: Runtime,
+  credentials: CredentialRecord,
+  order: Parameters<typeof submitMarketBuy>[2],
+): Promise<PlacedAnswer> {
   try {
-    const { submitted, placed } = await submitMarketBuy(rt, request.credentials, {
-      tokenId: signalTokenId(signal),
-      cap,
-      notional,
-      size,
-      price,
-    });
+    const { submitted, placed } = await submitMarketBuy(rt, credentials, order);
     return { answer: answerForSubmitted(submitted, placed), placed };
   } catch (failure) {
     if (failure instanceof OrderCallError)

@@ -103,6 +103,8 @@ export interface OrderAnswer {
   result?: OrderResult;
   message?: string;
   error?: string;
+  /** Said beside the answer: the phone has no system check of the user, so the order went on without one. */
+  notice?: string;
   /** The order's own id, known from its signing on. */
   order_id?: string;
   /**

@@ -2,7 +2,7 @@ import { AppError } from "../errors/index.ts";
 import type { Platform, UserCheckOutcome } from "../platform/index.ts";
 
 /** The actions that wait for the system's check of the user. */
-export type GuardedAction = "order" | "sell" | "claim" | "clear";
+export type GuardedAction = "order" | "sell" | "claim" | "clear" | "unlock";
 
 export const USER_CHECK_REFUSED = "user_check_refused";
 
@@ -12,6 +12,7 @@ const REASONS: Record<GuardedAction, string> = {
   sell: "验证身份以确认卖出",
   claim: "验证身份以确认领取",
   clear: "验证身份以清除本机密钥",
+  unlock: "验证身份以解锁 Quorvane",
 };
 
 const REFUSALS: Record<Exclude<UserCheckOutcome, "passed" | "unavailable">, string> = {
@@ -20,7 +21,8 @@ const REFUSALS: Record<Exclude<UserCheckOutcome, "passed" | "unavailable">, stri
   lockout: "身份验证失败次数过多，系统已暂时锁定，请稍后再试。未执行任何操作",
 };
 
-export const USER_CHECK_UNAVAILABLE = "本机未设置生物识别或锁屏密码，无法在操作前验证身份";
+export const USER_CHECK_UNAVAILABLE =
+  "本机未设置面容、指纹或锁屏密码，无法在操作前验证身份：这项保护不可用，操作已照常进行";
 
 /** The check passed, or there is none; `notice` says when the phone offers no check at all. */
 export interface UserCheckPass {

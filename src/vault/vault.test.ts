@@ -1,11 +1,14 @@
 import { describe, expect, it } from "vitest";
+import writtenBefore from "../testing/fixtures/stores-written-by-0.1.1.json";
 import {
   createTestPlatform,
   createTestStore,
   type TestPlatform,
   type TestStore,
 } from "../testing/test-platform.ts";
+import { decodeBase64 } from "./base64.ts";
 import { CLEAR_PENDING_KEY, CREDENTIALS_KEY, META_KEY, PROBE_KEY } from "./keys.ts";
+import { serializeCredentialRecord } from "./record.ts";
 import type { CredentialRecord } from "./types.ts";
 import { createVault, type Vault } from "./vault.ts";
 
@@ -35,6 +38,13 @@ interface Device {
 
 function newDevice(): Device {
   return { preferences: createTestStore(), secureStore: createTestStore() };
+}
+
+/** A device whose meta says the current keys were saved in the secure storage. */
+function vouchedDevice(): Device {
+  const device = newDevice();
+  device.preferences.entries().set(META_KEY, '{"hasCredentials":true,"encryption":"safeStorage"}');
+  return device;
 }
 
 /** A run of the app on `device`, with or without working secure storage. */
@@ -131,16 +141,21 @@ describe("the status at start", () => {
     ["JSON null", "null"],
     ["a number", "7"],
     ["a list", "[]"],
-  ])("a %s meta beside stored credentials reports no credentials and does not fail", async (_name, meta) => {
-    const device = newDevice();
-    await run(device, true).vault.saveCredentials(record);
-    if (meta === undefined) device.preferences.entries().delete(META_KEY);
-    else device.preferences.entries().set(META_KEY, meta);
-    const { vault } = run(device, true);
-    expect(await vault.getVaultStatus()).toEqual(emptyStatus("safeStorage", true));
-    expect(await vault.readVaultMeta()).toEqual({});
-    expect(await vault.loadCredentials()).toEqual(loaded);
-  });
+  ])(
+    "a %s meta beside stored credentials reports no credentials, loads nothing and does not fail",
+    async (_name, meta) => {
+      const device = newDevice();
+      await run(device, true).vault.saveCredentials(record);
+      if (meta === undefined) device.preferences.entries().delete(META_KEY);
+      else device.preferences.entries().set(META_KEY, meta);
+      const { vault } = run(device, true);
+      expect(await vault.getVaultStatus()).toEqual(emptyStatus("safeStorage", true));
+      expect(await vault.readVaultMeta()).toEqual({});
+      expect(await vault.loadCredentials()).toBeNull();
+      // No meta at all is a fresh install, whose entry is a leftover; a damaged one may stand beside live keys.
+      expect(device.secureStore.entries().has(CREDENTIALS_KEY)).toBe(meta !== undefined);
+    },
+  );
 
   it("an unreadable meta store reads as the empty record", async () => {
     const device = newDevice();
@@ -186,7 +201,7 @@ describe("mode safeStorage", () => {
   });
 
   it("reads back other fields a stored record carries", async () => {
-    const device = newDevice();
+    const device = vouchedDevice();
     device.secureStore.entries().set(CREDENTIALS_KEY, '{"privateKey":"0xk","later":{"a":1}}');
     expect(await run(device, true).vault.loadCredentials()).toEqual({ privateKey: "0xk", later: { a: 1 } });
   });
@@ -197,7 +212,7 @@ describe("mode safeStorage", () => {
     ["a list", "[1]", "本地凭证格式无法识别"],
     ["text that does not parse", "{", "SyntaxError"],
   ])("loading %s from secure storage", async (_name, stored, outcome) => {
-    const device = newDevice();
+    const device = vouchedDevice();
     device.secureStore.entries().set(CREDENTIALS_KEY, stored);
     const load = run(device, true).vault.loadCredentials();
     if (outcome === null) expect(await load).toBeNull();
@@ -527,6 +542,95 @@ describe("cleared keys never come back", () => {
     const { vault } = run(device, true);
     expect(await vault.loadCredentials()).toBeNull();
     expect(secureEntry(device)).toBe(storedJson);
+  });
+});
+
+describe("replaced and reinstalled keys never come back", () => {
+  const secureEntry = (device: Device) => device.secureStore.entries().get(CREDENTIALS_KEY);
+  const K2 = { ...record, privateKey: `0x${"cd".repeat(32)}` };
+
+  it("a reinstall after a clear whose removal failed: the leftover entry goes, unread", async () => {
+    const device = newDevice();
+    await run(device, true).vault.saveCredentials(record);
+    device.secureStore.fail.remove = new Error("keychain busy");
+    await run(device, true).vault.clearCredentials();
+    expect(secureEntry(device)).toBe(storedJson);
+    device.secureStore.fail = {};
+    // iOS deletes the app's preferences with the app, and keeps its Keychain items.
+    const reinstalled = { preferences: createTestStore(), secureStore: device.secureStore };
+    const { vault } = run(reinstalled, true);
+    expect(await vault.getVaultStatus()).toMatchObject({ hasCredentials: false, encryptionAvailable: true });
+    expect(await vault.loadCredentials()).toBeNull();
+    expect(secureEntry(reinstalled)).toBeUndefined();
+  });
+
+  it("a reinstall whose leftover entry can't be removed: it is never loaded", async () => {
+    const device = newDevice();
+    await run(device, true).vault.saveCredentials(record);
+    device.secureStore.fail.remove = new Error("keychain busy");
+    const { vault } = run({ preferences: createTestStore(), secureStore: device.secureStore }, true);
+    expect(await vault.loadCredentials()).toBeNull();
+    expect(await vault.getVaultStatus()).toMatchObject({ hasCredentials: false });
+    expect(secureEntry(device)).toBe(storedJson);
+  });
+
+  it.each([
+    ["removes the old entry at once", true],
+    ["can't remove the old entry, so the next healthy run does", false],
+  ])(
+    "keys saved under a passphrase after keys in the secure storage: the save %s",
+    async (_name, removable) => {
+      const device = newDevice();
+      await run(device, true).vault.saveCredentials(record);
+      device.secureStore.fail.set = new Error("keystore unavailable");
+      if (!removable) device.secureStore.fail.remove = new Error("keystore unavailable");
+      await run(device, true).vault.saveCredentials(K2, PASSPHRASE);
+      expect(device.preferences.entries().get(CREDENTIALS_KEY)).toMatch(/^KX1P/);
+      expect(secureEntry(device) === undefined).toBe(removable);
+
+      device.secureStore.fail = {};
+      const { vault } = run(device, true);
+      expect(await vault.loadCredentials()).toBeNull();
+      expect(await vault.getVaultStatus()).toMatchObject({ hasCredentials: false, encryption: "passphrase" });
+      expect(secureEntry(device)).toBeUndefined();
+      // Where the secure storage fails again, the passphrase opens the keys last saved.
+      device.secureStore.fail.set = new Error("keystore unavailable");
+      expect(await run(device, true).vault.loadCredentials(PASSPHRASE)).toMatchObject({
+        privateKey: K2.privateKey,
+      });
+    },
+  );
+
+  it("a save in the secure storage after a passphrase save loads in the next run", async () => {
+    const device = newDevice();
+    await run(device, false).vault.saveCredentials(record, PASSPHRASE);
+    await run(device, true).vault.saveCredentials(K2);
+    expect(await run(device, true).vault.loadCredentials()).toMatchObject({ privateKey: K2.privateKey });
+  });
+});
+
+describe("stores written by version 0.1.1", () => {
+  const { stores, localPassphrase, record: saved } = writtenBefore;
+  const { sessionAddress: _, ...kept } = saved;
+  const device = (mode: keyof typeof stores): Device => ({
+    preferences: createTestStore(stores[mode].preferences),
+    secureStore: createTestStore(stores[mode].secureStorage),
+  });
+
+  it("keys in the secure storage load silently, as before", async () => {
+    const { vault } = run(device("safeStorage"), true);
+    expect(await vault.getVaultStatus()).toMatchObject({ hasCredentials: true, encryption: "safeStorage" });
+    expect(await vault.loadCredentials()).toEqual({ ...kept, signatureType: 3 });
+  });
+
+  it("a passphrase envelope opens with its passphrase, and keeps its layout", async () => {
+    const stored = stores.passphrase.preferences["quorvane.credentials"];
+    const json = serializeCredentialRecord(saved);
+    expect(decodeBase64(stored.slice(4))).toHaveLength(44 + new TextEncoder().encode(json).length);
+    const { vault } = run(device("passphrase"), false);
+    expect(await vault.getVaultStatus()).toMatchObject({ hasCredentials: true, encryption: "passphrase" });
+    await expect(vault.loadCredentials()).rejects.toMatchObject({ code: "passphrase_required" });
+    expect(await vault.loadCredentials(localPassphrase)).toEqual({ ...kept, signatureType: 3 });
   });
 });
 

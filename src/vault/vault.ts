@@ -44,6 +44,11 @@ export interface Vault {
  * mark in the preferences, and while the mark stands the entry is never loaded. Each run first
  * tries to remove such an entry before anything is loaded; the removal, or a save over the
  * entry, lifts the mark.
+ *
+ * Nor do replaced keys: the secure-storage entry is the current keys only where the meta says
+ * they were last saved there. An entry that the meta does not vouch for (a fresh install, since
+ * iOS keeps Keychain items when the app is deleted; keys saved under a passphrase since) is
+ * removed where it can be and never loaded. A meta that cannot be read leaves the entry alone.
  */
 export function createVault(platform: Platform, options: VaultOptions): Vault {
   const preferences = platform.preferences;
@@ -68,6 +73,30 @@ export function createVault(platform: Platform, options: VaultOptions): Vault {
 
   async function settleEarlierClear(reached: SecureStorageReach): Promise<void> {
     if (!reached.native) return;
+    await settleMark(reached);
+    if (!entryCleared) await settleUnvouchedEntry(reached);
+  }
+
+  async function settleUnvouchedEntry(reached: SecureStorageReach): Promise<void> {
+    let metaText: string | null;
+    try {
+      metaText = await preferences.get(META_KEY);
+    } catch {
+      // Unknown where the current keys live: never load, and never remove what may be live keys.
+      entryCleared = true;
+      return;
+    }
+    const meta = parseVaultMeta(metaText);
+    if (meta.hasCredentials === true && meta.encryption === "safeStorage") return;
+    // A damaged meta may still stand beside live keys: they wait for a save, unread.
+    if (metaText !== null && metaText !== "" && Object.keys(meta).length === 0) {
+      entryCleared = true;
+      return;
+    }
+    entryCleared = !(await removeSecureEntry(reached));
+  }
+
+  async function settleMark(reached: SecureStorageReach): Promise<void> {
     try {
       markStored = (await preferences.get(CLEAR_PENDING_KEY)) !== null;
     } catch {
@@ -143,6 +172,10 @@ export function createVault(platform: Platform, options: VaultOptions): Vault {
     } else {
       const envelope = await sealEnvelope(new TextEncoder().encode(json), localPassphrase as string);
       await preferences.set(CREDENTIALS_KEY, ENVELOPE_PREFIX + encodeBase64(envelope));
+      // Keys saved earlier in the secure storage are no longer the user's choice; where the entry
+      // can't go, the meta written below keeps any later run from loading it.
+      const reached = await secureStorage();
+      if (await removeSecureEntry(reached)) entryCleared = false;
     }
     await writeVaultMeta({
       hasCredentials: true,

@@ -1,0 +1,37 @@
+import { createContext } from "preact";
+import { useContext } from "preact/hooks";
+import { usd } from "./field-text.ts";
+import { formatAmount, formatSignedAmount, type SignClass, signClass } from "./format.ts";
+
+/** What every money figure shows while the amounts are hidden. */
+export const HIDDEN_AMOUNT = "****";
+
+/** Whether the user hid the money figures; the shell provides it. */
+export const AmountsHidden = createContext(false);
+
+/** The money formatters of the screens, masked while the amounts are hidden. */
+export interface MoneyText {
+  usd(value: unknown): string;
+  amount(value: unknown, digits?: number): string;
+  signed(value: unknown, digits?: number): string;
+  /** The gain or loss colour, which would tell the sign of a hidden figure: none while hidden. */
+  tone(value: unknown): SignClass;
+}
+
+export function moneyText(hidden: boolean): MoneyText {
+  if (!hidden) return { usd, amount: formatAmount, signed: formatSignedAmount, tone: signClass };
+  return {
+    usd: () => HIDDEN_AMOUNT,
+    amount: () => HIDDEN_AMOUNT,
+    signed: () => HIDDEN_AMOUNT,
+    tone: () => "",
+  };
+}
+
+/**
+ * The formatters for money figures, cash and values on the screens. The order confirmation does
+ * not use them: the user is deciding on its amounts.
+ */
+export function useMoney(): MoneyText {
+  return moneyText(useContext(AmountsHidden));
+}

@@ -1,0 +1,23 @@
+/** Test support: the steps a screen test takes, letting the shell's promises and effects settle between them. */
+import { act, fireEvent } from "@testing-library/preact";
+import { vi } from "vitest";
+
+/** Lets pending answers, effects and re-renders run. */
+export async function settle() {
+  await act(async () => {
+    for (let round = 0; round < 5; round += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+/** Moves the fake clock on by `ms`, then settles. */
+export async function later(ms: number) {
+  await act(async () => {
+    vi.advanceTimersByTime(ms);
+  });
+  await settle();
+}
+
+export async function tap(element: HTMLElement) {
+  fireEvent.click(element);
+  await settle();
+}
