@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { control, demoAccount, idle, screenshots, setUp, tab } from "./support.ts";
+import { control, demoAccount, flash, idle, screenshots, setUp, signedOrders, tab } from "./support.ts";
 
 const TOKYO = "东京明日最高气温会超过 28°C 吗？";
 const RESOLVED = "北京上周日最高气温会超过 25°C 吗？";
@@ -140,4 +140,67 @@ test("a claim the chain can't pay yet is refused inside the dialog, and nothing 
   await shot("claim-refused", { fullPage: false });
   await dialog.getByRole("button", { name: "取消" }).click();
   await expect(positionRow(page, "上海昨日")).toContainText("可领取 10.00 USD");
+});
+
+test.describe("at 1024 px", () => {
+  test.beforeEach(async ({ page }) => {
+    await page.setViewportSize({ width: 1024, height: 768 });
+  });
+
+  test("sell half, then the rest with its answer lost after the match: checked at once, then the fill", async ({
+    page,
+  }, info) => {
+    const shot = screenshots(page, info);
+    await setUp(page, await demoAccount());
+    await tab(page, "当前持仓").click();
+    const dialog = page.getByRole("dialog", { name: "确认卖出" });
+    await positionRow(page, TOKYO).getByRole("button", { name: "卖出" }).click();
+    await dialog.getByLabel("卖出份数").fill("6");
+    await dialog.getByLabel("卖出份数").blur();
+    await expect(dialog.locator(".kv-row").filter({ hasText: "预计成交金额" })).toContainText("3.18 USD");
+    await shot("sell-dialog-wide", { fullPage: false });
+    await dialog.getByRole("button", { name: "确认卖出" }).click();
+    await expect(dialog).toBeHidden({ timeout: 45_000 });
+    await idle(page);
+    await expect(flash(page)).toHaveText(/^已卖出 6\.00 份，均价 0\.530，成交金额 3\.18 USD$/);
+    await expect(positionRow(page, TOKYO).locator("td").nth(2)).toHaveText("6.00");
+
+    await positionRow(page, TOKYO).getByRole("button", { name: "卖出" }).click();
+    await expect(dialog.getByLabel("卖出份数")).toHaveValue("6.00");
+    // The exchange matches the sell, then the connection drops before its answer arrives.
+    await control().fault({ service: "clob", path: "/order", kind: "drop", afterWork: true, count: 1 });
+    await dialog.getByRole("button", { name: "确认卖出" }).click();
+    await expect(dialog).toBeHidden({ timeout: 45_000 });
+    await expect(flash(page)).toContainText(
+      "卖出结果未知：订单可能已到达交易所并成交。正在按订单编号向交易所核对",
+    );
+    await expect(flash(page)).toBeInViewport();
+    await shot("sell-unknown-wide", { fullPage: false });
+    await idle(page);
+    await expect(flash(page)).toHaveAttribute("data-kind", "ok");
+    await expect(flash(page)).toHaveText(/^已卖出 6\.00 份，均价 0\.\d{3}，成交金额 \d+\.\d{2} USD$/);
+    await expect(positionRow(page, TOKYO)).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "确认卖出" })).toHaveCount(0);
+    // Two sells, two signed orders: the lost answer's order was followed, never signed again.
+    expect(await signedOrders()).toHaveLength(2);
+    await shot("sell-settled-wide", { fullPage: false });
+  });
+
+  test("a claim shows the relayer's transaction at once, then the receipt", async ({ page }, info) => {
+    const shot = screenshots(page, info);
+    await setUp(page, await demoAccount());
+    await tab(page, "当前持仓").click();
+    await positionRow(page, RESOLVED).getByRole("button", { name: "领取" }).click();
+    const dialog = page.getByRole("dialog", { name: "确认领取" });
+    await expect(dialog.getByRole("button", { name: "确认领取" })).toBeInViewport();
+    await shot("claim-dialog-wide", { fullPage: false });
+    await dialog.getByRole("button", { name: "确认领取" }).click();
+    await expect(dialog).toContainText(/领取已提交（交易 [0-9a-f-]+），正在等待链上确认/);
+    await shot("claim-first-answer-wide", { fullPage: false });
+    await expect(dialog).toBeHidden({ timeout: 45_000 });
+    await idle(page);
+    await expect(flash(page)).toHaveText(/已领取 8\.00 USD/);
+    await expect(positionRow(page, RESOLVED)).toHaveCount(0);
+    await shot("claimed-wide", { fullPage: false });
+  });
 });

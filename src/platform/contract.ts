@@ -181,6 +181,11 @@ export interface ExchangeClient {
   redeemPositions(request: RedeemRequest): Promise<SubmittedTransaction>;
   /** `GET /v1/account/transactions/{id}`: where the relayer's transaction stands. */
   lookUpRelayerTransaction(transactionId: string): Promise<RelayerTransactionRecord>;
+  /**
+   * Where a transaction the wallet sent itself stands, by its hash, through the build's Polygon
+   * node: mined and succeeded, reverted, or null while it is not mined.
+   */
+  lookUpSentTransaction(transactionHash: string): Promise<"confirmed" | "reverted" | null>;
 }
 
 export interface ExchangeFacility {

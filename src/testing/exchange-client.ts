@@ -16,6 +16,7 @@ export function stubExchangeClient(parts: Partial<ExchangeClient> = {}): Exchang
     readTickSize: unused("readTickSize"),
     redeemPositions: unused("redeemPositions"),
     lookUpRelayerTransaction: unused("lookUpRelayerTransaction"),
+    lookUpSentTransaction: unused("lookUpSentTransaction"),
     ...parts,
   };
 }

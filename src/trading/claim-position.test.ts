@@ -110,6 +110,41 @@ describe("a claim", () => {
   });
 
   it.each([
+    ["mined", "confirmed", { ok: true, outcome: "claimed", message: "已领取 8.00 USD" }],
+    [
+      "reverted",
+      "reverted",
+      { ok: false, outcome: "failed", error: "领取未成功。份额仍在你的钱包中，未做任何改动" },
+    ],
+  ] as const)(
+    "follows a transaction the wallet sent itself by its hash until it is %s",
+    async (_name, state, end) => {
+      const hash = `0x${"cd".repeat(32)}`;
+      const states: Array<"confirmed" | "reverted" | null> = [null, state];
+      const submitted: string[] = [];
+      const { rt } = runtime({
+        redeemPositions: async () => ({ transactionId: null, transactionHash: hash }),
+        lookUpSentTransaction: async () => states.shift() ?? state,
+      });
+      const first = await claimPosition(rt, {
+        credentials: TEST_CREDENTIALS,
+        positions: [won],
+        claim: { token_id: "7", confirmed: true },
+        onSubmitted: (taken) => submitted.push(taken.transactionId),
+      });
+      // Kept at once: the run's ledger then refuses a second claim of the position.
+      expect(submitted).toEqual([hash]);
+      expect(first).toMatchObject({ ok: true, outcome: "pending", transaction_id: hash, follow: true });
+      const settled = await settleClaim(rt, TEST_CREDENTIALS, {
+        transactionId: hash,
+        value: "8.00",
+        sentByWallet: true,
+      });
+      expect(settled).toEqual({ transaction_id: hash, ...end });
+    },
+  );
+
+  it.each([
     [
       "a refusal in words",
       Object.assign(new Error("invalid signature"), { name: "RequestRejectedError", status: 400 }),

@@ -9,7 +9,6 @@ import {
   claimFailedText,
   claimPendingText,
   claimRefusedText,
-  claimSentText,
   claimSubmittedText,
 } from "./claim-texts.ts";
 import { followRelayerTransaction } from "./follow-relayer-transaction.ts";
@@ -34,9 +33,14 @@ export interface ClaimAnswer {
   follow?: true;
 }
 
-/** A claim the relayer took: its transaction, and what the position pays as the exchange marks it. */
+/**
+ * A claim handed over: its transaction (the relayer's id, or the hash of one the wallet sent
+ * itself), and what the position pays as the exchange marks it.
+ */
 export interface ClaimedPosition {
   transactionId: string;
+  /** A plain key's own transaction, followed by its receipt on chain. */
+  sentByWallet?: true;
   /** USD, two decimals. */
   value: string;
 }
@@ -112,22 +116,26 @@ export async function claimPosition(rt: Runtime, request: ClaimRequest): Promise
       error: `${CLAIM_TEXTS.outcomeUnknown}（${shownReason(userErrorText(failure), secrets)}）`,
     };
   }
-  const { transactionId, transactionHash } = submitted;
-  if (transactionId === null) {
-    return { ok: true, outcome: "pending", message: claimSentText(transactionHash ?? "") };
-  }
-  request.onSubmitted?.({ transactionId, value: claimValue(position) });
+  // A plain key sends the transaction itself: its hash is what is followed.
+  const claimed: ClaimedPosition | null =
+    submitted.transactionId !== null
+      ? { transactionId: submitted.transactionId, value: claimValue(position) }
+      : submitted.transactionHash !== null
+        ? { transactionId: submitted.transactionHash, value: claimValue(position), sentByWallet: true }
+        : null;
+  if (claimed === null) return { ok: false, outcome: "unknown", error: CLAIM_TEXTS.outcomeUnknown };
+  request.onSubmitted?.(claimed);
   return {
     ok: true,
     outcome: "pending",
-    transaction_id: transactionId,
-    message: claimSubmittedText(transactionId),
+    transaction_id: claimed.transactionId,
+    message: claimSubmittedText(claimed.transactionId),
     follow: true,
   };
 }
 
 /**
- * Settles a claim the relayer took by following its transaction by the id: CONFIRMED is the
+ * Settles a claim handed over by following its transaction by the id (or hash): CONFIRMED is the
  * receipt of what the position pays, FAILED or INVALID a failure that changed nothing. Nothing is
  * ever submitted again.
  */
@@ -139,7 +147,7 @@ export async function settleClaim(
   const { transactionId } = claimed;
   const secrets = [credentials, rt.settings.signalServer];
   const settled = await openExchangeClient(rt, credentials)
-    .then((client) => followRelayerTransaction(rt, client, transactionId))
+    .then((client) => followRelayerTransaction(rt, client, claimed))
     .catch(() => null);
   if (settled === null) {
     return {

@@ -25,11 +25,6 @@ export function claimPendingText(transactionId: string): string {
   return `领取已提交（交易 ${transactionId}），链上尚未确认。请稍后刷新账户查看`;
 }
 
-/** A wallet that sends its own transactions: the hash is all there is to follow. */
-export function claimSentText(transactionHash: string): string {
-  return `领取交易已发送（${transactionHash}），请稍后刷新账户查看`;
-}
-
 /** The transaction failed on chain: it changed nothing. */
 export function claimFailedText(reason: string): string {
   return `领取未成功${reason === "" ? "" : `：${reason}`}。份额仍在你的钱包中，未做任何改动`;

@@ -179,6 +179,11 @@ describe("a sell", () => {
       "a matched answer without amounts",
       async () => ({ ok: true, status: "matched", makingAmount: "", takingAmount: "" }),
     ],
+    [
+      "an answer saying the exchange already holds the order",
+      async () => ({ ok: false, code: "unknown", message: `order ${ORDER_ID} is invalid. Duplicated.` }),
+    ],
+    ["a refusal in no words", async () => ({ ok: false, code: "unknown", message: "Unknown order failure" })],
   ])("follows %s by its id to the fill, posting nothing again", async (_name, post) => {
     let looks = 0;
     const { rt, posted } = runtime(post, {

@@ -11,7 +11,7 @@ import {
   type SettledOrder,
 } from "./follow-order.ts";
 import { toNumber } from "./numbers.ts";
-import { OrderCallError, shownReason } from "./order-failure.ts";
+import { OrderCallError, shownReason, statedRefusal } from "./order-failure.ts";
 import { heldPosition, shareHundredths } from "./preview-sell.ts";
 import { sellFee } from "./sell-proceeds.ts";
 import {
@@ -165,7 +165,9 @@ export async function sellPosition(rt: Runtime, request: SellPositionRequest): P
   const fill = reportedFill(answer);
   if (field(answer, "ok") !== false && field(answer, "status") === "matched" && fill !== null)
     return { answer: soldAnswer(orderId, fill, schedule) };
-  if (field(answer, "ok") === false) {
+  // A refusal without words, or one saying the exchange already holds this very order, tells
+  // nothing of the outcome: it is followed patiently below, as a buy's is.
+  if (field(answer, "ok") === false && statedRefusal(answer, secrets) !== undefined) {
     const reason = field(answer, "message");
     const refused: SellAnswer = {
       ok: false,
@@ -175,6 +177,16 @@ export async function sellPosition(rt: Runtime, request: SellPositionRequest): P
       follow: "once",
     };
     return { answer: refused, placed: placed(orderId) };
+  }
+  if (field(answer, "ok") === false) {
+    const unknown: SellAnswer = {
+      ok: false,
+      outcome: "unknown",
+      order_id: orderId,
+      error: SELL_TEXTS.checking,
+      follow: "patient",
+    };
+    return { answer: unknown, placed: placed(orderId) };
   }
   const pending: SellAnswer = {
     ok: true,

@@ -8,7 +8,7 @@ import { listTrades, lookUpOrder, readFeeSchedule } from "./order-records.ts";
 import { orderSdkOf } from "./order-sdk.ts";
 import { toPlainJson } from "./plain-json.ts";
 import { lookUpRelayerTransaction, redeemPositions } from "./redeem.ts";
-import { httpRpc, privateKeySigner } from "./signer.ts";
+import { httpRpc, privateKeySigner, sentTransactionState } from "./signer.ts";
 
 // `AssetType` is declared by the SDK but missing at run time from 0.2.0's entry points.
 const COLLATERAL = { assetType: "COLLATERAL" } as unknown as FetchBalanceAllowanceRequest;
@@ -26,10 +26,8 @@ export async function createExchangeFacility(settings: AppSettings): Promise<Exc
 async function openClient(settings: AppSettings, options: ExchangeClientOptions): Promise<ExchangeClient> {
   const environment = clientEnvironment(settings, options.environment);
   // Only a plain EOA account sends transactions itself; they go to the build's Polygon endpoint.
-  const signer = privateKeySigner(withPrefix(options.privateKey), {
-    chainId: production.chainId,
-    rpc: httpRpc(environment.rpc),
-  });
+  const rpc = httpRpc(environment.rpc);
+  const signer = privateKeySigner(withPrefix(options.privateKey), { chainId: production.chainId, rpc });
   const forked = forkEnvironmentConfig(environmentFork(settings, environment), production);
   const client = await createSecureClient({
     signer,
@@ -51,6 +49,7 @@ async function openClient(settings: AppSettings, options: ExchangeClientOptions)
     readTickSize: (tokenId) => sdk.tickSize(tokenId),
     redeemPositions: (request) => redeemPositions(client, forked, signer, request),
     lookUpRelayerTransaction: (transactionId) => lookUpRelayerTransaction(client, transactionId),
+    lookUpSentTransaction: (transactionHash) => sentTransactionState(rpc, transactionHash),
   };
 }
 

@@ -94,11 +94,9 @@ export function privateKeySigner(privateKey: string, options: PrivateKeySignerOp
 
   async function receipt(hash: TxHash) {
     for (let waited = 0; waited <= RECEIPT_TIMEOUT_MS; waited += RECEIPT_POLL_MS) {
-      const found = (await call("eth_getTransactionReceipt", [hash])) as { status?: string } | null;
-      if (found) {
-        if (found.status === "0x0") throw new TransactionFailedError(`Transaction ${hash} reverted`);
-        return { transactionHash: hash, transactionId: null };
-      }
+      const state = await sentTransactionState(call, hash);
+      if (state === "reverted") throw new TransactionFailedError(`Transaction ${hash} reverted`);
+      if (state === "confirmed") return { transactionHash: hash, transactionId: null };
       await sleep(RECEIPT_POLL_MS);
     }
     throw new TimeoutError(`Timed out waiting for transaction ${hash} to settle`);
@@ -121,6 +119,16 @@ export function privateKeySigner(privateKey: string, options: PrivateKeySignerOp
       return { transactionHash: hash, transactionId: null, wait: () => receipt(hash) };
     },
   };
+}
+
+/** Where a transaction stands by its receipt: mined and succeeded, reverted, or null while not mined. */
+export async function sentTransactionState(
+  rpc: RpcCall,
+  hash: string,
+): Promise<"confirmed" | "reverted" | null> {
+  const found = (await rpc("eth_getTransactionReceipt", [hash])) as { status?: string } | null;
+  if (!found) return null;
+  return found.status === "0x0" ? "reverted" : "confirmed";
 }
 
 function isPrivateKey(value: string): value is HexText {
