@@ -1,9 +1,12 @@
+import type { Page } from "@playwright/test";
 import { control, flash, idle, orderButton, screenshots, signedOrders, tab } from "../support.ts";
 import { saveKeys } from "./first-use.ts";
 import { expect, test } from "./fixtures.ts";
 import type { Enrolment, PromptAnswer } from "./plugins.ts";
 
 const CREDENTIALS = "quorvane.credentials";
+
+const positionRow = (page: Page, title: string) => page.locator("tbody tr").filter({ hasText: title });
 
 test.beforeEach(async () => {
   await control().reset();
@@ -98,6 +101,40 @@ for (const c of CASES) {
     expect(phone.unemulated).toEqual([]);
   });
 }
+
+test("a sell and a claim on a phone with neither biometrics nor a passcode: each receipt says so", async ({
+  page,
+  phone,
+}, info) => {
+  const shot = screenshots(page, info);
+  phone.stores.enrolment = "none";
+  await saveKeys(page, phone);
+  await tab(page, "当前持仓").click();
+  const receipt = flash(page);
+  const dialog = page.getByRole("dialog");
+
+  const actions = [
+    { row: "东京明日最高气温", action: "卖出", says: /^已卖出 12\.00 份.*；.*这项保护不可用/, name: "sold" },
+    {
+      row: "北京上周日最高气温",
+      action: "领取",
+      says: /^已领取 8\.00 USD.*；.*这项保护不可用/,
+      name: "claimed",
+    },
+  ];
+  for (const { row, action, says, name } of actions) {
+    await positionRow(page, row).getByRole("button", { name: action }).click();
+    await dialog.getByRole("button", { name: `确认${action}` }).click();
+    await expect(dialog).toBeHidden({ timeout: 45_000 });
+    await idle(page);
+    await expect(receipt).toHaveText(says);
+    await shot(`${name}-without-check`);
+  }
+
+  expect(await signedOrders()).toHaveLength(1);
+  expect(phone.stores.prompts).toEqual([]);
+  expect(phone.unemulated).toEqual([]);
+});
 
 test("the system's check before a clear: a cancel keeps the keys, a pass clears them", async ({
   page,

@@ -7,6 +7,7 @@ export type NoAnswer = {
   message?: undefined;
   preview?: undefined;
   outcome?: undefined;
+  notice?: undefined;
 };
 export const NO_ANSWER: NoAnswer = { ok: false };
 

@@ -432,34 +432,41 @@ describe("AppShell preview and order", () => {
       "下单未成功：no match",
     ],
     ["was a fill after all", FILLED, null],
+    // The phone had no check of the user: its word, on the first answer, stays on the receipt.
+    ["was a fill after all, on a phone without a check", FILLED, null, "这项保护不可用"],
     [
       "was an order taken, still open",
       { ok: false, outcome: "pending", order_id: "0xid", message: "订单在交易所仍未结束" },
       null,
     ],
-  ])("a refusal by the exchange is looked up once by its id, and it %s", async (_name, settled, inDialog) => {
-    const api = fakeService({
-      placeOrder: async () =>
-        ({
-          ok: false,
-          outcome: "refused",
-          order_id: "0xid",
-          follow: "once",
-          message: "下单未成功：no match",
-        }) as ResultEnvelope,
-      followOrder: async () => settled as ResultEnvelope,
-    });
-    await openPreview(api);
-    await tap(button("确认并下单"));
-    expect(api.calls.find((call) => call.op === "followOrder")?.arg).toEqual({ order_id: "0xid" });
-    if (inDialog) {
-      expect(screen.getByRole("alert").textContent).toBe(inDialog);
-      button("重新预览");
-    } else {
-      expect(screen.queryByRole("dialog")).toBeNull();
-      expect(flash()).toEqual({ kind: settled === FILLED ? "ok" : "warn", text: textOf(settled) });
-    }
-  });
+  ])(
+    "a refusal by the exchange is looked up once by its id, and it %s",
+    async (_name, settled, inDialog, notice?: string) => {
+      const api = fakeService({
+        placeOrder: async () =>
+          ({
+            ok: false,
+            outcome: "refused",
+            order_id: "0xid",
+            follow: "once",
+            message: "下单未成功：no match",
+            ...(notice === undefined ? {} : { notice }),
+          }) as ResultEnvelope,
+        followOrder: async () => settled as ResultEnvelope,
+      });
+      await openPreview(api);
+      await tap(button("确认并下单"));
+      expect(api.calls.find((call) => call.op === "followOrder")?.arg).toEqual({ order_id: "0xid" });
+      if (inDialog) {
+        expect(screen.getByRole("alert").textContent).toBe(inDialog);
+        button("重新预览");
+      } else {
+        expect(screen.queryByRole("dialog")).toBeNull();
+        const text = notice === undefined ? textOf(settled) : `${textOf(settled)}；${notice}`;
+        expect(flash()).toEqual({ kind: settled === FILLED ? "ok" : "warn", text });
+      }
+    },
+  );
 
   it.each([
     ["raises", () => Promise.reject(new TypeError("x is undefined"))],

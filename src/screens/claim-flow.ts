@@ -3,6 +3,7 @@ import type { PositionRow } from "../account/index.ts";
 import type { ClaimAnswer } from "../trading/index.ts";
 import { answerOf, firstText, NO_ANSWER } from "./answer-of.ts";
 import type { PositionActionDeps } from "./position-action-deps.ts";
+import { receiptText } from "./receipt-text.ts";
 import type { Flash } from "./types.ts";
 
 const CLAIM_UNKNOWN = "领取结果未知：交易可能已经提交。正在刷新账户以核对，请先查看该持仓是否仍为可领取。";
@@ -52,7 +53,8 @@ export function useClaimFlow(deps: PositionActionDeps) {
         deps.device.haptic?.(claimed ? "placed" : "failed");
         const kept: Flash = {
           type: claimed ? "ok" : answer.outcome === "pending" ? "warn" : "err",
-          text: firstText(answer.message, answer.error) ?? CLAIM_UNKNOWN,
+          // The first answer's notice stays when the settled one replaces it.
+          text: receiptText(answer, CLAIM_UNKNOWN, taken?.notice),
           lasting: true,
         };
         setPosition(null);

@@ -2,6 +2,7 @@ import { useRef, useState } from "preact/hooks";
 import { isRecord } from "../platform/index.ts";
 import { answerOf, NO_ANSWER } from "./answer-of.ts";
 import { ConfirmOrderDialog } from "./confirm-order-dialog.tsx";
+import { receiptText } from "./receipt-text.ts";
 import type { AppService, Busy, DeviceHooks, Flash, OrderAnswer, OrderPreview } from "./types.ts";
 
 /** What the order flow asks of the shell: its service, the busy marker, the flash, the refresh after an order. */
@@ -46,10 +47,7 @@ function textOf(answer: OrderAnswer, fallback: string): string {
  */
 function lastingFlash(answer: OrderAnswer, fallback: string, notice = answer.notice): Flash {
   const type = answer.outcome === "filled" ? "ok" : answer.outcome === "unknown" ? "err" : "warn";
-  const text = [textOf(answer, fallback), notice]
-    .filter((part) => part !== undefined && part !== "")
-    .join("；");
-  return { type, text, lasting: true };
+  return { type, text: receiptText(answer, fallback, notice), lasting: true };
 }
 
 /**
@@ -142,7 +140,7 @@ export function useOrderFlow(host: OrderFlowHost): OrderFlow {
         const settled = await settle(preview, first);
         if (settled.outcome !== undefined && settled.outcome !== "refused") {
           show(null);
-          await finish(settled, "");
+          await finish(settled, "", first.notice);
           return;
         }
         host.device.haptic?.("failed");

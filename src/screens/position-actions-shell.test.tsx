@@ -9,7 +9,7 @@ import {
   sellPreview,
   snapshot,
 } from "../testing/screen-fixtures.ts";
-import type { ClaimAnswer, SellAnswer } from "../trading/index.ts";
+import { type ClaimAnswer, type SellAnswer, USER_CHECK_UNAVAILABLE } from "../trading/index.ts";
 import { AppShell } from "./app-shell.tsx";
 
 afterEach(cleanup);
@@ -224,5 +224,92 @@ describe("the sell and claim flows on the shell", () => {
     await settle();
     expect(dialog().getByRole("alert").textContent).toBe("该市场的结果尚未在链上确认");
     expect(api.count("refreshAccount")).toBe(1);
+  });
+});
+
+describe("the receipt of a sell or a claim on a phone without a check of the user", () => {
+  const filled: SellAnswer = {
+    ok: true,
+    outcome: "filled",
+    message: "已卖出 12.00 份，均价 0.530，成交金额 6.36 USD",
+  };
+  const pendingSell: SellAnswer = {
+    ok: true,
+    outcome: "pending",
+    order_id: "0xabc",
+    follow: "patient",
+    message: "卖单已提交（订单 0xabc），正在按订单编号向交易所核对成交结果",
+    notice: USER_CHECK_UNAVAILABLE,
+  };
+  const refusedSell: SellAnswer = {
+    ok: false,
+    outcome: "refused",
+    order_id: "0xabc",
+    follow: "once",
+    error: "卖出被拒绝",
+    notice: USER_CHECK_UNAVAILABLE,
+  };
+  const pendingClaim: ClaimAnswer = {
+    ok: true,
+    outcome: "pending",
+    transaction_id: "tx-1",
+    follow: true,
+    message: "领取已提交（交易 tx-1），正在等待链上确认",
+    notice: USER_CHECK_UNAVAILABLE,
+  };
+  const claimed: ClaimAnswer = {
+    ok: true,
+    outcome: "claimed",
+    transaction_id: "tx-1",
+    message: "已领取 8.00 USD",
+  };
+
+  it.each([
+    [
+      "a sell filled at once",
+      "开放",
+      "卖出",
+      "确认卖出",
+      { placeSell: async () => ({ ...filled, notice: USER_CHECK_UNAVAILABLE }) },
+      "已卖出 12.00 份",
+    ],
+    [
+      "a sell settled by its follow-up",
+      "开放",
+      "卖出",
+      "确认卖出",
+      { placeSell: async () => pendingSell, followSell: async () => filled },
+      "已卖出 12.00 份",
+    ],
+    [
+      "a refused sell whose look-up found its fill",
+      "开放",
+      "卖出",
+      "确认卖出",
+      { placeSell: async () => refusedSell, followSell: async () => filled },
+      "已卖出 12.00 份",
+    ],
+    [
+      "a claim settled by its follow-up",
+      "已结算",
+      "领取",
+      "确认领取",
+      { claimPosition: async () => pendingClaim, followClaim: async () => claimed },
+      "已领取 8.00 USD",
+    ],
+  ] as const)("%s ends with the notice", async (_name, title, action, confirm, calls, receipt) => {
+    const api = fakeService({
+      refreshAccount: async () => ({ ok: true, data: snapshot({ positions: [open, won] }) }),
+      ...calls,
+    });
+    await start(api);
+    fireEvent.click(rowOf(title).getByRole("button", { name: action }));
+    await settle();
+    fireEvent.click(dialog().getByRole("button", { name: confirm }));
+    await settle();
+    expect(screen.queryByRole("dialog")).toBeNull();
+    const text = document.querySelector(".flash")?.textContent ?? "";
+    expect(text.startsWith(receipt)).toBe(true);
+    expect(text.endsWith(`；${USER_CHECK_UNAVAILABLE}`)).toBe(true);
   });
 });

@@ -3,15 +3,19 @@ import type { PositionRow } from "../account/index.ts";
 import type { SellAnswer, SellPreview } from "../trading/index.ts";
 import { answerOf, firstText, NO_ANSWER } from "./answer-of.ts";
 import type { PositionActionDeps } from "./position-action-deps.ts";
+import { receiptText } from "./receipt-text.ts";
 import type { Flash } from "./types.ts";
 
 const SELL_UNKNOWN =
   "卖出结果未知：订单可能已到达交易所并成交。正在刷新账户以核对，请先在当前持仓中确认，再决定是否重新卖出。";
 
-/** The lasting message of a sell's answer: a receipt, a warning while it is open, an error otherwise. */
-function lastingFlash(answer: SellAnswer): Flash {
+/**
+ * The lasting message of a sell's answer: a receipt, a warning while it is open, an error
+ * otherwise; with the word that the phone has no system check of the user, where it has none.
+ */
+function lastingFlash(answer: SellAnswer, notice = answer.notice): Flash {
   const type = answer.outcome === "filled" ? "ok" : answer.outcome === "pending" ? "warn" : "err";
-  return { type, text: firstText(answer.message, answer.error) ?? SELL_UNKNOWN, lasting: true };
+  return { type, text: receiptText(answer, SELL_UNKNOWN, notice), lasting: true };
 }
 
 /**
@@ -69,10 +73,11 @@ export function useSellFlow(deps: PositionActionDeps) {
     return settled === NO_ANSWER ? first : settled;
   }
 
-  async function finish(answer: SellAnswer) {
+  /** Keeps the answer as the receipt; the first answer's notice stays when a settled one replaces it. */
+  async function finish(answer: SellAnswer, notice?: string) {
     const filled = answer.outcome === "filled";
     deps.device.haptic?.(filled ? "placed" : "failed");
-    const kept = lastingFlash(answer);
+    const kept = lastingFlash(answer, notice ?? answer.notice);
     deps.setFlash(kept);
     await deps.refreshAfter(kept);
   }
@@ -106,7 +111,7 @@ export function useSellFlow(deps: PositionActionDeps) {
         // A fill behind the refusal, or an order the exchange still holds: it was taken after all.
         if (settled.outcome === "filled" || settled.outcome === "pending") {
           setPreview(null);
-          await finish(settled);
+          await finish(settled, first.notice);
           return;
         }
         deps.device.haptic?.("failed");
@@ -118,7 +123,7 @@ export function useSellFlow(deps: PositionActionDeps) {
       // Taken, filled or of unknown outcome: this proposal is done with; its answer stays in view.
       setPreview(null);
       if (first.follow !== undefined) deps.setFlash(lastingFlash(first));
-      await finish(await settle(first));
+      await finish(await settle(first), first.notice);
     } finally {
       running.current = false;
       deps.setBusy("");

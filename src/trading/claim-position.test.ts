@@ -7,6 +7,7 @@ import { createTestPlatform } from "../testing/test-platform.ts";
 import { TEST_CREDENTIALS } from "../testing/trading-fakes.ts";
 import { claimPosition, settleClaim } from "./claim-position.ts";
 import { CLAIM_TEXTS } from "./claim-texts.ts";
+import { USER_CHECK_UNAVAILABLE } from "./user-check.ts";
 
 const CONDITION = `0x${"ab".repeat(32)}`;
 
@@ -168,6 +169,27 @@ describe("a claim", () => {
     expect(await claim(rt, extra)).toEqual({ ok: false, error });
     expect(calls).toEqual([]);
   });
+
+  it.each([
+    ["passed", undefined],
+    ["unavailable", USER_CHECK_UNAVAILABLE],
+  ] as const)(
+    "redeems once after a check that is %s, saying so where there is none",
+    async (check, notice) => {
+      const { rt, calls } = runtime(
+        { redeemPositions: async () => ({ transactionId: "tx-1", transactionHash: null }) },
+        check,
+      );
+      const first = await claimPosition(rt, {
+        credentials: TEST_CREDENTIALS,
+        positions: [won],
+        claim: { token_id: "7", confirmed: true },
+      });
+      expect(first).toMatchObject({ ok: true, outcome: "pending", transaction_id: "tx-1", follow: true });
+      expect(first.notice).toBe(notice);
+      expect(calls).toEqual([`redeem ${CONDITION} true`]);
+    },
+  );
 
   it("asks the system's check after the tests and sends nothing when the user cancels it", async () => {
     const { rt, calls } = runtime({}, "cancelled");

@@ -13,7 +13,7 @@ import {
 } from "./claim-texts.ts";
 import { followRelayerTransaction } from "./follow-relayer-transaction.ts";
 import { shownReason } from "./order-failure.ts";
-import { checkUserFor } from "./user-check.ts";
+import { checkUserFor, withNotice } from "./user-check.ts";
 
 /**
  * What a confirmed claim came to: paid out; handed over and not settled yet (or sent by the
@@ -29,6 +29,8 @@ export interface ClaimAnswer {
   transaction_id?: string;
   message?: string;
   error?: string;
+  /** Said beside the answer: the phone has no system check of the user, so the claim went on without one. */
+  notice?: string;
   /** The relayer took the transaction: following it by `transaction_id` settles the claim. */
   follow?: true;
 }
@@ -95,8 +97,12 @@ export async function claimPosition(rt: Runtime, request: ClaimRequest): Promise
   if (!position.redeemable) return { ok: false, error: CLAIM_TEXTS.notRedeemable };
   if (!/^0x[0-9a-fA-F]{64}$/.test(position.condition_id))
     return { ok: false, error: CLAIM_TEXTS.noCondition };
-  await checkUserFor(rt.platform, "claim");
+  const pass = await checkUserFor(rt.platform, "claim");
+  return withNotice(await redeem(rt, request, position), pass);
+}
 
+/** The one redemption of a claim that passed its tests and the check of the user. */
+async function redeem(rt: Runtime, request: ClaimRequest, position: PositionRow): Promise<ClaimAnswer> {
   const client = await openExchangeClient(rt, request.credentials);
   const secrets = [request.credentials, rt.settings.signalServer];
   let submitted: Awaited<ReturnType<typeof client.redeemPositions>>;

@@ -10,7 +10,7 @@ import { OrderCallError } from "./order-failure.ts";
 import { signalTokenId } from "./signal-token.ts";
 import { type PlacedOrder, submitMarketBuy } from "./submit-market-buy.ts";
 import type { OrderAnswer, Signal } from "./types.ts";
-import { checkUserFor } from "./user-check.ts";
+import { checkUserFor, withNotice } from "./user-check.ts";
 
 export interface ConfirmedOrderRequest {
   /** The unlocked credentials that sign the order. */
@@ -52,7 +52,7 @@ export async function placeConfirmedOrder(
   const refusal = priceOrQuantityRefusal(price, cap, size, notional);
   if (refusal !== null) return { answer: refusedBeforeSending(refusal) };
   if (exceedsCash(notional, request.cash)) return { answer: refusedBeforeSending(MESSAGES.overCash) };
-  const { notice } = await checkUserFor(rt.platform, "order");
+  const pass = await checkUserFor(rt.platform, "order");
 
   const placedAnswer = await submitChecked(rt, request.credentials, {
     tokenId: signalTokenId(signal),
@@ -61,9 +61,7 @@ export async function placeConfirmedOrder(
     size,
     price,
   });
-  return notice === undefined
-    ? placedAnswer
-    : { ...placedAnswer, answer: { ...placedAnswer.answer, notice } };
+  return { ...placedAnswer, answer: withNotice(placedAnswer.answer, pass) };
 }
 
 async function submitChecked(

@@ -7,6 +7,7 @@ import { createTestPlatform, reply } from "../testing/test-platform.ts";
 import { TEST_CREDENTIALS } from "../testing/trading-fakes.ts";
 import { sellPosition, settleSell } from "./sell-position.ts";
 import { SELL_TEXTS } from "./sell-texts.ts";
+import { USER_CHECK_UNAVAILABLE } from "./user-check.ts";
 
 const ORDER_ID = `0x${"cd".repeat(32)}`;
 
@@ -229,5 +230,28 @@ describe("a sell", () => {
       error: "OrderGuardError: 签名的成交价会低于最低卖价 0.5，已拒绝",
     });
     expect(posted).toEqual([]);
+  });
+});
+
+describe("a sell after the system's check of the user", () => {
+  const matched = async () => ({ ok: true, status: "matched", makingAmount: "12", takingAmount: "6" });
+  const lost = async () => Promise.reject(rejected(503, "unavailable"));
+
+  it.each([
+    ["passed", "filled", matched, undefined],
+    ["unavailable", "filled", matched, USER_CHECK_UNAVAILABLE],
+    ["passed", "unknown", lost, undefined],
+    ["unavailable", "unknown", lost, USER_CHECK_UNAVAILABLE],
+  ] as const)("%s, answered %s", async (check, outcome, post, notice) => {
+    const { rt, posted } = runtime(post);
+    rt.platform.checkUser = async () => check;
+    const { answer } = await sellPosition(rt, {
+      credentials: TEST_CREDENTIALS,
+      positions: [held],
+      sell: { token_id: "7", shares: 12, min_price: 0.5, confirmed: true },
+    });
+    expect(answer).toMatchObject({ outcome });
+    expect(answer.notice).toBe(notice);
+    expect(posted).toHaveLength(1);
   });
 });

@@ -23,7 +23,7 @@ import {
   soldText,
 } from "./sell-texts.ts";
 import type { SellAnswer } from "./sell-types.ts";
-import { checkUserFor } from "./user-check.ts";
+import { checkUserFor, withNotice } from "./user-check.ts";
 
 export interface SellPositionRequest {
   credentials: CredentialRecord;
@@ -111,8 +111,19 @@ export async function sellPosition(rt: Runtime, request: SellPositionRequest): P
   if (shares > shareHundredths(position.size ?? 0))
     return { answer: { ok: false, error: SELL_TEXTS.overHeld } };
   if (!(minPrice > 0 && minPrice < 1)) return { answer: { ok: false, error: SELL_TEXTS.invalidMinPrice } };
-  await checkUserFor(rt.platform, "sell");
+  const pass = await checkUserFor(rt.platform, "sell");
+  const placement = await postSell(rt, request, position, shares, minPrice);
+  return { ...placement, answer: withNotice(placement.answer, pass) };
+}
 
+/** The one FAK SELL of a sell that passed its tests and the check of the user, followed by its id. */
+async function postSell(
+  rt: Runtime,
+  request: SellPositionRequest,
+  position: PositionRow,
+  shares: number,
+  minPrice: number,
+): Promise<SellPlacement> {
   const client: ExchangeClient = await openExchangeClient(rt, request.credentials);
   const secrets = [request.credentials, rt.settings.signalServer];
   const schedule = await readFeeSchedule(rt, position.token_id).catch(() => null);

@@ -50,6 +50,8 @@ export interface SellAnswer {
   order_id?: string;
   message?: string;
   error?: string;
+  /** Said beside the answer: the phone has no system check of the user, so the sell went on without one. */
+  notice?: string;
   /** Where the answer is not final: following the order by its id settles it, once or patiently. */
   follow?: "once" | "patient";
 }

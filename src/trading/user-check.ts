@@ -29,6 +29,11 @@ export interface UserCheckPass {
   notice?: string;
 }
 
+/** The answer of an action that went on, with the word that the phone offers no check where it offers none. */
+export function withNotice<T extends { notice?: string }>(answer: T, { notice }: UserCheckPass): T {
+  return notice === undefined ? answer : { ...answer, notice };
+}
+
 /**
  * Asks the system's own check of the user before a money action or a clear. Resolves when the
  * action may go on; raises an AppError (code `user_check_refused`) when it must not. Where the
