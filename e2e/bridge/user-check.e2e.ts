@@ -6,7 +6,9 @@ import type { Enrolment, PromptAnswer } from "./plugins.ts";
 
 const CREDENTIALS = "quorvane.credentials";
 
-const positionRow = (page: Page, title: string) => page.locator("tbody tr").filter({ hasText: title });
+// A table row, or a card on a phone.
+const positionRow = (page: Page, title: string) =>
+  page.locator("tbody tr, .record-card").filter({ hasText: title });
 
 test.beforeEach(async () => {
   await control().reset();
