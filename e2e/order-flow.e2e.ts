@@ -2,6 +2,7 @@ import { expect, type Page, test } from "@playwright/test";
 import {
   control,
   demoAccount,
+  expectAccessible,
   flash,
   idle,
   orderButton,
@@ -59,6 +60,10 @@ for (const wide of [false, true]) {
       await expect(item).toContainText(/已买入 \d+\.\d{2} 份/);
       await expect(item.getByRole("button", { name: "确认下单" })).toHaveCount(0);
       await shot(`${wide ? "wide-" : ""}bought`, { fullPage: false, where: "here" });
+      for (const theme of ["light", "dark"] as const) {
+        await page.emulateMedia({ colorScheme: theme });
+        await expectAccessible(page, `the receipt and the bought signal, ${theme}`);
+      }
       await item.getByRole("button", { name: "再买一次" }).click();
       // Another purchase is a new preview, confirmed anew.
       await expect(page.getByRole("dialog").getByRole("button", { name: "确认并下单" })).toBeVisible();
@@ -105,6 +110,10 @@ for (const wide of [false, true]) {
       await expect(dialog.getByRole("alert")).toBeInViewport();
       await expect(dialog.getByRole("button", { name: "确认并下单" })).toHaveCount(0);
       await shot(`${wide ? "wide-" : ""}refusal-in-dialog`, { fullPage: false });
+      for (const theme of ["light", "dark"] as const) {
+        await page.emulateMedia({ colorScheme: theme });
+        await expectAccessible(page, `the refusal in the dialog, ${theme}`);
+      }
 
       await control().setAsks(token, [{ price: "0.42", size: "500" }]);
       await dialog.getByRole("button", { name: "重新预览" }).click();

@@ -1,5 +1,15 @@
 import { expect, type Page, test } from "@playwright/test";
-import { control, demoAccount, flash, idle, screenshots, setUp, signedOrders, tab } from "./support.ts";
+import {
+  control,
+  demoAccount,
+  expectAccessible,
+  flash,
+  idle,
+  screenshots,
+  setUp,
+  signedOrders,
+  tab,
+} from "./support.ts";
 
 const TOKYO = "东京明日最高气温会超过 28°C 吗？";
 const RESOLVED = "北京上周日最高气温会超过 25°C 吗？";
@@ -138,6 +148,10 @@ test("a claim the chain can't pay yet is refused inside the dialog, and nothing 
   await expect(dialog.getByRole("alert")).toHaveText(/尚未在链上确认，暂不能领取/, { timeout: 45_000 });
   await idle(page);
   await shot("claim-refused", { fullPage: false });
+  for (const theme of ["light", "dark"] as const) {
+    await page.emulateMedia({ colorScheme: theme });
+    await expectAccessible(page, `the claim's refusal in the dialog, ${theme}`);
+  }
   await dialog.getByRole("button", { name: "取消" }).click();
   await expect(positionRow(page, "上海昨日")).toContainText("可领取 10.00 USD");
 });

@@ -1,9 +1,9 @@
-import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
 import {
   appUrl,
   control,
   demoAccount,
+  expectAccessible,
   field,
   fillFirstUse,
   flash,
@@ -24,19 +24,6 @@ const HISTORY_CARD_HEADINGS = ["市场", "时间（北京时间）", "类型", "
 test.beforeEach(async () => {
   await control().reset();
 });
-
-/** No serious or critical finding of axe on the page as it is shown. */
-async function expectAccessible(page: Page, where: string) {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const grave = violations
-    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-    .map((violation) => ({
-      where,
-      rule: violation.id,
-      nodes: violation.nodes.map((node) => `${node.target.join(" ")}: ${node.failureSummary ?? ""}`),
-    }));
-  expect(grave).toEqual([]);
-}
 
 async function width(page: Page, next: number) {
   await page.setViewportSize({ width: next, height: page.viewportSize()?.height ?? 851 });

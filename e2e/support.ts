@@ -1,5 +1,6 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
+import AxeBuilder from "@axe-core/playwright";
 import { expect, type Locator, type Page, type TestInfo } from "@playwright/test";
 import { type DemoAccount, type JournalEntry, sandboxControl } from "../sandbox/index.ts";
 
@@ -182,4 +183,17 @@ export function orderButton(page: Page, title: string | RegExp): Locator {
     .locator("tbody tr, .signal-card")
     .filter({ hasText: title })
     .getByRole("button", { name: "确认下单" });
+}
+
+/** No serious or critical finding of axe on the page as it is shown. */
+export async function expectAccessible(page: Page, where: string) {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const grave = violations
+    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+    .map((violation) => ({
+      where,
+      rule: violation.id,
+      nodes: violation.nodes.map((node) => `${node.target.join(" ")}: ${node.failureSummary ?? ""}`),
+    }));
+  expect(grave).toEqual([]);
 }

@@ -103,7 +103,8 @@ export function ConfirmOrderDialog(props: ConfirmOrderDialogProps) {
         tabIndex={-1}
         ref={dialog}
       >
-        <div class="dialog-content">
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: rows that overflow a short screen must scroll from the keyboard too */}
+        <div class="dialog-content" tabIndex={0}>
           <h2 id="confirm-order-title">确认下单</h2>
           <p class="help">{HELP}</p>
           <dl class="kv">
