@@ -35,6 +35,8 @@ const SAVE_RUNS = 7;
 const CPU_SLOWDOWN = 4;
 const TIME_TARGET = 1.15;
 const TASK_TARGET_MS = 100;
+// The shortest task that the browser's long-task entries report.
+const LONG_TASK_MS = 50;
 const IDLE_RUNS = 5;
 // Long enough for the idle-time prefetch to fetch, compile and run everything it loads.
 const IDLE_WATCH_MS = 8000;
@@ -293,6 +295,16 @@ function median(values: number[]): number {
     : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
 }
 
+/**
+ * The runs' longest tasks in words. The browser reports only tasks over 50 ms, so a run that saw
+ * none has no longest task at all rather than one of 0 ms.
+ */
+function longTaskSummary(longestPerRun: number[]): string {
+  const seen = longestPerRun.filter((duration) => duration > 0);
+  if (seen.length === 0) return `no task over ${LONG_TASK_MS} ms`;
+  return `longest ${Math.max(...seen).toFixed(1)} ms (a task over ${LONG_TASK_MS} ms in ${seen.length} of ${longestPerRun.length} runs)`;
+}
+
 function gzipKb(outDir: string, urls: Iterable<string>): number {
   let bytes = 0;
   for (const url of new Set(urls)) {
@@ -426,18 +438,16 @@ try {
   const sdkKb = gzipKb(outDir, sdkScripts);
   const ratio = (time: number) => `${(time / bareTime).toFixed(2)}x bare`;
   const takenOver = (runs: Run[]) => median(runs.map((run) => run.takenOver ?? Number.NaN));
-  /** The longest task that started after the first usable screen, over all runs, and its run's median. */
-  const longest = (runs: Run[], mark: string) => {
-    const perRun = runs.map((run) =>
+  /** Each run's longest task that started after the first usable screen; none when it saw no long task. */
+  const longestPerRun = (runs: Run[], mark: string) =>
+    runs.map((run) =>
       Math.max(
         0,
         ...run.tasks.filter((task) => task.start >= (run.marks[mark] ?? 0)).map((task) => task.duration),
       ),
     );
-    return { max: Math.max(...perRun), median: median(perRun) };
-  };
-  const idleSetupTask = longest(idleSetup, "setup");
-  const idleUnlockTask = longest(idleUnlock, "unlock");
+  const idleSetupTasks = longestPerRun(idleSetup, "setup");
+  const idleUnlockTasks = longestPerRun(idleUnlock, "unlock");
 
   console.log(`start-up, Chromium, ${CPU_SLOWDOWN}x CPU slowdown, 393 x 851 px, fresh profile each run`);
   console.log("");
@@ -463,12 +473,12 @@ try {
   console.log(
     `longest main-thread task after the first usable screen, user idle for ${IDLE_WATCH_MS / 1000} s (${IDLE_RUNS} runs each):`,
   );
-  for (const [name, task] of [
-    ["setup ", idleSetupTask],
-    ["unlock", idleUnlockTask],
+  for (const [name, perRun] of [
+    ["setup ", idleSetupTasks],
+    ["unlock", idleUnlockTasks],
   ] as const) {
     console.log(
-      `  ${name}  longest ${task.max.toFixed(1)} ms, median of the runs' longest ${task.median.toFixed(1)} ms  target < ${TASK_TARGET_MS} ms: ${verdict(task.max < TASK_TARGET_MS)}`,
+      `  ${name}  ${longTaskSummary(perRun)}  target < ${TASK_TARGET_MS} ms: ${verdict(Math.max(...perRun) < TASK_TARGET_MS)}`,
     );
   }
   console.log("");
