@@ -1,6 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useRef } from "preact/hooks";
-import { keepFocusIn } from "./confirm-order-dialog.tsx";
+import { keepFocusIn } from "./keep-focus-in.ts";
 
 export interface ActionDialogProps {
   id: string;

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from "preact/hooks";
 import { text, usd } from "./field-text.ts";
 import { formatAmount } from "./format.ts";
+import { keepFocusIn } from "./keep-focus-in.ts";
 import type { OrderPreview } from "./types.ts";
 
 interface ConfirmOrderDialogProps {
@@ -19,26 +20,6 @@ interface ConfirmOrderDialogProps {
 const HELP =
   "请核对以下信息。订单将由本机使用本地密钥，向官方 Polymarket 接口提交 FAK 买入，价格不超过信号最高买价，花费（含手续费）不超过拟用金额。不会自动重复下单。";
 const FEE_UNKNOWN = "暂时无法读取，总花费仍以拟用金额为上限";
-const FOCUSABLE = "button:not([disabled]), [href], input:not([disabled]), [tabindex]:not([tabindex='-1'])";
-
-/** Tab and Shift+Tab go round the dialog's own controls, so the focus never leaves it. */
-export function keepFocusIn(dialog: HTMLElement | null, event: KeyboardEvent): void {
-  if (event.key !== "Tab" || dialog === null) return;
-  const controls = [...dialog.querySelectorAll<HTMLElement>(FOCUSABLE)];
-  const first = controls[0];
-  const last = controls[controls.length - 1];
-  const active = document.activeElement;
-  if (first === undefined || last === undefined) {
-    event.preventDefault();
-    dialog.focus();
-  } else if (event.shiftKey && (active === first || active === dialog)) {
-    event.preventDefault();
-    last.focus();
-  } else if (!event.shiftKey && active === last) {
-    event.preventDefault();
-    first.focus();
-  }
-}
 
 function orderStyle(value: unknown): string {
   return typeof value === "string" && value !== "" ? value : "FAK";

@@ -1,4 +1,10 @@
-import type { ExchangeClient, ExchangeOrderRecord, ExchangeTrade, Platform } from "../platform/index.ts";
+import type {
+  ExchangeClient,
+  ExchangeOrderRecord,
+  ExchangeTrade,
+  FeeSchedule,
+  Platform,
+} from "../platform/index.ts";
 import { toNumber } from "./numbers.ts";
 
 /** An order to follow by its id, whichever its side. */
@@ -8,6 +14,11 @@ export interface FollowedOrder {
   tokenId: string;
   /** The market's condition id, where known: the trade list is read for the market, else the token. */
   conditionId?: string;
+}
+
+/** An order that was signed: what to follow it by, and the fee schedule its receipt reckons with. */
+export interface PlacedOrder extends FollowedOrder {
+  fee: FeeSchedule;
 }
 
 /** What an order's fills came to: shares, and the USD they cost (a BUY) or brought (a SELL), fees aside. */

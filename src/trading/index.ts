@@ -14,6 +14,7 @@ export {
   ONE_LOOK_UP,
   type OrderFill,
   PATIENT_LOOK_UPS,
+  type PlacedOrder,
   type SettledOrder,
 } from "./follow-order.ts";
 export { normaliseOrderResult } from "./normalise-order-result.ts";
@@ -47,7 +48,6 @@ export { settleConfirmedOrder } from "./settle-confirmed-order.ts";
 export { type SizingRequest, sizeOrder } from "./size-order.ts";
 export {
   type MarketBuyRequest,
-  type PlacedOrder,
   type SubmittedBuy,
   type SubmittedOrder,
   submitMarketBuy,

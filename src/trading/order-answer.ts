@@ -1,6 +1,6 @@
 import { userErrorText } from "../errors/index.ts";
 import type { FeeSchedule } from "../platform/index.ts";
-import type { OrderFill, SettledOrder } from "./follow-order.ts";
+import type { OrderFill, PlacedOrder, SettledOrder } from "./follow-order.ts";
 import {
   filledText,
   MESSAGES,
@@ -12,7 +12,7 @@ import {
 } from "./messages.ts";
 import { toNumber } from "./numbers.ts";
 import { type OrderCallError, shownReason } from "./order-failure.ts";
-import type { PlacedOrder, SubmittedOrder } from "./submit-market-buy.ts";
+import type { SubmittedOrder } from "./submit-market-buy.ts";
 import type { OrderAnswer } from "./types.ts";
 
 /** The fee a fill paid beside its cost, at its average price. */

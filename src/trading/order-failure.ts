@@ -1,7 +1,7 @@
 import { AppError, formatError, type HeldSecrets, redactSecrets } from "../errors/index.ts";
 import { isRecord } from "../platform/index.ts";
+import type { PlacedOrder } from "./follow-order.ts";
 import { MESSAGES } from "./messages.ts";
-import type { PlacedOrder } from "./submit-market-buy.ts";
 
 /**
  * What a failed market-order call says about the order: nothing was sent, the exchange refused

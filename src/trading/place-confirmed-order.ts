@@ -2,13 +2,14 @@ import { isRecord, type Runtime } from "../platform/index.ts";
 import type { CredentialRecord } from "../vault/index.ts";
 import { hasExpired } from "./expiry.ts";
 import { findSignal } from "./find-signal.ts";
+import type { PlacedOrder } from "./follow-order.ts";
 import { MESSAGES } from "./messages.ts";
 import { toNumber } from "./numbers.ts";
 import { answerForCallFailure, answerForSubmitted, refusedBeforeSending } from "./order-answer.ts";
 import { exceedsCash, priceOrQuantityRefusal } from "./order-checks.ts";
 import { OrderCallError } from "./order-failure.ts";
 import { signalTokenId } from "./signal-token.ts";
-import { type PlacedOrder, submitMarketBuy } from "./submit-market-buy.ts";
+import { submitMarketBuy } from "./submit-market-buy.ts";
 import type { OrderAnswer, Signal } from "./types.ts";
 import { checkUserFor, withNotice } from "./user-check.ts";
 

@@ -1,9 +1,8 @@
 import { openExchangeClient } from "../account/index.ts";
 import type { Runtime } from "../platform/index.ts";
 import type { CredentialRecord } from "../vault/index.ts";
-import { followOrder, ONE_LOOK_UP, PATIENT_LOOK_UPS } from "./follow-order.ts";
+import { followOrder, ONE_LOOK_UP, PATIENT_LOOK_UPS, type PlacedOrder } from "./follow-order.ts";
 import { answerForSettled } from "./order-answer.ts";
-import type { PlacedOrder } from "./submit-market-buy.ts";
 import type { OrderAnswer } from "./types.ts";
 
 /**

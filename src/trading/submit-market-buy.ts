@@ -2,7 +2,7 @@ import { openExchangeClient, readOrderBook, shortestDecimal } from "../account/i
 import { AppError } from "../errors/index.ts";
 import { type FeeSchedule, isRecord, type Runtime, type SignedMarketOrder } from "../platform/index.ts";
 import type { CredentialRecord } from "../vault/index.ts";
-import type { FollowedOrder } from "./follow-order.ts";
+import type { PlacedOrder } from "./follow-order.ts";
 import { MESSAGES } from "./messages.ts";
 import { normaliseOrderResult } from "./normalise-order-result.ts";
 import { orderAmount } from "./order-amount.ts";
@@ -21,11 +21,6 @@ export interface MarketBuyRequest {
   size: number;
   /** The price the user was shown; tested, not sent. */
   price: number;
-}
-
-/** An order that was signed: what to follow it by, and the fee schedule its receipt reckons with. */
-export interface PlacedOrder extends FollowedOrder {
-  fee: FeeSchedule;
 }
 
 /** The order's result, and for a refused answer the exchange's masked reason where it gave one. */
