@@ -35,7 +35,10 @@ function context(credentials: CredentialRecord | Error, onRequest: (ctx: Service
     erc20BalanceOf: async () => 1_000_000n,
     loadExchange: async () => ({
       createSecureClient: async () =>
-        stubExchangeClient({ getCollateralBalanceAllowance: async () => ({ balance: "2000000" }) }),
+        stubExchangeClient({
+          getCollateralBalanceAllowance: async () => ({ balance: "2000000" }),
+          listOpenOrders: async () => [],
+        }),
     }),
   };
   const session: SessionState = { credentials: null, lastSnapshot: EARLIER, lastSignals: [] };

@@ -29,6 +29,8 @@ export function snapshot(overrides: Partial<AccountSnapshot> = {}): AccountSnaps
     pnl_curve: null,
     available_cash: 1234.5,
     available_cash_source: "CLOB",
+    open_orders: [],
+    reserved_usd: 0,
     onchain_pusd: 1000,
     clob_cash: 1234.5,
     portfolio_value: 2500.25,
