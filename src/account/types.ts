@@ -69,6 +69,8 @@ export interface OpenOrderRow {
   reserved_usd: number;
   /** Unix seconds; null: it rests until cancelled. */
   expires_at: number | null;
+  /** The market's title, where the app knows it (the order's own record, a signal, a position). */
+  title?: string;
 }
 
 export interface AccountSnapshot {

@@ -126,6 +126,8 @@ export interface ExchangeOrderRecord {
   sizeMatched: string;
   price: string;
   associateTrades: string[];
+  /** Unix seconds at which a GTD order ends; null: none, or not told. */
+  expiresAt?: number | null;
 }
 
 /** One of the account's trades as `GET /data/trades` lists it, plain. */

@@ -167,6 +167,7 @@ export function fakeService(overrides: ScriptedOperations = {}): FakeService {
     previewOrder: async () => ({ ok: true, preview: orderPreview() }),
     placeOrder: async () => ({ ok: true, message: "订单已提交：matched" }),
     followOrder: async () => ({ ok: false, outcome: "not-filled", message: "未成交：没有买入任何份额" }),
+    cancelOrder: async () => ({ ok: true, outcome: "cancelled" as const, message: "已撤单" }),
     previewSell: async () => ({ ok: true, preview: sellPreview() }),
     placeSell: async () => ({
       ok: true,

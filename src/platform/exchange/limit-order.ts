@@ -5,6 +5,7 @@ import { OrderGuardError } from "./market-order.ts";
 import { orderIdInSignature, orderIdOf } from "./order-id.ts";
 import type { OrderSdk, SdkSignedOrder } from "./order-sdk.ts";
 import { exactDecimal } from "./sdk-rounding.ts";
+import { wireSeconds } from "./wire-seconds.ts";
 
 const PLAIN_DECIMAL = /^\d+(?:\.\d+)?$/;
 const SHARES = /^\d+(?:\.\d{1,2})?$/;
@@ -68,17 +69,6 @@ export async function signLimitBuy(sdk: OrderSdk, order: LimitBuyOrder): Promise
     takerAmount: signed.takerAmount,
     signed,
   };
-}
-
-/**
- * Unix seconds of a time the SDK read. SDK 0.2.0 takes the wire's seconds for milliseconds, so the
- * number it parsed is the wire's own; a value of 10^12 and more was milliseconds indeed.
- */
-export function wireSeconds(iso: string | undefined): number | null {
-  if (iso === undefined) return null;
-  const value = Date.parse(iso);
-  if (!Number.isFinite(value) || value <= 0) return null;
-  return value < 1e12 ? value : Math.floor(value / 1000);
 }
 
 /** `GET /data/orders`, every page (at most a bounded number), plain. */

@@ -5,6 +5,8 @@ export {
   type RestingRequest,
   type SignedResting,
 } from "./place-resting-order.ts";
+export { placeWithRest, type RestedOrderRequest } from "./place-with-rest.ts";
+export { previewWithRest } from "./preview-with-rest.ts";
 export {
   feeBound,
   MINIMUM_LEAD_SECONDS,
@@ -16,6 +18,7 @@ export {
 } from "./resting-terms.ts";
 export {
   beijingMinuteOf,
+  cancelledText,
   RESTING_TEXTS,
   restingExpiredText,
   restingFilledText,

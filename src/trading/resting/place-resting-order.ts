@@ -40,7 +40,7 @@ export async function placeRestingOrder(
   rt: Runtime,
   credentials: CredentialRecord,
   request: RestingRequest,
-  onSigned: (signed: SignedResting) => void,
+  onSigned: (signed: SignedResting) => Promise<void>,
 ): Promise<RestingAnswer> {
   const secrets = [credentials, rt.settings.signalServer];
   let signed: SignedMarketOrder;
@@ -68,7 +68,11 @@ export async function placeRestingOrder(
   } catch (failure) {
     return { ok: false, message: restingRefusedText(userErrorText(new OrderCallError(failure, secrets))) };
   }
-  onSigned({ orderId: signed.orderId, terms });
+  try {
+    await onSigned({ orderId: signed.orderId, terms });
+  } catch {
+    return { ok: false, message: RESTING_TEXTS.notKept };
+  }
   let answer: unknown;
   try {
     answer = await client.postSignedOrder(signed);

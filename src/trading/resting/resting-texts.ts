@@ -17,6 +17,7 @@ export const RESTING_TEXTS = {
   buyUnsettled: "买入部分的结果尚未确认，为免超出确认金额，未挂单。请刷新后在当前持仓中核对。",
   outcomeUnknown: "挂单结果未知：订单可能已到达交易所。请刷新后在“挂单中”核对，不要重复挂单。",
   notFound: "找不到这笔挂单，请先刷新",
+  notKept: "本机无法记下这笔挂单，未挂单。请稍后再试。",
 } as const;
 
 /** "已挂单 {shares} 份，价格 {price}，预留 {usd} USD，{expiry}（北京时间）到期自动撤销（订单 {id}）". */
