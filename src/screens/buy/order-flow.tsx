@@ -57,6 +57,8 @@ function lastingFlash(answer: OrderAnswer, fallback: string, notice = answer.not
 export function useOrderFlow(host: OrderFlowHost): OrderFlow {
   const [shown, setShown] = useState<OrderPreview | null>(null);
   const [refusal, setRefusal] = useState<string | null>(null);
+  // Off unless the resting order is the whole proposal.
+  const [rest, setRest] = useState(false);
   const [bought, setBought] = useState<BoughtSignals>({});
   // One confirmation is one order: a second tap can land before the disabled button is drawn.
   const out = useRef(false);
@@ -66,6 +68,7 @@ export function useOrderFlow(host: OrderFlowHost): OrderFlow {
     open.current = next !== null;
     setShown(next);
     setRefusal(null);
+    setRest(next?.resting?.only === true);
   }
 
   function markBought(preview: OrderPreview, answer: OrderAnswer) {
@@ -110,7 +113,7 @@ export function useOrderFlow(host: OrderFlowHost): OrderFlow {
     await host.refreshAfterOrder(kept);
   }
 
-  async function place(preview: OrderPreview) {
+  async function place(preview: OrderPreview, withRest: boolean) {
     if (out.current) return;
     out.current = true;
     host.device.haptic?.("confirm");
@@ -124,6 +127,7 @@ export function useOrderFlow(host: OrderFlowHost): OrderFlow {
           size: preview.size,
           notional: preview.notional,
           confirmed: true,
+          ...(withRest && preview.resting ? { rest: true } : {}),
         }),
       );
       if (first === NO_ANSWER) {
@@ -163,8 +167,10 @@ export function useOrderFlow(host: OrderFlowHost): OrderFlow {
       busy={host.busy !== ""}
       placing={host.busy === "place"}
       refusal={refusal}
+      rest={rest}
+      onRest={setRest}
       onClose={() => show(null)}
-      onConfirm={() => void place(shown)}
+      onConfirm={() => void place(shown, rest)}
       onPreviewAgain={() => void preview(shown.signal_id)}
     />
   ) : null;
