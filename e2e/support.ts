@@ -143,9 +143,11 @@ export function field(page: Page, label: string): Locator {
  * not answered (what is typed is kept).
  */
 export async function takenOver(page: Page) {
+  // The app drops the page's choice of first screen as it takes over. (Its performance mark
+  // cannot be read here: the tests' clock stands in for the page's performance timeline.)
   await expect
-    .poll(() => page.evaluate(() => performance.getEntriesByName("quorvane-taken-over").length))
-    .toBeGreaterThan(0);
+    .poll(() => page.evaluate(() => document.documentElement.dataset.firstScreen === undefined))
+    .toBe(true);
 }
 
 export async function fillFirstUse(page: Page, demo: DemoAccount) {
