@@ -45,7 +45,8 @@ function textOf(answer: OrderAnswer, fallback: string): string {
  * unknown; with the word that the phone has no system check of the user, where it has none.
  */
 function lastingFlash(answer: OrderAnswer, fallback: string, notice = answer.notice): Flash {
-  const type = answer.outcome === "filled" ? "ok" : answer.outcome === "unknown" ? "err" : "warn";
+  const placed = answer.outcome === "filled" || answer.outcome === "resting";
+  const type = placed ? "ok" : answer.outcome === "unknown" ? "err" : "warn";
   return { type, text: receiptText(answer, fallback, notice), lasting: true };
 }
 
@@ -107,7 +108,7 @@ export function useOrderFlow(host: OrderFlowHost): OrderFlow {
   }
 
   async function finish(answer: OrderAnswer, fallback: string, notice?: string) {
-    host.device.haptic?.(answer.outcome === "filled" ? "placed" : "failed");
+    host.device.haptic?.(answer.outcome === "filled" || answer.outcome === "resting" ? "placed" : "failed");
     const kept = lastingFlash(answer, fallback, notice ?? answer.notice);
     host.setFlash(kept);
     await host.refreshAfterOrder(kept);

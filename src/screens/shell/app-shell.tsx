@@ -319,6 +319,7 @@ export function AppShell({
       case "signals":
         return (
           <>
+            <OpenOrders orders={account?.open_orders} idle={busy === ""} onCancel={cancels.ask} />
             <SignalsScreen
               account={account}
               signals={signals}
@@ -327,7 +328,6 @@ export function AppShell({
               onLoad={() => void pullSignals(account)}
               onPreview={(id) => void orders.preview(id)}
             />
-            <OpenOrders orders={account?.open_orders} idle={busy === ""} onCancel={cancels.ask} />
           </>
         );
       case "settings":
