@@ -2,20 +2,12 @@ import { useRef, useState } from "preact/hooks";
 import type { OpenOrderRow } from "../../account/index.ts";
 import { ActionDialog } from "../dialog/index.ts";
 import { formatBeijingTime, usd } from "../format/index.ts";
-import type { AppService, Busy, DeviceHooks, Flash } from "../shared/index.ts";
+import type { Flash, PositionActionDeps } from "../shared/index.ts";
 import { answerOf, NO_ANSWER, receiptText } from "../shared/index.ts";
 import { orderMarket } from "./open-orders.tsx";
 
-export interface CancelFlowHost {
-  api: AppService;
-  device: DeviceHooks;
-  busy: Busy;
-  setBusy(next: Busy): void;
-  startAction(next: Busy): void;
-  setFlash(flash: Flash | null): void;
-  /** Reads the account after the cancel; the cancel's answer stays in front. */
-  refreshAfter(kept: Flash): Promise<void>;
-}
+/** What the cancel flow needs of the shell: the host a sell or claim has. */
+export type CancelFlowHost = PositionActionDeps;
 
 const HELP = "撤单后，这笔挂单未成交的部分不再成交，预留资金释放回可用资金。撤单前已成交的份额不受影响。";
 const CANCEL_UNKNOWN = "撤单结果未知：正在刷新账户以核对挂单是否仍在。请勿重复撤单。";
