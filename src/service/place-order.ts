@@ -1,31 +1,10 @@
 import { userErrorText } from "../errors/index.ts";
 import { isRecord } from "../platform/index.ts";
 import { placeConfirmedOrder, placeWithRest } from "../trading/index.ts";
-import type { CredentialRecord } from "../vault/index.ts";
 import type { ServiceContext } from "./context.ts";
 import { proposalKey } from "./order-records.ts";
+import { restingKeeper } from "./resting-orders.ts";
 import type { OrderAnswer } from "./types.ts";
-
-/** Writes the resting order into the kept record once its id is known, before it is posted. */
-function keepResting(ctx: ServiceContext, credentials: CredentialRecord, proposal: string) {
-  return async (
-    signed: { orderId: string; terms: { price: number; shares: number; reserved: number } },
-    market: { title: string; outcome: string; tokenId: string },
-  ) => {
-    await ctx.moneyRecord.add({
-      kind: "rest",
-      wallet: (credentials.funder ?? "").toLowerCase(),
-      key: `rest:${proposal}`,
-      market: market.title,
-      outcome: market.outcome,
-      tokenId: market.tokenId,
-      orderId: signed.orderId,
-      usd: signed.terms.reserved,
-      shares: signed.terms.shares,
-      price: signed.terms.price,
-    });
-  };
-}
 
 const ALREADY_SENT = "这笔下单已经提交过，不会再次发送。如需再买，请重新预览。";
 
@@ -45,10 +24,14 @@ export async function placeOrder(ctx: ServiceContext, request: unknown): Promise
   try {
     const credentials = await ctx.requireCredentials();
     const confirmed = { credentials, signals: ctx.session.lastSignals, cash, order: request };
-    const road =
-      isRecord(request) && request.rest === true
-        ? await placeWithRest(ctx, { ...confirmed, keepResting: keepResting(ctx, credentials, key) })
-        : await placeConfirmedOrder(ctx, confirmed);
+    let road: Awaited<ReturnType<typeof placeConfirmedOrder>>;
+    if (isRecord(request) && request.rest === true) {
+      const keeper = restingKeeper(ctx, credentials, key);
+      road = await placeWithRest(ctx, { ...confirmed, keepResting: keeper.keep });
+      await keeper.settle(road.answer.resting);
+    } else {
+      road = await placeConfirmedOrder(ctx, confirmed);
+    }
     answer = road.answer;
     if (road.placed)
       ctx.orderRecords.placed.set(road.placed.orderId, { placed: road.placed, credentials, first: answer });

@@ -29,6 +29,41 @@ function titleFor(ctx: ServiceContext, tokenId: string): string {
   return position?.title ?? "";
 }
 
+/**
+ * Keeps a confirmation's resting order in the money record: written once its id is known, before
+ * it is posted (a failed write stops the post), then set to what the post came to.
+ */
+export function restingKeeper(ctx: ServiceContext, credentials: CredentialRecord, proposal: string) {
+  let ref: string | undefined;
+  return {
+    keep: async (
+      signed: { orderId: string; terms: { price: number; shares: number; reserved: number } },
+      market: { title: string; outcome: string; tokenId: string },
+    ) => {
+      const entry = await ctx.moneyRecord.add({
+        kind: "rest",
+        wallet: walletOf(credentials),
+        key: `rest:${proposal}`,
+        market: market.title,
+        outcome: market.outcome,
+        tokenId: market.tokenId,
+        orderId: signed.orderId,
+        usd: signed.terms.reserved,
+        shares: signed.terms.shares,
+        price: signed.terms.price,
+      });
+      ref = entry.ref;
+    },
+    settle: async (resting: { outcome?: string; message: string } | undefined) => {
+      if (ref === undefined || resting === undefined) return;
+      if (resting.outcome === "resting") await ctx.moneyRecord.update(ref, { state: "open" });
+      else if (resting.outcome === "refused")
+        await ctx.moneyRecord.update(ref, { state: "failed", note: resting.message });
+      else await ctx.moneyRecord.update(ref, { state: "unknown" });
+    },
+  };
+}
+
 async function restingEntries(ctx: ServiceContext, wallet: string): Promise<MoneyEntry[]> {
   return (await ctx.moneyRecord.list(wallet)).filter((entry) => entry.kind === "rest" && entry.orderId);
 }

@@ -162,6 +162,25 @@ describe("the rest of a buy resting at the cap", () => {
   });
 });
 
+describe("a resting order the exchange refuses", () => {
+  it("is told plainly and kept as failed, so nothing follows it", async () => {
+    const ctx = await readyContext();
+    const preview = await previewOf(ctx, "sig-hk-signal-8-yes");
+    await control.fault({
+      service: "clob",
+      path: "/order",
+      kind: "5xx",
+      status: 400,
+      body: JSON.stringify({ error: "invalid expiration" }),
+      count: 1,
+    });
+    const answer = await placeOrder(ctx, confirm(preview, true));
+    expect(answer).toMatchObject({ ok: false, outcome: "refused", message: "挂单未成功：invalid expiration" });
+    const [entry] = await ctx.moneyRecord.list(sandbox.demo.funder.toLowerCase());
+    expect(entry).toMatchObject({ kind: "rest", state: "failed", orderId: answer.order_id });
+  });
+});
+
 describe("a resting order's fills, end and cancel", () => {
   it("tells a fill found at a refresh once, and a cancel what had filled before", async () => {
     const ctx = await readyContext();
