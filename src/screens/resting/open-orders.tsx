@@ -47,7 +47,12 @@ export function OpenOrders({ orders, idle, onCancel }: OpenOrdersProps) {
                 <dd>{order.expires_at === null ? "撤单前一直有效" : formatBeijingTime(order.expires_at)}</dd>
               </div>
             </dl>
-            <button type="button" class="btn slim open-order-cancel" disabled={!idle} onClick={() => onCancel(order)}>
+            <button
+              type="button"
+              class="btn slim open-order-cancel"
+              disabled={!idle}
+              onClick={() => onCancel(order)}
+            >
               撤单
             </button>
           </li>
