@@ -4,7 +4,7 @@ import { useState } from "preact/hooks";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { OpenOrderRow } from "../../account/index.ts";
 import { orderPreview } from "../../testing/screen-fixtures.ts";
-import { ConfirmOrderDialog } from "../buy/confirm-order-dialog.tsx";
+import { ConfirmOrderDialog } from "../buy/index.ts";
 import type { OrderPreview } from "../shared/index.ts";
 import { OpenOrders } from "./open-orders.tsx";
 
