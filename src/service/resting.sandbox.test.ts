@@ -175,7 +175,11 @@ describe("a resting order the exchange refuses", () => {
       count: 1,
     });
     const answer = await placeOrder(ctx, confirm(preview, true));
-    expect(answer).toMatchObject({ ok: false, outcome: "refused", message: "挂单未成功：invalid expiration" });
+    expect(answer).toMatchObject({
+      ok: false,
+      outcome: "refused",
+      message: "挂单未成功：invalid expiration",
+    });
     const [entry] = await ctx.moneyRecord.list(sandbox.demo.funder.toLowerCase());
     expect(entry).toMatchObject({ kind: "rest", state: "failed", orderId: answer.order_id });
   });
