@@ -42,7 +42,12 @@ export interface SandboxAccountState {
 }
 
 export interface SandboxControl {
-  reset(): Promise<void>;
+  /** Back to the seed; with `now` (ms), the sandbox's clock is set there first and runs on. */
+  reset(options?: { now?: number }): Promise<void>;
+  /** Sets the sandbox's now (ms since the epoch); time runs on from there. */
+  setClock(now: number): Promise<void>;
+  /** The sandbox's now. */
+  clock(): Promise<number>;
   seed(account: SeedAccount): Promise<{ wallet: string; owner: string | null }>;
   /** Seeds a generated account: `days` of history, the same for the same `seed`. */
   generate(options: { wallet: string; days?: number; seed?: number }): Promise<{ wallet: string }>;
@@ -57,6 +62,17 @@ export interface SandboxControl {
   closedMarkets(): Promise<SandboxClosedMarket[]>;
   /** Puts a closed market's payout on chain. */
   reportPayout(conditionId: string): Promise<void>;
+  /**
+   * Redeems the wallet's position of a market whose payout is on chain, as the exchange's
+   * auto-redeem operator does behind the app's back.
+   */
+  autoRedeem(wallet: string, conditionId: string): Promise<void>;
+  /**
+   * Starts the weekly restart of the matching engine now: order writes answer 425 for `restartMs`
+   * (90 s), then only post-only orders pass for `postOnlyMs` (60 s), on the sandbox's clock.
+   */
+  startMaintenance(window?: { restartMs?: number; postOnlyMs?: number }): Promise<void>;
+  endMaintenance(): Promise<void>;
   account(wallet: string): Promise<SandboxAccountState>;
   /** Switches answer forms the exchange leaves open, until the next reset. */
   setWire(options: Partial<WireOptions>): Promise<WireOptions>;
@@ -76,9 +92,13 @@ export function sandboxControl(controlUrl: string): SandboxControl {
     return JSON.parse(text) as T;
   }
   return {
-    reset: async () => {
-      await call("POST", "/reset");
+    reset: async (options) => {
+      await call("POST", "/reset", options?.now === undefined ? undefined : { now: options.now });
     },
+    setClock: async (now) => {
+      await call("POST", "/clock", { now });
+    },
+    clock: async () => (await call<{ now: number }>("GET", "/clock")).now,
     seed: (account) => call("POST", "/seed", account),
     generate: (options) => call("POST", "/generate", options),
     setAsks: async (tokenId, asks) => {
@@ -101,6 +121,15 @@ export function sandboxControl(controlUrl: string): SandboxControl {
     closedMarkets: () => call("GET", "/closed-markets"),
     reportPayout: async (conditionId) => {
       await call("POST", "/payout", { condition_id: conditionId });
+    },
+    autoRedeem: async (wallet, conditionId) => {
+      await call("POST", "/auto-redeem", { wallet, condition_id: conditionId });
+    },
+    startMaintenance: async (window = {}) => {
+      await call("POST", "/maintenance", window);
+    },
+    endMaintenance: async () => {
+      await call("POST", "/maintenance", { off: true });
     },
     account: (wallet) => call("GET", `/account?wallet=${wallet}`),
     setWire: (options) => call("POST", "/wire", options),

@@ -1,5 +1,5 @@
 import { createHmac } from "node:crypto";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   type FaultKind,
   type JournalEntry,
@@ -11,6 +11,7 @@ import {
 } from "../../sandbox/index.ts";
 import { type AccountSnapshot, periodBoundaries } from "../account/index.ts";
 import type { AppSettings } from "../platform/index.ts";
+import { createMoneyRecord } from "../records/index.ts";
 import { createNodePlatform } from "../testing/node-platform.ts";
 import type { CredentialRecord } from "../vault/index.ts";
 import type { ServiceContext } from "./context.ts";
@@ -25,14 +26,21 @@ let control: SandboxControl;
 let settings: AppSettings;
 let sleeps: number[];
 
+/** A Wednesday afternoon in Beijing, mid-month: this week and today both begin inside the month. */
+const NOW = Date.parse("2026-06-17T15:20:00+08:00");
+
 beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0 });
+  // The exchange SDK signs its requests with the process's own clock, so the whole process, the
+  // sandbox with it, runs from the same fixed instant.
+  vi.useFakeTimers({ toFake: ["Date"], now: NOW, shouldAdvanceTime: true });
+  sandbox = await startSandbox({ port: 0, now: () => Date.now() });
   control = sandboxControl(sandbox.urls.control);
   settings = settingsFromEnvironment(sandboxBuildEnv(sandbox));
 });
 
 afterAll(async () => {
   await sandbox?.close();
+  vi.useRealTimers();
 });
 
 beforeEach(async () => {
@@ -54,6 +62,7 @@ function context(credentials: CredentialRecord = { ...sandbox.demo }): ServiceCo
     session,
     requireCredentials: async () => credentials,
     orderRecords: createOrderRecords(),
+    moneyRecord: createMoneyRecord(platform),
   };
 }
 
