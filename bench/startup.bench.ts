@@ -10,15 +10,17 @@
  *   with the style sheet (what the first drawn text costs at all), and when the app has taken the
  *   drawn screen over (its taps answered).
  * - Longest main-thread task after the first usable screen while the user does nothing (the
- *   idle-time prefetch runs then), from the browser's long-task entries. Target: under 100 ms.
+ *   idle-time prefetch runs then), from the browser's long-task entries, which name only tasks
+ *   over 50 ms: "no task over 50 ms" when no run saw one. Target: under 100 ms.
  * - Save tap to drawn figures: from the tap on "保存到本机并进入" to the first frame that shows the
  *   refreshed figures, with the exchange SDK cold (none of the lazy code fetched before the tap:
  *   its requests are held until then), prefetched (the tap comes after the app's own idle-time
  *   prefetch) and warm (every lazy chunk that the cold tap needed imported before the tap, so no
  *   load is left on the way). Target: prefetched at most 1.15x warm, i.e. the prefetch removes the
  *   wait; cold / prefetched shows the wait it removes.
- * - Sizes (gzip -9): the JavaScript loaded before the first usable screen (target 50 KB) and the SDK
- *   chunk, i.e. the JavaScript that the prefetch loads (target 150 KB).
+ * - Sizes (gzip -9): the JavaScript loaded before the first usable screen, the page's own script
+ *   included (target 50 KB), and the SDK chunk, i.e. the JavaScript that the prefetch loads
+ *   (target 150 KB).
  * Run: npm run bench:startup
  */
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
@@ -313,6 +315,16 @@ function gzipKb(outDir: string, urls: Iterable<string>): number {
   return bytes / 1024;
 }
 
+/** The scripts written into the built page itself, each as its own file would be sent (gzip). */
+function pageScriptsKb(outDir: string): number {
+  const page = readFileSync(join(outDir, "index.html"), "utf8");
+  let bytes = 0;
+  for (const [, text] of page.matchAll(/<script>([\s\S]*?)<\/script>/g)) {
+    bytes += gzipSync(text ?? "", { level: 9 }).length;
+  }
+  return bytes / 1024;
+}
+
 /** A chunk of the build and every chunk it imports statically, as paths under the app's root. */
 function chunkClosure(outDir: string, path: string, seen = new Set<string>()): Set<string> {
   if (seen.has(path)) return seen;
@@ -419,7 +431,8 @@ try {
   const coldTime = saveTime(cold);
   const prefetchedTime = saveTime(prefetched);
   const warmTime = saveTime(warm);
-  const startupKb = gzipKb(outDir, startupScripts);
+  // The page's own script runs before any file and counts as start-up code as well.
+  const startupKb = pageScriptsKb(outDir) + gzipKb(outDir, startupScripts);
   // What the prefetch loads: every script requested after the first usable screen and before the tap.
   const prefetchScripts = prefetched.flatMap((run) =>
     run.scripts
@@ -495,7 +508,7 @@ try {
   console.log("");
   console.log("JavaScript (gzip -9):");
   console.log(
-    `  before the app takes over        ${startupKb.toFixed(1)} KB  (${files(startupScripts)})  target <= ${STARTUP_KB_TARGET} KB: ${verdict(startupKb <= STARTUP_KB_TARGET)}`,
+    `  before the app takes over        ${startupKb.toFixed(1)} KB  (the page's own script, ${files(startupScripts)})  target <= ${STARTUP_KB_TARGET} KB: ${verdict(startupKb <= STARTUP_KB_TARGET)}`,
   );
   console.log(`  the whole prefetch               ${prefetchKb.toFixed(1)} KB  (${files(prefetchScripts)})`);
   console.log(
