@@ -306,6 +306,58 @@ test("setup asks for the passphrase twice, at least 8 characters, with a hint an
   await expect(page.getByRole("tablist")).toBeVisible();
 });
 
+/** Holds the app's own code back until `release()`: the page then shows only what it draws itself. */
+async function holdApp(page: Page) {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/start-app-[\w-]+\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+test("the page draws the first-use and the unlock form before the app has come, and the app keeps what was typed there", async ({
+  page,
+}) => {
+  const refused: string[] = [];
+  page.on("console", (message) => {
+    if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+  });
+  const demo = await demoAccount();
+  await width(page, PHONE);
+
+  let release = await holdApp(page);
+  await page.goto(appUrl());
+  await expect(page.getByRole("heading", { name: "首次使用：在本机录入账户密钥" })).toBeVisible();
+  await field(page, "Builder API Key").fill(demo.builderKey);
+  expect(await page.evaluate(() => document.documentElement.dataset.firstScreen)).toBe("first-use");
+  release();
+  await takenOver(page);
+  await expect(field(page, "Builder API Key")).toHaveValue(demo.builderKey);
+  await page.getByRole("button", { name: "保存到本机并进入" }).click();
+  await expect(page.locator(".save-form .errors li").first()).toBeVisible();
+  await expect(field(page, "Builder API Key")).toHaveValue(demo.builderKey);
+  await page.unrouteAll();
+
+  await setUp(page, demo);
+  release = await holdApp(page);
+  await page.reload();
+  await expect(page.getByRole("heading", { name: "解锁本机密钥" })).toBeVisible();
+  // By its name: the page holds all its screens until the take-over, whose inputs share ids.
+  await page.locator(".unlock-form input[name=unlockPassphrase]").fill(PASSPHRASE);
+  expect(await page.evaluate(() => document.documentElement.dataset.firstScreen)).toBe("unlock");
+  release();
+  await takenOver(page);
+  const passphrase = page.locator(".unlock-form").getByLabel("本机解锁口令", { exact: true });
+  await expect(passphrase).toHaveValue(PASSPHRASE);
+  await passphrase.press("Enter");
+  await expect(page.getByRole("tablist")).toBeVisible();
+  expect(refused).toEqual([]);
+});
+
 test("clearing the keys starts the app again with the message that they are gone", async ({ page }, info) => {
   const shot = screenshots(page, info);
   await width(page, PHONE);
