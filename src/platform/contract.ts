@@ -124,6 +124,17 @@ export interface FeeSchedule {
   exponent: number;
 }
 
+/**
+ * What an order is built on that the exchange's client would otherwise read again for it: the
+ * market's tick (`/tick-size`), whether it is a neg-risk market (which exchange contract the order
+ * is signed for) and its taker fee.
+ */
+export interface OrderTerms {
+  tickSize: number;
+  negRisk: boolean;
+  fee: FeeSchedule;
+}
+
 /** Which resolved market to redeem: its condition, and whether it belongs to a neg-risk event. */
 export interface RedeemRequest {
   conditionId: string;
@@ -156,8 +167,9 @@ export interface ExchangeClient {
   /**
    * Signs one market order and sends nothing; raises (nothing was sent) where the order cannot
    * be formed or would break what it promises (more than the amount, past the price limit).
+   * With `terms` it is signed on them and nothing is read; without, the client reads them.
    */
-  signMarketOrder(order: MarketOrder): Promise<SignedMarketOrder>;
+  signMarketOrder(order: MarketOrder, terms?: OrderTerms): Promise<SignedMarketOrder>;
   /**
    * Posts a signed order, once. Where the exchange answers "allowance is not enough" and the
    * allowance is indeed short, it sets up the approval, refreshes the exchange's balance record and

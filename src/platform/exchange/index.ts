@@ -35,13 +35,13 @@ async function openClient(settings: AppSettings, options: ExchangeClientOptions)
     environment: forked,
     apiKey: webCryptoBuilderKey(options.builderCredentials),
   });
-  const sdk = orderSdkOf(client, forked);
+  const sdk = orderSdkOf(client, forked, signer);
   return {
     async getCollateralBalanceAllowance() {
       return toPlainJson(await fetchBalanceAllowance(client, COLLATERAL));
     },
     placeMarketOrder: (order) => placeMarketBuy(sdk, order),
-    signMarketOrder: (order) => signMarketOrder(sdk, order),
+    signMarketOrder: (order, terms) => signMarketOrder(sdk, order, terms),
     postSignedOrder: (order) => postSignedOrder(sdk, order),
     lookUpOrder: (orderId) => lookUpOrder(client, orderId),
     listTrades: (filter) => listTrades(client, filter),

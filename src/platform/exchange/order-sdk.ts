@@ -1,4 +1,10 @@
-import { type BaseSecureClient, type EnvironmentConfig, OrderSide, OrderType } from "@polymarket/client";
+import {
+  type BaseSecureClient,
+  type EnvironmentConfig,
+  OrderSide,
+  OrderType,
+  type Signer,
+} from "@polymarket/client";
 import {
   approveErc20,
   createMarketOrder,
@@ -11,7 +17,8 @@ import {
   type UpdateBalanceAllowanceRequest,
   updateBalanceAllowance,
 } from "@polymarket/client/actions";
-import type { MarketOrder } from "../contract.ts";
+import type { MarketOrder, OrderTerms } from "../contract.ts";
+import { buildMarketOrder } from "./order-builder.ts";
 import type { SignedOrderFields } from "./order-id.ts";
 
 /** The SDK's signed order: opaque here beyond the fields its id covers. */
@@ -24,6 +31,10 @@ export type SdkSignedOrder = SignedOrderFields;
 export interface OrderSdk {
   chainId: number;
   createMarketOrder(order: MarketOrder): Promise<SdkSignedOrder>;
+  /** Signs as `createMarketOrder` does, on terms already read: nothing is read for it. */
+  buildMarketOrder(order: MarketOrder, terms: OrderTerms): Promise<SdkSignedOrder>;
+  /** The exchange contract of a market, by its neg-risk flag. */
+  exchangeOf(negRisk: boolean): string;
   /** The order answer, or it raises with the SDK's kinds (`RequestRejectedError` with `status`, …). */
   postOrder(order: SdkSignedOrder): Promise<unknown>;
   /** The exchange contract a token's orders are signed for. */
@@ -75,11 +86,17 @@ interface OrderContracts {
 }
 
 /** The order road's SDK parts over one authenticated client made for `environment`. */
-export function orderSdkOf(client: BaseSecureClient, environment: EnvironmentConfig): OrderSdk {
+export function orderSdkOf(
+  client: BaseSecureClient,
+  environment: EnvironmentConfig,
+  signer: Signer,
+): OrderSdk {
   const { contracts } = environment as EnvironmentConfig & { contracts: OrderContracts };
   return {
     chainId: environment.chainId,
     createMarketOrder: (order) => createMarketOrder(client, sdkRequest(order)) as Promise<SdkSignedOrder>,
+    buildMarketOrder: (order, terms) => buildMarketOrder(client.account, signer, environment, order, terms),
+    exchangeOf: (negRisk) => (negRisk ? contracts.negRiskExchange : contracts.standardExchange),
     postOrder: (order) => postOrder(client)(order as Parameters<ReturnType<typeof postOrder>>[0]),
     exchangeFor: async (tokenId) =>
       (await fetchNegRisk(client, { tokenId })) ? contracts.negRiskExchange : contracts.standardExchange,
