@@ -132,7 +132,25 @@ export interface FeeSchedule {
 export interface OrderTerms {
   tickSize: number;
   negRisk: boolean;
-  fee: FeeSchedule;
+  /** Needed for a BUY with `maxSpend` only. */
+  fee?: FeeSchedule;
+}
+
+/**
+ * What an order on a market is built on besides the book: its tick, whether it is a neg-risk
+ * market, its condition and its taker fee; null where that could not be read.
+ */
+export interface MarketTerms {
+  tickSize: number;
+  negRisk: boolean | null;
+  conditionId: string | null;
+  fee: FeeSchedule | null;
+}
+
+/** The market terms this run read, by token, with when they were read. */
+export interface TermsMemo {
+  get(tokenId: string): { terms: MarketTerms; readAt: number } | undefined;
+  set(tokenId: string, kept: { terms: MarketTerms; readAt: number }): void;
 }
 
 /** Which resolved market to redeem: its condition, and whether it belongs to a neg-risk event. */
@@ -159,7 +177,16 @@ export interface RelayerTransactionRecord {
   errorMsg: string | null;
 }
 
+/** The exchange's API credentials of the session key, as the client derived them when it opened. */
+export interface ApiCredentials {
+  key: string;
+  secret: string;
+  passphrase: string;
+}
+
 export interface ExchangeClient {
+  /** What the client authenticates with: held in memory only, for masking texts by their values. */
+  apiCredentials(): ApiCredentials;
   /** The balance-and-allowance answer of the collateral, as plain JSON values. */
   getCollateralBalanceAllowance(): Promise<unknown>;
   /** Signs and posts one order (`signMarketOrder`, then `postSignedOrder`); the answer, with `orderId`. */
@@ -202,6 +229,18 @@ export interface ExchangeClient {
 
 export interface ExchangeFacility {
   createSecureClient(options: ExchangeClientOptions): Promise<ExchangeClient>;
+}
+
+/**
+ * The exchange client of the unlocked session: opened once (which derives the account's API
+ * credentials and checks its wallet) and kept in memory only, until the keys are locked or
+ * cleared or the app starts again.
+ */
+export interface SessionClients {
+  /** The client kept for these options, else the one `open` makes, which is then kept. */
+  clientFor(options: ExchangeClientOptions, open: () => Promise<ExchangeClient>): Promise<ExchangeClient>;
+  /** Lets a client go that the exchange no longer takes; the next use opens a new one. */
+  drop(client: ExchangeClient): void;
 }
 
 /**
@@ -286,4 +325,8 @@ export interface Runtime {
    * cut; absent where a caller holds none (masking by shape still applies).
    */
   heldSecrets?(): readonly HeldSecrets[];
+  /** The session's kept exchange client; absent where every use opens its own. */
+  exchangeClients?: SessionClients;
+  /** The market terms read this run, for an order to reuse while fresh; absent: always read. */
+  marketTerms?: TermsMemo;
 }

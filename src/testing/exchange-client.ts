@@ -6,6 +6,7 @@ export function stubExchangeClient(parts: Partial<ExchangeClient> = {}): Exchang
     throw new Error(`${name} is not part of this test`);
   };
   return {
+    apiCredentials: () => ({ key: "", secret: "", passphrase: "" }),
     getCollateralBalanceAllowance: unused("getCollateralBalanceAllowance"),
     placeMarketOrder: unused("placeMarketOrder"),
     signMarketOrder: unused("signMarketOrder"),

@@ -1,4 +1,4 @@
-import { readFeeSchedule, readOrderBook, readTickSize } from "../account/index.ts";
+import { readMarketTerms, readOrderBook } from "../account/index.ts";
 import type { FeeSchedule, Runtime } from "../platform/index.ts";
 import { estimatedFee } from "./fees.ts";
 import { belowExchangeMinimumText, MESSAGES } from "./messages.ts";
@@ -38,16 +38,16 @@ export interface MarketTerms {
 }
 
 /**
- * Reads the live book, the tick the order will be rounded on and the fee schedule, and sizes
- * the proposal against them. A fee schedule that can't be read does not stop the preview.
+ * Reads the live book and, side by side, the market's terms (the tick the order will be rounded
+ * on, the fee schedule, what else the order is signed on, kept for it), and sizes the proposal
+ * against them. A fee schedule that can't be read does not stop the preview.
  */
 export async function sizeOrder(rt: Runtime, request: SizingRequest): Promise<SizingResult> {
-  const [book, tick, fee] = await Promise.all([
+  const [book, terms] = await Promise.all([
     readOrderBook(rt, request.tokenId),
-    readTickSize(rt, request.tokenId),
-    readFeeSchedule(rt, request.tokenId).catch(() => null),
+    readMarketTerms(rt, request.tokenId),
   ]);
-  return sizeAgainstBook(book, request, { tick, fee });
+  return sizeAgainstBook(book, request, { tick: terms.tickSize, fee: terms.fee });
 }
 
 /**

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { stubExchangeClient } from "../testing/exchange-client.ts";
-import { fakeRuntime, TEST_CREDENTIALS } from "../testing/trading-fakes.ts";
+import { CONDITION_ID, fakeRuntime, TEST_CREDENTIALS } from "../testing/trading-fakes.ts";
 import { submitMarketBuy } from "./submit-market-buy.ts";
 
 const request = { tokenId: "123456", cap: 0.45, notional: 10, size: 23.8, price: 0.42 };
@@ -13,7 +13,14 @@ describe("submitMarketBuy", () => {
     expect(rt.orders).toEqual([
       { tokenId: "123456", side: "BUY", amount: "10", maxSpend: "10", maxPrice: "0.45", orderType: "FAK" },
     ]);
-    expect(rt.requests.map((r) => r.url)).toEqual(["https://clob.test/book?token_id=123456"]);
+    // Without terms read for the preview, the market's are read side by side with the book.
+    expect(rt.requests.map((r) => r.url)).toEqual([
+      "https://clob.test/book?token_id=123456",
+      "https://clob.test/markets-by-token/123456",
+      "https://clob.test/tick-size?token_id=123456",
+      "https://clob.test/neg-risk?token_id=123456",
+      `https://clob.test/clob-markets/${CONDITION_ID}`,
+    ]);
     expect(rt.posts).toEqual(["0xabc"]);
     expect(submitted).toMatchObject({ ok: true, order_id: "0xabc", status: "matched" });
     expect(placed).toEqual({
@@ -116,8 +123,8 @@ describe("submitMarketBuy", () => {
     await expect(submitMarketBuy(rt, TEST_CREDENTIALS, request)).rejects.toThrow(
       "当前卖单价格全部高于信号最高买价，暂不可下单",
     );
-    expect(rt.clientOptions).toEqual([]);
     expect(rt.orders).toEqual([]);
+    expect(rt.posts).toEqual([]);
   });
 
   it("passes a failure to open the client on unchanged", async () => {

@@ -37,6 +37,7 @@ async function openClient(settings: AppSettings, options: ExchangeClientOptions)
   });
   const sdk = orderSdkOf(client, forked, signer);
   return {
+    apiCredentials: () => ({ ...client.credentials }),
     async getCollateralBalanceAllowance() {
       return toPlainJson(await fetchBalanceAllowance(client, COLLATERAL));
     },

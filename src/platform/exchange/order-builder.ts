@@ -247,8 +247,10 @@ export async function buildMarketOrder(
       ? validatePriceOnTickGrid(Number(order.maxPrice), terms.tickSize, "maxPrice")
       : validatePriceOnTickGrid(Number(order.minPrice), terms.tickSize, "minPrice");
   let amount = Number(order.side === "BUY" ? order.amount : order.shares);
-  if (order.side === "BUY" && order.maxSpend !== undefined)
+  if (order.side === "BUY" && order.maxSpend !== undefined) {
+    if (terms.fee === undefined) throw new UserInputError("maxSpend needs the market's fee schedule.");
     amount = adjustBuyAmountForFees(amount, price, Number(order.maxSpend), terms.fee);
+  }
   const config = TICKS.find(({ tick }) => tick === terms.tickSize);
   if (config === undefined) throw new UserInputError(`Unsupported tick size: ${terms.tickSize}`);
   const { maker: makerAmount, taker: takerAmount } = sdkOrderAmounts(order.side, amount, price, config);
