@@ -25,7 +25,7 @@ export {
   pointProfit,
   profitBetween,
 } from "./profit.ts";
-export { monthProfitCurve, type ProfitCurve } from "./profit-curve.ts";
+export { monthProfitCurve } from "./profit-curve.ts";
 export { readActivity } from "./read-activity.ts";
 export { readClobCollateral } from "./read-clob-collateral.ts";
 export { readFeeSchedule, readNegRisk, readTickSize } from "./read-market-terms.ts";
@@ -37,4 +37,4 @@ export { readProfitSeries } from "./read-profit-series.ts";
 export { toActivityRow, toPositionRow } from "./rows.ts";
 export { sessionAddressOf } from "./session-address.ts";
 export { createSessionClients, type KeptClients } from "./session-clients.ts";
-export type { AccountSnapshot, ActivityRow, PeriodBoundaries, PositionRow } from "./types.ts";
+export type { AccountSnapshot, ActivityRow, PeriodBoundaries, PositionRow, ProfitCurve } from "./types.ts";

@@ -10,7 +10,7 @@ import * as AbiParameters from "ox/AbiParameters";
 import * as Bytes from "ox/Bytes";
 import * as Hash from "ox/Hash";
 import type { FeeSchedule, MarketOrder, OrderTerms } from "../contract.ts";
-import type { SdkSignedOrder } from "./order-sdk.ts";
+import type { SignedOrderFields } from "./order-id.ts";
 import { decimalPlaces, sdkOrderAmounts, TICKS } from "./sdk-rounding.ts";
 
 type Hex = `0x${string}`;
@@ -241,7 +241,7 @@ export async function buildMarketOrder(
   order: MarketOrder,
   terms: OrderTerms,
   entropy: OrderEntropy = SYSTEM_ENTROPY,
-): Promise<SdkSignedOrder> {
+): Promise<SignedOrderFields> {
   const price =
     order.side === "BUY"
       ? validatePriceOnTickGrid(Number(order.maxPrice), terms.tickSize, "maxPrice")
@@ -288,5 +288,5 @@ export async function buildMarketOrder(
     timestamp: unsigned.timestamp,
     tokenId: unsigned.tokenId,
     signature: wireSignature(unsigned, signature, environment.chainId, exchange),
-  } as SdkSignedOrder;
+  } as SignedOrderFields;
 }
