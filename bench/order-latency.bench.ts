@@ -3,9 +3,11 @@
  * sandbox holds every exchange request (CLOB, Data API, relayer, market listing, Polygon) for D
  * before it takes it; the app's own service runs as on a phone (Node, no CORS preflights), with
  * the keys unlocked and the account refreshed as after an unlock. For each road: the wall time
- * from the tap to the exchange taking the request (the order's POST /order, the claim's relayer
- * submit; for the preview, its answer) over D, and beside it the longest chain of requests each
- * sent after the one before was answered, as the sandbox's journal shows it.
+ * from the tap to the exchange taking the request (the order's first POST /order, the claim's
+ * relayer submit; for a preview, its answer) over D, and beside it the longest chain of requests
+ * each sent after the one before was answered, as the sandbox's journal shows it. Before the
+ * session kept its exchange client and the preview's terms (D = 200 ms): preview 2.0, buy 11.3,
+ * sell preview 3.1, sell 8.2, claim 7.4.
  * Run: npm run bench:order-latency [-- delayMs]
  */
 import { type JournalEntry, sandboxBuildEnv, sandboxControl, startSandbox } from "../sandbox/index.ts";
@@ -61,7 +63,8 @@ async function measure(
   const target = isTarget === undefined ? undefined : entries.find(isTarget);
   if (isTarget !== undefined && target === undefined)
     throw new Error("the request never reached the exchange");
-  const until = target?.answeredAt ?? ended;
+  // The service takes a request one delay after it reached the sandbox.
+  const until = target === undefined ? ended : target.time + DELAY_MS;
   const before = entries.filter((entry) => entry.time <= (target?.time ?? ended));
   const last =
     target ?? before.reduce<JournalEntry | undefined>((a, b) => (a && a.time > b.time ? a : b), undefined);
@@ -83,8 +86,10 @@ const median = (values: number[]) =>
 
 function line(road: string, what: string, figures: Measured[]): string {
   const roundTrips = median(figures.map((figure) => figure.roundTrips));
-  const chain = median(figures.map((figure) => figure.chain));
-  return `${road}: ${what} ${roundTrips.toFixed(1)} round trips (target <= ${TARGET}; journal chain ${chain})`;
+  const worst = Math.max(...figures.map((figure) => figure.roundTrips));
+  const chain = Math.max(...figures.map((figure) => figure.chain));
+  const spread = figures.length > 1 ? `, worst ${worst.toFixed(1)}` : "";
+  return `${road}: ${what} ${roundTrips.toFixed(1)} round trips (target <= ${TARGET}${spread}; longest journal chain ${chain})`;
 }
 
 try {
