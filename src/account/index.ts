@@ -36,5 +36,5 @@ export { readPortfolioValue } from "./read-portfolio-value.ts";
 export { readProfitSeries } from "./read-profit-series.ts";
 export { toActivityRow, toPositionRow } from "./rows.ts";
 export { sessionAddressOf } from "./session-address.ts";
-export { createSessionClients, type KeptClients } from "./session-clients.ts";
+export { createSessionClients, dropIfUnauthorised, type KeptClients } from "./session-clients.ts";
 export type { AccountSnapshot, ActivityRow, PeriodBoundaries, PositionRow, ProfitCurve } from "./types.ts";

@@ -3,13 +3,18 @@ import { isRecord } from "../platform/index.ts";
 import type { CredentialRecord } from "../vault/index.ts";
 import { isTextOrNumber, numberOrNull } from "./numbers.ts";
 import { openExchangeClient } from "./open-exchange-client.ts";
+import { dropIfUnauthorised } from "./session-clients.ts";
 
 const BASE_UNITS_PER_USD = 1_000_000;
 
 /** The collateral the CLOB holds for the account, in USD; null when it gives no number. */
 export async function readClobCollateral(rt: Runtime, credentials: CredentialRecord): Promise<number | null> {
   const client = await openExchangeClient(rt, credentials);
-  return clobCollateralUsd(await client.getCollateralBalanceAllowance());
+  const answer = await client.getCollateralBalanceAllowance().catch((failure: unknown) => {
+    dropIfUnauthorised(rt, client, failure);
+    throw failure;
+  });
+  return clobCollateralUsd(answer);
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { HeldSecrets } from "../errors/index.ts";
-import type { ExchangeClient, ExchangeClientOptions, SessionClients } from "../platform/index.ts";
+import type { ExchangeClient, ExchangeClientOptions, Runtime, SessionClients } from "../platform/index.ts";
 
 /** The session's kept client, with what lets the run forget it and mask its credentials. */
 export interface KeptClients extends SessionClients {
@@ -59,4 +59,13 @@ export function createSessionClients(): KeptClients {
       return [{ apiKey: key, apiSecret: secret, apiPassphrase: passphrase }];
     },
   };
+}
+
+/**
+ * Lets the session's client go where the exchange refused it as unauthorised (its API key was
+ * revoked, say), so that the next action derives the credentials again; nothing is retried.
+ */
+export function dropIfUnauthorised(rt: Runtime, client: ExchangeClient, failure: unknown): void {
+  const { name, status } = (failure ?? {}) as { name?: unknown; status?: unknown };
+  if (name === "RequestRejectedError" && status === 401) rt.exchangeClients?.drop(client);
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { createTermsMemo } from "../../account/index.ts";
 import { stubExchangeClient } from "../../testing/exchange-client.ts";
 import { CONDITION_ID, fakeRuntime, TEST_CREDENTIALS } from "../../testing/trading-fakes.ts";
 import { submitMarketBuy } from "./submit-market-buy.ts";
@@ -161,5 +162,20 @@ describe("submitMarketBuy", () => {
   ])("normalises %s", async (_name, answer, result) => {
     const rt = fakeRuntime({ book: { asks: [[0.44, 3]] }, placeMarketOrder: async () => answer });
     expect((await submitMarketBuy(rt, TEST_CREDENTIALS, request)).submitted).toMatchObject(result);
+  });
+});
+
+describe("a buy after its preview", () => {
+  it("reads only the book where the preview's terms are under a minute old, and signs on them", async () => {
+    const rt = fakeRuntime({ book: { asks: [[0.44, 30]] }, tickSize: 0.001 });
+    const marketTerms = createTermsMemo();
+    marketTerms.set("123456", {
+      terms: { tickSize: 0.01, negRisk: false, conditionId: CONDITION_ID, fee: { rate: 0.07, exponent: 1 } },
+      readAt: rt.platform.now() - 59_000,
+    });
+    await submitMarketBuy({ ...rt, marketTerms }, TEST_CREDENTIALS, request);
+    expect(rt.requests.map((r) => r.url)).toEqual(["https://clob.test/book?token_id=123456"]);
+    // The kept fee's room, not the market's tick read now: 9.35 USD beside the worst fee.
+    expect(rt.orders).toMatchObject([{ amount: "9.35", maxSpend: "10", maxPrice: "0.45" }]);
   });
 });

@@ -1,4 +1,10 @@
-import { openExchangeClient, orderTerms, readOrderBook, shortestDecimal } from "../../account/index.ts";
+import {
+  dropIfUnauthorised,
+  openExchangeClient,
+  orderTerms,
+  readOrderBook,
+  shortestDecimal,
+} from "../../account/index.ts";
 import { AppError } from "../../errors/index.ts";
 import { type FeeSchedule, isRecord, type Runtime, type SignedMarketOrder } from "../../platform/index.ts";
 import type { CredentialRecord } from "../../vault/index.ts";
@@ -94,6 +100,7 @@ export async function submitMarketBuy(
   try {
     answer = await client.postSignedOrder(signed);
   } catch (failure) {
+    dropIfUnauthorised(rt, client, failure);
     throw new OrderCallError(failure, secrets, { placed });
   }
   const submitted: SubmittedOrder = normaliseOrderResult(answer);

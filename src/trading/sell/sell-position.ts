@@ -1,5 +1,5 @@
 import type { PositionRow } from "../../account/index.ts";
-import { openExchangeClient, orderTerms, shortestDecimal } from "../../account/index.ts";
+import { dropIfUnauthorised, openExchangeClient, orderTerms, shortestDecimal } from "../../account/index.ts";
 import { type HeldSecrets, userErrorText } from "../../errors/index.ts";
 import {
   type ExchangeClient,
@@ -170,6 +170,7 @@ async function postSell(
     request.onSigned?.(orderId);
     answer = await client.postSignedOrder(signed);
   } catch (failure) {
+    dropIfUnauthorised(rt, client, failure);
     const call = new OrderCallError(failure, secrets);
     // Nothing was signed, or the signed order never left: nothing to follow.
     if (call.outcome === "not-sent" || orderId === "")
