@@ -10,7 +10,13 @@
  * sell preview 3.1, sell 8.2, claim 7.4.
  * Run: npm run bench:order-latency [-- delayMs]
  */
-import { type JournalEntry, sandboxBuildEnv, sandboxControl, startSandbox } from "../sandbox/index.ts";
+import {
+  type JournalEntry,
+  roundTripsTo,
+  sandboxBuildEnv,
+  sandboxControl,
+  startSandbox,
+} from "../sandbox/index.ts";
 import { createAppService } from "../src/service/index.ts";
 import { settingsFromEnvironment } from "../src/service/settings.ts";
 import { createNodePlatform } from "../src/testing/node-platform.ts";
@@ -25,22 +31,6 @@ const sandbox = await startSandbox({ port: 0 });
 const control = sandboxControl(sandbox.urls.control);
 const settings = settingsFromEnvironment(sandboxBuildEnv(sandbox));
 const service = createAppService(createNodePlatform(settings), settings);
-
-/** The longest chain of journal requests, each received after the one before it was answered, ending in `last`. */
-function chainDepth(entries: readonly JournalEntry[], last: JournalEntry): number {
-  const depth = new Map<JournalEntry, number>();
-  const sorted = [...entries].sort((a, b) => a.time - b.time);
-  for (const entry of sorted) {
-    let before = 0;
-    for (const earlier of sorted) {
-      if (earlier === entry) break;
-      if (earlier.answeredAt !== undefined && earlier.answeredAt <= entry.time)
-        before = Math.max(before, depth.get(earlier) ?? 0);
-    }
-    depth.set(entry, before + 1);
-  }
-  return depth.get(last) ?? 0;
-}
 
 interface Measured {
   roundTrips: number;
@@ -68,7 +58,7 @@ async function measure(
   const before = entries.filter((entry) => entry.time <= (target?.time ?? ended));
   const last =
     target ?? before.reduce<JournalEntry | undefined>((a, b) => (a && a.time > b.time ? a : b), undefined);
-  return { roundTrips: (until - started) / DELAY_MS, chain: last ? chainDepth(before, last) : 0 };
+  return { roundTrips: (until - started) / DELAY_MS, chain: last ? roundTripsTo(before, last) : 0 };
 }
 
 const isOrderPost = (entry: JournalEntry) =>

@@ -22,6 +22,7 @@ export type {
   SandboxMarket,
 } from "./clients/control-client.ts";
 export { sandboxControl } from "./clients/control-client.ts";
+export { roundTripsTo } from "./clients/round-trips.ts";
 export type { DemoAccount } from "./seed/demo.ts";
 export { SEED_MARKETS, SEED_SIGNALS } from "./seed/markets.ts";
 export type { SeedAccount, SeedActivity, SeedPosition, SeedProfitPoint } from "./seed/seed.ts";
