@@ -1,18 +1,12 @@
 import { describe, expect, it } from "vitest";
-import type { AppSettings, ExchangeClientOptions } from "../platform/index.ts";
+import type { ExchangeClientOptions } from "../platform/index.ts";
 import { stubExchangeClient } from "../testing/exchange-client.ts";
+import { TEST_SETTINGS } from "../testing/settings.ts";
 import { createTestPlatform, reply, type TestPlatform } from "../testing/test-platform.ts";
 import { createAppService } from "./create-app-service.ts";
 import type { AppService, ResultEnvelope } from "./types.ts";
 
-const SETTINGS: AppSettings = {
-  dataApiBaseUrl: "http://127.0.0.1:1/data",
-  clobBaseUrl: "http://127.0.0.1:1/clob",
-  polygonRpcUrl: "http://127.0.0.1:1/rpc",
-  relayerUrl: "http://127.0.0.1:1/relayer",
-  signalServer: { serverUrl: "https://signals.build.test", readToken: "build-read-token" },
-  userAgent: "quorvane-trader/0.1.1 (self-custodial mobile client)",
-};
+const SETTINGS = TEST_SETTINGS;
 const LOCAL = "本机口令 7";
 const form = {
   builderKey: "123e4567-e89b-12d3-a456-426614174000",

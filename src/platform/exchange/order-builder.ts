@@ -10,7 +10,7 @@ import * as AbiParameters from "ox/AbiParameters";
 import * as Bytes from "ox/Bytes";
 import * as Hash from "ox/Hash";
 import type { FeeSchedule, MarketOrder, OrderTerms } from "../contract.ts";
-import type { SignedOrderFields } from "./order-id.ts";
+import { ORDER_FIELDS, type SignedOrderFields } from "./order-id.ts";
 import { decimalPlaces, sdkOrderAmounts, TICKS } from "./sdk-rounding.ts";
 
 type Hex = `0x${string}`;
@@ -20,19 +20,6 @@ const PROTOCOL_NAME = "Polymarket CTF Exchange";
 const PROTOCOL_VERSION = "2";
 const ORDER_TYPE =
   "Order(uint256 salt,address maker,address signer,uint256 tokenId,uint256 makerAmount,uint256 takerAmount,uint8 side,uint8 signatureType,uint256 timestamp,bytes32 metadata,bytes32 builder)";
-const ORDER_FIELDS = [
-  { name: "salt", type: "uint256" },
-  { name: "maker", type: "address" },
-  { name: "signer", type: "address" },
-  { name: "tokenId", type: "uint256" },
-  { name: "makerAmount", type: "uint256" },
-  { name: "takerAmount", type: "uint256" },
-  { name: "side", type: "uint8" },
-  { name: "signatureType", type: "uint8" },
-  { name: "timestamp", type: "uint256" },
-  { name: "metadata", type: "bytes32" },
-  { name: "builder", type: "bytes32" },
-] as const;
 const DOMAIN_FIELDS = [
   { name: "name", type: "string" },
   { name: "version", type: "string" },
