@@ -208,10 +208,6 @@ export interface ExchangeClient {
   lookUpOrder(orderId: string): Promise<ExchangeOrderRecord | null>;
   /** `GET /data/trades`: the account's trades for the filter, newest first, the first pages only. */
   listTrades(filter: TradeFilter): Promise<ExchangeTrade[]>;
-  /** The fee schedule of a token's market (`/markets-by-token`, `/clob-markets`). */
-  readFeeSchedule(tokenId: string): Promise<FeeSchedule>;
-  /** The market's tick (`/tick-size`): the one the SDK's rounding of an order uses. */
-  readTickSize(tokenId: string): Promise<number>;
   /**
    * Redeems the wallet's whole position in a resolved market through its collateral adapter, in
    * one transaction, after granting the approvals that are missing. Answers as soon as the

@@ -13,8 +13,6 @@ export function stubExchangeClient(parts: Partial<ExchangeClient> = {}): Exchang
     postSignedOrder: unused("postSignedOrder"),
     lookUpOrder: unused("lookUpOrder"),
     listTrades: unused("listTrades"),
-    readFeeSchedule: unused("readFeeSchedule"),
-    readTickSize: unused("readTickSize"),
     redeemPositions: unused("redeemPositions"),
     lookUpRelayerTransaction: unused("lookUpRelayerTransaction"),
     lookUpSentTransaction: unused("lookUpSentTransaction"),

@@ -122,11 +122,6 @@ export function fakeRuntime(world: FakeWorld = {}, settings: AppSettings = TEST_
       return world.lookUpOrder ? world.lookUpOrder(id) : null;
     },
     listTrades: async (filter) => (world.listTrades ? world.listTrades(filter) : []),
-    readFeeSchedule: async () => {
-      if (world.feeSchedule instanceof Error) throw world.feeSchedule;
-      return world.feeSchedule ?? { rate: 0, exponent: 0 };
-    },
-    readTickSize: async () => world.tickSize ?? 0.01,
   });
   return {
     requests,

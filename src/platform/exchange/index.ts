@@ -4,7 +4,7 @@ import type { AppSettings, ExchangeClient, ExchangeClientOptions, ExchangeFacili
 import { webCryptoBuilderKey } from "./builder-key.ts";
 import { clientEnvironment, environmentFork } from "./environment.ts";
 import { placeMarketBuy, postSignedOrder, signMarketOrder } from "./market-order.ts";
-import { listTrades, lookUpOrder, readFeeSchedule } from "./order-records.ts";
+import { listTrades, lookUpOrder } from "./order-records.ts";
 import { orderSdkOf } from "./order-sdk.ts";
 import { toPlainJson } from "./plain-json.ts";
 import { lookUpRelayerTransaction, redeemPositions } from "./redeem.ts";
@@ -46,8 +46,6 @@ async function openClient(settings: AppSettings, options: ExchangeClientOptions)
     postSignedOrder: (order) => postSignedOrder(sdk, order),
     lookUpOrder: (orderId) => lookUpOrder(client, orderId),
     listTrades: (filter) => listTrades(client, filter),
-    readFeeSchedule: (tokenId) => readFeeSchedule(client, tokenId),
-    readTickSize: (tokenId) => sdk.tickSize(tokenId),
     redeemPositions: (request) => redeemPositions(client, forked, signer, request),
     lookUpRelayerTransaction: (transactionId) => lookUpRelayerTransaction(client, transactionId),
     lookUpSentTransaction: (transactionHash) => sentTransactionState(rpc, transactionHash),

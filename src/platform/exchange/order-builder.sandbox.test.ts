@@ -1,4 +1,5 @@
 import { createSecureClient, forkEnvironmentConfig, production } from "@polymarket/client";
+import { fetchMarketInfo, resolveConditionByToken } from "@polymarket/client/actions";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import {
   type SandboxHandle,
@@ -11,7 +12,6 @@ import type { MarketOrder } from "../contract.ts";
 import { webCryptoBuilderKey } from "./builder-key.ts";
 import { buildMarketOrder, type OrderEntropy } from "./order-builder.ts";
 import { orderIdInSignature, orderIdOf } from "./order-id.ts";
-import { readFeeSchedule } from "./order-records.ts";
 import { orderSdkOf } from "./order-sdk.ts";
 import { privateKeySigner } from "./signer.ts";
 
@@ -136,7 +136,11 @@ describe("an order signed on the terms the app read", () => {
     const terms = {
       tickSize: await sdk.tickSize(order.tokenId),
       negRisk: exchange.toLowerCase() === NEG_RISK_EXCHANGE,
-      fee: await readFeeSchedule(client, order.tokenId),
+      fee: (
+        await fetchMarketInfo(client, {
+          conditionId: await resolveConditionByToken(client, { tokenId: order.tokenId }),
+        })
+      ).feeInfo,
     };
     const ours = await buildMarketOrder(client.account, signer, environment, order, terms, entropy);
 

@@ -62,7 +62,7 @@ describe("submitMarketBuy", () => {
     });
     rt.platform.loadExchange = async () => ({
       createSecureClient: async () =>
-        stubExchangeClient({ readTickSize: async () => Promise.reject(failure) }),
+        stubExchangeClient({ signMarketOrder: async () => Promise.reject(failure) }),
     });
     await expect(submitMarketBuy(rt, TEST_CREDENTIALS, request)).rejects.toMatchObject({
       outcome: "not-sent",
