@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect } from "@playwright/test";
 import { roundTripsTo } from "../sandbox/index.ts";
 import {
   control,
@@ -10,6 +10,7 @@ import {
   screenshots,
   seedApprovedDemo,
   setUp,
+  test,
 } from "./support.ts";
 
 // Far above the page's own work between two answers, so that the journal's order is the network's.
