@@ -81,8 +81,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const delay = new DelayBoard();
   const demo = demoAccount();
   const signalReadToken = demoSignalReadToken();
-  const reset = () => {
+  const reset = (now?: number) => {
     ledger.clear();
+    if (now !== undefined) ledger.setNow(now);
     ledger.wire = { ...DEFAULT_WIRE, ...options.wire };
     seedAccount(ledger, demoSeed(ledger));
     faults.clear();

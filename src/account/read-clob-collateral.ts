@@ -1,4 +1,4 @@
-import type { Runtime } from "../platform/index.ts";
+import type { ExchangeClient, Runtime } from "../platform/index.ts";
 import { isRecord } from "../platform/index.ts";
 import type { CredentialRecord } from "../vault/index.ts";
 import { isTextOrNumber, numberOrNull } from "./numbers.ts";
@@ -8,10 +8,14 @@ import { dropIfUnauthorised } from "./session-clients.ts";
 const BASE_UNITS_PER_USD = 1_000_000;
 
 /** The collateral the CLOB holds for the account, in USD; null when it gives no number. */
-export async function readClobCollateral(rt: Runtime, credentials: CredentialRecord): Promise<number | null> {
-  const client = await openExchangeClient(rt, credentials);
-  const answer = await client.getCollateralBalanceAllowance().catch((failure: unknown) => {
-    dropIfUnauthorised(rt, client, failure);
+export async function readClobCollateral(
+  rt: Runtime,
+  credentials: CredentialRecord,
+  client: Promise<ExchangeClient> = openExchangeClient(rt, credentials),
+): Promise<number | null> {
+  const opened = await client;
+  const answer = await opened.getCollateralBalanceAllowance().catch((failure: unknown) => {
+    dropIfUnauthorised(rt, opened, failure);
     throw failure;
   });
   return clobCollateralUsd(answer);

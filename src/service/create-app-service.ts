@@ -1,6 +1,7 @@
 import { createSessionClients, createTermsMemo } from "../account/index.ts";
 import type { HeldSecrets } from "../errors/index.ts";
 import type { Platform } from "../platform/index.ts";
+import { createMoneyRecord } from "../records/index.ts";
 import { createVault } from "../vault/index.ts";
 import { claimPosition, createClaimLedger, followClaim } from "./claim-position.ts";
 import { clearKeys } from "./clear-keys.ts";
@@ -16,6 +17,7 @@ import { placeOrder } from "./place-order.ts";
 import { previewOrder } from "./preview-order.ts";
 import { refreshAccount } from "./refresh-account.ts";
 import { createCredentialRequirement } from "./require-credentials.ts";
+import { cancelOrder } from "./resting-orders.ts";
 import { saveKeys } from "./save-keys.ts";
 import { saveSettings } from "./save-settings.ts";
 import { createSellLedger, followSell, placeSell, previewSell } from "./sell-position.ts";
@@ -48,6 +50,7 @@ export function createAppService(
     exchangeClients: clients,
     marketTerms: createTermsMemo(),
     orderRecords: createOrderRecords(),
+    moneyRecord: createMoneyRecord(platform),
   };
   // A failure text may repeat any secret the run holds: the keys before and after the operation,
   // the build's read token, and what the operation itself was handed.
@@ -80,6 +83,7 @@ export function createAppService(
     previewOrder: (request) => masked(() => previewOrder(ctx, request)),
     placeOrder: (request) => masked(() => placeOrder(ctx, request)),
     followOrder: (request) => masked(() => followOrder(ctx, request)),
+    cancelOrder: (request) => masked(() => cancelOrder(ctx, request)),
     previewSell: (request) => masked(() => previewSell(ctx, sells, request)),
     placeSell: (request) => masked(() => placeSell(ctx, sells, request)),
     followSell: (request) => masked(() => followSell(ctx, sells, request)),

@@ -3,6 +3,7 @@ import { type FetchBalanceAllowanceRequest, fetchBalanceAllowance } from "@polym
 import type { AppSettings, ExchangeClient, ExchangeClientOptions, ExchangeFacility } from "../contract.ts";
 import { webCryptoBuilderKey } from "./builder-key.ts";
 import { clientEnvironment, environmentFork } from "./environment.ts";
+import { cancelOneOrder, readOpenOrders, signLimitBuy } from "./limit-order.ts";
 import { placeMarketBuy, postSignedOrder, signMarketOrder } from "./market-order.ts";
 import { listTrades, lookUpOrder } from "./order-records.ts";
 import { orderSdkOf } from "./order-sdk.ts";
@@ -44,6 +45,9 @@ async function openClient(settings: AppSettings, options: ExchangeClientOptions)
     placeMarketOrder: (order) => placeMarketBuy(sdk, order),
     signMarketOrder: (order, terms) => signMarketOrder(sdk, order, terms),
     postSignedOrder: (order) => postSignedOrder(sdk, order),
+    signLimitBuy: (order) => signLimitBuy(sdk, order),
+    listOpenOrders: () => readOpenOrders(client),
+    cancelOrder: (orderId) => cancelOneOrder(client, orderId),
     lookUpOrder: (orderId) => lookUpOrder(client, orderId),
     listTrades: (filter) => listTrades(client, filter),
     redeemPositions: (request) => redeemPositions(client, forked, signer, request),

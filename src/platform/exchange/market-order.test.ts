@@ -47,6 +47,9 @@ function recordingSdk(
       throw new Error("not on this road");
     },
     exchangeOf: () => STANDARD_EXCHANGE,
+    createLimitBuy: async () => {
+      throw new Error("market orders only here");
+    },
     postOrder: async (order) => {
       posted.push(order);
       if (answer instanceof Error) throw answer;

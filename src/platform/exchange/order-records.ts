@@ -1,6 +1,12 @@
 import type { BaseSecureClient } from "@polymarket/client";
-import { fetchOrder, listAccountTrades } from "@polymarket/client/actions";
-import type { ExchangeOrderRecord, ExchangeTrade, TradeFilter } from "../contract.ts";
+import {
+  fetchMarketInfo,
+  fetchOrder,
+  listAccountTrades,
+  resolveConditionByToken,
+} from "@polymarket/client/actions";
+import type { ExchangeOrderRecord, ExchangeTrade, FeeSchedule, TradeFilter } from "../contract.ts";
+import { wireSeconds } from "./wire-seconds.ts";
 
 function field(value: unknown, name: string): unknown {
   return typeof value === "object" && value !== null ? (value as Record<string, unknown>)[name] : undefined;
@@ -36,6 +42,7 @@ export async function lookUpOrder(
       sizeMatched: String(order.sizeMatched),
       price: String(order.price),
       associateTrades: [...order.associateTrades],
+      expiresAt: wireSeconds(order.expiresAt),
     };
   } catch (failure) {
     if (isNotFound(failure)) return null;

@@ -7,6 +7,7 @@ import {
 } from "@polymarket/client";
 import {
   approveErc20,
+  createLimitOrder,
   createMarketOrder,
   type FetchBalanceAllowanceRequest,
   fetchBalanceAllowance,
@@ -17,7 +18,7 @@ import {
   type UpdateBalanceAllowanceRequest,
   updateBalanceAllowance,
 } from "@polymarket/client/actions";
-import type { MarketOrder, OrderTerms } from "../contract.ts";
+import type { LimitBuyOrder, MarketOrder, OrderTerms } from "../contract.ts";
 import { buildMarketOrder } from "./order-builder.ts";
 import type { SignedOrderFields } from "./order-id.ts";
 
@@ -35,6 +36,8 @@ export interface OrderSdk {
   buildMarketOrder(order: MarketOrder, terms: OrderTerms): Promise<SdkSignedOrder>;
   /** The exchange contract of a market, by its neg-risk flag. */
   exchangeOf(negRisk: boolean): string;
+  /** Signs a GTD limit BUY (the SDK's `createLimitOrder`); it sends nothing. */
+  createLimitBuy(order: LimitBuyOrder): Promise<SdkSignedOrder>;
   /** The order answer, or it raises with the SDK's kinds (`RequestRejectedError` with `status`, …). */
   postOrder(order: SdkSignedOrder): Promise<unknown>;
   /** The exchange contract a token's orders are signed for. */
@@ -97,6 +100,14 @@ export function orderSdkOf(
     createMarketOrder: (order) => createMarketOrder(client, sdkRequest(order)) as Promise<SdkSignedOrder>,
     buildMarketOrder: (order, terms) => buildMarketOrder(client.account, signer, environment, order, terms),
     exchangeOf: (negRisk) => (negRisk ? contracts.negRiskExchange : contracts.standardExchange),
+    createLimitBuy: (order) =>
+      createLimitOrder(client, {
+        tokenId: order.tokenId,
+        side: OrderSide.BUY,
+        price: Number(order.price),
+        size: Number(order.shares),
+        expiration: order.expiration,
+      }) as Promise<SdkSignedOrder>,
     postOrder: (order) => postOrder(client)(order as Parameters<ReturnType<typeof postOrder>>[0]),
     exchangeFor: async (tokenId) =>
       (await fetchNegRisk(client, { tokenId })) ? contracts.negRiskExchange : contracts.standardExchange,
