@@ -1,11 +1,6 @@
 import type { BaseSecureClient } from "@polymarket/client";
-import {
-  fetchMarketInfo,
-  fetchOrder,
-  listAccountTrades,
-  resolveConditionByToken,
-} from "@polymarket/client/actions";
-import type { ExchangeOrderRecord, ExchangeTrade, FeeSchedule, TradeFilter } from "../contract.ts";
+import { fetchOrder, listAccountTrades } from "@polymarket/client/actions";
+import type { ExchangeOrderRecord, ExchangeTrade, TradeFilter } from "../contract.ts";
 import { wireSeconds } from "./wire-seconds.ts";
 
 function field(value: unknown, name: string): unknown {
