@@ -10,6 +10,7 @@ import type { ServiceContext } from "../src/service/context.ts";
 import { createOrderRecords } from "../src/service/order-records.ts";
 import { refreshAccount } from "../src/service/refresh-account.ts";
 import { settingsFromEnvironment } from "../src/service/settings.ts";
+import { keptRecords } from "../src/testing/kept-records.ts";
 import { createNodePlatform } from "../src/testing/node-platform.ts";
 
 const TARGET = 1.15;
@@ -62,6 +63,7 @@ const ctx: ServiceContext = {
   session: { credentials, lastSnapshot: null, lastSignals: [] },
   requireCredentials: async () => credentials,
   orderRecords: createOrderRecords(),
+  ...keptRecords(),
 };
 
 async function timedRefresh(): Promise<number> {

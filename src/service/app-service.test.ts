@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { AppSettings } from "../platform/index.ts";
+import { keptRecords } from "../testing/kept-records.ts";
 import { createTestPlatform, createTestStore, type TestStore } from "../testing/test-platform.ts";
 import { createVault } from "../vault/index.ts";
 import { createAppService } from "./create-app-service.ts";
@@ -209,6 +210,7 @@ describe("saveKeys", () => {
       session,
       settings: SETTINGS,
       platform,
+      moneyRecord: keptRecords().moneyRecord,
     };
     await saveKeys(keys, form);
     expect(session).toEqual({
@@ -235,6 +237,7 @@ describe("saveKeys", () => {
       session,
       settings: SETTINGS,
       platform,
+      moneyRecord: keptRecords().moneyRecord,
     };
     await saveKeys(keys, { ...form, localPassphrase: "" });
     expect(session).toEqual({ credentials: null, lastSnapshot: null, lastSignals: [{ id: "s1" }] });
@@ -297,7 +300,10 @@ describe("unlock", () => {
     session.lastSignals = [{ id: "s1" }];
     const platform = createTestPlatform(device);
     const vault = createVault(platform, { serverUrl: "" });
-    await unlock({ vault, session, settings: SETTINGS, platform }, LOCAL);
+    await unlock(
+      { vault, session, settings: SETTINGS, platform, moneyRecord: keptRecords().moneyRecord },
+      LOCAL,
+    );
     expect(session.credentials).toMatchObject({ privateKey: PRIVATE_KEY });
     expect(session.lastSnapshot).toEqual({ available_cash: 12 });
     expect(session.lastSignals).toEqual([{ id: "s1" }]);

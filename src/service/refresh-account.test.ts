@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { AppError } from "../errors/index.ts";
 import type { HttpRequest, Platform } from "../platform/index.ts";
 import { stubExchangeClient } from "../testing/exchange-client.ts";
+import { keptRecords } from "../testing/kept-records.ts";
 import { createMemoryStore } from "../testing/memory-store.ts";
 import { TEST_SETTINGS } from "../testing/settings.ts";
 import type { CredentialRecord } from "../vault/index.ts";
@@ -49,6 +50,7 @@ function context(credentials: CredentialRecord | Error, onRequest: (ctx: Service
       return credentials;
     },
     orderRecords: createOrderRecords(),
+    ...keptRecords(),
   };
   return { ctx, requests };
 }

@@ -46,7 +46,7 @@ async function proposal(ctx: ServiceContext, sells: SellLedger, request: object)
 /** A sell as the screen makes it: the first answer, then the follow-up where it names one. */
 async function sell(ctx: ServiceContext, sells: SellLedger, request: object) {
   const first = await placeSell(ctx, sells, request);
-  return first.follow === undefined ? first : followSell(ctx, sells, { order_id: first.order_id });
+  return first.follow === undefined ? first : followSell(ctx, { order_id: first.order_id });
 }
 
 const confirmed = (preview: SellPreview) => ({
@@ -167,7 +167,7 @@ describe("selling a position", () => {
     expect(first).toMatchObject({ ok: false, outcome: "unknown", follow: "patient" });
     expect(first.error).toContain("正在按订单编号向交易所核对，请勿重复卖出");
     expect(await sell(ctx, sells, confirmed(preview))).toEqual({ ok: false, error: SELL_TEXTS.alreadySent });
-    const settled = await followSell(ctx, sells, { order_id: first.order_id });
+    const settled = await followSell(ctx, { order_id: first.order_id });
     expect(settled).toMatchObject({
       ok: true,
       outcome: "filled",

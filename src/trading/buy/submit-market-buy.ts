@@ -20,6 +20,11 @@ export interface MarketBuyRequest {
   size: number;
   /** The price the user was shown; tested, not sent. */
   price: number;
+  /**
+   * Keeps the signed order, its id known, before it is posted; where it fails, nothing is posted
+   * and its failure is raised.
+   */
+  keep?: (placed: PlacedOrder) => Promise<void>;
 }
 
 /** The order's result, and for a refused answer the exchange's masked reason where it gave one. */
@@ -83,6 +88,7 @@ export async function submitMarketBuy(
     ...(conditionId ? { conditionId } : {}),
     fee,
   };
+  await request.keep?.(placed);
   let answer: unknown;
   try {
     answer = await client.postSignedOrder(signed);

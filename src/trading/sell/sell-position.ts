@@ -1,7 +1,13 @@
 import type { PositionRow } from "../../account/index.ts";
 import { openExchangeClient, readFeeSchedule, shortestDecimal } from "../../account/index.ts";
 import { type HeldSecrets, userErrorText } from "../../errors/index.ts";
-import { type ExchangeClient, type FeeSchedule, isRecord, type Runtime } from "../../platform/index.ts";
+import {
+  type ExchangeClient,
+  type FeeSchedule,
+  isRecord,
+  type Runtime,
+  type SignedMarketOrder,
+} from "../../platform/index.ts";
 import type { CredentialRecord } from "../../vault/index.ts";
 import {
   type FollowedOrder,
@@ -32,8 +38,11 @@ export interface SellPositionRequest {
   positions: readonly PositionRow[];
   /** The `SellRequest` as the confirmation sent it: outside input, tested here. */
   sell: unknown;
-  /** Called with the order's own id once it is signed, before it is posted. */
-  onSigned?: (orderId: string) => void;
+  /**
+   * Keeps the signed order, its id known, before it is posted; where it fails, nothing is posted
+   * and its failure is raised.
+   */
+  keep?: (placed: PlacedSell) => Promise<void>;
 }
 
 const BALANCE_SHORT = /the balance is not enough/i;
@@ -65,6 +74,7 @@ function soldAnswer(
     ok: true,
     outcome: "filled",
     order_id: orderId,
+    fill: sold,
     message: soldText(
       sold.shares.toFixed(2),
       price.toFixed(3),
@@ -137,28 +147,32 @@ async function postSell(
     },
     schedule,
   });
-  // Known once the order is signed: before that nothing can have left.
-  let orderId = "";
-  let answer: unknown;
+  let signed: SignedMarketOrder;
   try {
-    const signed = await client.signMarketOrder({
+    signed = await client.signMarketOrder({
       tokenId: position.token_id,
       side: "SELL",
       shares: shortestDecimal(shares),
       minPrice: shortestDecimal(minPrice),
       orderType: "FAK",
     });
-    // What was signed, not what was asked, must fit the shares held.
-    if (BigInt(signed.makerAmount) > BigInt(Math.floor((position.size ?? 0) * 1e6 + 1e-6)))
-      return { answer: { ok: false, error: SELL_TEXTS.overHeld } };
-    orderId = signed.orderId;
-    request.onSigned?.(orderId);
+  } catch (failure) {
+    return {
+      answer: { ok: false, error: userErrorText(new OrderCallError(failure, secrets, { sent: false })) },
+    };
+  }
+  // What was signed, not what was asked, must fit the shares held.
+  if (BigInt(signed.makerAmount) > BigInt(Math.floor((position.size ?? 0) * 1e6 + 1e-6)))
+    return { answer: { ok: false, error: SELL_TEXTS.overHeld } };
+  const orderId = signed.orderId;
+  await request.keep?.(placed(orderId));
+  let answer: unknown;
+  try {
     answer = await client.postSignedOrder(signed);
   } catch (failure) {
     const call = new OrderCallError(failure, secrets);
-    // Nothing was signed, or the signed order never left: nothing to follow.
-    if (call.outcome === "not-sent" || orderId === "")
-      return { answer: { ok: false, error: userErrorText(call) } };
+    // The signed order never left: nothing to follow.
+    if (call.outcome === "not-sent") return { answer: { ok: false, error: userErrorText(call) } };
     const message = field(failure, "message");
     if (call.outcome === "refused") {
       const error = refusalText(typeof message === "string" ? message : "", secrets);

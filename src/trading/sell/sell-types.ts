@@ -48,6 +48,8 @@ export interface SellAnswer {
   ok: boolean;
   outcome?: SellOutcome;
   order_id?: string;
+  /** What a fill came to: shares sold and the USD they brought before the fee. */
+  fill?: { shares: number; usd: number };
   message?: string;
   error?: string;
   /** Said beside the answer: the phone has no system check of the user, so the sell went on without one. */
