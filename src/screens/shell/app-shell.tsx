@@ -5,6 +5,7 @@ import { HistoryScreen, OverviewScreen, PositionsScreen } from "../account/index
 import { useOrderFlow } from "../buy/index.ts";
 import { AmountsHidden, readNumber } from "../format/index.ts";
 import { SettingsScreen, SetupScreen } from "../keys/index.ts";
+import { KeptActionsList, useKeptActions } from "../records/index.ts";
 import type {
   AccountSnapshot,
   AppService,
@@ -229,6 +230,7 @@ export function AppShell({
 
   const main = status?.hasCredentials === true && status.unlocked === true;
   latest.current.main = main;
+  const keptActions = useKeptActions({ api, main, busy, setFlash });
   latest.current.refresh = refresh;
 
   // Unused for a while, the app drops its keys; an open confirmation goes without ordering, selling or claiming.
@@ -283,7 +285,10 @@ export function AppShell({
     switch (tab) {
       case "overview":
         return pullable(
-          <OverviewScreen account={account} busy={busy} onRefresh={() => void refresh(false)} />,
+          <>
+            <OverviewScreen account={account} busy={busy} onRefresh={() => void refresh(false)} />
+            <KeptActionsList actions={keptActions} />
+          </>,
         );
       case "positions":
         return pullable(
