@@ -10,7 +10,7 @@ import type { CredentialRecord } from "../vault/index.ts";
 
 /** Refusals of an action whose earlier confirmation is still being checked: nothing is signed. */
 export const CHECKING_TEXTS: Readonly<Record<"buy" | "sell" | "claim", string>> = {
-  buy: "这笔下单的结果还在核对中，核对完成前不会再次发送，无需重复操作",
+  buy: "上一笔相同结果的买单还在核对中，核对完成前不会再次下单，无需重复操作",
   sell: "这笔持仓的卖单结果还在核对中，核对完成前不会再次卖出，无需重复操作",
   claim: "这笔持仓的领取结果还在核对中，核对完成前不会再次领取，无需重复操作",
 };

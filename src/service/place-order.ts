@@ -1,7 +1,7 @@
 import { userErrorText } from "../errors/index.ts";
 import { isRecord } from "../platform/index.ts";
 import type { MoneyEntry } from "../records/index.ts";
-import { placeConfirmedOrder } from "../trading/index.ts";
+import { findSignal, placeConfirmedOrder, signalTokenId } from "../trading/index.ts";
 import type { ServiceContext } from "./context.ts";
 import { changeFor, keepEntry, stillChecking, walletOf } from "./kept-actions.ts";
 import { proposalKey } from "./order-records.ts";
@@ -27,7 +27,11 @@ export async function placeOrder(ctx: ServiceContext, request: unknown): Promise
   let answer: OrderAnswer | undefined;
   try {
     const credentials = await ctx.requireCredentials();
-    const checking = await stillChecking(ctx.moneyRecord, credentials, "buy", key);
+    // An earlier buy of the same outcome whose result is still being checked holds back every
+    // new one, whatever its amount: the cash it was sized from may already be spent.
+    const signal = findSignal(ctx.session.lastSignals, order.signal_id);
+    const token = signal === undefined ? "" : signalTokenId(signal);
+    const checking = token === "" ? null : await stillChecking(ctx.moneyRecord, credentials, "buy", token);
     if (checking) return checking;
     const road = await placeConfirmedOrder(ctx, {
       credentials,
@@ -38,7 +42,7 @@ export async function placeOrder(ctx: ServiceContext, request: unknown): Promise
         kept = await keepEntry(ctx.moneyRecord, {
           kind: "buy",
           wallet: walletOf(credentials),
-          key,
+          key: placed.tokenId,
           market: String(signal.title ?? ""),
           outcome: String(signal.outcome ?? ""),
           tokenId: placed.tokenId,

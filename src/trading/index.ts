@@ -71,4 +71,4 @@ export {
   USER_CHECK_UNAVAILABLE,
   type UserCheckPass,
 } from "./shared/index.ts";
-export { findSignal, pullSignals, requestSignals } from "./signals/index.ts";
+export { findSignal, pullSignals, requestSignals, signalTokenId } from "./signals/index.ts";

@@ -19,20 +19,37 @@ type Workflow = Awaited<ReturnType<typeof prepareRedeemPositions>>;
 type Handle = { transactionId: string | null; transactionHash: string | null };
 
 /**
- * Answers a workflow's requests with the signer, as the SDK's own instance methods do: the
- * signer's address, the relayer batch's signature, or (an EOA) the transaction sent.
+ * The SDK asked to sign a redemption's batch a second time. It does so when the relayer calls the
+ * first batch's nonce stale, which is what a web view hears when it posts the batch again after
+ * a dropped answer: the first batch was taken. Signing a fresh one would send a second redemption.
  */
-async function complete(workflow: Workflow, signer: Signer): Promise<Handle> {
+export class SecondBatchRefusedError extends Error {
+  override name = "SecondBatchRefusedError";
+}
+
+/**
+ * Answers a workflow's requests with the signer, as the SDK's own instance methods do: the
+ * signer's address, the relayer batch's signature, or (an EOA) the transaction sent. One
+ * confirmation signs one batch: a second request to sign is refused, and the workflow fails.
+ */
+export async function completeWorkflow(workflow: Workflow, signer: Signer): Promise<Handle> {
+  let signatures = 0;
+  const signOnce = async <T>(sign: () => Promise<T>): Promise<T> => {
+    signatures += 1;
+    if (signatures > 1)
+      throw new SecondBatchRefusedError("relayer batch already submitted once; not signed again");
+    return sign();
+  };
   let step = await workflow.next();
   while (!step.done) {
     const request = step.value as { kind: string; payload?: unknown; request?: unknown };
     try {
       if (request.kind === "requestAddress") step = await workflow.next(await signer.getAddress());
       else if (request.kind === "signGaslessTypedData")
-        step = await workflow.next(await signer.signTypedData(request.payload as never));
+        step = await workflow.next(await signOnce(() => signer.signTypedData(request.payload as never)));
       else if (request.kind === "signGaslessMessage")
-        step = await workflow.next(await signer.signMessage(request.payload as never));
-      else step = await workflow.next(await signer.sendTransaction(request.request as never));
+        step = await workflow.next(await signOnce(() => signer.signMessage(request.payload as never)));
+      else step = await workflow.next(await signOnce(() => signer.sendTransaction(request.request as never)));
     } catch (failure) {
       step = await workflow.throw(failure);
     }
@@ -80,7 +97,7 @@ export async function redeemPositions(
   request: RedeemRequest,
 ): Promise<SubmittedTransaction> {
   await setupTradingApprovals(client);
-  const handle = await complete(await redeemWorkflow(client, environment, request), signer);
+  const handle = await completeWorkflow(await redeemWorkflow(client, environment, request), signer);
   return { transactionId: handle.transactionId ?? null, transactionHash: handle.transactionHash ?? null };
 }
 
