@@ -1,6 +1,4 @@
 import { expect, type Page } from "@playwright/test";
-import { sdkClient } from "../sandbox/clients/sdk-fixture.ts";
-import type { SandboxHandle } from "../sandbox/index.ts";
 import {
   control,
   demoAccount,
