@@ -6,11 +6,12 @@
  */
 import { type FaultSpec, sandboxBuildEnv, sandboxControl, startSandbox } from "../sandbox/index.ts";
 import type { AccountSnapshot } from "../src/account/index.ts";
+import { createMoneyRecord } from "../src/records/index.ts";
 import type { ServiceContext } from "../src/service/context.ts";
 import { createOrderRecords } from "../src/service/order-records.ts";
 import { refreshAccount } from "../src/service/refresh-account.ts";
 import { settingsFromEnvironment } from "../src/service/settings.ts";
-import { keptRecords } from "../src/testing/kept-records.ts";
+import { createMemoryStore } from "../src/testing/memory-store.ts";
 import { createNodePlatform } from "../src/testing/node-platform.ts";
 
 const TARGET = 1.15;
@@ -63,7 +64,8 @@ const ctx: ServiceContext = {
   session: { credentials, lastSnapshot: null, lastSignals: [] },
   requireCredentials: async () => credentials,
   orderRecords: createOrderRecords(),
-  ...keptRecords(),
+  moneyRecord: createMoneyRecord({ preferences: createMemoryStore(), now: Date.now }),
+  following: new Map(),
 };
 
 async function timedRefresh(): Promise<number> {

@@ -18,6 +18,7 @@ import { placeOrder } from "./place-order.ts";
 import { previewOrder } from "./preview-order.ts";
 import { refreshAccount } from "./refresh-account.ts";
 import { createCredentialRequirement } from "./require-credentials.ts";
+import { cancelOrder } from "./resting-orders.ts";
 import { saveKeys } from "./save-keys.ts";
 import { saveSettings } from "./save-settings.ts";
 import { createSellLedger, followSell, placeSell, previewSell } from "./sell-position.ts";
@@ -75,6 +76,7 @@ export function createAppService(
     previewOrder: (request) => masked(() => previewOrder(ctx, request)),
     placeOrder: (request) => masked(() => placeOrder(ctx, request)),
     followOrder: (request) => masked(() => followOrder(ctx, request)),
+    cancelOrder: (request) => masked(() => cancelOrder(ctx, request)),
     previewSell: (request) => masked(() => previewSell(ctx, sells, request)),
     placeSell: (request) => masked(() => placeSell(ctx, sells, request)),
     followSell: (request) => masked(() => followSell(ctx, request)),

@@ -1,10 +1,18 @@
 import { userErrorText } from "../errors/index.ts";
 import { isRecord } from "../platform/index.ts";
 import type { MoneyEntry } from "../records/index.ts";
-import { findSignal, placeConfirmedOrder, signalTokenId } from "../trading/index.ts";
+import {
+  findSignal,
+  type PlacedOrder,
+  placeConfirmedOrder,
+  placeWithRest,
+  type Signal,
+  signalTokenId,
+} from "../trading/index.ts";
 import type { ServiceContext } from "./context.ts";
 import { changeFor, keepEntry, stillChecking, walletOf } from "./kept-actions.ts";
 import { proposalKey } from "./order-records.ts";
+import { restingKeeper } from "./resting-orders.ts";
 import type { OrderAnswer } from "./types.ts";
 
 const ALREADY_SENT = "这笔下单已经提交过，不会再次发送。如需再买，请重新预览。";
@@ -33,28 +41,36 @@ export async function placeOrder(ctx: ServiceContext, request: unknown): Promise
     const token = signal === undefined ? "" : signalTokenId(signal);
     const checking = token === "" ? null : await stillChecking(ctx.moneyRecord, credentials, "buy", token);
     if (checking) return checking;
-    const road = await placeConfirmedOrder(ctx, {
+    const confirmed = {
       credentials,
       signals: ctx.session.lastSignals,
       cash,
       order: request,
-      keep: async (placed, signal) => {
+      keep: async (placed: PlacedOrder, held: Signal) => {
         kept = await keepEntry(ctx.moneyRecord, {
           kind: "buy",
           wallet: walletOf(credentials),
           key: placed.tokenId,
-          market: String(signal.title ?? ""),
-          outcome: String(signal.outcome ?? ""),
+          market: String(held.title ?? ""),
+          outcome: String(held.outcome ?? ""),
           tokenId: placed.tokenId,
           ...(placed.conditionId === undefined ? {} : { conditionId: placed.conditionId }),
           orderId: placed.orderId,
           usd: Number(order.notional),
           shares: Number(order.size),
-          price: Number(signal.max_buy_price),
+          price: Number(held.max_buy_price),
           feeSchedule: placed.fee,
         });
       },
-    });
+    };
+    let road: Awaited<ReturnType<typeof placeConfirmedOrder>>;
+    if (order.rest === true) {
+      const keeper = restingKeeper(ctx, credentials, key);
+      road = await placeWithRest(ctx, { ...confirmed, keepResting: keeper.keep });
+      await keeper.settle(road.answer.resting);
+    } else {
+      road = await placeConfirmedOrder(ctx, confirmed);
+    }
     answer = road.answer;
     if (kept) await ctx.moneyRecord.update(kept.ref, changeFor(kept, answer));
     return answer;

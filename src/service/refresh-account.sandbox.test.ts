@@ -11,7 +11,7 @@ import {
 } from "../../sandbox/index.ts";
 import { type AccountSnapshot, periodBoundaries } from "../account/index.ts";
 import type { AppSettings } from "../platform/index.ts";
-import { keptRecords } from "../testing/kept-records.ts";
+import { createMoneyRecord } from "../records/index.ts";
 import { createNodePlatform } from "../testing/node-platform.ts";
 import type { CredentialRecord } from "../vault/index.ts";
 import type { ServiceContext } from "./context.ts";
@@ -62,7 +62,8 @@ function context(credentials: CredentialRecord = { ...sandbox.demo }): ServiceCo
     session,
     requireCredentials: async () => credentials,
     orderRecords: createOrderRecords(),
-    ...keptRecords(),
+    moneyRecord: createMoneyRecord(platform),
+    following: new Map(),
   };
 }
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { AppError } from "../errors/index.ts";
 import type { HttpRequest, Platform } from "../platform/index.ts";
+import { createMoneyRecord } from "../records/index.ts";
 import { stubExchangeClient } from "../testing/exchange-client.ts";
-import { keptRecords } from "../testing/kept-records.ts";
 import { createMemoryStore } from "../testing/memory-store.ts";
 import { TEST_SETTINGS } from "../testing/settings.ts";
 import type { CredentialRecord } from "../vault/index.ts";
@@ -36,7 +36,10 @@ function context(credentials: CredentialRecord | Error, onRequest: (ctx: Service
     erc20BalanceOf: async () => 1_000_000n,
     loadExchange: async () => ({
       createSecureClient: async () =>
-        stubExchangeClient({ getCollateralBalanceAllowance: async () => ({ balance: "2000000" }) }),
+        stubExchangeClient({
+          getCollateralBalanceAllowance: async () => ({ balance: "2000000" }),
+          listOpenOrders: async () => [],
+        }),
     }),
   };
   const session: SessionState = { credentials: null, lastSnapshot: EARLIER, lastSignals: [] };
@@ -50,7 +53,8 @@ function context(credentials: CredentialRecord | Error, onRequest: (ctx: Service
       return credentials;
     },
     orderRecords: createOrderRecords(),
-    ...keptRecords(),
+    moneyRecord: createMoneyRecord(platform),
+    following: new Map(),
   };
   return { ctx, requests };
 }

@@ -9,7 +9,7 @@ import {
   startSandbox,
 } from "../../sandbox/index.ts";
 import type { AppSettings, HttpClient } from "../platform/index.ts";
-import { keptRecords } from "../testing/kept-records.ts";
+import { createMoneyRecord } from "../records/index.ts";
 import { createNodePlatform } from "../testing/node-platform.ts";
 import type { OrderPreview, Signal } from "../trading/index.ts";
 import type { CredentialRecord } from "../vault/index.ts";
@@ -54,7 +54,8 @@ function context(credentials: CredentialRecord = demoCredentials()): ServiceCont
     session: { credentials, lastSnapshot: null, lastSignals: [] },
     requireCredentials: async () => credentials,
     orderRecords: createOrderRecords(),
-    ...keptRecords(),
+    moneyRecord: createMoneyRecord(createNodePlatform(settings)),
+    following: new Map(),
   };
   return ctx;
 }

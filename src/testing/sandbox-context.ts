@@ -1,8 +1,8 @@
 import type { DemoAccount } from "../../sandbox/index.ts";
 import type { AppSettings } from "../platform/index.ts";
+import { createMoneyRecord } from "../records/index.ts";
 import { createOrderRecords, type RefreshAnswer, type ServiceContext } from "../service/index.ts";
 import type { CredentialRecord } from "../vault/index.ts";
-import { keptRecords } from "./kept-records.ts";
 import { createNodePlatform } from "./node-platform.ts";
 
 /** A service context for the sandbox's demo account, its keys unlocked, its pauses instant. */
@@ -15,7 +15,8 @@ export function demoContext(settings: AppSettings, demo: DemoAccount): ServiceCo
     session: { credentials, lastSnapshot: null, lastSignals: [] },
     requireCredentials: async () => credentials,
     orderRecords: createOrderRecords(),
-    ...keptRecords(),
+    moneyRecord: createMoneyRecord(createNodePlatform(settings)),
+    following: new Map(),
   };
 }
 

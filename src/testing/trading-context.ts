@@ -1,9 +1,9 @@
 import type { AccountSnapshot } from "../account/index.ts";
 import { AppError } from "../errors/index.ts";
+import { createMoneyRecord } from "../records/index.ts";
 import { createOrderRecords, type ServiceContext } from "../service/index.ts";
 import type { Signal } from "../trading/index.ts";
 import type { CredentialRecord } from "../vault/index.ts";
-import { keptRecords } from "./kept-records.ts";
 import { type FakeWorld, fakeRuntime, TEST_CREDENTIALS, type TradingRuntime } from "./trading-fakes.ts";
 
 export interface FakeSession {
@@ -34,7 +34,8 @@ export function fakeContext(world: FakeWorld = {}, session: FakeSession = {}): F
       lastSignals: session.signals ?? [],
     },
     orderRecords: createOrderRecords(),
-    ...keptRecords(),
+    moneyRecord: createMoneyRecord(rt.platform),
+    following: new Map(),
     requireCredentials: async () => {
       if (ctx.session.credentials === null) throw new AppError("请先在本机保存账户密钥");
       return ctx.session.credentials;

@@ -35,6 +35,17 @@ export {
   type SettledOrder,
 } from "./follow/index.ts";
 export {
+  beijingMinuteOf,
+  type CancelAnswer,
+  cancelledText,
+  cancelRestingOrder,
+  placeWithRest,
+  previewWithRest,
+  RESTING_TEXTS,
+  restingExpiredText,
+  restingFilledText,
+} from "./resting/index.ts";
+export {
   type PlacedSell,
   previewSell,
   SELL_TEXTS,
@@ -61,6 +72,7 @@ export {
   type PlaceOrderRequest,
   type PreviewAnswer,
   type RefusedPreview,
+  type RestOffer,
   type Signal,
   type SignalList,
   type SignalRequest,
@@ -70,5 +82,6 @@ export {
   USER_CHECK_REFUSED,
   USER_CHECK_UNAVAILABLE,
   type UserCheckPass,
+  withNotice,
 } from "./shared/index.ts";
 export { findSignal, pullSignals, requestSignals, signalTokenId } from "./signals/index.ts";

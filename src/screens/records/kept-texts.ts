@@ -14,6 +14,8 @@ export const CHECKING = "核对中";
 
 /** Where a kept action stands, in plain words. */
 export function stateText(row: Pick<MoneyActionRow, "kind" | "state" | "checking">): string {
+  // A resting order waits on the book for a seller: open is where it stands, not a doubt.
+  if (row.kind === "rest" && row.state === "open") return "挂单中";
   if (row.checking) return CHECKING;
   switch (row.state) {
     case "filled":
