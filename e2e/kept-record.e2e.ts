@@ -81,11 +81,13 @@ test("a buy whose answer is lost, the app restarted before its outcome is known:
   await idle(page);
   await orderButton(page, "北京").click();
   await page.getByRole("dialog").getByRole("button", { name: "确认并下单" }).click();
-  await expect(page.getByRole("dialog").getByRole("alert")).toHaveText(
+  // Said in the flash, the dialog gone: there is nothing to confirm again.
+  await expect(page.getByRole("dialog")).toBeHidden();
+  await expect(flash(page)).toHaveAttribute("data-kind", "warn");
+  await expect(flash(page)).toContainText(
     "上一笔相同结果的买单还在核对中，核对完成前不会再次下单，无需重复操作",
   );
   await shot("same-proposal-refused", { fullPage: false });
-  await page.getByRole("dialog").getByRole("button", { name: "取消" }).click();
   expect(await signedOrders()).toHaveLength(1);
 
   // The exchange answers again: the follow-up that started at unlock settles the order by itself.
@@ -134,11 +136,11 @@ test("a claim whose answer is lost, the app restarted: tapping 领取 again send
   await position.getByRole("button", { name: "领取" }).click();
   const dialog = page.getByRole("dialog", { name: "确认领取" });
   await dialog.getByRole("button", { name: "确认领取" }).click();
-  await expect(dialog.getByRole("alert")).toHaveText(
+  await expect(dialog).toBeHidden();
+  await expect(flash(page)).toContainText(
     "这笔持仓的领取结果还在核对中，核对完成前不会再次领取，无需重复操作",
   );
   await shot("claim-refused-while-checked", { fullPage: false });
-  await dialog.getByRole("button", { name: "取消" }).click();
 
   // Mined, the position is paid out; the follow-up that started at unlock finds it gone.
   await tab(page, "账户总览").click();

@@ -81,7 +81,11 @@ describe("the kept record on the buy road", () => {
       },
       listTrades: async () => (answers.length > 1 ? Promise.reject(new Error("503")) : [fill]),
     });
-    expect(await placeOrder(again, confirmed)).toEqual({ ok: false, error: CHECKING_TEXTS.buy });
+    expect(await placeOrder(again, confirmed)).toEqual({
+      ok: false,
+      error: CHECKING_TEXTS.buy,
+      code: "checking",
+    });
     expect(again.orders).toEqual([]);
     const listed = await listMoneyActions(again);
     expect(listed).toMatchObject({ ok: true, actions: [{ kind: "buy", checking: true, id: ORDER_ID }] });

@@ -40,9 +40,9 @@ export async function stillChecking(
   credentials: CredentialRecord,
   kind: "buy" | "sell" | "claim",
   key: string,
-): Promise<{ ok: false; error: string } | null> {
+): Promise<{ ok: false; error: string; code: "checking" } | null> {
   const found = await record.findUnfinished(walletOf(credentials), kind, key);
-  return found === null ? null : { ok: false, error: CHECKING_TEXTS[kind] };
+  return found === null ? null : { ok: false, error: CHECKING_TEXTS[kind], code: "checking" };
 }
 
 /** Keeps an entry before its action leaves; where the record cannot be written, nothing may leave. */

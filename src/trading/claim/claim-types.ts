@@ -12,6 +12,8 @@ export interface ClaimAnswer {
   transaction_id?: string;
   message?: string;
   error?: string;
+  /** Refused because an earlier confirmation of the same action is still being checked: nothing to confirm again. */
+  code?: "checking";
   /** Said beside the answer: the phone has no system check of the user, so the claim went on without one. */
   notice?: string;
   /** The relayer took the transaction: following it by `transaction_id` settles the claim. */
