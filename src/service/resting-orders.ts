@@ -12,14 +12,11 @@ import {
 } from "../trading/index.ts";
 import type { CredentialRecord } from "../vault/index.ts";
 import type { ServiceContext } from "./context.ts";
+import { walletOf } from "./kept-actions.ts";
 import type { CancelOrderAnswer } from "./types.ts";
 
 const NOT_CONFIRMED = "必须由用户确认后才能撤单";
 const CANCEL_OUT = "这笔撤单正在进行，不会再次发送";
-
-function walletOf(credentials: CredentialRecord): string {
-  return (credentials.funder ?? "").toLowerCase();
-}
 
 /** The market's title for an order placed elsewhere: a held signal's or a position's of its token. */
 function titleFor(ctx: ServiceContext, tokenId: string): string {

@@ -2,19 +2,11 @@
 import { cleanup, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { deferred, fakeService } from "../../testing/screen-fixtures.ts";
-import { settle } from "../../testing/screen-steps.ts";
+import { phone, settle } from "../../testing/screen-steps.ts";
 import { AmountsHidden } from "../format/index.ts";
 import type { Busy, Flash, KeptFollowUp, MoneyActionRow } from "../shared/index.ts";
 import { KeptActionsList } from "./kept-actions-list.tsx";
 import { useKeptActions } from "./use-kept-actions.ts";
-
-function phone(narrow: boolean) {
-  vi.stubGlobal("matchMedia", (query: string) => ({
-    matches: narrow && query.includes("max-width"),
-    addEventListener: () => undefined,
-    removeEventListener: () => undefined,
-  }));
-}
 
 afterEach(() => {
   cleanup();
