@@ -100,6 +100,15 @@ describe("selling a position", () => {
     const after = await refreshed(ctx);
     expect(after.positions.find((p) => p.title === TOKYO)).toBeUndefined();
     expect(after.available_cash).toBeCloseTo(cash + 6.36, 9);
+    // Both sells are kept, newest first, with the order's id and what it came to.
+    const kept = await ctx.moneyRecord.list(sandbox.demo.funder);
+    expect(
+      kept.map((entry) => [entry.kind, entry.state, entry.market, entry.shares, entry.fill?.usd]),
+    ).toEqual([
+      ["sell", "filled", TOKYO, 6, 3.18],
+      ["sell", "filled", TOKYO, 6, 3.18],
+    ]);
+    expect(kept[1]?.orderId).toBe(first.order_id);
   });
 
   it("runs the approval flow once: one relayer batch, the same signed order posted again", async () => {
