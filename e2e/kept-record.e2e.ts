@@ -98,6 +98,11 @@ test("a buy whose answer is lost, the app restarted before its outcome is known:
   await expect(flash(page)).toHaveText(/已成交 \d+\.\d{2} 份，均价 0\.\d{3}，花费 \d+\.\d{2} USD/);
   expect(await signedOrders()).toHaveLength(1);
   await shot("filled-without-a-tap");
+  // From 720 px the record is a table; its row says the same.
+  await page.setViewportSize({ width: 1024, height: 900 });
+  await expect(keptRecord(page).locator("tbody tr")).toContainText(["已成交"]);
+  await keptRecord(page).scrollIntoViewIfNeeded();
+  await shot("record-as-a-table", { where: "here", fullPage: false });
 });
 
 test("a claim whose answer is lost, the app restarted: tapping 领取 again sends nothing while the first is checked", async ({
