@@ -1,3 +1,4 @@
+import { createSessionClients, createTermsMemo } from "../account/index.ts";
 import type { HeldSecrets } from "../errors/index.ts";
 import type { Platform } from "../platform/index.ts";
 import { createMoneyRecord } from "../records/index.ts";
@@ -38,6 +39,8 @@ export function createAppService(
   const vault = createVault(platform, { serverUrl: settings.signalServer.serverUrl });
   const session = createSessionState();
   const moneyRecord = createMoneyRecord(platform);
+  const clients = createSessionClients();
+  session.clients = clients;
   const keys: KeyContext = { vault, session, settings, platform, moneyRecord };
   const claims = createClaimLedger();
   const sells = createSellLedger();
@@ -46,7 +49,9 @@ export function createAppService(
     settings,
     session,
     requireCredentials: createCredentialRequirement(vault, session),
-    heldSecrets: () => [session.credentials ?? {}, settings.signalServer],
+    heldSecrets: () => [session.credentials ?? {}, settings.signalServer, ...clients.heldSecrets()],
+    exchangeClients: clients,
+    marketTerms: createTermsMemo(),
     orderRecords: createOrderRecords(),
     moneyRecord,
     following: new Map(),
@@ -57,9 +62,15 @@ export function createAppService(
     run: () => Promise<T>,
     handed: HeldSecrets = {},
   ): Promise<T> => {
-    const before = session.credentials ?? {};
+    const before = [session.credentials ?? {}, ...clients.heldSecrets()];
     const answer = await run();
-    const held = [before, session.credentials ?? {}, settings.signalServer, handed];
+    const held = [
+      ...before,
+      session.credentials ?? {},
+      settings.signalServer,
+      handed,
+      ...clients.heldSecrets(),
+    ];
     return maskAnswer(answer, held);
   };
   return {

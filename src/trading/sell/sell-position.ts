@@ -1,10 +1,11 @@
 import type { PositionRow } from "../../account/index.ts";
-import { openExchangeClient, readFeeSchedule, shortestDecimal } from "../../account/index.ts";
+import { dropIfUnauthorised, openExchangeClient, orderTerms, shortestDecimal } from "../../account/index.ts";
 import { type HeldSecrets, userErrorText } from "../../errors/index.ts";
 import {
   type ExchangeClient,
   type FeeSchedule,
   isRecord,
+  type MarketTerms,
   type Runtime,
   type SignedMarketOrder,
 } from "../../platform/index.ts";
@@ -19,7 +20,7 @@ import {
   shownReason,
   statedRefusal,
 } from "../follow/index.ts";
-import { checkUserFor, toNumber, withNotice } from "../shared/index.ts";
+import { checkUserFor, MESSAGES, toNumber, withNotice } from "../shared/index.ts";
 import { heldPosition, shareHundredths } from "./preview-sell.ts";
 import { sellFee } from "./sell-proceeds.ts";
 import {
@@ -135,9 +136,15 @@ async function postSell(
   shares: number,
   minPrice: number,
 ): Promise<SellPlacement> {
-  const client: ExchangeClient = await openExchangeClient(rt, request.credentials);
+  // The session's client and the terms the preview read (while fresh), side by side.
+  const [client, terms]: [ExchangeClient, MarketTerms] = await Promise.all([
+    openExchangeClient(rt, request.credentials),
+    orderTerms(rt, position.token_id),
+  ]);
   const secrets = [request.credentials, rt.settings.signalServer];
-  const schedule = await readFeeSchedule(rt, position.token_id).catch(() => null);
+  const schedule = terms.fee;
+  const { negRisk } = terms;
+  if (negRisk === null) return { answer: { ok: false, error: MESSAGES.termsUnreadable } };
   const placed = (orderId: string): PlacedSell => ({
     order: {
       orderId,
@@ -149,14 +156,18 @@ async function postSell(
   });
   let signed: SignedMarketOrder;
   try {
-    signed = await client.signMarketOrder({
-      tokenId: position.token_id,
-      side: "SELL",
-      shares: shortestDecimal(shares),
-      minPrice: shortestDecimal(minPrice),
-      orderType: "FAK",
-    });
+    signed = await client.signMarketOrder(
+      {
+        tokenId: position.token_id,
+        side: "SELL",
+        shares: shortestDecimal(shares),
+        minPrice: shortestDecimal(minPrice),
+        orderType: "FAK",
+      },
+      { tickSize: terms.tickSize, negRisk },
+    );
   } catch (failure) {
+    dropIfUnauthorised(rt, client, failure);
     return {
       answer: { ok: false, error: userErrorText(new OrderCallError(failure, secrets, { sent: false })) },
     };
@@ -170,6 +181,7 @@ async function postSell(
   try {
     answer = await client.postSignedOrder(signed);
   } catch (failure) {
+    dropIfUnauthorised(rt, client, failure);
     const call = new OrderCallError(failure, secrets);
     // The signed order never left: nothing to follow.
     if (call.outcome === "not-sent") return { answer: { ok: false, error: userErrorText(call) } };

@@ -22,6 +22,7 @@ export const MESSAGES = {
   notFilled: "未成交：没有买入任何份额",
   maintenance: "交易所正在例行维护，约两分钟后恢复，未下单",
   feeUnreadable: "暂时无法读取该市场的手续费标准，未下单。请稍后重新预览。",
+  termsUnreadable: "暂时无法读取该市场的交易规则，未下单。请稍后重新预览。",
 } as const;
 
 /** "信号服务器 HTTP {status}". */
