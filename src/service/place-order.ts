@@ -1,4 +1,4 @@
-import { userErrorText } from "../errors/index.ts";
+import { plainFailureText } from "../errors/index.ts";
 import { placeConfirmedOrder } from "../trading/index.ts";
 import type { ServiceContext } from "./context.ts";
 import { proposalKey } from "./order-records.ts";
@@ -32,7 +32,7 @@ export async function placeOrder(ctx: ServiceContext, request: unknown): Promise
       ctx.orderRecords.placed.set(road.placed.orderId, { placed: road.placed, credentials, first: answer });
     return answer;
   } catch (failure) {
-    return { ok: false, error: userErrorText(failure) };
+    return { ok: false, error: plainFailureText(failure) };
   } finally {
     if (answer?.outcome === undefined) ctx.orderRecords.sent.delete(key);
   }

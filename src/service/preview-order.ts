@@ -1,4 +1,4 @@
-import { userErrorText } from "../errors/index.ts";
+import { plainFailureText } from "../errors/index.ts";
 import { previewSignal } from "../trading/index.ts";
 import type { ServiceContext } from "./context.ts";
 import { forgetProposalsOf } from "./order-records.ts";
@@ -17,6 +17,6 @@ export async function previewOrder(ctx: ServiceContext, request: unknown): Promi
     if (answer.ok) forgetProposalsOf(ctx.orderRecords, answer.preview.signal_id);
     return answer;
   } catch (failure) {
-    return { ok: false, error: userErrorText(failure) };
+    return { ok: false, error: plainFailureText(failure) };
   }
 }

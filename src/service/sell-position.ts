@@ -1,4 +1,4 @@
-import { userErrorText } from "../errors/index.ts";
+import { plainFailureText } from "../errors/index.ts";
 import {
   type PlacedSell,
   previewSell as previewOnBook,
@@ -55,7 +55,7 @@ export async function previewSell(
     }
     return answer;
   } catch (failure) {
-    return { ok: false, error: userErrorText(failure) };
+    return { ok: false, error: plainFailureText(failure) };
   }
 }
 
@@ -85,7 +85,7 @@ export async function placeSell(
     if (placed !== undefined) sells.placed.set(placed.order.orderId, { placed, credentials, first: answer });
     return answer;
   } catch (failure) {
-    return { ok: false, error: userErrorText(failure) };
+    return { ok: false, error: plainFailureText(failure) };
   } finally {
     if (!signed) sells.sent.delete(key);
   }

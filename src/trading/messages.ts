@@ -1,3 +1,5 @@
+import { plainRefusalText, withDetail } from "../errors/index.ts";
+
 /** The texts that the signal, preview and order operations answer with. */
 export const MESSAGES = {
   noCashForSignals:
@@ -59,12 +61,16 @@ export function unansweredText(orderId: string): string {
   return `交易所没有回应对订单${orderPart(orderId)}的核对。请在当前持仓和历史成交中确认是否已买入，再决定是否重新下单。`;
 }
 
-/** A refusal that the exchange stated: "下单未成功：{reason}". */
+/**
+ * A refusal that the exchange stated: in plain words where the app knows it, with the exchange's
+ * own words behind them; else "下单未成功：{reason}".
+ */
 export function refusedText(reason: string): string {
-  return reason === "" ? MESSAGES.notSuccessful : `${MESSAGES.notSuccessful}：${reason}`;
+  if (reason === "") return MESSAGES.notSuccessful;
+  return plainRefusalText(reason) ?? `${MESSAGES.notSuccessful}：${reason}`;
 }
 
 /** The unknown outcome, with what went wrong behind it for whoever has to look into it. */
 export function unknownOutcomeText(detail: string): string {
-  return detail === "" ? MESSAGES.outcomeUnknown : `${MESSAGES.outcomeUnknown}（${detail}）`;
+  return withDetail(MESSAGES.outcomeUnknown, detail);
 }

@@ -1,4 +1,4 @@
-import { userErrorText } from "../errors/index.ts";
+import { plainFailureText } from "../errors/index.ts";
 import type { FeeSchedule } from "../platform/index.ts";
 import type { OrderFill, SettledOrder } from "./follow-order.ts";
 import {
@@ -92,7 +92,7 @@ export function answerForCallFailure(failure: OrderCallError): OrderAnswer {
   const id = orderId === undefined ? {} : { order_id: orderId };
   switch (failure.outcome) {
     case "not-sent":
-      return { ok: false, error: userErrorText(failure) };
+      return { ok: false, error: plainFailureText(failure) };
     case "refused":
       return { ok: false, outcome: "refused", ...id, follow: "once", error: refusedText(failure.reason) };
     case "unknown":

@@ -1,6 +1,6 @@
 import type { PositionRow } from "../account/index.ts";
 import { openExchangeClient, readFeeSchedule, shortestDecimal } from "../account/index.ts";
-import { type HeldSecrets, userErrorText } from "../errors/index.ts";
+import { type HeldSecrets, plainFailureText, plainRefusalText, withDetail } from "../errors/index.ts";
 import { type ExchangeClient, type FeeSchedule, isRecord, type Runtime } from "../platform/index.ts";
 import type { CredentialRecord } from "../vault/index.ts";
 import {
@@ -45,7 +45,8 @@ function refusalText(reason: string, secrets: readonly HeldSecrets[]): string {
   const minimum = BELOW_MINIMUM.exec(reason);
   if (minimum) return belowMinimumText(Number(minimum[1]));
   if (NOTHING_TO_MATCH.test(reason)) return SELL_TEXTS.notFilled;
-  return sellRefusedText(shownReason(reason, secrets));
+  const shown = shownReason(reason, secrets);
+  return plainRefusalText(shown) ?? sellRefusedText(shown);
 }
 
 function field(value: unknown, name: string): unknown {
@@ -157,7 +158,7 @@ async function postSell(
     const call = new OrderCallError(failure, secrets);
     // Nothing was signed, or the signed order never left: nothing to follow.
     if (call.outcome === "not-sent" || orderId === "")
-      return { answer: { ok: false, error: userErrorText(call) } };
+      return { answer: { ok: false, error: plainFailureText(call) } };
     const message = field(failure, "message");
     if (call.outcome === "refused") {
       const error = refusalText(typeof message === "string" ? message : "", secrets);
@@ -166,7 +167,7 @@ async function postSell(
         placed: placed(orderId),
       };
     }
-    const error = `${SELL_TEXTS.checking}（${shownReason(call.message)}）`;
+    const error = withDetail(SELL_TEXTS.checking, shownReason(call.message));
     return {
       answer: { ok: false, outcome: "unknown", order_id: orderId, error, follow: "patient" },
       placed: placed(orderId),
