@@ -1,6 +1,7 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useRef } from "preact/hooks";
 import { keepFocusIn } from "./confirm-order-dialog.tsx";
+import { DetailedText } from "./detail-text.tsx";
 
 export interface ActionDialogProps {
   id: string;
@@ -67,9 +68,9 @@ export function ActionDialog(props: ActionDialogProps) {
           </dl>
           {props.children}
           {props.error ? (
-            <p class="dialog-error" role="alert">
-              {props.error}
-            </p>
+            <div class="dialog-error" role="alert">
+              <DetailedText text={props.error} />
+            </div>
           ) : null}
         </div>
         <div class="dialog-actions">

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from "preact/hooks";
+import { DetailedText } from "./detail-text.tsx";
 import { text, usd } from "./field-text.ts";
 import { formatAmount } from "./format.ts";
 import type { OrderPreview } from "./types.ts";
@@ -117,9 +118,9 @@ export function ConfirmOrderDialog(props: ConfirmOrderDialogProps) {
           </dl>
         </div>
         {refusal ? (
-          <p class="dialog-refusal" role="alert">
-            {refusal}
-          </p>
+          <div class="dialog-refusal" role="alert">
+            <DetailedText text={refusal} />
+          </div>
         ) : null}
         <div class="dialog-actions">
           <button type="button" class="btn" disabled={busy} onClick={onClose}>

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "preact/hooks";
 import type { KeyForm } from "../service/index.ts";
+import { DetailedText } from "./detail-text.tsx";
 import { Field } from "./field.tsx";
 import { characterCount, PASSPHRASE_MIN_LENGTH, passphraseStrength } from "./passphrase-strength.ts";
 import type { AppService, Notice, ServiceStatus } from "./types.ts";
@@ -183,7 +184,9 @@ function ErrorList({ texts }: { texts: string[] }) {
   return (
     <ul ref={list} class="errors" role="alert">
       {texts.map((message, index) => (
-        <li key={index}>{message}</li>
+        <li key={index}>
+          <DetailedText text={message} />
+        </li>
       ))}
     </ul>
   );
