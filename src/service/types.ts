@@ -17,6 +17,7 @@ import type {
   SignalList,
 } from "../trading/index.ts";
 import type { CredentialRecord, VaultStatus } from "../vault/index.ts";
+import type { FieldFaults } from "./validate-key-form.ts";
 
 export type { AppSettings, SignalServerSettings } from "../platform/index.ts";
 
@@ -27,10 +28,15 @@ export interface KeyFailure {
   ok: false;
   errors: string[];
   code?: string;
+  /** `saveKeys`: the fields at fault, each with its message. */
+  fields?: FieldFaults;
 }
 
-/** `saveKeys`, `unlock` and `saveSettings`: the status afterwards, or the faults. */
-export type KeyAnswer = { ok: true; status: ServiceStatus } | KeyFailure;
+/**
+ * `saveKeys`, `unlock` and `saveSettings`: the status afterwards, or the faults. A save the
+ * exchange could not be asked about carries `unchecked`, the text that says so.
+ */
+export type KeyAnswer = { ok: true; status: ServiceStatus; unchecked?: string } | KeyFailure;
 
 /** `clearKeys`: the vault's status afterwards, or the refusal of the system's check of the user. */
 export type ClearAnswer = { ok: true; status: VaultStatus } | { ok: false; error: string };
