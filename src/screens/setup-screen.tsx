@@ -374,7 +374,7 @@ export function SetupScreen({
               </button>
             </>
           ) : null}
-          <form class="save-form" ref={saveForm} onSubmit={save} onInput={typing} noValidate>
+          <form class="save-form" ref={saveForm} onSubmit={save} onInput={typing}>
             <div class="field-grid">
               {KEY_FIELDS.map((definition) => (
                 <Field
