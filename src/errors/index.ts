@@ -1,6 +1,7 @@
 export { AppError, type AppErrorDetails, errorCode, PASSPHRASE_REQUIRED } from "./app-error.ts";
 export { formatError, userErrorText } from "./format.ts";
 export {
+  isCashShortText,
   PLAIN,
   plainFailureText,
   plainRefusalText,

@@ -149,3 +149,8 @@ export function plainRefusalText(
   const sentence = plainSentence(reason, code);
   return sentence === null ? null : withDetail(sentence, redactSecrets(reason, secrets));
 }
+
+/** Whether a shown text is the refusal for short cash: the cash must be read again before a new proposal. */
+export function isCashShortText(text: string): boolean {
+  return splitDetail(text).sentence.startsWith("可用资金不足");
+}

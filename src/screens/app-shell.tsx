@@ -10,6 +10,7 @@ import { HistoryScreen } from "./history-screen.tsx";
 import { AmountsHidden } from "./money.ts";
 import { useOrderFlow } from "./order-flow.tsx";
 import { OverviewScreen } from "./overview-screen.tsx";
+import { scrollPageToTop } from "./page-geometry.ts";
 import { usePositionActions } from "./position-actions.tsx";
 import { PositionsScreen } from "./positions-screen.tsx";
 import { PullToRefresh } from "./pull-to-refresh.tsx";
@@ -123,6 +124,7 @@ export function AppShell({
     startAction,
     setFlash,
     refreshAfterOrder: (kept) => refresh(false, kept),
+    rereadAccount: () => refresh(false),
   });
   const positionActions = usePositionActions({
     api,
@@ -223,16 +225,31 @@ export function AppShell({
     }
   }
 
-  async function afterSave() {
+  /** After the first save: the figures, then the signals, the page at its top. `unchecked` stays in front. */
+  async function afterSave(unchecked?: string) {
     const next = await readStatus();
     if (next?.hasCredentials === true && next.unlocked === true) {
       setActiveTab("overview");
-      await refresh(true);
+      await refresh(true, unchecked ? { type: "warn", text: unchecked, lasting: true } : undefined);
+      scrollPageToTop();
     }
   }
 
+  /** After an unlock the figures are read at once, as after a save: the user expects them. */
+  async function afterUnlock() {
+    const next = await readStatus();
+    if (next?.hasCredentials === true && next.unlocked === true) await refresh(false);
+  }
+
+  const wasMain = useRef(false);
+
   const main = status?.hasCredentials === true && status.unlocked === true;
   latest.current.main = main;
+  useEffect(() => {
+    // The key form was scrolled down to its button: the main screens start at their top.
+    if (main && !wasMain.current) scrollPageToTop();
+    wasMain.current = main;
+  }, [main]);
   latest.current.refresh = refresh;
 
   // Unused for a while, the app drops its keys; an open confirmation goes without ordering, selling or claiming.
@@ -259,8 +276,8 @@ export function AppShell({
           api={api}
           notice={notice}
           onActivity={(sent) => device.prepareExchange?.(sent)}
-          onSaved={() => void afterSave()}
-          onUnlocked={() => void readStatus()}
+          onSaved={(unchecked) => void afterSave(unchecked)}
+          onUnlocked={() => void afterUnlock()}
         />
       );
     }

@@ -10,7 +10,8 @@ interface SetupScreenProps {
   needUnlock: boolean;
   api: AppService;
   notice: Notice;
-  onSaved: () => void;
+  /** With the text that the keys could not be checked with the exchange, where they could not. */
+  onSaved: (unchecked?: string) => void;
   onUnlocked: () => void;
   /** Called as the user types (`sent` false) and as either form is sent (true). */
   onActivity?: (sent: boolean) => void;
@@ -286,9 +287,13 @@ export function SetupScreen({
       }
       if (succeeded(answer)) {
         const unchecked = (answer as { unchecked?: unknown }).unchecked;
-        if (typeof unchecked === "string" && unchecked !== "") notice("warn", unchecked);
-        else notice("ok", "密钥已加密保存在本机，不会上传到信号服务器");
-        onSaved();
+        if (typeof unchecked === "string" && unchecked !== "") {
+          notice("warn", unchecked);
+          onSaved(unchecked);
+        } else {
+          notice("ok", "密钥已加密保存在本机，不会上传到信号服务器");
+          onSaved();
+        }
       } else {
         setErrors({ form: "save", texts: answerErrors(answer, "保存失败"), fields: answerFaults(answer) });
       }
