@@ -17,7 +17,6 @@ import type {
   SignalList,
 } from "../trading/index.ts";
 import type { CredentialRecord, VaultStatus } from "../vault/index.ts";
-import type { FieldFaults } from "./validate-key-form.ts";
 
 export type { AppSettings, SignalServerSettings } from "../platform/index.ts";
 
@@ -86,6 +85,12 @@ export interface SessionState {
   /** Set by `lock`: the stored keys wait for the user and are never loaded silently. */
   locked?: boolean;
 }
+
+/** A key form field that can be at fault. */
+export type KeyField = "builderKey" | "builderSecret" | "builderPassphrase" | "privateKey" | "funder";
+
+/** Each field at fault with its message, in field order. */
+export type FieldFaults = Partial<Record<KeyField, string>>;
 
 export interface KeyForm {
   builderKey?: string;

@@ -1,4 +1,6 @@
-import type { KeyForm } from "./types.ts";
+import type { FieldFaults, KeyField, KeyForm } from "./types.ts";
+
+export type { FieldFaults, KeyField };
 
 /** The key form as it is stored: values trimmed, the private key as "0x" and 64 lower-case digits. */
 export interface CleanKeyForm {
@@ -10,12 +12,6 @@ export interface CleanKeyForm {
   /** As typed, never trimmed: the envelope's key derivation uses it exactly. */
   localPassphrase: string;
 }
-
-/** A key form field that can be at fault. */
-export type KeyField = Exclude<keyof CleanKeyForm, "localPassphrase">;
-
-/** Each field at fault with its message, in field order. */
-export type FieldFaults = Partial<Record<KeyField, string>>;
 
 export type KeyFormCheck =
   { ok: true; record: CleanKeyForm } | { ok: false; errors: string[]; fields: FieldFaults };
