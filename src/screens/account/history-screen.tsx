@@ -1,13 +1,6 @@
-import {
-  asRecord,
-  formatAmount,
-  formatBeijingTime,
-  MISSING,
-  type MoneyText,
-  text,
-  useMoney,
-} from "../format/index.ts";
+import { asRecord, formatBeijingTime, MISSING, type MoneyText, text, useMoney } from "../format/index.ts";
 import type { AccountSnapshot } from "../shared/index.ts";
+import { activityTypeText, resultText, sideText } from "./activity-words.ts";
 import { type RecordColumn, RecordList } from "./record-list.tsx";
 import { ReadingPlaceholder, UpdatedLine } from "./updated-line.tsx";
 
@@ -20,13 +13,14 @@ function marketText(title: unknown, outcome: unknown): string {
 function historyColumns(money: MoneyText): RecordColumn[] {
   return [
     { heading: "时间（北京时间）", num: true, cell: (row) => formatBeijingTime(row.time) },
-    { heading: "类型", cell: (row) => text(row.type) },
+    { heading: "类型", cell: (row) => activityTypeText(row.type) },
     { heading: "市场", title: true, cell: (row) => marketText(row.title, row.outcome) },
-    { heading: "方向", cell: (row) => text(row.side) },
-    { heading: "价格", num: true, cell: (row) => formatAmount(row.price, 3) },
-    { heading: "数量", num: true, cell: (row) => formatAmount(row.size, 2) },
+    { heading: "方向", cell: (row) => sideText(row.side) },
+    // Price times shares is the amount: hidden with it.
+    { heading: "价格", num: true, cell: (row) => money.amount(row.price, 3) },
+    { heading: "数量", num: true, cell: (row) => money.amount(row.size, 2) },
     { heading: "金额", num: true, cell: (row) => money.amount(row.usdc, 2) },
-    { heading: "结果", cell: (row) => text(row.result) },
+    { heading: "结果", cell: (row) => resultText(row.result, row.side) },
   ];
 }
 
