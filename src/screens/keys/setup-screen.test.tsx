@@ -112,9 +112,11 @@ describe("SetupScreen modes", () => {
     expect(document.querySelector(".unlock-form")).toBeNull();
     expect(fieldLabels()).toEqual([...KEY_LABELS, ...PASSPHRASE_LABELS]);
     screen.getByText(help(7));
+    screen.getByRole("heading", { name: "重新录入账户密钥" });
     fireEvent.click(screen.getByRole("button", { name: "返回解锁" }));
     expect(document.querySelector(".save-form")).toBeNull();
     screen.getByRole("button", { name: "解锁" });
+    screen.getByRole("heading", { name: "解锁本机密钥" });
   });
 
   it("gives each input its kind and hints", () => {

@@ -344,7 +344,9 @@ export function SetupScreen({
 
   return (
     <div class="card setup">
-      <h2>{needUnlock ? "解锁本机密钥" : "首次使用：在本机录入账户密钥"}</h2>
+      <h2>
+        {reentering ? "重新录入账户密钥" : needUnlock ? "解锁本机密钥" : "首次使用：在本机录入账户密钥"}
+      </h2>
       {unlocking ? (
         <>
           <form class="unlock-form" onSubmit={unlock} onInput={typing}>
