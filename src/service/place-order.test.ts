@@ -117,6 +117,17 @@ describe("placeOrder answers", () => {
       },
     ],
     [
+      "a match that spent less than the order offered",
+      { ok: true, orderId: "0xabc", status: "matched", makingAmount: "4.2", takingAmount: "10" },
+      {
+        ok: true,
+        outcome: "filled",
+        order_id: "0xabc",
+        fill: { shares: 10, usd: 4.2 },
+        message: "部分成交：已成交 10.00 份，均价 0.420，花费 4.20 USD（拟用 10.00 USD，其余未成交已撤销）",
+      },
+    ],
+    [
       "a match that states no amounts",
       { ok: true, status: "matched" },
       { ok: true, outcome: "pending", follow: "patient", message: pending("matched") },

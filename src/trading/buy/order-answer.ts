@@ -1,7 +1,7 @@
 import { plainFailureText } from "../../errors/index.ts";
 import type { FeeSchedule } from "../../platform/index.ts";
 import type { OrderFill, PlacedOrder, SettledOrder } from "../follow/index.ts";
-import { type OrderCallError, shownReason } from "../follow/index.ts";
+import { isPartialFill, type OrderCallError, shownReason } from "../follow/index.ts";
 import type { OrderAnswer } from "../shared/index.ts";
 import {
   filledText,
@@ -29,7 +29,12 @@ function filledAnswer(fill: OrderFill, placed: PlacedOrder, rest: Partial<OrderA
     outcome: "filled",
     order_id: placed.orderId,
     fill,
-    message: filledText(fill.shares, fill.usd, feeOf(fill, placed.fee)),
+    message: filledText(
+      fill.shares,
+      fill.usd,
+      feeOf(fill, placed.fee),
+      isPartialFill(placed, fill) ? placed.offered : undefined,
+    ),
     ...rest,
   };
 }

@@ -6,6 +6,7 @@ import type { CredentialRecord } from "../../vault/index.ts";
 import {
   type FollowedOrder,
   followOrder,
+  isPartialFill,
   ONE_LOOK_UP,
   OrderCallError,
   PATIENT_LOOK_UPS,
@@ -56,10 +57,11 @@ function field(value: unknown, name: string): unknown {
 
 /** The receipt of shares sold, with the fee the market charges on them where its schedule is known. */
 function soldAnswer(
-  orderId: string,
+  order: FollowedOrder,
   sold: { shares: number; usd: number },
   schedule: FeeSchedule | null,
 ): SellAnswer {
+  const orderId = order.orderId;
   const price = sold.shares > 0 ? sold.usd / sold.shares : 0;
   const fee = schedule === null || !(schedule.rate > 0) ? null : sellFee(schedule, sold.shares, price);
   return {
@@ -71,6 +73,7 @@ function soldAnswer(
       price.toFixed(3),
       sold.usd.toFixed(2),
       fee === null ? null : fee.toFixed(5),
+      isPartialFill(order, sold) ? order.offered?.toFixed(2) : undefined,
     ),
   };
 }
@@ -129,12 +132,15 @@ async function postSell(
   const client: ExchangeClient = await openExchangeClient(rt, request.credentials);
   const secrets = [request.credentials, rt.settings.signalServer];
   const schedule = await readFeeSchedule(rt, position.token_id).catch(() => null);
+  // The shares the signed order offers, once it is signed.
+  let offered: number | undefined;
   const placed = (orderId: string): PlacedSell => ({
     order: {
       orderId,
       side: "SELL",
       tokenId: position.token_id,
       ...(position.condition_id === "" ? {} : { conditionId: position.condition_id }),
+      ...(offered === undefined ? {} : { offered }),
     },
     schedule,
   });
@@ -153,6 +159,7 @@ async function postSell(
     if (BigInt(signed.makerAmount) > BigInt(Math.floor((position.size ?? 0) * 1e6 + 1e-6)))
       return { answer: { ok: false, error: SELL_TEXTS.overHeld } };
     orderId = signed.orderId;
+    offered = Number(signed.makerAmount) / 1e6;
     request.onSigned?.(orderId);
     answer = await client.postSignedOrder(signed);
   } catch (failure) {
@@ -177,7 +184,7 @@ async function postSell(
 
   const fill = reportedFill(answer);
   if (field(answer, "ok") !== false && field(answer, "status") === "matched" && fill !== null)
-    return { answer: soldAnswer(orderId, fill, schedule) };
+    return { answer: soldAnswer(placed(orderId).order, fill, schedule) };
   // A refusal without words, or one saying the exchange already holds this very order, tells
   // nothing of the outcome: it is followed patiently below, as a buy's is.
   if (field(answer, "ok") === false && statedRefusal(answer, secrets) !== undefined) {
@@ -238,7 +245,7 @@ export async function settleSell(
   } catch {
     settled = { outcome: "no-answer" };
   }
-  if (settled.outcome === "filled") return soldAnswer(orderId, settled.fill, placed.schedule);
+  if (settled.outcome === "filled") return soldAnswer(placed.order, settled.fill, placed.schedule);
   if (!patient) return rest;
   if (settled.outcome === "not-filled")
     return { ok: false, outcome: "not-filled", order_id: orderId, error: SELL_TEXTS.notFilled };

@@ -40,9 +40,16 @@ function orderPart(orderId: string | null | undefined): string {
   return orderId === null || orderId === undefined ? "" : `（订单 ${orderId}）`;
 }
 
-/** A fill: "已成交 {shares} 份，均价 {price}，花费 {usd} USD", with the fee beside it where the market charges one. */
-export function filledText(shares: number, usd: number, fee: number): string {
-  const text = `已成交 ${shares.toFixed(2)} 份，均价 ${(usd / shares).toFixed(3)}，花费 ${usd.toFixed(2)} USD`;
+/**
+ * A fill: "已成交 {shares} 份，均价 {price}，花费 {usd} USD", with the fee beside it where the
+ * market charges one; a partial one says so first, with what the order offered.
+ */
+export function filledText(shares: number, usd: number, fee: number, offered?: number): string {
+  const filled = `已成交 ${shares.toFixed(2)} 份，均价 ${(usd / shares).toFixed(3)}，花费 ${usd.toFixed(2)} USD`;
+  const text =
+    offered === undefined
+      ? filled
+      : `部分成交：${filled}（拟用 ${offered.toFixed(2)} USD，其余未成交已撤销）`;
   return fee > 0 ? `${text}（另有手续费约 ${fee.toFixed(2)} USD）` : text;
 }
 
