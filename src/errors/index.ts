@@ -2,6 +2,7 @@ export { AppError, type AppErrorDetails, errorCode, PASSPHRASE_REQUIRED } from "
 export { formatError, userErrorText } from "./format.ts";
 export {
   isCashShortText,
+  joinPlain,
   PLAIN,
   plainFailureText,
   plainRefusalText,

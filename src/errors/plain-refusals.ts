@@ -71,7 +71,7 @@ const BY_TEXT: Rule[] = [
     /^(?:Error: )?官方接口 HTTP 5\d\d\b|service (?:not ready|unavailable)|could not run the execution/i,
     () => PLAIN.unavailable,
   ],
-  [/^TransportError\b|failed to fetch|network ?error|load failed/i, () => PLAIN.unreachable],
+  [/^TransportError\b|failed to fetch|fetch failed|network ?error|load failed/i, () => PLAIN.unreachable],
 ];
 
 // The SDK's refusal codes of an order answer.
@@ -153,4 +153,11 @@ export function plainRefusalText(
 /** Whether a shown text is the refusal for short cash: the cash must be read again before a new proposal. */
 export function isCashShortText(text: string): boolean {
   return splitDetail(text).sentence.startsWith("可用资金不足");
+}
+
+/** Several texts as one: their sentences joined, and behind them their raw words, joined the same way. */
+export function joinPlain(texts: readonly string[], separator = "；"): string {
+  const parts = texts.map(splitDetail);
+  const details = parts.map((part) => part.detail).filter((detail) => detail !== "");
+  return withDetail(parts.map((part) => part.sentence).join(separator), details.join(separator));
 }

@@ -1,5 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
+import { joinPlain } from "../../errors/index.ts";
 import { isRecord } from "../../platform/index.ts";
 import { HistoryScreen, OverviewScreen, PositionsScreen } from "../account/index.ts";
 import { useOrderFlow } from "../buy/index.ts";
@@ -201,7 +202,7 @@ export function AppShell({
       const answer = await answerOf(() => api.refreshAccount());
       if (answer.ok !== true || !isRecord(answer.data)) {
         const error = failureText(answer) ?? "刷新失败";
-        if (kept) setFlash({ ...kept, text: `${kept.text}；${error}` });
+        if (kept) setFlash({ ...kept, text: joinPlain([kept.text, error]) });
         else notice("err", error);
         return;
       }
@@ -211,8 +212,8 @@ export function AppShell({
         ? snapshot.warnings.filter((line): line is string => typeof line === "string" && line !== "")
         : [];
       if (kept) {
-        if (warnings.length > 0) setFlash({ ...kept, text: [kept.text, ...warnings].join("；") });
-      } else if (warnings.length > 0) notice("warn", warnings.join("；"));
+        if (warnings.length > 0) setFlash({ ...kept, text: joinPlain([kept.text, ...warnings]) });
+      } else if (warnings.length > 0) notice("warn", joinPlain(warnings));
       else notice("ok", "账户已刷新（北京时间）");
       if (pullAfter) await pullSignals(snapshot);
     } finally {
