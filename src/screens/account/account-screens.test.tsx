@@ -259,3 +259,23 @@ describe("HistoryScreen", () => {
     },
   );
 });
+
+describe("an empty wallet", () => {
+  const empty = { available_cash: 0, portfolio_value: 0, positions: [], activity: [] };
+
+  it("is said in words above its figures", () => {
+    render(<OverviewScreen account={snapshot(empty)} busy="" onRefresh={() => undefined} />);
+    expect(screen.getByText("该钱包暂无资金或持仓")).toBeTruthy();
+  });
+
+  it.each([
+    ["cash", { available_cash: 0.5 }],
+    ["no cash read", { available_cash: null }],
+    ["a position", { positions: [{ title: "A", size: 2 }] as never }],
+  ])("is not said of a wallet with %s", (_name, change) => {
+    render(
+      <OverviewScreen account={snapshot({ ...empty, ...change })} busy="" onRefresh={() => undefined} />,
+    );
+    expect(screen.queryByText("该钱包暂无资金或持仓")).toBeNull();
+  });
+});
