@@ -125,13 +125,10 @@ test("reload: unlock with a wrong passphrase first, then the right one", async (
   await passphrase.press("Enter");
   await expect(page.getByRole("tablist")).toBeVisible();
   await expect(activeTab(page)).toHaveText(/^账户总览/);
-  // No refresh follows an unlock: the overview waits for the user.
-  await expect(page.getByRole("button", { name: "立即刷新" })).toBeEnabled();
-  await shot("unlocked");
-
-  await page.getByRole("button", { name: "立即刷新" }).click();
+  // The account is read at once after an unlock: the figures come without a tap.
   await idle(page);
   await expect(page.locator(".metric")).toHaveCount(5);
+  await shot("unlocked");
   await expectNoSecrets(page, secretsOf(demo), logged.lines);
   expect(logged.errors).toEqual([]);
 });
