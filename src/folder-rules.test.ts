@@ -170,6 +170,36 @@ function productionGraph(all: readonly Source[]): Map<string, string[]> {
   );
 }
 
+/**
+ * The layers, lowest first: a folder imports only from lower layers (and `errors`, which all
+ * may use). The vault and the kept record of money actions are stored data side by side.
+ */
+const LAYERS: readonly (readonly string[])[] = [
+  ["platform"],
+  ["vault", "records"],
+  ["account"],
+  ["trading"],
+  ["service"],
+  ["screens"],
+];
+
+function layerOf(folder: string): number {
+  return LAYERS.findIndex((layer) => layer.includes(folder));
+}
+
+/** Where `path` imports `specifier` against the direction of the layers; null where it keeps it. */
+function directionFault(path: string, specifier: string): string | null {
+  if (!specifier.startsWith(".") || isTest(path) || isTestSupport(path)) return null;
+  const from = folderOf(path);
+  const to = folderOf(
+    relative(SRC, resolve(SRC, dirname(path), specifier))
+      .split(sep)
+      .join("/"),
+  );
+  if (from === to || to === "errors" || layerOf(from) < 0 || layerOf(to) < 0) return null;
+  return layerOf(to) < layerOf(from) ? null : `${path} imports ${to}/, which is not below ${from}/`;
+}
+
 /** The world that only the platform and the start-up may touch. */
 const WORLD = [
   { name: "Capacitor", module: /^@capacitor\/|^@aparajita\/capacitor-/ },
@@ -212,6 +242,30 @@ describe("the folder rules", () => {
         .filter((fault): fault is string => fault !== null),
     );
     expect(faults).toEqual([]);
+  });
+
+  it("let a folder import only from the layers below it", () => {
+    const faults = all.flatMap((source) =>
+      importsOf(source.text)
+        .map((specifier) => directionFault(source.path, specifier))
+        .filter((fault): fault is string => fault !== null),
+    );
+    expect(faults).toEqual([]);
+  });
+
+  it.each([
+    ["service/x.ts", "../records/index.ts", null],
+    ["trading/x.ts", "../records/index.ts", null],
+    ["records/x.ts", "../platform/index.ts", null],
+    ["records/x.ts", "../errors/index.ts", null],
+    ["records/x.ts", "../vault/index.ts", "not below records/"],
+    ["vault/x.ts", "../records/index.ts", "not below vault/"],
+    ["account/x.ts", "../trading/index.ts", "not below account/"],
+    ["records/x.test.ts", "../service/index.ts", null],
+  ])("judge the direction of %s importing %s", (path, specifier, fault) => {
+    const found = directionFault(path, specifier);
+    if (fault === null) expect(found).toBeNull();
+    else expect(found).toContain(fault);
   });
 
   it("keep trading/ and screens/ grouped by road, each sub-folder entered by its index.ts", () => {
