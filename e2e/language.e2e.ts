@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 import {
   activeTab,
   appUrl,
@@ -14,14 +14,13 @@ import {
   setUp,
   tab,
   takenOver,
+  test,
 } from "./support.ts";
 
 // Raw exchange words the user must never read in a first sentence: a failure's kind, an address
 // of a request, a figure in base units (six decimals written as an integer).
 const RAW = /Error\b|https?:\/\/|\b\d{7,}\b/;
 
-// Nothing here reads the date: the sandbox and the page share one clock, and the time zone is
-// the config's Asia/Shanghai.
 test.beforeEach(async () => {
   await control().reset();
 });
