@@ -87,6 +87,22 @@ test("a session key that does not sign for the wallet keeps the form open, in pl
   await saveAndExpectRefusal(page, "交易 / 会话私钥", /^交易 \/ 会话私钥不是该资金钱包的签名密钥/);
 });
 
+test("keys the exchange cannot be asked about are saved, and the user is told they are unchecked", async ({
+  page,
+}) => {
+  const demo = await demoAccount();
+  await page.goto(appUrl());
+  await fillFirstUse(page, demo);
+  await control().fault({ service: "clob", kind: "drop", count: 3 });
+  await page.getByRole("button", { name: "保存到本机并进入" }).click();
+  await expect(page.getByRole("tablist")).toBeVisible();
+  await idle(page);
+  const message = page.locator(".flash");
+  await expect(message).toHaveAttribute("data-kind", "warn");
+  await expectPlainChinese(message, /^密钥已加密保存在本机。暂时无法连接交易所，未能核对这组密钥是否可用/);
+  await control().clearFaults();
+});
+
 test("an empty key form lists every fault at once and focuses the first field", async ({ page }, info) => {
   const shot = screenshots(page, info);
   await page.goto(appUrl());

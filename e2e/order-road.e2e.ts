@@ -145,7 +145,9 @@ test("a failing source shows the warning message beside the other figures", asyn
   await idle(page);
   await expect(flash(page)).toHaveAttribute("data-kind", "warn");
   // In words first; the status the exchange answered behind "详情".
-  await expect(flash(page)).toHaveText("组合市值：交易所暂时无法服务（维护中或繁忙），本次请求未完成。请稍后再试。");
+  await expect(flash(page)).toHaveText(
+    "组合市值：交易所暂时无法服务（维护中或繁忙），本次请求未完成。请稍后再试。",
+  );
   await expect(page.locator(".flash-slot .raw-detail-text")).toContainText("503");
   await expect(page.locator(".metric").filter({ hasText: "可用资金" })).toContainText("250.00 USD");
   await shot("warning");

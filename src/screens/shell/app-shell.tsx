@@ -226,7 +226,12 @@ export function AppShell({
     const next = await readStatus();
     if (next?.hasCredentials === true && next.unlocked === true) {
       setActiveTab("overview");
-      await refresh(true, unchecked ? { type: "warn", text: unchecked, lasting: true } : undefined);
+      const kept: Flash | undefined = unchecked
+        ? { type: "warn", text: unchecked, lasting: true }
+        : undefined;
+      await refresh(true, kept);
+      // The pull of signals starts as a new action and clears it: the word that the keys are unchecked comes back.
+      if (kept) setFlash((shown) => shown ?? kept);
       scrollPageToTop();
     }
   }
