@@ -219,3 +219,29 @@ for (const width of [393, 1024]) {
     });
   }
 }
+
+test("every control a thumb taps is at least 44 px high, on each screen and in the order dialog", async ({
+  page,
+}) => {
+  const short = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll("button, summary, [role=tab], input")]
+        .filter((element) => (element as HTMLElement).offsetParent !== null)
+        .map((element) => ({
+          what: `${element.tagName} ${(element.textContent ?? "").trim() || element.getAttribute("aria-label")}`,
+          height: Math.round(element.getBoundingClientRect().height),
+        }))
+        .filter((control) => control.height < 44),
+    );
+  await page.goto(appUrl());
+  await takenOver(page);
+  expect(await short()).toEqual([]);
+  await setUp(page, await demoAccount());
+  for (const name of ["账户总览", "当前持仓", "历史成交", "设置", "下单信号"]) {
+    await tab(page, name).click();
+    expect(await short(), name).toEqual([]);
+  }
+  await orderButton(page, "北京").first().click();
+  await expect(page.getByRole("dialog")).toBeVisible();
+  expect(await short()).toEqual([]);
+});
