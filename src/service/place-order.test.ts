@@ -124,7 +124,7 @@ describe("placeOrder answers", () => {
         outcome: "filled",
         order_id: "0xabc",
         fill: { shares: 10, usd: 4.2 },
-        message: "部分成交：已成交 10.00 份，均价 0.420，花费 4.20 USD（拟用 10.00 USD，其余未成交已撤销）",
+        message: "部分成交：已成交 10.00 份，均价 0.420，花费 4.20 USD，下单金额 10.00 USD",
       },
     ],
     [

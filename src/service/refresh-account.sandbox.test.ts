@@ -12,6 +12,7 @@ import {
 import { type AccountSnapshot, periodBoundaries } from "../account/index.ts";
 import { splitDetail } from "../errors/index.ts";
 import type { AppSettings } from "../platform/index.ts";
+import { createMoneyRecord } from "../records/index.ts";
 import { createNodePlatform } from "../testing/node-platform.ts";
 import type { CredentialRecord } from "../vault/index.ts";
 import type { ServiceContext } from "./context.ts";
@@ -62,6 +63,7 @@ function context(credentials: CredentialRecord = { ...sandbox.demo }): ServiceCo
     session,
     requireCredentials: async () => credentials,
     orderRecords: createOrderRecords(),
+    moneyRecord: createMoneyRecord(platform),
   };
 }
 

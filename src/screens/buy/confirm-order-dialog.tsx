@@ -1,6 +1,7 @@
 import { useEffect, useRef } from "preact/hooks";
 import { keepFocusIn } from "../dialog/index.ts";
 import { formatAmount, text, usd } from "../format/index.ts";
+import { REST_ONLY_HELP, RestChoice } from "../resting/index.ts";
 import type { OrderPreview } from "../shared/index.ts";
 import { DetailedText } from "../shared/index.ts";
 
@@ -12,6 +13,9 @@ interface ConfirmOrderDialogProps {
   placing: boolean;
   /** Why the proposal was refused at confirmation; it can then only be previewed again. */
   refusal: string | null;
+  /** Whether what the book cannot fill is to rest at the cap until the signal's expiry. */
+  rest: boolean;
+  onRest: (chosen: boolean) => void;
   onClose: () => void;
   onConfirm: () => void;
   onPreviewAgain: () => void;
@@ -47,19 +51,29 @@ function spendRows(preview: OrderPreview): [string, string][] {
  * then only be previewed again.
  */
 export function ConfirmOrderDialog(props: ConfirmOrderDialogProps) {
-  const { preview, busy, placing, refusal, onClose, onConfirm, onPreviewAgain } = props;
+  const { preview, busy, placing, refusal, rest, onRest, onClose, onConfirm, onPreviewAgain } = props;
   const dialog = useRef<HTMLDivElement>(null);
   useEffect(() => dialog.current?.focus(), []);
-  const rows: [string, string][] = [
-    ["市场", `${text(preview.title)} / 买 ${text(preview.outcome)}`],
-    ["盘口最优卖价", formatAmount(preview.best_ask, 3)],
-    ["信号最高买价", formatAmount(preview.max_buy_price, 3)],
-    ["拟用价格", formatAmount(preview.price, 3)],
-    ["拟买份数", formatAmount(preview.size, 2)],
-    ["拟用金额", usd(preview.notional)],
-    ...spendRows(preview),
-    ["订单类型", orderStyle(preview.order_style)],
-  ];
+  const restOnly = preview.resting?.only === true;
+  const market: [string, string] = ["市场", `${text(preview.title)} / 买 ${text(preview.outcome)}`];
+  const rows: [string, string][] = restOnly
+    ? [
+        market,
+        ["盘口最优卖价", formatAmount(preview.best_ask, 3)],
+        ["信号最高买价", formatAmount(preview.max_buy_price, 3)],
+        ["拟用金额", usd(preview.notional)],
+        ["订单类型", "GTD 限价挂单"],
+      ]
+    : [
+        market,
+        ["盘口最优卖价", formatAmount(preview.best_ask, 3)],
+        ["信号最高买价", formatAmount(preview.max_buy_price, 3)],
+        ["拟用价格", formatAmount(preview.price, 3)],
+        ["拟买份数", formatAmount(preview.size, 2)],
+        ["拟用金额", usd(preview.notional)],
+        ...spendRows(preview),
+        ["订单类型", orderStyle(preview.order_style)],
+      ];
   const close = () => {
     if (!busy) onClose();
   };
@@ -87,7 +101,7 @@ export function ConfirmOrderDialog(props: ConfirmOrderDialogProps) {
         {/* biome-ignore lint/a11y/noNoninteractiveTabindex: rows that overflow a short screen must scroll from the keyboard too */}
         <div class="dialog-content" tabIndex={0}>
           <h2 id="confirm-order-title">确认下单</h2>
-          <p class="help">{HELP}</p>
+          <p class="help">{restOnly ? REST_ONLY_HELP : HELP}</p>
           <dl class="kv">
             {rows.map(([key, value]) => (
               <div class="kv-row" key={key}>
@@ -96,6 +110,7 @@ export function ConfirmOrderDialog(props: ConfirmOrderDialogProps) {
               </div>
             ))}
           </dl>
+          <RestChoice preview={preview} chosen={rest} disabled={busy} onChange={onRest} />
         </div>
         {refusal ? (
           <div class="dialog-refusal" role="alert">
@@ -112,7 +127,7 @@ export function ConfirmOrderDialog(props: ConfirmOrderDialogProps) {
             disabled={busy}
             onClick={refusal ? onPreviewAgain : onConfirm}
           >
-            {placing ? "提交中…" : refusal ? "重新预览" : "确认并下单"}
+            {placing ? "提交中…" : refusal ? "重新预览" : restOnly ? "确认并挂单" : "确认并下单"}
           </button>
         </div>
       </div>

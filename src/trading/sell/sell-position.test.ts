@@ -96,7 +96,7 @@ describe("a sell", () => {
     expect(await sell(rt)).toMatchObject({
       ok: true,
       outcome: "filled",
-      message: "部分成交：已卖出 5.00 份，均价 0.530，成交金额 2.65 USD（挂出 12.00 份，其余未成交已撤销）",
+      message: "部分成交：已卖出 5.00 份，均价 0.530，成交金额 2.65 USD，下单 12.00 份",
     });
   });
 

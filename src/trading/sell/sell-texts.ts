@@ -40,7 +40,7 @@ export function soldText(
 ): string {
   const base = `已卖出 ${shares} 份，均价 ${price}，成交金额 ${usd} USD`;
   const sold = fee === null ? base : `${base}，手续费 ${fee} USD`;
-  return offered === undefined ? sold : `部分成交：${sold}（挂出 ${offered} 份，其余未成交已撤销）`;
+  return offered === undefined ? sold : `部分成交：${sold}，下单 ${offered} 份`;
 }
 
 /** The first answer of an order the exchange took without saying what it came to: the follow-up runs. */

@@ -46,11 +46,8 @@ function orderPart(orderId: string | null | undefined): string {
  */
 export function filledText(shares: number, usd: number, fee: number, offered?: number): string {
   const filled = `已成交 ${shares.toFixed(2)} 份，均价 ${(usd / shares).toFixed(3)}，花费 ${usd.toFixed(2)} USD`;
-  const text =
-    offered === undefined
-      ? filled
-      : `部分成交：${filled}（拟用 ${offered.toFixed(2)} USD，其余未成交已撤销）`;
-  return fee > 0 ? `${text}（另有手续费约 ${fee.toFixed(2)} USD）` : text;
+  const text = fee > 0 ? `${filled}（另有手续费约 ${fee.toFixed(2)} USD）` : filled;
+  return offered === undefined ? text : `部分成交：${text}，下单金额 ${offered.toFixed(2)} USD`;
 }
 
 /** An order the exchange took without a fill yet, being followed. */
