@@ -14,6 +14,16 @@ describe("the exchange's refusals in plain words", () => {
       "not enough balance / allowance: the balance is not enough -> balance: 2000000, order amount: 25000000",
       "可用资金不足：交易所记录的可用资金为 2.00 USD，这笔订单需要 25.00 USD，本次未成交。请刷新账户后按现有资金重新预览。",
     ],
+    [
+      "short cash, with the sum the resting orders hold",
+      "not enough balance / allowance: the balance is not enough -> balance: 30000000, sum of active orders: 20000000, order amount: 25000000",
+      "可用资金不足：交易所记录的资金为 30.00 USD，其中 20.00 USD 已被挂单占用，这笔订单需要 25.00 USD，本次未成交。请刷新账户后按现有资金重新预览。",
+    ],
+    [
+      "short cash, with no resting orders",
+      "not enough balance / allowance: the balance is not enough -> balance: 2000000, sum of active orders: 0, order amount: 25000000",
+      "可用资金不足：交易所记录的可用资金为 2.00 USD，这笔订单需要 25.00 USD，本次未成交。请刷新账户后按现有资金重新预览。",
+    ],
     ["short cash, without figures", "not enough balance / allowance", PLAIN.cashShort],
     [
       "a short allowance",

@@ -35,10 +35,16 @@ function usd(baseUnits: string): string {
 }
 
 function cashShortText(line: string): string {
-  const figures = /balance:\s*(\d+)\s*,\s*order amount:\s*(\d+)/i.exec(line);
+  const figures =
+    /balance:\s*(\d+)\s*,\s*(?:sum of active orders:\s*(\d+)\s*,\s*)?order amount:\s*(\d+)/i.exec(line);
   if (figures === null) return PLAIN.cashShort;
-  const [, balance = "0", amount = "0"] = figures;
-  return `可用资金不足：交易所记录的可用资金为 ${usd(balance)} USD，这笔订单需要 ${usd(amount)} USD，本次未成交。请刷新账户后按现有资金重新预览。`;
+  const [, balance = "0", reserved = "0", amount = "0"] = figures;
+  // Resting orders hold part of the balance: what is left for a new order is the difference.
+  const held =
+    Number(reserved) > 0
+      ? `交易所记录的资金为 ${usd(balance)} USD，其中 ${usd(reserved)} USD 已被挂单占用`
+      : `交易所记录的可用资金为 ${usd(balance)} USD`;
+  return `可用资金不足：${held}，这笔订单需要 ${usd(amount)} USD，本次未成交。请刷新账户后按现有资金重新预览。`;
 }
 
 type Rule = [RegExp, (match: RegExpExecArray, line: string) => string];
