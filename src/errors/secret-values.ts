@@ -5,6 +5,10 @@ export interface HeldSecrets {
   privateKey?: unknown;
   readToken?: unknown;
   localPassphrase?: unknown;
+  /** The exchange API credentials the session derived from the session key. */
+  apiKey?: unknown;
+  apiSecret?: unknown;
+  apiPassphrase?: unknown;
 }
 
 const HEX_KEY = /^(?:0x)?([0-9a-fA-F]{64})$/;
@@ -46,8 +50,10 @@ function valuesOf(secrets: HeldSecrets): string[] {
   add(secrets.builderPassphrase);
   add(secrets.readToken);
   add(secrets.localPassphrase);
-  if (typeof secrets.builderSecret === "string") {
-    const secret = secrets.builderSecret;
+  add(secrets.apiKey);
+  add(secrets.apiPassphrase);
+  for (const secret of [secrets.builderSecret, secrets.apiSecret]) {
+    if (typeof secret !== "string") continue;
     const standard = secret.replace(/-/g, "+").replace(/_/g, "/");
     const urlSafe = secret.replace(/\+/g, "-").replace(/\//g, "_");
     for (const form of [secret, standard, urlSafe]) {

@@ -13,8 +13,9 @@ export async function refreshAccount(ctx: ServiceContext): Promise<RefreshAnswer
     if ((credentials.funder ?? "").trim() === "") {
       return { ok: false, error: "请填写资金/代理钱包地址后再刷新" };
     }
+    // The client the collateral read opens is the session's, which the next order then finds open.
     const snapshot = await buildAccountSnapshot(
-      { platform: ctx.platform, settings: ctx.settings },
+      { platform: ctx.platform, settings: ctx.settings, exchangeClients: ctx.exchangeClients },
       credentials,
     );
     const notices = await reviewRestingOrders(ctx, credentials, snapshot.open_orders);

@@ -22,11 +22,15 @@ export async function saveKeys(
     const { localPassphrase, ...record } = check.record;
     const sessionAddress = await sessionAddressOf(record.privateKey).catch(() => "");
     const credentials = { ...record, sessionAddress };
-    const verdict = await checkKeys({ platform, settings }, credentials);
-    if (verdict === "builder-refused")
-      return { ok: false, errors: [PLAIN.builderRefused], fields: { ...BUILDER_REFUSED_FIELDS } };
-    if (verdict === "foreign-signer")
-      return { ok: false, errors: [PLAIN.foreignSigner], fields: { ...FOREIGN_SIGNER_FIELDS } };
+    // The client the check opens is the session's: the first refresh after the save reuses it.
+    session.clients?.forget();
+    const verdict = await checkKeys({ platform, settings, exchangeClients: session.clients }, credentials);
+    if (verdict === "builder-refused" || verdict === "foreign-signer") {
+      session.clients?.forget();
+      return verdict === "builder-refused"
+        ? { ok: false, errors: [PLAIN.builderRefused], fields: { ...BUILDER_REFUSED_FIELDS } }
+        : { ok: false, errors: [PLAIN.foreignSigner], fields: { ...FOREIGN_SIGNER_FIELDS } };
+    }
     await vault.saveCredentials(credentials, localPassphrase);
     session.credentials = credentials;
     session.locked = false;
@@ -35,6 +39,8 @@ export async function saveKeys(
     const status = withUnlocked({ ...(await vault.getVaultStatus()), sessionAddress }, true);
     return verdict === "unchecked" ? { ok: true, status, unchecked: KEYS_UNCHECKED } : { ok: true, status };
   } catch (failure) {
+    // A client opened for keys that were not stored is not kept.
+    session.clients?.forget();
     return keyFailure(failure, true);
   }
 }
