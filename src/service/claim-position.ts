@@ -1,4 +1,4 @@
-import { userErrorText } from "../errors/index.ts";
+import { plainFailureText } from "../errors/index.ts";
 import type { MoneyEntry } from "../records/index.ts";
 import {
   CLAIM_TEXTS,
@@ -73,7 +73,7 @@ export async function claimPosition(
   } catch (failure) {
     // Raised after the claim was kept: nobody can say it did not leave, so it is followed.
     if (kept) await ctx.moneyRecord.update(kept.ref, { state: "unknown", ...sentBy(claimed) });
-    return { ok: false, error: userErrorText(failure) };
+    return { ok: false, error: plainFailureText(failure) };
   } finally {
     if (claimed === undefined) claims.tokens.delete(key);
   }
@@ -101,6 +101,6 @@ export async function followClaim(
     if (answer.outcome === "failed") claims.tokens.delete(settled.entry.tokenId);
     return { ...answer, transaction_id: String(id) };
   } catch (failure) {
-    return { ok: false, error: userErrorText(failure) };
+    return { ok: false, error: plainFailureText(failure) };
   }
 }

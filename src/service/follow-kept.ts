@@ -1,4 +1,4 @@
-import { userErrorText } from "../errors/index.ts";
+import { plainFailureText } from "../errors/index.ts";
 import { isUnfinished, type MoneyEntry } from "../records/index.ts";
 import {
   type OrderAnswer,
@@ -130,6 +130,6 @@ export async function followKeptActions(ctx: ServiceContext): Promise<KeptFollow
       ...(notice === null ? {} : { notice }),
     };
   } catch (failure) {
-    return { ok: false, error: userErrorText(failure) };
+    return { ok: false, error: plainFailureText(failure) };
   }
 }

@@ -1,4 +1,4 @@
-import { userErrorText } from "../errors/index.ts";
+import { plainFailureText } from "../errors/index.ts";
 import { isRecord } from "../platform/index.ts";
 import type { MoneyActionKind, MoneyEntry } from "../records/index.ts";
 import { isUnfinished } from "../records/index.ts";
@@ -46,6 +46,6 @@ export async function followOrder(ctx: ServiceContext, request: unknown): Promis
     if (settled === null) return { ok: false, error: NOT_PLACED };
     return { ...(settled.answer as OrderAnswer), order_id: String(orderId) };
   } catch (failure) {
-    return { ok: false, error: userErrorText(failure) };
+    return { ok: false, error: plainFailureText(failure) };
   }
 }

@@ -1,4 +1,4 @@
-import { userErrorText } from "../errors/index.ts";
+import { plainFailureText } from "../errors/index.ts";
 import { isUnfinished, type MoneyEntry } from "../records/index.ts";
 import type { ServiceContext } from "./context.ts";
 import { walletOf } from "./kept-actions.ts";
@@ -32,6 +32,6 @@ export async function listMoneyActions(ctx: ServiceContext): Promise<MoneyAction
     const notice = await ctx.moneyRecord.takeNotice();
     return { ok: true, actions: entries.map(rowOf), ...(notice === null ? {} : { notice }) };
   } catch (failure) {
-    return { ok: false, error: userErrorText(failure) };
+    return { ok: false, error: plainFailureText(failure) };
   }
 }

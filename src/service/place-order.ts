@@ -1,4 +1,4 @@
-import { userErrorText } from "../errors/index.ts";
+import { plainFailureText } from "../errors/index.ts";
 import { isRecord } from "../platform/index.ts";
 import type { MoneyEntry } from "../records/index.ts";
 import {
@@ -77,7 +77,7 @@ export async function placeOrder(ctx: ServiceContext, request: unknown): Promise
   } catch (failure) {
     // Raised after the order was kept: nobody can say it did not leave, so it is followed.
     if (kept) await ctx.moneyRecord.update(kept.ref, { state: "unknown", follow: "patient" });
-    return { ok: false, error: userErrorText(failure) };
+    return { ok: false, error: plainFailureText(failure) };
   } finally {
     if (answer?.outcome === undefined) ctx.orderRecords.sent.delete(key);
   }

@@ -1,5 +1,5 @@
 import { openExchangeClient } from "../account/index.ts";
-import { userErrorText } from "../errors/index.ts";
+import { plainFailureText } from "../errors/index.ts";
 import type { MoneyEntry } from "../records/index.ts";
 import {
   previewSell as previewOnBook,
@@ -50,7 +50,7 @@ export async function previewSell(
     }
     return answer;
   } catch (failure) {
-    return { ok: false, error: userErrorText(failure) };
+    return { ok: false, error: plainFailureText(failure) };
   }
 }
 
@@ -104,7 +104,7 @@ export async function placeSell(
   } catch (failure) {
     // Raised after the order was kept: nobody can say it did not leave, so it is followed.
     if (kept) await ctx.moneyRecord.update(kept.ref, { state: "unknown", follow: "patient" });
-    return { ok: false, error: userErrorText(failure) };
+    return { ok: false, error: plainFailureText(failure) };
   } finally {
     if (answer?.outcome === undefined) sells.sent.delete(key);
   }
@@ -120,6 +120,6 @@ export async function followSell(ctx: ServiceContext, request: unknown): Promise
     if (settled === null) return { ok: false, error: NOT_PLACED };
     return { ...(settled.answer as SellAnswer), order_id: String(orderId) };
   } catch (failure) {
-    return { ok: false, error: userErrorText(failure) };
+    return { ok: false, error: plainFailureText(failure) };
   }
 }

@@ -675,7 +675,7 @@ describe("AppShell chains after setup", () => {
     expect(busy()).toBe("");
   });
 
-  it("after an unlock re-reads the status and follows the kept actions again, nothing more", async () => {
+  it("after an unlock reads the account at once, without pulling signals, and follows the kept actions", async () => {
     let current = status({ unlocked: false });
     const api = fakeService({
       getStatus: async () => current,
@@ -686,10 +686,14 @@ describe("AppShell chains after setup", () => {
     });
     await start(api);
     await tap(button("解锁"));
-    expect(opsBesideTheRecordList(api)).toEqual(["getStatus", "unlock", "getStatus", "followKeptActions"]);
+    expect(opsBesideTheRecordList(api)).toEqual([
+      "getStatus",
+      "unlock",
+      "getStatus",
+      "refreshAccount",
+      "followKeptActions",
+    ]);
     expect(activeTab()).toBe("账户总览");
-    button("立即刷新");
-    expect(flash()).toBeNull();
   });
 });
 
