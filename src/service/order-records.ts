@@ -10,7 +10,7 @@ export interface PlacedRecord {
 
 /**
  * What the run remembers of its orders: the proposals sent (each goes once until a new preview
- * of its signal), and the orders placed, by id, for their follow-up.
+ * of its signal) and the cancels still out, and the orders placed, by id, for their follow-up.
  */
 export interface OrderRecords {
   sent: Set<string>;

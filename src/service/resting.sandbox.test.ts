@@ -215,6 +215,54 @@ describe("a resting order's fills, end and cancel", () => {
     });
   });
 
+  it("takes a cancel of an order an earlier cancel left open, when the app closed while that one was out", async () => {
+    const ctx = await readyContext();
+    const preview = await previewOf(ctx, "sig-hk-signal-8-yes");
+    expect((await placeOrder(ctx, confirm(preview, true))).outcome).toBe("resting");
+    await refreshAccount(ctx);
+    const [order] = ctx.session.lastSnapshot?.open_orders ?? [];
+    const wallet = sandbox.demo.funder.toLowerCase();
+    // What a run closed mid-cancel leaves: the cancel kept as sent, its answer never heard.
+    await ctx.moneyRecord.add({
+      kind: "cancel",
+      wallet,
+      key: `cancel:${order.id}`,
+      market: order.title ?? "",
+      outcome: order.outcome,
+      tokenId: order.token_id,
+      orderId: order.id,
+    });
+    const next: ServiceContext = {
+      ...ctx,
+      orderRecords: createOrderRecords(),
+      moneyRecord: createMoneyRecord(ctx.platform),
+    };
+    await refreshAccount(next);
+    await control.clearJournal();
+    expect(await cancelOrder(next, { order_id: order.id, confirmed: true })).toMatchObject({
+      ok: true,
+      outcome: "cancelled",
+    });
+    expect((await control.journal("clob")).filter((entry) => entry.method === "DELETE")).toHaveLength(1);
+    const cancels = (await next.moneyRecord.list(wallet)).filter((entry) => entry.kind === "cancel");
+    expect(cancels).toMatchObject([{ orderId: order.id, state: "cancelled" }]);
+  });
+
+  it("sends one cancel for two taps at once", async () => {
+    const ctx = await readyContext();
+    const preview = await previewOf(ctx, "sig-hk-signal-8-yes");
+    expect((await placeOrder(ctx, confirm(preview, true))).outcome).toBe("resting");
+    await refreshAccount(ctx);
+    const [order] = ctx.session.lastSnapshot?.open_orders ?? [];
+    await control.clearJournal();
+    const tap = () => cancelOrder(ctx, { order_id: order.id, confirmed: true });
+    expect(await Promise.all([tap(), tap()])).toMatchObject([
+      { ok: true, outcome: "cancelled" },
+      { ok: false, error: "这笔撤单正在进行，不会再次发送" },
+    ]);
+    expect((await control.journal("clob")).filter((entry) => entry.method === "DELETE")).toHaveLength(1);
+  });
+
   it("says so when an order ends at its expiry", async () => {
     const ctx = await readyContext();
     const preview = await previewOf(ctx, "sig-hk-signal-8-yes");
