@@ -162,6 +162,31 @@ describe("the rest of a buy resting at the cap", () => {
   });
 });
 
+describe("a signal that ends while the FAK part is followed", () => {
+  it("rests nothing once under three minutes are left, and says so in plain words", async () => {
+    await control.setAsks(tokenOf("beijing-high-temp-30c"), [
+      { price: 0.42, size: 10 },
+      { price: 0.9, size: 1000 },
+    ]);
+    const ready = await readyContext();
+    // The follow-up's pauses take as long as they say.
+    const sleep = async (ms: number) => void vi.setSystemTime(Date.now() + ms);
+    const ctx: ServiceContext = { ...ready, platform: { ...ready.platform, sleep } };
+    const signal = ctx.session.lastSignals.find((held) => held.id === "sig-bj-30c-yes");
+    if (!signal) throw new Error("no Beijing signal");
+    signal.expiry = Math.floor(now() / 1000) + 190;
+    const preview = await previewOf(ctx, "sig-bj-30c-yes");
+    expect(preview.resting).toBeDefined();
+    await control.setWire({ fakLive: true, settleMs: 10000 });
+    await control.clearJournal();
+    const answer = await placeOrder(ctx, confirm(preview, true));
+    expect(answer).toMatchObject({ outcome: "filled", resting: { ok: false } });
+    expect(answer.message).toContain("信号没有可读的到期时间，或距到期不足 3 分钟，不能挂单");
+    expect(answer.message).not.toMatch(/Error|xpiration/);
+    expect((await orderBodies()).map((body) => body.orderType)).toEqual(["FAK"]);
+  });
+});
+
 describe("a resting order the exchange refuses", () => {
   it("is told plainly and kept as failed, so nothing follows it", async () => {
     const ctx = await readyContext();
