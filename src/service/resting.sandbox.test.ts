@@ -88,6 +88,17 @@ async function orderBodies() {
     .map((entry) => JSON.parse(entry.body) as { orderType: string; order: { makerAmount: string } });
 }
 
+/** A context with the Hong Kong signal's resting order placed, and that order as the next refresh lists it. */
+async function restingOnHongKong() {
+  const ctx = await readyContext();
+  const preview = await previewOf(ctx, "sig-hk-signal-8-yes");
+  expect((await placeOrder(ctx, confirm(preview, true))).outcome).toBe("resting");
+  await refreshAccount(ctx);
+  const [order] = ctx.session.lastSnapshot?.open_orders ?? [];
+  if (!order) throw new Error("no open order");
+  return { ctx, order };
+}
+
 const cash = async (ctx: ServiceContext) => {
   await refreshAccount(ctx);
   return ctx.session.lastSnapshot?.available_cash ?? Number.NaN;
@@ -241,11 +252,7 @@ describe("a resting order's fills, end and cancel", () => {
   });
 
   it("takes a cancel of an order an earlier cancel left open, when the app closed while that one was out", async () => {
-    const ctx = await readyContext();
-    const preview = await previewOf(ctx, "sig-hk-signal-8-yes");
-    expect((await placeOrder(ctx, confirm(preview, true))).outcome).toBe("resting");
-    await refreshAccount(ctx);
-    const [order] = ctx.session.lastSnapshot?.open_orders ?? [];
+    const { ctx, order } = await restingOnHongKong();
     const wallet = sandbox.demo.funder.toLowerCase();
     // What a run closed mid-cancel leaves: the cancel kept as sent, its answer never heard.
     await ctx.moneyRecord.add({
@@ -274,11 +281,7 @@ describe("a resting order's fills, end and cancel", () => {
   });
 
   it("sends one cancel for two taps at once", async () => {
-    const ctx = await readyContext();
-    const preview = await previewOf(ctx, "sig-hk-signal-8-yes");
-    expect((await placeOrder(ctx, confirm(preview, true))).outcome).toBe("resting");
-    await refreshAccount(ctx);
-    const [order] = ctx.session.lastSnapshot?.open_orders ?? [];
+    const { ctx, order } = await restingOnHongKong();
     await control.clearJournal();
     const tap = () => cancelOrder(ctx, { order_id: order.id, confirmed: true });
     expect(await Promise.all([tap(), tap()])).toMatchObject([
