@@ -1,6 +1,7 @@
 /**
- * The proposals this run sent: each goes once until a new preview of its signal, also while the
- * first call is still out. The orders themselves, and their follow-up, are in the kept record.
+ * The proposals and cancels this run sent: each goes once (a proposal until a new preview of its
+ * signal), also while the first call is still out. The orders themselves, and their follow-up,
+ * are in the kept record.
  */
 export interface OrderRecords {
   sent: Set<string>;
