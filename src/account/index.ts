@@ -1,4 +1,5 @@
 export { buildAccountSnapshot, PNL_NOTE, SOURCE_LABELS } from "./build-account-snapshot.ts";
+export { checkKeys, type KeyVerdict } from "./check-keys.ts";
 export { type CollectPagesOptions, collectPages } from "./collect-pages.ts";
 export { type GetJsonOptions, getJson } from "./get-json.ts";
 export {
@@ -28,6 +29,7 @@ export {
 export { monthProfitCurve } from "./profit-curve.ts";
 export { readActivity } from "./read-activity.ts";
 export { readClobCollateral } from "./read-clob-collateral.ts";
+export { readMarketPositions } from "./read-market-positions.ts";
 export { readFeeSchedule, readNegRisk, readTickSize } from "./read-market-terms.ts";
 export { COLLATERAL_TOKEN, readOnchainCollateral } from "./read-onchain-collateral.ts";
 export { readOpenOrders, reservedByOrders, toOpenOrderRow } from "./read-open-orders.ts";

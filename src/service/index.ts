@@ -1,6 +1,12 @@
 export { AppError, formatError, redactSecrets, userErrorText } from "../errors/index.ts";
 export type { ServiceContext } from "./context.ts";
 export { createAppService } from "./create-app-service.ts";
+export type {
+  KeptFollowAnswer,
+  KeptFollowUp,
+  MoneyActionRow,
+  MoneyActionsAnswer,
+} from "./money-action-types.ts";
 export { createOrderRecords, type OrderRecords } from "./order-records.ts";
 export { GLOBAL_NAME, publishAppService } from "./publish.ts";
 export { BUILD_SETTINGS, type BuildEnvironment, settingsFromEnvironment, USER_AGENT } from "./settings.ts";
@@ -25,4 +31,10 @@ export type {
   SignalServerSettings,
   SignalsAnswer,
 } from "./types.ts";
-export { type CleanKeyForm, type KeyFormCheck, validateKeyForm } from "./validate-key-form.ts";
+export {
+  type CleanKeyForm,
+  type FieldFaults,
+  type KeyField,
+  type KeyFormCheck,
+  validateKeyForm,
+} from "./validate-key-form.ts";

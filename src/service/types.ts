@@ -17,6 +17,7 @@ import type {
   SignalList,
 } from "../trading/index.ts";
 import type { CredentialRecord, VaultStatus } from "../vault/index.ts";
+import type { KeptFollowAnswer, MoneyActionsAnswer } from "./money-action-types.ts";
 
 export type { AppSettings, SignalServerSettings } from "../platform/index.ts";
 
@@ -27,10 +28,15 @@ export interface KeyFailure {
   ok: false;
   errors: string[];
   code?: string;
+  /** `saveKeys`: the fields at fault, each with its message. */
+  fields?: FieldFaults;
 }
 
-/** `saveKeys`, `unlock` and `saveSettings`: the status afterwards, or the faults. */
-export type KeyAnswer = { ok: true; status: ServiceStatus } | KeyFailure;
+/**
+ * `saveKeys`, `unlock` and `saveSettings`: the status afterwards, or the faults. A save the
+ * exchange could not be asked about carries `unchecked`, the text that says so.
+ */
+export type KeyAnswer = { ok: true; status: ServiceStatus; unchecked?: string } | KeyFailure;
 
 /** `clearKeys`: the vault's status afterwards, or the refusal of the system's check of the user. */
 export type ClearAnswer = { ok: true; status: VaultStatus } | { ok: false; error: string };
@@ -95,6 +101,12 @@ export interface SessionState {
   clients?: KeptClients;
 }
 
+/** A key form field that can be at fault. */
+export type KeyField = "builderKey" | "builderSecret" | "builderPassphrase" | "privateKey" | "funder";
+
+/** Each field at fault with its message, in field order. */
+export type FieldFaults = Partial<Record<KeyField, string>>;
+
 export interface KeyForm {
   builderKey?: string;
   builderSecret?: string;
@@ -135,6 +147,10 @@ export interface AppService {
   followSell(request?: { order_id?: string }): Promise<SellAnswer>;
   /** Redeems one resolved position of the last snapshot: `{token_id, confirmed: true}`. */
   claimPosition(request?: { token_id?: unknown; confirmed?: unknown }): Promise<ClaimAnswer>;
-  /** Settles a claim this run handed to the relayer, by its `transaction_id`. */
+  /** Settles a claim this device handed to the relayer, by its `transaction_id`. */
   followClaim(request?: { transaction_id?: string }): Promise<ClaimAnswer>;
+  /** The unlocked wallet's kept money actions, newest first. */
+  listMoneyActions(): Promise<MoneyActionsAnswer>;
+  /** At unlock: follows again every kept action whose outcome is not known yet. */
+  followKeptActions(): Promise<KeptFollowAnswer>;
 }

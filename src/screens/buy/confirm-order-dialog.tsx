@@ -3,6 +3,7 @@ import { keepFocusIn } from "../dialog/index.ts";
 import { formatAmount, text, usd } from "../format/index.ts";
 import { REST_ONLY_HELP, RestChoice } from "../resting/index.ts";
 import type { OrderPreview } from "../shared/index.ts";
+import { DetailedText } from "../shared/index.ts";
 
 interface ConfirmOrderDialogProps {
   preview: OrderPreview;
@@ -112,9 +113,9 @@ export function ConfirmOrderDialog(props: ConfirmOrderDialogProps) {
           <RestChoice preview={preview} chosen={rest} disabled={busy} onChange={onRest} />
         </div>
         {refusal ? (
-          <p class="dialog-refusal" role="alert">
-            {refusal}
-          </p>
+          <div class="dialog-refusal" role="alert">
+            <DetailedText text={refusal} />
+          </div>
         ) : null}
         <div class="dialog-actions">
           <button type="button" class="btn" disabled={busy} onClick={onClose}>

@@ -1,4 +1,5 @@
 import { useRef, useState } from "preact/hooks";
+import { isCashShortText } from "../../errors/index.ts";
 import { isRecord } from "../../platform/index.ts";
 import type { AppService, Busy, DeviceHooks, Flash, OrderAnswer, OrderPreview } from "../shared/index.ts";
 import { answerOf, NO_ANSWER, receiptText } from "../shared/index.ts";
@@ -15,6 +16,8 @@ export interface OrderFlowHost {
   setFlash(flash: Flash | null): void;
   /** Reads the account after an order; the order's answer stays in front of anything it adds. */
   refreshAfterOrder(kept: Flash): Promise<void>;
+  /** Reads the account again while the dialog stays open, so the next proposal sees the cash there is. */
+  rereadAccount(): Promise<void>;
 }
 
 /** The signals bought in this run: shares by signal id. */
@@ -137,6 +140,13 @@ export function useOrderFlow(host: OrderFlowHost): OrderFlow {
         await finish({ ok: false, outcome: "unknown" }, ORDER_UNKNOWN);
         return;
       }
+      if (first.code === "checking") {
+        // An earlier order of it is still being checked: nothing here to confirm again.
+        show(null);
+        host.device.haptic?.("failed");
+        host.setFlash({ type: "warn", text: textOf(first, "下单失败"), lasting: true });
+        return;
+      }
       if (first.outcome === undefined || first.outcome === "refused") {
         // Refused: the text shows in the dialog, and a fill behind a refusal is looked for once.
         // A look-up that finds the order taken after all ends the proposal as an order's answer.
@@ -148,7 +158,10 @@ export function useOrderFlow(host: OrderFlowHost): OrderFlow {
           return;
         }
         host.device.haptic?.("failed");
-        setRefusal(textOf(settled, textOf(first, "下单失败")));
+        const refused = textOf(settled, textOf(first, "下单失败"));
+        setRefusal(refused);
+        // "重新预览" must not propose the same amount again from the cash read before.
+        if (isCashShortText(refused)) await host.rereadAccount();
         return;
       }
       // Taken, filled or of unknown outcome: this proposal is done with; its answer stays in view.

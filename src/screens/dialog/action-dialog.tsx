@@ -1,5 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useRef } from "preact/hooks";
+import { DetailedText } from "../shared/index.ts";
 import { keepFocusIn } from "./keep-focus-in.ts";
 
 export interface ActionDialogProps {
@@ -67,9 +68,9 @@ export function ActionDialog(props: ActionDialogProps) {
           </dl>
           {props.children}
           {props.error ? (
-            <p class="dialog-error" role="alert">
-              {props.error}
-            </p>
+            <div class="dialog-error" role="alert">
+              <DetailedText text={props.error} />
+            </div>
           ) : null}
         </div>
         <div class="dialog-actions">

@@ -1,6 +1,7 @@
 export { answerOf, firstText, NO_ANSWER } from "./answer-of.ts";
 export { DataTable } from "./data-table.tsx";
-export { pageScrollTop, watchWidth } from "./page-geometry.ts";
+export { DetailedText, RawDetail } from "./detail-text.tsx";
+export { pageScrollTop, scrollPageToTop, watchWidth } from "./page-geometry.ts";
 export type { PositionActionDeps } from "./position-action-deps.ts";
 export { receiptText } from "./receipt-text.ts";
 export type {
@@ -11,6 +12,8 @@ export type {
   FailedAnswer,
   Flash,
   FlashKind,
+  KeptFollowUp,
+  MoneyActionRow,
   Notice,
   OrderAnswer,
   OrderPreview,

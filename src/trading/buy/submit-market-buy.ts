@@ -26,6 +26,11 @@ export interface MarketBuyRequest {
   size: number;
   /** The price the user was shown; tested, not sent. */
   price: number;
+  /**
+   * Keeps the signed order, its id known, before it is posted; where it fails, nothing is posted
+   * and its failure is raised.
+   */
+  keep?: (placed: PlacedOrder) => Promise<void>;
 }
 
 /** The order's result, and for a refused answer the exchange's masked reason where it gave one. */
@@ -94,8 +99,10 @@ export async function submitMarketBuy(
     side: "BUY",
     tokenId: request.tokenId,
     ...(conditionId ? { conditionId } : {}),
+    ...offeredOf(signed.makerAmount),
     fee,
   };
+  await request.keep?.(placed);
   let answer: unknown;
   try {
     answer = await client.postSignedOrder(signed);
@@ -108,4 +115,10 @@ export async function submitMarketBuy(
   const stated = statedRefusal(answer, secrets);
   if (stated !== undefined) submitted.refusal = stated;
   return { submitted, placed };
+}
+
+/** The USD a signed order offers, from its maker amount in base units; nothing where that is no amount. */
+function offeredOf(makerAmount: string): { offered?: number } {
+  const usd = Number(makerAmount) / 1e6;
+  return Number.isFinite(usd) && usd > 0 ? { offered: usd } : {};
 }

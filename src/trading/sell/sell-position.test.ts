@@ -92,6 +92,20 @@ async function sell(rt: ReturnType<typeof runtime>["rt"], extra: object = {}) {
 }
 
 describe("a sell", () => {
+  it("says a fill of fewer shares than offered is partial", async () => {
+    const { rt } = runtime(async () => ({
+      ok: true,
+      status: "matched",
+      makingAmount: "5",
+      takingAmount: "2.65",
+    }));
+    expect(await sell(rt)).toMatchObject({
+      ok: true,
+      outcome: "filled",
+      message: "部分成交：已卖出 5.00 份，均价 0.530，成交金额 2.65 USD，下单 12.00 份",
+    });
+  });
+
   it("sends the shares and the lowest price as the SDK takes them, once", async () => {
     const { rt, posted } = runtime(async () => ({
       ok: true,
@@ -103,6 +117,7 @@ describe("a sell", () => {
       ok: true,
       outcome: "filled",
       order_id: ORDER_ID,
+      fill: { shares: 12, usd: 6.36 },
       message: "已卖出 12.00 份，均价 0.530，成交金额 6.36 USD",
     });
     expect(posted.map((body) => JSON.parse(body))).toEqual([

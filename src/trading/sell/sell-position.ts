@@ -1,17 +1,19 @@
 import type { PositionRow } from "../../account/index.ts";
 import { dropIfUnauthorised, openExchangeClient, orderTerms, shortestDecimal } from "../../account/index.ts";
-import { type HeldSecrets, userErrorText } from "../../errors/index.ts";
+import { type HeldSecrets, plainFailureText, plainRefusalText, withDetail } from "../../errors/index.ts";
 import {
   type ExchangeClient,
   type FeeSchedule,
   isRecord,
   type MarketTerms,
   type Runtime,
+  type SignedMarketOrder,
 } from "../../platform/index.ts";
 import type { CredentialRecord } from "../../vault/index.ts";
 import {
   type FollowedOrder,
   followOrder,
+  isPartialFill,
   ONE_LOOK_UP,
   OrderCallError,
   PATIENT_LOOK_UPS,
@@ -38,8 +40,11 @@ export interface SellPositionRequest {
   positions: readonly PositionRow[];
   /** The `SellRequest` as the confirmation sent it: outside input, tested here. */
   sell: unknown;
-  /** Called with the order's own id once it is signed, before it is posted. */
-  onSigned?: (orderId: string) => void;
+  /**
+   * Keeps the signed order, its id known, before it is posted; where it fails, nothing is posted
+   * and its failure is raised.
+   */
+  keep?: (placed: PlacedSell) => Promise<void>;
 }
 
 const BALANCE_SHORT = /the balance is not enough/i;
@@ -52,7 +57,8 @@ function refusalText(reason: string, secrets: readonly HeldSecrets[]): string {
   const minimum = BELOW_MINIMUM.exec(reason);
   if (minimum) return belowMinimumText(Number(minimum[1]));
   if (NOTHING_TO_MATCH.test(reason)) return SELL_TEXTS.notFilled;
-  return sellRefusedText(shownReason(reason, secrets));
+  const shown = shownReason(reason, secrets);
+  return plainRefusalText(shown) ?? sellRefusedText(shown);
 }
 
 function field(value: unknown, name: string): unknown {
@@ -61,21 +67,24 @@ function field(value: unknown, name: string): unknown {
 
 /** The receipt of shares sold, with the fee the market charges on them where its schedule is known. */
 function soldAnswer(
-  orderId: string,
+  order: FollowedOrder,
   sold: { shares: number; usd: number },
   schedule: FeeSchedule | null,
 ): SellAnswer {
+  const orderId = order.orderId;
   const price = sold.shares > 0 ? sold.usd / sold.shares : 0;
   const fee = schedule === null || !(schedule.rate > 0) ? null : sellFee(schedule, sold.shares, price);
   return {
     ok: true,
     outcome: "filled",
     order_id: orderId,
+    fill: sold,
     message: soldText(
       sold.shares.toFixed(2),
       price.toFixed(3),
       sold.usd.toFixed(2),
       fee === null ? null : fee.toFixed(5),
+      isPartialFill(order, sold) ? order.offered?.toFixed(2) : undefined,
     ),
   };
 }
@@ -140,20 +149,21 @@ async function postSell(
   const schedule = terms.fee;
   const { negRisk } = terms;
   if (negRisk === null) return { answer: { ok: false, error: MESSAGES.termsUnreadable } };
+  // The shares the signed order offers, once it is signed.
+  let offered: number | undefined;
   const placed = (orderId: string): PlacedSell => ({
     order: {
       orderId,
       side: "SELL",
       tokenId: position.token_id,
       ...(position.condition_id === "" ? {} : { conditionId: position.condition_id }),
+      ...(offered === undefined ? {} : { offered }),
     },
     schedule,
   });
-  // Known once the order is signed: before that nothing can have left.
-  let orderId = "";
-  let answer: unknown;
+  let signed: SignedMarketOrder;
   try {
-    const signed = await client.signMarketOrder(
+    signed = await client.signMarketOrder(
       {
         tokenId: position.token_id,
         side: "SELL",
@@ -163,18 +173,26 @@ async function postSell(
       },
       { tickSize: terms.tickSize, negRisk },
     );
-    // What was signed, not what was asked, must fit the shares held.
-    if (BigInt(signed.makerAmount) > BigInt(Math.floor((position.size ?? 0) * 1e6 + 1e-6)))
-      return { answer: { ok: false, error: SELL_TEXTS.overHeld } };
-    orderId = signed.orderId;
-    request.onSigned?.(orderId);
+  } catch (failure) {
+    dropIfUnauthorised(rt, client, failure);
+    return {
+      answer: { ok: false, error: plainFailureText(new OrderCallError(failure, secrets, { sent: false })) },
+    };
+  }
+  // What was signed, not what was asked, must fit the shares held.
+  if (BigInt(signed.makerAmount) > BigInt(Math.floor((position.size ?? 0) * 1e6 + 1e-6)))
+    return { answer: { ok: false, error: SELL_TEXTS.overHeld } };
+  const orderId = signed.orderId;
+  offered = Number(signed.makerAmount) / 1e6;
+  await request.keep?.(placed(orderId));
+  let answer: unknown;
+  try {
     answer = await client.postSignedOrder(signed);
   } catch (failure) {
     dropIfUnauthorised(rt, client, failure);
     const call = new OrderCallError(failure, secrets);
-    // Nothing was signed, or the signed order never left: nothing to follow.
-    if (call.outcome === "not-sent" || orderId === "")
-      return { answer: { ok: false, error: userErrorText(call) } };
+    // The signed order never left: nothing to follow.
+    if (call.outcome === "not-sent") return { answer: { ok: false, error: plainFailureText(call) } };
     const message = field(failure, "message");
     if (call.outcome === "refused") {
       const error = refusalText(typeof message === "string" ? message : "", secrets);
@@ -183,7 +201,7 @@ async function postSell(
         placed: placed(orderId),
       };
     }
-    const error = `${SELL_TEXTS.checking}（${shownReason(call.message)}）`;
+    const error = withDetail(SELL_TEXTS.checking, shownReason(call.message));
     return {
       answer: { ok: false, outcome: "unknown", order_id: orderId, error, follow: "patient" },
       placed: placed(orderId),
@@ -192,7 +210,7 @@ async function postSell(
 
   const fill = reportedFill(answer);
   if (field(answer, "ok") !== false && field(answer, "status") === "matched" && fill !== null)
-    return { answer: soldAnswer(orderId, fill, schedule) };
+    return { answer: soldAnswer(placed(orderId).order, fill, schedule) };
   // A refusal without words, or one saying the exchange already holds this very order, tells
   // nothing of the outcome: it is followed patiently below, as a buy's is.
   if (field(answer, "ok") === false && statedRefusal(answer, secrets) !== undefined) {
@@ -253,7 +271,7 @@ export async function settleSell(
   } catch {
     settled = { outcome: "no-answer" };
   }
-  if (settled.outcome === "filled") return soldAnswer(orderId, settled.fill, placed.schedule);
+  if (settled.outcome === "filled") return soldAnswer(placed.order, settled.fill, placed.schedule);
   if (!patient) return rest;
   if (settled.outcome === "not-filled")
     return { ok: false, outcome: "not-filled", order_id: orderId, error: SELL_TEXTS.notFilled };
