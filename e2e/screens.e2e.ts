@@ -244,10 +244,12 @@ test("the month's curve shows its ends and reads out the point under a finger, t
     "";
   await expect(readout).toHaveText(new RegExp(` ${month.replace("+", "\\+")} USD$`));
   await expect(area).toHaveAttribute("aria-valuetext", (await readout.textContent()) ?? "");
-  const end = (await readout.textContent()) ?? "";
+  const last = Number(await area.getAttribute("aria-valuemax"));
+  await expect(area).toHaveAttribute("aria-valuenow", String(last));
+  // The point before the end may read the same minute and figure as the end: the slider's place tells.
   await area.press("ArrowLeft");
   await expect(readout).toHaveText(point);
-  await expect(readout).not.toHaveText(end);
+  await expect(area).toHaveAttribute("aria-valuenow", String(last - 1));
 
   // The mouse reads where it is moved.
   await page.mouse.move(box.x + box.width / 2, y);
