@@ -1,8 +1,13 @@
 import { render } from "preact";
-import { createDevicePlatform, keepAmountsHidden, readAmountsHidden } from "./platform/index.ts";
+import { createDevicePlatform, keepAmountsHidden, nextTask, readAmountsHidden } from "./platform/index.ts";
 import type { DeviceHooks } from "./screens/index.ts";
 import { AppShell, readFirstStatus, takeOverFirstScreen } from "./screens/index.ts";
-import { BUILD_SETTINGS, createAppService, publishAppService } from "./service/index.ts";
+import {
+  BUILD_SETTINGS,
+  createAppService,
+  prefetchMoneyOperations,
+  publishAppService,
+} from "./service/index.ts";
 
 // The build's settings go to the platform alone; the service takes them from there.
 const platform = createDevicePlatform(BUILD_SETTINGS);
@@ -44,9 +49,18 @@ function prepareLongSteps(sent: boolean) {
 const device: DeviceHooks = {
   onForeground: platform.onForeground,
   haptic: platform.haptic,
-  // The exchange SDK is fetched and run ahead, so the first refresh does not wait for it. A failed
-  // prefetch is forgotten by the loaders and retried by the refresh.
-  prefetch: () => whenIdle(() => void platform.prefetch?.().catch(() => undefined)),
+  // The exchange SDK and then the money operations' code are fetched and run ahead, so that neither
+  // the first refresh nor the first money action waits for them. A failed prefetch is forgotten by
+  // the loaders and retried on first use.
+  prefetch: () =>
+    whenIdle(() => {
+      const sdk = platform.prefetch?.() ?? Promise.resolve();
+      void sdk
+        .catch(() => undefined)
+        .then(nextTask)
+        .then(prefetchMoneyOperations)
+        .catch(() => undefined);
+    }),
   prepareExchange: (sent) => prepareLongSteps(sent),
 };
 

@@ -37,6 +37,8 @@ export { createDevicePlatform } from "./device.ts";
 export { type AskLevel, marketBuySpend, spendThatFills } from "./exchange/spend-at-cap.ts";
 export { fetchHttp } from "./fetch-http.ts";
 export { loadExchangeFacility } from "./load-exchange.ts";
+export { once } from "./once.ts";
 export { createErc20Reader } from "./polygon-reader.ts";
 export { PRODUCTION_URLS } from "./production-urls.ts";
 export { isRecord } from "./records.ts";
+export { nextTask } from "./staged-imports.ts";

@@ -1,28 +1,20 @@
 import { createSessionClients, createTermsMemo } from "../account/index.ts";
 import type { HeldSecrets } from "../errors/index.ts";
-import type { Platform } from "../platform/index.ts";
+import { once, type Platform } from "../platform/index.ts";
 import { createMoneyRecord } from "../records/index.ts";
 import { createVault } from "../vault/index.ts";
-import { claimPosition, createClaimLedger, followClaim } from "./claim-position.ts";
 import { clearKeys } from "./clear-keys.ts";
 import type { ServiceContext } from "./context.ts";
-import { followKeptActions } from "./follow-kept.ts";
-import { followOrder } from "./follow-order.ts";
 import { getStatus } from "./get-status.ts";
 import type { KeyContext } from "./key-context.ts";
-import { listSignals } from "./list-signals.ts";
+import { loadMoneyOperations } from "./load-money-operations.ts";
 import { lockSession, resumeSession } from "./lock.ts";
 import { maskAnswer } from "./mask-answer.ts";
-import { listMoneyActions } from "./money-actions.ts";
 import { createOrderRecords } from "./order-records.ts";
-import { placeOrder } from "./place-order.ts";
-import { previewOrder } from "./preview-order.ts";
 import { refreshAccount } from "./refresh-account.ts";
 import { createCredentialRequirement } from "./require-credentials.ts";
-import { cancelOrder } from "./resting-orders.ts";
 import { saveKeys } from "./save-keys.ts";
 import { saveSettings } from "./save-settings.ts";
-import { createSellLedger, followSell, placeSell, previewSell } from "./sell-position.ts";
 import { createSessionState } from "./session.ts";
 import { BUILD_SETTINGS } from "./settings.ts";
 import type { AppService, AppSettings, ResultEnvelope } from "./types.ts";
@@ -42,8 +34,6 @@ export function createAppService(
   const clients = createSessionClients();
   session.clients = clients;
   const keys: KeyContext = { vault, session, settings, platform, moneyRecord };
-  const claims = createClaimLedger();
-  const sells = createSellLedger();
   const ctx: ServiceContext = {
     platform,
     settings,
@@ -73,6 +63,9 @@ export function createAppService(
     ];
     return maskAnswer(answer, held);
   };
+  // The money operations' code is loaded on first use (and prefetched after the first status): the
+  // first screens never wait for it. Their ledgers are made once, with the run's first use.
+  const money = once(async () => (await loadMoneyOperations()).createMoneyOperations(ctx));
   return {
     getStatus: () => getStatus(keys),
     saveKeys: (form) => masked(() => saveKeys(keys, form), form ?? {}),
@@ -83,17 +76,17 @@ export function createAppService(
     saveSettings: (request) =>
       masked(() => saveSettings(keys, request), { localPassphrase: request?.localPassphrase }),
     refreshAccount: () => masked(() => refreshAccount(ctx)),
-    listSignals: () => masked(() => listSignals(ctx)),
-    previewOrder: (request) => masked(() => previewOrder(ctx, request)),
-    placeOrder: (request) => masked(() => placeOrder(ctx, request)),
-    followOrder: (request) => masked(() => followOrder(ctx, request)),
-    cancelOrder: (request) => masked(() => cancelOrder(ctx, request)),
-    previewSell: (request) => masked(() => previewSell(ctx, sells, request)),
-    placeSell: (request) => masked(() => placeSell(ctx, sells, request)),
-    followSell: (request) => masked(() => followSell(ctx, request)),
-    claimPosition: (request) => masked(() => claimPosition(ctx, claims, request)),
-    followClaim: (request) => masked(() => followClaim(ctx, claims, request)),
-    listMoneyActions: () => masked(() => listMoneyActions(ctx)),
-    followKeptActions: () => masked(() => followKeptActions(ctx)),
+    listSignals: () => masked(async () => (await money()).listSignals()),
+    previewOrder: (request) => masked(async () => (await money()).previewOrder(request)),
+    placeOrder: (request) => masked(async () => (await money()).placeOrder(request)),
+    followOrder: (request) => masked(async () => (await money()).followOrder(request)),
+    cancelOrder: (request) => masked(async () => (await money()).cancelOrder(request)),
+    previewSell: (request) => masked(async () => (await money()).previewSell(request)),
+    placeSell: (request) => masked(async () => (await money()).placeSell(request)),
+    followSell: (request) => masked(async () => (await money()).followSell(request)),
+    claimPosition: (request) => masked(async () => (await money()).claimPosition(request)),
+    followClaim: (request) => masked(async () => (await money()).followClaim(request)),
+    listMoneyActions: () => masked(async () => (await money()).listMoneyActions()),
+    followKeptActions: () => masked(async () => (await money()).followKeptActions()),
   };
 }

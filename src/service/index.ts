@@ -1,6 +1,7 @@
 export { AppError, formatError, redactSecrets, userErrorText } from "../errors/index.ts";
 export type { ServiceContext } from "./context.ts";
 export { createAppService } from "./create-app-service.ts";
+export { prefetchMoneyOperations } from "./load-money-operations.ts";
 export type {
   KeptFollowAnswer,
   KeptFollowUp,
