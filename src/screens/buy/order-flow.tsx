@@ -3,7 +3,7 @@ import { isCashShortText } from "../../errors/index.ts";
 import { isRecord } from "../../platform/index.ts";
 import type { AppService, Busy, DeviceHooks, Flash, OrderAnswer, OrderPreview } from "../shared/index.ts";
 import { answerOf, NO_ANSWER, receiptText } from "../shared/index.ts";
-import { ConfirmOrderDialog } from "./confirm-order-dialog.tsx";
+import { confirmOrderDialog } from "./lazy-confirm-dialog.ts";
 
 /** What the order flow asks of the shell: its service, the busy marker, the flash, the refresh after an order. */
 export interface OrderFlowHost {
@@ -176,7 +176,7 @@ export function useOrderFlow(host: OrderFlowHost): OrderFlow {
   }
 
   const dialog = shown ? (
-    <ConfirmOrderDialog
+    <confirmOrderDialog.Part
       preview={shown}
       busy={host.busy !== ""}
       placing={host.busy === "place"}

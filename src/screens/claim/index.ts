@@ -1,2 +1,3 @@
 export { ClaimDialog } from "./claim-dialog.tsx";
 export { useClaimFlow } from "./claim-flow.ts";
+export { claimDialog } from "./lazy-claim-dialog.ts";

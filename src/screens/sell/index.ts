@@ -1,2 +1,3 @@
+export { sellDialog } from "./lazy-sell-dialog.ts";
 export { SellDialog } from "./sell-dialog.tsx";
 export { useSellFlow } from "./sell-flow.ts";

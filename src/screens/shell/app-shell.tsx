@@ -22,11 +22,12 @@ import type {
   TabId,
 } from "../shared/index.ts";
 import { answerOf, firstText, scrollPageToTop } from "../shared/index.ts";
-import { SignalsScreen } from "../signals/index.ts";
+import { signalsScreen } from "../signals/index.ts";
 import { useAutoLock } from "./auto-lock.ts";
 import { FlashBand } from "./flash-band.tsx";
 import { AppHeader } from "./header.tsx";
 import { usePositionActions } from "./position-actions.tsx";
+import { prefetchScreenParts } from "./prefetch-parts.ts";
 import { PullToRefresh } from "./pull-to-refresh.tsx";
 import { TabBar } from "./tab-bar.tsx";
 
@@ -164,6 +165,8 @@ export function AppShell({
     if (!status || prefetched.current) return;
     prefetched.current = true;
     device.prefetch?.();
+    // The parts drawn only after a tap come now, long before a tap can draw one.
+    void prefetchScreenParts().catch(() => undefined);
   }, [status]);
 
   useEffect(
@@ -347,7 +350,7 @@ export function AppShell({
         return (
           <>
             <OpenOrders orders={account?.open_orders} idle={busy === ""} onCancel={cancels.ask} />
-            <SignalsScreen
+            <signalsScreen.Part
               account={account}
               signals={signals}
               busy={busy}

@@ -1,6 +1,6 @@
 import { useRef } from "preact/hooks";
-import { ClaimDialog, useClaimFlow } from "../claim/index.ts";
-import { SellDialog, useSellFlow } from "../sell/index.ts";
+import { claimDialog, useClaimFlow } from "../claim/index.ts";
+import { sellDialog, useSellFlow } from "../sell/index.ts";
 import type { PositionActionDeps } from "../shared/index.ts";
 
 /**
@@ -16,7 +16,7 @@ export function usePositionActions(deps: PositionActionDeps) {
   let dialog: preact.JSX.Element | null = null;
   if (claim.position) {
     dialog = (
-      <ClaimDialog
+      <claimDialog.Part
         position={claim.position}
         busy={deps.busy === "claim"}
         error={claim.error}
@@ -27,7 +27,7 @@ export function usePositionActions(deps: PositionActionDeps) {
     );
   } else if (sell.preview) {
     dialog = (
-      <SellDialog
+      <sellDialog.Part
         preview={sell.preview}
         busy={deps.busy === "sell"}
         updating={sell.updating}

@@ -1,1 +1,2 @@
+export { signalsScreen } from "./lazy-signals-screen.ts";
 export { SignalsScreen } from "./signals-screen.tsx";
