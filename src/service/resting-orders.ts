@@ -68,8 +68,8 @@ async function restingEntries(ctx: ServiceContext, wallet: string): Promise<Mone
 /**
  * Compares the kept resting orders with the exchange's open orders of this refresh: a fill found
  * there is written into the record and told once; an order gone from the list is looked up, and
- * its end (filled, expired, cancelled elsewhere) is written and told once. An order whose state
- * cannot be read now stays as it was, for the next refresh.
+ * its end (filled, expired, cancelled elsewhere) is written and told once; one the exchange never
+ * knew was not placed. An order whose state cannot be read now stays as it was, for the next refresh.
  */
 export async function reviewRestingOrders(
   ctx: ServiceContext,
@@ -102,7 +102,11 @@ export async function reviewRestingOrders(
     try {
       client ??= await openExchangeClient(ctx, credentials);
       const record = await client.lookUpOrder(orderId);
-      if (record === null) continue;
+      if (record === null) {
+        // Neither listed nor known: a post whose answer was lost never reached the exchange.
+        if (entry.state !== "open") await ctx.moneyRecord.update(entry.ref, { state: "not-filled" });
+        continue;
+      }
       const filled = Number(record.sizeMatched) || 0;
       const price = Number(record.price) || (entry.price ?? 0);
       const fill = filled > 0 ? { fill: { shares: filled, price, usd: filled * price } } : {};

@@ -226,6 +226,20 @@ describe("a resting order the exchange refuses", () => {
   });
 });
 
+describe("a resting order whose post never reached the exchange", () => {
+  it("is kept as unknown, and the next refresh, finding the order unknown to the exchange, ends it as not placed", async () => {
+    const ctx = await readyContext();
+    const preview = await previewOf(ctx, "sig-hk-signal-8-yes");
+    await control.fault({ service: "clob", path: "/order", kind: "drop", count: 1 });
+    expect(await placeOrder(ctx, confirm(preview, true))).toMatchObject({ outcome: "unknown" });
+    const wallet = sandbox.demo.funder.toLowerCase();
+    expect(await ctx.moneyRecord.list(wallet)).toMatchObject([{ kind: "rest", state: "unknown" }]);
+    expect(await refreshAccount(ctx)).toMatchObject({ ok: true });
+    expect(ctx.session.lastSnapshot?.open_orders).toEqual([]);
+    expect(await ctx.moneyRecord.list(wallet)).toMatchObject([{ kind: "rest", state: "not-filled" }]);
+  });
+});
+
 describe("a resting order's fills, end and cancel", () => {
   it("tells a fill found at a refresh once, and a cancel what had filled before", async () => {
     const ctx = await readyContext();
