@@ -1,7 +1,13 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { AppService, RefreshAnswer, ResultEnvelope, ServiceStatus } from "../../service/index.ts";
+import type {
+  AppService,
+  MoneyActionsAnswer,
+  RefreshAnswer,
+  ResultEnvelope,
+  ServiceStatus,
+} from "../../service/index.ts";
 import {
   deferred,
   type FakeService,
@@ -708,7 +714,7 @@ describe("AppShell chains after setup", () => {
       },
       refreshAccount: () => refreshed.promise,
       listMoneyActions: vi
-        .fn<() => Promise<ResultEnvelope>>()
+        .fn<() => Promise<MoneyActionsAnswer>>()
         .mockResolvedValueOnce({ ok: true, actions: [], notice: setAside })
         .mockResolvedValue({ ok: true, actions: [] }),
     });
