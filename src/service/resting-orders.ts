@@ -28,7 +28,8 @@ function titleFor(ctx: ServiceContext, tokenId: string): string {
 
 /**
  * Keeps a confirmation's resting order in the money record: written once its id is known, before
- * it is posted (a failed write stops the post), then set to what the post came to.
+ * it is posted (a failed write stops the post), then set to what the post came to; a post that
+ * never left leaves it not placed.
  */
 export function restingKeeper(ctx: ServiceContext, credentials: CredentialRecord, proposal: string) {
   let ref: string | undefined;
@@ -56,6 +57,8 @@ export function restingKeeper(ctx: ServiceContext, credentials: CredentialRecord
       if (resting.outcome === "resting") await ctx.moneyRecord.update(ref, { state: "open" });
       else if (resting.outcome === "refused")
         await ctx.moneyRecord.update(ref, { state: "failed", note: resting.message });
+      else if (resting.outcome === undefined)
+        await ctx.moneyRecord.update(ref, { state: "not-filled", note: resting.message });
       else await ctx.moneyRecord.update(ref, { state: "unknown" });
     },
   };

@@ -226,6 +226,37 @@ describe("a resting order the exchange refuses", () => {
   });
 });
 
+describe("a confirmation with a resting order during the exchange's weekly restart", () => {
+  it.each([
+    [
+      "the FAK part first",
+      [
+        { price: 0.2, size: 10 },
+        { price: 0.9, size: 1000 },
+      ],
+    ],
+    ["the resting order alone", [{ price: 0.3, size: 1000 }]],
+  ])("with %s: told as the maintenance, nothing kept open, and the proposal free again", async (_, asks) => {
+    await control.setAsks(tokenOf("hong-kong-signal-8-this-week"), asks);
+    const ctx = await readyContext();
+    const preview = await previewOf(ctx, "sig-hk-signal-8-yes");
+    await control.startMaintenance();
+    await control.clearJournal();
+    const answer = await placeOrder(ctx, confirm(preview, true));
+    expect(answer).toMatchObject({ ok: false });
+    expect(answer.outcome).toBeUndefined();
+    expect(`${answer.message ?? ""}${answer.error ?? ""}`).toContain(
+      "交易所正在例行维护，约两分钟后恢复，未下单",
+    );
+    expect(`${answer.message ?? ""}${answer.error ?? ""}`).not.toMatch(/尚未确认|结果未知/);
+    expect(await orderBodies()).toHaveLength(1);
+    const kept = await ctx.moneyRecord.unfinished(sandbox.demo.funder.toLowerCase());
+    expect(kept).toEqual([]);
+    await control.endMaintenance();
+    expect((await placeOrder(ctx, confirm(preview, true))).resting).toMatchObject({ outcome: "resting" });
+  });
+});
+
 describe("a resting order whose post never reached the exchange", () => {
   it("is kept as unknown, and the next refresh, finding the order unknown to the exchange, ends it as not placed", async () => {
     const ctx = await readyContext();
