@@ -45,6 +45,22 @@ export async function stillChecking(
   return found === null ? null : { ok: false, error: CHECKING_TEXTS[kind], code: "checking" };
 }
 
+/**
+ * The buy's refusal where a resting order of the same outcome was posted and its answer not yet
+ * heard: it may rest on the book and hold cash. One found resting is known, and holds none back.
+ */
+export async function restingStillChecked(
+  record: MoneyRecord,
+  credentials: CredentialRecord,
+  tokenId: string,
+): Promise<{ ok: false; error: string; code: "checking" } | null> {
+  const unfinished = await record.unfinished(walletOf(credentials));
+  const found = unfinished.some(
+    (entry) => entry.kind === "rest" && entry.tokenId === tokenId && entry.state !== "open",
+  );
+  return found ? { ok: false, error: CHECKING_TEXTS.buy, code: "checking" } : null;
+}
+
 /** Keeps an entry before its action leaves; where the record cannot be written, nothing may leave. */
 export async function keepEntry(record: MoneyRecord, entry: NewMoneyEntry): Promise<MoneyEntry> {
   try {

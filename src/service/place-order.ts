@@ -10,7 +10,7 @@ import {
   signalTokenId,
 } from "../trading/index.ts";
 import type { ServiceContext } from "./context.ts";
-import { changeFor, keepEntry, stillChecking, walletOf } from "./kept-actions.ts";
+import { changeFor, keepEntry, restingStillChecked, stillChecking, walletOf } from "./kept-actions.ts";
 import { proposalKey } from "./order-records.ts";
 import { restingKeeper } from "./resting-orders.ts";
 import type { OrderAnswer } from "./types.ts";
@@ -35,11 +35,16 @@ export async function placeOrder(ctx: ServiceContext, request: unknown): Promise
   let answer: OrderAnswer | undefined;
   try {
     const credentials = await ctx.requireCredentials();
-    // An earlier buy of the same outcome whose result is still being checked holds back every
-    // new one, whatever its amount: the cash it was sized from may already be spent.
+    // An earlier buy of the same outcome whose result is still being checked (a resting order
+    // among them) holds back every new one, whatever its amount: the cash it was sized from may
+    // already be spent.
     const signal = findSignal(ctx.session.lastSignals, order.signal_id);
     const token = signal === undefined ? "" : signalTokenId(signal);
-    const checking = token === "" ? null : await stillChecking(ctx.moneyRecord, credentials, "buy", token);
+    const checking =
+      token === ""
+        ? null
+        : ((await stillChecking(ctx.moneyRecord, credentials, "buy", token)) ??
+          (await restingStillChecked(ctx.moneyRecord, credentials, token)));
     if (checking) return checking;
     const confirmed = {
       credentials,

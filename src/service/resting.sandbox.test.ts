@@ -13,6 +13,7 @@ import { createNodePlatform } from "../testing/node-platform.ts";
 import type { OrderPreview } from "../trading/index.ts";
 import type { CredentialRecord } from "../vault/index.ts";
 import type { ServiceContext } from "./context.ts";
+import { CHECKING_TEXTS } from "./kept-actions.ts";
 import { listSignals } from "./list-signals.ts";
 import { createOrderRecords } from "./order-records.ts";
 import { placeOrder } from "./place-order.ts";
@@ -268,6 +269,32 @@ describe("a resting order whose post never reached the exchange", () => {
     expect(await refreshAccount(ctx)).toMatchObject({ ok: true });
     expect(ctx.session.lastSnapshot?.open_orders).toEqual([]);
     expect(await ctx.moneyRecord.list(wallet)).toMatchObject([{ kind: "rest", state: "not-filled" }]);
+  });
+});
+
+describe("a resting order whose answer was lost", () => {
+  it("holds back the next buy of the outcome while it is checked, also after a restart, until a refresh finds it", async () => {
+    const ctx = await readyContext();
+    const wallet = sandbox.demo.funder.toLowerCase();
+    const preview = await previewOf(ctx, "sig-hk-signal-8-yes");
+    await control.fault({ service: "clob", path: "/order", kind: "drop", afterWork: true, count: 1 });
+    expect(await placeOrder(ctx, confirm(preview, true))).toMatchObject({ outcome: "unknown" });
+    // The app starts again, and its first refresh cannot read the open orders.
+    const next: ServiceContext = {
+      ...ctx,
+      orderRecords: createOrderRecords(),
+      moneyRecord: createMoneyRecord(ctx.platform),
+    };
+    await control.fault({ service: "clob", path: "/data/orders", kind: "5xx", count: 1000 });
+    expect(await refreshAccount(next)).toMatchObject({ ok: true });
+    expect(next.session.lastSnapshot?.open_orders).toBeNull();
+    await control.clearJournal();
+    const again = await placeOrder(next, confirm(await previewOf(next, "sig-hk-signal-8-yes"), true));
+    expect(again).toEqual({ ok: false, error: CHECKING_TEXTS.buy, code: "checking" });
+    expect(await orderBodies()).toEqual([]);
+    await control.clearFaults();
+    await refreshAccount(next);
+    expect(await next.moneyRecord.list(wallet)).toMatchObject([{ kind: "rest", state: "open" }]);
   });
 });
 
