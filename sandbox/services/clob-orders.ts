@@ -84,6 +84,7 @@ function applyMatch(
     tokenId: token.tokenId,
     size: 0n,
     cost: 0n,
+    averagePrice: 0n,
     bought: 0n,
     realized: 0n,
     fees: 0n,
@@ -99,6 +100,7 @@ function applyMatch(
     ];
   }
   position.cost += match.spent;
+  position.averagePrice = (position.cost * 1_000_000n) / position.size;
   position.bought += match.shares;
   position.fees += fee;
   account.positions.set(token.tokenId, position);
