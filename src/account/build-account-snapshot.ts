@@ -54,7 +54,7 @@ export async function buildAccountSnapshot(
   const warnings: string[] = [];
   const outcome = <T>(result: PromiseSettledResult<T>, index: number): T | null => {
     if (result.status === "fulfilled") return result.value;
-    warnings.push(`${SOURCE_LABELS[index]}：${userErrorText(result.reason)}`);
+    warnings.push(`${SOURCE_LABELS[index]}：${userErrorText(result.reason, rt.heldSecrets?.() ?? [])}`);
     return null;
   };
   const rawPositions = outcome(settled[0], 0);

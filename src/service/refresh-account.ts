@@ -12,14 +12,12 @@ export async function refreshAccount(ctx: ServiceContext): Promise<RefreshAnswer
     if ((credentials.funder ?? "").trim() === "") {
       return { ok: false, error: "请填写资金/代理钱包地址后再刷新" };
     }
-    const snapshot = await buildAccountSnapshot(
-      { platform: ctx.platform, settings: ctx.settings },
-      credentials,
-    );
+    // The readers mask a failure text by the held secrets' values before they cut it.
+    const snapshot = await buildAccountSnapshot(ctx, credentials);
     // Keys saved or cleared while the reads ran must not get the old account's figures back.
     if (sameAccount(ctx.session.credentials, credentials)) ctx.session.lastSnapshot = snapshot;
     return { ok: true, data: snapshot };
   } catch (failure) {
-    return { ok: false, error: userErrorText(failure) };
+    return { ok: false, error: userErrorText(failure, ctx.heldSecrets?.() ?? []) };
   }
 }
