@@ -19,18 +19,21 @@ interface PlacedSellRecord {
 }
 
 /**
- * The sells of this run: the proposals sent (token, shares, lowest price), each sent once until a
- * new preview of its token, also when two calls are out at once; and the orders posted, by id,
- * for their follow-up.
+ * The sells of this run: the proposals previewed (token, shares, lowest price), which alone may
+ * be confirmed; the proposals sent, each sent once until a new preview of its token, also when
+ * two calls are out at once; and the orders posted, by id, for their follow-up.
  */
 export interface SellLedger {
+  previewed: Set<string>;
   sent: Set<string>;
   placed: Map<string, PlacedSellRecord>;
 }
 
 export function createSellLedger(): SellLedger {
-  return { sent: new Set(), placed: new Map() };
+  return { previewed: new Set(), sent: new Set(), placed: new Map() };
 }
+
+export const SELL_NOT_PREVIEWED = "卖出份数或最低卖价与预览不符，未卖出任何份额。请重新预览后再确认";
 
 function proposalKey(request: unknown): string {
   const { token_id, shares, min_price } = (request ?? {}) as Record<string, unknown>;
@@ -50,6 +53,7 @@ export async function previewSell(
       request,
     });
     if (answer.ok) {
+      sells.previewed.add(proposalKey(answer.preview));
       for (const key of sells.sent)
         if (JSON.parse(key)[0] === answer.preview.token_id) sells.sent.delete(key);
     }
@@ -60,8 +64,9 @@ export async function previewSell(
 }
 
 /**
- * Sells the confirmed shares of one position: one FAK SELL per confirmed proposal. The first
- * answer comes at once; where it is not final, `followSell` with its `order_id` settles it.
+ * Sells the confirmed shares of one position: one FAK SELL per confirmed proposal, which must be
+ * one this run previewed, so no lower price or other share count is signed than the user saw.
+ * The first answer comes at once; where it is not final, `followSell` with its `order_id` settles it.
  */
 export async function placeSell(
   ctx: ServiceContext,
@@ -69,6 +74,7 @@ export async function placeSell(
   request: unknown,
 ): Promise<SellAnswer> {
   const key = proposalKey(request);
+  if (!sells.previewed.has(key)) return { ok: false, error: SELL_NOT_PREVIEWED };
   if (sells.sent.has(key)) return { ok: false, error: SELL_TEXTS.alreadySent };
   sells.sent.add(key);
   let signed = false;
