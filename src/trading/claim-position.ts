@@ -3,6 +3,7 @@ import { openExchangeClient } from "../account/index.ts";
 import { type HeldSecrets, userErrorText } from "../errors/index.ts";
 import { isRecord, type Runtime } from "../platform/index.ts";
 import type { CredentialRecord } from "../vault/index.ts";
+import { withinTimeLimit } from "./call-time-limit.ts";
 import {
   CLAIM_TEXTS,
   claimedText,
@@ -107,10 +108,10 @@ async function redeem(rt: Runtime, request: ClaimRequest, position: PositionRow)
   const secrets = [request.credentials, rt.settings.signalServer];
   let submitted: Awaited<ReturnType<typeof client.redeemPositions>>;
   try {
-    submitted = await client.redeemPositions({
-      conditionId: position.condition_id,
-      negRisk: position.negative_risk,
-    });
+    submitted = await withinTimeLimit(
+      rt.platform,
+      client.redeemPositions({ conditionId: position.condition_id, negRisk: position.negative_risk }),
+    );
   } catch (failure) {
     const reason = isRecord(failure) && typeof failure.message === "string" ? failure.message : "";
     if (isRefusedAtSubmit(failure) || NOT_RESOLVED.test(reason)) {

@@ -1,3 +1,4 @@
+export { MONEY_CALL_LIMIT_MS } from "./call-time-limit.ts";
 export {
   type ClaimAnswer,
   type ClaimedPosition,

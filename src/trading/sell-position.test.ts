@@ -69,7 +69,6 @@ function runtime(post: () => Promise<unknown>, parts: Partial<ExchangeClient> = 
   });
   const platform = createTestPlatform({
     loadExchange: async () => ({ createSecureClient: async () => client }),
-    sleep: async () => {},
     route: () => reply(404),
   });
   return { rt: { platform, settings: TEST_SETTINGS }, posted, lookUps };
@@ -191,6 +190,35 @@ describe("a sell", () => {
       listTrades: async () => (++looks >= 2 ? [trade("12", "0.53")] : []),
     });
     expect(await sell(rt)).toMatchObject({ ok: true, outcome: "filled", order_id: ORDER_ID });
+    expect(posted).toHaveLength(1);
+  });
+
+  it("counts a post that gets no answer in time as of unknown outcome, and follows it by its id", async () => {
+    let looks = 0;
+    const { rt, posted } = runtime(() => new Promise(() => undefined), {
+      listTrades: async () => (++looks >= 2 ? [trade("12", "0.53")] : []),
+    });
+    // The platform's sleep ends at once, so the limit passes before the hung post answers.
+    rt.platform.sleep = async () => undefined;
+    const { answer, placed } = await sellPosition(rt, {
+      credentials: TEST_CREDENTIALS,
+      positions: [held],
+      sell: { token_id: "7", shares: 12, min_price: 0.5, confirmed: true },
+    });
+    expect(answer).toEqual({
+      ok: false,
+      outcome: "unknown",
+      order_id: ORDER_ID,
+      error: `${SELL_TEXTS.checking}（交易所 20 秒内没有回答）`,
+      follow: "patient",
+    });
+    expect(
+      await settleSell(rt, TEST_CREDENTIALS, placed as NonNullable<typeof placed>, answer),
+    ).toMatchObject({
+      ok: true,
+      outcome: "filled",
+      order_id: ORDER_ID,
+    });
     expect(posted).toHaveLength(1);
   });
 

@@ -3,6 +3,7 @@ import { openExchangeClient, readFeeSchedule, shortestDecimal } from "../account
 import { type HeldSecrets, userErrorText } from "../errors/index.ts";
 import { type ExchangeClient, type FeeSchedule, isRecord, type Runtime } from "../platform/index.ts";
 import type { CredentialRecord } from "../vault/index.ts";
+import { withinTimeLimit } from "./call-time-limit.ts";
 import {
   type FollowedOrder,
   followOrder,
@@ -152,7 +153,7 @@ async function postSell(
       return { answer: { ok: false, error: SELL_TEXTS.overHeld } };
     orderId = signed.orderId;
     request.onSigned?.(orderId);
-    answer = await client.postSignedOrder(signed);
+    answer = await withinTimeLimit(rt.platform, client.postSignedOrder(signed));
   } catch (failure) {
     const call = new OrderCallError(failure, secrets);
     // Nothing was signed, or the signed order never left: nothing to follow.

@@ -2,6 +2,7 @@ import { openExchangeClient, readOrderBook, shortestDecimal } from "../account/i
 import { AppError } from "../errors/index.ts";
 import { type FeeSchedule, isRecord, type Runtime, type SignedMarketOrder } from "../platform/index.ts";
 import type { CredentialRecord } from "../vault/index.ts";
+import { withinTimeLimit } from "./call-time-limit.ts";
 import type { FollowedOrder } from "./follow-order.ts";
 import { MESSAGES } from "./messages.ts";
 import { normaliseOrderResult } from "./normalise-order-result.ts";
@@ -91,7 +92,7 @@ export async function submitMarketBuy(
   };
   let answer: unknown;
   try {
-    answer = await client.postSignedOrder(signed);
+    answer = await withinTimeLimit(rt.platform, client.postSignedOrder(signed));
   } catch (failure) {
     throw new OrderCallError(failure, secrets, { placed });
   }
