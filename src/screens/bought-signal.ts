@@ -9,3 +9,11 @@ export function boughtText(shares: number): string {
 export function orderButtonText(shares: number | undefined): string {
   return shares === undefined ? "确认下单" : "再买一次";
 }
+
+/**
+ * The key a signal's purchases are counted under: its id, where it is a text or a number. An id
+ * of any other kind (an object the server sent by mistake) counts nothing and breaks nothing.
+ */
+export function boughtKey(id: unknown): string | undefined {
+  return typeof id === "string" || typeof id === "number" ? String(id) : undefined;
+}

@@ -1,6 +1,7 @@
 import { useRef, useState } from "preact/hooks";
 import { isRecord } from "../platform/index.ts";
 import { answerOf, NO_ANSWER } from "./answer-of.ts";
+import { boughtKey } from "./bought-signal.ts";
 import { ConfirmOrderDialog } from "./confirm-order-dialog.tsx";
 import { receiptText } from "./receipt-text.ts";
 import type { AppService, Busy, DeviceHooks, Flash, OrderAnswer, OrderPreview } from "./types.ts";
@@ -72,7 +73,8 @@ export function useOrderFlow(host: OrderFlowHost): OrderFlow {
   function markBought(preview: OrderPreview, answer: OrderAnswer) {
     const shares = answer.fill?.shares;
     if (typeof shares !== "number") return;
-    const key = String(preview.signal_id);
+    const key = boughtKey(preview.signal_id);
+    if (key === undefined) return;
     setBought((before) => ({ ...before, [key]: (before[key] ?? 0) + shares }));
   }
 

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
-import { boughtText, orderButtonText } from "./bought-signal.ts";
+import { boughtKey, boughtText, orderButtonText } from "./bought-signal.ts";
 import { asRecord, text } from "./field-text.ts";
 import { formatAmount, formatBeijingTime, formatPercent, MISSING } from "./format.ts";
 import { useMoney } from "./money.ts";
@@ -22,15 +22,18 @@ export function SignalCards({ signals, empty, busy, bought, onPreview }: SignalC
   if (signals.length === 0) return <div class="card signal-cards-empty">{empty}</div>;
   return (
     <ul class="signal-cards">
-      {signals.map((entry, index) => (
-        <SignalCard
-          key={index}
-          signal={asRecord(entry)}
-          busy={busy}
-          shares={bought[String(asRecord(entry).id)]}
-          onPreview={onPreview}
-        />
-      ))}
+      {signals.map((entry, index) => {
+        const key = boughtKey(asRecord(entry).id);
+        return (
+          <SignalCard
+            key={index}
+            signal={asRecord(entry)}
+            busy={busy}
+            shares={key === undefined ? undefined : bought[key]}
+            onPreview={onPreview}
+          />
+        );
+      })}
     </ul>
   );
 }

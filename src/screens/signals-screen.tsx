@@ -1,4 +1,4 @@
-import { boughtText, orderButtonText } from "./bought-signal.ts";
+import { boughtKey, boughtText, orderButtonText } from "./bought-signal.ts";
 import { DataTable } from "./data-table.tsx";
 import { asRecord, text } from "./field-text.ts";
 import { formatAmount, formatBeijingTime, formatPercent, MISSING, readNumber } from "./format.ts";
@@ -51,7 +51,8 @@ export function SignalsScreen({
     const sized = signal.sizing_ok === true;
     // Marked by the service from the device clock when the list was pulled.
     const expired = signal.expired === true;
-    const shares = bought[String(signal.id)];
+    const key = boughtKey(signal.id);
+    const shares = key === undefined ? undefined : bought[key];
     return (
       <tr key={index} class={shares === undefined ? undefined : "bought"}>
         <td class="wrap">

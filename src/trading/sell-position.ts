@@ -13,7 +13,7 @@ import {
 } from "./follow-order.ts";
 import { toNumber } from "./numbers.ts";
 import { OrderCallError, shownReason, statedRefusal } from "./order-failure.ts";
-import { heldPosition, shareHundredths } from "./preview-sell.ts";
+import { heldPosition, sellableShares, shareHundredths } from "./preview-sell.ts";
 import { sellFee } from "./sell-proceeds.ts";
 import {
   belowMinimumText,
@@ -109,8 +109,9 @@ export async function sellPosition(rt: Runtime, request: SellPositionRequest): P
   const minPrice = toNumber(sell.min_price);
   if (!(shares > 0) || shareHundredths(shares) !== shares)
     return { answer: { ok: false, error: SELL_TEXTS.invalidShares } };
-  if (shares > shareHundredths(position.size ?? 0))
-    return { answer: { ok: false, error: SELL_TEXTS.overHeld } };
+  const held = sellableShares(position);
+  if (held === null) return { answer: { ok: false, error: SELL_TEXTS.unreadableHeld } };
+  if (shares > held) return { answer: { ok: false, error: SELL_TEXTS.overHeld } };
   if (!(minPrice > 0 && minPrice < 1)) return { answer: { ok: false, error: SELL_TEXTS.invalidMinPrice } };
   const pass = await checkUserFor(rt.platform, "sell");
   const placement = await postSell(rt, request, position, shares, minPrice);
