@@ -57,6 +57,17 @@ export interface SandboxControl {
   closedMarkets(): Promise<SandboxClosedMarket[]>;
   /** Puts a closed market's payout on chain. */
   reportPayout(conditionId: string): Promise<void>;
+  /**
+   * Redeems the wallet's position of a market whose payout is on chain, as the exchange's
+   * auto-redeem operator does behind the app's back.
+   */
+  autoRedeem(wallet: string, conditionId: string): Promise<void>;
+  /**
+   * Starts the weekly restart of the matching engine now: order writes answer 425 for `restartMs`
+   * (90 s), then only post-only orders pass for `postOnlyMs` (60 s), on the sandbox's clock.
+   */
+  startMaintenance(window?: { restartMs?: number; postOnlyMs?: number }): Promise<void>;
+  endMaintenance(): Promise<void>;
   account(wallet: string): Promise<SandboxAccountState>;
   /** Switches answer forms the exchange leaves open, until the next reset. */
   setWire(options: Partial<WireOptions>): Promise<WireOptions>;
@@ -101,6 +112,15 @@ export function sandboxControl(controlUrl: string): SandboxControl {
     closedMarkets: () => call("GET", "/closed-markets"),
     reportPayout: async (conditionId) => {
       await call("POST", "/payout", { condition_id: conditionId });
+    },
+    autoRedeem: async (wallet, conditionId) => {
+      await call("POST", "/auto-redeem", { wallet, condition_id: conditionId });
+    },
+    startMaintenance: async (window = {}) => {
+      await call("POST", "/maintenance", window);
+    },
+    endMaintenance: async () => {
+      await call("POST", "/maintenance", { off: true });
     },
     account: (wallet) => call("GET", `/account?wallet=${wallet}`),
     setWire: (options) => call("POST", "/wire", options),

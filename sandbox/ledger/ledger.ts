@@ -179,6 +179,15 @@ function sortBids(levels: Level[]): Level[] {
     .sort((a, b) => (a.price > b.price ? -1 : a.price < b.price ? 1 : 0));
 }
 
+/**
+ * The matching engine's restart: until `restartUntil` (ms) the CLOB answers order writes with
+ * 425, then until `postOnlyUntil` it takes post-only orders alone.
+ */
+export interface MaintenanceWindow {
+  restartUntil: number;
+  postOnlyUntil: number;
+}
+
 /** The one ledger behind every service: what the Data API reports is what the CLOB and the chain did. */
 export class Ledger {
   tokens = new Map<string, TokenInfo>();
@@ -197,6 +206,8 @@ export class Ledger {
   ids = new IdSource("quorvane-sandbox");
   /** The answer forms in force; `clear` leaves them to the caller. */
   wire: WireOptions = { ...DEFAULT_WIRE };
+  /** The weekly restart of the matching engine, on the ledger's clock: none while null. */
+  maintenance: MaintenanceWindow | null = null;
   #activitySeq = 0;
   readonly now: () => number;
 
@@ -218,6 +229,7 @@ export class Ledger {
     this.relayerTransactions.clear();
     this.orders.clear();
     this.trades.length = 0;
+    this.maintenance = null;
     this.ids = new IdSource("quorvane-sandbox");
     this.#activitySeq = 0;
     const demo = demoAccount();

@@ -1,6 +1,6 @@
 import { type Address, decodeFunctionData, type Hex, isAddressEqual, zeroHash } from "viem";
 import { CONTRACTS, MESSAGES } from "../server/constants.ts";
-import type { Account, Ledger } from "./ledger.ts";
+import type { Account, Ledger, Resolution, TokenInfo } from "./ledger.ts";
 import { operatorKey } from "./ledger.ts";
 
 const redeemAbi = [
@@ -53,9 +53,7 @@ export function redeemCall(
     return { revert: "execution reverted: unsupported collateral or parent collection" };
   if (indexSets.length !== 2 || indexSets[0] !== 1n || indexSets[1] !== 2n)
     return { revert: "execution reverted: index sets must be [1, 2]" };
-  const tokens = [...ledger.resolvedTokens.values(), ...ledger.tokens.values()].filter(
-    (token) => token.market.condition_id.toLowerCase() === condition.toLowerCase(),
-  );
+  const tokens = conditionTokens(ledger, condition);
   if (tokens.length === 0) return { revert: "execution reverted: condition not prepared yet" };
   if (tokens[0].market.neg_risk !== adapter.negRisk)
     return { revert: "execution reverted: the market belongs to the other collateral adapter" };
@@ -63,39 +61,55 @@ export function redeemCall(
     return { revert: "execution reverted: ERC1155: caller is not token owner or approved" };
   const resolution = ledger.resolutions.get(tokens[0].market.condition_id);
   if (!resolution?.onChain) return { revert: MESSAGES.notResolved };
-  return {
-    effect: () => {
-      let payout = 0n;
-      for (const token of tokens) {
-        const position = account.positions.get(token.tokenId);
-        if (!position || position.size === 0n) continue;
-        const paid = token.outcomeIndex === resolution.winner ? position.size : 0n;
-        payout += paid;
-        position.realized += paid - position.cost;
-        position.cost = 0n;
-        position.size = 0n;
-        position.settling = [];
-        position.lastEventAt = ledger.nowSeconds();
-        account.activity.push({
-          seq: ledger.nextActivitySeq(),
-          timestamp: ledger.nowSeconds(),
-          type: "REDEEM",
-          tokenId: token.tokenId,
-          title: token.market.title,
-          outcome: token.market.outcomes[token.outcomeIndex].outcome,
-          side: "",
-          size: paid,
-          usdc: paid,
-          price: paid > 0n ? 1_000_000n : 0n,
-          txHash: ledger.ids.hex32("redeem"),
-          conditionId: token.market.condition_id,
-          slug: token.market.slug,
-          outcomeIndex: token.outcomeIndex,
-        });
-      }
-      // The exchange's record of the cash follows the chain's payout.
-      account.chainPusd += payout;
-      account.clobPusd += payout;
-    },
-  };
+  return { effect: () => payOut(ledger, account, tokens, resolution) };
+}
+
+/** The tokens of a condition, in open and closed markets. */
+export function conditionTokens(ledger: Ledger, condition: string): TokenInfo[] {
+  return [...ledger.resolvedTokens.values(), ...ledger.tokens.values()].filter(
+    (token) => token.market.condition_id.toLowerCase() === condition.toLowerCase(),
+  );
+}
+
+/**
+ * Pays the wallet's whole balance of both outcomes out, the winning shares one for one in pUSD,
+ * and empties the positions. A position already paid out pays nothing again.
+ */
+export function payOut(
+  ledger: Ledger,
+  account: Account,
+  tokens: readonly TokenInfo[],
+  resolution: Resolution,
+): void {
+  let payout = 0n;
+  for (const token of tokens) {
+    const position = account.positions.get(token.tokenId);
+    if (!position || position.size === 0n) continue;
+    const paid = token.outcomeIndex === resolution.winner ? position.size : 0n;
+    payout += paid;
+    position.realized += paid - position.cost;
+    position.cost = 0n;
+    position.size = 0n;
+    position.settling = [];
+    position.lastEventAt = ledger.nowSeconds();
+    account.activity.push({
+      seq: ledger.nextActivitySeq(),
+      timestamp: ledger.nowSeconds(),
+      type: "REDEEM",
+      tokenId: token.tokenId,
+      title: token.market.title,
+      outcome: token.market.outcomes[token.outcomeIndex].outcome,
+      side: "",
+      size: paid,
+      usdc: paid,
+      price: paid > 0n ? 1_000_000n : 0n,
+      txHash: ledger.ids.hex32("redeem"),
+      conditionId: token.market.condition_id,
+      slug: token.market.slug,
+      outcomeIndex: token.outcomeIndex,
+    });
+  }
+  // The exchange's record of the cash follows the chain's payout.
+  account.chainPusd += payout;
+  account.clobPusd += payout;
 }

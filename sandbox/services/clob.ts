@@ -12,6 +12,7 @@ import {
 import { CONTRACTS, MAX_UINT256, MESSAGES } from "../server/constants.ts";
 import { type Call, fail, type Handler, json, type Reply } from "../server/http.ts";
 import { asOrderAnswer, orderAnswer, placeOrder, settleDueOrders, tradesAnswer } from "./clob-orders.ts";
+import { maintenanceRefusal } from "./maintenance.ts";
 
 const NO_BOOK = "No orderbook exists for the requested token id";
 const CONDITION_ID = /^0x[0-9a-f]{64}$/;
@@ -154,6 +155,8 @@ export function clobHandler(ledger: Ledger): Handler {
     ];
     const orderLookUp = call.method === "GET" && call.path.startsWith("/data/order/");
     if (!known.includes(route) && !orderLookUp) return fail(404, `no route ${route}`);
+    const closed = maintenanceRefusal(ledger, call);
+    if (closed) return closed;
     const builderRefusal = checkBuilder(ledger, call);
     if (builderRefusal) return builderRefusal;
 

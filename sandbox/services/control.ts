@@ -8,6 +8,8 @@ import { type FaultBoard, parseFault } from "../server/faults.ts";
 import { type Call, fail, type Handler, json, type Reply } from "../server/http.ts";
 import type { Journal } from "../server/journal.ts";
 import { checkWire } from "../wire/wire.ts";
+import { autoRedeem } from "./auto-redeem.ts";
+import { startMaintenance } from "./maintenance.ts";
 
 export interface ControlContext {
   ledger: Ledger;
@@ -203,6 +205,10 @@ export function controlHandler(context: ControlContext): Handler {
         return json(200, markets(ledger));
       case "GET /closed-markets":
         return json(200, closedMarkets(ledger));
+      case "POST /maintenance":
+        return startMaintenance(ledger, parseJson(call));
+      case "POST /auto-redeem":
+        return autoRedeem(ledger, parseJson(call));
       case "POST /payout":
         return reportPayout(ledger, parseJson(call));
       case "GET /account":

@@ -19,7 +19,7 @@ export {
   pointProfit,
   profitBetween,
 } from "./profit.ts";
-export { monthProfitCurve, type ProfitCurve } from "./profit-curve.ts";
+export { monthProfitCurve } from "./profit-curve.ts";
 export { readActivity } from "./read-activity.ts";
 export { readClobCollateral } from "./read-clob-collateral.ts";
 export { readFeeSchedule, readTickSize } from "./read-market-terms.ts";
@@ -30,4 +30,4 @@ export { readPortfolioValue } from "./read-portfolio-value.ts";
 export { readProfitSeries } from "./read-profit-series.ts";
 export { toActivityRow, toPositionRow } from "./rows.ts";
 export { sessionAddressOf } from "./session-address.ts";
-export type { AccountSnapshot, ActivityRow, PeriodBoundaries, PositionRow } from "./types.ts";
+export type { AccountSnapshot, ActivityRow, PeriodBoundaries, PositionRow, ProfitCurve } from "./types.ts";

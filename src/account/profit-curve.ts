@@ -5,22 +5,7 @@ import {
   profitSince,
   type SeriesPoint,
 } from "./profit.ts";
-import type { PeriodBoundaries } from "./types.ts";
-
-/** This month's cumulative profit, as the month's figure counts it, and the starts to mark on it. */
-export interface ProfitCurve {
-  /** 00:00 Beijing time of the month's first day, of this week's Monday and of today; ms. */
-  month: number;
-  week: number;
-  today: number;
-  /** The instant the figures were cut at; ms. */
-  now: number;
-  /**
-   * Profit since the month's start, oldest first: (month, 0), each point of the series inside the
-   * month, and (now, the month's figure).
-   */
-  points: ProfitPoint[];
-}
+import type { PeriodBoundaries, ProfitCurve } from "./types.ts";
 
 /**
  * The month's curve from the same cumulative series and the same opening and closing points as

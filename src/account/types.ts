@@ -1,4 +1,4 @@
-import type { ProfitCurve } from "./profit-curve.ts";
+import type { ProfitPoint } from "./profit.ts";
 
 export interface PeriodBoundaries {
   today: number;
@@ -6,6 +6,21 @@ export interface PeriodBoundaries {
   month: number;
   now: number;
   timeZone: "Asia/Shanghai";
+}
+
+/** This month's cumulative profit, as the month's figure counts it, and the starts to mark on it. */
+export interface ProfitCurve {
+  /** 00:00 Beijing time of the month's first day, of this week's Monday and of today; ms. */
+  month: number;
+  week: number;
+  today: number;
+  /** The instant the figures were cut at; ms. */
+  now: number;
+  /**
+   * Profit since the month's start, oldest first: (month, 0), each point of the series inside the
+   * month, and (now, the month's figure).
+   */
+  points: ProfitPoint[];
 }
 
 export interface PositionRow {

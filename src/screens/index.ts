@@ -1,6 +1,5 @@
-export { AppShell, type AppShellProps, readFirstStatus, type StatusRead } from "./app-shell.tsx";
-export { ConfirmOrderDialog } from "./confirm-order-dialog.tsx";
-export { takeOverFirstScreen } from "./first-screen.ts";
+export { HistoryScreen, OverviewScreen, PositionsScreen } from "./account/index.ts";
+export { ConfirmOrderDialog } from "./buy/index.ts";
 export {
   formatAmount,
   formatBeijingTime,
@@ -8,11 +7,14 @@ export {
   formatSignedAmount,
   shortenAddress,
   signClass,
-} from "./format.ts";
-export { HistoryScreen } from "./history-screen.tsx";
-export { OverviewScreen } from "./overview-screen.tsx";
-export { PositionsScreen } from "./positions-screen.tsx";
-export { SettingsScreen } from "./settings-screen.tsx";
-export { SetupScreen } from "./setup-screen.tsx";
-export { SignalsScreen } from "./signals-screen.tsx";
-export type { Busy, DeviceHooks, Flash, FlashKind, Notice, SystemDialogs, TabId } from "./types.ts";
+} from "./format/index.ts";
+export { SettingsScreen, SetupScreen } from "./keys/index.ts";
+export type { Busy, DeviceHooks, Flash, FlashKind, Notice, SystemDialogs, TabId } from "./shared/index.ts";
+export {
+  AppShell,
+  type AppShellProps,
+  readFirstStatus,
+  type StatusRead,
+  takeOverFirstScreen,
+} from "./shell/index.ts";
+export { SignalsScreen } from "./signals/index.ts";

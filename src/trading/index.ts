@@ -1,79 +1,73 @@
-export { MONEY_CALL_LIMIT_MS } from "./call-time-limit.ts";
 export {
+  type ConfirmedOrderRequest,
+  type MarketBuyRequest,
+  type PlacedAnswer,
+  type PreviewRequest,
+  placeConfirmedOrder,
+  previewSignal,
+  type SizingRequest,
+  type SubmittedBuy,
+  type SubmittedOrder,
+  selectAsksUnderCap,
+  settleConfirmedOrder,
+  sizeOrder,
+  submitMarketBuy,
+} from "./buy/index.ts";
+export {
+  CLAIM_TEXTS,
   type ClaimAnswer,
   type ClaimedPosition,
   type ClaimOutcome,
   type ClaimRequest,
   claimPosition,
   settleClaim,
-} from "./claim-position.ts";
-export { CLAIM_TEXTS } from "./claim-texts.ts";
-export { findSignal } from "./find-signal.ts";
+} from "./claim/index.ts";
 export {
   type FollowedOrder,
   followOrder,
+  normaliseOrderResult,
   ONE_LOOK_UP,
   type OrderFill,
   PATIENT_LOOK_UPS,
+  type PlacedOrder,
   type SettledOrder,
-} from "./follow-order.ts";
-export { normaliseOrderResult } from "./normalise-order-result.ts";
-export {
-  type ConfirmedOrderRequest,
-  type PlacedAnswer,
-  placeConfirmedOrder,
-} from "./place-confirmed-order.ts";
-export { previewSell } from "./preview-sell.ts";
-export { type PreviewRequest, previewSignal } from "./preview-signal.ts";
-export { pullSignals } from "./pull-signals.ts";
-export { requestSignals } from "./request-signals.ts";
-export { selectAsksUnderCap } from "./select-asks.ts";
+} from "./follow/index.ts";
 export {
   type PlacedSell,
+  previewSell,
+  SELL_TEXTS,
+  type SellAnswer,
+  type SellOutcome,
   type SellPlacement,
   type SellPositionRequest,
+  type SellPreview,
+  type SellPreviewAnswer,
+  type SellPreviewRequest,
+  type SellRequest,
   sellPosition,
   settleSell,
-} from "./sell-position.ts";
-export { SELL_TEXTS } from "./sell-texts.ts";
-export type {
-  SellAnswer,
-  SellOutcome,
-  SellPreview,
-  SellPreviewAnswer,
-  SellPreviewRequest,
-  SellRequest,
-} from "./sell-types.ts";
-export { settleConfirmedOrder } from "./settle-confirmed-order.ts";
-export { type SizingRequest, sizeOrder } from "./size-order.ts";
+} from "./sell/index.ts";
 export {
-  type MarketBuyRequest,
-  type PlacedOrder,
-  type SubmittedBuy,
-  type SubmittedOrder,
-  submitMarketBuy,
-} from "./submit-market-buy.ts";
-export type {
-  AskSelection,
-  BookLevel,
-  OrderAnswer,
-  OrderOutcome,
-  OrderPreview,
-  OrderResult,
-  PlaceOrderRequest,
-  PreviewAnswer,
-  RefusedPreview,
-  Signal,
-  SignalList,
-  SignalRequest,
-  SignalsAnswer,
-  SizedOrder,
-  SizingResult,
-} from "./types.ts";
-export {
+  type AskSelection,
+  type BookLevel,
   checkUserFor,
   type GuardedAction,
+  MONEY_CALL_LIMIT_MS,
+  type OrderAnswer,
+  type OrderOutcome,
+  type OrderPreview,
+  type OrderResult,
+  type PlaceOrderRequest,
+  type PreviewAnswer,
+  type RefusedPreview,
+  type Signal,
+  type SignalList,
+  type SignalRequest,
+  type SignalsAnswer,
+  type SizedOrder,
+  type SizingResult,
   USER_CHECK_REFUSED,
   USER_CHECK_UNAVAILABLE,
   type UserCheckPass,
-} from "./user-check.ts";
+} from "./shared/index.ts";
+export { findSignal, pullSignals, requestSignals } from "./signals/index.ts";

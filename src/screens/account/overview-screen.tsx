@@ -1,0 +1,94 @@
+import { asRecord, formatBeijingTime, useMoney } from "../format/index.ts";
+import type { AccountSnapshot, Busy } from "../shared/index.ts";
+import { ProfitCurveChart } from "./profit-curve.tsx";
+import { PendingLine, UpdatedLine } from "./updated-line.tsx";
+
+interface OverviewScreenProps {
+  account: AccountSnapshot | null;
+  busy: Busy;
+  onRefresh: () => void;
+}
+
+function sourceText(value: unknown): string {
+  return typeof value === "string" && value !== "" ? value : "暂无";
+}
+
+function Metric({ label, value, tone }: { label: string; value: string; tone?: string }) {
+  return (
+    <div class="card metric">
+      <div class="metric-label">{label}</div>
+      <div class={tone ? `metric-value ${tone}` : "metric-value"}>{value}</div>
+    </div>
+  );
+}
+
+const METRIC_LABELS = ["今日盈亏", "本周盈亏", "本月盈亏", "可用资金", "组合资金"];
+
+/** The first reading's stand-in, in the layout of the figures: grey bars where they will be. */
+function OverviewPlaceholder() {
+  return (
+    <div class="overview figures placeholder" aria-busy="true">
+      <PendingLine />
+      <div class="card curve-card">
+        <div class="curve-head">
+          <span class="metric-label">本月累计盈亏</span>
+        </div>
+        <div class="placeholder-block curve-placeholder" />
+        <div class="curve-ends">
+          <span class="placeholder-bar" />
+          <span class="placeholder-bar" />
+        </div>
+      </div>
+      <div class="metrics">
+        {METRIC_LABELS.map((label) => (
+          <div key={label} class="card metric">
+            <div class="metric-label">{label}</div>
+            <div class="metric-value">
+              <span class="placeholder-bar" />
+            </div>
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The period profit, cash and portfolio figures of the last snapshot, and where they come from. */
+export function OverviewScreen({ account, busy, onRefresh }: OverviewScreenProps) {
+  const money = useMoney();
+  const refreshing = busy === "refresh";
+  if (!account && refreshing) return <OverviewPlaceholder />;
+  if (!account) {
+    return (
+      <div class="card empty-state">
+        <p>还没有账户数据。点击右上角「手动刷新」，将直接向官方 Polymarket 接口查询，不经过信号服务器。</p>
+        <button type="button" class="btn primary" disabled={busy !== ""} onClick={onRefresh}>
+          立即刷新
+        </button>
+      </div>
+    );
+  }
+  const pnl = asRecord(account.pnl);
+  return (
+    <div class="overview figures" aria-busy={refreshing}>
+      <UpdatedLine account={account} refreshing={refreshing} />
+      <ProfitCurveChart curve={account.pnl_curve} />
+      <div class="metrics">
+        <Metric label="今日盈亏" value={money.signed(pnl.today)} tone={money.tone(pnl.today)} />
+        <Metric label="本周盈亏" value={money.signed(pnl.week)} tone={money.tone(pnl.week)} />
+        <Metric label="本月盈亏" value={money.signed(pnl.month)} tone={money.tone(pnl.month)} />
+        <Metric label="可用资金" value={money.usd(account.available_cash)} />
+        <Metric label="组合资金" value={money.usd(account.portfolio_value)} />
+      </div>
+      <div class="card notes">
+        <p>时区：北京时间（Asia/Shanghai）。今日 / 本周（周一起） / 本月按该时区日界计算。</p>
+        <p>{typeof pnl.note === "string" ? pnl.note : ""}</p>
+        <p>
+          {`可用资金来源：${sourceText(account.available_cash_source)}。链上 pUSD：${money.amount(account.onchain_pusd)}；CLOB：${money.amount(account.clob_cash)}。`}
+        </p>
+        <p>{`组合资金来源：${sourceText(account.portfolio_source)}`}</p>
+        <p>{`刷新时间：${formatBeijingTime(account.refreshed_at)}（北京时间）`}</p>
+      </div>
+    </div>
+  );
+}

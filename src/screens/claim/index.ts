@@ -1,0 +1,2 @@
+export { ClaimDialog } from "./claim-dialog.tsx";
+export { useClaimFlow } from "./claim-flow.ts";

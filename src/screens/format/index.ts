@@ -1,0 +1,14 @@
+export { asRecord, text, usd } from "./field-text.ts";
+export {
+  formatAmount,
+  formatBeijingClock,
+  formatBeijingDate,
+  formatBeijingTime,
+  formatPercent,
+  formatSignedAmount,
+  MISSING,
+  readNumber,
+  shortenAddress,
+  signClass,
+} from "./format.ts";
+export { AmountsHidden, type MoneyText, useMoney } from "./money.ts";

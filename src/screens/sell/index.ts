@@ -1,0 +1,2 @@
+export { SellDialog } from "./sell-dialog.tsx";
+export { useSellFlow } from "./sell-flow.ts";

@@ -1,0 +1,115 @@
+import type { SellPreview } from "../../trading/index.ts";
+import { ActionDialog } from "../dialog/index.ts";
+import { formatAmount, text, usd } from "../format/index.ts";
+
+const HELP =
+  "请核对以下信息。订单将由本机使用本地密钥，向官方 Polymarket 接口提交 FAK 卖出，成交价不低于最低卖价，未成交的部分自动撤销。不会自动重复下单。";
+
+interface SellDialogProps {
+  preview: SellPreview;
+  busy: boolean;
+  /** A fresh proposal is being read after a change. */
+  updating: boolean;
+  error: string | null;
+  /** The shown proposal was refused: its button reads "重新预览" and asks for a fresh one. */
+  stale: boolean;
+  onShares: (shares: number) => void;
+  onMinPrice: (minPrice: number) => void;
+  onClose: () => void;
+  onConfirm: () => void;
+  onRenew: () => void;
+}
+
+function feeRows(preview: SellPreview): [string, string][] {
+  if (preview.fee === null) return [["手续费（预估）", "未能读取该市场的费率，按交易所实际收取"]];
+  if (!(preview.fee > 0)) return [];
+  return [["手续费（预估）", `${formatAmount(preview.fee, 5)} USD`]];
+}
+
+/** The sale of one position's shares; only its confirm button leads to the order. */
+export function SellDialog(props: SellDialogProps) {
+  const { preview } = props;
+  const locked = props.busy || props.updating;
+  const tick = preview.tick;
+  const priceDigits = tick < 0.01 ? 3 : 2;
+  const rows: [string, string][] = [
+    ["市场", `${text(preview.title)} / 卖 ${text(preview.outcome)}`],
+    ["持有份数", formatAmount(preview.held, 2)],
+    ["盘口最优买价", formatAmount(preview.best_bid, 3)],
+    ["预计成交份数", formatAmount(preview.expected_shares, 2)],
+    ["预计成交金额", usd(preview.expected_proceeds)],
+    ...feeRows(preview),
+    ["预计到账", preview.net === null ? "—" : usd(preview.net)],
+    ["订单类型", preview.order_style],
+  ];
+  const lower = Number((preview.min_price - tick).toFixed(6));
+  const higher = Number((preview.min_price + tick).toFixed(6));
+  return (
+    <ActionDialog
+      id="confirm-sell"
+      title="确认卖出"
+      help={HELP}
+      rows={rows.slice(0, 2)}
+      error={props.error}
+      confirmLabel={props.stale ? "重新预览" : "确认卖出"}
+      busyLabel="卖出中…"
+      busy={props.busy}
+      canConfirm={!props.updating}
+      onClose={props.onClose}
+      onConfirm={props.stale ? props.onRenew : props.onConfirm}
+    >
+      <div class="stepper">
+        <label for="sell-shares">卖出份数</label>
+        <div class="stepper-controls">
+          <input
+            id="sell-shares"
+            inputMode="decimal"
+            value={formatAmount(preview.shares, 2)}
+            disabled={locked}
+            onChange={(event) => props.onShares(Number((event.target as HTMLInputElement).value))}
+          />
+          <button
+            type="button"
+            class="btn slim"
+            disabled={locked || preview.shares === preview.held}
+            onClick={() => props.onShares(preview.held)}
+          >
+            全部
+          </button>
+        </div>
+      </div>
+      <div class="stepper">
+        <span id="sell-min-price">最低卖价</span>
+        <fieldset class="stepper-controls" aria-labelledby="sell-min-price">
+          <button
+            type="button"
+            class="btn slim"
+            aria-label="最低卖价降低一个价格单位"
+            disabled={locked || lower < tick}
+            onClick={() => props.onMinPrice(lower)}
+          >
+            −
+          </button>
+          <output class="stepper-value">{formatAmount(preview.min_price, priceDigits)}</output>
+          <button
+            type="button"
+            class="btn slim"
+            aria-label="最低卖价提高一个价格单位"
+            disabled={locked || higher > preview.best_bid + 1e-9}
+            onClick={() => props.onMinPrice(higher)}
+          >
+            ＋
+          </button>
+        </fieldset>
+      </div>
+      <dl class="kv">
+        {rows.slice(2).map(([key, value]) => (
+          <div class="kv-row" key={key}>
+            <dt>{key}</dt>
+            <dd>{value}</dd>
+          </div>
+        ))}
+      </dl>
+    </ActionDialog>
+  );
+}

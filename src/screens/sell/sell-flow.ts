@@ -1,0 +1,145 @@
+import { useRef, useState } from "preact/hooks";
+import type { PositionRow } from "../../account/index.ts";
+import type { SellAnswer, SellPreview } from "../../trading/index.ts";
+import type { Flash, PositionActionDeps } from "../shared/index.ts";
+import { answerOf, firstText, NO_ANSWER, receiptText } from "../shared/index.ts";
+
+const SELL_UNKNOWN =
+  "卖出结果未知：订单可能已到达交易所并成交。正在刷新账户以核对，请先在当前持仓中确认，再决定是否重新卖出。";
+
+/**
+ * The lasting message of a sell's answer: a receipt, a warning while it is open, an error
+ * otherwise; with the word that the phone has no system check of the user, where it has none.
+ */
+function lastingFlash(answer: SellAnswer, notice = answer.notice): Flash {
+  const type = answer.outcome === "filled" ? "ok" : answer.outcome === "pending" ? "warn" : "err";
+  return { type, text: receiptText(answer, SELL_UNKNOWN, notice), lasting: true };
+}
+
+/**
+ * The sale of one position, from its proposal to its receipt: a fresh proposal on every change
+ * of shares or lowest price, one order per confirmation, a refusal inside the dialog (whose
+ * button then asks for a fresh proposal), the final answer kept and the account read again.
+ */
+export function useSellFlow(deps: PositionActionDeps) {
+  const [preview, setPreview] = useState<SellPreview | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [stale, setStale] = useState(false);
+  const [updating, setUpdating] = useState(false);
+  // One confirmation is one order: a second tap can land before the disabled button is drawn.
+  const running = useRef(false);
+
+  async function propose(request: { token_id: string; shares?: number; min_price?: number }, first: boolean) {
+    if (first) deps.startAction("sell");
+    else setUpdating(true);
+    try {
+      const answer = await answerOf(() => deps.api.previewSell(request));
+      if (answer.ok === true && answer.preview) {
+        setPreview(answer.preview);
+        setError(null);
+        setStale(false);
+      } else {
+        const text = ("error" in answer ? firstText(answer.error) : undefined) ?? "卖出预览失败";
+        if (first) deps.setFlash({ type: "err", text });
+        else setError(text);
+      }
+    } finally {
+      if (first) deps.setBusy("");
+      else setUpdating(false);
+    }
+  }
+
+  function open(row: PositionRow) {
+    if (deps.busy !== "" || running.current) return;
+    setError(null);
+    void propose({ token_id: row.token_id }, true);
+  }
+
+  const change = (fields: { shares?: number; min_price?: number }) => {
+    if (preview === null || running.current) return;
+    void propose(
+      { token_id: preview.token_id, shares: preview.shares, min_price: preview.min_price, ...fields },
+      false,
+    );
+  };
+
+  /** The settled answer after a first one that named a follow-up; the first where none is had. */
+  async function settle(first: SellAnswer): Promise<SellAnswer> {
+    if (first.follow === undefined || typeof first.order_id !== "string") return first;
+    const orderId = first.order_id;
+    const settled = await answerOf(() => deps.api.followSell({ order_id: orderId }));
+    return settled === NO_ANSWER ? first : settled;
+  }
+
+  /** Keeps the answer as the receipt; the first answer's notice stays when a settled one replaces it. */
+  async function finish(answer: SellAnswer, notice?: string) {
+    const filled = answer.outcome === "filled";
+    deps.device.haptic?.(filled ? "placed" : "failed");
+    const kept = lastingFlash(answer, notice ?? answer.notice);
+    deps.setFlash(kept);
+    await deps.refreshAfter(kept);
+  }
+
+  async function submit() {
+    const shown = preview;
+    if (shown === null || running.current) return;
+    running.current = true;
+    deps.device.haptic?.("confirm");
+    deps.setBusy("sell");
+    setError(null);
+    try {
+      const first = await answerOf(() =>
+        deps.api.placeSell({
+          token_id: shown.token_id,
+          shares: shown.shares,
+          min_price: shown.min_price,
+          confirmed: true,
+        }),
+      );
+      if (first === NO_ANSWER) {
+        // The call may have failed after the order went out: only the account can tell.
+        setPreview(null);
+        await finish({ ok: false, outcome: "unknown", error: SELL_UNKNOWN });
+        return;
+      }
+      if (first.outcome === undefined || first.outcome === "refused") {
+        // Refused: the text shows in the dialog, and a fill behind the refusal is looked for once.
+        setError(firstText(first.error, first.message) ?? "卖出未成功");
+        const settled = await settle(first);
+        // A fill behind the refusal, or an order the exchange still holds: it was taken after all.
+        if (settled.outcome === "filled" || settled.outcome === "pending") {
+          setPreview(null);
+          await finish(settled, first.notice);
+          return;
+        }
+        deps.device.haptic?.("failed");
+        setError(firstText(settled.error, settled.message, first.error) ?? "卖出未成功");
+        // The proposal is done with: only a fresh one can be confirmed.
+        if (first.outcome === "refused") setStale(true);
+        return;
+      }
+      // Taken, filled or of unknown outcome: this proposal is done with; its answer stays in view.
+      setPreview(null);
+      if (first.follow !== undefined) deps.setFlash(lastingFlash(first));
+      await finish(await settle(first), first.notice);
+    } finally {
+      running.current = false;
+      deps.setBusy("");
+    }
+  }
+
+  return {
+    preview,
+    error,
+    stale,
+    updating,
+    open,
+    submit,
+    setShares: (shares: number) => change({ shares }),
+    setMinPrice: (minPrice: number) => change({ min_price: minPrice }),
+    renew: () => change({}),
+    close: () => {
+      if (!running.current) setPreview(null);
+    },
+  };
+}

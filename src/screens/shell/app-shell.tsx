@@ -1,0 +1,352 @@
+import type { ComponentChildren } from "preact";
+import { useEffect, useRef, useState } from "preact/hooks";
+import { isRecord } from "../../platform/index.ts";
+import { HistoryScreen, OverviewScreen, PositionsScreen } from "../account/index.ts";
+import { useOrderFlow } from "../buy/index.ts";
+import { AmountsHidden, readNumber } from "../format/index.ts";
+import { SettingsScreen, SetupScreen } from "../keys/index.ts";
+import type {
+  AccountSnapshot,
+  AppService,
+  Busy,
+  DeviceHooks,
+  FailedAnswer,
+  Flash,
+  FlashKind,
+  ServiceStatus,
+  SignalList,
+  SystemDialogs,
+  TabId,
+} from "../shared/index.ts";
+import { answerOf, firstText } from "../shared/index.ts";
+import { SignalsScreen } from "../signals/index.ts";
+import { useAutoLock } from "./auto-lock.ts";
+import { FlashBand } from "./flash-band.tsx";
+import { AppHeader } from "./header.tsx";
+import { usePositionActions } from "./position-actions.tsx";
+import { PullToRefresh } from "./pull-to-refresh.tsx";
+import { TabBar } from "./tab-bar.tsx";
+
+export interface AppShellProps {
+  /** The service; by default the one published as `ostrel`. */
+  api?: AppService;
+  /** The system prompt and the reload; the platform's, handed in at start-up. */
+  dialogs?: SystemDialogs;
+  /** Foreground returns, haptics and prefetching; none by default. */
+  device?: DeviceHooks;
+  /**
+   * The start-up status read, made before the shell was first drawn (`status` null when it gave no
+   * answer), so that the first drawing is already the screen the status calls for. Without it the
+   * shell reads the status itself when first drawn.
+   */
+  firstStatus?: StatusRead;
+  /** A success message to show first: what the reload that started this run left behind. */
+  firstNotice?: string | null;
+  /** What was typed into the page's own first screen before the shell took it over, by field name. */
+  firstValues?: Record<string, string>;
+}
+
+const NO_DIALOGS: SystemDialogs = {};
+
+export interface StatusRead {
+  status: ServiceStatus | null;
+}
+
+/** One status read; a call that raises, or an answer that is no record, gives no status. */
+export async function readFirstStatus(api: AppService): Promise<StatusRead> {
+  try {
+    const answer = await api.getStatus();
+    return { status: isRecord(answer) ? answer : null };
+  } catch {
+    return { status: null };
+  }
+}
+
+/** How long a success message stays before it goes by itself. */
+export const OK_FLASH_MS = 4000;
+/** The time away after which a return to the foreground refreshes the account. */
+export const FOREGROUND_REFRESH_MS = 60_000;
+
+const NEED_CASH = "请先刷新账户以取得可用资金。拉取信号时只会把可用资金发给服务器，不会上传密钥。";
+
+/** The failure's own text, where a failed answer has one. */
+function failureText(answer: { ok: true } | FailedAnswer): string | undefined {
+  return answer.ok ? undefined : firstText(answer.error);
+}
+
+function publishedService(): AppService {
+  return (globalThis as { ostrel?: AppService }).ostrel as AppService;
+}
+
+/** The one top-level screen: header, flash message, the body the status calls for, the order dialog. */
+export function AppShell({
+  api: given,
+  dialogs = NO_DIALOGS,
+  device = {},
+  firstStatus,
+  firstNotice,
+  firstValues,
+}: AppShellProps) {
+  const [api] = useState(() => given ?? publishedService());
+  const [status, setStatus] = useState<ServiceStatus | null>(firstStatus?.status ?? null);
+  const [activeTab, setActiveTab] = useState<TabId>("overview");
+  const [busy, setBusyState] = useState<Busy>("");
+  const [flash, setFlash] = useState<Flash | null>(firstNotice ? { type: "ok", text: firstNotice } : null);
+  const [account, setAccount] = useState<AccountSnapshot | null>(null);
+  const [signals, setSignals] = useState<SignalList | null>(null);
+  const [amountsHidden, setAmountsHidden] = useState(device.amounts?.hidden === true);
+  // What a return to the foreground must know at that moment, not at the first render.
+  const latest = useRef({ busy, main: false, refresh: (_pullAfter: boolean) => Promise.resolve() });
+
+  const notice = (type: FlashKind, text: string) => setFlash({ type, text });
+
+  function setBusy(next: Busy) {
+    latest.current.busy = next;
+    setBusyState(next);
+  }
+
+  /** A long action starts: an error, a warning or an order's answer shown so far has had its turn. */
+  function startAction(next: Busy) {
+    setFlash((shown) => (shown && (shown.type !== "ok" || shown.lasting) ? null : shown));
+    setBusy(next);
+  }
+
+  const orders = useOrderFlow({
+    api,
+    device,
+    busy,
+    setBusy,
+    startAction,
+    setFlash,
+    refreshAfterOrder: (kept) => refresh(false, kept),
+  });
+  const positionActions = usePositionActions({
+    api,
+    device,
+    busy,
+    setBusy,
+    startAction,
+    setFlash,
+    refreshAfter: (kept) => refresh(false, kept),
+  });
+
+  async function readStatus(): Promise<ServiceStatus | null> {
+    const { status: answer } = await readFirstStatus(api);
+    if (answer) setStatus(answer);
+    return answer;
+  }
+
+  useEffect(() => {
+    if (!firstStatus) void readStatus();
+  }, []);
+
+  useEffect(() => {
+    if (flash?.type !== "ok" || flash.lasting) return;
+    const timer = setTimeout(() => setFlash((shown) => (shown === flash ? null : shown)), OK_FLASH_MS);
+    return () => clearTimeout(timer);
+  }, [flash]);
+
+  const prefetched = useRef(false);
+  useEffect(() => {
+    if (!status || prefetched.current) return;
+    prefetched.current = true;
+    device.prefetch?.();
+  }, [status]);
+
+  useEffect(
+    () =>
+      device.onForeground?.((awayMs) => {
+        const now = latest.current;
+        if (
+          awayMs < FOREGROUND_REFRESH_MS ||
+          !now.main ||
+          now.busy !== "" ||
+          orders.engaged() ||
+          positionActions.engaged()
+        )
+          return;
+        void now.refresh(false);
+      }),
+    [],
+  );
+
+  async function pullSignals(snapshot: AccountSnapshot | null) {
+    if (!snapshot || readNumber(snapshot.available_cash) === null) {
+      notice("err", NEED_CASH);
+      return;
+    }
+    startAction("signals");
+    try {
+      const answer = await answerOf(() => api.listSignals());
+      if (answer.ok !== true) {
+        notice("err", firstText(answer.error) ?? "拉取信号失败");
+        return;
+      }
+      setSignals(isRecord(answer.data) ? answer.data : {});
+      setActiveTab("signals");
+    } finally {
+      setBusy("");
+    }
+  }
+
+  /**
+   * Reads the account again. With `kept`, an order's answer stays in front: the refresh adds its
+   * warnings or its failure behind it, never replaces it.
+   */
+  async function refresh(pullAfter: boolean, kept?: Flash) {
+    if (kept) setBusy("refresh");
+    else startAction("refresh");
+    try {
+      const answer = await answerOf(() => api.refreshAccount());
+      if (answer.ok !== true || !isRecord(answer.data)) {
+        const error = failureText(answer) ?? "刷新失败";
+        if (kept) setFlash({ ...kept, text: `${kept.text}；${error}` });
+        else notice("err", error);
+        return;
+      }
+      const snapshot = answer.data;
+      setAccount(snapshot);
+      const warnings = Array.isArray(snapshot.warnings)
+        ? snapshot.warnings.filter((line): line is string => typeof line === "string" && line !== "")
+        : [];
+      if (kept) {
+        if (warnings.length > 0) setFlash({ ...kept, text: [kept.text, ...warnings].join("；") });
+      } else if (warnings.length > 0) notice("warn", warnings.join("；"));
+      else notice("ok", "账户已刷新（北京时间）");
+      if (pullAfter) await pullSignals(snapshot);
+    } finally {
+      setBusy("");
+    }
+  }
+
+  async function afterSave() {
+    const next = await readStatus();
+    if (next?.hasCredentials === true && next.unlocked === true) {
+      setActiveTab("overview");
+      await refresh(true);
+    }
+  }
+
+  const main = status?.hasCredentials === true && status.unlocked === true;
+  latest.current.main = main;
+  latest.current.refresh = refresh;
+
+  // Unused for a while, the app drops its keys; an open confirmation goes without ordering, selling or claiming.
+  useAutoLock(main, device, () => {
+    orders.close();
+    positionActions.close();
+    void api
+      .lock()
+      .catch(() => undefined)
+      .then(() => readStatus());
+  });
+
+  function body() {
+    if (!status) {
+      return <div class="card starting">正在启动…</div>;
+    }
+    if (!main) {
+      // Keys that are stored but not in memory are unlocked here; without any, they are entered.
+      return (
+        <SetupScreen
+          status={status}
+          needUnlock={status.hasCredentials === true}
+          typed={firstValues}
+          api={api}
+          notice={notice}
+          onActivity={(sent) => device.prepareExchange?.(sent)}
+          onSaved={() => void afterSave()}
+          onUnlocked={() => void readStatus()}
+        />
+      );
+    }
+    return (
+      <>
+        <TabBar active={activeTab} signals={signals} onSelect={setActiveTab} />
+        <div class="tab-panel" role="tabpanel" aria-labelledby={`tab-${activeTab}`}>
+          {screenFor(activeTab)}
+        </div>
+      </>
+    );
+  }
+
+  /** The account screens refresh when pulled down, under the header button's busy rule. */
+  function pullable(screen: ComponentChildren) {
+    return (
+      <PullToRefresh enabled={busy === "" && main} onRefresh={() => void refresh(false)}>
+        {screen}
+      </PullToRefresh>
+    );
+  }
+
+  function screenFor(tab: TabId) {
+    switch (tab) {
+      case "overview":
+        return pullable(
+          <OverviewScreen account={account} busy={busy} onRefresh={() => void refresh(false)} />,
+        );
+      case "positions":
+        return pullable(
+          <PositionsScreen
+            account={account}
+            refreshing={busy === "refresh"}
+            idle={busy === ""}
+            onSell={positionActions.onSell}
+            onClaim={positionActions.onClaim}
+          />,
+        );
+      case "history":
+        return pullable(<HistoryScreen account={account} refreshing={busy === "refresh"} />);
+      case "signals":
+        return (
+          <SignalsScreen
+            account={account}
+            signals={signals}
+            busy={busy}
+            bought={orders.bought}
+            onLoad={() => void pullSignals(account)}
+            onPreview={(id) => void orders.preview(id)}
+          />
+        );
+      case "settings":
+        return (
+          <SettingsScreen
+            status={status}
+            api={api}
+            notice={notice}
+            onChanged={() => void readStatus()}
+            dialogs={dialogs}
+          />
+        );
+    }
+  }
+
+  function toggleAmounts() {
+    const next = !amountsHidden;
+    setAmountsHidden(next);
+    device.amounts?.keep(next);
+  }
+
+  // While the dialog shows, the page behind it takes no focus and no taps.
+  const app = (
+    <div class="app" aria-busy={busy !== ""} data-busy={busy}>
+      <div class="page" inert={orders.dialog !== null || positionActions.dialog !== null}>
+        <div class="app-top">
+          <AppHeader
+            status={status}
+            account={main ? account : null}
+            busy={busy}
+            main={main}
+            onRefresh={() => void refresh(false)}
+            onToggleAmounts={toggleAmounts}
+          />
+          <FlashBand flash={flash} onDismiss={() => setFlash(null)} />
+        </div>
+        <main class="body">{body()}</main>
+      </div>
+      {orders.dialog}
+      {positionActions.dialog}
+    </div>
+  );
+  return <AmountsHidden.Provider value={amountsHidden}>{app}</AmountsHidden.Provider>;
+}

@@ -1,0 +1,11 @@
+import { formatAmount } from "../format/index.ts";
+
+/** "已买入 {shares} 份": a signal bought in this run. */
+export function boughtText(shares: number): string {
+  return `已买入 ${formatAmount(shares, 2)} 份`;
+}
+
+/** A bought signal offers another purchase, through a new preview. */
+export function orderButtonText(shares: number | undefined): string {
+  return shares === undefined ? "确认下单" : "再买一次";
+}

@@ -1,0 +1,1 @@
+export { SignalsScreen } from "./signals-screen.tsx";

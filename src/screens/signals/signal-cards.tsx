@@ -1,0 +1,147 @@
+import type { ComponentChildren } from "preact";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { type BoughtSignals, boughtShares } from "../buy/index.ts";
+import {
+  asRecord,
+  formatAmount,
+  formatBeijingTime,
+  formatPercent,
+  MISSING,
+  text,
+  useMoney,
+} from "../format/index.ts";
+import type { Busy } from "../shared/index.ts";
+import { boughtText, orderButtonText } from "./bought-signal.ts";
+
+interface SignalCardsProps {
+  /** The signals of the held list, in its order. */
+  signals: unknown[];
+  /** The text shown instead when there are none. */
+  empty: string;
+  busy: Busy;
+  bought: BoughtSignals;
+  onPreview: (signalId: unknown) => void;
+}
+
+/** The signals on a narrow screen: one card each, every column of the table with its heading. */
+export function SignalCards({ signals, empty, busy, bought, onPreview }: SignalCardsProps) {
+  if (signals.length === 0) return <div class="card signal-cards-empty">{empty}</div>;
+  return (
+    <ul class="signal-cards">
+      {signals.map((entry, index) => (
+        <SignalCard
+          key={index}
+          signal={asRecord(entry)}
+          busy={busy}
+          shares={boughtShares(bought, asRecord(entry).id)}
+          onPreview={onPreview}
+        />
+      ))}
+    </ul>
+  );
+}
+
+function SignalCard({
+  signal,
+  busy,
+  shares,
+  onPreview,
+}: {
+  signal: Record<string, unknown>;
+  busy: Busy;
+  /** The shares bought in this run, where the signal was bought. */
+  shares: number | undefined;
+  onPreview: (signalId: unknown) => void;
+}) {
+  const money = useMoney();
+  const sized = signal.sizing_ok === true;
+  // Marked by the service from the device clock when the list was pulled.
+  const expired = signal.expired === true;
+  const url = signal.market_url;
+  return (
+    <li class="card signal-card">
+      <dl class="signal-fields">
+        <Field heading="市场" wide>
+          {/* Styled as a link only: the address comes from the signal server, so nothing opens. */}
+          {typeof url === "string" && url !== "" ? (
+            <span class="link">{text(signal.title)}</span>
+          ) : (
+            text(signal.title)
+          )}
+        </Field>
+        <Field heading="站点">{text(signal.station)}</Field>
+        <Field heading="方向">{`买 ${text(signal.outcome)}`}</Field>
+        <Field heading="估计胜率" num>
+          {formatPercent(signal.estimated_win_rate)}
+        </Field>
+        <Field heading="最高买价" num>
+          {formatAmount(signal.max_buy_price, 3)}
+        </Field>
+        <Field heading="建议金额" num>
+          {sized ? money.usd(signal.suggested_notional_usd) : MISSING}
+        </Field>
+        <Field heading="建议份数" num>
+          {sized ? formatAmount(signal.suggested_size, 2) : MISSING}
+        </Field>
+        <Field heading="理由" wide>
+          <Reason text={text(sized ? signal.reason : signal.sizing_reason)} />
+        </Field>
+        <Field heading="到期" num wide>
+          {formatBeijingTime(signal.expiry)}
+          {expired ? <span class="neg expired">（已过期）</span> : null}
+        </Field>
+      </dl>
+      {shares === undefined ? null : <p class="bought-mark">{boughtText(shares)}</p>}
+      <button
+        type="button"
+        class="btn primary signal-order"
+        disabled={!sized || expired || busy !== ""}
+        onClick={() => onPreview(signal.id)}
+      >
+        {orderButtonText(shares)}
+      </button>
+    </li>
+  );
+}
+
+function Field({
+  heading,
+  wide,
+  num,
+  children,
+}: {
+  heading: string;
+  wide?: boolean;
+  num?: boolean;
+  children: ComponentChildren;
+}) {
+  return (
+    <div class={wide ? "signal-field wide" : "signal-field"}>
+      <dt>{heading}</dt>
+      <dd class={num ? "num" : undefined}>{children}</dd>
+    </div>
+  );
+}
+
+/** A long reason cut to a few lines, with a button that shows it whole and cuts it again. */
+function Reason({ text: reason }: { text: string }) {
+  const box = useRef<HTMLParagraphElement>(null);
+  const [open, setOpen] = useState(false);
+  const [cut, setCut] = useState(false);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (element && !open) setCut(element.scrollHeight > element.clientHeight + 1);
+  }, [reason, open]);
+  return (
+    <>
+      <p ref={box} class={open ? "reason-text" : "reason-text clamped"}>
+        {reason}
+      </p>
+      {cut || open ? (
+        <button type="button" class="reason-toggle" aria-expanded={open} onClick={() => setOpen(!open)}>
+          {open ? "收起" : "展开全文"}
+        </button>
+      ) : null}
+    </>
+  );
+}

@@ -1,0 +1,102 @@
+import { readFeeSchedule, readOrderBook, readTickSize } from "../../account/index.ts";
+import type { FeeSchedule, Runtime } from "../../platform/index.ts";
+import type { SizingResult } from "../shared/index.ts";
+import { belowExchangeMinimumText, estimatedFee, MESSAGES, toNumber } from "../shared/index.ts";
+import { orderAmount } from "./order-amount.ts";
+import { CAP_TOLERANCE, selectAsksUnderCap } from "./select-asks.ts";
+
+export interface SizingRequest {
+  tokenId: string;
+  /** The signal's `max_buy_price`, as received. */
+  cap: unknown;
+  /** The signal's `suggested_notional_usd`, as received. */
+  notional: unknown;
+  /** The signal's `suggested_size`, as received. */
+  size: unknown;
+  /** The available cash; absent or null where there is none, which means no cash cap. */
+  cash?: number | null;
+}
+
+const MINIMUM_SHARES = 5;
+/** The exchange refuses a marketable BUY that spends less than this many USD. */
+export const MARKETABLE_BUY_MINIMUM_USD = 1;
+
+/**
+ * The whole cents at or under the cash. The cash is first read to the collateral token's six
+ * decimals, so that 0.29 stored a hair below itself still gives 0.29.
+ */
+function wholeCentsAtMost(cash: number): number {
+  return Math.floor(Math.round(cash * 1e6) / 1e4) / 100;
+}
+
+/** The market's terms a proposal is sized on: its tick, and its fee (null where it could not be read). */
+export interface MarketTerms {
+  tick: number;
+  fee: FeeSchedule | null;
+}
+
+/**
+ * Reads the live book, the tick the order will be rounded on and the fee schedule, and sizes
+ * the proposal against them. A fee schedule that can't be read does not stop the preview.
+ */
+export async function sizeOrder(rt: Runtime, request: SizingRequest): Promise<SizingResult> {
+  const [book, tick, fee] = await Promise.all([
+    readOrderBook(rt, request.tokenId),
+    readTickSize(rt, request.tokenId),
+    readFeeSchedule(rt, request.tokenId).catch(() => null),
+  ]);
+  return sizeAgainstBook(book, request, { tick, fee });
+}
+
+/**
+ * The proposal for one signal against one book answer. The arithmetic runs in exactly this
+ * order, so that sizes come out in whole hundredths of a share rounded down and amounts in whole
+ * cents, as the signal server and the confirmation dialog expect.
+ */
+export function sizeAgainstBook(book: unknown, request: SizingRequest, terms: MarketTerms): SizingResult {
+  const cap = toNumber(request.cap);
+  const selection = selectAsksUnderCap(book, cap);
+  if (!selection.ok) return { ok: false, reason: selection.reason, max_buy_price: cap };
+
+  const bestAsk = selection.price;
+  const price = Math.min(cap, bestAsk);
+  let size = toNumber(request.size);
+  let notional = toNumber(request.notional);
+
+  if (price < cap - CAP_TOLERANCE && notional > 0) {
+    size = Math.floor((notional / price) * 100) / 100;
+    notional = Math.round(size * price * 100) / 100;
+  }
+  // Cut to whole cents first, so that rounding the spend to the nearest cent never lifts it above the cash.
+  const cash = typeof request.cash === "number" ? wholeCentsAtMost(request.cash) : null;
+  if (cash !== null && notional > cash) {
+    size = Math.floor((cash / price) * 100) / 100;
+    notional = Math.round(size * price * 100) / 100;
+  }
+  // The notional is all-in: what the order offers leaves room for the fee beside it, and the
+  // shares are what that buys.
+  const sent = notional > 0 ? orderAmount(notional, cap, terms.tick, selection.asks, terms.fee) : 0;
+  const fee = terms.fee === null ? null : estimatedFee(terms.fee, selection.asks, sent, cap);
+  if (terms.fee !== null && terms.fee.rate > 0) size = Math.min(size, Math.floor((sent / price) * 100) / 100);
+  if (!(size >= MINIMUM_SHARES && notional > 0)) {
+    return { ok: false, reason: MESSAGES.belowMinimumOrOverCash, price, size, notional };
+  }
+  // The exchange's minimum applies to what the order offers, which may be a little less than the
+  // proposal so that the order's price lands exactly on the cap.
+  if (sent < MARKETABLE_BUY_MINIMUM_USD) {
+    const reason = belowExchangeMinimumText(sent, MARKETABLE_BUY_MINIMUM_USD);
+    return { ok: false, reason, price, size, notional };
+  }
+  return {
+    ok: true,
+    token_id: request.tokenId,
+    price,
+    size,
+    notional,
+    sent_notional: sent,
+    fee,
+    max_buy_price: cap,
+    best_ask: bestAsk,
+    order_style: "FAK",
+  };
+}

@@ -1,0 +1,97 @@
+import { openExchangeClient, readOrderBook, shortestDecimal } from "../../account/index.ts";
+import { AppError } from "../../errors/index.ts";
+import { type FeeSchedule, isRecord, type Runtime, type SignedMarketOrder } from "../../platform/index.ts";
+import type { CredentialRecord } from "../../vault/index.ts";
+import type { PlacedOrder } from "../follow/index.ts";
+import { normaliseOrderResult, OrderCallError, statedRefusal } from "../follow/index.ts";
+import type { OrderResult } from "../shared/index.ts";
+import { MESSAGES, withinTimeLimit } from "../shared/index.ts";
+import { orderAmount } from "./order-amount.ts";
+import { priceOrQuantityRefusal } from "./order-checks.ts";
+import { selectAsksUnderCap } from "./select-asks.ts";
+
+export interface MarketBuyRequest {
+  tokenId: string;
+  /** The signal's `max_buy_price`: the order's maximum price. */
+  cap: number;
+  /** The confirmed USD, fee included: the most the order may cost. */
+  notional: number;
+  /** The shares the user was shown; tested, not sent. */
+  size: number;
+  /** The price the user was shown; tested, not sent. */
+  price: number;
+}
+
+/** The order's result, and for a refused answer the exchange's masked reason where it gave one. */
+export type SubmittedOrder = OrderResult & { refusal?: string };
+
+/** What one market BUY came to once posted: the answer, and the order as signed. */
+export interface SubmittedBuy {
+  submitted: SubmittedOrder;
+  placed: PlacedOrder;
+}
+
+/**
+ * One FAK market BUY for the confirmed notional, fee included, with the signal's cap as its
+ * maximum price, after one more look at the book: the order is signed first, so its id is known,
+ * then posted once. Nothing is sized again and nothing is retried. A failure before the post
+ * raises with nothing sent; a post that raises becomes an OrderCallError that carries the id.
+ */
+export async function submitMarketBuy(
+  rt: Runtime,
+  credentials: CredentialRecord,
+  request: MarketBuyRequest,
+): Promise<SubmittedBuy> {
+  const refusal = priceOrQuantityRefusal(request.price, request.cap, request.size, request.notional);
+  if (refusal !== null) throw new AppError(refusal);
+
+  const book = await readOrderBook(rt, request.tokenId);
+  const selection = selectAsksUnderCap(book, request.cap);
+  if (!selection.ok) throw new AppError(selection.reason);
+
+  const client = await openExchangeClient(rt, credentials);
+  const secrets = [credentials, rt.settings.signalServer];
+  let signed: SignedMarketOrder;
+  let fee: FeeSchedule;
+  try {
+    // The tick the SDK rounds on, and the fee. Without the schedule nothing is signed: the SDK's
+    // `maxSpend` reckons the fee at the cap alone, and a fill below the cap pays more per USD.
+    const [tick, schedule] = await Promise.all([
+      client.readTickSize(request.tokenId),
+      client.readFeeSchedule(request.tokenId).catch(() => {
+        throw new AppError(MESSAGES.feeUnreadable);
+      }),
+    ]);
+    fee = schedule;
+    const amount = orderAmount(request.notional, request.cap, tick, selection.asks, fee);
+    signed = await client.signMarketOrder({
+      tokenId: request.tokenId,
+      side: "BUY",
+      amount: shortestDecimal(amount),
+      maxSpend: shortestDecimal(request.notional),
+      maxPrice: shortestDecimal(request.cap),
+      orderType: "FAK",
+    });
+  } catch (failure) {
+    throw new OrderCallError(failure, secrets, { sent: false });
+  }
+  const conditionId = isRecord(book) && typeof book.market === "string" ? book.market : undefined;
+  const placed: PlacedOrder = {
+    orderId: signed.orderId,
+    side: "BUY",
+    tokenId: request.tokenId,
+    ...(conditionId ? { conditionId } : {}),
+    fee,
+  };
+  let answer: unknown;
+  try {
+    answer = await withinTimeLimit(rt.platform, client.postSignedOrder(signed));
+  } catch (failure) {
+    throw new OrderCallError(failure, secrets, { placed });
+  }
+  const submitted: SubmittedOrder = normaliseOrderResult(answer);
+  if (submitted.order_id === null || submitted.order_id === undefined) submitted.order_id = signed.orderId;
+  const stated = statedRefusal(answer, secrets);
+  if (stated !== undefined) submitted.refusal = stated;
+  return { submitted, placed };
+}

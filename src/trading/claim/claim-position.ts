@@ -1,0 +1,179 @@
+import type { PositionRow } from "../../account/index.ts";
+import { openExchangeClient } from "../../account/index.ts";
+import { type HeldSecrets, userErrorText } from "../../errors/index.ts";
+import { isRecord, type Runtime } from "../../platform/index.ts";
+import type { CredentialRecord } from "../../vault/index.ts";
+import { followRelayerTransaction, shownReason } from "../follow/index.ts";
+import { checkUserFor, withinTimeLimit, withNotice } from "../shared/index.ts";
+import {
+  CLAIM_TEXTS,
+  claimedText,
+  claimFailedText,
+  claimPendingText,
+  claimRefusedText,
+  claimSubmittedText,
+} from "./claim-texts.ts";
+
+/**
+ * What a confirmed claim came to: paid out; handed over and not settled yet (or sent by the
+ * wallet itself); refused or failed, with nothing changed; or unknown, when the transaction may
+ * have been handed over and nobody can say. Without `outcome`, nothing was sent.
+ */
+export type ClaimOutcome = "claimed" | "pending" | "failed" | "unknown";
+
+export interface ClaimAnswer {
+  ok: boolean;
+  outcome?: ClaimOutcome;
+  /** The relayer transaction's id, as soon as the relayer gave it. */
+  transaction_id?: string;
+  message?: string;
+  error?: string;
+  /** Said beside the answer: the phone has no system check of the user, so the claim went on without one. */
+  notice?: string;
+  /** The relayer took the transaction: following it by `transaction_id` settles the claim. */
+  follow?: true;
+}
+
+/**
+ * A claim handed over: its transaction (the relayer's id, or the hash of one the wallet sent
+ * itself), and what the position pays as the exchange marks it.
+ */
+export interface ClaimedPosition {
+  transactionId: string;
+  /** A plain key's own transaction, followed by its receipt on chain. */
+  sentByWallet?: true;
+  /** USD, two decimals. */
+  value: string;
+}
+
+export interface ClaimRequest {
+  credentials: CredentialRecord;
+  /** The positions of the last snapshot; the claimed one is found among them. */
+  positions: readonly PositionRow[];
+  /** `{token_id, confirmed}` as the confirmation sent it: outside input, tested here. */
+  claim: unknown;
+  /** Called with the claim's transaction and worth the moment the relayer has taken it. */
+  onSubmitted?: (claimed: ClaimedPosition) => void;
+}
+
+// The conditional tokens contract's revert while the oracle has not reported the condition.
+const NOT_RESOLVED = /result for condition not received yet/i;
+
+/** A claim the relayer refused or the chain reverted, in plain words where it is the usual one. */
+function unsettledText(reason: string, refusedAtSubmit: boolean, secrets: readonly HeldSecrets[]): string {
+  if (NOT_RESOLVED.test(reason)) return CLAIM_TEXTS.notResolvedOnChain;
+  const shown = shownReason(reason, secrets);
+  return refusedAtSubmit ? claimRefusedText(shown) : claimFailedText(shown);
+}
+
+/** The relayer said no in words before it took anything: nothing was handed over. */
+function isRefusedAtSubmit(failure: unknown): boolean {
+  if (!isRecord(failure)) return false;
+  const status = failure.status;
+  if (failure.name === "UserInputError" || failure.name === "SigningError") return true;
+  return (
+    failure.name === "RequestRejectedError" && typeof status === "number" && status >= 400 && status < 500
+  );
+}
+
+/** The claim's worth as the exchange marks it: the shares pay out at the winning price. */
+function claimValue(position: PositionRow): string {
+  const value = position.current_value ?? 0;
+  return value.toFixed(2);
+}
+
+/**
+ * The claim road: find the position, test that its market has resolved, ask the system's check
+ * of the user, then one redemption through the relayer, answered as soon as the relayer has it,
+ * with its id kept at once; `settleClaim` follows it to CONFIRMED or FAILED. Nothing is sent
+ * twice. A failure before the redemption call raises.
+ */
+export async function claimPosition(rt: Runtime, request: ClaimRequest): Promise<ClaimAnswer> {
+  const claim: Record<string, unknown> = isRecord(request.claim) ? request.claim : {};
+  if (claim.confirmed !== true) return { ok: false, error: CLAIM_TEXTS.notConfirmed };
+  const position = request.positions.find((row) => row.token_id !== "" && row.token_id === claim.token_id);
+  if (position === undefined) return { ok: false, error: CLAIM_TEXTS.notFound };
+  if (!position.redeemable) return { ok: false, error: CLAIM_TEXTS.notRedeemable };
+  if (!/^0x[0-9a-fA-F]{64}$/.test(position.condition_id))
+    return { ok: false, error: CLAIM_TEXTS.noCondition };
+  const pass = await checkUserFor(rt.platform, "claim");
+  return withNotice(await redeem(rt, request, position), pass);
+}
+
+/** The one redemption of a claim that passed its tests and the check of the user. */
+async function redeem(rt: Runtime, request: ClaimRequest, position: PositionRow): Promise<ClaimAnswer> {
+  const client = await openExchangeClient(rt, request.credentials);
+  const secrets = [request.credentials, rt.settings.signalServer];
+  let submitted: Awaited<ReturnType<typeof client.redeemPositions>>;
+  try {
+    submitted = await withinTimeLimit(
+      rt.platform,
+      client.redeemPositions({ conditionId: position.condition_id, negRisk: position.negative_risk }),
+    );
+  } catch (failure) {
+    const reason = isRecord(failure) && typeof failure.message === "string" ? failure.message : "";
+    if (isRefusedAtSubmit(failure) || NOT_RESOLVED.test(reason)) {
+      return { ok: false, outcome: "failed", error: unsettledText(reason, true, secrets) };
+    }
+    return {
+      ok: false,
+      outcome: "unknown",
+      error: `${CLAIM_TEXTS.outcomeUnknown}（${shownReason(userErrorText(failure), secrets)}）`,
+    };
+  }
+  // A plain key sends the transaction itself: its hash is what is followed.
+  const claimed: ClaimedPosition | null =
+    submitted.transactionId !== null
+      ? { transactionId: submitted.transactionId, value: claimValue(position) }
+      : submitted.transactionHash !== null
+        ? { transactionId: submitted.transactionHash, value: claimValue(position), sentByWallet: true }
+        : null;
+  if (claimed === null) return { ok: false, outcome: "unknown", error: CLAIM_TEXTS.outcomeUnknown };
+  request.onSubmitted?.(claimed);
+  return {
+    ok: true,
+    outcome: "pending",
+    transaction_id: claimed.transactionId,
+    message: claimSubmittedText(claimed.transactionId),
+    follow: true,
+  };
+}
+
+/**
+ * Settles a claim handed over by following its transaction by the id (or hash): CONFIRMED is the
+ * receipt of what the position pays, FAILED or INVALID a failure that changed nothing. Nothing is
+ * ever submitted again.
+ */
+export async function settleClaim(
+  rt: Runtime,
+  credentials: CredentialRecord,
+  claimed: ClaimedPosition,
+): Promise<ClaimAnswer> {
+  const { transactionId } = claimed;
+  const secrets = [credentials, rt.settings.signalServer];
+  const settled = await openExchangeClient(rt, credentials)
+    .then((client) => followRelayerTransaction(rt, client, claimed))
+    .catch(() => null);
+  if (settled === null) {
+    return {
+      ok: true,
+      outcome: "pending",
+      transaction_id: transactionId,
+      message: claimPendingText(transactionId),
+    };
+  }
+  if (settled.state === "STATE_CONFIRMED") {
+    return {
+      ok: true,
+      outcome: "claimed",
+      transaction_id: transactionId,
+      message: claimedText(claimed.value),
+    };
+  }
+  return {
+    ok: false,
+    outcome: "failed",
+    transaction_id: transactionId,
+    error: unsettledText(settled.errorMsg ?? "", false, secrets),
+  };
+}

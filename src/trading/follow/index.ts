@@ -1,0 +1,12 @@
+export {
+  type FollowedOrder,
+  followOrder,
+  ONE_LOOK_UP,
+  type OrderFill,
+  PATIENT_LOOK_UPS,
+  type PlacedOrder,
+  type SettledOrder,
+} from "./follow-order.ts";
+export { followRelayerTransaction } from "./follow-relayer-transaction.ts";
+export { normaliseOrderResult } from "./normalise-order-result.ts";
+export { OrderCallError, shownReason, statedRefusal } from "./order-failure.ts";

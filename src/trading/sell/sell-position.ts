@@ -1,0 +1,248 @@
+import type { PositionRow } from "../../account/index.ts";
+import { openExchangeClient, readFeeSchedule, shortestDecimal } from "../../account/index.ts";
+import { type HeldSecrets, userErrorText } from "../../errors/index.ts";
+import { type ExchangeClient, type FeeSchedule, isRecord, type Runtime } from "../../platform/index.ts";
+import type { CredentialRecord } from "../../vault/index.ts";
+import {
+  type FollowedOrder,
+  followOrder,
+  ONE_LOOK_UP,
+  OrderCallError,
+  PATIENT_LOOK_UPS,
+  type SettledOrder,
+  shownReason,
+  statedRefusal,
+} from "../follow/index.ts";
+import { checkUserFor, toNumber, withinTimeLimit, withNotice } from "../shared/index.ts";
+import { heldPosition, sellableShares, shareHundredths } from "./preview-sell.ts";
+import { sellFee } from "./sell-proceeds.ts";
+import {
+  belowMinimumText,
+  SELL_TEXTS,
+  sellCheckingText,
+  sellPendingText,
+  sellRefusedText,
+  soldText,
+} from "./sell-texts.ts";
+import type { SellAnswer } from "./sell-types.ts";
+
+export interface SellPositionRequest {
+  credentials: CredentialRecord;
+  /** The positions of the last snapshot; the sold one is found among them. */
+  positions: readonly PositionRow[];
+  /** The `SellRequest` as the confirmation sent it: outside input, tested here. */
+  sell: unknown;
+  /** Called with the order's own id once it is signed, before it is posted. */
+  onSigned?: (orderId: string) => void;
+}
+
+const BALANCE_SHORT = /the balance is not enough/i;
+const BELOW_MINIMUM = /lower than the minimum: (\d+(?:\.\d+)?)/i;
+const NOTHING_TO_MATCH = /no orders found to match/i;
+
+/** The exchange's refusal of a sell in plain words where it is one users meet. */
+function refusalText(reason: string, secrets: readonly HeldSecrets[]): string {
+  if (BALANCE_SHORT.test(reason)) return SELL_TEXTS.settling;
+  const minimum = BELOW_MINIMUM.exec(reason);
+  if (minimum) return belowMinimumText(Number(minimum[1]));
+  if (NOTHING_TO_MATCH.test(reason)) return SELL_TEXTS.notFilled;
+  return sellRefusedText(shownReason(reason, secrets));
+}
+
+function field(value: unknown, name: string): unknown {
+  return isRecord(value) ? value[name] : undefined;
+}
+
+/** The receipt of shares sold, with the fee the market charges on them where its schedule is known. */
+function soldAnswer(
+  orderId: string,
+  sold: { shares: number; usd: number },
+  schedule: FeeSchedule | null,
+): SellAnswer {
+  const price = sold.shares > 0 ? sold.usd / sold.shares : 0;
+  const fee = schedule === null || !(schedule.rate > 0) ? null : sellFee(schedule, sold.shares, price);
+  return {
+    ok: true,
+    outcome: "filled",
+    order_id: orderId,
+    message: soldText(
+      sold.shares.toFixed(2),
+      price.toFixed(3),
+      sold.usd.toFixed(2),
+      fee === null ? null : fee.toFixed(5),
+    ),
+  };
+}
+
+/** A sell that was posted and may still need its follow-up: the order by its id, and the market's fee. */
+export interface PlacedSell {
+  order: FollowedOrder;
+  schedule: FeeSchedule | null;
+}
+
+/** The first answer of a sell, and what its follow-up needs where the answer is not final. */
+export interface SellPlacement {
+  answer: SellAnswer;
+  placed?: PlacedSell;
+}
+
+/** The sell's amounts as the exchange reported them in a matched answer, or null. */
+function reportedFill(answer: unknown): { shares: number; usd: number } | null {
+  const shares = toNumber(field(answer, "makingAmount"));
+  const usd = toNumber(field(answer, "takingAmount"));
+  return shares > 0 && usd >= 0 ? { shares, usd } : null;
+}
+
+/**
+ * The sell road: find the position, refuse a sell whose rounding would sell more than is held
+ * or whose lowest price is not one, ask the system's check of the user, then sign one FAK SELL,
+ * know its id, post it once (the facility's approval recovery re-posts the same signed order) and
+ * follow it by its id to what it came to. A failure before the order is signed raises.
+ */
+export async function sellPosition(rt: Runtime, request: SellPositionRequest): Promise<SellPlacement> {
+  const sell: Record<string, unknown> = isRecord(request.sell) ? request.sell : {};
+  if (sell.confirmed !== true) return { answer: { ok: false, error: SELL_TEXTS.notConfirmed } };
+  const position = heldPosition(request.positions, sell.token_id);
+  if (position === undefined) return { answer: { ok: false, error: SELL_TEXTS.notFound } };
+  if (position.redeemable) return { answer: { ok: false, error: SELL_TEXTS.resolved } };
+  const shares = toNumber(sell.shares);
+  const minPrice = toNumber(sell.min_price);
+  if (!(shares > 0) || shareHundredths(shares) !== shares)
+    return { answer: { ok: false, error: SELL_TEXTS.invalidShares } };
+  const held = sellableShares(position);
+  if (held === null) return { answer: { ok: false, error: SELL_TEXTS.unreadableHeld } };
+  if (shares > held) return { answer: { ok: false, error: SELL_TEXTS.overHeld } };
+  if (!(minPrice > 0 && minPrice < 1)) return { answer: { ok: false, error: SELL_TEXTS.invalidMinPrice } };
+  const pass = await checkUserFor(rt.platform, "sell");
+  const placement = await postSell(rt, request, position, shares, minPrice);
+  return { ...placement, answer: withNotice(placement.answer, pass) };
+}
+
+/** The one FAK SELL of a sell that passed its tests and the check of the user, followed by its id. */
+async function postSell(
+  rt: Runtime,
+  request: SellPositionRequest,
+  position: PositionRow,
+  shares: number,
+  minPrice: number,
+): Promise<SellPlacement> {
+  const client: ExchangeClient = await openExchangeClient(rt, request.credentials);
+  const secrets = [request.credentials, rt.settings.signalServer];
+  const schedule = await readFeeSchedule(rt, position.token_id).catch(() => null);
+  const placed = (orderId: string): PlacedSell => ({
+    order: {
+      orderId,
+      side: "SELL",
+      tokenId: position.token_id,
+      ...(position.condition_id === "" ? {} : { conditionId: position.condition_id }),
+    },
+    schedule,
+  });
+  // Known once the order is signed: before that nothing can have left.
+  let orderId = "";
+  let answer: unknown;
+  try {
+    const signed = await client.signMarketOrder({
+      tokenId: position.token_id,
+      side: "SELL",
+      shares: shortestDecimal(shares),
+      minPrice: shortestDecimal(minPrice),
+      orderType: "FAK",
+    });
+    // What was signed, not what was asked, must fit the shares held.
+    if (BigInt(signed.makerAmount) > BigInt(Math.floor((position.size ?? 0) * 1e6 + 1e-6)))
+      return { answer: { ok: false, error: SELL_TEXTS.overHeld } };
+    orderId = signed.orderId;
+    request.onSigned?.(orderId);
+    answer = await withinTimeLimit(rt.platform, client.postSignedOrder(signed));
+  } catch (failure) {
+    const call = new OrderCallError(failure, secrets);
+    // Nothing was signed, or the signed order never left: nothing to follow.
+    if (call.outcome === "not-sent" || orderId === "")
+      return { answer: { ok: false, error: userErrorText(call) } };
+    const message = field(failure, "message");
+    if (call.outcome === "refused") {
+      const error = refusalText(typeof message === "string" ? message : "", secrets);
+      return {
+        answer: { ok: false, outcome: "refused", order_id: orderId, error, follow: "once" },
+        placed: placed(orderId),
+      };
+    }
+    const error = `${SELL_TEXTS.checking}（${shownReason(call.message)}）`;
+    return {
+      answer: { ok: false, outcome: "unknown", order_id: orderId, error, follow: "patient" },
+      placed: placed(orderId),
+    };
+  }
+
+  const fill = reportedFill(answer);
+  if (field(answer, "ok") !== false && field(answer, "status") === "matched" && fill !== null)
+    return { answer: soldAnswer(orderId, fill, schedule) };
+  // A refusal without words, or one saying the exchange already holds this very order, tells
+  // nothing of the outcome: it is followed patiently below, as a buy's is.
+  if (field(answer, "ok") === false && statedRefusal(answer, secrets) !== undefined) {
+    const reason = field(answer, "message");
+    const refused: SellAnswer = {
+      ok: false,
+      outcome: field(answer, "code") === "unmatched" ? "not-filled" : "refused",
+      order_id: orderId,
+      error: refusalText(typeof reason === "string" ? reason : "", secrets),
+      follow: "once",
+    };
+    return { answer: refused, placed: placed(orderId) };
+  }
+  if (field(answer, "ok") === false) {
+    const unknown: SellAnswer = {
+      ok: false,
+      outcome: "unknown",
+      order_id: orderId,
+      error: SELL_TEXTS.checking,
+      follow: "patient",
+    };
+    return { answer: unknown, placed: placed(orderId) };
+  }
+  const pending: SellAnswer = {
+    ok: true,
+    outcome: "pending",
+    order_id: orderId,
+    message: sellCheckingText(orderId),
+    follow: "patient",
+  };
+  return { answer: pending, placed: placed(orderId) };
+}
+
+/**
+ * Settles a sell's first answer that was not final by following the order by its id: one
+ * look-up for a refusal (a fill behind it shows as the fill it was), a few with growing pauses
+ * otherwise. Nothing is ever posted again.
+ */
+export async function settleSell(
+  rt: Runtime,
+  credentials: CredentialRecord,
+  placed: PlacedSell,
+  first: SellAnswer,
+): Promise<SellAnswer> {
+  const { follow, ...rest } = first;
+  if (follow === undefined) return first;
+  const orderId = placed.order.orderId;
+  let settled: SettledOrder;
+  let patient = follow === "patient";
+  try {
+    const client = await openExchangeClient(rt, credentials);
+    settled = await followOrder(rt.platform, client, placed.order, patient ? PATIENT_LOOK_UPS : ONE_LOOK_UP);
+    // A refusal whose order the exchange lists as open was none: it is followed on as taken.
+    if (!patient && settled.outcome === "open") {
+      patient = true;
+      settled = await followOrder(rt.platform, client, placed.order);
+    }
+  } catch {
+    settled = { outcome: "no-answer" };
+  }
+  if (settled.outcome === "filled") return soldAnswer(orderId, settled.fill, placed.schedule);
+  if (!patient) return rest;
+  if (settled.outcome === "not-filled")
+    return { ok: false, outcome: "not-filled", order_id: orderId, error: SELL_TEXTS.notFilled };
+  if (first.outcome === "pending" || follow === "once")
+    return { ok: true, outcome: "pending", order_id: orderId, message: sellPendingText(orderId) };
+  return { ok: false, outcome: "unknown", order_id: orderId, error: SELL_TEXTS.outcomeUnknown };
+}

@@ -1,0 +1,39 @@
+export { MONEY_CALL_LIMIT_MS, withinTimeLimit } from "./call-time-limit.ts";
+export { amountBeforeFee, estimatedFee } from "./fees.ts";
+export {
+  belowExchangeMinimumText,
+  filledText,
+  MESSAGES,
+  pendingText,
+  refusedText,
+  signalServerHttpText,
+  stillOpenText,
+  unansweredText,
+  unknownOutcomeText,
+} from "./messages.ts";
+export { toNumber } from "./numbers.ts";
+export type {
+  AskSelection,
+  BookLevel,
+  OrderAnswer,
+  OrderOutcome,
+  OrderPreview,
+  OrderResult,
+  PlaceOrderRequest,
+  PreviewAnswer,
+  RefusedPreview,
+  Signal,
+  SignalList,
+  SignalRequest,
+  SignalsAnswer,
+  SizedOrder,
+  SizingResult,
+} from "./types.ts";
+export {
+  checkUserFor,
+  type GuardedAction,
+  USER_CHECK_REFUSED,
+  USER_CHECK_UNAVAILABLE,
+  type UserCheckPass,
+  withNotice,
+} from "./user-check.ts";
