@@ -166,6 +166,70 @@ describe("the sell and claim flows on the shell", () => {
     expect(screen.getByText("0.52")).toBeTruthy();
   });
 
+  it.each([
+    [
+      "typing the shares",
+      (box: ReturnType<typeof dialog>) =>
+        fireEvent.change(box.getByLabelText("卖出份数"), { target: { value: "5" } }),
+      { shares: 5, min_price: 0.53 },
+    ],
+    [
+      "a lower price",
+      (box: ReturnType<typeof dialog>) =>
+        fireEvent.click(box.getByRole("button", { name: "最低卖价降低一个价格单位" })),
+      { shares: 12, min_price: 0.52 },
+    ],
+  ])(
+    "sell: the confirmation tapped while %s is worked out sells the new proposal, once",
+    async (_name, change, sold) => {
+      const next = deferred<{ ok: true; preview: ReturnType<typeof sellPreview> }>();
+      const api = fakeService({
+        refreshAccount: async () => ({ ok: true, data: snapshot({ positions: [open] }) }),
+        previewSell: async (request) =>
+          request?.shares === undefined
+            ? { ok: true, preview: sellPreview({ shares: 12, min_price: 0.53 }) }
+            : next.promise,
+        placeSell: async () => ({ ok: true, outcome: "filled", message: "已卖出" }),
+      });
+      await start(api);
+      fireEvent.click(rowOf("开放").getByRole("button", { name: "卖出" }));
+      await settle();
+      change(dialog());
+      await settle();
+      // The tap lands while the proposal of the change is still out: it is not lost.
+      fireEvent.click(dialog().getByRole("button", { name: "确认卖出" }));
+      fireEvent.click(dialog().getByRole("button", { name: /确认卖出|卖出中/ }));
+      await settle();
+      expect(api.count("placeSell")).toBe(0);
+      next.resolve({ ok: true, preview: sellPreview(sold) });
+      await settle();
+      expect(api.count("placeSell")).toBe(1);
+      expect(api.calls.find((call) => call.op === "placeSell")?.arg).toEqual({
+        token_id: "123",
+        ...sold,
+        confirmed: true,
+      });
+    },
+  );
+
+  it("sell: a confirmation tapped while a refused change is worked out sells nothing", async () => {
+    const api = fakeService({
+      refreshAccount: async () => ({ ok: true, data: snapshot({ positions: [open] }) }),
+      previewSell: async (request) =>
+        request?.shares === undefined
+          ? { ok: true, preview: sellPreview({ shares: 12, min_price: 0.53 }) }
+          : { ok: false, error: "卖出份数低于该市场的最小下单量 5 份，交易所不接受" },
+    });
+    await start(api);
+    fireEvent.click(rowOf("开放").getByRole("button", { name: "卖出" }));
+    await settle();
+    fireEvent.change(dialog().getByLabelText("卖出份数"), { target: { value: "4" } });
+    fireEvent.click(dialog().getByRole("button", { name: "确认卖出" }));
+    await settle();
+    expect(api.count("placeSell")).toBe(0);
+    expect(dialog().getByRole("alert").textContent).toBe("卖出份数低于该市场的最小下单量 5 份，交易所不接受");
+  });
+
   it("claim: the confirmation sends the token once, and the receipt outlasts the refresh", async () => {
     const api = fakeService({
       refreshAccount: async () => ({ ok: true, data: snapshot({ positions: [open, won] }) }),
