@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect } from "@playwright/test";
 import {
   activeTab,
   control,
@@ -9,6 +9,7 @@ import {
   screenshots,
   setUp,
   tab,
+  test,
 } from "./support.ts";
 
 test.beforeEach(async () => {

@@ -1,5 +1,5 @@
-import { expect, test } from "@playwright/test";
-import { appUrl, control, demoAccount, screenshots, setUp } from "./support.ts";
+import { expect } from "@playwright/test";
+import { appUrl, control, demoAccount, screenshots, setUp, test } from "./support.ts";
 
 test.beforeEach(async () => {
   await control().reset();

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import {
   control,
   demoAccount,
@@ -9,6 +9,7 @@ import {
   screenshots,
   seedApprovedDemo,
   setUp,
+  test,
 } from "./support.ts";
 
 const RECEIPT = /^已成交 \d+\.\d{2} 份，均价 0\.\d{3}，花费 \d+\.\d{2} USD$/;

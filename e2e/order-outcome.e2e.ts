@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect } from "@playwright/test";
 import {
   control,
   demoAccount,
@@ -12,6 +12,7 @@ import {
   seedApprovedDemo,
   setUp,
   signedOrders,
+  test,
   watchPage,
 } from "./support.ts";
 

@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect } from "@playwright/test";
 import {
   activeTab,
   appUrl,
@@ -18,6 +18,7 @@ import {
   signedOrders,
   tab,
   takenOver,
+  test,
   watchPage,
 } from "./support.ts";
 

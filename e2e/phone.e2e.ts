@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import {
   control,
   demoAccount,
@@ -9,6 +9,7 @@ import {
   setUp,
   signedOrders,
   tab,
+  test,
 } from "./support.ts";
 
 const PHONE_WIDTH = 393;

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import {
   appUrl,
   control,
@@ -13,6 +13,7 @@ import {
   setUp,
   tab,
   takenOver,
+  test,
 } from "./support.ts";
 
 const PHONE = 393;

@@ -1,8 +1,17 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import AxeBuilder from "@axe-core/playwright";
-import { expect, type Locator, type Page, type TestInfo } from "@playwright/test";
+import { test as base, expect, type Locator, type Page, type TestInfo } from "@playwright/test";
 import { type DemoAccount, type JournalEntry, sandboxControl } from "../sandbox/index.ts";
+import { testNow } from "./clock.ts";
+
+/** Every page runs on the tests' clock, the sandbox's, from its first script on. */
+export const test = base.extend({
+  page: async ({ page }, use) => {
+    await page.clock.install({ time: testNow() });
+    await use(page);
+  },
+});
 
 export const PASSPHRASE = "晴天-local-pass-2024";
 
@@ -134,9 +143,11 @@ export function field(page: Page, label: string): Locator {
  * not answered (what is typed is kept).
  */
 export async function takenOver(page: Page) {
+  // The app drops the page's choice of first screen as it takes over. (Its performance mark
+  // cannot be read here: the tests' clock stands in for the page's performance timeline.)
   await expect
-    .poll(() => page.evaluate(() => performance.getEntriesByName("quorvane-taken-over").length))
-    .toBeGreaterThan(0);
+    .poll(() => page.evaluate(() => document.documentElement.dataset.firstScreen === undefined))
+    .toBe(true);
 }
 
 export async function fillFirstUse(page: Page, demo: DemoAccount) {

@@ -16,6 +16,8 @@ export interface SandboxAppOptions {
   /** Port of the app; 0 = any free port. A busy fixed port moves on to the next ones. */
   appPort?: number;
   outDir?: string;
+  /** The sandbox's clock, milliseconds since the epoch; the machine's when absent. */
+  now?: () => number;
 }
 
 export interface SandboxApp {
@@ -24,12 +26,12 @@ export interface SandboxApp {
   close(): Promise<void>;
 }
 
-async function startSandboxOnFreePorts(port: number): Promise<SandboxHandle> {
+async function startSandboxOnFreePorts(port: number, now?: () => number): Promise<SandboxHandle> {
   try {
-    return await startSandbox({ port });
+    return await startSandbox({ port, now });
   } catch (error) {
     if (port === 0 || !isAddressInUse(error)) throw error;
-    return startSandbox({ port: 0 });
+    return startSandbox({ port: 0, now });
   }
 }
 
@@ -54,7 +56,7 @@ export async function buildApp(env: Record<string, string>, outDir: string): Pro
 }
 
 export async function startSandboxApp(options: SandboxAppOptions = {}): Promise<SandboxApp> {
-  const sandbox = await startSandboxOnFreePorts(options.sandboxPort ?? 0);
+  const sandbox = await startSandboxOnFreePorts(options.sandboxPort ?? 0, options.now);
   try {
     const outDir = options.outDir ?? SANDBOX_BUILD_DIR;
     await buildApp(sandboxBuildEnv(sandbox), outDir);

@@ -7,10 +7,8 @@ const FIVE_MINUTES = 5 * 60_000;
 const FIFTEEN_MINUTES = 15 * 60_000;
 const UNLOCK = "解锁本机密钥";
 
-test.beforeEach(async ({ page }) => {
+test.beforeEach(async () => {
   await control().reset();
-  // The app's clock is the test's: minutes pass at a word.
-  await page.clock.install();
 });
 
 async function unlockWithPassphrase(page: Page) {

@@ -1,5 +1,4 @@
-import { test as base } from "@playwright/test";
-import { appUrl } from "../support.ts";
+import { appUrl, test as base } from "../support.ts";
 import { EmulatedPhone } from "./phone.ts";
 import type { Platform } from "./plugin-headers.ts";
 

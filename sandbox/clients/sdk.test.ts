@@ -272,6 +272,7 @@ describe("refusals of tampered requests", () => {
       orderType: "FAK",
       owner: "not-the-key",
     });
+    // A signed timestamp must be near the sandbox's clock, the machine's here; the date never matters.
     const timestamp = Math.floor(Date.now() / 1000);
     const builder = await buildHmacSignature(sandbox.demo.builderSecret, timestamp, "POST", "/order", body);
     const l2 = await buildHmacSignature(client.credentials.secret, timestamp, "POST", "/order", body);

@@ -5,9 +5,11 @@ import { beijingMonthStart } from "../seed/seed.ts";
 let sandbox: SandboxHandle;
 let control: ReturnType<typeof sandboxControl>;
 const wallet = "0x00000000000000000000000000000000000a11ce";
+/** The sandbox's clock: a Wednesday afternoon in Beijing, mid-month. */
+const NOW = Date.parse("2026-06-17T15:20:00+08:00");
 
 beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0 });
+  sandbox = await startSandbox({ port: 0, now: () => NOW });
   control = sandboxControl(sandbox.urls.control);
 });
 afterAll(() => sandbox.close());
@@ -204,7 +206,7 @@ describe("Data API paging", () => {
   });
 
   it("gives the demo account two pages of this month's activity", async () => {
-    const start = Math.floor(beijingMonthStart(Date.now()) / 1000);
+    const start = Math.floor(beijingMonthStart(NOW) / 1000);
     const first = await get(`/v2/activity?user=${sandbox.demo.funder}&limit=100&start=${start}`);
     expect(first.body.data).toHaveLength(100);
     expect(first.body.pagination.has_more).toBe(true);
@@ -213,7 +215,7 @@ describe("Data API paging", () => {
 
 describe("profit series and value", () => {
   it("answers dense hourly points in Unix seconds, the last one the hour now", async () => {
-    const hour = Math.floor(Date.now() / 3_600_000) * 3600;
+    const hour = Math.floor(NOW / 3_600_000) * 3600;
     await control.seed({
       wallet,
       positions: [{ token_id: "9", size: 10, avg_price: 0.4, cur_price: 0.5 }],
@@ -247,7 +249,7 @@ describe("profit series and value", () => {
     ["the default interval of a day", "", 24],
     ["a week", "&interval=1w", 7 * 24],
   ])("keeps the window of %s", async (_name, query, hours) => {
-    const hour = Math.floor(Date.now() / 3_600_000) * 3600;
+    const hour = Math.floor(NOW / 3_600_000) * 3600;
     const profitHistory = Array.from({ length: 30 * 24 }, (_, i) => ({
       timestamp: hour - (30 * 24 - i) * 3600,
       realized_pnl: i,
@@ -256,14 +258,14 @@ describe("profit series and value", () => {
     await control.seed({ wallet, profitHistory });
     const points = (await get(`/v2/user-pnl?user=${wallet}${query}`)).body.data.points;
     // The grid's hours from the window's start on: the first lies less than an hour into the window.
-    const windowStart = Math.floor(Date.now() / 1000) - hours * 3600;
+    const windowStart = Math.floor(NOW / 1000) - hours * 3600;
     expect(points[0].timestamp).toBeGreaterThanOrEqual(windowStart - 1);
     expect(points[0].timestamp).toBeLessThan(windowStart + 3600);
     expect(points.at(-1).timestamp).toBe(hour);
   });
 
   it.each(["max", "all"])("answers the whole history for interval=%s", async (interval) => {
-    const hour = Math.floor(Date.now() / 3_600_000) * 3600;
+    const hour = Math.floor(NOW / 3_600_000) * 3600;
     await control.seed({
       wallet,
       profitHistory: [{ timestamp: hour - 90 * 86_400, realized_pnl: 1, unrealized_pnl: 0 }],

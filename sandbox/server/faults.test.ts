@@ -49,6 +49,7 @@ describe("injected faults", () => {
 
   it("answers slowly, then with the real answer", async () => {
     await control.fault({ service: "dataApi", kind: "slow", delayMs: 300, count: 1 });
+    // A slow answer is slow on the machine's clock: the lower bound is the fault, not a speed target.
     const started = Date.now();
     const response = await positions();
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);

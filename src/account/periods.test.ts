@@ -74,6 +74,7 @@ describe("periodBoundaries", () => {
   });
 
   it("takes the current time by default", () => {
+    // The default is the machine's clock; only that it is read is checked, never what day it is.
     const before = Date.now();
     const { now } = periodBoundaries();
     expect(now).toBeGreaterThanOrEqual(before);

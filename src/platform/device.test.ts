@@ -34,6 +34,7 @@ describe("the device platform in a browser", () => {
 
   it("tells the time and sleeps on a timer", async () => {
     const platform = createDevicePlatform(settings);
+    // The device platform is the machine's clock itself: nothing else can stand in for it here.
     const before = Date.now();
     await platform.sleep(5);
     expect(platform.now()).toBeGreaterThanOrEqual(before + 4);

@@ -1,5 +1,5 @@
 import { createHmac } from "node:crypto";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   type FaultKind,
   type JournalEntry,
@@ -25,14 +25,21 @@ let control: SandboxControl;
 let settings: AppSettings;
 let sleeps: number[];
 
+/** A Wednesday afternoon in Beijing, mid-month: this week and today both begin inside the month. */
+const NOW = Date.parse("2026-06-17T15:20:00+08:00");
+
 beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0 });
+  // The exchange SDK signs its requests with the process's own clock, so the whole process, the
+  // sandbox with it, runs from the same fixed instant.
+  vi.useFakeTimers({ toFake: ["Date"], now: NOW, shouldAdvanceTime: true });
+  sandbox = await startSandbox({ port: 0, now: () => Date.now() });
   control = sandboxControl(sandbox.urls.control);
   settings = settingsFromEnvironment(sandboxBuildEnv(sandbox));
 });
 
 afterAll(async () => {
   await sandbox?.close();
+  vi.useRealTimers();
 });
 
 beforeEach(async () => {
