@@ -1,22 +1,9 @@
 import { useRef, useState } from "preact/hooks";
 import { isRecord } from "../../platform/index.ts";
-import type { AppService, Busy, DeviceHooks, Flash, OrderAnswer, OrderPreview } from "../shared/index.ts";
+import type { ActionHost, Flash, OrderAnswer, OrderPreview } from "../shared/index.ts";
 import { answerOf, NO_ANSWER, receiptText } from "../shared/index.ts";
 import { type BoughtSignals, boughtKey } from "./bought-signals.ts";
 import { ConfirmOrderDialog } from "./confirm-order-dialog.tsx";
-
-/** What the order flow asks of the shell: its service, the busy marker, the flash, the refresh after an order. */
-export interface OrderFlowHost {
-  api: AppService;
-  device: DeviceHooks;
-  busy: Busy;
-  setBusy(next: Busy): void;
-  /** A long action starts: the messages shown so far have had their turn. */
-  startAction(next: Busy): void;
-  setFlash(flash: Flash | null): void;
-  /** Reads the account after an order; the order's answer stays in front of anything it adds. */
-  refreshAfterOrder(kept: Flash): Promise<void>;
-}
 
 export interface OrderFlow {
   /** The dialog while a proposal is shown, else null. */
@@ -52,7 +39,7 @@ function lastingFlash(answer: OrderAnswer, fallback: string, notice = answer.not
  * of an order by its id, the lasting receipt and the signals bought. One confirmation is one
  * order; the busy marker stays "place" until the order's outcome is settled.
  */
-export function useOrderFlow(host: OrderFlowHost): OrderFlow {
+export function useOrderFlow(host: ActionHost): OrderFlow {
   const [shown, setShown] = useState<OrderPreview | null>(null);
   const [refusal, setRefusal] = useState<string | null>(null);
   const [bought, setBought] = useState<BoughtSignals>({});
@@ -106,7 +93,7 @@ export function useOrderFlow(host: OrderFlowHost): OrderFlow {
     host.device.haptic?.(answer.outcome === "filled" ? "placed" : "failed");
     const kept = lastingFlash(answer, fallback, notice ?? answer.notice);
     host.setFlash(kept);
-    await host.refreshAfterOrder(kept);
+    await host.refreshAfter(kept);
   }
 
   async function place(preview: OrderPreview) {

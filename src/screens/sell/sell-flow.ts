@@ -1,7 +1,7 @@
 import { useRef, useState } from "preact/hooks";
 import type { PositionRow } from "../../account/index.ts";
 import type { SellAnswer, SellPreview } from "../../trading/index.ts";
-import type { Flash, PositionActionDeps } from "../shared/index.ts";
+import type { ActionHost, Flash } from "../shared/index.ts";
 import { answerOf, firstText, NO_ANSWER, receiptText } from "../shared/index.ts";
 
 const SELL_UNKNOWN =
@@ -23,7 +23,7 @@ function lastingFlash(answer: SellAnswer, notice = answer.notice): Flash {
  * A confirmation tapped while a change is worked out (the tap that ends typing the shares, say)
  * sells the proposal that change brings, once it is shown, and nothing where it is refused.
  */
-export function useSellFlow(deps: PositionActionDeps) {
+export function useSellFlow(deps: ActionHost) {
   const [preview, setPreview] = useState<SellPreview | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [stale, setStale] = useState(false);

@@ -7,6 +7,7 @@ import { AmountsHidden, readNumber } from "../format/index.ts";
 import { SettingsScreen, SetupScreen } from "../keys/index.ts";
 import type {
   AccountSnapshot,
+  ActionHost,
   AppService,
   Busy,
   DeviceHooks,
@@ -111,16 +112,7 @@ export function AppShell({
     setBusy(next);
   }
 
-  const orders = useOrderFlow({
-    api,
-    device,
-    busy,
-    setBusy,
-    startAction,
-    setFlash,
-    refreshAfterOrder: (kept) => refresh(false, kept),
-  });
-  const positionActions = usePositionActions({
+  const host: ActionHost = {
     api,
     device,
     busy,
@@ -128,7 +120,9 @@ export function AppShell({
     startAction,
     setFlash,
     refreshAfter: (kept) => refresh(false, kept),
-  });
+  };
+  const orders = useOrderFlow(host);
+  const positionActions = usePositionActions(host);
 
   async function readStatus(): Promise<ServiceStatus | null> {
     const { status: answer } = await readFirstStatus(api);

@@ -9,6 +9,7 @@ import {
   sellPreview,
   snapshot,
 } from "../../testing/screen-fixtures.ts";
+import { OPEN_POSITION } from "../../testing/trading-fakes.ts";
 import { type ClaimAnswer, type SellAnswer, USER_CHECK_UNAVAILABLE } from "../../trading/index.ts";
 import { AppShell } from "./app-shell.tsx";
 
@@ -21,19 +22,10 @@ async function settle() {
 }
 
 const open: PositionRow = {
+  ...OPEN_POSITION,
   title: "开放",
-  outcome: "是",
   token_id: "123",
-  size: 12,
-  avg_price: 0.5,
-  current_price: 0.55,
-  current_value: 6.6,
-  realized_pnl: 0,
-  unrealized_pnl: 0.6,
-  status: "OPEN",
   condition_id: `0x${"1".repeat(64)}`,
-  redeemable: false,
-  negative_risk: false,
 };
 const won: PositionRow = {
   ...open,

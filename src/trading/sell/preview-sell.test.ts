@@ -1,28 +1,14 @@
 import { describe, expect, it } from "vitest";
-import type { PositionRow } from "../../account/index.ts";
 import { TEST_SETTINGS } from "../../testing/settings.ts";
 import { createTestPlatform, reply } from "../../testing/test-platform.ts";
+import { OPEN_POSITION } from "../../testing/trading-fakes.ts";
 import { previewSell } from "./preview-sell.ts";
 import { SELL_TEXTS } from "./sell-texts.ts";
 
 /** What a hostile server can put in a JSON answer that Number() cannot read. */
 const NO_NUMBER = JSON.parse('{"toString":1,"valueOf":{}}');
 
-const held: PositionRow = {
-  title: "T",
-  outcome: "是",
-  token_id: "7",
-  size: 12,
-  avg_price: 0.5,
-  current_price: 0.55,
-  current_value: 6.6,
-  realized_pnl: 0,
-  unrealized_pnl: 0.6,
-  status: "OPEN",
-  condition_id: `0x${"ab".repeat(32)}`,
-  redeemable: false,
-  negative_risk: false,
-};
+const held = OPEN_POSITION;
 
 /** A CLOB whose book holds `bids`; the fee schedule can't be read, which never blocks a proposal. */
 function runtime(bids: unknown[]) {

@@ -4,28 +4,14 @@ import type { ExchangeClient, ExchangeTrade } from "../../platform/index.ts";
 import { stubExchangeClient } from "../../testing/exchange-client.ts";
 import { TEST_SETTINGS } from "../../testing/settings.ts";
 import { createTestPlatform, reply } from "../../testing/test-platform.ts";
-import { TEST_CREDENTIALS } from "../../testing/trading-fakes.ts";
+import { OPEN_POSITION, TEST_CREDENTIALS } from "../../testing/trading-fakes.ts";
 import { USER_CHECK_UNAVAILABLE } from "../shared/index.ts";
 import { sellPosition, settleSell } from "./sell-position.ts";
 import { SELL_TEXTS } from "./sell-texts.ts";
 
 const ORDER_ID = `0x${"cd".repeat(32)}`;
 
-const held: PositionRow = {
-  title: "T",
-  outcome: "是",
-  token_id: "7",
-  size: 12.009,
-  avg_price: 0.5,
-  current_price: 0.55,
-  current_value: 6.6,
-  realized_pnl: 0,
-  unrealized_pnl: 0.6,
-  status: "OPEN",
-  condition_id: `0x${"ab".repeat(32)}`,
-  redeemable: false,
-  negative_risk: false,
-};
+const held: PositionRow = { ...OPEN_POSITION, size: 12.009 };
 
 const rejected = (status: number, message: string) =>
   Object.assign(new Error(message), { name: "RequestRejectedError", status });
