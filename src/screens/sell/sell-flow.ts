@@ -49,6 +49,8 @@ export function useSellFlow(deps: ActionHost) {
     else setUpdating(true);
     try {
       const answer = await answerOf(() => deps.api.previewSell(request));
+      // A dialog closed while its change was worked out stays closed.
+      if (!first && shown.current === null) return null;
       if (answer.ok === true && answer.preview) {
         show(answer.preview);
         setError(null);

@@ -204,6 +204,25 @@ describe("the sell and claim flows on the shell", () => {
     },
   );
 
+  it("sell: a dialog closed while a change is worked out stays closed when the proposal comes", async () => {
+    const next = deferred<{ ok: true; preview: ReturnType<typeof sellPreview> }>();
+    const api = fakeService({
+      refreshAccount: async () => ({ ok: true, data: snapshot({ positions: [open] }) }),
+      previewSell: async (request) =>
+        request?.shares === undefined ? { ok: true, preview: sellPreview() } : next.promise,
+    });
+    await start(api);
+    fireEvent.click(rowOf("开放").getByRole("button", { name: "卖出" }));
+    await settle();
+    fireEvent.change(dialog().getByLabelText("卖出份数"), { target: { value: "5" } });
+    fireEvent.click(dialog().getByRole("button", { name: "取消" }));
+    await settle();
+    next.resolve({ ok: true, preview: sellPreview({ shares: 5 }) });
+    await settle();
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(api.count("placeSell")).toBe(0);
+  });
+
   it("sell: a confirmation tapped while a refused change is worked out sells nothing", async () => {
     const api = fakeService({
       refreshAccount: async () => ({ ok: true, data: snapshot({ positions: [open] }) }),
