@@ -6,10 +6,12 @@
  */
 import { type FaultSpec, sandboxBuildEnv, sandboxControl, startSandbox } from "../sandbox/index.ts";
 import type { AccountSnapshot } from "../src/account/index.ts";
+import { createMoneyRecord } from "../src/records/index.ts";
 import type { ServiceContext } from "../src/service/context.ts";
 import { createOrderRecords } from "../src/service/order-records.ts";
 import { refreshAccount } from "../src/service/refresh-account.ts";
 import { settingsFromEnvironment } from "../src/service/settings.ts";
+import { createMemoryStore } from "../src/testing/memory-store.ts";
 import { createNodePlatform } from "../src/testing/node-platform.ts";
 
 const TARGET = 1.15;
@@ -62,6 +64,7 @@ const ctx: ServiceContext = {
   session: { credentials, lastSnapshot: null, lastSignals: [] },
   requireCredentials: async () => credentials,
   orderRecords: createOrderRecords(),
+  moneyRecord: createMoneyRecord({ preferences: createMemoryStore(), now: Date.now }),
 };
 
 async function timedRefresh(): Promise<number> {

@@ -74,13 +74,13 @@ for (const wide of [false, true]) {
     test("a refusal after tapping the last signal is in view", async ({ page }, info) => {
       const shot = screenshots(page, info);
       await setUp(page, await demoAccount());
-      for (const market of await control().markets()) {
-        await control().setAsks(market.token_id, [{ price: "0.99", size: "100" }]);
-      }
+      // Every ask above the cap now opens the resting order instead: the book that cannot be read refuses.
+      await control().fault({ service: "clob", path: "/book", kind: "5xx", count: 1 });
       const last = page.locator(".signal-card, tbody tr").last();
       await last.scrollIntoViewIfNeeded();
       await last.getByRole("button").last().click();
-      await expect(flash(page)).toHaveText(ALL_ABOVE);
+      await expect(flash(page)).toHaveClass(/flash-err/);
+      await expect(page.getByRole("dialog")).toHaveCount(0);
       await expect(flash(page)).toBeInViewport();
       await shot(`${wide ? "wide-" : ""}refusal-in-view`, { fullPage: false, where: "here" });
     });

@@ -77,8 +77,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const faults = new FaultBoard();
   const demo = demoAccount();
   const signalReadToken = demoSignalReadToken();
-  const reset = () => {
+  const reset = (now?: number) => {
     ledger.clear();
+    if (now !== undefined) ledger.setNow(now);
     ledger.wire = { ...DEFAULT_WIRE, ...options.wire };
     seedAccount(ledger, demoSeed(ledger));
     faults.clear();

@@ -42,7 +42,12 @@ export interface SandboxAccountState {
 }
 
 export interface SandboxControl {
-  reset(): Promise<void>;
+  /** Back to the seed; with `now` (ms), the sandbox's clock is set there first and runs on. */
+  reset(options?: { now?: number }): Promise<void>;
+  /** Sets the sandbox's now (ms since the epoch); time runs on from there. */
+  setClock(now: number): Promise<void>;
+  /** The sandbox's now. */
+  clock(): Promise<number>;
   seed(account: SeedAccount): Promise<{ wallet: string; owner: string | null }>;
   /** Seeds a generated account: `days` of history, the same for the same `seed`. */
   generate(options: { wallet: string; days?: number; seed?: number }): Promise<{ wallet: string }>;
@@ -87,9 +92,13 @@ export function sandboxControl(controlUrl: string): SandboxControl {
     return JSON.parse(text) as T;
   }
   return {
-    reset: async () => {
-      await call("POST", "/reset");
+    reset: async (options) => {
+      await call("POST", "/reset", options?.now === undefined ? undefined : { now: options.now });
     },
+    setClock: async (now) => {
+      await call("POST", "/clock", { now });
+    },
+    clock: async () => (await call<{ now: number }>("GET", "/clock")).now,
     seed: (account) => call("POST", "/seed", account),
     generate: (options) => call("POST", "/generate", options),
     setAsks: async (tokenId, asks) => {

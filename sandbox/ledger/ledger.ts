@@ -209,10 +209,19 @@ export class Ledger {
   /** The weekly restart of the matching engine, on the ledger's clock: none while null. */
   maintenance: MaintenanceWindow | null = null;
   #activitySeq = 0;
-  readonly now: () => number;
+  readonly #clock: () => number;
+  /** How far the sandbox's now has been set away from its clock; a reset sets it back. */
+  #clockOffset = 0;
+  /** The sandbox's now, milliseconds since the epoch: every service reads time from here. */
+  readonly now = (): number => this.#clock() + this.#clockOffset;
 
-  constructor(now: () => number = Date.now) {
-    this.now = now;
+  constructor(clock: () => number = Date.now) {
+    this.#clock = clock;
+  }
+
+  /** Sets the sandbox's now; time runs on from there. */
+  setNow(ms: number): void {
+    this.#clockOffset = ms - this.#clock();
   }
 
   /** Back to the markets and accounts every start has; keys, orders and transactions are forgotten. */
@@ -232,6 +241,7 @@ export class Ledger {
     this.maintenance = null;
     this.ids = new IdSource("quorvane-sandbox");
     this.#activitySeq = 0;
+    this.#clockOffset = 0;
     const demo = demoAccount();
     this.builderKeys.set(demo.builderKey, {
       key: demo.builderKey,

@@ -1,7 +1,8 @@
 /**
  * What the exchange keeps of an order it took: enough to answer `GET /data/order/{id}` and to
  * refuse the same signed order a second time. A `pending` order (answered `delayed`, or a FAK
- * answered `live`) is matched against the book when `settleAt` has passed.
+ * answered `live`) is matched against the book when `settleAt` has passed. A limit order (GTC or
+ * GTD) rests on the book at `limitPrice` while it is `LIVE`, until it fills, expires or is cancelled.
  */
 export interface OrderRecord {
   id: string;
@@ -21,6 +22,12 @@ export interface OrderRecord {
   /** Milliseconds. */
   createdAt: number;
   settleAt?: number;
+  /** A resting limit order's price, micro-dollars per share. */
+  limitPrice?: bigint;
+  /** Unix seconds after which a GTD order no longer rests; 0: none. */
+  expiration: number;
+  /** Why a resting order stopped resting without filling: it expired, or was cancelled. */
+  ended?: "expired" | "canceled";
 }
 
 /** One trade of the account, as the taker. */
@@ -41,5 +48,7 @@ export interface TradeRecord {
   /** Milliseconds. */
   matchedAt: number;
   transactionHash: string;
+  /** Which side of the match the account was: a resting order that filled later is the maker. */
+  traderSide: "TAKER" | "MAKER";
   makerOrders: { orderId: string; maker: string; size: bigint; price: bigint }[];
 }

@@ -35,6 +35,7 @@ export function recordTakerTrade(
     feeRateBps: String(Math.round((token.market.fee?.r ?? 0) * 10_000)),
     matchedAt: ledger.now(),
     transactionHash: fill.transactionHash,
+    traderSide: "TAKER",
     makerOrders: fill.fills.map((level) => ({
       orderId: ledger.ids.hex32("maker-order"),
       maker: ledger.ids.hex32("maker").slice(0, 42),

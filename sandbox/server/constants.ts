@@ -45,6 +45,10 @@ export const MESSAGES = {
   l2Invalid: "Unauthorized/Invalid api key",
   builderInvalid: "invalid builder api key authentication",
   invalidSignature: "invalid signature",
+  invalidExpiration: "invalid expiration",
+  postOnlyCrosses: "invalid post-only order: order crosses book",
+  /** A cancel's reason for an order that no longer rests: filled, expired, cancelled or unknown. */
+  notCancelable: "order can't be found - already canceled or matched",
   /** The conditional tokens contract's revert while a condition has no reported payout. */
   notResolved: "execution reverted: result for condition not received yet",
 } as const;

@@ -1,62 +1,31 @@
 import { type Address, isAddressEqual } from "viem";
 import { unitsToText } from "../ledger/amounts.ts";
+import { creditBuy } from "../ledger/buy-credit.ts";
 import { matchFee } from "../ledger/fees.ts";
 import { type Account, exchangeFor, type Ledger, type TokenInfo } from "../ledger/ledger.ts";
 import { type MarketBuyMatch, matchMarketBuy, matchMarketSell, removeFills } from "../ledger/matching.ts";
 import type { OrderRecord, TradeRecord } from "../ledger/order-records.ts";
 import { orderHash, parseOrderRequest, recoverOrderSigner } from "../ledger/orders.ts";
+import { reservedBy } from "../ledger/resting.ts";
 import { applySell, sellRefusal } from "../ledger/sell.ts";
 import { recordTakerTrade } from "../ledger/taker-trade.ts";
 import { isDepositWalletOf } from "../ledger/wallets.ts";
 import { MESSAGES } from "../server/constants.ts";
 import { type Call, fail, json, type Reply } from "../server/http.ts";
+import { placeLimitBuy } from "./clob-limit.ts";
+import { balanceShort, newRecord, orderBody } from "./order-answers.ts";
 
 /** Decimal places the exchange accepts in a market order's taker amount (a BUY's shares, a SELL's USD), by tick size. */
 const TAKER_DECIMALS: Record<number, number> = { 0.01: 4, 0.001: 5 };
-/** How long a buy's shares take to settle when the wire option says they settle later. */
-const SHARES_SETTLE_MS = 60_000;
 /** The cursor that says there is no further page. */
 const END_CURSOR = "LTE=";
-const TRADES_PAGE = 100;
-
-interface OrderBody {
-  errorMsg: string;
-  orderID: string;
-  status: string;
-  success: boolean;
-  makingAmount: string;
-  takingAmount: string;
-  tradeIDs: string[];
-  transactionsHashes: string[];
-}
-
-/** Every order answer carries all of these; amounts are "" when nothing matched. */
-function orderBody(fields: Partial<OrderBody>): OrderBody {
-  return {
-    errorMsg: "",
-    orderID: "",
-    status: "",
-    success: false,
-    makingAmount: "",
-    takingAmount: "",
-    tradeIDs: [],
-    transactionsHashes: [],
-    ...fields,
-  };
-}
+const CLOB_PAGE = 100;
 
 /** Every answer of POST /order carries the order fields, its refusals beside the `error` the SDK reads. */
 export function asOrderAnswer(reply: Reply): Reply {
   const body = reply.json as { error?: string; errorMsg?: string } | undefined;
   if (body?.error === undefined || body.errorMsg !== undefined) return reply;
   return json(reply.status, { ...body, ...orderBody({ errorMsg: body.error }) });
-}
-
-function balanceShort(account: Account, amount: bigint): Reply {
-  return fail(
-    400,
-    `not enough balance / allowance: the balance is not enough -> balance: ${account.clobPusd}, order amount: ${amount}`,
-  );
 }
 
 /**
@@ -72,60 +41,20 @@ function applyMatch(
   match: MarketBuyMatch,
 ): TradeRecord | null {
   const fee = matchFee(match.fills, token.market.fee);
-  const exchange = exchangeFor(token.market);
   if (account.clobPusd < match.spent + fee) return null;
   token.asks = removeFills(token.asks, match.fills);
   token.mark = match.fills[match.fills.length - 1].price;
-  account.chainPusd -= match.spent + fee;
-  account.clobPusd -= match.spent + fee;
-  ledger.spendAllowance(account.chainAllowance, exchange, match.spent + fee);
-  ledger.spendAllowance(account.clobAllowance, exchange, match.spent + fee);
-  const position = account.positions.get(token.tokenId) ?? {
-    tokenId: token.tokenId,
-    size: 0n,
-    cost: 0n,
-    averagePrice: 0n,
-    bought: 0n,
-    realized: 0n,
-    fees: 0n,
-    firstEntryAt: ledger.nowSeconds(),
-    lastEventAt: ledger.nowSeconds(),
-  };
-  position.lastEventAt = ledger.nowSeconds();
-  position.size += match.shares;
-  if (ledger.wire.buySettlement === "later") {
-    position.settling = [
-      ...(position.settling ?? []),
-      { shares: match.shares, at: ledger.now() + SHARES_SETTLE_MS },
-    ];
-  }
-  position.cost += match.spent;
-  position.averagePrice = (position.cost * 1_000_000n) / position.size;
-  position.bought += match.shares;
-  position.fees += fee;
-  account.positions.set(token.tokenId, position);
-  const transactionHash = ledger.ids.hex32("settlement");
-  const outcome = token.market.outcomes[token.outcomeIndex].outcome;
-  account.activity.push({
-    seq: ledger.nextActivitySeq(),
-    timestamp: ledger.nowSeconds(),
-    type: "TRADE",
-    tokenId: token.tokenId,
-    title: token.market.title,
-    outcome,
-    side: "BUY",
-    size: match.shares,
-    usdc: match.spent,
-    price: (match.spent * 1_000_000n) / match.shares,
-    txHash: transactionHash,
-    conditionId: token.market.condition_id,
-    slug: token.market.slug,
-    outcomeIndex: token.outcomeIndex,
+  const price = (match.spent * 1_000_000n) / match.shares;
+  const transactionHash = creditBuy(ledger, token, account, {
+    shares: match.shares,
+    spent: match.spent,
+    fee,
+    price,
   });
   return recordTakerTrade(ledger, record, token, {
     side: "BUY",
     shares: match.shares,
-    price: (match.spent * 1_000_000n) / match.shares,
+    price,
     fee,
     fills: match.fills,
     transactionHash,
@@ -211,9 +140,11 @@ export async function placeOrder(ledger: Ledger, call: Call, owner: Address, api
     )
       return fail(400, MESSAGES.invalidSignature);
   }
+  if (request.orderType === "GTC" || request.orderType === "GTD")
+    return placeLimitBuy(ledger, request, token, owner, apiKey);
   if (request.orderType !== "FAK" && request.orderType !== "FOK")
-    return fail(400, "the sandbox matches FAK and FOK orders only");
-  if (order.expiration !== "0") return fail(400, "invalid expiration");
+    return fail(400, "the sandbox matches FAK, FOK, GTC and GTD orders only");
+  if (order.expiration !== "0") return fail(400, MESSAGES.invalidExpiration);
   if (order.makerAmount <= 0n || order.takerAmount <= 0n) return fail(400, "invalid amounts");
   const takerDecimals = TAKER_DECIMALS[token.market.tick_size];
   if (order.side === "SELL") {
@@ -241,13 +172,18 @@ export async function placeOrder(ledger: Ledger, call: Call, owner: Address, api
   const hash = orderHash(order, exchange);
   if (ledger.orders.has(hash)) return fail(400, `order ${hash} is invalid. Duplicated.`);
   const account = ledger.ensureAccount(order.maker, owner);
-  if (account.clobPusd < order.makerAmount) return balanceShort(account, order.makerAmount);
+  const reserved = reservedBy(ledger, account.wallet);
+  if (account.clobPusd < reserved + order.makerAmount)
+    return balanceShort(ledger, account, order.makerAmount);
   if (ledger.allowanceFor(account.clobAllowance, exchange) < order.makerAmount)
     return fail(400, MESSAGES.allowanceShort);
 
   const match = matchMarketBuy(token.asks, order.makerAmount, order.takerAmount);
-  if (match.fills.length > 0 && account.clobPusd < match.spent + matchFee(match.fills, token.market.fee))
-    return balanceShort(account, match.spent + matchFee(match.fills, token.market.fee));
+  if (
+    match.fills.length > 0 &&
+    account.clobPusd < reserved + match.spent + matchFee(match.fills, token.market.fee)
+  )
+    return balanceShort(ledger, account, match.spent + matchFee(match.fills, token.market.fee));
   // From here on the exchange has taken the order: posting it again is a duplicate.
   const record = newRecord(ledger, hash, apiKey, account, token, request.orderType, order, "BUY");
   ledger.orders.set(hash, record);
@@ -267,7 +203,7 @@ export async function placeOrder(ledger: Ledger, call: Call, owner: Address, api
   const trade = applyMatch(ledger, record, token, account, match);
   if (trade === null) {
     ledger.orders.delete(hash);
-    return balanceShort(account, match.spent);
+    return balanceShort(ledger, account, match.spent);
   }
   return json(
     200,
@@ -281,33 +217,6 @@ export async function placeOrder(ledger: Ledger, call: Call, owner: Address, api
       tradeIDs: [trade.id],
     }),
   );
-}
-
-function newRecord(
-  ledger: Ledger,
-  hash: string,
-  apiKey: string,
-  account: Account,
-  token: TokenInfo,
-  orderType: string,
-  order: { makerAmount: bigint; takerAmount: bigint },
-  side: "BUY" | "SELL",
-): OrderRecord {
-  return {
-    id: hash,
-    owner: apiKey,
-    maker: account.wallet,
-    tokenId: token.tokenId,
-    conditionId: token.market.condition_id,
-    side,
-    orderType,
-    makerAmount: order.makerAmount,
-    takerAmount: order.takerAmount,
-    status: "LIVE",
-    sizeMatched: 0n,
-    tradeIds: [],
-    createdAt: ledger.now(),
-  };
 }
 
 /**
@@ -357,6 +266,7 @@ function seconds(ms: number): number {
 /** The order's limit price at the market's tick decimals: USD over shares, whichever side each is on. */
 function limitPrice(record: OrderRecord, token: TokenInfo | undefined): string {
   const decimals = token?.market.tick_size === 0.001 ? 3 : 2;
+  if (record.limitPrice !== undefined) return (Number(record.limitPrice) / 1e6).toFixed(decimals);
   const [usd, shares] =
     record.side === "BUY"
       ? [record.makerAmount, record.takerAmount]
@@ -364,14 +274,10 @@ function limitPrice(record: OrderRecord, token: TokenInfo | undefined): string {
   return (Number(usd) / Number(shares)).toFixed(decimals);
 }
 
-/** GET /data/order/{id}: the account's own order as `OpenOrderSchema` reads it; unknown: 404. */
-export function orderAnswer(ledger: Ledger, orderId: string, apiKey: string): Reply {
-  const record = ledger.orders.get(orderId);
-  if (!record || record.owner !== apiKey) return fail(404, "order not found");
-  // As reported (py-clob-client #217), a filled FAK order can be gone from this route.
-  if (!ledger.wire.filledOrdersListed && record.status === "MATCHED") return json(200, null);
+/** One order as `OpenOrderSchema` reads it: sizes and price as decimal text, times in Unix seconds. */
+export function orderRow(ledger: Ledger, record: OrderRecord) {
   const token = ledger.token(record.tokenId);
-  return json(200, {
+  return {
     id: record.id,
     status: record.status,
     owner: record.owner,
@@ -386,8 +292,17 @@ export function orderAnswer(ledger: Ledger, orderId: string, apiKey: string): Re
     order_type: record.orderType,
     associate_trades: [...record.tradeIds],
     created_at: seconds(record.createdAt),
-    expiration: "0",
-  });
+    expiration: String(record.expiration),
+  };
+}
+
+/** GET /data/order/{id}: the account's own order as `OpenOrderSchema` reads it; unknown: 404. */
+export function orderAnswer(ledger: Ledger, orderId: string, apiKey: string): Reply {
+  const record = ledger.orders.get(orderId);
+  if (!record || record.owner !== apiKey) return fail(404, "order not found");
+  // As reported (py-clob-client #217), a filled FAK order can be gone from this route.
+  if (!ledger.wire.filledOrdersListed && record.status === "MATCHED") return json(200, null);
+  return json(200, orderRow(ledger, record));
 }
 
 function tradeJson(ledger: Ledger, trade: TradeRecord) {
@@ -410,7 +325,7 @@ function tradeJson(ledger: Ledger, trade: TradeRecord) {
     owner: trade.owner,
     maker_address: trade.maker,
     transaction_hash: trade.transactionHash,
-    trader_side: "TAKER",
+    trader_side: trade.traderSide,
     maker_orders: trade.makerOrders.map((maker) => ({
       order_id: maker.orderId,
       owner: "",
@@ -425,6 +340,25 @@ function tradeJson(ledger: Ledger, trade: TradeRecord) {
   };
 }
 
+/**
+ * One page of a CLOB list as the SDK's cursor pages read it: `{count, data, limit, next_cursor}`,
+ * the cursor an opaque offset and "LTE=" after the last page. A cursor that is no offset: 400.
+ */
+export function cursorPage<T>(rows: readonly T[], call: Call, toJson: (row: T) => unknown): Reply {
+  const cursor = call.query.get("next_cursor");
+  let offset = 0;
+  if (cursor !== null && cursor !== "") {
+    offset = Number(Buffer.from(cursor, "base64").toString("utf8"));
+    if (!Number.isInteger(offset) || offset < 0) return fail(400, "invalid cursor");
+  }
+  const page = rows.slice(offset, offset + CLOB_PAGE);
+  const next =
+    offset + CLOB_PAGE < rows.length
+      ? Buffer.from(String(offset + CLOB_PAGE)).toString("base64")
+      : END_CURSOR;
+  return json(200, { count: page.length, data: page.map(toJson), limit: CLOB_PAGE, next_cursor: next });
+}
+
 /** GET /data/trades: the account's trades, newest first, filtered and paged as the SDK's cursor pages read them. */
 export function tradesAnswer(ledger: Ledger, call: Call, apiKey: string): Reply {
   const market = call.query.get("market");
@@ -432,12 +366,6 @@ export function tradesAnswer(ledger: Ledger, call: Call, apiKey: string): Reply 
   const id = call.query.get("id");
   const before = call.query.get("before");
   const after = call.query.get("after");
-  const cursor = call.query.get("next_cursor");
-  let offset = 0;
-  if (cursor !== null && cursor !== "") {
-    offset = Number(Buffer.from(cursor, "base64").toString("utf8"));
-    if (!Number.isInteger(offset) || offset < 0) return fail(400, "invalid cursor");
-  }
   const rows = ledger.trades
     .filter(
       (trade) =>
@@ -449,15 +377,5 @@ export function tradesAnswer(ledger: Ledger, call: Call, apiKey: string): Reply 
         (after === null || seconds(trade.matchedAt) > Number(after)),
     )
     .reverse();
-  const page = rows.slice(offset, offset + TRADES_PAGE);
-  const next =
-    offset + TRADES_PAGE < rows.length
-      ? Buffer.from(String(offset + TRADES_PAGE)).toString("base64")
-      : END_CURSOR;
-  return json(200, {
-    count: page.length,
-    data: page.map((trade) => tradeJson(ledger, trade)),
-    limit: TRADES_PAGE,
-    next_cursor: next,
-  });
+  return cursorPage(rows, call, (trade) => tradeJson(ledger, trade));
 }

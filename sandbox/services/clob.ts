@@ -9,8 +9,10 @@ import {
   operatorKey,
   type TokenInfo,
 } from "../ledger/ledger.ts";
+import { expireRestingOrders } from "../ledger/resting.ts";
 import { CONTRACTS, MAX_UINT256, MESSAGES } from "../server/constants.ts";
 import { type Call, fail, type Handler, json, type Reply } from "../server/http.ts";
+import { cancelAnswer, openOrdersAnswer } from "./clob-open-orders.ts";
 import { asOrderAnswer, orderAnswer, placeOrder, settleDueOrders, tradesAnswer } from "./clob-orders.ts";
 import { maintenanceRefusal } from "./maintenance.ts";
 
@@ -124,10 +126,11 @@ function marketFacts(ledger: Ledger, call: Call): Reply | undefined {
   return undefined;
 }
 
-/** The CLOB: the public book and market facts, L1/L2 authentication, balances, and FAK matching. */
+/** The CLOB: the public book and market facts, L1/L2 authentication, balances, market and resting orders. */
 export function clobHandler(ledger: Ledger): Handler {
   return async (call) => {
     settleDueOrders(ledger);
+    expireRestingOrders(ledger);
     const route = `${call.method} ${call.path}`;
     const market = marketFacts(ledger, call);
     if (market) return market;
@@ -152,6 +155,8 @@ export function clobHandler(ledger: Ledger): Handler {
       "GET /balance-allowance/update",
       "POST /order",
       "GET /data/trades",
+      "GET /data/orders",
+      "DELETE /order",
     ];
     const orderLookUp = call.method === "GET" && call.path.startsWith("/data/order/");
     if (!known.includes(route) && !orderLookUp) return fail(404, `no route ${route}`);
@@ -196,6 +201,10 @@ export function clobHandler(ledger: Ledger): Handler {
         return refreshBalanceAllowance(ledger, call, credentials.owner);
       case "GET /data/trades":
         return tradesAnswer(ledger, call, credentials.key);
+      case "GET /data/orders":
+        return openOrdersAnswer(ledger, call, credentials.key);
+      case "DELETE /order":
+        return cancelAnswer(ledger, call, credentials.key);
       default:
         if (orderLookUp)
           return orderAnswer(

@@ -1,6 +1,7 @@
 import { isAddress } from "viem";
 import { priceToMicros, toUnits, unitsToText } from "../ledger/amounts.ts";
 import { EXCHANGE_SPENDERS, type Ledger, type Level, sortAsks } from "../ledger/ledger.ts";
+import { fillRestingBuys } from "../ledger/resting.ts";
 import type { DemoAccount } from "../seed/demo.ts";
 import { generatedAccount } from "../seed/generated-account.ts";
 import { checkSeed, seedAccount } from "../seed/seed.ts";
@@ -18,7 +19,18 @@ export interface ControlContext {
   demo: DemoAccount;
   signalReadToken: string;
   urls: () => Record<string, string>;
-  reset: () => void;
+  /** Back to the seed; with `now`, the sandbox's clock is set there before the seed is laid. */
+  reset: (now?: number) => void;
+}
+
+/** The `now` of a body (milliseconds since the epoch), absent when the body has none. */
+function readNow(body: unknown): number | undefined | string {
+  if (typeof body !== "object" || body === null) return "body must be a JSON object";
+  const now = (body as { now?: unknown }).now;
+  if (now === undefined) return undefined;
+  if (typeof now !== "number" || !Number.isSafeInteger(now) || now <= 0)
+    return "now is milliseconds since the epoch";
+  return now;
 }
 
 function parseJson(call: Call): unknown {
@@ -57,6 +69,8 @@ function setAsks(ledger: Ledger, body: unknown): Reply {
   if (typeof bids === "string") return fail(400, bids);
   token.asks = sortAsks(asks);
   if (bids) token.bids = sortAsks(bids).reverse();
+  // Asks that reach a resting BUY's price trade with it as they arrive.
+  fillRestingBuys(ledger, token);
   return json(200, {
     token_id: token.tokenId,
     asks: token.asks.map((l) => ({ price: unitsToText(l.price), size: unitsToText(l.size) })),
@@ -148,9 +162,20 @@ export function controlHandler(context: ControlContext): Handler {
   return (call) => {
     const route = `${call.method} ${call.path}`;
     switch (route) {
-      case "POST /reset":
-        context.reset();
+      case "POST /reset": {
+        const now = readNow(call.body === "" ? {} : parseJson(call));
+        if (typeof now === "string") return fail(400, now);
+        context.reset(now);
         return json(200, { ok: true });
+      }
+      case "POST /clock": {
+        const now = readNow(parseJson(call));
+        if (typeof now === "string" || now === undefined) return fail(400, "now is required");
+        ledger.setNow(now);
+        return json(200, { now: ledger.now() });
+      }
+      case "GET /clock":
+        return json(200, { now: ledger.now() });
       case "POST /seed": {
         const seed = checkSeed(parseJson(call));
         if (typeof seed === "string") return fail(400, seed);

@@ -335,3 +335,17 @@ export const tradesPage = z.strictObject({
   limit: z.number().int().positive(),
   next_cursor: z.string().min(1),
 });
+
+/** `GET /data/orders`: the account's resting orders, a cursor page of `openOrder` rows. */
+export const openOrdersPage = z.strictObject({
+  count: z.number().int().nonnegative(),
+  data: z.array(openOrder),
+  limit: z.number().int().positive(),
+  next_cursor: z.string().min(1),
+});
+
+/** `DELETE /order`: the ids cancelled, and a reason for each one that could not be. */
+export const cancelAnswer = z.strictObject({
+  canceled: z.array(hash),
+  not_canceled: z.record(z.string(), z.string().min(1)),
+});

@@ -70,6 +70,40 @@ function account(answers: Answers = {}, extra: Parameters<typeof fakeRuntime>[0]
 }
 
 describe("buildAccountSnapshot", () => {
+  it("takes what open BUYs still hold back from the cash, and keeps it in the portfolio", async () => {
+    const order = {
+      id: "0x1",
+      status: "LIVE",
+      side: "BUY",
+      tokenId: "1",
+      conditionId: "0xc",
+      outcome: "是",
+      price: "0.22",
+      originalSize: "20",
+      sizeMatched: "5",
+      orderType: "GTD",
+      expiresAt: 1_800_000_000,
+      createdAt: 1_700_000_000,
+    };
+    const rt = account(
+      {},
+      {
+        exchange: {
+          getCollateralBalanceAllowance: async () => ({ balance: "20000000" }),
+          listOpenOrders: async () => [order, { ...order, id: "0x2", side: "SELL" }],
+        },
+      },
+    );
+    const snapshot = await buildAccountSnapshot(rt, CREDENTIALS);
+    // 15 shares left at 0.22 hold back 3.30 of the 20.
+    expect(snapshot).toMatchObject({ available_cash: 16.7, reserved_usd: 3.3, clob_cash: 20 });
+    expect(snapshot.open_orders?.map((row) => [row.id, row.shares_filled, row.reserved_usd])).toEqual([
+      ["0x1", 5, 3.3],
+      ["0x2", 5, 0],
+    ]);
+    expect(snapshot.portfolio_value).toBe(100);
+  });
+
   it("assembles every figure from the six sources", async () => {
     const rt = account();
     const snapshot = await buildAccountSnapshot(rt, CREDENTIALS);
@@ -93,6 +127,8 @@ describe("buildAccountSnapshot", () => {
       },
       available_cash: 20,
       available_cash_source: CASH_SOURCE_CLOB,
+      open_orders: [],
+      reserved_usd: 0,
       onchain_pusd: 15,
       clob_cash: 20,
       portfolio_value: 100,

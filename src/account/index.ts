@@ -24,10 +24,18 @@ export { readActivity } from "./read-activity.ts";
 export { readClobCollateral } from "./read-clob-collateral.ts";
 export { readFeeSchedule, readTickSize } from "./read-market-terms.ts";
 export { COLLATERAL_TOKEN, readOnchainCollateral } from "./read-onchain-collateral.ts";
+export { readOpenOrders, reservedByOrders, toOpenOrderRow } from "./read-open-orders.ts";
 export { readOpenPositions } from "./read-open-positions.ts";
 export { readOrderBook } from "./read-order-book.ts";
 export { readPortfolioValue } from "./read-portfolio-value.ts";
 export { readProfitSeries } from "./read-profit-series.ts";
 export { toActivityRow, toPositionRow } from "./rows.ts";
 export { sessionAddressOf } from "./session-address.ts";
-export type { AccountSnapshot, ActivityRow, PeriodBoundaries, PositionRow, ProfitCurve } from "./types.ts";
+export type {
+  AccountSnapshot,
+  ActivityRow,
+  OpenOrderRow,
+  PeriodBoundaries,
+  PositionRow,
+  ProfitCurve,
+} from "./types.ts";

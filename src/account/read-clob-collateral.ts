@@ -1,4 +1,4 @@
-import type { Runtime } from "../platform/index.ts";
+import type { ExchangeClient, Runtime } from "../platform/index.ts";
 import { isRecord } from "../platform/index.ts";
 import type { CredentialRecord } from "../vault/index.ts";
 import { isTextOrNumber, numberOrNull } from "./numbers.ts";
@@ -7,9 +7,12 @@ import { openExchangeClient } from "./open-exchange-client.ts";
 const BASE_UNITS_PER_USD = 1_000_000;
 
 /** The collateral the CLOB holds for the account, in USD; null when it gives no number. */
-export async function readClobCollateral(rt: Runtime, credentials: CredentialRecord): Promise<number | null> {
-  const client = await openExchangeClient(rt, credentials);
-  return clobCollateralUsd(await client.getCollateralBalanceAllowance());
+export async function readClobCollateral(
+  rt: Runtime,
+  credentials: CredentialRecord,
+  client: Promise<ExchangeClient> = openExchangeClient(rt, credentials),
+): Promise<number | null> {
+  return clobCollateralUsd(await (await client).getCollateralBalanceAllowance());
 }
 
 /**

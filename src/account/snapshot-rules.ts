@@ -15,9 +15,11 @@ export interface Figure {
 const isFiniteNumber = (value: number | null): value is number => value !== null && Number.isFinite(value);
 
 /** The CLOB balance whenever it is a number (0 included); else the on-chain balance. */
-export function availableCashOf(clob: number | null, onchain: number | null): Figure {
-  if (isFiniteNumber(clob)) return { value: clob, source: CASH_SOURCE_CLOB };
-  if (isFiniteNumber(onchain)) return { value: onchain, source: CASH_SOURCE_ONCHAIN };
+export function availableCashOf(clob: number | null, onchain: number | null, reserved = 0): Figure {
+  // Neither balance subtracts what resting orders hold back: the cash to spend is what is left beside them.
+  const left = (balance: number) => Math.max(0, Math.round((balance - reserved) * 1e6) / 1e6);
+  if (isFiniteNumber(clob)) return { value: left(clob), source: CASH_SOURCE_CLOB };
+  if (isFiniteNumber(onchain)) return { value: left(onchain), source: CASH_SOURCE_ONCHAIN };
   return { value: null, source: null };
 }
 

@@ -54,6 +54,25 @@ export interface ActivityRow {
   result: string | null;
 }
 
+/** One of the account's open orders on the exchange, as the account shows it. */
+export interface OpenOrderRow {
+  id: string;
+  token_id: string;
+  condition_id: string;
+  outcome: string;
+  side: string;
+  /** USD per share. */
+  price: number;
+  shares_asked: number;
+  shares_filled: number;
+  /** What it still holds back of the balance: a BUY's shares left at its price. */
+  reserved_usd: number;
+  /** Unix seconds; null: it rests until cancelled. */
+  expires_at: number | null;
+  /** The market's title, where the app knows it (the order's own record, a signal, a position). */
+  title?: string;
+}
+
 export interface AccountSnapshot {
   funder: string;
   sessionAddress: string;
@@ -61,8 +80,13 @@ export interface AccountSnapshot {
   pnl: { today: number | null; week: number | null; month: number | null; note: string };
   /** This month's cumulative profit from the same series; null when the series is missing or empty. */
   pnl_curve: ProfitCurve | null;
+  /** The balance less what open orders hold back, where the exchange's balance does not subtract it. */
   available_cash: number | null;
   available_cash_source: string | null;
+  /** The account's open orders on the exchange; null where they could not be read. */
+  open_orders: OpenOrderRow[] | null;
+  /** What the open orders hold back of the balance, USD. */
+  reserved_usd: number;
   onchain_pusd: number | null;
   clob_cash: number | null;
   portfolio_value: number | null;

@@ -58,7 +58,46 @@ export interface MarketSellOrder {
 export type MarketOrder = MarketBuyOrder | MarketSellOrder;
 
 /**
- * A market order signed and not yet sent, with its id. `orderId` is the order's EIP-712 hash in
+ * A GTD limit BUY: `shares` (at most 2 decimals) at `price` (on the market's tick grid), resting on
+ * the book until `expiration` (Unix seconds, at least three minutes ahead) unless it fills or is
+ * cancelled first. Both as plain decimal text.
+ */
+export interface LimitBuyOrder {
+  side: "BUY";
+  orderType: "GTD";
+  tokenId: string;
+  price: string;
+  shares: string;
+  expiration: number;
+}
+
+/**
+ * One of the account's open orders as `GET /data/orders` lists it, plain: sizes and price as the
+ * exchange's decimal text; times as Unix seconds (null where the exchange gave none).
+ */
+export interface OpenOrder {
+  id: string;
+  status: string;
+  side: string;
+  tokenId: string;
+  conditionId: string;
+  outcome: string;
+  price: string;
+  originalSize: string;
+  sizeMatched: string;
+  orderType: string;
+  expiresAt: number | null;
+  createdAt: number | null;
+}
+
+/** What a cancel answered: the ids cancelled, and the exchange's reason for each one that was not. */
+export interface CancelOutcome {
+  canceled: string[];
+  notCanceled: Record<string, string>;
+}
+
+/**
+ * An order signed and not yet sent (a market order, or a limit BUY), with its id. `orderId` is the order's EIP-712 hash in
  * the exchange's domain: the id the exchange will answer and look the order up by. The amounts are
  * what was signed, in 6-decimal base units as integer text: for a BUY `makerAmount` is USD and
  * `takerAmount` shares, for a SELL the other way round. `signed` is the SDK's own signed order,
@@ -87,6 +126,8 @@ export interface ExchangeOrderRecord {
   sizeMatched: string;
   price: string;
   associateTrades: string[];
+  /** Unix seconds at which a GTD order ends; null: none, or not told. */
+  expiresAt?: number | null;
 }
 
 /** One of the account's trades as `GET /data/trades` lists it, plain. */
@@ -165,6 +206,16 @@ export interface ExchangeClient {
    * JSON, or it raises.
    */
   postSignedOrder(order: SignedMarketOrder): Promise<unknown>;
+  /**
+   * Signs one GTD limit BUY and sends nothing; raises (nothing was sent) where the order cannot be
+   * formed (price off the tick grid, expiry too near) or what the SDK signed would buy other
+   * shares, or pay more, than asked. Posted with `postSignedOrder`, like a market order.
+   */
+  signLimitBuy(order: LimitBuyOrder): Promise<SignedMarketOrder>;
+  /** `GET /data/orders`: every open order of the account, all pages. */
+  listOpenOrders(): Promise<OpenOrder[]>;
+  /** `DELETE /order`: cancels one order, once; a reason for an order that no longer rests. */
+  cancelOrder(orderId: string): Promise<CancelOutcome>;
   /** `GET /data/order/{id}`: the order, or null where the exchange says it does not know it. */
   lookUpOrder(orderId: string): Promise<ExchangeOrderRecord | null>;
   /** `GET /data/trades`: the account's trades for the filter, newest first, the first pages only. */

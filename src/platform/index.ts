@@ -1,6 +1,7 @@
 export { keepAmountsHidden, readAmountsHidden } from "./amounts-preference.ts";
 export type {
   AppSettings,
+  CancelOutcome,
   ExchangeClient,
   ExchangeClientOptions,
   ExchangeFacility,
@@ -11,9 +12,11 @@ export type {
   HttpClient,
   HttpRequest,
   HttpResponse,
+  LimitBuyOrder,
   MarketBuyOrder,
   MarketOrder,
   MarketSellOrder,
+  OpenOrder,
   Platform,
   RedeemRequest,
   RelayerTransactionRecord,

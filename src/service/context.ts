@@ -1,4 +1,5 @@
 import type { Runtime } from "../platform/index.ts";
+import type { MoneyRecord } from "../records/index.ts";
 import type { CredentialRecord } from "../vault/index.ts";
 import type { OrderRecords } from "./order-records.ts";
 import type { SessionState } from "./types.ts";
@@ -10,4 +11,6 @@ export interface ServiceContext extends Runtime {
   requireCredentials(): Promise<CredentialRecord>;
   /** The run's orders: the proposals sent and the orders placed. */
   orderRecords: OrderRecords;
+  /** The kept record of this device's money actions, across restarts. */
+  moneyRecord: MoneyRecord;
 }

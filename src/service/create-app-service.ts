@@ -1,5 +1,6 @@
 import type { HeldSecrets } from "../errors/index.ts";
 import type { Platform } from "../platform/index.ts";
+import { createMoneyRecord } from "../records/index.ts";
 import { createVault } from "../vault/index.ts";
 import { claimPosition, createClaimLedger, followClaim } from "./claim-position.ts";
 import { clearKeys } from "./clear-keys.ts";
@@ -15,6 +16,7 @@ import { placeOrder } from "./place-order.ts";
 import { previewOrder } from "./preview-order.ts";
 import { refreshAccount } from "./refresh-account.ts";
 import { createCredentialRequirement } from "./require-credentials.ts";
+import { cancelOrder } from "./resting-orders.ts";
 import { saveKeys } from "./save-keys.ts";
 import { saveSettings } from "./save-settings.ts";
 import { createSellLedger, followSell, placeSell, previewSell } from "./sell-position.ts";
@@ -43,6 +45,7 @@ export function createAppService(
     requireCredentials: createCredentialRequirement(vault, session),
     heldSecrets: () => [session.credentials ?? {}, settings.signalServer],
     orderRecords: createOrderRecords(),
+    moneyRecord: createMoneyRecord(platform),
   };
   // A failure text may repeat any secret the run holds: the keys before and after the operation,
   // the build's read token, and what the operation itself was handed.
@@ -69,6 +72,7 @@ export function createAppService(
     previewOrder: (request) => masked(() => previewOrder(ctx, request)),
     placeOrder: (request) => masked(() => placeOrder(ctx, request)),
     followOrder: (request) => masked(() => followOrder(ctx, request)),
+    cancelOrder: (request) => masked(() => cancelOrder(ctx, request)),
     previewSell: (request) => masked(() => previewSell(ctx, sells, request)),
     placeSell: (request) => masked(() => placeSell(ctx, sells, request)),
     followSell: (request) => masked(() => followSell(ctx, sells, request)),

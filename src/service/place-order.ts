@@ -1,7 +1,9 @@
 import { userErrorText } from "../errors/index.ts";
-import { placeConfirmedOrder } from "../trading/index.ts";
+import { isRecord } from "../platform/index.ts";
+import { placeConfirmedOrder, placeWithRest } from "../trading/index.ts";
 import type { ServiceContext } from "./context.ts";
 import { proposalKey } from "./order-records.ts";
+import { restingKeeper } from "./resting-orders.ts";
 import type { OrderAnswer } from "./types.ts";
 
 const ALREADY_SENT = "这笔下单已经提交过，不会再次发送。如需再买，请重新预览。";
@@ -21,12 +23,15 @@ export async function placeOrder(ctx: ServiceContext, request: unknown): Promise
   let answer: OrderAnswer | undefined;
   try {
     const credentials = await ctx.requireCredentials();
-    const road = await placeConfirmedOrder(ctx, {
-      credentials,
-      signals: ctx.session.lastSignals,
-      cash,
-      order: request,
-    });
+    const confirmed = { credentials, signals: ctx.session.lastSignals, cash, order: request };
+    let road: Awaited<ReturnType<typeof placeConfirmedOrder>>;
+    if (isRecord(request) && request.rest === true) {
+      const keeper = restingKeeper(ctx, credentials, key);
+      road = await placeWithRest(ctx, { ...confirmed, keepResting: keeper.keep });
+      await keeper.settle(road.answer.resting);
+    } else {
+      road = await placeConfirmedOrder(ctx, confirmed);
+    }
     answer = road.answer;
     if (road.placed)
       ctx.orderRecords.placed.set(road.placed.orderId, { placed: road.placed, credentials, first: answer });

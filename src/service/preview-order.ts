@@ -1,14 +1,14 @@
 import { userErrorText } from "../errors/index.ts";
-import { previewSignal } from "../trading/index.ts";
+import { previewWithRest } from "../trading/index.ts";
 import type { ServiceContext } from "./context.ts";
 import { forgetProposalsOf } from "./order-records.ts";
 import type { PreviewAnswer } from "./types.ts";
 
-/** Sizes one held signal into an order proposal against the live book; orders nothing. */
+/** Sizes one held signal into an order proposal against the live book, a resting order offered where it fits; orders nothing. */
 export async function previewOrder(ctx: ServiceContext, request: unknown): Promise<PreviewAnswer> {
   try {
     await ctx.requireCredentials();
-    const answer = await previewSignal(ctx, {
+    const answer = await previewWithRest(ctx, {
       signals: ctx.session.lastSignals,
       request,
       cash: ctx.session.lastSnapshot?.available_cash ?? null,

@@ -11,6 +11,7 @@ import {
 } from "../../sandbox/index.ts";
 import { type AccountSnapshot, periodBoundaries } from "../account/index.ts";
 import type { AppSettings } from "../platform/index.ts";
+import { createMoneyRecord } from "../records/index.ts";
 import { createNodePlatform } from "../testing/node-platform.ts";
 import type { CredentialRecord } from "../vault/index.ts";
 import type { ServiceContext } from "./context.ts";
@@ -61,6 +62,7 @@ function context(credentials: CredentialRecord = { ...sandbox.demo }): ServiceCo
     session,
     requireCredentials: async () => credentials,
     orderRecords: createOrderRecords(),
+    moneyRecord: createMoneyRecord(platform),
   };
 }
 

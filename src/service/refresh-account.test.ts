@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { AppError } from "../errors/index.ts";
 import type { HttpRequest, Platform } from "../platform/index.ts";
+import { createMoneyRecord } from "../records/index.ts";
 import { stubExchangeClient } from "../testing/exchange-client.ts";
 import { createMemoryStore } from "../testing/memory-store.ts";
 import { TEST_SETTINGS } from "../testing/settings.ts";
@@ -35,7 +36,10 @@ function context(credentials: CredentialRecord | Error, onRequest: (ctx: Service
     erc20BalanceOf: async () => 1_000_000n,
     loadExchange: async () => ({
       createSecureClient: async () =>
-        stubExchangeClient({ getCollateralBalanceAllowance: async () => ({ balance: "2000000" }) }),
+        stubExchangeClient({
+          getCollateralBalanceAllowance: async () => ({ balance: "2000000" }),
+          listOpenOrders: async () => [],
+        }),
     }),
   };
   const session: SessionState = { credentials: null, lastSnapshot: EARLIER, lastSignals: [] };
@@ -49,6 +53,7 @@ function context(credentials: CredentialRecord | Error, onRequest: (ctx: Service
       return credentials;
     },
     orderRecords: createOrderRecords(),
+    moneyRecord: createMoneyRecord(platform),
   };
   return { ctx, requests };
 }

@@ -1,6 +1,7 @@
 import { buildAccountSnapshot } from "../account/index.ts";
 import { userErrorText } from "../errors/index.ts";
 import type { ServiceContext } from "./context.ts";
+import { reviewRestingOrders, titledOpenOrders } from "./resting-orders.ts";
 import { sameAccount } from "./session.ts";
 import type { RefreshAnswer } from "./types.ts";
 
@@ -14,9 +15,12 @@ export async function refreshAccount(ctx: ServiceContext): Promise<RefreshAnswer
     }
     // The readers mask a failure text by the held secrets' values before they cut it.
     const snapshot = await buildAccountSnapshot(ctx, credentials);
+    const notices = await reviewRestingOrders(ctx, credentials, snapshot.open_orders);
+    if (snapshot.open_orders !== null)
+      snapshot.open_orders = await titledOpenOrders(ctx, credentials, snapshot.open_orders);
     // Keys saved or cleared while the reads ran must not get the old account's figures back.
     if (sameAccount(ctx.session.credentials, credentials)) ctx.session.lastSnapshot = snapshot;
-    return { ok: true, data: snapshot };
+    return notices.length > 0 ? { ok: true, data: snapshot, notices } : { ok: true, data: snapshot };
   } catch (failure) {
     return { ok: false, error: userErrorText(failure, ctx.heldSecrets?.() ?? []) };
   }

@@ -9,6 +9,7 @@ import {
   startSandbox,
 } from "../../sandbox/index.ts";
 import type { AppSettings, HttpClient } from "../platform/index.ts";
+import { createMoneyRecord } from "../records/index.ts";
 import { createNodePlatform } from "../testing/node-platform.ts";
 import { testSleep } from "../testing/test-sleep.ts";
 import type { OrderPreview, Signal } from "../trading/index.ts";
@@ -54,6 +55,7 @@ function context(credentials: CredentialRecord = demoCredentials()): ServiceCont
     session: { credentials, lastSnapshot: null, lastSignals: [] },
     requireCredentials: async () => credentials,
     orderRecords: createOrderRecords(),
+    moneyRecord: createMoneyRecord(createNodePlatform(settings)),
   };
   return ctx;
 }

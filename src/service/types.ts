@@ -41,7 +41,19 @@ export interface FailedAnswer {
   error?: string;
 }
 
-export type RefreshAnswer = { ok: true; data: AccountSnapshot } | FailedAnswer;
+/** A refresh: the snapshot, and what it found of the resting orders since the last look (told once). */
+export type RefreshAnswer = { ok: true; data: AccountSnapshot; notices?: string[] } | FailedAnswer;
+
+/** `cancelOrder`: what one cancel came to, in words; `filled` the shares that had filled before. */
+export interface CancelOrderAnswer {
+  ok: boolean;
+  outcome?: "cancelled" | "filled" | "expired" | "already-cancelled" | "unknown";
+  order_id?: string;
+  filled?: number;
+  message?: string;
+  error?: string;
+  notice?: string;
+}
 
 export type SignalsAnswer = { ok: true; data: SignalList } | FailedAnswer;
 
@@ -65,7 +77,7 @@ export interface ResultEnvelope {
   preview?: OrderPreview | RefusedPreview | SellPreview;
   result?: OrderResult;
   /** `placeOrder`, `placeSell` and `claimPosition`, once the call was made: what it came to. */
-  outcome?: OrderOutcome | ClaimOutcome | SellOutcome;
+  outcome?: OrderOutcome | ClaimOutcome | SellOutcome | CancelOrderAnswer["outcome"];
   /** `placeOrder`, `followOrder`, `placeSell` and `followSell`: the order's own id, once it was signed. */
   order_id?: string;
   /** `claimPosition` and `followClaim`: the relayer transaction's id, once the relayer took it. */
@@ -111,6 +123,8 @@ export interface AppService {
   placeOrder(request?: Partial<PlaceOrderRequest>): Promise<OrderAnswer>;
   /** Settles an order this run placed whose answer named a follow-up, by its `order_id`. */
   followOrder(request?: { order_id?: string }): Promise<OrderAnswer>;
+  /** Cancels one of the wallet's open orders: `{order_id, confirmed: true}`, after the system's check. */
+  cancelOrder(request?: { order_id?: string; confirmed?: boolean }): Promise<CancelOrderAnswer>;
   /** A sell proposal for one position of the last snapshot, from the live bids. */
   previewSell(request?: Partial<SellPreviewRequest>): Promise<SellPreviewAnswer>;
   /** Sells the confirmed proposal: one FAK SELL; the first answer at once, with `follow` where it is not final. */

@@ -29,6 +29,7 @@ export function fakeRuntime(options: FakeRuntimeOptions = {}): FakeRuntime {
       if (typeof exchange === "function") return exchange();
       return stubExchangeClient({
         getCollateralBalanceAllowance: async () => ({ balance: "0" }),
+        listOpenOrders: async () => [],
         placeMarketOrder: async () => ({ ok: false }),
         ...exchange,
       });

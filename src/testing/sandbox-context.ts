@@ -1,5 +1,6 @@
 import type { DemoAccount } from "../../sandbox/index.ts";
 import type { AppSettings } from "../platform/index.ts";
+import { createMoneyRecord } from "../records/index.ts";
 import { createOrderRecords, type RefreshAnswer, type ServiceContext } from "../service/index.ts";
 import type { CredentialRecord } from "../vault/index.ts";
 import { createNodePlatform } from "./node-platform.ts";
@@ -15,6 +16,7 @@ export function demoContext(settings: AppSettings, demo: DemoAccount): ServiceCo
     session: { credentials, lastSnapshot: null, lastSignals: [] },
     requireCredentials: async () => credentials,
     orderRecords: createOrderRecords(),
+    moneyRecord: createMoneyRecord(createNodePlatform(settings)),
   };
 }
 

@@ -29,6 +29,8 @@ export function snapshot(overrides: Partial<AccountSnapshot> = {}): AccountSnaps
     pnl_curve: null,
     available_cash: 1234.5,
     available_cash_source: "CLOB",
+    open_orders: [],
+    reserved_usd: 0,
     onchain_pusd: 1000,
     clob_cash: 1234.5,
     portfolio_value: 2500.25,
@@ -165,6 +167,7 @@ export function fakeService(overrides: ScriptedOperations = {}): FakeService {
     previewOrder: async () => ({ ok: true, preview: orderPreview() }),
     placeOrder: async () => ({ ok: true, message: "订单已提交：matched" }),
     followOrder: async () => ({ ok: false, outcome: "not-filled", message: "未成交：没有买入任何份额" }),
+    cancelOrder: async () => ({ ok: true, outcome: "cancelled" as const, message: "已撤单" }),
     previewSell: async () => ({ ok: true, preview: sellPreview() }),
     placeSell: async () => ({
       ok: true,

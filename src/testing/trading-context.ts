@@ -1,5 +1,6 @@
 import type { AccountSnapshot } from "../account/index.ts";
 import { AppError } from "../errors/index.ts";
+import { createMoneyRecord } from "../records/index.ts";
 import { createOrderRecords, type ServiceContext } from "../service/index.ts";
 import type { Signal } from "../trading/index.ts";
 import type { CredentialRecord } from "../vault/index.ts";
@@ -33,6 +34,7 @@ export function fakeContext(world: FakeWorld = {}, session: FakeSession = {}): F
       lastSignals: session.signals ?? [],
     },
     orderRecords: createOrderRecords(),
+    moneyRecord: createMoneyRecord(rt.platform),
     requireCredentials: async () => {
       if (ctx.session.credentials === null) throw new AppError("请先在本机保存账户密钥");
       return ctx.session.credentials;

@@ -32,6 +32,17 @@ export {
   type SettledOrder,
 } from "./follow/index.ts";
 export {
+  beijingMinuteOf,
+  type CancelAnswer,
+  cancelledText,
+  cancelRestingOrder,
+  placeWithRest,
+  previewWithRest,
+  RESTING_TEXTS,
+  restingExpiredText,
+  restingFilledText,
+} from "./resting/index.ts";
+export {
   type PlacedSell,
   previewSell,
   SELL_TEXTS,
@@ -59,6 +70,7 @@ export {
   type PlaceOrderRequest,
   type PreviewAnswer,
   type RefusedPreview,
+  type RestOffer,
   type Signal,
   type SignalList,
   type SignalRequest,
@@ -68,5 +80,6 @@ export {
   USER_CHECK_REFUSED,
   USER_CHECK_UNAVAILABLE,
   type UserCheckPass,
+  withNotice,
 } from "./shared/index.ts";
 export { findSignal, pullSignals, requestSignals } from "./signals/index.ts";

@@ -3,6 +3,7 @@ import { type FetchBalanceAllowanceRequest, fetchBalanceAllowance } from "@polym
 import type { AppSettings, ExchangeClient, ExchangeClientOptions, ExchangeFacility } from "../contract.ts";
 import { webCryptoBuilderKey } from "./builder-key.ts";
 import { clientEnvironment, environmentFork } from "./environment.ts";
+import { cancelOneOrder, readOpenOrders, signLimitBuy } from "./limit-order.ts";
 import { placeMarketBuy, postSignedOrder, signMarketOrder } from "./market-order.ts";
 import { listTrades, lookUpOrder, readFeeSchedule } from "./order-records.ts";
 import { orderSdkOf } from "./order-sdk.ts";
@@ -43,6 +44,9 @@ async function openClient(settings: AppSettings, options: ExchangeClientOptions)
     placeMarketOrder: (order) => placeMarketBuy(sdk, order),
     signMarketOrder: (order) => signMarketOrder(sdk, order),
     postSignedOrder: (order) => postSignedOrder(sdk, order),
+    signLimitBuy: (order) => signLimitBuy(sdk, order),
+    listOpenOrders: () => readOpenOrders(client),
+    cancelOrder: (orderId) => cancelOneOrder(client, orderId),
     lookUpOrder: (orderId) => lookUpOrder(client, orderId),
     listTrades: (filter) => listTrades(client, filter),
     readFeeSchedule: (tokenId) => readFeeSchedule(client, tokenId),

@@ -43,6 +43,9 @@ function recordingSdk(
       const { maker, taker } = sdkBuyAmounts(Number(request.amount), Number(request.maxPrice), config);
       return { ...SIGNED, tokenId: request.tokenId, makerAmount: String(maker), takerAmount: String(taker) };
     },
+    createLimitBuy: async () => {
+      throw new Error("market orders only here");
+    },
     postOrder: async (order) => {
       posted.push(order);
       if (answer instanceof Error) throw answer;

@@ -6,6 +6,7 @@ import {
   resolveConditionByToken,
 } from "@polymarket/client/actions";
 import type { ExchangeOrderRecord, ExchangeTrade, FeeSchedule, TradeFilter } from "../contract.ts";
+import { wireSeconds } from "./wire-seconds.ts";
 
 function field(value: unknown, name: string): unknown {
   return typeof value === "object" && value !== null ? (value as Record<string, unknown>)[name] : undefined;
@@ -41,6 +42,7 @@ export async function lookUpOrder(
       sizeMatched: String(order.sizeMatched),
       price: String(order.price),
       associateTrades: [...order.associateTrades],
+      expiresAt: wireSeconds(order.expiresAt),
     };
   } catch (failure) {
     if (isNotFound(failure)) return null;

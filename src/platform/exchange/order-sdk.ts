@@ -1,6 +1,7 @@
 import { type BaseSecureClient, type EnvironmentConfig, OrderSide, OrderType } from "@polymarket/client";
 import {
   approveErc20,
+  createLimitOrder,
   createMarketOrder,
   type FetchBalanceAllowanceRequest,
   fetchBalanceAllowance,
@@ -11,7 +12,7 @@ import {
   type UpdateBalanceAllowanceRequest,
   updateBalanceAllowance,
 } from "@polymarket/client/actions";
-import type { MarketOrder } from "../contract.ts";
+import type { LimitBuyOrder, MarketOrder } from "../contract.ts";
 import type { SignedOrderFields } from "./order-id.ts";
 
 /** The SDK's signed order: opaque here beyond the fields its id covers. */
@@ -24,6 +25,8 @@ export type SdkSignedOrder = SignedOrderFields;
 export interface OrderSdk {
   chainId: number;
   createMarketOrder(order: MarketOrder): Promise<SdkSignedOrder>;
+  /** Signs a GTD limit BUY (the SDK's `createLimitOrder`); it sends nothing. */
+  createLimitBuy(order: LimitBuyOrder): Promise<SdkSignedOrder>;
   /** The order answer, or it raises with the SDK's kinds (`RequestRejectedError` with `status`, …). */
   postOrder(order: SdkSignedOrder): Promise<unknown>;
   /** The exchange contract a token's orders are signed for. */
@@ -80,6 +83,14 @@ export function orderSdkOf(client: BaseSecureClient, environment: EnvironmentCon
   return {
     chainId: environment.chainId,
     createMarketOrder: (order) => createMarketOrder(client, sdkRequest(order)) as Promise<SdkSignedOrder>,
+    createLimitBuy: (order) =>
+      createLimitOrder(client, {
+        tokenId: order.tokenId,
+        side: OrderSide.BUY,
+        price: Number(order.price),
+        size: Number(order.shares),
+        expiration: order.expiration,
+      }) as Promise<SdkSignedOrder>,
     postOrder: (order) => postOrder(client)(order as Parameters<ReturnType<typeof postOrder>>[0]),
     exchangeFor: async (tokenId) =>
       (await fetchNegRisk(client, { tokenId })) ? contracts.negRiskExchange : contracts.standardExchange,

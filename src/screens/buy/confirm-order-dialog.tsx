@@ -1,5 +1,6 @@
 import { ActionDialog } from "../dialog/index.ts";
 import { formatAmount, text, usd } from "../format/index.ts";
+import { REST_ONLY_HELP, RestChoice } from "../resting/index.ts";
 import type { OrderPreview } from "../shared/index.ts";
 
 interface ConfirmOrderDialogProps {
@@ -10,6 +11,9 @@ interface ConfirmOrderDialogProps {
   placing: boolean;
   /** Why the proposal was refused at confirmation; it can then only be previewed again. */
   refusal: string | null;
+  /** Whether what the book cannot fill is to rest at the cap until the signal's expiry. */
+  rest: boolean;
+  onRest: (chosen: boolean) => void;
   onClose: () => void;
   onConfirm: () => void;
   onPreviewAgain: () => void;
@@ -45,29 +49,41 @@ function spendRows(preview: OrderPreview): [string, string][] {
  */
 export function ConfirmOrderDialog(props: ConfirmOrderDialogProps) {
   const { preview, refusal } = props;
-  const rows: [string, string][] = [
-    ["市场", `${text(preview.title)} / 买 ${text(preview.outcome)}`],
-    ["盘口最优卖价", formatAmount(preview.best_ask, 3)],
-    ["信号最高买价", formatAmount(preview.max_buy_price, 3)],
-    ["拟用价格", formatAmount(preview.price, 3)],
-    ["拟买份数", formatAmount(preview.size, 2)],
-    ["拟用金额", usd(preview.notional)],
-    ...spendRows(preview),
-    ["订单类型", orderStyle(preview.order_style)],
-  ];
+  const restOnly = preview.resting?.only === true;
+  const market: [string, string] = ["市场", `${text(preview.title)} / 买 ${text(preview.outcome)}`];
+  const rows: [string, string][] = restOnly
+    ? [
+        market,
+        ["盘口最优卖价", formatAmount(preview.best_ask, 3)],
+        ["信号最高买价", formatAmount(preview.max_buy_price, 3)],
+        ["拟用金额", usd(preview.notional)],
+        ["订单类型", "GTD 限价挂单"],
+      ]
+    : [
+        market,
+        ["盘口最优卖价", formatAmount(preview.best_ask, 3)],
+        ["信号最高买价", formatAmount(preview.max_buy_price, 3)],
+        ["拟用价格", formatAmount(preview.price, 3)],
+        ["拟买份数", formatAmount(preview.size, 2)],
+        ["拟用金额", usd(preview.notional)],
+        ...spendRows(preview),
+        ["订单类型", orderStyle(preview.order_style)],
+      ];
   return (
     <ActionDialog
       id="confirm-order"
       title="确认下单"
-      help={HELP}
+      help={restOnly ? REST_ONLY_HELP : HELP}
       rows={rows}
       error={refusal}
-      confirmLabel={refusal ? "重新预览" : "确认并下单"}
+      confirmLabel={refusal ? "重新预览" : restOnly ? "确认并挂单" : "确认并下单"}
       busyLabel="提交中…"
       busy={props.busy}
       running={props.placing}
       onClose={props.onClose}
       onConfirm={refusal ? props.onPreviewAgain : props.onConfirm}
-    />
+    >
+      <RestChoice preview={preview} chosen={props.rest} disabled={props.busy} onChange={props.onRest} />
+    </ActionDialog>
   );
 }

@@ -30,7 +30,8 @@ function textOf(answer: OrderAnswer, fallback: string): string {
  * unknown; with the word that the phone has no system check of the user, where it has none.
  */
 function lastingFlash(answer: OrderAnswer, fallback: string, notice = answer.notice): Flash {
-  const type = answer.outcome === "filled" ? "ok" : answer.outcome === "unknown" ? "err" : "warn";
+  const placed = answer.outcome === "filled" || answer.outcome === "resting";
+  const type = placed ? "ok" : answer.outcome === "unknown" ? "err" : "warn";
   return { type, text: receiptText(answer, fallback, notice), lasting: true };
 }
 
@@ -42,6 +43,8 @@ function lastingFlash(answer: OrderAnswer, fallback: string, notice = answer.not
 export function useOrderFlow(host: ActionHost): OrderFlow {
   const [shown, setShown] = useState<OrderPreview | null>(null);
   const [refusal, setRefusal] = useState<string | null>(null);
+  // Off unless the resting order is the whole proposal.
+  const [rest, setRest] = useState(false);
   const [bought, setBought] = useState<BoughtSignals>({});
   // One confirmation is one order: a second tap can land before the disabled button is drawn.
   const out = useRef(false);
@@ -51,6 +54,7 @@ export function useOrderFlow(host: ActionHost): OrderFlow {
     open.current = next !== null;
     setShown(next);
     setRefusal(null);
+    setRest(next?.resting?.only === true);
   }
 
   function markBought(preview: OrderPreview, answer: OrderAnswer) {
@@ -90,13 +94,13 @@ export function useOrderFlow(host: ActionHost): OrderFlow {
   }
 
   async function finish(answer: OrderAnswer, fallback: string, notice?: string) {
-    host.device.haptic?.(answer.outcome === "filled" ? "placed" : "failed");
+    host.device.haptic?.(answer.outcome === "filled" || answer.outcome === "resting" ? "placed" : "failed");
     const kept = lastingFlash(answer, fallback, notice ?? answer.notice);
     host.setFlash(kept);
     await host.refreshAfter(kept);
   }
 
-  async function place(preview: OrderPreview) {
+  async function place(preview: OrderPreview, withRest: boolean) {
     if (out.current) return;
     out.current = true;
     host.device.haptic?.("confirm");
@@ -110,6 +114,7 @@ export function useOrderFlow(host: ActionHost): OrderFlow {
           size: preview.size,
           notional: preview.notional,
           confirmed: true,
+          ...(withRest && preview.resting ? { rest: true } : {}),
         }),
       );
       if (first === NO_ANSWER) {
@@ -149,8 +154,10 @@ export function useOrderFlow(host: ActionHost): OrderFlow {
       busy={host.busy !== ""}
       placing={host.busy === "place"}
       refusal={refusal}
+      rest={rest}
+      onRest={setRest}
       onClose={() => show(null)}
-      onConfirm={() => void place(shown)}
+      onConfirm={() => void place(shown, rest)}
       onPreviewAgain={() => void preview(shown.signal_id)}
     />
   ) : null;

@@ -14,7 +14,7 @@ export type {
 };
 
 /** The shell's busy marker: idle ("") or the long action that runs. */
-export type Busy = "" | "refresh" | "signals" | "preview" | "place" | "sell" | "claim";
+export type Busy = "" | "refresh" | "signals" | "preview" | "place" | "sell" | "claim" | "cancel";
 
 export type FlashKind = "ok" | "err" | "warn";
 

@@ -5,6 +5,7 @@ import { HistoryScreen, OverviewScreen, PositionsScreen } from "../account/index
 import { useOrderFlow } from "../buy/index.ts";
 import { AmountsHidden, readNumber } from "../format/index.ts";
 import { SettingsScreen, SetupScreen } from "../keys/index.ts";
+import { OpenOrders, useCancelFlow } from "../resting/index.ts";
 import type {
   AccountSnapshot,
   ActionHost,
@@ -122,6 +123,7 @@ export function AppShell({
     refreshAfter: (kept) => refresh(false, kept),
   };
   const orders = useOrderFlow(host);
+  const cancels = useCancelFlow(host);
   const positionActions = usePositionActions(host);
 
   async function readStatus(): Promise<ServiceStatus | null> {
@@ -156,6 +158,7 @@ export function AppShell({
           !now.main ||
           now.busy !== "" ||
           orders.engaged() ||
+          cancels.engaged() ||
           positionActions.engaged()
         )
           return;
@@ -200,12 +203,19 @@ export function AppShell({
       }
       const snapshot = answer.data;
       setAccount(snapshot);
+      // What the refresh found of the resting orders is told once, and stays until closed.
+      const told = Array.isArray(answer.notices)
+        ? answer.notices.filter((line): line is string => typeof line === "string" && line !== "")
+        : [];
       const warnings = Array.isArray(snapshot.warnings)
         ? snapshot.warnings.filter((line): line is string => typeof line === "string" && line !== "")
         : [];
       if (kept) {
-        if (warnings.length > 0) setFlash({ ...kept, text: [kept.text, ...warnings].join("；") });
-      } else if (warnings.length > 0) notice("warn", warnings.join("；"));
+        if (warnings.length > 0 || told.length > 0)
+          setFlash({ ...kept, text: [kept.text, ...told, ...warnings].join("；") });
+      } else if (told.length > 0)
+        setFlash({ type: "ok", text: [...told, ...warnings].join("；"), lasting: true });
+      else if (warnings.length > 0) notice("warn", warnings.join("；"));
       else notice("ok", "账户已刷新（北京时间）");
       if (pullAfter) await pullSignals(snapshot);
     } finally {
@@ -228,6 +238,7 @@ export function AppShell({
   // Unused for a while, the app drops its keys; an open confirmation goes without ordering, selling or claiming.
   useAutoLock(main, device, () => {
     orders.close();
+    cancels.close();
     positionActions.close();
     void api
       .lock()
@@ -293,14 +304,17 @@ export function AppShell({
         return pullable(<HistoryScreen account={account} refreshing={busy === "refresh"} />);
       case "signals":
         return (
-          <SignalsScreen
-            account={account}
-            signals={signals}
-            busy={busy}
-            bought={orders.bought}
-            onLoad={() => void pullSignals(account)}
-            onPreview={(id) => void orders.preview(id)}
-          />
+          <>
+            <OpenOrders orders={account?.open_orders} idle={busy === ""} onCancel={cancels.ask} />
+            <SignalsScreen
+              account={account}
+              signals={signals}
+              busy={busy}
+              bought={orders.bought}
+              onLoad={() => void pullSignals(account)}
+              onPreview={(id) => void orders.preview(id)}
+            />
+          </>
         );
       case "settings":
         return (
@@ -324,7 +338,10 @@ export function AppShell({
   // While the dialog shows, the page behind it takes no focus and no taps.
   const app = (
     <div class="app" aria-busy={busy !== ""} data-busy={busy}>
-      <div class="page" inert={orders.dialog !== null || positionActions.dialog !== null}>
+      <div
+        class="page"
+        inert={orders.dialog !== null || cancels.dialog !== null || positionActions.dialog !== null}
+      >
         <div class="app-top">
           <AppHeader
             status={status}
@@ -339,6 +356,7 @@ export function AppShell({
         <main class="body">{body()}</main>
       </div>
       {orders.dialog}
+      {cancels.dialog}
       {positionActions.dialog}
     </div>
   );

@@ -2,7 +2,7 @@ import { isRecord, type Runtime } from "../../platform/index.ts";
 import type { CredentialRecord } from "../../vault/index.ts";
 import type { PlacedOrder } from "../follow/index.ts";
 import { OrderCallError } from "../follow/index.ts";
-import type { OrderAnswer, Signal } from "../shared/index.ts";
+import type { OrderAnswer, Signal, UserCheckPass } from "../shared/index.ts";
 import { checkUserFor, MESSAGES, toNumber, withNotice } from "../shared/index.ts";
 import { findSignal, hasExpired, signalTokenId } from "../signals/index.ts";
 import { answerForCallFailure, answerForSubmitted, refusedBeforeSending } from "./order-answer.ts";
@@ -35,6 +35,8 @@ export interface PlacedAnswer {
 export async function placeConfirmedOrder(
   rt: Runtime,
   request: ConfirmedOrderRequest,
+  /** The system's check of the user already passed for this confirmation: it is not asked again. */
+  checked?: UserCheckPass,
 ): Promise<PlacedAnswer> {
   const order: Record<string, unknown> = isRecord(request.order) ? request.order : {};
   if (order.confirmed !== true) return { answer: refusedBeforeSending(MESSAGES.notConfirmed) };
@@ -49,7 +51,7 @@ export async function placeConfirmedOrder(
   const refusal = priceOrQuantityRefusal(price, cap, size, notional);
   if (refusal !== null) return { answer: refusedBeforeSending(refusal) };
   if (exceedsCash(notional, request.cash)) return { answer: refusedBeforeSending(MESSAGES.overCash) };
-  const pass = await checkUserFor(rt.platform, "order");
+  const pass = checked ?? (await checkUserFor(rt.platform, "order"));
 
   const placedAnswer = await submitChecked(rt, request.credentials, {
     tokenId: signalTokenId(signal),

@@ -25,7 +25,7 @@ export const MARKETABLE_BUY_MINIMUM_USD = 1;
  * The whole cents at or under the cash. The cash is first read to the collateral token's six
  * decimals, so that 0.29 stored a hair below itself still gives 0.29.
  */
-function wholeCentsAtMost(cash: number): number {
+export function wholeCentsAtMost(cash: number): number {
   return Math.floor(Math.round(cash * 1e6) / 1e4) / 100;
 }
 
@@ -35,17 +35,30 @@ export interface MarketTerms {
   fee: FeeSchedule | null;
 }
 
+/** A proposal, and the book and market terms it was sized on. */
+export interface SizedOnBook {
+  sized: SizingResult;
+  book: unknown;
+  terms: MarketTerms;
+}
+
 /**
  * Reads the live book, the tick the order will be rounded on and the fee schedule, and sizes
  * the proposal against them. A fee schedule that can't be read does not stop the preview.
  */
-export async function sizeOrder(rt: Runtime, request: SizingRequest): Promise<SizingResult> {
+export async function sizeOrderOnBook(rt: Runtime, request: SizingRequest): Promise<SizedOnBook> {
   const [book, tick, fee] = await Promise.all([
     readOrderBook(rt, request.tokenId),
     readTickSize(rt, request.tokenId),
     readFeeSchedule(rt, request.tokenId).catch(() => null),
   ]);
-  return sizeAgainstBook(book, request, { tick, fee });
+  const terms = { tick, fee };
+  return { sized: sizeAgainstBook(book, request, terms), book, terms };
+}
+
+/** The proposal alone: see `sizeOrderOnBook`. */
+export async function sizeOrder(rt: Runtime, request: SizingRequest): Promise<SizingResult> {
+  return (await sizeOrderOnBook(rt, request)).sized;
 }
 
 /**

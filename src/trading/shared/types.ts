@@ -41,6 +41,22 @@ export type AskSelection =
   | { ok: true; price: number; size: number; asks: BookLevel[] }
   | { ok: false; reason: string; asks: BookLevel[] };
 
+/**
+ * The resting order a confirmation may add where the book under the cap cannot fill the amount:
+ * a GTD limit BUY at the cap until the signal's expiry.
+ */
+export interface RestOffer {
+  /** The signal's cap. */
+  price: number;
+  shares: number;
+  /** What it holds back of the cash: shares × price. */
+  reserved: number;
+  /** Unix seconds: the signal's expiry, at least three minutes ahead. */
+  expiration: number;
+  /** Nothing at or under the cap: the resting order is the whole proposal. */
+  only: boolean;
+}
+
 export interface OrderPreview {
   ok: true;
   token_id: string;
@@ -56,14 +72,17 @@ export interface OrderPreview {
   fee: number | null;
   max_buy_price: number;
   best_ask: number;
-  order_style: "FAK";
+  /** "GTD" where the proposal is the resting order alone. */
+  order_style: "FAK" | "GTD";
   signal_id: string | number;
   title: string;
   outcome: string;
+  /** Offered beside (or, with `only`, instead of) the FAK part. */
+  resting?: RestOffer;
 }
 
 /** What sizing answers on success: the preview before the signal's id, title and outcome. */
-export type SizedOrder = Omit<OrderPreview, "signal_id" | "title" | "outcome">;
+export type SizedOrder = Omit<OrderPreview, "signal_id" | "title" | "outcome" | "resting">;
 
 export type SizingResult = SizedOrder | RefusedPreview;
 
@@ -77,6 +96,8 @@ export interface PlaceOrderRequest {
   size: number;
   notional: number;
   confirmed: boolean;
+  /** The user chose to leave what does not fill resting at the cap until the signal's expiry. */
+  rest?: boolean;
 }
 
 export interface OrderResult {
@@ -94,7 +115,7 @@ export interface OrderResult {
  * filled yet (`live`, `delayed`); refused in the exchange's words; or unknown, when the order may
  * have reached the exchange and nothing says what happened to it.
  */
-export type OrderOutcome = "filled" | "not-filled" | "pending" | "refused" | "unknown";
+export type OrderOutcome = "filled" | "not-filled" | "pending" | "refused" | "unknown" | "resting";
 
 /** The answer to a confirmed order. Without `outcome`, nothing was sent. */
 export interface OrderAnswer {
@@ -114,6 +135,8 @@ export interface OrderAnswer {
   follow?: "once" | "patient";
   /** What the fills came to: shares, and USD before the fee. */
   fill?: { shares: number; usd: number };
+  /** The resting order placed after it, where the confirmation asked for one. */
+  resting?: { ok: boolean; outcome?: string; order_id?: string; message: string };
 }
 
 /** The answer to a preview: the proposal, or the refusal with the refused record where sizing made one. */

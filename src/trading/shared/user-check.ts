@@ -2,13 +2,14 @@ import { AppError } from "../../errors/index.ts";
 import type { Platform, UserCheckOutcome } from "../../platform/index.ts";
 
 /** The actions that wait for the system's check of the user. */
-export type GuardedAction = "order" | "sell" | "claim" | "clear" | "unlock";
+export type GuardedAction = "order" | "cancel" | "sell" | "claim" | "clear" | "unlock";
 
 export const USER_CHECK_REFUSED = "user_check_refused";
 
 /** What the system shows beside its prompt. */
 const REASONS: Record<GuardedAction, string> = {
   order: "验证身份以确认下单",
+  cancel: "验证身份以确认撤单",
   sell: "验证身份以确认卖出",
   claim: "验证身份以确认领取",
   clear: "验证身份以清除本机密钥",
