@@ -2,6 +2,7 @@ import { Ledger } from "./ledger/ledger.ts";
 import { type DemoAccount, demoAccount, demoSignalReadToken } from "./seed/demo.ts";
 import { demoSeed, seedAccount } from "./seed/seed.ts";
 import { DEFAULT_BASE_PORT, type ServiceName } from "./server/constants.ts";
+import { DelayBoard } from "./server/delay.ts";
 import { FaultBoard } from "./server/faults.ts";
 import { type Handler, type Listener, listen } from "./server/http.ts";
 import { Journal } from "./server/journal.ts";
@@ -21,10 +22,12 @@ export type {
   SandboxMarket,
 } from "./clients/control-client.ts";
 export { sandboxControl } from "./clients/control-client.ts";
+export { roundTripsTo } from "./clients/round-trips.ts";
 export type { DemoAccount } from "./seed/demo.ts";
 export { SEED_MARKETS, SEED_SIGNALS } from "./seed/markets.ts";
 export type { SeedAccount, SeedActivity, SeedPosition, SeedProfitPoint } from "./seed/seed.ts";
 export { sizeSignal } from "./seed/sizing.ts";
+export type { DelaySpec } from "./server/delay.ts";
 export type { FaultKind, FaultSpec } from "./server/faults.ts";
 export type { JournalEntry } from "./server/journal.ts";
 export type { WireOptions } from "./wire/wire.ts";
@@ -75,6 +78,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const ledger = new Ledger(options.now);
   const journal = new Journal();
   const faults = new FaultBoard();
+  const delay = new DelayBoard();
   const demo = demoAccount();
   const signalReadToken = demoSignalReadToken();
   const reset = (now?: number) => {
@@ -83,6 +87,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     ledger.wire = { ...DEFAULT_WIRE, ...options.wire };
     seedAccount(ledger, demoSeed(ledger));
     faults.clear();
+    delay.clear();
     journal.clear();
   };
   reset();
@@ -106,6 +111,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         ledger,
         journal,
         faults,
+        delay,
         demo,
         signalReadToken,
         urls: () => ({ ...urls }),
@@ -122,6 +128,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         handler: handlers[service],
         journal,
         faults,
+        delay,
       });
       listeners.push(listener);
       urls[service] = listener.url;

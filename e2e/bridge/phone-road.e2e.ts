@@ -98,7 +98,7 @@ test("first use to one order, a restart that opens unlocked, and a clear", async
   expect(nativeOrders.map((r) => r.body)).toContain(accepted[0].body);
   // The SDK's GETs went through the fetch patch's interceptor, the app's own reads through the plug-in.
   expect(
-    phone.requests.some((r) => r.via === "interceptor" && new URL(r.url).pathname === "/tick-size"),
+    phone.requests.some((r) => r.via === "interceptor" && new URL(r.url).pathname === "/balance-allowance"),
   ).toBe(true);
   expect(
     phone.requests.some((r) => r.via === "CapacitorHttp.request" && r.url.includes("/v2/positions")),

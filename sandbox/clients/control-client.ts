@@ -1,4 +1,5 @@
 import type { SeedAccount } from "../seed/seed.ts";
+import type { DelaySpec } from "../server/delay.ts";
 import type { FaultSpec } from "../server/faults.ts";
 import type { JournalEntry } from "../server/journal.ts";
 import type { WireOptions } from "../wire/wire.ts";
@@ -56,6 +57,8 @@ export interface SandboxControl {
   setFee(tokenId: string, fee: { r: number; e: number } | null): Promise<void>;
   fault(fault: FaultSpec): Promise<void>;
   clearFaults(): Promise<void>;
+  /** Holds every request of the chosen services (all exchange services by default) for `ms`; 0 ends it. */
+  setDelay(delay: DelaySpec): Promise<DelaySpec>;
   journal(service?: JournalEntry["service"]): Promise<JournalEntry[]>;
   clearJournal(): Promise<void>;
   markets(): Promise<SandboxMarket[]>;
@@ -113,6 +116,7 @@ export function sandboxControl(controlUrl: string): SandboxControl {
     clearFaults: async () => {
       await call("POST", "/faults/clear");
     },
+    setDelay: (delay) => call("POST", "/delay", delay),
     journal: (service) => call("GET", service ? `/journal?service=${service}` : "/journal"),
     clearJournal: async () => {
       await call("POST", "/journal/clear");

@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { ServiceName } from "./constants.ts";
+import type { DelayBoard } from "./delay.ts";
 import type { FaultBoard, FaultSpec } from "./faults.ts";
 import type { Journal, JournalEntry } from "./journal.ts";
 
@@ -153,6 +154,7 @@ export interface ListenOptions {
   handler: Handler;
   journal?: Journal;
   faults?: FaultBoard;
+  delay?: DelayBoard;
 }
 
 export interface Listener {
@@ -163,7 +165,7 @@ export interface Listener {
 
 /** One HTTP listener for one service: CORS, journal, faults, then the service's own handler. */
 export function listen(options: ListenOptions): Promise<Listener> {
-  const { service, handler, journal, faults } = options;
+  const { service, handler, journal, faults, delay } = options;
   const server = createServer(async (request, response) => {
     const cors = corsHeaders(request);
     let entry: JournalEntry | undefined;
@@ -182,8 +184,12 @@ export function listen(options: ListenOptions): Promise<Listener> {
           time: Date.now(),
         });
       }
+      // The phone network's round trip, set on the control listener; a preflight pays it too.
+      const wait = delay?.of(service) ?? 0;
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
       if (request.method === "OPTIONS") {
         if (entry) entry.status = 204;
+        if (entry) entry.answeredAt = Date.now();
         response.writeHead(204, cors);
         response.end();
         return;
@@ -201,15 +207,18 @@ export function listen(options: ListenOptions): Promise<Listener> {
         });
       const done = fault?.afterWork ? await work() : undefined;
       if (fault?.kind === "drop") {
+        if (entry) entry.answeredAt = Date.now();
         request.socket.destroy();
         return;
       }
       if (fault?.kind === "slow") await new Promise((resolve) => setTimeout(resolve, fault.delayMs ?? 3000));
       const reply = (fault && faultReply(fault)) ?? done ?? (await work());
       if (entry) entry.status = reply.status;
+      if (entry) entry.answeredAt = Date.now();
       send(response, reply, cors);
     } catch (error) {
       if (entry) entry.status = 500;
+      if (entry) entry.answeredAt = Date.now();
       if (!response.headersSent)
         send(response, fail(500, `sandbox failure: ${(error as Error).message}`), cors);
       else response.end();

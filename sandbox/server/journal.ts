@@ -12,6 +12,8 @@ export interface JournalEntry {
   body: string;
   /** Arrival, in milliseconds since the epoch. */
   time: number;
+  /** When the answer went out (or the connection was dropped); absent while it is pending. */
+  answeredAt?: number;
   /** The fault that answered in place of the service, when one did. */
   fault?: string;
   /** The status answered; absent for a dropped connection. */

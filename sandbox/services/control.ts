@@ -5,6 +5,7 @@ import { fillRestingBuys } from "../ledger/resting.ts";
 import type { DemoAccount } from "../seed/demo.ts";
 import { generatedAccount } from "../seed/generated-account.ts";
 import { checkSeed, seedAccount } from "../seed/seed.ts";
+import { type DelayBoard, parseDelay } from "../server/delay.ts";
 import { type FaultBoard, parseFault } from "../server/faults.ts";
 import { type Call, fail, type Handler, json, type Reply } from "../server/http.ts";
 import type { Journal } from "../server/journal.ts";
@@ -16,6 +17,7 @@ export interface ControlContext {
   ledger: Ledger;
   journal: Journal;
   faults: FaultBoard;
+  delay: DelayBoard;
   demo: DemoAccount;
   signalReadToken: string;
   urls: () => Record<string, string>;
@@ -158,7 +160,7 @@ function markets(ledger: Ledger): unknown {
 
 /** The sandbox's own routes, on their own listener so they are never mistaken for an exchange route. */
 export function controlHandler(context: ControlContext): Handler {
-  const { ledger, journal, faults } = context;
+  const { ledger, journal, faults, delay } = context;
   return (call) => {
     const route = `${call.method} ${call.path}`;
     switch (route) {
@@ -208,6 +210,14 @@ export function controlHandler(context: ControlContext): Handler {
       case "POST /faults/clear":
         faults.clear();
         return json(200, { ok: true });
+      case "POST /delay": {
+        const spec = parseDelay(parseJson(call));
+        if (typeof spec === "string") return fail(400, spec);
+        delay.set(spec);
+        return json(200, delay.current());
+      }
+      case "GET /delay":
+        return json(200, delay.current());
       case "GET /journal": {
         const service = call.query.get("service");
         return json(

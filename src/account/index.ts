@@ -1,6 +1,12 @@
 export { buildAccountSnapshot, PNL_NOTE, SOURCE_LABELS } from "./build-account-snapshot.ts";
 export { type CollectPagesOptions, collectPages } from "./collect-pages.ts";
 export { type GetJsonOptions, getJson } from "./get-json.ts";
+export {
+  createTermsMemo,
+  orderTerms,
+  readMarketTerms,
+  TERMS_FRESH_MS,
+} from "./market-terms.ts";
 export { numberOrNull, shortestDecimal, toCents } from "./numbers.ts";
 export { openExchangeClient } from "./open-exchange-client.ts";
 export {
@@ -22,7 +28,7 @@ export {
 export { monthProfitCurve } from "./profit-curve.ts";
 export { readActivity } from "./read-activity.ts";
 export { readClobCollateral } from "./read-clob-collateral.ts";
-export { readFeeSchedule, readTickSize } from "./read-market-terms.ts";
+export { readFeeSchedule, readNegRisk, readTickSize } from "./read-market-terms.ts";
 export { COLLATERAL_TOKEN, readOnchainCollateral } from "./read-onchain-collateral.ts";
 export { readOpenOrders, reservedByOrders, toOpenOrderRow } from "./read-open-orders.ts";
 export { readOpenPositions } from "./read-open-positions.ts";
@@ -31,6 +37,7 @@ export { readPortfolioValue } from "./read-portfolio-value.ts";
 export { readProfitSeries } from "./read-profit-series.ts";
 export { toActivityRow, toPositionRow } from "./rows.ts";
 export { sessionAddressOf } from "./session-address.ts";
+export { createSessionClients, dropIfUnauthorised, type KeptClients } from "./session-clients.ts";
 export type {
   AccountSnapshot,
   ActivityRow,

@@ -2,8 +2,9 @@ import type { ExchangeClient, ExchangeClientOptions, Runtime } from "../platform
 import type { CredentialRecord } from "../vault/index.ts";
 
 /**
- * A fresh, authenticated exchange client for the account. Creating it talks to the CLOB (and,
- * for a deposit wallet, the relayer); its failures pass on with the facility's own kind names.
+ * An authenticated exchange client for the account: the session's kept one where the runtime
+ * keeps one, else a fresh one. Opening it talks to the CLOB (and, for a deposit wallet, the
+ * relayer); its failures pass on with the facility's own kind names.
  */
 export async function openExchangeClient(
   rt: Runtime,
@@ -19,5 +20,6 @@ export async function openExchangeClient(
     },
   };
   if (credentials.funder) options.wallet = credentials.funder;
-  return facility.createSecureClient(options);
+  const open = () => facility.createSecureClient(options);
+  return rt.exchangeClients ? rt.exchangeClients.clientFor(options, open) : open();
 }

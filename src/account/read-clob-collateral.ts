@@ -3,6 +3,7 @@ import { isRecord } from "../platform/index.ts";
 import type { CredentialRecord } from "../vault/index.ts";
 import { isTextOrNumber, numberOrNull } from "./numbers.ts";
 import { openExchangeClient } from "./open-exchange-client.ts";
+import { dropIfUnauthorised } from "./session-clients.ts";
 
 const BASE_UNITS_PER_USD = 1_000_000;
 
@@ -12,7 +13,12 @@ export async function readClobCollateral(
   credentials: CredentialRecord,
   client: Promise<ExchangeClient> = openExchangeClient(rt, credentials),
 ): Promise<number | null> {
-  return clobCollateralUsd(await (await client).getCollateralBalanceAllowance());
+  const opened = await client;
+  const answer = await opened.getCollateralBalanceAllowance().catch((failure: unknown) => {
+    dropIfUnauthorised(rt, opened, failure);
+    throw failure;
+  });
+  return clobCollateralUsd(answer);
 }
 
 /**

@@ -14,18 +14,37 @@ export async function readTickSize(rt: Runtime, tokenId: string): Promise<number
   return tick;
 }
 
-/**
- * The taker fee of a token's market, as the SDK reads it: `/markets-by-token/{token}` for the
- * condition, `/clob-markets/{condition}` for `fd` (absent or null: no fee).
- */
-export async function readFeeSchedule(rt: Runtime, tokenId: string): Promise<FeeSchedule> {
-  const base = rt.settings.clobBaseUrl;
-  const market = await getJson(rt, `${base}/markets-by-token/${encodeURIComponent(tokenId)}`);
+/** Whether the token's market is a neg-risk one, from `/neg-risk`: the route the SDK reads to pick the exchange. */
+export async function readNegRisk(rt: Runtime, tokenId: string): Promise<boolean> {
+  const answer = await getJson(rt, queryUrl(rt.settings.clobBaseUrl, "/neg-risk", [["token_id", tokenId]]));
+  const negRisk = isRecord(answer) ? answer.neg_risk : undefined;
+  if (typeof negRisk !== "boolean") throw new AppError("交易所返回的市场类型无法读取");
+  return negRisk;
+}
+
+/** The condition of a token's market, from `/markets-by-token/{token}`. */
+export async function readConditionId(rt: Runtime, tokenId: string): Promise<string> {
+  const market = await getJson(
+    rt,
+    `${rt.settings.clobBaseUrl}/markets-by-token/${encodeURIComponent(tokenId)}`,
+  );
   const conditionId = isRecord(market) ? market.condition_id : undefined;
   if (typeof conditionId !== "string" || !/^0x[0-9a-fA-F]{64}$/.test(conditionId)) {
     throw new AppError("交易所返回的市场编号无法读取");
   }
-  const terms = await getJson(rt, `${base}/clob-markets/${conditionId}`);
+  return conditionId;
+}
+
+/**
+ * The taker fee of a token's market, as the SDK reads it: `/markets-by-token/{token}` for the
+ * condition (unless it is known), `/clob-markets/{condition}` for `fd` (absent or null: no fee).
+ */
+export async function readFeeSchedule(rt: Runtime, tokenId: string, known?: string): Promise<FeeSchedule> {
+  return feeOfCondition(rt, known ?? (await readConditionId(rt, tokenId)));
+}
+
+async function feeOfCondition(rt: Runtime, conditionId: string): Promise<FeeSchedule> {
+  const terms = await getJson(rt, `${rt.settings.clobBaseUrl}/clob-markets/${conditionId}`);
   const fee = isRecord(terms) ? terms.fd : undefined;
   if (fee === undefined || fee === null) return { rate: 0, exponent: 0 };
   const rate = isRecord(fee) ? (fee.r ?? 0) : undefined;

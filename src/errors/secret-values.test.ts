@@ -12,9 +12,11 @@ const LOCAL = "我的 口令9";
 const KEY_DIGITS = "4c0883a69102937d6231471b5dbb6204fe5129617082792ae468d01a3f362318";
 const KEY_BASE64 = Buffer.from(KEY_DIGITS, "hex").toString("base64");
 const BUILDER_KEY = "123e4567-e89b-12d3-a456-4266141740ab";
+const API_KEY = "0d9c8b7a-6f5e-4d3c-8b2a-1f0e9d8c7b6a";
 
 const HELD: HeldSecrets = {
   builderKey: BUILDER_KEY,
+  apiKey: API_KEY,
   builderSecret: BUILDER_SECRET,
   builderPassphrase: PASSPHRASE,
   readToken: READ_TOKEN,
@@ -38,6 +40,7 @@ const SECRETS: [string, string][] = [
   ],
   ["the builder key without its hyphens", BUILDER_KEY.replace(/-/g, "")],
   ["the builder key without its hyphens, in capitals", BUILDER_KEY.replace(/-/g, "").toUpperCase()],
+  ["the derived API key without its hyphens", API_KEY.replace(/-/g, "")],
 ];
 
 const PLACES: [string, (secret: string) => string][] = [

@@ -7,6 +7,10 @@ export interface HeldSecrets {
   privateKey?: unknown;
   readToken?: unknown;
   localPassphrase?: unknown;
+  /** The exchange API credentials the session derived from the session key. */
+  apiKey?: unknown;
+  apiSecret?: unknown;
+  apiPassphrase?: unknown;
 }
 
 const HEX_KEY = /^(?:0x)?([0-9a-fA-F]{64})$/;
@@ -50,8 +54,9 @@ function valuesOf(secrets: HeldSecrets): string[] {
   add(secrets.builderPassphrase);
   add(secrets.readToken);
   add(secrets.localPassphrase);
-  if (typeof secrets.builderSecret === "string") {
-    const secret = secrets.builderSecret;
+  add(secrets.apiPassphrase);
+  for (const secret of [secrets.builderSecret, secrets.apiSecret]) {
+    if (typeof secret !== "string") continue;
     const standard = secret.replace(/-/g, "+").replace(/_/g, "/");
     const urlSafe = secret.replace(/\+/g, "-").replace(/\//g, "_");
     for (const form of [secret, standard, urlSafe]) {
@@ -59,14 +64,13 @@ function valuesOf(secrets: HeldSecrets): string[] {
       add(form.replace(/=+$/, ""));
     }
   }
-  if (typeof secrets.builderKey === "string") {
-    // With its hyphens it is masked by its shape, as "[REDACTED-UUID]".
-    const key = secrets.builderKey.trim();
-    if (UUID_KEY.test(key)) {
-      const digits = key.replace(/-/g, "");
-      for (const form of [digits, digits.toLowerCase(), digits.toUpperCase()]) add(form);
-    }
+  // A key of a UUID's shape is masked by that shape with its hyphens ("[REDACTED-UUID]"), and by
+  // value without them; an API key of another shape is masked by value whole.
+  for (const key of [secrets.builderKey, secrets.apiKey]) {
+    const digits = uuidDigits(key);
+    if (digits !== null) for (const form of [digits, digits.toLowerCase(), digits.toUpperCase()]) add(form);
   }
+  if (uuidDigits(secrets.apiKey) === null) add(secrets.apiKey);
   if (typeof secrets.privateKey === "string") {
     // The digits alone, so a key written with "0x" keeps it in front of the mask, as by shape.
     const digits = HEX_KEY.exec(secrets.privateKey.trim())?.[1];
@@ -77,6 +81,12 @@ function valuesOf(secrets: HeldSecrets): string[] {
     }
   }
   return values;
+}
+
+/** The 32 hex digits of a key written as a UUID; null for any other value. */
+function uuidDigits(key: unknown): string | null {
+  if (typeof key !== "string" || !UUID_KEY.test(key.trim())) return null;
+  return key.trim().replace(/-/g, "");
 }
 
 /** The bytes of a hex text in Base64, in both alphabets, with and without padding. */

@@ -165,6 +165,35 @@ export interface FeeSchedule {
   exponent: number;
 }
 
+/**
+ * What an order is built on that the exchange's client would otherwise read again for it: the
+ * market's tick (`/tick-size`), whether it is a neg-risk market (which exchange contract the order
+ * is signed for) and its taker fee.
+ */
+export interface OrderTerms {
+  tickSize: number;
+  negRisk: boolean;
+  /** Needed for a BUY with `maxSpend` only. */
+  fee?: FeeSchedule;
+}
+
+/**
+ * What an order on a market is built on besides the book: its tick, whether it is a neg-risk
+ * market, its condition and its taker fee; null where that could not be read.
+ */
+export interface MarketTerms {
+  tickSize: number;
+  negRisk: boolean | null;
+  conditionId: string | null;
+  fee: FeeSchedule | null;
+}
+
+/** The market terms this run read, by token, with when they were read. */
+export interface TermsMemo {
+  get(tokenId: string): { terms: MarketTerms; readAt: number } | undefined;
+  set(tokenId: string, kept: { terms: MarketTerms; readAt: number }): void;
+}
+
 /** Which resolved market to redeem: its condition, and whether it belongs to a neg-risk event. */
 export interface RedeemRequest {
   conditionId: string;
@@ -189,7 +218,16 @@ export interface RelayerTransactionRecord {
   errorMsg: string | null;
 }
 
+/** The exchange's API credentials of the session key, as the client derived them when it opened. */
+export interface ApiCredentials {
+  key: string;
+  secret: string;
+  passphrase: string;
+}
+
 export interface ExchangeClient {
+  /** What the client authenticates with: held in memory only, for masking texts by their values. */
+  apiCredentials(): ApiCredentials;
   /** The balance-and-allowance answer of the collateral, as plain JSON values. */
   getCollateralBalanceAllowance(): Promise<unknown>;
   /** Signs and posts one order (`signMarketOrder`, then `postSignedOrder`); the answer, with `orderId`. */
@@ -197,8 +235,9 @@ export interface ExchangeClient {
   /**
    * Signs one market order and sends nothing; raises (nothing was sent) where the order cannot
    * be formed or would break what it promises (more than the amount, past the price limit).
+   * With `terms` it is signed on them and nothing is read; without, the client reads them.
    */
-  signMarketOrder(order: MarketOrder): Promise<SignedMarketOrder>;
+  signMarketOrder(order: MarketOrder, terms?: OrderTerms): Promise<SignedMarketOrder>;
   /**
    * Posts a signed order, once. Where the exchange answers "allowance is not enough" and the
    * allowance is indeed short, it sets up the approval, refreshes the exchange's balance record and
@@ -220,10 +259,6 @@ export interface ExchangeClient {
   lookUpOrder(orderId: string): Promise<ExchangeOrderRecord | null>;
   /** `GET /data/trades`: the account's trades for the filter, newest first, the first pages only. */
   listTrades(filter: TradeFilter): Promise<ExchangeTrade[]>;
-  /** The fee schedule of a token's market (`/markets-by-token`, `/clob-markets`). */
-  readFeeSchedule(tokenId: string): Promise<FeeSchedule>;
-  /** The market's tick (`/tick-size`): the one the SDK's rounding of an order uses. */
-  readTickSize(tokenId: string): Promise<number>;
   /**
    * Redeems the wallet's whole position in a resolved market through its collateral adapter, in
    * one transaction, after granting the approvals that are missing. Answers as soon as the
@@ -241,6 +276,18 @@ export interface ExchangeClient {
 
 export interface ExchangeFacility {
   createSecureClient(options: ExchangeClientOptions): Promise<ExchangeClient>;
+}
+
+/**
+ * The exchange client of the unlocked session: opened once (which derives the account's API
+ * credentials and checks its wallet) and kept in memory only, until the keys are locked or
+ * cleared or the app starts again.
+ */
+export interface SessionClients {
+  /** The client kept for these options, else the one `open` makes, which is then kept. */
+  clientFor(options: ExchangeClientOptions, open: () => Promise<ExchangeClient>): Promise<ExchangeClient>;
+  /** Lets a client go that the exchange no longer takes; the next use opens a new one. */
+  drop(client: ExchangeClient): void;
 }
 
 /**
@@ -325,4 +372,8 @@ export interface Runtime {
    * cut; absent where a caller holds none (masking by shape still applies).
    */
   heldSecrets?(): readonly HeldSecrets[];
+  /** The session's kept exchange client; absent where every use opens its own. */
+  exchangeClients?: SessionClients;
+  /** The market terms read this run, for an order to reuse while fresh; absent: always read. */
+  marketTerms?: TermsMemo;
 }

@@ -1,3 +1,4 @@
+import { createSessionClients, createTermsMemo } from "../account/index.ts";
 import type { HeldSecrets } from "../errors/index.ts";
 import type { Platform } from "../platform/index.ts";
 import { createMoneyRecord } from "../records/index.ts";
@@ -35,6 +36,8 @@ export function createAppService(
 ): AppService {
   const vault = createVault(platform, { serverUrl: settings.signalServer.serverUrl });
   const session = createSessionState();
+  const clients = createSessionClients();
+  session.clients = clients;
   const keys: KeyContext = { vault, session, settings, platform };
   const claims = createClaimLedger();
   const sells = createSellLedger();
@@ -43,7 +46,9 @@ export function createAppService(
     settings,
     session,
     requireCredentials: createCredentialRequirement(vault, session),
-    heldSecrets: () => [session.credentials ?? {}, settings.signalServer],
+    heldSecrets: () => [session.credentials ?? {}, settings.signalServer, ...clients.heldSecrets()],
+    exchangeClients: clients,
+    marketTerms: createTermsMemo(),
     orderRecords: createOrderRecords(),
     moneyRecord: createMoneyRecord(platform),
   };
@@ -53,9 +58,15 @@ export function createAppService(
     run: () => Promise<T>,
     handed: HeldSecrets = {},
   ): Promise<T> => {
-    const before = session.credentials ?? {};
+    const before = [session.credentials ?? {}, ...clients.heldSecrets()];
     const answer = await run();
-    const held = [before, session.credentials ?? {}, settings.signalServer, handed];
+    const held = [
+      ...before,
+      session.credentials ?? {},
+      settings.signalServer,
+      handed,
+      ...clients.heldSecrets(),
+    ];
     return maskAnswer(answer, held);
   };
   return {

@@ -10,6 +10,7 @@ import type { KeyAnswer, ServiceStatus } from "./types.ts";
  */
 export async function lockSession({ vault, session }: KeyContext): Promise<ServiceStatus> {
   session.credentials = null;
+  session.clients?.forget();
   session.locked = true;
   forgetMaskPatterns();
   return withUnlocked(await vault.getVaultStatus(), false);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { createTermsMemo } from "../account/index.ts";
 import { fakeContext, SIGNAL } from "../testing/trading-context.ts";
 import { TEST_CREDENTIALS } from "../testing/trading-fakes.ts";
 import { followOrder } from "./follow-order.ts";
@@ -509,5 +510,44 @@ describe("an order whose post gets no answer in time", () => {
     });
     expect(await followOrder(ctx, { order_id: "0xabc" })).toMatchObject({ ok: true, outcome: "filled" });
     expect(ctx.posts).toHaveLength(1);
+  });
+});
+
+describe("an order on the preview's terms", () => {
+  it("that the exchange refuses for a tick changed since is told, nothing signed again; the next preview reads the tick anew", async () => {
+    const world = {
+      book,
+      tickSize: 0.01,
+      placeMarketOrder: async () => {
+        throw Object.assign(
+          new Error(
+            "invalid amounts, the market buy orders maker amount supports a max accuracy of 2 decimals",
+          ),
+          {
+            name: "RequestRejectedError",
+            status: 400,
+          },
+        );
+      },
+    };
+    const ctx = { ...fakeContext(world, { signals: [SIGNAL] }), marketTerms: createTermsMemo() };
+    const preview = await previewOrder(ctx, { signal_id: SIGNAL.id });
+    if (!preview.ok) throw new Error(preview.error);
+    world.tickSize = 0.1;
+    const ticksRead = () => ctx.requests.filter((request) => request.url.includes("/tick-size")).length;
+    expect(ticksRead()).toBe(1);
+    const { price, size, notional } = preview.preview;
+    const request = { signal_id: SIGNAL.id, price, size, notional, confirmed: true };
+    const answer = await placeOrder(ctx, request);
+    expect(answer).toMatchObject({ ok: false, outcome: "refused", order_id: "0xabc" });
+    expect(answer.error).toContain("invalid amounts");
+    expect([ctx.orders.length, ctx.posts.length, ticksRead()]).toEqual([1, 1, 1]);
+    expect(await placeOrder(ctx, request)).toMatchObject({
+      ok: false,
+      error: expect.stringContaining("不会再次发送"),
+    });
+    expect(ctx.orders).toHaveLength(1);
+    await previewOrder(ctx, { signal_id: SIGNAL.id });
+    expect(ticksRead()).toBe(2);
   });
 });

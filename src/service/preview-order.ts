@@ -1,3 +1,4 @@
+import { openExchangeClient } from "../account/index.ts";
 import { userErrorText } from "../errors/index.ts";
 import { previewWithRest } from "../trading/index.ts";
 import type { ServiceContext } from "./context.ts";
@@ -7,7 +8,10 @@ import type { PreviewAnswer } from "./types.ts";
 /** Sizes one held signal into an order proposal against the live book, a resting order offered where it fits; orders nothing. */
 export async function previewOrder(ctx: ServiceContext, request: unknown): Promise<PreviewAnswer> {
   try {
-    await ctx.requireCredentials();
+    const credentials = await ctx.requireCredentials();
+    // The session's client opens meanwhile where no refresh opened it, so the order finds it open;
+    // a failure here is met again, and told, by the order.
+    if (ctx.exchangeClients) openExchangeClient(ctx, credentials).catch(() => {});
     const answer = await previewWithRest(ctx, {
       signals: ctx.session.lastSignals,
       request,

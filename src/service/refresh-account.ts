@@ -13,7 +13,8 @@ export async function refreshAccount(ctx: ServiceContext): Promise<RefreshAnswer
     if ((credentials.funder ?? "").trim() === "") {
       return { ok: false, error: "请填写资金/代理钱包地址后再刷新" };
     }
-    // The readers mask a failure text by the held secrets' values before they cut it.
+    // The readers mask a failure text by the held secrets' values before they cut it, and the client
+    // the collateral read opens is the session's, which the next order then finds open.
     const snapshot = await buildAccountSnapshot(ctx, credentials);
     const notices = await reviewRestingOrders(ctx, credentials, snapshot.open_orders);
     if (snapshot.open_orders !== null)

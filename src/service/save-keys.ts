@@ -18,6 +18,7 @@ export async function saveKeys(
     const credentials = { ...record, sessionAddress };
     await vault.saveCredentials(credentials, localPassphrase);
     session.credentials = credentials;
+    session.clients?.forget();
     session.locked = false;
     session.lastSnapshot = null;
     session.lastSignals = [];

@@ -1,3 +1,4 @@
+import { openExchangeClient } from "../account/index.ts";
 import { userErrorText } from "../errors/index.ts";
 import {
   type PlacedSell,
@@ -47,7 +48,9 @@ export async function previewSell(
   request: unknown,
 ): Promise<SellPreviewAnswer> {
   try {
-    await ctx.requireCredentials();
+    const credentials = await ctx.requireCredentials();
+    // As for a buy's preview: the session's client opens meanwhile, for the sell to find it open.
+    if (ctx.exchangeClients) openExchangeClient(ctx, credentials).catch(() => {});
     const answer = await previewOnBook(ctx, {
       positions: ctx.session.lastSnapshot?.positions ?? [],
       request,

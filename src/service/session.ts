@@ -9,6 +9,7 @@ export function createSessionState(): SessionState {
 /** Forgets the keys and everything read with them, in place, so every holder of the session sees it. */
 export function resetSession(session: SessionState): void {
   session.credentials = null;
+  session.clients?.forget();
   session.lastSnapshot = null;
   session.lastSignals = [];
   session.locked = false;

@@ -1,4 +1,4 @@
-import type { AccountSnapshot } from "../account/index.ts";
+import type { AccountSnapshot, KeptClients } from "../account/index.ts";
 import type {
   ClaimAnswer,
   ClaimOutcome,
@@ -91,6 +91,8 @@ export interface SessionState {
   lastSignals: Signal[];
   /** Set by `lock`: the stored keys wait for the user and are never loaded silently. */
   locked?: boolean;
+  /** The exchange client opened with the keys, kept only while they are held; absent in some tests. */
+  clients?: KeptClients;
 }
 
 export interface KeyForm {

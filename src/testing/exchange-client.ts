@@ -6,6 +6,7 @@ export function stubExchangeClient(parts: Partial<ExchangeClient> = {}): Exchang
     throw new Error(`${name} is not part of this test`);
   };
   return {
+    apiCredentials: () => ({ key: "", secret: "", passphrase: "" }),
     getCollateralBalanceAllowance: unused("getCollateralBalanceAllowance"),
     placeMarketOrder: unused("placeMarketOrder"),
     signMarketOrder: unused("signMarketOrder"),
@@ -15,8 +16,6 @@ export function stubExchangeClient(parts: Partial<ExchangeClient> = {}): Exchang
     cancelOrder: unused("cancelOrder"),
     lookUpOrder: unused("lookUpOrder"),
     listTrades: unused("listTrades"),
-    readFeeSchedule: unused("readFeeSchedule"),
-    readTickSize: unused("readTickSize"),
     redeemPositions: unused("redeemPositions"),
     lookUpRelayerTransaction: unused("lookUpRelayerTransaction"),
     lookUpSentTransaction: unused("lookUpSentTransaction"),

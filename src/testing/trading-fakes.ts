@@ -42,6 +42,8 @@ export interface FakeWorld {
   feeSchedule?: FeeSchedule | Error;
   /** The market's tick; 0.01 unless given. */
   tickSize?: number;
+  /** Whether the market is a neg-risk one; not unless given. */
+  negRisk?: boolean;
   /** Makes creating the exchange client fail. */
   openFailure?: Error;
 }
@@ -121,11 +123,6 @@ export function fakeRuntime(world: FakeWorld = {}, settings: AppSettings = TEST_
       return world.lookUpOrder ? world.lookUpOrder(id) : null;
     },
     listTrades: async (filter) => (world.listTrades ? world.listTrades(filter) : []),
-    readFeeSchedule: async () => {
-      if (world.feeSchedule instanceof Error) throw world.feeSchedule;
-      return world.feeSchedule ?? { rate: 0, exponent: 0 };
-    },
-    readTickSize: async () => world.tickSize ?? 0.01,
   });
   return {
     requests,
@@ -143,6 +140,9 @@ export function fakeRuntime(world: FakeWorld = {}, settings: AppSettings = TEST_
         }
         if (request.method === "GET" && path.endsWith("/tick-size")) {
           return answer({ body: JSON.stringify({ minimum_tick_size: world.tickSize ?? 0.01 }) });
+        }
+        if (request.method === "GET" && path.endsWith("/neg-risk")) {
+          return answer({ body: JSON.stringify({ neg_risk: world.negRisk ?? false }) });
         }
         if (request.method === "GET" && path.includes("/markets-by-token/")) {
           return answer({ body: JSON.stringify({ condition_id: CONDITION_ID }) });

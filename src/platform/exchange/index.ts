@@ -5,7 +5,7 @@ import { webCryptoBuilderKey } from "./builder-key.ts";
 import { clientEnvironment, environmentFork } from "./environment.ts";
 import { cancelOneOrder, readOpenOrders, signLimitBuy } from "./limit-order.ts";
 import { placeMarketBuy, postSignedOrder, signMarketOrder } from "./market-order.ts";
-import { listTrades, lookUpOrder, readFeeSchedule } from "./order-records.ts";
+import { listTrades, lookUpOrder } from "./order-records.ts";
 import { orderSdkOf } from "./order-sdk.ts";
 import { toPlainJson } from "./plain-json.ts";
 import { lookUpRelayerTransaction, redeemPositions } from "./redeem.ts";
@@ -36,21 +36,20 @@ async function openClient(settings: AppSettings, options: ExchangeClientOptions)
     environment: forked,
     apiKey: webCryptoBuilderKey(options.builderCredentials),
   });
-  const sdk = orderSdkOf(client, forked);
+  const sdk = orderSdkOf(client, forked, signer);
   return {
+    apiCredentials: () => ({ ...client.credentials }),
     async getCollateralBalanceAllowance() {
       return toPlainJson(await fetchBalanceAllowance(client, COLLATERAL));
     },
     placeMarketOrder: (order) => placeMarketBuy(sdk, order),
-    signMarketOrder: (order) => signMarketOrder(sdk, order),
+    signMarketOrder: (order, terms) => signMarketOrder(sdk, order, terms),
     postSignedOrder: (order) => postSignedOrder(sdk, order),
     signLimitBuy: (order) => signLimitBuy(sdk, order),
     listOpenOrders: () => readOpenOrders(client),
     cancelOrder: (orderId) => cancelOneOrder(client, orderId),
     lookUpOrder: (orderId) => lookUpOrder(client, orderId),
     listTrades: (filter) => listTrades(client, filter),
-    readFeeSchedule: (tokenId) => readFeeSchedule(client, tokenId),
-    readTickSize: (tokenId) => sdk.tickSize(tokenId),
     redeemPositions: (request) => redeemPositions(client, forked, signer, request),
     lookUpRelayerTransaction: (transactionId) => lookUpRelayerTransaction(client, transactionId),
     lookUpSentTransaction: (transactionHash) => sentTransactionState(rpc, transactionHash),

@@ -43,6 +43,10 @@ function recordingSdk(
       const { maker, taker } = sdkBuyAmounts(Number(request.amount), Number(request.maxPrice), config);
       return { ...SIGNED, tokenId: request.tokenId, makerAmount: String(maker), takerAmount: String(taker) };
     },
+    buildMarketOrder: async () => {
+      throw new Error("not on this road");
+    },
+    exchangeOf: () => STANDARD_EXCHANGE,
     createLimitBuy: async () => {
       throw new Error("market orders only here");
     },

@@ -1,4 +1,10 @@
-import type { MarketBuyOrder, MarketOrder, MarketSellOrder, SignedMarketOrder } from "../contract.ts";
+import type {
+  MarketBuyOrder,
+  MarketOrder,
+  MarketSellOrder,
+  OrderTerms,
+  SignedMarketOrder,
+} from "../contract.ts";
 import { orderIdInSignature, orderIdOf } from "./order-id.ts";
 import type { OrderSdk, SdkSignedOrder } from "./order-sdk.ts";
 import { toPlainJson } from "./plain-json.ts";
@@ -24,13 +30,17 @@ const ALLOWANCE_SHORT = "allowance is not enough";
  * and what the SDK signed is checked again, so an order that would offer more than asked or
  * trade past its price limit is refused here. The id comes from the signed order itself.
  */
-export async function signMarketOrder(sdk: OrderSdk, order: MarketOrder): Promise<SignedMarketOrder> {
+export async function signMarketOrder(
+  sdk: OrderSdk,
+  order: MarketOrder,
+  terms?: OrderTerms,
+): Promise<SignedMarketOrder> {
   if (order.side === "BUY") checkMarketBuy(order);
   else checkMarketSell(order);
-  const signed = await sdk.createMarketOrder(order);
+  const signed = terms ? await sdk.buildMarketOrder(order, terms) : await sdk.createMarketOrder(order);
   checkSigned(order, signed);
-  const orderId =
-    orderIdInSignature(signed) ?? orderIdOf(signed, await sdk.exchangeFor(order.tokenId), sdk.chainId);
+  const exchange = async () => (terms ? sdk.exchangeOf(terms.negRisk) : sdk.exchangeFor(order.tokenId));
+  const orderId = orderIdInSignature(signed) ?? orderIdOf(signed, await exchange(), sdk.chainId);
   return {
     orderId,
     side: order.side,

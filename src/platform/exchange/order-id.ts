@@ -22,21 +22,21 @@ const DEPOSIT_WALLET_SIGNATURE = 3;
 const ECDSA_BYTES = 65;
 const WORD_BYTES = 32;
 
-const ORDER_TYPES = {
-  Order: [
-    { name: "salt", type: "uint256" },
-    { name: "maker", type: "address" },
-    { name: "signer", type: "address" },
-    { name: "tokenId", type: "uint256" },
-    { name: "makerAmount", type: "uint256" },
-    { name: "takerAmount", type: "uint256" },
-    { name: "side", type: "uint8" },
-    { name: "signatureType", type: "uint8" },
-    { name: "timestamp", type: "uint256" },
-    { name: "metadata", type: "bytes32" },
-    { name: "builder", type: "bytes32" },
-  ],
-} as const;
+/** The exchange's `Order` struct, field by field, as the order is signed and hashed. */
+export const ORDER_FIELDS = [
+  { name: "salt", type: "uint256" },
+  { name: "maker", type: "address" },
+  { name: "signer", type: "address" },
+  { name: "tokenId", type: "uint256" },
+  { name: "makerAmount", type: "uint256" },
+  { name: "takerAmount", type: "uint256" },
+  { name: "side", type: "uint8" },
+  { name: "signatureType", type: "uint8" },
+  { name: "timestamp", type: "uint256" },
+  { name: "metadata", type: "bytes32" },
+  { name: "builder", type: "bytes32" },
+] as const;
+const ORDER_TYPES = { Order: ORDER_FIELDS } as const;
 
 /**
  * The order's id: its EIP-712 hash in the exchange's domain. `exchange` is the exchange contract

@@ -1,11 +1,6 @@
 import type { BaseSecureClient } from "@polymarket/client";
-import {
-  fetchMarketInfo,
-  fetchOrder,
-  listAccountTrades,
-  resolveConditionByToken,
-} from "@polymarket/client/actions";
-import type { ExchangeOrderRecord, ExchangeTrade, FeeSchedule, TradeFilter } from "../contract.ts";
+import { fetchOrder, listAccountTrades } from "@polymarket/client/actions";
+import type { ExchangeOrderRecord, ExchangeTrade, TradeFilter } from "../contract.ts";
 import { wireSeconds } from "./wire-seconds.ts";
 
 function field(value: unknown, name: string): unknown {
@@ -73,11 +68,4 @@ export async function listTrades(client: BaseSecureClient, filter: TradeFilter):
       price: String(maker.price),
     })),
   }));
-}
-
-/** The taker fee of a token's market; a market without one has rate 0. */
-export async function readFeeSchedule(client: BaseSecureClient, tokenId: string): Promise<FeeSchedule> {
-  const conditionId = await resolveConditionByToken(client, { tokenId });
-  const { feeInfo } = await fetchMarketInfo(client, { conditionId });
-  return { rate: feeInfo.rate, exponent: feeInfo.exponent };
 }

@@ -1,4 +1,10 @@
-import { type BaseSecureClient, type EnvironmentConfig, OrderSide, OrderType } from "@polymarket/client";
+import {
+  type BaseSecureClient,
+  type EnvironmentConfig,
+  OrderSide,
+  OrderType,
+  type Signer,
+} from "@polymarket/client";
 import {
   approveErc20,
   createLimitOrder,
@@ -12,7 +18,8 @@ import {
   type UpdateBalanceAllowanceRequest,
   updateBalanceAllowance,
 } from "@polymarket/client/actions";
-import type { LimitBuyOrder, MarketOrder } from "../contract.ts";
+import type { LimitBuyOrder, MarketOrder, OrderTerms } from "../contract.ts";
+import { buildMarketOrder } from "./order-builder.ts";
 import type { SignedOrderFields } from "./order-id.ts";
 
 /** The SDK's signed order: opaque here beyond the fields its id covers. */
@@ -25,6 +32,10 @@ export type SdkSignedOrder = SignedOrderFields;
 export interface OrderSdk {
   chainId: number;
   createMarketOrder(order: MarketOrder): Promise<SdkSignedOrder>;
+  /** Signs as `createMarketOrder` does, on terms already read: nothing is read for it. */
+  buildMarketOrder(order: MarketOrder, terms: OrderTerms): Promise<SdkSignedOrder>;
+  /** The exchange contract of a market, by its neg-risk flag. */
+  exchangeOf(negRisk: boolean): string;
   /** Signs a GTD limit BUY (the SDK's `createLimitOrder`); it sends nothing. */
   createLimitBuy(order: LimitBuyOrder): Promise<SdkSignedOrder>;
   /** The order answer, or it raises with the SDK's kinds (`RequestRejectedError` with `status`, …). */
@@ -78,11 +89,17 @@ interface OrderContracts {
 }
 
 /** The order road's SDK parts over one authenticated client made for `environment`. */
-export function orderSdkOf(client: BaseSecureClient, environment: EnvironmentConfig): OrderSdk {
+export function orderSdkOf(
+  client: BaseSecureClient,
+  environment: EnvironmentConfig,
+  signer: Signer,
+): OrderSdk {
   const { contracts } = environment as EnvironmentConfig & { contracts: OrderContracts };
   return {
     chainId: environment.chainId,
     createMarketOrder: (order) => createMarketOrder(client, sdkRequest(order)) as Promise<SdkSignedOrder>,
+    buildMarketOrder: (order, terms) => buildMarketOrder(client.account, signer, environment, order, terms),
+    exchangeOf: (negRisk) => (negRisk ? contracts.negRiskExchange : contracts.standardExchange),
     createLimitBuy: (order) =>
       createLimitOrder(client, {
         tokenId: order.tokenId,

@@ -1,9 +1,11 @@
 import type { BaseSecureClient, EnvironmentConfig, Signer } from "@polymarket/client";
-import { ctfRedeemPositionsCall, UserInputError } from "@polymarket/client";
+import { ctfRedeemPositionsCall, UserInputError, WalletType } from "@polymarket/client";
 import {
   fetchTransaction,
+  listMarkets,
   prepareGaslessTransaction,
   prepareRedeemPositions,
+  prepareTradingApprovals,
   setupTradingApprovals,
 } from "@polymarket/client/actions";
 import type { RedeemRequest, RelayerTransactionRecord, SubmittedTransaction } from "../contract.ts";
@@ -17,13 +19,21 @@ interface RedeemContracts {
 
 type Workflow = Awaited<ReturnType<typeof prepareRedeemPositions>>;
 type Handle = { transactionId: string | null; transactionHash: string | null };
+type Step = IteratorResult<unknown, unknown>;
+
+interface Steppable {
+  next(value?: unknown): Promise<Step>;
+  throw(failure: unknown): Promise<Step>;
+}
 
 /**
  * Answers a workflow's requests with the signer, as the SDK's own instance methods do: the
- * signer's address, the relayer batch's signature, or (an EOA) the transaction sent.
+ * signer's address, the relayer batch's signature, or (an EOA) the transaction sent. `from` is a
+ * step already taken.
  */
-async function complete(workflow: Workflow, signer: Signer): Promise<Handle> {
-  let step = await workflow.next();
+async function complete(flow: object, signer: Signer, from?: Step): Promise<Handle> {
+  const workflow = flow as unknown as Steppable;
+  let step = from ?? (await workflow.next());
   while (!step.done) {
     const request = step.value as { kind: string; payload?: unknown; request?: unknown };
     try {
@@ -37,7 +47,7 @@ async function complete(workflow: Workflow, signer: Signer): Promise<Handle> {
       step = await workflow.throw(failure);
     }
   }
-  return step.value;
+  return step.value as Handle;
 }
 
 function isMarketNotFound(failure: unknown): boolean {
@@ -68,10 +78,48 @@ async function redeemWorkflow(
   }
 }
 
+/** The neg-risk flag of a closed market as the exchange's listing gives it; null where the listing does not know it. */
+async function listedNegRisk(client: BaseSecureClient, conditionId: string): Promise<boolean | null> {
+  const page = await listMarkets(client, {
+    conditionIds: [conditionId as never],
+    closed: true,
+    pageSize: 1,
+  }).firstPage();
+  const negRisk = page.items[0]?.state.negRisk;
+  return typeof negRisk === "boolean" ? negRisk : null;
+}
+
+/** The redemption through the relayer, built from a condition and its kind, stepped up to its signature. */
+async function primedRedemption(
+  client: BaseSecureClient,
+  environment: EnvironmentConfig,
+  signer: Signer,
+  conditionId: string,
+  negRisk: boolean,
+) {
+  const contracts = (environment as EnvironmentConfig & { contracts: RedeemContracts }).contracts;
+  const adapter = negRisk ? contracts.negRiskCollateralAdapter : contracts.collateralAdapter;
+  const workflow = await prepareGaslessTransaction(client, {
+    calls: [
+      ctfRedeemPositionsCall(adapter as never, contracts.collateralToken as never, conditionId as never),
+    ],
+    metadata: `Redeem positions for condition ${conditionId}`,
+  });
+  const flow = workflow as unknown as Steppable;
+  let step = await flow.next();
+  // Up to the batch's signature: the relayer's nonce is read on the way, nothing is signed.
+  while (!step.done && (step.value as { kind: string }).kind === "requestAddress")
+    step = await flow.next(await signer.getAddress());
+  return { workflow, step, negRisk, abandon: () => void workflow.return(undefined as never).catch(() => {}) };
+}
+
 /**
  * Redeems a resolved market's position: the approvals trading needs that are missing first (the
  * collateral adapter pulls the shares as the wallet's operator), then the one redemption, whose
- * id is answered as soon as the relayer has it.
+ * id is answered as soon as the relayer has it. For a deposit wallet the approvals' read, the
+ * market's kind in the listing and the relayer's nonce go side by side, so that the redemption
+ * is signed and handed over one round trip later; where approvals are missing or the listing
+ * names the other kind, the primed batch is let go unsigned and the redemption built again.
  */
 export async function redeemPositions(
   client: BaseSecureClient,
@@ -79,8 +127,30 @@ export async function redeemPositions(
   signer: Signer,
   request: RedeemRequest,
 ): Promise<SubmittedTransaction> {
-  await setupTradingApprovals(client);
-  const handle = await complete(await redeemWorkflow(client, environment, request), signer);
+  if (client.account.walletType === WalletType.EOA) {
+    await setupTradingApprovals(client);
+    return submitted(await complete(await redeemWorkflow(client, environment, request), signer));
+  }
+  const approvals = prepareTradingApprovals(client);
+  const listed = listedNegRisk(client, request.conditionId);
+  const primed = primedRedemption(client, environment, signer, request.conditionId, request.negRisk);
+  const settled = await Promise.allSettled([approvals, listed, primed]);
+  if (settled[2].status === "fulfilled") {
+    if (settled[0].status === "rejected" || settled[1].status === "rejected") settled[2].value.abandon();
+  }
+  const [approvalsFlow, negRisk, redemption] = [await approvals, await listed, await primed];
+  const approvalStep = await (approvalsFlow as unknown as Steppable).next();
+  const kind = negRisk ?? request.negRisk;
+  if (approvalStep.done && kind === redemption.negRisk) {
+    return submitted(await complete(redemption.workflow, signer, redemption.step));
+  }
+  redemption.abandon();
+  if (!approvalStep.done) await complete(approvalsFlow, signer, approvalStep);
+  const again = await primedRedemption(client, environment, signer, request.conditionId, kind);
+  return submitted(await complete(again.workflow, signer, again.step));
+}
+
+function submitted(handle: Handle): SubmittedTransaction {
   return { transactionId: handle.transactionId ?? null, transactionHash: handle.transactionHash ?? null };
 }
 

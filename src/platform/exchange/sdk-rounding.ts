@@ -13,22 +13,32 @@ const SIZE_DECIMALS = 2;
 const COLLATERAL_DECIMALS = 6;
 
 /**
- * The maker (USD) and taker (shares) amounts in base units, rounded in double precision exactly
- * as SDK 0.2.0 rounds a market BUY with a maximum price.
+ * The maker and taker amounts in base units, rounded in double precision exactly as SDK 0.2.0
+ * rounds a market order with a price limit: a BUY offers USD for shares, a SELL shares for USD.
  */
-export function sdkBuyAmounts(
+export function sdkOrderAmounts(
+  side: "BUY" | "SELL",
   amount: number,
   price: number,
   config: { priceDecimals: number; amountDecimals: number },
 ): { maker: bigint; taker: bigint } {
   const rawPrice = roundDown(price, config.priceDecimals);
   const rawMaker = roundDown(amount, SIZE_DECIMALS);
-  let rawTaker = rawMaker / rawPrice;
+  let rawTaker = side === "BUY" ? rawMaker / rawPrice : rawMaker * rawPrice;
   if (decimalPlaces(rawTaker) > config.amountDecimals) {
     rawTaker = roundUp(rawTaker, config.amountDecimals + 4);
     if (decimalPlaces(rawTaker) > config.amountDecimals) rawTaker = roundUp(rawTaker, config.amountDecimals);
   }
   return { maker: baseUnits(rawMaker), taker: baseUnits(rawTaker) };
+}
+
+/** The maker (USD) and taker (shares) amounts of a market BUY with a maximum price. */
+export function sdkBuyAmounts(
+  amount: number,
+  price: number,
+  config: { priceDecimals: number; amountDecimals: number },
+): { maker: bigint; taker: bigint } {
+  return sdkOrderAmounts("BUY", amount, price, config);
 }
 
 export function isOnTickGrid(price: number, tick: number): boolean {
@@ -50,7 +60,7 @@ function roundUp(value: number, decimals: number): number {
   return decimalPlaces(value) <= decimals ? value : Math.ceil(value * 10 ** decimals) / 10 ** decimals;
 }
 
-function decimalPlaces(value: number): number {
+export function decimalPlaces(value: number): number {
   if (Number.isInteger(value)) return 0;
   const [mantissa = "", exponent] = value.toString().toLowerCase().split("e");
   const fraction = mantissa.split(".")[1] ?? "";

@@ -203,8 +203,9 @@ describe("sizeOrder", () => {
     expect(result).toMatchObject({ ok: true, size: 23.8 });
     expect(rt.requests.map((r) => r.url)).toEqual([
       "https://clob.test/book?token_id=123456",
-      "https://clob.test/tick-size?token_id=123456",
       "https://clob.test/markets-by-token/123456",
+      "https://clob.test/tick-size?token_id=123456",
+      "https://clob.test/neg-risk?token_id=123456",
       `https://clob.test/clob-markets/${CONDITION_ID}`,
     ]);
   });

@@ -1,4 +1,4 @@
-import { readFeeSchedule, readOrderBook, readTickSize } from "../../account/index.ts";
+import { readMarketTerms, readOrderBook } from "../../account/index.ts";
 import type { FeeSchedule, Runtime } from "../../platform/index.ts";
 import type { SizingResult } from "../shared/index.ts";
 import { belowExchangeMinimumText, estimatedFee, MESSAGES, toNumber } from "../shared/index.ts";
@@ -43,16 +43,16 @@ export interface SizedOnBook {
 }
 
 /**
- * Reads the live book, the tick the order will be rounded on and the fee schedule, and sizes
- * the proposal against them. A fee schedule that can't be read does not stop the preview.
+ * Reads the live book and, side by side, the market's terms (the tick the order will be rounded
+ * on, the fee schedule, what else the order is signed on, kept for it), and sizes the proposal
+ * against them. A fee schedule that can't be read does not stop the preview.
  */
 export async function sizeOrderOnBook(rt: Runtime, request: SizingRequest): Promise<SizedOnBook> {
-  const [book, tick, fee] = await Promise.all([
+  const [book, read] = await Promise.all([
     readOrderBook(rt, request.tokenId),
-    readTickSize(rt, request.tokenId),
-    readFeeSchedule(rt, request.tokenId).catch(() => null),
+    readMarketTerms(rt, request.tokenId),
   ]);
-  const terms = { tick, fee };
+  const terms = { tick: read.tickSize, fee: read.fee };
   return { sized: sizeAgainstBook(book, request, terms), book, terms };
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { createTermsMemo } from "../../account/index.ts";
 import { stubExchangeClient } from "../../testing/exchange-client.ts";
-import { fakeRuntime, TEST_CREDENTIALS } from "../../testing/trading-fakes.ts";
+import { CONDITION_ID, fakeRuntime, TEST_CREDENTIALS } from "../../testing/trading-fakes.ts";
 import { submitMarketBuy } from "./submit-market-buy.ts";
 
 const request = { tokenId: "123456", cap: 0.45, notional: 10, size: 23.8, price: 0.42 };
@@ -13,7 +14,14 @@ describe("submitMarketBuy", () => {
     expect(rt.orders).toEqual([
       { tokenId: "123456", side: "BUY", amount: "10", maxSpend: "10", maxPrice: "0.45", orderType: "FAK" },
     ]);
-    expect(rt.requests.map((r) => r.url)).toEqual(["https://clob.test/book?token_id=123456"]);
+    // Without terms read for the preview, the market's are read side by side with the book.
+    expect(rt.requests.map((r) => r.url)).toEqual([
+      "https://clob.test/book?token_id=123456",
+      "https://clob.test/markets-by-token/123456",
+      "https://clob.test/tick-size?token_id=123456",
+      "https://clob.test/neg-risk?token_id=123456",
+      `https://clob.test/clob-markets/${CONDITION_ID}`,
+    ]);
     expect(rt.posts).toEqual(["0xabc"]);
     expect(submitted).toMatchObject({ ok: true, order_id: "0xabc", status: "matched" });
     expect(placed).toEqual({
@@ -54,7 +62,7 @@ describe("submitMarketBuy", () => {
     });
     rt.platform.loadExchange = async () => ({
       createSecureClient: async () =>
-        stubExchangeClient({ readTickSize: async () => Promise.reject(failure) }),
+        stubExchangeClient({ signMarketOrder: async () => Promise.reject(failure) }),
     });
     await expect(submitMarketBuy(rt, TEST_CREDENTIALS, request)).rejects.toMatchObject({
       outcome: "not-sent",
@@ -116,8 +124,8 @@ describe("submitMarketBuy", () => {
     await expect(submitMarketBuy(rt, TEST_CREDENTIALS, request)).rejects.toThrow(
       "当前卖单价格全部高于信号最高买价，暂不可下单",
     );
-    expect(rt.clientOptions).toEqual([]);
     expect(rt.orders).toEqual([]);
+    expect(rt.posts).toEqual([]);
   });
 
   it("passes a failure to open the client on unchanged", async () => {
@@ -154,5 +162,20 @@ describe("submitMarketBuy", () => {
   ])("normalises %s", async (_name, answer, result) => {
     const rt = fakeRuntime({ book: { asks: [[0.44, 3]] }, placeMarketOrder: async () => answer });
     expect((await submitMarketBuy(rt, TEST_CREDENTIALS, request)).submitted).toMatchObject(result);
+  });
+});
+
+describe("a buy after its preview", () => {
+  it("reads only the book where the preview's terms are under a minute old, and signs on them", async () => {
+    const rt = fakeRuntime({ book: { asks: [[0.44, 30]] }, tickSize: 0.001 });
+    const marketTerms = createTermsMemo();
+    marketTerms.set("123456", {
+      terms: { tickSize: 0.01, negRisk: false, conditionId: CONDITION_ID, fee: { rate: 0.07, exponent: 1 } },
+      readAt: rt.platform.now() - 59_000,
+    });
+    await submitMarketBuy({ ...rt, marketTerms }, TEST_CREDENTIALS, request);
+    expect(rt.requests.map((r) => r.url)).toEqual(["https://clob.test/book?token_id=123456"]);
+    // The kept fee's room, not the market's tick read now: 9.35 USD beside the worst fee.
+    expect(rt.orders).toMatchObject([{ amount: "9.35", maxSpend: "10", maxPrice: "0.45" }]);
   });
 });

@@ -1,4 +1,10 @@
-import { openExchangeClient, readOrderBook, shortestDecimal } from "../../account/index.ts";
+import {
+  dropIfUnauthorised,
+  openExchangeClient,
+  orderTerms,
+  readOrderBook,
+  shortestDecimal,
+} from "../../account/index.ts";
 import { AppError } from "../../errors/index.ts";
 import { type FeeSchedule, isRecord, type Runtime, type SignedMarketOrder } from "../../platform/index.ts";
 import type { CredentialRecord } from "../../vault/index.ts";
@@ -45,33 +51,40 @@ export async function submitMarketBuy(
   const refusal = priceOrQuantityRefusal(request.price, request.cap, request.size, request.notional);
   if (refusal !== null) throw new AppError(refusal);
 
-  const book = await readOrderBook(rt, request.tokenId);
+  // The look at the book, the session's client and the market's terms (those the preview read,
+  // while fresh) side by side; a failure is still met in that order.
+  const bookRead = readOrderBook(rt, request.tokenId);
+  const clientOpen = openExchangeClient(rt, credentials);
+  const termsRead = orderTerms(rt, request.tokenId);
+  clientOpen.catch(() => {});
+  termsRead.catch(() => {});
+  const book = await bookRead;
   const selection = selectAsksUnderCap(book, request.cap);
   if (!selection.ok) throw new AppError(selection.reason);
 
-  const client = await openExchangeClient(rt, credentials);
+  const client = await clientOpen;
   const secrets = [credentials, rt.settings.signalServer];
   let signed: SignedMarketOrder;
   let fee: FeeSchedule;
   try {
-    // The tick the SDK rounds on, and the fee. Without the schedule nothing is signed: the SDK's
-    // `maxSpend` reckons the fee at the cap alone, and a fill below the cap pays more per USD.
-    const [tick, schedule] = await Promise.all([
-      client.readTickSize(request.tokenId),
-      client.readFeeSchedule(request.tokenId).catch(() => {
-        throw new AppError(MESSAGES.feeUnreadable);
-      }),
-    ]);
-    fee = schedule;
-    const amount = orderAmount(request.notional, request.cap, tick, selection.asks, fee);
-    signed = await client.signMarketOrder({
-      tokenId: request.tokenId,
-      side: "BUY",
-      amount: shortestDecimal(amount),
-      maxSpend: shortestDecimal(request.notional),
-      maxPrice: shortestDecimal(request.cap),
-      orderType: "FAK",
-    });
+    // The tick the order is rounded on, and the fee. Without the schedule nothing is signed: the
+    // SDK's `maxSpend` reckons the fee at the cap alone, and a fill below the cap pays more per USD.
+    const terms = await termsRead;
+    if (terms.fee === null) throw new AppError(MESSAGES.feeUnreadable);
+    if (terms.negRisk === null) throw new AppError(MESSAGES.termsUnreadable);
+    fee = terms.fee;
+    const amount = orderAmount(request.notional, request.cap, terms.tickSize, selection.asks, fee);
+    signed = await client.signMarketOrder(
+      {
+        tokenId: request.tokenId,
+        side: "BUY",
+        amount: shortestDecimal(amount),
+        maxSpend: shortestDecimal(request.notional),
+        maxPrice: shortestDecimal(request.cap),
+        orderType: "FAK",
+      },
+      { tickSize: terms.tickSize, negRisk: terms.negRisk, fee },
+    );
   } catch (failure) {
     throw new OrderCallError(failure, secrets, { sent: false });
   }
@@ -87,6 +100,7 @@ export async function submitMarketBuy(
   try {
     answer = await withinTimeLimit(rt.platform, client.postSignedOrder(signed));
   } catch (failure) {
+    dropIfUnauthorised(rt, client, failure);
     throw new OrderCallError(failure, secrets, { placed });
   }
   const submitted: SubmittedOrder = normaliseOrderResult(answer);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { createTermsMemo } from "../../account/index.ts";
 import { stubExchangeClient } from "../../testing/exchange-client.ts";
 import { TEST_SETTINGS } from "../../testing/settings.ts";
 import { createTestPlatform } from "../../testing/test-platform.ts";
@@ -12,7 +13,6 @@ describe("a resting order's post", () => {
   it("counts a post that gets no answer in time as of unknown outcome, its id kept", async () => {
     const kept: string[] = [];
     const client = stubExchangeClient({
-      readFeeSchedule: async () => ({ rate: 0, exponent: 0 }),
       signLimitBuy: async (order) => ({
         orderId: ORDER_ID,
         side: "BUY",
@@ -28,8 +28,19 @@ describe("a resting order's post", () => {
       // Ends at once, so the limit passes before the hung post answers.
       sleep: async () => undefined,
     });
+    // The market's terms, read moments ago with the buy: no read goes out for them.
+    const marketTerms = createTermsMemo();
+    marketTerms.set("7", {
+      terms: {
+        tickSize: 0.01,
+        negRisk: false,
+        conditionId: `0x${"ab".repeat(32)}`,
+        fee: { rate: 0, exponent: 0 },
+      },
+      readAt: platform.now(),
+    });
     const answer = await placeRestingOrder(
-      { platform, settings: TEST_SETTINGS },
+      { platform, settings: TEST_SETTINGS, marketTerms },
       TEST_CREDENTIALS,
       { tokenId: "7", cap: 0.5, amount: 5, expiration: Math.floor(platform.now() / 1000) + 3600 },
       async (signed) => {

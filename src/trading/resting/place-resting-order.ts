@@ -1,4 +1,4 @@
-import { openExchangeClient, shortestDecimal } from "../../account/index.ts";
+import { openExchangeClient, orderTerms, shortestDecimal } from "../../account/index.ts";
 import { userErrorText } from "../../errors/index.ts";
 import type { FeeSchedule, Runtime, SignedMarketOrder } from "../../platform/index.ts";
 import type { CredentialRecord } from "../../vault/index.ts";
@@ -49,12 +49,9 @@ export async function placeRestingOrder(
   let client: Awaited<ReturnType<typeof openExchangeClient>>;
   try {
     client = await openExchangeClient(rt, credentials);
-    let fee: FeeSchedule;
-    try {
-      fee = await client.readFeeSchedule(request.tokenId);
-    } catch {
-      return { ok: false, message: RESTING_TEXTS.feeUnreadable };
-    }
+    // The fee the buy was signed on moments ago, where it is still fresh; read again otherwise.
+    const fee: FeeSchedule | null = (await orderTerms(rt, request.tokenId).catch(() => null))?.fee ?? null;
+    if (fee === null) return { ok: false, message: RESTING_TEXTS.feeUnreadable };
     const sized = restingTermsFor(request.amount, request.cap, fee, request.expiration);
     if (sized === null) return { ok: false, message: RESTING_TEXTS.tooSmall };
     terms = sized;

@@ -1,5 +1,5 @@
 import type { PositionRow } from "../../account/index.ts";
-import { readFeeSchedule, readOrderBook, readTickSize } from "../../account/index.ts";
+import { readMarketTerms, readOrderBook } from "../../account/index.ts";
 import { type FeeSchedule, isRecord, type Runtime } from "../../platform/index.ts";
 import { toNumber } from "../shared/index.ts";
 import { estimateSell, readBids } from "./sell-proceeds.ts";
@@ -65,10 +65,12 @@ export async function previewSell(rt: Runtime, input: SellPreviewInput): Promise
   const shares = shareHundredths(asked);
   if (shares > held) return { ok: false, error: SELL_TEXTS.overHeld };
 
-  const [book, tick] = await Promise.all([
+  // The market's terms side by side with the book, kept for the sell to be signed on.
+  const [book, terms] = await Promise.all([
     readOrderBook(rt, position.token_id),
-    readTickSize(rt, position.token_id),
+    readMarketTerms(rt, position.token_id),
   ]);
+  const tick = terms.tickSize;
   const minimum = toNumber(isRecord(book) ? book.min_order_size : undefined);
   const minOrderSize = Number.isFinite(minimum) && minimum > 0 ? minimum : 0;
   if (shares < minOrderSize) return { ok: false, error: belowMinimumText(minOrderSize) };
@@ -82,7 +84,7 @@ export async function previewSell(rt: Runtime, input: SellPreviewInput): Promise
   if (minPrice > best.price + 1e-12) return { ok: false, error: SELL_TEXTS.minAboveBestBid };
 
   // A schedule that can't be read never blocks a proposal: the fee is then shown as not known.
-  const schedule: FeeSchedule | null = await readFeeSchedule(rt, position.token_id).catch(() => null);
+  const schedule: FeeSchedule | null = terms.fee;
   const estimate = estimateSell(bids, shares, minPrice, schedule);
   const preview: SellPreview = {
     ok: true,

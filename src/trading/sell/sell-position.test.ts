@@ -55,7 +55,13 @@ function runtime(post: () => Promise<unknown>, parts: Partial<ExchangeClient> = 
   });
   const platform = createTestPlatform({
     loadExchange: async () => ({ createSecureClient: async () => client }),
-    route: () => reply(404),
+    // The market's tick and kind; its fee schedule can't be read.
+    route: (request) =>
+      request.url.includes("/tick-size")
+        ? reply(200, { minimum_tick_size: 0.01 })
+        : request.url.includes("/neg-risk")
+          ? reply(200, { neg_risk: false })
+          : reply(404),
   });
   return { rt: { platform, settings: TEST_SETTINGS }, posted, lookUps };
 }

@@ -1,7 +1,13 @@
 import type { PositionRow } from "../../account/index.ts";
-import { openExchangeClient, readFeeSchedule, shortestDecimal } from "../../account/index.ts";
+import { dropIfUnauthorised, openExchangeClient, orderTerms, shortestDecimal } from "../../account/index.ts";
 import { type HeldSecrets, userErrorText } from "../../errors/index.ts";
-import { type ExchangeClient, type FeeSchedule, isRecord, type Runtime } from "../../platform/index.ts";
+import {
+  type ExchangeClient,
+  type FeeSchedule,
+  isRecord,
+  type MarketTerms,
+  type Runtime,
+} from "../../platform/index.ts";
 import type { CredentialRecord } from "../../vault/index.ts";
 import {
   type FollowedOrder,
@@ -13,7 +19,7 @@ import {
   shownReason,
   statedRefusal,
 } from "../follow/index.ts";
-import { checkUserFor, toNumber, withinTimeLimit, withNotice } from "../shared/index.ts";
+import { checkUserFor, MESSAGES, toNumber, withinTimeLimit, withNotice } from "../shared/index.ts";
 import { heldPosition, sellableShares, shareHundredths } from "./preview-sell.ts";
 import { sellFee } from "./sell-proceeds.ts";
 import {
@@ -126,9 +132,15 @@ async function postSell(
   shares: number,
   minPrice: number,
 ): Promise<SellPlacement> {
-  const client: ExchangeClient = await openExchangeClient(rt, request.credentials);
+  // The session's client and the terms the preview read (while fresh), side by side.
+  const [client, terms]: [ExchangeClient, MarketTerms] = await Promise.all([
+    openExchangeClient(rt, request.credentials),
+    orderTerms(rt, position.token_id),
+  ]);
   const secrets = [request.credentials, rt.settings.signalServer];
-  const schedule = await readFeeSchedule(rt, position.token_id).catch(() => null);
+  const schedule = terms.fee;
+  const { negRisk } = terms;
+  if (negRisk === null) return { answer: { ok: false, error: MESSAGES.termsUnreadable } };
   const placed = (orderId: string): PlacedSell => ({
     order: {
       orderId,
@@ -142,13 +154,16 @@ async function postSell(
   let orderId = "";
   let answer: unknown;
   try {
-    const signed = await client.signMarketOrder({
-      tokenId: position.token_id,
-      side: "SELL",
-      shares: shortestDecimal(shares),
-      minPrice: shortestDecimal(minPrice),
-      orderType: "FAK",
-    });
+    const signed = await client.signMarketOrder(
+      {
+        tokenId: position.token_id,
+        side: "SELL",
+        shares: shortestDecimal(shares),
+        minPrice: shortestDecimal(minPrice),
+        orderType: "FAK",
+      },
+      { tickSize: terms.tickSize, negRisk },
+    );
     // What was signed, not what was asked, must fit the shares held.
     if (BigInt(signed.makerAmount) > BigInt(Math.floor((position.size ?? 0) * 1e6 + 1e-6)))
       return { answer: { ok: false, error: SELL_TEXTS.overHeld } };
@@ -156,6 +171,7 @@ async function postSell(
     request.onSigned?.(orderId);
     answer = await withinTimeLimit(rt.platform, client.postSignedOrder(signed));
   } catch (failure) {
+    dropIfUnauthorised(rt, client, failure);
     const call = new OrderCallError(failure, secrets);
     // Nothing was signed, or the signed order never left: nothing to follow.
     if (call.outcome === "not-sent" || orderId === "")

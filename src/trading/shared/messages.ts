@@ -21,6 +21,7 @@ export const MESSAGES = {
   outcomeUnknown: "下单结果未知：订单可能已到达交易所并成交。正在按订单编号向交易所核对，请勿重复下单。",
   notFilled: "未成交：没有买入任何份额",
   feeUnreadable: "暂时无法读取该市场的手续费标准，未下单。请稍后重新预览。",
+  termsUnreadable: "暂时无法读取该市场的交易规则，未下单。请稍后重新预览。",
 } as const;
 
 /** "信号服务器 HTTP {status}". */
