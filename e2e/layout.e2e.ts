@@ -52,7 +52,7 @@ test("the layout rules hold on the phone", async ({ page }, info) => {
   await page.emulateMedia({ colorScheme: "dark" });
   expect(layout.header).toBe("sticky");
   expect(Math.min(...layout.buttons)).toBeGreaterThanOrEqual(44);
-  expect(Math.min(...layout.slim)).toBeGreaterThanOrEqual(40);
+  expect(Math.min(...layout.slim)).toBeGreaterThanOrEqual(44);
   expect(layout.tables).toBe(0);
   expect(layout.tabRows).toBe(1);
   expect(layout.tabScrollbar).toBe(0);

@@ -126,13 +126,10 @@ test("reload: unlock with a wrong passphrase first, then the right one", async (
   await passphrase.press("Enter");
   await expect(page.getByRole("tablist")).toBeVisible();
   await expect(activeTab(page)).toHaveText(/^账户总览/);
-  // No refresh follows an unlock: the overview waits for the user.
-  await expect(page.getByRole("button", { name: "立即刷新" })).toBeEnabled();
-  await shot("unlocked");
-
-  await page.getByRole("button", { name: "立即刷新" }).click();
+  // The account is read at once after an unlock: the figures come without a tap.
   await idle(page);
   await expect(page.locator(".metric")).toHaveCount(5);
+  await shot("unlocked");
   await expectNoSecrets(page, secretsOf(demo), logged.lines);
   expect(logged.errors).toEqual([]);
 });
@@ -147,7 +144,11 @@ test("a failing source shows the warning message beside the other figures", asyn
   await page.getByRole("button", { name: "手动刷新" }).click();
   await idle(page);
   await expect(flash(page)).toHaveAttribute("data-kind", "warn");
-  await expect(flash(page)).toContainText("503");
+  // In words first; the status the exchange answered behind "详情".
+  await expect(flash(page)).toHaveText(
+    "组合市值：交易所暂时无法服务（维护中或繁忙），本次请求未完成。请稍后再试。",
+  );
+  await expect(page.locator(".flash-slot .raw-detail-text")).toContainText("503");
   await expect(page.locator(".metric").filter({ hasText: "可用资金" })).toContainText("250.00 USD");
   await shot("warning");
 

@@ -275,7 +275,10 @@ test("a failed exchange read names the exchange's address, not the interceptor's
   await page.getByRole("button", { name: "手动刷新" }).click();
   await idle(page);
   await expect(flash(page)).toHaveAttribute("data-kind", "warn");
-  await expect(flash(page)).toContainText(`(${urls.clob}/balance-allowance?`);
-  await expect(flash(page)).not.toContainText("_capacitor_http_interceptor_");
+  // The sentence says what happened; the address stands in the raw words behind "详情".
+  await expect(flash(page)).toContainText("交易所暂时无法服务");
+  const detail = page.locator(".flash-slot .raw-detail-text");
+  await expect(detail).toContainText(`(${urls.clob}/balance-allowance?`);
+  await expect(detail).not.toContainText("_capacitor_http_interceptor_");
   await control().clearFaults();
 });

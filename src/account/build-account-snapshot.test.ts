@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { PLAIN } from "../errors/index.ts";
 import type { HttpRequest } from "../platform/index.ts";
 import { fakeRuntime, type Reply, reply } from "../testing/fake-runtime.ts";
 import { buildAccountSnapshot, PNL_NOTE } from "./index.ts";
@@ -160,8 +161,8 @@ describe("buildAccountSnapshot", () => {
     );
     const snapshot = await buildAccountSnapshot(rt, CREDENTIALS);
     expect(snapshot.warnings).toEqual([
-      "当前持仓：TypeError: fetch failed",
-      "历史成交：官方接口 HTTP 503",
+      `当前持仓：${PLAIN.unreachable}\n详情：TypeError: fetch failed`,
+      `历史成交：${PLAIN.unavailable}\n详情：官方接口 HTTP 503`,
       expect.stringMatching(/^官方盈亏序列：SyntaxError: /),
       "组合市值：官方接口 HTTP 404",
       "链上可用 pUSD：execution reverted",
@@ -247,7 +248,7 @@ describe("buildAccountSnapshot", () => {
   it("gives null profits and a warning without a series, and keeps the note", async () => {
     const snapshot = await buildAccountSnapshot(account({ "user-pnl": reply(500, "x") }), CREDENTIALS);
     expect(snapshot.pnl).toEqual({ today: null, week: null, month: null, note: PNL_NOTE });
-    expect(snapshot.warnings).toEqual(["官方盈亏序列：官方接口 HTTP 500: x"]);
+    expect(snapshot.warnings).toEqual([`官方盈亏序列：${PLAIN.unavailable}\n详情：官方接口 HTTP 500: x`]);
   });
 
   it("adds the cash to a value that only covers the positions", async () => {

@@ -1,4 +1,4 @@
-import { AppError, userErrorText } from "../errors/index.ts";
+import { AppError, plainFailureText } from "../errors/index.ts";
 import type { Runtime } from "../platform/index.ts";
 import type { CredentialRecord } from "../vault/index.ts";
 import { openExchangeClient } from "./open-exchange-client.ts";
@@ -61,7 +61,7 @@ export async function buildAccountSnapshot(
   const warnings: string[] = [];
   const outcome = <T>(result: PromiseSettledResult<T>, index: number): T | null => {
     if (result.status === "fulfilled") return result.value;
-    warnings.push(`${SOURCE_LABELS[index]}：${userErrorText(result.reason, rt.heldSecrets?.() ?? [])}`);
+    warnings.push(`${SOURCE_LABELS[index]}：${plainFailureText(result.reason, rt.heldSecrets?.() ?? [])}`);
     return null;
   };
   const rawPositions = outcome(settled[0], 0);

@@ -4,6 +4,7 @@ import { createTestPlatform, createTestStore, type TestStore } from "../testing/
 import { createVault } from "../vault/index.ts";
 import { createAppService } from "./create-app-service.ts";
 import type { KeyContext } from "./key-context.ts";
+import { KEYS_UNCHECKED } from "./key-texts.ts";
 import { saveKeys } from "./save-keys.ts";
 import { createSessionState } from "./session.ts";
 import type { AppService, ResultEnvelope } from "./types.ts";
@@ -138,6 +139,7 @@ describe("saveKeys", () => {
     const device = newDevice();
     const service = start(device, true);
     const answer = await service.saveKeys(form);
+    // This device has no exchange to ask: the keys are stored, and said to be unchecked.
     expect(answer).toEqual({
       ok: true,
       status: expect.objectContaining({
@@ -145,6 +147,7 @@ describe("saveKeys", () => {
         unlocked: true,
         sessionAddress: SESSION_ADDRESS,
       }),
+      unchecked: KEYS_UNCHECKED,
     });
     expect(JSON.parse(device.secureStore.entries().get("quorvane.credentials") as string)).toEqual({
       builderKey: form.builderKey,
@@ -165,6 +168,7 @@ describe("saveKeys", () => {
     expect(answer).toEqual({
       ok: false,
       errors: ["Builder API Key 格式不正确，应为 UUID 格式", "请填写资金钱包地址"],
+      fields: { builderKey: "Builder API Key 格式不正确，应为 UUID 格式", funder: "请填写资金钱包地址" },
     });
     expect(await service.saveKeys()).toMatchObject({ ok: false, errors: expect.any(Array) });
     expect(device.preferences.entries().size).toBe(0);

@@ -1,4 +1,4 @@
-import { userErrorText } from "../errors/index.ts";
+import { plainFailureText } from "../errors/index.ts";
 import {
   CLAIM_TEXTS,
   type ClaimAnswer,
@@ -54,7 +54,7 @@ export async function claimPosition(
       claims.submitted.set(claimed.transactionId, { claimed, credentials, token: key, last: answer });
     return answer;
   } catch (failure) {
-    return { ok: false, error: userErrorText(failure) };
+    return { ok: false, error: plainFailureText(failure) };
   } finally {
     if (claimed === undefined) claims.tokens.delete(key);
   }

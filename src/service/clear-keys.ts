@@ -1,4 +1,4 @@
-import { userErrorText } from "../errors/index.ts";
+import { plainFailureText } from "../errors/index.ts";
 import { checkUserFor } from "../trading/index.ts";
 import type { KeyContext } from "./key-context.ts";
 import { resetSession } from "./session.ts";
@@ -12,7 +12,7 @@ export async function clearKeys({ vault, session, platform }: KeyContext): Promi
   try {
     await checkUserFor(platform, "clear");
   } catch (failure) {
-    return { ok: false, error: userErrorText(failure) };
+    return { ok: false, error: plainFailureText(failure) };
   }
   resetSession(session);
   return { ok: true, status: await vault.clearCredentials() };

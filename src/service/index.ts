@@ -25,4 +25,10 @@ export type {
   SignalServerSettings,
   SignalsAnswer,
 } from "./types.ts";
-export { type CleanKeyForm, type KeyFormCheck, validateKeyForm } from "./validate-key-form.ts";
+export {
+  type CleanKeyForm,
+  type FieldFaults,
+  type KeyField,
+  type KeyFormCheck,
+  validateKeyForm,
+} from "./validate-key-form.ts";

@@ -1,4 +1,4 @@
-import { errorCode, userErrorText } from "../errors/index.ts";
+import { errorCode, plainFailureText } from "../errors/index.ts";
 import type { CredentialRecord, VaultStatus } from "../vault/index.ts";
 import type { KeyContext } from "./key-context.ts";
 import { NOTHING_SAVED } from "./key-texts.ts";
@@ -6,7 +6,7 @@ import type { KeyAnswer, KeyFailure, ServiceStatus } from "./types.ts";
 
 /** A failed key operation's answer: the failure's short text and, where `withCode`, its code. */
 export function keyFailure(failure: unknown, withCode: boolean): KeyFailure {
-  const answer: KeyFailure = { ok: false, errors: [userErrorText(failure)] };
+  const answer: KeyFailure = { ok: false, errors: [plainFailureText(failure)] };
   const code = withCode ? errorCode(failure) : undefined;
   if (code !== undefined) answer.code = code;
   return answer;

@@ -1,4 +1,4 @@
-import { userErrorText } from "../errors/index.ts";
+import { plainFailureText } from "../errors/index.ts";
 import { pullSignals } from "../trading/index.ts";
 import type { ServiceContext } from "./context.ts";
 import { sameAccount } from "./session.ts";
@@ -14,6 +14,6 @@ export async function listSignals(ctx: ServiceContext): Promise<SignalsAnswer> {
     if (sameAccount(ctx.session.credentials, credentials)) ctx.session.lastSignals = pulled.signals;
     return { ok: true, data: pulled.answer };
   } catch (failure) {
-    return { ok: false, error: userErrorText(failure) };
+    return { ok: false, error: plainFailureText(failure) };
   }
 }

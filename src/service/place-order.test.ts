@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createTermsMemo } from "../account/index.ts";
+import { PLAIN } from "../errors/index.ts";
 import { fakeContext, SIGNAL } from "../testing/trading-context.ts";
 import { TEST_CREDENTIALS } from "../testing/trading-fakes.ts";
 import { followOrder } from "./follow-order.ts";
@@ -118,6 +119,17 @@ describe("placeOrder answers", () => {
       },
     ],
     [
+      "a match that spent less than the order offered",
+      { ok: true, orderId: "0xabc", status: "matched", makingAmount: "4.2", takingAmount: "10" },
+      {
+        ok: true,
+        outcome: "filled",
+        order_id: "0xabc",
+        fill: { shares: 10, usd: 4.2 },
+        message: "部分成交：已成交 10.00 份，均价 0.420，花费 4.20 USD，下单金额 10.00 USD",
+      },
+    ],
+    [
       "a match that states no amounts",
       { ok: true, status: "matched" },
       { ok: true, outcome: "pending", follow: "patient", message: pending("matched") },
@@ -144,7 +156,7 @@ describe("placeOrder answers", () => {
         ok: false,
         outcome: "refused",
         follow: "once",
-        message: "下单未成功：not enough balance / allowance for [REDACTED]",
+        message: `${PLAIN.cashShort}\n详情：not enough balance / allowance for [REDACTED]`,
       },
     ],
     [
@@ -171,7 +183,7 @@ describe("placeOrder answers", () => {
       {
         ok: false,
         outcome: "unknown",
-        message: `${UNKNOWN}（下单无返回）`,
+        message: `${UNKNOWN}\n详情：下单无返回`,
         result: { ok: false, message: "下单无返回" },
       },
     ],
@@ -204,43 +216,43 @@ describe("placeOrder answers", () => {
       "a dropped connection",
       failure("TransportError", "fetch failed"),
       "unknown",
-      `${UNKNOWN}（TransportError: fetch failed）`,
+      `${UNKNOWN}\n详情：TransportError: fetch failed`,
     ],
     [
       "a 5xx after the order may have matched",
       failure("RequestRejectedError", "Service Unavailable (http://clob.test/order)", 503),
       "unknown",
-      `${UNKNOWN}（RequestRejectedError: Service Unavailable）`,
+      `${UNKNOWN}\n详情：RequestRejectedError: Service Unavailable`,
     ],
     [
       "an answer that cannot be read",
       failure("UnexpectedResponseError", "Received non-JSON response from http://clob.test/order"),
       "unknown",
-      `${UNKNOWN}（UnexpectedResponseError: Received non-JSON response from http://clob.test/order）`,
+      `${UNKNOWN}\n详情：UnexpectedResponseError: Received non-JSON response from http://clob.test/order`,
     ],
     [
       "a rejection without a status",
       failure("RequestRejectedError", "rejected"),
       "unknown",
-      `${UNKNOWN}（RequestRejectedError: rejected）`,
+      `${UNKNOWN}\n详情：RequestRejectedError: rejected`,
     ],
     [
       "a failure of no known kind",
       failure("TypeError", "x is not a function"),
       "unknown",
-      `${UNKNOWN}（TypeError: x is not a function）`,
+      `${UNKNOWN}\n详情：TypeError: x is not a function`,
     ],
     [
       "a failure whose message cannot be written",
       failure("TransportError", Object.create(null)),
       "unknown",
-      `${UNKNOWN}（下单调用失败，且失败信息无法读取）`,
+      `${UNKNOWN}\n详情：下单调用失败，且失败信息无法读取`,
     ],
     [
       "a duplicate: the exchange already holds this signed order",
       failure("RequestRejectedError", "order 0xabc is invalid. Duplicated. (http://clob.test/order)", 400),
       "unknown",
-      `${UNKNOWN}（RequestRejectedError: order 0xabc is invalid. Duplicated.）`,
+      `${UNKNOWN}\n详情：RequestRejectedError: order 0xabc is invalid. Duplicated.`,
     ],
     [
       "a FAK with nothing to match, as HTTP 400",
@@ -256,7 +268,7 @@ describe("placeOrder answers", () => {
       "not enough balance, as HTTP 400",
       failure("RequestRejectedError", "not enough balance / allowance (http://clob.test/order)", 400),
       "refused",
-      "下单未成功：not enough balance / allowance",
+      `${PLAIN.cashShort}\n详情：not enough balance / allowance`,
     ],
     [
       "a long reason, cut to 180 characters after masking",
@@ -274,7 +286,7 @@ describe("placeOrder answers", () => {
       "a rate limit",
       failure("RateLimitError", "Request to http://clob.test/order was rate limited"),
       "refused",
-      "下单未成功：Request to http://clob.test/order was rate limited",
+      `${PLAIN.rateLimited}\n详情：Request to http://clob.test/order was rate limited`,
     ],
   ])("tells what %s means for the order", async (_name, raised, outcome, error) => {
     const ctx = fakeContext(
@@ -328,7 +340,7 @@ describe("placeOrder answers", () => {
     );
     expect(await placeOrder(ctx, confirmed)).toEqual({
       ok: false,
-      error: "UserInputError: maxPrice 0.455 must be a multiple of tick size 0.01. key [REDACTED]",
+      error: `${PLAIN.offTick}\n详情：UserInputError: maxPrice 0.455 must be a multiple of tick size 0.01. key [REDACTED]`,
     });
   });
 
@@ -506,7 +518,7 @@ describe("an order whose post gets no answer in time", () => {
       outcome: "unknown",
       order_id: "0xabc",
       follow: "patient",
-      error: expect.stringContaining("（交易所 20 秒内没有回答）"),
+      error: expect.stringMatching(/^下单结果未知[\s\S]*交易所 20 秒内没有回答$/),
     });
     expect(await followOrder(ctx, { order_id: "0xabc" })).toMatchObject({ ok: true, outcome: "filled" });
     expect(ctx.posts).toHaveLength(1);

@@ -1,4 +1,4 @@
-import { userErrorText } from "../errors/index.ts";
+import { plainFailureText } from "../errors/index.ts";
 import { isRecord } from "../platform/index.ts";
 import { placeConfirmedOrder, placeWithRest } from "../trading/index.ts";
 import type { ServiceContext } from "./context.ts";
@@ -37,7 +37,7 @@ export async function placeOrder(ctx: ServiceContext, request: unknown): Promise
       ctx.orderRecords.placed.set(road.placed.orderId, { placed: road.placed, credentials, first: answer });
     return answer;
   } catch (failure) {
-    return { ok: false, error: userErrorText(failure) };
+    return { ok: false, error: plainFailureText(failure) };
   } finally {
     if (answer?.outcome === undefined) ctx.orderRecords.sent.delete(key);
   }

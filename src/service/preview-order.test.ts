@@ -115,7 +115,7 @@ describe("previewOrder", () => {
     ctx.platform.http = async () => ({ status: 500, header: () => null, text: async () => "" });
     expect(await previewOrder(ctx, { signal_id: "sig-1" })).toEqual({
       ok: false,
-      error: "官方接口 HTTP 500",
+      error: "交易所暂时无法服务（维护中或繁忙），本次请求未完成。请稍后再试。\n详情：官方接口 HTTP 500",
     });
   });
 

@@ -1,5 +1,5 @@
 import { openExchangeClient } from "../account/index.ts";
-import { userErrorText } from "../errors/index.ts";
+import { plainFailureText } from "../errors/index.ts";
 import { previewWithRest } from "../trading/index.ts";
 import type { ServiceContext } from "./context.ts";
 import { forgetProposalsOf } from "./order-records.ts";
@@ -21,6 +21,6 @@ export async function previewOrder(ctx: ServiceContext, request: unknown): Promi
     if (answer.ok) forgetProposalsOf(ctx.orderRecords, answer.preview.signal_id);
     return answer;
   } catch (failure) {
-    return { ok: false, error: userErrorText(failure) };
+    return { ok: false, error: plainFailureText(failure) };
   }
 }

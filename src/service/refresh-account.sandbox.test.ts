@@ -10,6 +10,7 @@ import {
   startSandbox,
 } from "../../sandbox/index.ts";
 import { type AccountSnapshot, periodBoundaries } from "../account/index.ts";
+import { splitDetail } from "../errors/index.ts";
 import type { AppSettings } from "../platform/index.ts";
 import { createMoneyRecord } from "../records/index.ts";
 import { createNodePlatform } from "../testing/node-platform.ts";
@@ -249,7 +250,9 @@ describe("refreshAccount against the sandbox", () => {
     const wrong = Buffer.alloc(32, 7).toString("base64url");
     const snapshot = await refreshed(context({ ...sandbox.demo, builderSecret: `${wrong}=` }));
     expect(snapshot.warnings).toEqual([
-      expect.stringMatching(/^CLOB 可用资金：RequestRejectedError: .*invalid builder api key authentication/),
+      expect.stringMatching(
+        /^CLOB 可用资金：交易所未接受 Builder 凭证.*\n详情：RequestRejectedError: .*invalid builder api key authentication/,
+      ),
     ]);
     expect(snapshot).toMatchObject({ clob_cash: null, available_cash: 40, onchain_pusd: 40 });
   });
@@ -332,10 +335,12 @@ describe("one failing source", () => {
     expect(snapshot.warnings).toHaveLength(1);
     const [line] = snapshot.warnings as [string];
     expect(line.startsWith(`${label}：`)).toBe(true);
-    const text = line.slice(label.length + 1);
+    // A failure the app knows reads as a plain sentence, its raw words behind it.
+    const { sentence, detail } = splitDetail(line.slice(label.length + 1));
     const expected =
       source === "onchain" || source === "clob" ? FACILITY_KIND[source][kind] : DATA_API_TEXT[kind];
-    expect(text).toMatch(expected as RegExp);
+    expect(detail === "" ? sentence : detail).toMatch(expected as RegExp);
+    if (detail !== "") expect(sentence).not.toMatch(/Error|https?:|HTTP/);
     if (source !== "onchain" && source !== "clob" && kind === "429") expect(sleeps).toEqual([1000, 3000]);
 
     const untouched = (Object.keys(baseline) as (keyof AccountSnapshot)[]).filter(

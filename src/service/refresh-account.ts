@@ -1,5 +1,5 @@
 import { buildAccountSnapshot } from "../account/index.ts";
-import { userErrorText } from "../errors/index.ts";
+import { plainFailureText } from "../errors/index.ts";
 import type { ServiceContext } from "./context.ts";
 import { reviewRestingOrders, titledOpenOrders } from "./resting-orders.ts";
 import { sameAccount } from "./session.ts";
@@ -23,6 +23,6 @@ export async function refreshAccount(ctx: ServiceContext): Promise<RefreshAnswer
     if (sameAccount(ctx.session.credentials, credentials)) ctx.session.lastSnapshot = snapshot;
     return notices.length > 0 ? { ok: true, data: snapshot, notices } : { ok: true, data: snapshot };
   } catch (failure) {
-    return { ok: false, error: userErrorText(failure, ctx.heldSecrets?.() ?? []) };
+    return { ok: false, error: plainFailureText(failure, ctx.heldSecrets?.() ?? []) };
   }
 }

@@ -1,5 +1,5 @@
 import { type OpenOrderRow, openExchangeClient } from "../account/index.ts";
-import { userErrorText } from "../errors/index.ts";
+import { plainFailureText } from "../errors/index.ts";
 import { isRecord } from "../platform/index.ts";
 import type { MoneyEntry } from "../records/index.ts";
 import {
@@ -190,6 +190,6 @@ export async function cancelOrder(ctx: ServiceContext, request: unknown): Promis
     const told: CancelOrderAnswer = { ...answer };
     return withNotice(told, pass);
   } catch (failure) {
-    return { ok: false, order_id: orderId, error: userErrorText(failure) };
+    return { ok: false, order_id: orderId, error: plainFailureText(failure) };
   }
 }

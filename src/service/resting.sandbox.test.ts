@@ -115,7 +115,7 @@ describe("the rest of a buy resting at the cap", () => {
         outcome: "filled",
         resting: { ok: true, outcome: "resting" },
       });
-      expect(answer.message).toMatch(/^已成交 10\.00 份.*；已挂单 \d+\.\d{2} 份，价格 /);
+      expect(answer.message).toMatch(/^部分成交：已成交 10\.00 份.*；已挂单 \d+\.\d{2} 份，价格 /);
       const bodies = await orderBodies();
       expect(bodies.map((body) => body.orderType)).toEqual(["FAK", "GTD"]);
       // What the FAK part spent with its fee, and what the resting order holds back, stay within it.

@@ -1,5 +1,5 @@
 import { openExchangeClient } from "../account/index.ts";
-import { userErrorText } from "../errors/index.ts";
+import { plainFailureText } from "../errors/index.ts";
 import {
   type PlacedSell,
   previewSell as previewOnBook,
@@ -62,7 +62,7 @@ export async function previewSell(
     }
     return answer;
   } catch (failure) {
-    return { ok: false, error: userErrorText(failure) };
+    return { ok: false, error: plainFailureText(failure) };
   }
 }
 
@@ -94,7 +94,7 @@ export async function placeSell(
     if (placed !== undefined) sells.placed.set(placed.order.orderId, { placed, credentials, first: answer });
     return answer;
   } catch (failure) {
-    return { ok: false, error: userErrorText(failure) };
+    return { ok: false, error: plainFailureText(failure) };
   } finally {
     if (!signed) sells.sent.delete(key);
   }

@@ -249,7 +249,10 @@ describe("orders against the sandbox", () => {
       notional: 4.5,
       confirmed: true,
     });
-    expect(answer).toMatchObject({ ok: false, error: expect.stringMatching(/^UserInputError: maxPrice/) });
+    expect(answer).toMatchObject({
+      ok: false,
+      error: expect.stringMatching(/^价格不在该市场的最小价格单位上.*\n详情：UserInputError: maxPrice/),
+    });
     expect(await orderPosts()).toEqual([]);
   });
 
@@ -325,7 +328,9 @@ describe("the exchange's 1 USD minimum for a marketable BUY", () => {
     expect(await placeOrder(ctx, request)).toMatchObject({
       ok: false,
       outcome: "refused",
-      error: expect.stringMatching(/^下单未成功：invalid amount for a marketable BUY order/),
+      error: expect.stringMatching(
+        /^订单金额 0\.50 USD 低于交易所市价买单的最低金额 1\.00 USD.*\n详情：invalid amount for a marketable BUY order/,
+      ),
     });
   });
 });

@@ -27,10 +27,15 @@ export interface KeyFailure {
   ok: false;
   errors: string[];
   code?: string;
+  /** `saveKeys`: the fields at fault, each with its message. */
+  fields?: FieldFaults;
 }
 
-/** `saveKeys`, `unlock` and `saveSettings`: the status afterwards, or the faults. */
-export type KeyAnswer = { ok: true; status: ServiceStatus } | KeyFailure;
+/**
+ * `saveKeys`, `unlock` and `saveSettings`: the status afterwards, or the faults. A save the
+ * exchange could not be asked about carries `unchecked`, the text that says so.
+ */
+export type KeyAnswer = { ok: true; status: ServiceStatus; unchecked?: string } | KeyFailure;
 
 /** `clearKeys`: the vault's status afterwards, or the refusal of the system's check of the user. */
 export type ClearAnswer = { ok: true; status: VaultStatus } | { ok: false; error: string };
@@ -94,6 +99,12 @@ export interface SessionState {
   /** The exchange client opened with the keys, kept only while they are held; absent in some tests. */
   clients?: KeptClients;
 }
+
+/** A key form field that can be at fault. */
+export type KeyField = "builderKey" | "builderSecret" | "builderPassphrase" | "privateKey" | "funder";
+
+/** Each field at fault with its message, in field order. */
+export type FieldFaults = Partial<Record<KeyField, string>>;
 
 export interface KeyForm {
   builderKey?: string;

@@ -122,6 +122,9 @@ describe("validateKeyForm refuses", () => {
       ],
     ],
   ])("%s", (_name, form, errors) => {
-    expect(validateKeyForm(form as never)).toEqual({ ok: false, errors });
+    const check = validateKeyForm(form as never);
+    expect(check).toEqual({ ok: false, errors, fields: expect.any(Object) });
+    // Every fault also stands beside its field, in the same order.
+    expect(!check.ok && Object.values(check.fields)).toEqual(errors);
   });
 });

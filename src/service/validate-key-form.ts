@@ -1,4 +1,6 @@
-import type { KeyForm } from "./types.ts";
+import type { FieldFaults, KeyField, KeyForm } from "./types.ts";
+
+export type { FieldFaults, KeyField };
 
 /** The key form as it is stored: values trimmed, the private key as "0x" and 64 lower-case digits. */
 export interface CleanKeyForm {
@@ -11,14 +13,15 @@ export interface CleanKeyForm {
   localPassphrase: string;
 }
 
-export type KeyFormCheck = { ok: true; record: CleanKeyForm } | { ok: false; errors: string[] };
+export type KeyFormCheck =
+  { ok: true; record: CleanKeyForm } | { ok: false; errors: string[]; fields: FieldFaults };
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const PRIVATE_KEY = /^(?:0x)?([0-9a-f]{64})$/i;
 const ADDRESS = /^0x[0-9a-fA-F]{40}$/;
 
 interface FieldRule {
-  field: Exclude<keyof CleanKeyForm, "localPassphrase">;
+  field: KeyField;
   missing: string;
   /** The stored form of a present value, or null with `malformed` as the fault. */
   clean?: (value: string) => string | null;
@@ -52,25 +55,28 @@ const RULES: FieldRule[] = [
 ];
 
 /**
- * Checks the shapes of the key form, one message per faulty field in field order. It does not
+ * Checks the shapes of the key form, every field in one round: one message per faulty field in
+ * field order, also by field name. It does not
  * test whether the key is usable: a key whose address can't be derived still passes.
  */
 export function validateKeyForm(form: KeyForm | null | undefined): KeyFormCheck {
   const source = (form ?? {}) as Record<string, unknown>;
   const errors: string[] = [];
+  const fields: FieldFaults = {};
   const cleaned: Partial<CleanKeyForm> = {};
   for (const rule of RULES) {
     const raw = source[rule.field];
     const value = typeof raw === "string" ? raw.trim() : "";
-    if (value === "") {
-      errors.push(rule.missing);
+    const stored = value === "" ? null : rule.clean ? rule.clean(value) : value;
+    if (stored !== null) {
+      cleaned[rule.field] = stored;
       continue;
     }
-    const stored = rule.clean ? rule.clean(value) : value;
-    if (stored === null) errors.push(rule.malformed as string);
-    else cleaned[rule.field] = stored;
+    const fault = value === "" ? rule.missing : (rule.malformed as string);
+    errors.push(fault);
+    fields[rule.field] = fault;
   }
-  if (errors.length > 0) return { ok: false, errors };
+  if (errors.length > 0) return { ok: false, errors, fields };
   const localPassphrase = typeof source.localPassphrase === "string" ? source.localPassphrase : "";
   return { ok: true, record: { ...(cleaned as Omit<CleanKeyForm, "localPassphrase">), localPassphrase } };
 }

@@ -108,7 +108,7 @@ export function fakeRuntime(world: FakeWorld = {}, settings: AppSettings = TEST_
       orderId,
       side: "BUY",
       tokenId: order.tokenId,
-      makerAmount: "0",
+      makerAmount: String(Math.round(Number(order.amount) * 1e6)),
       takerAmount: "0",
       signed: order,
     };

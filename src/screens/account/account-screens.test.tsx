@@ -224,9 +224,58 @@ describe("HistoryScreen", () => {
     });
     render(<HistoryScreen account={account} />);
     expect(bodyRows()).toEqual([
-      ["2024/05/03 14:07", "TRADE", "A / Yes", "BUY", "0.500", "10.00", "5.00", "成交"],
-      ["2024/05/03 14:07", "REDEEM", "B", "—", "—", "3.00", "3.00", "—"],
+      ["2024/05/03 14:07", "交易", "A / Yes", "买入", "0.500", "10.00", "5.00", "成交"],
+      ["2024/05/03 14:07", "赎回", "B", "—", "—", "3.00", "3.00", "—"],
     ]);
     expect(within(document.querySelector("thead") as HTMLElement).getByText("时间（北京时间）")).toBeTruthy();
+  });
+
+  it.each([
+    ["TRADE", "SELL", "成交 SELL", ["交易", "卖出", "成交 卖出"]],
+    ["trade", "buy", "成交 buy", ["交易", "买入", "成交 买入"]],
+    ["MAKER_REBATE", "", null, ["挂单返佣", "—", "—"]],
+    ["REWARD", "", null, ["奖励", "—", "—"]],
+    ["CONVERSION", "", null, ["转换", "—", "—"]],
+    ["SPLIT", "", null, ["拆分", "—", "—"]],
+    ["MERGE", "", null, ["合并", "—", "—"]],
+    ["SOMETHING_NEW", "SHORT", "成交 SHORT", ["SOMETHING_NEW", "SHORT", "成交 SHORT"]],
+  ])(
+    "says the type %s and the side %s in Chinese, an unknown one as it came",
+    (type, side, result, shown) => {
+      const row = {
+        time: 1714716428,
+        type,
+        title: "A",
+        outcome: "—",
+        side,
+        price: null,
+        size: null,
+        usdc: null,
+        result,
+      };
+      render(<HistoryScreen account={snapshot({ activity: [row] })} />);
+      const [cells] = bodyRows();
+      expect([cells?.[1], cells?.[3], cells?.[7]]).toEqual(shown);
+    },
+  );
+});
+
+describe("an empty wallet", () => {
+  const empty = { available_cash: 0, portfolio_value: 0, positions: [], activity: [] };
+
+  it("is said in words above its figures", () => {
+    render(<OverviewScreen account={snapshot(empty)} busy="" onRefresh={() => undefined} />);
+    expect(screen.getByText("该钱包暂无资金或持仓")).toBeTruthy();
+  });
+
+  it.each([
+    ["cash", { available_cash: 0.5 }],
+    ["no cash read", { available_cash: null }],
+    ["a position", { positions: [{ title: "A", size: 2 }] as never }],
+  ])("is not said of a wallet with %s", (_name, change) => {
+    render(
+      <OverviewScreen account={snapshot({ ...empty, ...change })} busy="" onRefresh={() => undefined} />,
+    );
+    expect(screen.queryByText("该钱包暂无资金或持仓")).toBeNull();
   });
 });

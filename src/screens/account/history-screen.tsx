@@ -1,13 +1,7 @@
-import {
-  asRecord,
-  formatAmount,
-  formatBeijingTime,
-  MISSING,
-  type MoneyText,
-  text,
-  useMoney,
-} from "../format/index.ts";
-import type { AccountSnapshot } from "../shared/index.ts";
+import { useState } from "preact/hooks";
+import { asRecord, formatBeijingTime, MISSING, type MoneyText, text, useMoney } from "../format/index.ts";
+import { type AccountSnapshot, useNarrowScreen } from "../shared/index.ts";
+import { activityTypeText, resultText, sideText } from "./activity-words.ts";
 import { type RecordColumn, RecordList } from "./record-list.tsx";
 import { ReadingPlaceholder, UpdatedLine } from "./updated-line.tsx";
 
@@ -20,13 +14,14 @@ function marketText(title: unknown, outcome: unknown): string {
 function historyColumns(money: MoneyText): RecordColumn[] {
   return [
     { heading: "时间（北京时间）", num: true, cell: (row) => formatBeijingTime(row.time) },
-    { heading: "类型", cell: (row) => text(row.type) },
+    { heading: "类型", cell: (row) => activityTypeText(row.type) },
     { heading: "市场", title: true, cell: (row) => marketText(row.title, row.outcome) },
-    { heading: "方向", cell: (row) => text(row.side) },
-    { heading: "价格", num: true, cell: (row) => formatAmount(row.price, 3) },
-    { heading: "数量", num: true, cell: (row) => formatAmount(row.size, 2) },
+    { heading: "方向", cell: (row) => sideText(row.side) },
+    // Price times shares is the amount: hidden with it.
+    { heading: "价格", num: true, cell: (row) => money.amount(row.price, 3) },
+    { heading: "数量", num: true, cell: (row) => money.amount(row.size, 2) },
     { heading: "金额", num: true, cell: (row) => money.amount(row.usdc, 2) },
-    { heading: "结果", cell: (row) => text(row.result) },
+    { heading: "结果", cell: (row) => resultText(row.result, row.side) },
   ];
 }
 
@@ -36,20 +31,45 @@ interface HistoryScreenProps {
   refreshing?: boolean;
 }
 
-/** This month's trades of the last snapshot, in its order. */
+/** Cards a phone shows at a time: a month's hundred-odd cards would make a page tens of thousands of pixels long. */
+export const HISTORY_PAGE = 20;
+
+/** "本月共 {n} 条记录，当前显示前 {k} 条". */
+export function historyCountText(total: number, shown: number): string {
+  return `本月共 ${total} 条记录，当前显示前 ${shown} 条`;
+}
+
+/**
+ * This month's trades of the last snapshot, in its order. A phone shows them a page at a time,
+ * saying how many the month holds; a wide screen shows the whole table.
+ */
 export function HistoryScreen({ account, refreshing = false }: HistoryScreenProps) {
   const columns = historyColumns(useMoney());
+  const narrow = useNarrowScreen();
+  const [pages, setPages] = useState(1);
   if (!account && refreshing) return <ReadingPlaceholder columns={columns} />;
   const activity: unknown[] = Array.isArray(account?.activity) ? account.activity : [];
+  const shown = narrow ? activity.slice(0, pages * HISTORY_PAGE) : activity;
+  const more = activity.length - shown.length;
   return (
     <div class="figures" aria-busy={refreshing}>
       <UpdatedLine account={account} refreshing={refreshing} />
       <RecordList
         columns={columns}
-        rows={activity.map(asRecord)}
+        rows={shown.map(asRecord)}
         empty="暂无记录，或请先刷新账户"
         className="history-table"
       />
+      {more > 0 ? (
+        <div class="history-more">
+          <p class="help" aria-live="polite">
+            {historyCountText(activity.length, shown.length)}
+          </p>
+          <button type="button" class="btn history-more-button" onClick={() => setPages(pages + 1)}>
+            再显示 {Math.min(more, HISTORY_PAGE)} 条
+          </button>
+        </div>
+      ) : null}
     </div>
   );
 }

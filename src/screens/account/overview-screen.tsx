@@ -1,4 +1,5 @@
-import { asRecord, formatBeijingTime, useMoney } from "../format/index.ts";
+import { useContext } from "preact/hooks";
+import { AmountsHidden, asRecord, formatBeijingTime, readNumber, useMoney } from "../format/index.ts";
 import type { AccountSnapshot, Busy } from "../shared/index.ts";
 import { ProfitCurveChart } from "./profit-curve.tsx";
 import { PendingLine, UpdatedLine } from "./updated-line.tsx";
@@ -19,6 +20,20 @@ function Metric({ label, value, tone }: { label: string; value: string; tone?: s
       <div class="metric-label">{label}</div>
       <div class={tone ? `metric-value ${tone}` : "metric-value"}>{value}</div>
     </div>
+  );
+}
+
+export const EMPTY_WALLET = "该钱包暂无资金或持仓";
+
+/** A wallet the exchange knows that holds nothing: no cash, no position, no activity this month. */
+function isEmptyWallet(account: AccountSnapshot): boolean {
+  const none = (list: unknown) => !Array.isArray(list) || list.length === 0;
+  const zero = (value: unknown) => value === null || value === undefined || readNumber(value) === 0;
+  return (
+    readNumber(account.available_cash) === 0 &&
+    zero(account.portfolio_value) &&
+    none(account.positions) &&
+    none(account.activity)
   );
 }
 
@@ -56,6 +71,8 @@ function OverviewPlaceholder() {
 /** The period profit, cash and portfolio figures of the last snapshot, and where they come from. */
 export function OverviewScreen({ account, busy, onRefresh }: OverviewScreenProps) {
   const money = useMoney();
+  // Saying the wallet is empty would tell the hidden figures.
+  const hidden = useContext(AmountsHidden);
   const refreshing = busy === "refresh";
   if (!account && refreshing) return <OverviewPlaceholder />;
   if (!account) {
@@ -73,6 +90,7 @@ export function OverviewScreen({ account, busy, onRefresh }: OverviewScreenProps
     <div class="overview figures" aria-busy={refreshing}>
       <UpdatedLine account={account} refreshing={refreshing} />
       <ProfitCurveChart curve={account.pnl_curve} />
+      {!hidden && isEmptyWallet(account) ? <p class="card empty-wallet">{EMPTY_WALLET}</p> : null}
       <div class="metrics">
         <Metric label="今日盈亏" value={money.signed(pnl.today)} tone={money.tone(pnl.today)} />
         <Metric label="本周盈亏" value={money.signed(pnl.week)} tone={money.tone(pnl.week)} />

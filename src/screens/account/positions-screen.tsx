@@ -10,8 +10,9 @@ export function positionColumns(money: MoneyText): RecordColumn[] {
   return [
     { heading: "市场", title: true, cell: (row) => text(row.title) },
     { heading: "方向", cell: (row) => text(row.outcome) },
-    { heading: "数量", num: true, cell: (row) => formatAmount(row.size, 2) },
-    { heading: "均价", num: true, cell: (row) => formatAmount(row.avg_price, 3) },
+    // The shares and the average price give the value and the cost: hidden with them.
+    { heading: "数量", num: true, cell: (row) => money.amount(row.size, 2) },
+    { heading: "均价", num: true, cell: (row) => money.amount(row.avg_price, 3) },
     { heading: "现价", num: true, cell: (row) => formatAmount(row.current_price, 3) },
     { heading: "当前价值", num: true, cell: (row) => money.amount(row.current_value, 2) },
     {

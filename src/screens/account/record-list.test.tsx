@@ -128,3 +128,38 @@ describe("positions and history on a phone", () => {
     expect(document.querySelectorAll(".record-card .placeholder-bar")).toHaveLength(24);
   });
 });
+
+describe("the month's history on a phone", () => {
+  const activity = Array.from({ length: 45 }, (_, index) => ({
+    time: 1714716428 - index * 60,
+    type: "TRADE",
+    title: `市场 ${index + 1}`,
+    outcome: "是",
+    side: "BUY",
+    price: 0.5,
+    size: 2,
+    usdc: 1,
+    result: "成交 BUY",
+  }));
+
+  it("shows a page of cards at a time and says how many the month holds", async () => {
+    phone(true);
+    render(<HistoryScreen account={snapshot({ activity })} />);
+    expect(document.querySelectorAll(".record-card")).toHaveLength(20);
+    expect(screen.getByText("本月共 45 条记录，当前显示前 20 条")).toBeTruthy();
+    screen.getByRole("button", { name: "再显示 20 条" }).click();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(document.querySelectorAll(".record-card")).toHaveLength(40);
+    screen.getByRole("button", { name: "再显示 5 条" }).click();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(document.querySelectorAll(".record-card")).toHaveLength(45);
+    expect(screen.queryByText(/本月共/)).toBeNull();
+  });
+
+  it("keeps the whole table on a wide screen", () => {
+    phone(false);
+    render(<HistoryScreen account={snapshot({ activity })} />);
+    expect(document.querySelectorAll("tbody tr")).toHaveLength(45);
+    expect(screen.queryByText(/本月共/)).toBeNull();
+  });
+});

@@ -1,9 +1,16 @@
 import { useRef, useState } from "preact/hooks";
+import { isCashShortText } from "../../errors/index.ts";
 import { isRecord } from "../../platform/index.ts";
 import type { ActionHost, Flash, OrderAnswer, OrderPreview } from "../shared/index.ts";
 import { answerOf, NO_ANSWER, receiptText } from "../shared/index.ts";
 import { type BoughtSignals, boughtKey } from "./bought-signals.ts";
 import { ConfirmOrderDialog } from "./confirm-order-dialog.tsx";
+
+/** What the order flow asks of the shell: a money action's host, and a read of the account that leaves the dialog open. */
+export interface OrderFlowHost extends ActionHost {
+  /** Reads the account again while the dialog stays open, so the next proposal sees the cash there is. */
+  rereadAccount(): Promise<void>;
+}
 
 export interface OrderFlow {
   /** The dialog while a proposal is shown, else null. */
@@ -40,7 +47,7 @@ function lastingFlash(answer: OrderAnswer, fallback: string, notice = answer.not
  * of an order by its id, the lasting receipt and the signals bought. One confirmation is one
  * order; the busy marker stays "place" until the order's outcome is settled.
  */
-export function useOrderFlow(host: ActionHost): OrderFlow {
+export function useOrderFlow(host: OrderFlowHost): OrderFlow {
   const [shown, setShown] = useState<OrderPreview | null>(null);
   const [refusal, setRefusal] = useState<string | null>(null);
   // Off unless the resting order is the whole proposal.
@@ -134,7 +141,10 @@ export function useOrderFlow(host: ActionHost): OrderFlow {
           return;
         }
         host.device.haptic?.("failed");
-        setRefusal(textOf(settled, textOf(first, "下单失败")));
+        const refused = textOf(settled, textOf(first, "下单失败"));
+        setRefusal(refused);
+        // "重新预览" must not propose the same amount again from the cash read before.
+        if (isCashShortText(refused)) await host.rereadAccount();
         return;
       }
       // Taken, filled or of unknown outcome: this proposal is done with; its answer stays in view.

@@ -1,5 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useRef } from "preact/hooks";
+import { DetailedText } from "../shared/index.ts";
 import { keepFocusIn } from "./keep-focus-in.ts";
 
 export interface ActionDialogProps {
@@ -74,9 +75,9 @@ export function ActionDialog(props: ActionDialogProps) {
           {props.children}
         </div>
         {props.error ? (
-          <p class="dialog-refusal" role="alert">
-            {props.error}
-          </p>
+          <div class="dialog-refusal" role="alert">
+            <DetailedText text={props.error} />
+          </div>
         ) : null}
         <div class="dialog-actions">
           <button type="button" class="btn" disabled={props.busy} onClick={close}>

@@ -112,9 +112,11 @@ describe("SetupScreen modes", () => {
     expect(document.querySelector(".unlock-form")).toBeNull();
     expect(fieldLabels()).toEqual([...KEY_LABELS, ...PASSPHRASE_LABELS]);
     screen.getByText(help(7));
+    screen.getByRole("heading", { name: "重新录入账户密钥" });
     fireEvent.click(screen.getByRole("button", { name: "返回解锁" }));
     expect(document.querySelector(".save-form")).toBeNull();
     screen.getByRole("button", { name: "解锁" });
+    screen.getByRole("heading", { name: "解锁本机密钥" });
   });
 
   it("gives each input its kind and hints", () => {
@@ -172,12 +174,20 @@ describe("SetupScreen saving", () => {
     fireEvent.input(input(label), { target: { value } });
   }
 
+  const KEYS = {
+    builderKey: "123e4567-e89b-12d3-a456-426614174000",
+    builderSecret: "s",
+    builderPassphrase: "p",
+    privateKey: "ab".repeat(32),
+    funder: `0x${"1".repeat(40)}`,
+  };
+
   function typeKeys(passphrase: string, repeat = passphrase) {
-    type("Builder API Key", "k");
-    type("Builder Secret", "s");
-    type("Builder Passphrase", "p");
-    type("交易 / 会话私钥", "pk");
-    type("资金钱包地址", "0xabc");
+    type("Builder API Key", KEYS.builderKey);
+    type("Builder Secret", KEYS.builderSecret);
+    type("Builder Passphrase", KEYS.builderPassphrase);
+    type("交易 / 会话私钥", KEYS.privateKey);
+    type("资金钱包地址", KEYS.funder);
     type("本机解锁口令", passphrase);
     type("再次输入本机解锁口令", repeat);
   }
@@ -194,14 +204,7 @@ describe("SetupScreen saving", () => {
     expect(api.calls).toEqual([
       {
         op: "saveKeys",
-        arg: {
-          builderKey: "k",
-          builderSecret: "s",
-          builderPassphrase: "p",
-          privateKey: "pk",
-          funder: "0xabc",
-          localPassphrase: "local pass",
-        },
+        arg: { ...KEYS, localPassphrase: "local pass" },
       },
     ]);
     expect(notice).toHaveBeenCalledExactlyOnceWith("ok", "密钥已加密保存在本机，不会上传到信号服务器");
@@ -227,6 +230,62 @@ describe("SetupScreen saving", () => {
     expect(api.calls).toEqual([]);
     expect(onSaved).not.toHaveBeenCalled();
     expect(input("本机解锁口令").value).toBe(passphrase);
+  });
+
+  it("lists every fault of an empty form in one round, marks each field at fault and focuses the first", async () => {
+    const { api } = draw({});
+    fireEvent.click(screen.getByRole("button", { name: "保存到本机并进入" }));
+    await settle();
+    expect(errorTexts()).toEqual([
+      "请填写 Builder API Key",
+      "请填写 Builder Secret",
+      "请填写 Builder Passphrase",
+      "请填写交易 / 会话私钥",
+      "请填写资金钱包地址",
+      "本机解锁口令至少需要 8 个字符",
+    ]);
+    expect(api.calls).toEqual([]);
+    const invalid = [...document.querySelectorAll('.save-form [aria-invalid="true"]')] as HTMLInputElement[];
+    expect(invalid.map((field) => field.id)).toEqual(
+      [
+        "Builder API Key",
+        "Builder Secret",
+        "Builder Passphrase",
+        "交易 / 会话私钥",
+        "资金钱包地址",
+        "本机解锁口令",
+      ].map((label) => input(label).id),
+    );
+    const message = document.getElementById(
+      input("资金钱包地址").getAttribute("aria-describedby")?.split(" ")[0] ?? "",
+    );
+    expect(message?.textContent).toBe("请填写资金钱包地址");
+    expect(document.activeElement).toBe(input("Builder API Key"));
+  });
+
+  it.each([
+    ["the builder credentials", { builderSecret: "Builder 凭证有误" }, "Builder Secret"],
+    ["the session key", { privateKey: "私钥不属于该钱包" }, "交易 / 会话私钥"],
+  ])("marks the field the exchange refused for %s, keeping what was typed", async (_name, fields, label) => {
+    const saveKeys = async () => ({ ok: false, errors: Object.values(fields), fields }) as ResultEnvelope;
+    const { onSaved } = draw({ api: fakeService({ saveKeys }) });
+    typeKeys("local pass");
+    fireEvent.click(screen.getByRole("button", { name: "保存到本机并进入" }));
+    await settle();
+    expect(input(label).getAttribute("aria-invalid")).toBe("true");
+    expect(input(label).value).not.toBe("");
+    expect(document.activeElement).toBe(input(label));
+    expect(onSaved).not.toHaveBeenCalled();
+  });
+
+  it("saves keys the exchange could not be asked about, and says so instead of the usual message", async () => {
+    const saveKeys = async () => ({ ok: true, status: status({}), unchecked: "未能核对" }) as ResultEnvelope;
+    const { notice, onSaved } = draw({ api: fakeService({ saveKeys }) });
+    typeKeys("local pass");
+    fireEvent.click(screen.getByRole("button", { name: "保存到本机并进入" }));
+    await settle();
+    expect(notice).toHaveBeenCalledExactlyOnceWith("warn", "未能核对");
+    expect(onSaved).toHaveBeenCalledTimes(1);
   });
 
   it("hints at the passphrase's strength as it is typed", () => {

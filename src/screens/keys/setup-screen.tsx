@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "preact/hooks";
-import type { KeyForm } from "../../service/index.ts";
+import { type FieldFaults, type KeyForm, validateKeyForm } from "../../service/index.ts";
 import type { AppService, Notice, ServiceStatus } from "../shared/index.ts";
+import { DetailedText } from "../shared/index.ts";
 import { Field } from "./field.tsx";
 import { characterCount, PASSPHRASE_MIN_LENGTH, passphraseStrength } from "./passphrase-strength.ts";
 
@@ -9,7 +10,8 @@ interface SetupScreenProps {
   needUnlock: boolean;
   api: AppService;
   notice: Notice;
-  onSaved: () => void;
+  /** With the text that the keys could not be checked with the exchange, where they could not. */
+  onSaved: (unchecked?: string) => void;
   onUnlocked: () => void;
   /** Called as the user types (`sent` false) and as either form is sent (true). */
   onActivity?: (sent: boolean) => void;
@@ -95,6 +97,7 @@ interface InputIds {
   id: string;
   labelledBy: string;
   describedBy?: string;
+  invalid?: true;
 }
 
 interface KeyInputProps {
@@ -115,6 +118,7 @@ function KeyInput({ definition, ids, value, onValue }: KeyInputProps) {
     name: definition.name,
     "aria-labelledby": ids.labelledBy,
     "aria-describedby": ids.describedBy,
+    "aria-invalid": ids.invalid,
     autocomplete: definition.autocomplete,
     spellcheck: plainHint ? false : undefined,
     autocapitalize: plainHint ? ("off" as const) : undefined,
@@ -145,14 +149,25 @@ function helpText(fieldCount: number): string {
   return `只需填写下面 ${fieldCount} 项。密钥只保存在这台设备上，不会上传。请勿填写助记词或别人的密钥。 下单信号已固定从官方接口获取，无需再填服务器地址或令牌。`;
 }
 
+/** The faults by field: the key fields', and the two passphrase fields of the screen's own. */
+type ScreenFaults = FieldFaults & { localPassphrase?: string; [REPEAT_NAME]?: string };
+
 /** The screen's own rules for a new local passphrase; the service keeps its own checks behind them. */
-function passphraseErrors(passphrase: string, repeat: string): string[] {
-  const errors: string[] = [];
+function passphraseFaults(passphrase: string, repeat: string): ScreenFaults {
+  const faults: ScreenFaults = {};
   if (characterCount(passphrase) < PASSPHRASE_MIN_LENGTH) {
-    errors.push(`本机解锁口令至少需要 ${PASSPHRASE_MIN_LENGTH} 个字符`);
+    faults.localPassphrase = `本机解锁口令至少需要 ${PASSPHRASE_MIN_LENGTH} 个字符`;
   }
-  if (repeat !== passphrase) errors.push("两次输入的本机解锁口令不一致");
-  return errors;
+  if (repeat !== passphrase) faults[REPEAT_NAME] = "两次输入的本机解锁口令不一致";
+  return faults;
+}
+
+function answerFaults(answer: unknown): ScreenFaults {
+  const fields = (answer as { fields?: unknown } | null | undefined)?.fields;
+  if (typeof fields !== "object" || fields === null) return {};
+  return Object.fromEntries(
+    Object.entries(fields).filter(([, text]) => typeof text === "string" && text !== ""),
+  ) as ScreenFaults;
 }
 
 function answerErrors(answer: unknown, fallback: string): string[] {
@@ -171,6 +186,8 @@ function succeeded(answer: unknown): boolean {
 interface FormErrors {
   form: "unlock" | "save";
   texts: string[];
+  /** The fields at fault, each with its message. */
+  fields?: ScreenFaults;
 }
 
 /** The error texts of a failed submission, scrolled into view as they appear. */
@@ -183,7 +200,9 @@ function ErrorList({ texts }: { texts: string[] }) {
   return (
     <ul ref={list} class="errors" role="alert">
       {texts.map((message, index) => (
-        <li key={index}>{message}</li>
+        <li key={index}>
+          <DetailedText text={message} />
+        </li>
       ))}
     </ul>
   );
@@ -225,6 +244,14 @@ export function SetupScreen({
   const unlocking = needUnlock && !safeStorage && !reentering;
   const fieldCount = KEY_FIELDS.length + (askPassphrase ? 2 : 0);
   const strength = passphraseStrength(form.localPassphrase);
+  const saveFaults: ScreenFaults = errors?.form === "save" ? (errors.fields ?? {}) : {};
+  const saveForm = useRef<HTMLFormElement>(null);
+
+  useEffect(() => {
+    // The list is scrolled into view by itself; the first field at fault takes the focus.
+    if (errors?.form !== "save" || Object.keys(errors.fields ?? {}).length === 0) return;
+    saveForm.current?.querySelector<HTMLElement>('[aria-invalid="true"]')?.focus({ preventScroll: true });
+  }, [errors]);
 
   async function submit(work: () => Promise<void>) {
     if (workingNow.current) return;
@@ -243,9 +270,13 @@ export function SetupScreen({
   function save(event: Event) {
     event.preventDefault();
     void submit(async () => {
-      const refused = askPassphrase ? passphraseErrors(form.localPassphrase, repeat) : [];
-      if (refused.length > 0) {
-        setErrors({ form: "save", texts: refused });
+      const refused = askPassphrase ? passphraseFaults(form.localPassphrase, repeat) : {};
+      if (Object.keys(refused).length > 0) {
+        // Every fault in one round: the key fields' too, by the service's own rules.
+        const check = validateKeyForm(form);
+        const keyFaults = check.ok ? {} : check.fields;
+        const fields = { ...keyFaults, ...refused };
+        setErrors({ form: "save", texts: Object.values(fields), fields });
         return;
       }
       let answer: unknown;
@@ -255,10 +286,16 @@ export function SetupScreen({
         answer = null;
       }
       if (succeeded(answer)) {
-        notice("ok", "密钥已加密保存在本机，不会上传到信号服务器");
-        onSaved();
+        const unchecked = (answer as { unchecked?: unknown }).unchecked;
+        if (typeof unchecked === "string" && unchecked !== "") {
+          notice("warn", unchecked);
+          onSaved(unchecked);
+        } else {
+          notice("ok", "密钥已加密保存在本机，不会上传到信号服务器");
+          onSaved();
+        }
       } else {
-        setErrors({ form: "save", texts: answerErrors(answer, "保存失败") });
+        setErrors({ form: "save", texts: answerErrors(answer, "保存失败"), fields: answerFaults(answer) });
       }
     });
   }
@@ -307,7 +344,9 @@ export function SetupScreen({
 
   return (
     <div class="card setup">
-      <h2>{needUnlock ? "解锁本机密钥" : "首次使用：在本机录入账户密钥"}</h2>
+      <h2>
+        {reentering ? "重新录入账户密钥" : needUnlock ? "解锁本机密钥" : "首次使用：在本机录入账户密钥"}
+      </h2>
       {unlocking ? (
         <>
           <form class="unlock-form" onSubmit={unlock} onInput={typing}>
@@ -342,10 +381,15 @@ export function SetupScreen({
               </button>
             </>
           ) : null}
-          <form class="save-form" onSubmit={save} onInput={typing}>
+          <form class="save-form" ref={saveForm} onSubmit={save} onInput={typing}>
             <div class="field-grid">
               {KEY_FIELDS.map((definition) => (
-                <Field key={definition.name} label={definition.label} help={definition.help}>
+                <Field
+                  key={definition.name}
+                  label={definition.label}
+                  help={definition.help}
+                  error={saveFaults[definition.name]}
+                >
                   {(ids) => (
                     <KeyInput
                       definition={definition}
@@ -358,7 +402,12 @@ export function SetupScreen({
               ))}
               {askPassphrase ? (
                 <>
-                  <Field label={PASSPHRASE_FIELD.label} help={PASSPHRASE_FIELD.help} note={strength.text}>
+                  <Field
+                    label={PASSPHRASE_FIELD.label}
+                    help={PASSPHRASE_FIELD.help}
+                    note={strength.text}
+                    error={saveFaults.localPassphrase}
+                  >
                     {(ids) => (
                       <KeyInput
                         definition={PASSPHRASE_FIELD}
@@ -368,7 +417,7 @@ export function SetupScreen({
                       />
                     )}
                   </Field>
-                  <Field label={REPEAT_FIELD.label} help={REPEAT_FIELD.help}>
+                  <Field label={REPEAT_FIELD.label} help={REPEAT_FIELD.help} error={saveFaults[REPEAT_NAME]}>
                     {(ids) => (
                       <KeyInput
                         definition={{

@@ -1,4 +1,5 @@
-import type { SellPreview } from "../../trading/index.ts";
+import { useState } from "preact/hooks";
+import { SELL_TEXTS, type SellPreview } from "../../trading/index.ts";
 import { ActionDialog } from "../dialog/index.ts";
 import { formatAmount, text, usd } from "../format/index.ts";
 
@@ -26,6 +27,18 @@ function feeRows(preview: SellPreview): [string, string][] {
   return [["手续费（预估）", `${formatAmount(preview.fee, 5)} USD`]];
 }
 
+/** Typed shares without blanks or the thousands commas the shown figure has. */
+function plainShares(typed: string): string {
+  return typed.trim().replace(/,/g, "");
+}
+
+/** What is wrong with typed shares, or null for a count that can be sold: above 0, in hundredths, at most all held. */
+export function sharesFault(typed: string, held: number): string | null {
+  const value = plainShares(typed);
+  if (!/^\d+(?:\.\d{1,2})?$/.test(value) || !(Number(value) > 0)) return SELL_TEXTS.invalidShares;
+  return Number(value) > held + 1e-9 ? SELL_TEXTS.overHeld : null;
+}
+
 /** The sale of one position's shares; only its confirm button leads to the order. */
 export function SellDialog(props: SellDialogProps) {
   const { preview } = props;
@@ -42,6 +55,15 @@ export function SellDialog(props: SellDialogProps) {
     ["预计到账", preview.net === null ? "—" : usd(preview.net)],
     ["订单类型", preview.order_style],
   ];
+  // What was typed stays while it is wrong, with the fault beside it; only a count that can be sold is proposed.
+  const [typed, setTyped] = useState<string | null>(null);
+  const fault = typed === null ? null : sharesFault(typed, preview.held);
+  function typeShares(value: string) {
+    if (sharesFault(value, preview.held) === null) {
+      setTyped(null);
+      props.onShares(Number(plainShares(value)));
+    } else setTyped(value);
+  }
   const lower = Number((preview.min_price - tick).toFixed(6));
   const higher = Number((preview.min_price + tick).toFixed(6));
   return (
@@ -56,7 +78,7 @@ export function SellDialog(props: SellDialogProps) {
       busy={props.busy}
       // While a change is worked out the button still takes the tap that ends it: the flow sells
       // the proposal the change brings. A refused proposal's renewal waits for it instead.
-      canConfirm={!(props.updating && props.stale)}
+      canConfirm={!(props.updating && props.stale) && fault === null}
       onClose={props.onClose}
       onConfirm={props.stale ? props.onRenew : props.onConfirm}
     >
@@ -66,19 +88,29 @@ export function SellDialog(props: SellDialogProps) {
           <input
             id="sell-shares"
             inputMode="decimal"
-            value={formatAmount(preview.shares, 2)}
+            value={typed ?? formatAmount(preview.shares, 2)}
             disabled={locked}
-            onChange={(event) => props.onShares(Number((event.target as HTMLInputElement).value))}
+            aria-invalid={fault === null ? undefined : true}
+            aria-describedby={fault === null ? undefined : "sell-shares-fault"}
+            onChange={(event) => typeShares((event.target as HTMLInputElement).value)}
           />
           <button
             type="button"
             class="btn slim"
-            disabled={locked || preview.shares === preview.held}
-            onClick={() => props.onShares(preview.held)}
+            disabled={locked || (typed === null && preview.shares === preview.held)}
+            onClick={() => {
+              setTyped(null);
+              props.onShares(preview.held);
+            }}
           >
             全部
           </button>
         </div>
+        {fault === null ? null : (
+          <p class="field-error" id="sell-shares-fault">
+            {fault}
+          </p>
+        )}
       </div>
       <div class="stepper">
         <span id="sell-min-price">最低卖价</span>

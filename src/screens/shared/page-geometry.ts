@@ -3,6 +3,11 @@ export function pageScrollTop(): number {
   return globalThis.document?.scrollingElement?.scrollTop ?? 0;
 }
 
+/** Scrolls the page back to its top, where the header and the tab bar's first row are. */
+export function scrollPageToTop(): void {
+  globalThis.document?.scrollingElement?.scrollTo?.({ top: 0, left: 0 });
+}
+
 /** Whether the media query matches now; never without a `matchMedia` (as in some test environments). */
 export function mediaMatches(query: string): boolean {
   return globalThis.matchMedia?.(query).matches ?? false;

@@ -667,7 +667,7 @@ describe("AppShell chains after setup", () => {
     expect(busy()).toBe("");
   });
 
-  it("after an unlock only re-reads the status", async () => {
+  it("after an unlock reads the account at once, without pulling signals", async () => {
     let current = status({ unlocked: false });
     const api = fakeService({
       getStatus: async () => current,
@@ -678,10 +678,8 @@ describe("AppShell chains after setup", () => {
     });
     await start(api);
     await tap(button("解锁"));
-    expect(api.calls.map((call) => call.op)).toEqual(["getStatus", "unlock", "getStatus"]);
+    expect(api.calls.map((call) => call.op)).toEqual(["getStatus", "unlock", "getStatus", "refreshAccount"]);
     expect(activeTab()).toBe("账户总览");
-    button("立即刷新");
-    expect(flash()).toBeNull();
   });
 });
 

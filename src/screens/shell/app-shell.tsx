@@ -1,5 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
+import { joinPlain } from "../../errors/index.ts";
 import { isRecord } from "../../platform/index.ts";
 import { HistoryScreen, OverviewScreen, PositionsScreen } from "../account/index.ts";
 import { useOrderFlow } from "../buy/index.ts";
@@ -20,7 +21,7 @@ import type {
   SystemDialogs,
   TabId,
 } from "../shared/index.ts";
-import { answerOf, firstText } from "../shared/index.ts";
+import { answerOf, firstText, scrollPageToTop } from "../shared/index.ts";
 import { SignalsScreen } from "../signals/index.ts";
 import { useAutoLock } from "./auto-lock.ts";
 import { FlashBand } from "./flash-band.tsx";
@@ -122,7 +123,7 @@ export function AppShell({
     setFlash,
     refreshAfter: (kept) => refresh(false, kept),
   };
-  const orders = useOrderFlow(host);
+  const orders = useOrderFlow({ ...host, rereadAccount: () => refresh(false) });
   const cancels = useCancelFlow(host);
   const positionActions = usePositionActions(host);
 
@@ -197,7 +198,7 @@ export function AppShell({
       const answer = await answerOf(() => api.refreshAccount());
       if (answer.ok !== true || !isRecord(answer.data)) {
         const error = failureText(answer) ?? "刷新失败";
-        if (kept) setFlash({ ...kept, text: `${kept.text}；${error}` });
+        if (kept) setFlash({ ...kept, text: joinPlain([kept.text, error]) });
         else notice("err", error);
         return;
       }
@@ -212,10 +213,10 @@ export function AppShell({
         : [];
       if (kept) {
         if (warnings.length > 0 || told.length > 0)
-          setFlash({ ...kept, text: [kept.text, ...told, ...warnings].join("；") });
+          setFlash({ ...kept, text: joinPlain([kept.text, ...told, ...warnings]) });
       } else if (told.length > 0)
-        setFlash({ type: "ok", text: [...told, ...warnings].join("；"), lasting: true });
-      else if (warnings.length > 0) notice("warn", warnings.join("；"));
+        setFlash({ type: "ok", text: joinPlain([...told, ...warnings]), lasting: true });
+      else if (warnings.length > 0) notice("warn", joinPlain(warnings));
       else notice("ok", "账户已刷新（北京时间）");
       if (pullAfter) await pullSignals(snapshot);
     } finally {
@@ -223,16 +224,36 @@ export function AppShell({
     }
   }
 
-  async function afterSave() {
+  /** After the first save: the figures, then the signals, the page at its top. `unchecked` stays in front. */
+  async function afterSave(unchecked?: string) {
     const next = await readStatus();
     if (next?.hasCredentials === true && next.unlocked === true) {
       setActiveTab("overview");
-      await refresh(true);
+      const kept: Flash | undefined = unchecked
+        ? { type: "warn", text: unchecked, lasting: true }
+        : undefined;
+      await refresh(true, kept);
+      // The pull of signals starts as a new action and clears it: the word that the keys are unchecked comes back.
+      if (kept) setFlash((shown) => shown ?? kept);
+      scrollPageToTop();
     }
   }
 
+  /** After an unlock the figures are read at once, as after a save: the user expects them. */
+  async function afterUnlock() {
+    const next = await readStatus();
+    if (next?.hasCredentials === true && next.unlocked === true) await refresh(false);
+  }
+
+  const wasMain = useRef(false);
+
   const main = status?.hasCredentials === true && status.unlocked === true;
   latest.current.main = main;
+  useEffect(() => {
+    // The key form was scrolled down to its button: the main screens start at their top.
+    if (main && !wasMain.current) scrollPageToTop();
+    wasMain.current = main;
+  }, [main]);
   latest.current.refresh = refresh;
 
   // Unused for a while, the app drops its keys; an open confirmation goes without ordering, selling or claiming.
@@ -260,8 +281,8 @@ export function AppShell({
           api={api}
           notice={notice}
           onActivity={(sent) => device.prepareExchange?.(sent)}
-          onSaved={() => void afterSave()}
-          onUnlocked={() => void readStatus()}
+          onSaved={(unchecked) => void afterSave(unchecked)}
+          onUnlocked={() => void afterUnlock()}
         />
       );
     }

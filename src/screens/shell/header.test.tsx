@@ -24,7 +24,7 @@ describe("AppHeader refresh button", () => {
     render(<AppHeader status={null} account={snapshot()} busy="" main={false} onRefresh={() => {}} />);
     const icon = document.querySelector(".app-icon") as Element;
     expect(icon.getAttribute("aria-hidden")).toBe("true");
-    screen.getByText("自托管 · 密钥只留在本机 · 不下单自动跟单");
+    screen.getByText("自托管 · 密钥只留在本机 · 每笔由你确认后才下单");
     screen.getByText("钱包 0x1234…5678");
     screen.getByText("可用 1,234.50 USD");
   });

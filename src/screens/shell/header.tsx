@@ -47,7 +47,7 @@ export function AppHeader({ status, account, busy, main, onRefresh, onToggleAmou
         <AppIcon />
         <div class="brand-text">
           <div class="app-name">Quorvane</div>
-          <div class="subtitle">自托管 · 密钥只留在本机 · 不下单自动跟单</div>
+          <div class="subtitle">自托管 · 密钥只留在本机 · 每笔由你确认后才下单</div>
         </div>
         {onToggleAmounts ? (
           <button

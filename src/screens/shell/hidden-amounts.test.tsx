@@ -83,10 +83,15 @@ describe("hidden amounts", () => {
 
     await tap(screen.getByRole("tab", { name: "当前持仓" }));
     const cells = [...document.querySelectorAll("td")].map((cell) => cell.textContent);
-    expect(cells.slice(2, 7)).toEqual(["10.00", "0.400", "0.500", "****", "****"]);
+    // The shares and the average price would give the value and the cost back: hidden too.
+    expect(cells.slice(2, 7)).toEqual(["****", "****", "0.500", "****", "****"]);
 
     await tap(screen.getByRole("tab", { name: "历史成交" }));
-    expect([...document.querySelectorAll("td")].map((cell) => cell.textContent)[6]).toBe("****");
+    expect([...document.querySelectorAll("td")].map((cell) => cell.textContent).slice(4, 7)).toEqual([
+      "****",
+      "****",
+      "****",
+    ]);
 
     await tap(eye());
     expect(keep).toHaveBeenLastCalledWith(false);

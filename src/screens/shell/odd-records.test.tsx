@@ -69,6 +69,6 @@ describe("records whose text or number fields hold objects", () => {
     await startWith(snapshot({ activity: [odd, good] as never }), signalList());
     await tap(screen.getByRole("tab", { name: /^历史成交/ }));
     expect(cellsOf(0)).toEqual(["—", "—", "—", "—", "—", "—", "—", "—"]);
-    expect(cellsOf(1).slice(0, 3)).toEqual(["2024/05/03 14:07", "TRADE", "B"]);
+    expect(cellsOf(1).slice(0, 3)).toEqual(["2024/05/03 14:07", "交易", "B"]);
   });
 });

@@ -57,7 +57,7 @@ describe("SignalCards on a narrow screen", () => {
       ["理由", "模型偏多"],
       ["到期", "2024/05/03 14:07"],
     ]);
-    expect(cards[0]?.querySelector(".link")?.textContent).toBe("Will it rain in Shanghai?");
+    expect(cards[0]?.querySelectorAll("a, .link")).toHaveLength(0);
     expect(fields(cards[1] as Element)).toEqual([
       ["市场", "Too small"],
       ["站点", "—"],

@@ -57,17 +57,12 @@ function SignalCard({
   const sized = signal.sizing_ok === true;
   // Marked by the service from the device clock when the list was pulled.
   const expired = signal.expired === true;
-  const url = signal.market_url;
   return (
     <li class="card signal-card">
       <dl class="signal-fields">
         <Field heading="市场" wide>
-          {/* Styled as a link only: the address comes from the signal server, so nothing opens. */}
-          {typeof url === "string" && url !== "" ? (
-            <span class="link">{text(signal.title)}</span>
-          ) : (
-            text(signal.title)
-          )}
+          {/* Plain text: the address comes from the signal server, so nothing opens. */}
+          {text(signal.title)}
         </Field>
         <Field heading="站点">{text(signal.station)}</Field>
         <Field heading="方向">{`买 ${text(signal.outcome)}`}</Field>

@@ -105,16 +105,14 @@ describe("SignalsScreen", () => {
     expect(onPreview).toHaveBeenCalledExactlyOnceWith("sig-1");
   });
 
-  it("draws the title as a link only with a market address, and a tap on it leads nowhere", () => {
+  it("draws the title as plain text, with or without a market address, and a tap on it leads nowhere", () => {
     drawSignals();
-    const link = screen.getByText("Will it rain in Shanghai?");
-    expect(link.className).toBe("link");
-    expect(link.getAttribute("href")).toBeNull();
-    expect(document.querySelectorAll("a")).toHaveLength(0);
+    const title = screen.getByText("Will it rain in Shanghai?");
+    expect(title.tagName).toBe("TD");
+    expect(document.querySelectorAll("a, .link")).toHaveLength(0);
     const locationBefore = window.location.href;
-    fireEvent.click(link);
+    fireEvent.click(title);
     expect(window.location.href).toBe(locationBefore);
-    expect(screen.getByText("Too small").className).not.toBe("link");
   });
 
   it.each<[Busy, string, boolean]>([

@@ -36,11 +36,6 @@ function helpText(account: AccountSnapshot | null, money: MoneyText): string {
   );
 }
 
-function MarketCell({ title, url }: { title: unknown; url: unknown }) {
-  // Styled as a link only: the address comes from the signal server, so nothing navigates or opens.
-  return typeof url === "string" && url !== "" ? <span class="link">{text(title)}</span> : text(title);
-}
-
 /** The signals last pulled from the signal server, each with its way to an order proposal. */
 export function SignalsScreen({
   account,
@@ -62,7 +57,8 @@ export function SignalsScreen({
     return (
       <tr key={index} class={shares === undefined ? undefined : "bought"}>
         <td class="wrap">
-          <MarketCell title={signal.title} url={signal.market_url} />
+          {/* Plain text: the address comes from the signal server, so nothing opens, and nothing may look as if it would. */}
+          {text(signal.title)}
         </td>
         <td>{text(signal.station)}</td>
         <td>{`买 ${text(signal.outcome)}`}</td>

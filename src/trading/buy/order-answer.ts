@@ -1,7 +1,7 @@
-import { userErrorText } from "../../errors/index.ts";
+import { plainFailureText } from "../../errors/index.ts";
 import type { FeeSchedule } from "../../platform/index.ts";
 import type { OrderFill, PlacedOrder, SettledOrder } from "../follow/index.ts";
-import { type OrderCallError, shownReason } from "../follow/index.ts";
+import { isPartialFill, type OrderCallError, shownReason } from "../follow/index.ts";
 import type { OrderAnswer } from "../shared/index.ts";
 import {
   filledText,
@@ -29,7 +29,12 @@ function filledAnswer(fill: OrderFill, placed: PlacedOrder, rest: Partial<OrderA
     outcome: "filled",
     order_id: placed.orderId,
     fill,
-    message: filledText(fill.shares, fill.usd, feeOf(fill, placed.fee)),
+    message: filledText(
+      fill.shares,
+      fill.usd,
+      feeOf(fill, placed.fee),
+      isPartialFill(placed, fill) ? placed.offered : undefined,
+    ),
     ...rest,
   };
 }
@@ -92,7 +97,7 @@ export function answerForCallFailure(failure: OrderCallError): OrderAnswer {
   const id = orderId === undefined ? {} : { order_id: orderId };
   switch (failure.outcome) {
     case "not-sent":
-      return { ok: false, error: userErrorText(failure) };
+      return { ok: false, error: plainFailureText(failure) };
     case "refused":
       return { ok: false, outcome: "refused", ...id, follow: "once", error: refusedText(failure.reason) };
     case "unknown":

@@ -28,6 +28,7 @@ describe("submitMarketBuy", () => {
       orderId: "0xabc",
       side: "BUY",
       tokenId: "123456",
+      offered: 10,
       fee: { rate: 0, exponent: 0 },
     });
   });

@@ -94,6 +94,7 @@ export async function submitMarketBuy(
     side: "BUY",
     tokenId: request.tokenId,
     ...(conditionId ? { conditionId } : {}),
+    ...offeredOf(signed.makerAmount),
     fee,
   };
   let answer: unknown;
@@ -108,4 +109,10 @@ export async function submitMarketBuy(
   const stated = statedRefusal(answer, secrets);
   if (stated !== undefined) submitted.refusal = stated;
   return { submitted, placed };
+}
+
+/** The USD a signed order offers, from its maker amount in base units; nothing where that is no amount. */
+function offeredOf(makerAmount: string): { offered?: number } {
+  const usd = Number(makerAmount) / 1e6;
+  return Number.isFinite(usd) && usd > 0 ? { offered: usd } : {};
 }

@@ -167,7 +167,7 @@ describe("a claim", () => {
     expect(await claim(rt)).toEqual({
       ok: false,
       outcome: "unknown",
-      error: `${CLAIM_TEXTS.outcomeUnknown}（交易所 20 秒内没有回答）`,
+      error: expect.stringMatching(/^领取结果未知[\s\S]*交易所 20 秒内没有回答$/),
     });
     expect(calls).toHaveLength(1);
   });

@@ -1,6 +1,6 @@
 import type { PositionRow } from "../../account/index.ts";
 import { openExchangeClient } from "../../account/index.ts";
-import { type HeldSecrets, userErrorText } from "../../errors/index.ts";
+import { type HeldSecrets, plainRefusalText, userErrorText, withDetail } from "../../errors/index.ts";
 import { isRecord, type Runtime } from "../../platform/index.ts";
 import type { CredentialRecord } from "../../vault/index.ts";
 import { followRelayerTransaction, shownReason } from "../follow/index.ts";
@@ -63,6 +63,8 @@ const NOT_RESOLVED = /result for condition not received yet/i;
 function unsettledText(reason: string, refusedAtSubmit: boolean, secrets: readonly HeldSecrets[]): string {
   if (NOT_RESOLVED.test(reason)) return CLAIM_TEXTS.notResolvedOnChain;
   const shown = shownReason(reason, secrets);
+  const plain = plainRefusalText(shown);
+  if (plain !== null) return plain;
   return refusedAtSubmit ? claimRefusedText(shown) : claimFailedText(shown);
 }
 
@@ -118,7 +120,7 @@ async function redeem(rt: Runtime, request: ClaimRequest, position: PositionRow)
     return {
       ok: false,
       outcome: "unknown",
-      error: `${CLAIM_TEXTS.outcomeUnknown}（${shownReason(userErrorText(failure), secrets)}）`,
+      error: withDetail(CLAIM_TEXTS.outcomeUnknown, shownReason(userErrorText(failure), secrets)),
     };
   }
   // A plain key sends the transaction itself: its hash is what is followed.

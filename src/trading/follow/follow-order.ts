@@ -14,6 +14,18 @@ export interface FollowedOrder {
   tokenId: string;
   /** The market's condition id, where known: the trade list is read for the market, else the token. */
   conditionId?: string;
+  /**
+   * What the signed order offers, in its maker unit: USD for a BUY, shares for a SELL. A fill
+   * that gives less is a partial one.
+   */
+  offered?: number;
+}
+
+/** Whether a fill gave less than the order offered, by more than a cent or a hundredth of a share. */
+export function isPartialFill(order: FollowedOrder, fill: OrderFill): boolean {
+  if (order.offered === undefined) return false;
+  const given = order.side === "BUY" ? fill.usd : fill.shares;
+  return given < order.offered - 0.005;
 }
 
 /** An order that was signed: what to follow it by, and the fee schedule its receipt reckons with. */

@@ -1,5 +1,5 @@
 import { openExchangeClient } from "../../account/index.ts";
-import { userErrorText } from "../../errors/index.ts";
+import { plainFailureText } from "../../errors/index.ts";
 import type { Runtime } from "../../platform/index.ts";
 import type { CredentialRecord } from "../../vault/index.ts";
 import { OrderCallError } from "../follow/index.ts";
@@ -75,6 +75,6 @@ export async function cancelRestingOrder(
       message: notCancelledText(state, filled),
     };
   } catch (failure) {
-    return { ok: false, order_id: orderId, error: userErrorText(new OrderCallError(failure, secrets)) };
+    return { ok: false, order_id: orderId, error: plainFailureText(new OrderCallError(failure, secrets)) };
   }
 }

@@ -1,5 +1,5 @@
 import { openExchangeClient, orderTerms, shortestDecimal } from "../../account/index.ts";
-import { userErrorText } from "../../errors/index.ts";
+import { plainFailureText } from "../../errors/index.ts";
 import type { FeeSchedule, Runtime, SignedMarketOrder } from "../../platform/index.ts";
 import type { CredentialRecord } from "../../vault/index.ts";
 import { normaliseOrderResult, OrderCallError, statedRefusal } from "../follow/index.ts";
@@ -64,7 +64,7 @@ export async function placeRestingOrder(
       expiration: terms.expiration,
     });
   } catch (failure) {
-    return { ok: false, message: restingRefusedText(userErrorText(new OrderCallError(failure, secrets))) };
+    return { ok: false, message: restingRefusedText(plainFailureText(new OrderCallError(failure, secrets))) };
   }
   try {
     await onSigned({ orderId: signed.orderId, terms });

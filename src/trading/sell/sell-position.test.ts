@@ -77,6 +77,20 @@ async function sell(rt: ReturnType<typeof runtime>["rt"], extra: object = {}) {
 }
 
 describe("a sell", () => {
+  it("says a fill of fewer shares than offered is partial", async () => {
+    const { rt } = runtime(async () => ({
+      ok: true,
+      status: "matched",
+      makingAmount: "5",
+      takingAmount: "2.65",
+    }));
+    expect(await sell(rt)).toMatchObject({
+      ok: true,
+      outcome: "filled",
+      message: "部分成交：已卖出 5.00 份，均价 0.530，成交金额 2.65 USD，下单 12.00 份",
+    });
+  });
+
   it("sends the shares and the lowest price as the SDK takes them, once", async () => {
     const { rt, posted } = runtime(async () => ({
       ok: true,
@@ -201,7 +215,7 @@ describe("a sell", () => {
       ok: false,
       outcome: "unknown",
       order_id: ORDER_ID,
-      error: `${SELL_TEXTS.checking}（交易所 20 秒内没有回答）`,
+      error: expect.stringMatching(/^卖出结果未知[\s\S]*交易所 20 秒内没有回答$/),
       follow: "patient",
     });
     expect(

@@ -1,6 +1,6 @@
 import type { PositionRow } from "../../account/index.ts";
 import { dropIfUnauthorised, openExchangeClient, orderTerms, shortestDecimal } from "../../account/index.ts";
-import { type HeldSecrets, userErrorText } from "../../errors/index.ts";
+import { type HeldSecrets, plainFailureText, plainRefusalText, withDetail } from "../../errors/index.ts";
 import {
   type ExchangeClient,
   type FeeSchedule,
@@ -12,6 +12,7 @@ import type { CredentialRecord } from "../../vault/index.ts";
 import {
   type FollowedOrder,
   followOrder,
+  isPartialFill,
   ONE_LOOK_UP,
   OrderCallError,
   PATIENT_LOOK_UPS,
@@ -52,7 +53,8 @@ function refusalText(reason: string, secrets: readonly HeldSecrets[]): string {
   const minimum = BELOW_MINIMUM.exec(reason);
   if (minimum) return belowMinimumText(Number(minimum[1]));
   if (NOTHING_TO_MATCH.test(reason)) return SELL_TEXTS.notFilled;
-  return sellRefusedText(shownReason(reason, secrets));
+  const shown = shownReason(reason, secrets);
+  return plainRefusalText(shown) ?? sellRefusedText(shown);
 }
 
 function field(value: unknown, name: string): unknown {
@@ -61,10 +63,11 @@ function field(value: unknown, name: string): unknown {
 
 /** The receipt of shares sold, with the fee the market charges on them where its schedule is known. */
 function soldAnswer(
-  orderId: string,
+  order: FollowedOrder,
   sold: { shares: number; usd: number },
   schedule: FeeSchedule | null,
 ): SellAnswer {
+  const orderId = order.orderId;
   const price = sold.shares > 0 ? sold.usd / sold.shares : 0;
   const fee = schedule === null || !(schedule.rate > 0) ? null : sellFee(schedule, sold.shares, price);
   return {
@@ -76,6 +79,7 @@ function soldAnswer(
       price.toFixed(3),
       sold.usd.toFixed(2),
       fee === null ? null : fee.toFixed(5),
+      isPartialFill(order, sold) ? order.offered?.toFixed(2) : undefined,
     ),
   };
 }
@@ -141,12 +145,15 @@ async function postSell(
   const schedule = terms.fee;
   const { negRisk } = terms;
   if (negRisk === null) return { answer: { ok: false, error: MESSAGES.termsUnreadable } };
+  // The shares the signed order offers, once it is signed.
+  let offered: number | undefined;
   const placed = (orderId: string): PlacedSell => ({
     order: {
       orderId,
       side: "SELL",
       tokenId: position.token_id,
       ...(position.condition_id === "" ? {} : { conditionId: position.condition_id }),
+      ...(offered === undefined ? {} : { offered }),
     },
     schedule,
   });
@@ -168,6 +175,7 @@ async function postSell(
     if (BigInt(signed.makerAmount) > BigInt(Math.floor((position.size ?? 0) * 1e6 + 1e-6)))
       return { answer: { ok: false, error: SELL_TEXTS.overHeld } };
     orderId = signed.orderId;
+    offered = Number(signed.makerAmount) / 1e6;
     request.onSigned?.(orderId);
     answer = await withinTimeLimit(rt.platform, client.postSignedOrder(signed));
   } catch (failure) {
@@ -175,7 +183,7 @@ async function postSell(
     const call = new OrderCallError(failure, secrets);
     // Nothing was signed, or the signed order never left: nothing to follow.
     if (call.outcome === "not-sent" || orderId === "")
-      return { answer: { ok: false, error: userErrorText(call) } };
+      return { answer: { ok: false, error: plainFailureText(call) } };
     const message = field(failure, "message");
     if (call.outcome === "refused") {
       const error = refusalText(typeof message === "string" ? message : "", secrets);
@@ -184,7 +192,7 @@ async function postSell(
         placed: placed(orderId),
       };
     }
-    const error = `${SELL_TEXTS.checking}（${shownReason(call.message)}）`;
+    const error = withDetail(SELL_TEXTS.checking, shownReason(call.message));
     return {
       answer: { ok: false, outcome: "unknown", order_id: orderId, error, follow: "patient" },
       placed: placed(orderId),
@@ -193,7 +201,7 @@ async function postSell(
 
   const fill = reportedFill(answer);
   if (field(answer, "ok") !== false && field(answer, "status") === "matched" && fill !== null)
-    return { answer: soldAnswer(orderId, fill, schedule) };
+    return { answer: soldAnswer(placed(orderId).order, fill, schedule) };
   // A refusal without words, or one saying the exchange already holds this very order, tells
   // nothing of the outcome: it is followed patiently below, as a buy's is.
   if (field(answer, "ok") === false && statedRefusal(answer, secrets) !== undefined) {
@@ -254,7 +262,7 @@ export async function settleSell(
   } catch {
     settled = { outcome: "no-answer" };
   }
-  if (settled.outcome === "filled") return soldAnswer(orderId, settled.fill, placed.schedule);
+  if (settled.outcome === "filled") return soldAnswer(placed.order, settled.fill, placed.schedule);
   if (!patient) return rest;
   if (settled.outcome === "not-filled")
     return { ok: false, outcome: "not-filled", order_id: orderId, error: SELL_TEXTS.notFilled };

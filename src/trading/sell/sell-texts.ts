@@ -28,10 +28,20 @@ export function offTickText(tick: number): string {
   return `最低卖价须为最小价格单位 ${tick} 的整数倍`;
 }
 
-/** A sell that filled, in whole or in part: what left the wallet and what came in. */
-export function soldText(shares: string, price: string, usd: string, fee: string | null): string {
+/**
+ * A sell that filled, in whole or in part: what left the wallet and what came in; a partial one
+ * says so first, with the shares the order offered.
+ */
+export function soldText(
+  shares: string,
+  price: string,
+  usd: string,
+  fee: string | null,
+  offered?: string,
+): string {
   const base = `已卖出 ${shares} 份，均价 ${price}，成交金额 ${usd} USD`;
-  return fee === null ? base : `${base}，手续费 ${fee} USD`;
+  const sold = fee === null ? base : `${base}，手续费 ${fee} USD`;
+  return offered === undefined ? sold : `部分成交：${sold}，下单 ${offered} 份`;
 }
 
 /** The first answer of an order the exchange took without saying what it came to: the follow-up runs. */

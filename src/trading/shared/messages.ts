@@ -1,3 +1,5 @@
+import { plainRefusalText, withDetail } from "../../errors/index.ts";
+
 /** The texts that the signal, preview and order operations answer with. */
 export const MESSAGES = {
   noCashForSignals:
@@ -39,10 +41,14 @@ function orderPart(orderId: string | null | undefined): string {
   return orderId === null || orderId === undefined ? "" : `（订单 ${orderId}）`;
 }
 
-/** A fill: "已成交 {shares} 份，均价 {price}，花费 {usd} USD", with the fee beside it where the market charges one. */
-export function filledText(shares: number, usd: number, fee: number): string {
-  const text = `已成交 ${shares.toFixed(2)} 份，均价 ${(usd / shares).toFixed(3)}，花费 ${usd.toFixed(2)} USD`;
-  return fee > 0 ? `${text}（另有手续费约 ${fee.toFixed(2)} USD）` : text;
+/**
+ * A fill: "已成交 {shares} 份，均价 {price}，花费 {usd} USD", with the fee beside it where the
+ * market charges one; a partial one says so first, with what the order offered.
+ */
+export function filledText(shares: number, usd: number, fee: number, offered?: number): string {
+  const filled = `已成交 ${shares.toFixed(2)} 份，均价 ${(usd / shares).toFixed(3)}，花费 ${usd.toFixed(2)} USD`;
+  const text = fee > 0 ? `${filled}（另有手续费约 ${fee.toFixed(2)} USD）` : filled;
+  return offered === undefined ? text : `部分成交：${text}，下单金额 ${offered.toFixed(2)} USD`;
 }
 
 /** An order the exchange took without a fill yet, being followed. */
@@ -60,12 +66,16 @@ export function unansweredText(orderId: string): string {
   return `交易所没有回应对订单${orderPart(orderId)}的核对。请在当前持仓和历史成交中确认是否已买入，再决定是否重新下单。`;
 }
 
-/** A refusal that the exchange stated: "下单未成功：{reason}". */
+/**
+ * A refusal that the exchange stated: in plain words where the app knows it, with the exchange's
+ * own words behind them; else "下单未成功：{reason}".
+ */
 export function refusedText(reason: string): string {
-  return reason === "" ? MESSAGES.notSuccessful : `${MESSAGES.notSuccessful}：${reason}`;
+  if (reason === "") return MESSAGES.notSuccessful;
+  return plainRefusalText(reason) ?? `${MESSAGES.notSuccessful}：${reason}`;
 }
 
 /** The unknown outcome, with what went wrong behind it for whoever has to look into it. */
 export function unknownOutcomeText(detail: string): string {
-  return detail === "" ? MESSAGES.outcomeUnknown : `${MESSAGES.outcomeUnknown}（${detail}）`;
+  return withDetail(MESSAGES.outcomeUnknown, detail);
 }
