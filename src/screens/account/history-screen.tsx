@@ -50,15 +50,9 @@ export function HistoryScreen({ account, refreshing = false }: HistoryScreenProp
   const activity: unknown[] = Array.isArray(account?.activity) ? account.activity : [];
   const shown = narrow ? activity.slice(0, pages * HISTORY_PAGE) : activity;
   const more = activity.length - shown.length;
+  const list = { columns, rows: shown, empty: "暂无记录，或请先刷新账户", className: "history-table" };
   return (
-    <SnapshotRecords
-      account={account}
-      refreshing={refreshing}
-      columns={columns}
-      rows={shown}
-      empty="暂无记录，或请先刷新账户"
-      className="history-table"
-    >
+    <SnapshotRecords account={account} refreshing={refreshing} list={list}>
       {more > 0 ? (
         <div class="history-more">
           <p class="help" aria-live="polite">

@@ -2,7 +2,7 @@ import type { PositionRow } from "../../account/index.ts";
 import { formatAmount, type MoneyText, text, useMoney } from "../format/index.ts";
 import type { AccountSnapshot } from "../shared/index.ts";
 import { claimableText, isClaimable, isSellable, positionStatusText } from "./position-texts.ts";
-import type { RecordColumn } from "./record-list.tsx";
+import type { RecordAction, RecordColumn } from "./record-list.tsx";
 import { SnapshotRecords } from "./snapshot-records.tsx";
 
 /** The columns, their money figures masked while the amounts are hidden. */
@@ -71,15 +71,13 @@ export function PositionsScreen(props: PositionsScreenProps) {
   const money = useMoney();
   const columns = positionColumns(money);
   const positions: unknown[] = Array.isArray(account?.positions) ? account.positions : [];
-  return (
-    <SnapshotRecords
-      account={account}
-      refreshing={refreshing}
-      columns={columns}
-      rows={positions}
-      empty="暂无持仓，或请先刷新账户"
-      action={{ heading: "操作", cell: (row) => actionCell(row, props, money) }}
-      className="positions-table"
-    />
-  );
+  const action: RecordAction = { heading: "操作", cell: (row) => actionCell(row, props, money) };
+  const list = {
+    columns,
+    rows: positions,
+    empty: "暂无持仓，或请先刷新账户",
+    action,
+    className: "positions-table",
+  };
+  return <SnapshotRecords account={account} refreshing={refreshing} list={list} />;
 }

@@ -3,10 +3,12 @@ import type { AccountSnapshot } from "../shared/index.ts";
 import { RecordList, type RecordListProps } from "./record-list.tsx";
 import { ReadingPlaceholder, UpdatedLine } from "./updated-line.tsx";
 
-interface SnapshotRecordsProps extends RecordListProps {
+interface SnapshotRecordsProps {
   account: AccountSnapshot | null;
   /** Whether a refresh of the account runs. */
   refreshing: boolean;
+  /** The records and how they are drawn. */
+  list: RecordListProps;
   /** Below the records: a way to show more of them. */
   children?: ComponentChildren;
 }
@@ -15,7 +17,7 @@ interface SnapshotRecordsProps extends RecordListProps {
  * Records of the last snapshot: grey bars in their layout while the first read runs, then when
  * the figures were read and the records.
  */
-export function SnapshotRecords({ account, refreshing, children, ...list }: SnapshotRecordsProps) {
+export function SnapshotRecords({ account, refreshing, list, children }: SnapshotRecordsProps) {
   if (!account && refreshing) return <ReadingPlaceholder columns={list.columns} />;
   return (
     <div class="figures" aria-busy={refreshing}>
