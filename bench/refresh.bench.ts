@@ -65,6 +65,7 @@ const ctx: ServiceContext = {
   requireCredentials: async () => credentials,
   orderRecords: createOrderRecords(),
   moneyRecord: createMoneyRecord({ preferences: createMemoryStore(), now: Date.now }),
+  following: new Map(),
 };
 
 async function timedRefresh(): Promise<number> {

@@ -87,3 +87,24 @@ describe("a position the exchange redeemed by itself", () => {
     expect((await control.account(sandbox.demo.funder)).onchainPusd).toBe("258");
   });
 });
+
+describe("a relayer batch mined later", () => {
+  it("is taken at once, its nonce with it, and leaves the chain and the Data API as they were until mined", async () => {
+    const won = (await control.closedMarkets()).find(
+      (m) => m.slug === "beijing-last-sunday-25c" && m.outcome === "是",
+    );
+    if (!won) throw new Error("the seed has no closed Beijing market");
+    const client = await sdkClient(sandbox);
+    await setupTradingApprovals(client);
+    await control.setWire({ relayerMining: "later", settleMs: 30_000 });
+    const nonce = BigInt((await control.account(sandbox.demo.funder)).batchNonce);
+    const handle = await redeemPositions(client, { conditionId: won.condition_id as never });
+    const state = await control.account(sandbox.demo.funder);
+    expect([state.onchainPusd, BigInt(state.batchNonce)]).toEqual(["250", nonce + 1n]);
+    const rows = await fetch(`${sandbox.urls.dataApi}/v2/positions?user=${sandbox.demo.funder}`).then((r) =>
+      r.json(),
+    );
+    expect(rows.data.map((row: { token_id: string }) => row.token_id)).toContain(won.token_id);
+    expect(handle.transactionId).toBeTruthy();
+  });
+});

@@ -124,6 +124,8 @@ export interface RelayerTransaction {
   polls: number;
   /** The revert reason of a batch that failed on chain; it ends STATE_FAILED. */
   failure?: string;
+  /** A batch taken and not yet mined: its effects, and when they happen (ms). */
+  mining?: { effects: Array<() => void>; at: number };
 }
 
 export const EXCHANGE_SPENDERS = [

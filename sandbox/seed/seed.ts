@@ -5,10 +5,11 @@ import {
   type ActivityRecord,
   EXCHANGE_SPENDERS,
   type Ledger,
+  operatorKey,
   type ProfitPoint,
 } from "../ledger/ledger.ts";
 import { beaconDepositWallet } from "../ledger/wallets.ts";
-import { MAX_UINT256 } from "../server/constants.ts";
+import { MAX_UINT256, TRADING_APPROVALS } from "../server/constants.ts";
 import { demoAccount } from "./demo.ts";
 
 export interface SeedPosition {
@@ -70,6 +71,12 @@ export interface SeedAccount {
   clobPusd?: number;
   /** USD on both exchange contracts, on chain and in the CLOB's record; "max" is unlimited. */
   allowance?: number | "max";
+  /**
+   * Every trading approval, as the SDK's setup of them leaves them: unlimited pUSD and the
+   * conditional tokens' operator approval for each of its contracts, on chain and in the CLOB's
+   * record. Overrides `allowance`.
+   */
+  approvalsSetUp?: boolean;
   positions?: SeedPosition[];
   activity?: SeedActivity[];
   profitHistory?: SeedProfitPoint[];
@@ -92,6 +99,8 @@ export function checkSeed(value: unknown): SeedAccount | string {
   }
   if (v.allowance !== undefined && v.allowance !== "max" && (!isFiniteNumber(v.allowance) || v.allowance < 0))
     return 'allowance must be a number ≥ 0 or "max"';
+  if (v.approvalsSetUp !== undefined && typeof v.approvalsSetUp !== "boolean")
+    return "approvalsSetUp must be true or false";
   for (const p of v.positions ?? []) {
     if (typeof p?.token_id !== "string" || !isFiniteNumber(p.size) || !isFiniteNumber(p.avg_price))
       return "each position needs token_id, size and avg_price";
@@ -138,6 +147,15 @@ export function seedAccount(ledger: Ledger, seed: SeedAccount): Account {
   for (const spender of EXCHANGE_SPENDERS) {
     ledger.setAllowance(account.chainAllowance, spender, allowance);
     ledger.setAllowance(account.clobAllowance, spender, allowance);
+  }
+  if (seed.approvalsSetUp) {
+    for (const spender of [...EXCHANGE_SPENDERS, ...TRADING_APPROVALS.pusdSpenders]) {
+      ledger.setAllowance(account.chainAllowance, spender, MAX_UINT256);
+      ledger.setAllowance(account.clobAllowance, spender, MAX_UINT256);
+    }
+    for (const [token, operator] of TRADING_APPROVALS.operators)
+      account.chainOperators.add(operatorKey(token, operator));
+    account.clobOperators = new Set(account.chainOperators);
   }
   for (const p of seed.positions ?? []) {
     const size = toUnits(p.size);

@@ -16,7 +16,37 @@ export const CONTRACTS = {
   depositWalletFactory: "0x00000000000Fb5C9ADea0298D729A0CB3823Cc07",
   depositWalletBeacon: "0x7A18EDfe055488A3128f01F563e5B479D92ffc3a",
   depositWalletImplementation: "0x58CA52ebe0DadfdF531Cde7062e76746de4Db1eB",
+  exchangeV3: "0xe3333700cA9d93003F00f0F71f8515005F6c00Aa",
+  protocolV2Router: "0x12121212006e4CD160D18e3f00711DA5c3372600",
+  perpsDepositContract: "0xDCa4af75705dbB50f62437045afF9921947917d2",
+  autoRedeemOperator: "0xa1200000d0002264C9a1698e001292D00E1b00af",
 } as const satisfies Record<string, Address>;
+
+/**
+ * What the SDK's setup of the trading approvals grants: pUSD to each spender, and each token
+ * contract's operator approval to its operators.
+ */
+export const TRADING_APPROVALS = {
+  pusdSpenders: [
+    CONTRACTS.standardExchange,
+    CONTRACTS.negRiskExchange,
+    CONTRACTS.collateralAdapter,
+    CONTRACTS.negRiskCollateralAdapter,
+    CONTRACTS.protocolV2Router,
+    CONTRACTS.exchangeV3,
+    CONTRACTS.perpsDepositContract,
+  ],
+  operators: [
+    [CONTRACTS.conditionalTokens, CONTRACTS.standardExchange],
+    [CONTRACTS.conditionalTokens, CONTRACTS.negRiskExchange],
+    [CONTRACTS.conditionalTokens, CONTRACTS.collateralAdapter],
+    [CONTRACTS.conditionalTokens, CONTRACTS.negRiskCollateralAdapter],
+    [CONTRACTS.conditionalTokens, CONTRACTS.autoRedeemOperator],
+    [CONTRACTS.positionManager, CONTRACTS.protocolV2Router],
+    [CONTRACTS.positionManager, CONTRACTS.exchangeV3],
+    [CONTRACTS.positionManager, CONTRACTS.autoRedeemOperator],
+  ],
+} as const;
 
 /** The relayer's own signing address, handed out with the batch nonce. */
 export const RELAY_ADDRESS: Address = "0x5e1a7e5e1a7e5e1a7e5e1a7e5e1a7e5e1a7e5e1a";

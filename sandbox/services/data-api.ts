@@ -2,6 +2,7 @@ import { activity } from "../data-api/activity-feed.ts";
 import { positions } from "../data-api/positions-feed.ts";
 import { userPnl, value } from "../data-api/profit-series.ts";
 import type { Ledger } from "../ledger/ledger.ts";
+import { mineDueTransactions } from "../ledger/mining.ts";
 import { fail, type Handler } from "../server/http.ts";
 import { settleDueOrders } from "./clob-orders.ts";
 
@@ -10,6 +11,7 @@ export function dataApiHandler(ledger: Ledger): Handler {
   return (call) => {
     // What the Data API reports is what the CLOB did, a pending order's later match included.
     settleDueOrders(ledger);
+    mineDueTransactions(ledger);
     if (call.method !== "GET") return fail(405, "the Data API answers GET only");
     switch (call.path) {
       case "/v2/positions":

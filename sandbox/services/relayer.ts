@@ -11,6 +11,7 @@ import {
 } from "viem";
 import { checkBuilder } from "../auth/auth.ts";
 import { type Account, type Ledger, operatorKey, type RelayerTransaction } from "../ledger/ledger.ts";
+import { mineDueTransactions } from "../ledger/mining.ts";
 import { redeemCall } from "../ledger/redeem.ts";
 import { beaconDepositWallet, isDepositWalletOf, legacyDepositWallet } from "../ledger/wallets.ts";
 import { CHAIN_ID, CONTRACTS, RELAY_ADDRESS } from "../server/constants.ts";
@@ -227,8 +228,13 @@ async function batch(ledger: Ledger, body: Record<string, unknown>): Promise<Rep
     transaction.failure = execution.revert;
     return submitted(transaction);
   }
-  for (const effect of execution.effects) effect();
+  // The nonce is taken at once; a batch mined later changes the chain only then.
   account.batchNonce += 1n;
+  if (ledger.wire.relayerMining === "later") {
+    transaction.mining = { effects: execution.effects, at: ledger.now() + ledger.wire.settleMs };
+    return submitted(transaction);
+  }
+  for (const effect of execution.effects) effect();
   return submitted(transaction);
 }
 
@@ -244,6 +250,7 @@ function transactionAnswer(transaction: RelayerTransaction): unknown {
 /** The relayer: wallet deployment, gasless wallet batches and the status the SDK polls. */
 export function relayerHandler(ledger: Ledger): Handler {
   return async (call: Call) => {
+    mineDueTransactions(ledger);
     const refused = checkBuilder(ledger, call);
     if (refused) return refused;
     if (call.method === "GET" && call.path === "/deployed") {
@@ -264,7 +271,8 @@ export function relayerHandler(ledger: Ledger): Handler {
       const transaction = ledger.relayerTransactions.get(decodeURIComponent(transactionPath[1]));
       if (!transaction) return fail(404, "transaction not found");
       transaction.polls += 1;
-      transaction.state = transaction.failure === undefined ? "STATE_CONFIRMED" : "STATE_FAILED";
+      if (transaction.mining === undefined)
+        transaction.state = transaction.failure === undefined ? "STATE_CONFIRMED" : "STATE_FAILED";
       return json(200, transactionAnswer(transaction));
     }
     if (call.method === "POST" && call.path === "/submit") {

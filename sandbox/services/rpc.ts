@@ -10,6 +10,7 @@ import {
   numberToHex,
 } from "viem";
 import { type Ledger, operatorKey } from "../ledger/ledger.ts";
+import { mineDueTransactions } from "../ledger/mining.ts";
 import { CHAIN_ID, CONTRACTS } from "../server/constants.ts";
 import { type Handler, json } from "../server/http.ts";
 
@@ -155,6 +156,7 @@ function answer(ledger: Ledger, request: RpcRequest): RpcAnswer {
 /** Polygon JSON-RPC, enough for the pUSD balance reads and the SDK's wallet derivation. */
 export function rpcHandler(ledger: Ledger): Handler {
   return (call) => {
+    mineDueTransactions(ledger);
     if (call.method !== "POST") return json(405, rpcError(null, -32600, "JSON-RPC takes POST"));
     let body: unknown;
     try {

@@ -18,8 +18,13 @@ export interface WireOptions {
   matchingDelay: boolean;
   /** Every FAK is answered `live` with nothing filled and matched against the book `settleMs` later. */
   fakLive: boolean;
-  /** The pause after which a `delayed` or `live` order is matched, in milliseconds. */
+  /** The pause after which a `delayed` or `live` order is matched, or a batch mined later is mined, in milliseconds. */
   settleMs: number;
+  /**
+   * When the relayer's batches change the chain: as they are taken, or `settleMs` later (until
+   * then the relayer reports them STATE_NEW and the Data API still lists what they redeem).
+   */
+  relayerMining: "at-once" | "later";
   /** A filled order is still listed by `GET /data/order/{id}`; else it answers nothing (py-clob-client #217). */
   filledOrdersListed: boolean;
   /** Money, size and price fields of the Data API's list rows as decimal text (the SDK's schemas accept both). */
@@ -39,6 +44,7 @@ export const DEFAULT_WIRE: WireOptions = {
   matchingDelay: false,
   fakLive: false,
   settleMs: 3000,
+  relayerMining: "at-once",
   filledOrdersListed: true,
   numbersAsText: false,
   transactionHashes: true,
@@ -50,7 +56,8 @@ const CHOICES: { [K in keyof WireOptions]: readonly WireOptions[K][] } = {
   fakNoMatch: ["http-400", "unmatched-200", "live"],
   matchingDelay: [true, false],
   fakLive: [true, false],
-  settleMs: [0, 1000, 3000, 10_000],
+  settleMs: [0, 1000, 3000, 10_000, 30_000],
+  relayerMining: ["at-once", "later"],
   filledOrdersListed: [true, false],
   numbersAsText: [true, false],
   transactionHashes: [true, false],

@@ -29,6 +29,7 @@ export {
 export { monthProfitCurve } from "./profit-curve.ts";
 export { readActivity } from "./read-activity.ts";
 export { readClobCollateral } from "./read-clob-collateral.ts";
+export { readMarketPositions } from "./read-market-positions.ts";
 export { readFeeSchedule, readNegRisk, readTickSize } from "./read-market-terms.ts";
 export { COLLATERAL_TOKEN, readOnchainCollateral } from "./read-onchain-collateral.ts";
 export { readOpenOrders, reservedByOrders, toOpenOrderRow } from "./read-open-orders.ts";

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { AppSettings } from "../platform/index.ts";
+import { MONEY_RECORD_KEY, MONEY_RECORD_SET_ASIDE_KEY } from "../records/index.ts";
+import { keptRecords } from "../testing/kept-records.ts";
 import { createTestPlatform, createTestStore, type TestStore } from "../testing/test-platform.ts";
 import { createVault } from "../vault/index.ts";
 import { createAppService } from "./create-app-service.ts";
@@ -213,6 +215,7 @@ describe("saveKeys", () => {
       session,
       settings: SETTINGS,
       platform,
+      moneyRecord: keptRecords().moneyRecord,
     };
     await saveKeys(keys, form);
     expect(session).toEqual({
@@ -239,6 +242,7 @@ describe("saveKeys", () => {
       session,
       settings: SETTINGS,
       platform,
+      moneyRecord: keptRecords().moneyRecord,
     };
     await saveKeys(keys, { ...form, localPassphrase: "" });
     expect(session).toEqual({ credentials: null, lastSnapshot: null, lastSignals: [{ id: "s1" }] });
@@ -301,7 +305,10 @@ describe("unlock", () => {
     session.lastSignals = [{ id: "s1" }];
     const platform = createTestPlatform(device);
     const vault = createVault(platform, { serverUrl: "" });
-    await unlock({ vault, session, settings: SETTINGS, platform }, LOCAL);
+    await unlock(
+      { vault, session, settings: SETTINGS, platform, moneyRecord: keptRecords().moneyRecord },
+      LOCAL,
+    );
     expect(session.credentials).toMatchObject({ privateKey: PRIVATE_KEY });
     expect(session.lastSnapshot).toEqual({ available_cash: 12 });
     expect(session.lastSignals).toEqual([{ id: "s1" }]);
@@ -503,5 +510,34 @@ describe("answers", () => {
     answers.push(await later.clearKeys());
     const text = JSON.stringify(answers);
     for (const secret of SECRETS) expect(text).not.toContain(secret);
+  });
+});
+
+describe("the kept record of money actions in the app", () => {
+  const damaged = '{"v":1,"entries":[{"ref":"a","kind":"buy"';
+
+  it("a damaged record never stops the start: it is set aside, told once, and a new one begins", async () => {
+    const device = newDevice();
+    await start(device, true).saveKeys({ ...form, localPassphrase: "" });
+    device.preferences.entries().set(MONEY_RECORD_KEY, damaged);
+    const service = start(device, true);
+    expect(await service.getStatus()).toMatchObject({ hasCredentials: true, unlocked: true });
+    const first = await service.listMoneyActions();
+    expect(first).toEqual({ ok: true, actions: [], notice: expect.stringContaining("已另存备查") });
+    expect(await service.listMoneyActions()).toEqual({ ok: true, actions: [] });
+    expect(await service.followKeptActions()).toEqual({ ok: true, answers: [] });
+    expect(device.preferences.entries().get(MONEY_RECORD_SET_ASIDE_KEY)).toBe(damaged);
+  });
+
+  it("goes with the keys when they are cleared, the record set aside too", async () => {
+    const device = newDevice();
+    const service = start(device, true);
+    await service.saveKeys({ ...form, localPassphrase: "" });
+    device.preferences.entries().set(MONEY_RECORD_KEY, damaged);
+    await service.listMoneyActions();
+    await service.clearKeys();
+    const keys = [...device.preferences.entries().keys()];
+    expect(keys).not.toContain(MONEY_RECORD_KEY);
+    expect(keys).not.toContain(MONEY_RECORD_SET_ASIDE_KEY);
   });
 });

@@ -1,34 +1,33 @@
 import { plainFailureText } from "../errors/index.ts";
+import type { MoneyEntry } from "../records/index.ts";
 import {
   CLAIM_TEXTS,
   type ClaimAnswer,
   type ClaimedPosition,
   claimPosition as claimOnExchange,
-  settleClaim,
 } from "../trading/index.ts";
-import type { CredentialRecord } from "../vault/index.ts";
 import type { ServiceContext } from "./context.ts";
+import { settleKept } from "./follow-order.ts";
+import { changeFor, keepEntry, stillChecking, walletOf } from "./kept-actions.ts";
 
 /**
- * The claims of this run: by token, one in flight or handed to the relayer and not failed (such
- * a claim is never sent again in this run; a failed one may be confirmed again); and by relayer
- * transaction id, what the follow-up needs.
+ * The claims of this run, by token: one in flight or handed to the relayer and not failed is
+ * never sent again in this run (a failed one may be confirmed again). What each claim came to,
+ * and its follow-up, are in the kept record.
  */
 export interface ClaimLedger {
   tokens: Set<string>;
-  submitted: Map<
-    string,
-    { claimed: ClaimedPosition; credentials: CredentialRecord; token: string; last: ClaimAnswer }
-  >;
 }
 
 export function createClaimLedger(): ClaimLedger {
-  return { tokens: new Set(), submitted: new Map() };
+  return { tokens: new Set() };
 }
 
 /**
- * Redeems one resolved position of the last snapshot through the relayer, once per confirmation.
- * The first answer comes as soon as the relayer has the transaction; `followClaim` settles it.
+ * Redeems one resolved position of the last snapshot through the relayer, once per confirmation,
+ * kept before it is handed over. While the kept record still checks an earlier claim of the
+ * market, also after a restart, nothing is sent. The first answer comes as soon as the relayer
+ * has the transaction; `followClaim` settles it.
  */
 export async function claimPosition(
   ctx: ServiceContext,
@@ -40,41 +39,68 @@ export async function claimPosition(
   if (key !== "" && claims.tokens.has(key)) return { ok: false, error: CLAIM_TEXTS.alreadySubmitted };
   if (key !== "") claims.tokens.add(key);
   let claimed: ClaimedPosition | undefined;
+  let kept: MoneyEntry | undefined;
+  let answer: ClaimAnswer | undefined;
   try {
     const credentials = await ctx.requireCredentials();
-    const answer = await claimOnExchange(ctx, {
+    const positions = ctx.session.lastSnapshot?.positions ?? [];
+    const position = positions.find((row) => row.token_id !== "" && row.token_id === key);
+    const market = position?.condition_id ?? "";
+    const checking = await stillChecking(ctx.moneyRecord, credentials, "claim", market);
+    if (checking) return checking;
+    answer = await claimOnExchange(ctx, {
       credentials,
-      positions: ctx.session.lastSnapshot?.positions ?? [],
+      positions,
       claim: request,
+      keep: async () => {
+        kept = await keepEntry(ctx.moneyRecord, {
+          kind: "claim",
+          wallet: walletOf(credentials),
+          key: market,
+          market: position?.title ?? "",
+          outcome: position?.outcome ?? "",
+          tokenId: key,
+          conditionId: market,
+          usd: Number((position?.current_value ?? 0).toFixed(2)),
+        });
+      },
       onSubmitted: (taken) => {
         claimed = taken;
       },
     });
-    if (claimed)
-      claims.submitted.set(claimed.transactionId, { claimed, credentials, token: key, last: answer });
+    if (kept) await ctx.moneyRecord.update(kept.ref, { ...changeFor(kept, answer), ...sentBy(claimed) });
     return answer;
   } catch (failure) {
+    // Raised after the claim was kept: nobody can say it did not leave, so it is followed.
+    if (kept) await ctx.moneyRecord.update(kept.ref, { state: "unknown", ...sentBy(claimed) });
     return { ok: false, error: plainFailureText(failure) };
   } finally {
     if (claimed === undefined) claims.tokens.delete(key);
   }
 }
 
-const NOT_SUBMITTED = "找不到这笔领取：只能核对本次运行中提交的领取";
+function sentBy(claimed: ClaimedPosition | undefined) {
+  if (claimed === undefined) return {};
+  return { transactionId: claimed.transactionId, ...(claimed.sentByWallet ? { sentByWallet: true } : {}) };
+}
 
-/** Settles a claim this run handed to the relayer, by its transaction id; submits nothing. */
+const NOT_SUBMITTED = "找不到这笔领取：只能核对本机提交的领取";
+
+/** Settles a claim this device handed to the relayer, by its transaction id; submits nothing. */
 export async function followClaim(
   ctx: ServiceContext,
   claims: ClaimLedger,
   request: unknown,
 ): Promise<ClaimAnswer> {
   const id = (request as { transaction_id?: unknown } | null | undefined)?.transaction_id;
-  const record = typeof id === "string" ? claims.submitted.get(id) : undefined;
-  if (record === undefined) return { ok: false, error: NOT_SUBMITTED };
-  if (record.last.follow !== true) return record.last;
-  const settled = await settleClaim(ctx, record.credentials, record.claimed);
-  record.last = settled;
-  // A claim that failed on chain changed nothing: a new confirmation may try it again.
-  if (settled.outcome === "failed") claims.tokens.delete(record.token);
-  return settled;
+  try {
+    const settled = await settleKept(ctx, "claim", id);
+    if (settled === null) return { ok: false, error: NOT_SUBMITTED };
+    const answer = settled.answer as ClaimAnswer;
+    // A claim that failed on chain changed nothing: a new confirmation may try it again.
+    if (answer.outcome === "failed") claims.tokens.delete(settled.entry.tokenId);
+    return { ...answer, transaction_id: String(id) };
+  } catch (failure) {
+    return { ok: false, error: plainFailureText(failure) };
+  }
 }

@@ -6,14 +6,16 @@ import type { ClearAnswer } from "./types.ts";
 
 /**
  * After the system's check of the user, forgets the keys in memory first, then removes them from
- * the device. A refused check changes nothing; otherwise it fails only where the preferences store does.
+ * the device, with the record of what they sent. A refused check changes nothing; otherwise it fails only where the preferences store does.
  */
-export async function clearKeys({ vault, session, platform }: KeyContext): Promise<ClearAnswer> {
+export async function clearKeys({ vault, session, platform, moneyRecord }: KeyContext): Promise<ClearAnswer> {
   try {
     await checkUserFor(platform, "clear");
   } catch (failure) {
     return { ok: false, error: plainFailureText(failure) };
   }
   resetSession(session);
-  return { ok: true, status: await vault.clearCredentials() };
+  const status = await vault.clearCredentials();
+  await moneyRecord.clear();
+  return { ok: true, status };
 }

@@ -6,12 +6,14 @@ import { createVault } from "../vault/index.ts";
 import { claimPosition, createClaimLedger, followClaim } from "./claim-position.ts";
 import { clearKeys } from "./clear-keys.ts";
 import type { ServiceContext } from "./context.ts";
+import { followKeptActions } from "./follow-kept.ts";
 import { followOrder } from "./follow-order.ts";
 import { getStatus } from "./get-status.ts";
 import type { KeyContext } from "./key-context.ts";
 import { listSignals } from "./list-signals.ts";
 import { lockSession, resumeSession } from "./lock.ts";
 import { maskAnswer } from "./mask-answer.ts";
+import { listMoneyActions } from "./money-actions.ts";
 import { createOrderRecords } from "./order-records.ts";
 import { placeOrder } from "./place-order.ts";
 import { previewOrder } from "./preview-order.ts";
@@ -36,9 +38,10 @@ export function createAppService(
 ): AppService {
   const vault = createVault(platform, { serverUrl: settings.signalServer.serverUrl });
   const session = createSessionState();
+  const moneyRecord = createMoneyRecord(platform);
   const clients = createSessionClients();
   session.clients = clients;
-  const keys: KeyContext = { vault, session, settings, platform };
+  const keys: KeyContext = { vault, session, settings, platform, moneyRecord };
   const claims = createClaimLedger();
   const sells = createSellLedger();
   const ctx: ServiceContext = {
@@ -50,7 +53,8 @@ export function createAppService(
     exchangeClients: clients,
     marketTerms: createTermsMemo(),
     orderRecords: createOrderRecords(),
-    moneyRecord: createMoneyRecord(platform),
+    moneyRecord,
+    following: new Map(),
   };
   // A failure text may repeat any secret the run holds: the keys before and after the operation,
   // the build's read token, and what the operation itself was handed.
@@ -86,8 +90,10 @@ export function createAppService(
     cancelOrder: (request) => masked(() => cancelOrder(ctx, request)),
     previewSell: (request) => masked(() => previewSell(ctx, sells, request)),
     placeSell: (request) => masked(() => placeSell(ctx, sells, request)),
-    followSell: (request) => masked(() => followSell(ctx, sells, request)),
+    followSell: (request) => masked(() => followSell(ctx, request)),
     claimPosition: (request) => masked(() => claimPosition(ctx, claims, request)),
     followClaim: (request) => masked(() => followClaim(ctx, claims, request)),
+    listMoneyActions: () => masked(() => listMoneyActions(ctx)),
+    followKeptActions: () => masked(() => followKeptActions(ctx)),
   };
 }

@@ -1,20 +1,51 @@
+import { plainFailureText } from "../errors/index.ts";
 import { isRecord } from "../platform/index.ts";
-import { settleConfirmedOrder } from "../trading/index.ts";
+import type { MoneyActionKind, MoneyEntry } from "../records/index.ts";
+import { isUnfinished } from "../records/index.ts";
 import type { ServiceContext } from "./context.ts";
+import { followEntry } from "./follow-kept.ts";
+import { answerOfFinal, type RoadAnswer, walletOf } from "./kept-actions.ts";
 import type { OrderAnswer } from "./types.ts";
 
-const NOT_PLACED = "找不到这笔订单：只能核对本次运行中提交的订单";
+const NOT_PLACED = "找不到这笔订单：只能核对本机提交的订单";
+
+/** The wallet's kept entry of this kind whose order id or transaction is `id`, if any. */
+export async function keptEntryOf(
+  ctx: ServiceContext,
+  kind: MoneyActionKind,
+  id: unknown,
+): Promise<MoneyEntry | undefined> {
+  if (typeof id !== "string" || id === "") return undefined;
+  const credentials = await ctx.requireCredentials();
+  const entries = await ctx.moneyRecord.list(walletOf(credentials));
+  return entries.find((entry) => entry.kind === kind && (entry.orderId === id || entry.transactionId === id));
+}
 
 /**
- * Settles an order this run placed, by its id: the follow-up of trading/ with the keys that
- * signed it. An order already settled answers its settled answer again; nothing is ever posted.
+ * Settles a kept action by its id through the follow-up of its road: an unfinished one is
+ * followed (and the record updated); a final one answers its last answer again. Nothing is ever
+ * posted. Null where this device kept no such action.
  */
+export async function settleKept(
+  ctx: ServiceContext,
+  kind: MoneyActionKind,
+  id: unknown,
+): Promise<{ entry: MoneyEntry; answer: RoadAnswer } | null> {
+  const entry = await keptEntryOf(ctx, kind, id);
+  if (entry === undefined) return null;
+  if (!isUnfinished(entry)) return { entry, answer: answerOfFinal(entry) };
+  const answer = await followEntry(ctx, await ctx.requireCredentials(), entry);
+  return answer === null ? null : { entry, answer };
+}
+
+/** Settles an order this device placed, by its id. */
 export async function followOrder(ctx: ServiceContext, request: unknown): Promise<OrderAnswer> {
   const orderId = isRecord(request) ? request.order_id : undefined;
-  const record = typeof orderId === "string" ? ctx.orderRecords.placed.get(orderId) : undefined;
-  if (record === undefined) return { ok: false, error: NOT_PLACED };
-  if (record.first.follow === undefined) return record.first;
-  const settled = await settleConfirmedOrder(ctx, record.credentials, record.placed, record.first);
-  record.first = settled;
-  return settled;
+  try {
+    const settled = await settleKept(ctx, "buy", orderId);
+    if (settled === null) return { ok: false, error: NOT_PLACED };
+    return { ...(settled.answer as OrderAnswer), order_id: String(orderId) };
+  } catch (failure) {
+    return { ok: false, error: plainFailureText(failure) };
+  }
 }

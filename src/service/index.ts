@@ -1,6 +1,12 @@
 export { AppError, formatError, redactSecrets, userErrorText } from "../errors/index.ts";
 export type { ServiceContext } from "./context.ts";
 export { createAppService } from "./create-app-service.ts";
+export type {
+  KeptFollowAnswer,
+  KeptFollowUp,
+  MoneyActionRow,
+  MoneyActionsAnswer,
+} from "./money-action-types.ts";
 export { createOrderRecords, type OrderRecords } from "./order-records.ts";
 export { GLOBAL_NAME, publishAppService } from "./publish.ts";
 export { BUILD_SETTINGS, type BuildEnvironment, settingsFromEnvironment, USER_AGENT } from "./settings.ts";

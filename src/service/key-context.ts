@@ -1,4 +1,5 @@
 import type { AppSettings, Platform } from "../platform/index.ts";
+import type { MoneyRecord } from "../records/index.ts";
 import type { Vault } from "../vault/index.ts";
 import type { SessionState } from "./types.ts";
 
@@ -8,4 +9,6 @@ export interface KeyContext {
   session: SessionState;
   settings: AppSettings;
   platform: Platform;
+  /** Cleared with the keys. */
+  moneyRecord: MoneyRecord;
 }

@@ -1,24 +1,14 @@
-import type { OrderAnswer, PlacedOrder } from "../trading/index.ts";
-import type { CredentialRecord } from "../vault/index.ts";
-
-/** An order this run placed and may still follow: the order, the keys that signed it, its first answer. */
-export interface PlacedRecord {
-  placed: PlacedOrder;
-  credentials: CredentialRecord;
-  first: OrderAnswer;
-}
-
 /**
- * What the run remembers of its orders: the proposals sent (each goes once until a new preview
- * of its signal), and the orders placed, by id, for their follow-up.
+ * The proposals and cancels this run sent: each goes once (a proposal until a new preview of its
+ * signal), also while the first call is still out. The orders themselves, and their follow-up,
+ * are in the kept record.
  */
 export interface OrderRecords {
   sent: Set<string>;
-  placed: Map<string, PlacedRecord>;
 }
 
 export function createOrderRecords(): OrderRecords {
-  return { sent: new Set(), placed: new Map() };
+  return { sent: new Set() };
 }
 
 /** The proposal's key: its signal, price, size and amount. */

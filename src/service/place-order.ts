@@ -1,7 +1,16 @@
 import { plainFailureText } from "../errors/index.ts";
 import { isRecord } from "../platform/index.ts";
-import { placeConfirmedOrder, placeWithRest } from "../trading/index.ts";
+import type { MoneyEntry } from "../records/index.ts";
+import {
+  findSignal,
+  type PlacedOrder,
+  placeConfirmedOrder,
+  placeWithRest,
+  type Signal,
+  signalTokenId,
+} from "../trading/index.ts";
 import type { ServiceContext } from "./context.ts";
+import { changeFor, keepEntry, stillChecking, walletOf } from "./kept-actions.ts";
 import { proposalKey } from "./order-records.ts";
 import { restingKeeper } from "./resting-orders.ts";
 import type { OrderAnswer } from "./types.ts";
@@ -11,8 +20,9 @@ const ALREADY_SENT = "这笔下单已经提交过，不会再次发送。如需�
 /**
  * The only path that spends money: the order road of trading/, for the unlocked credentials.
  * A proposal goes once: the same signal, price, size and amount again, before a new preview of
- * the signal, is refused before anything is sent, also while the first call is still out. Only
- * a first call that sent nothing leaves it free.
+ * the signal, is refused before anything is sent, also while the first call is still out; and
+ * while the kept record still checks an earlier order of it, also after a restart. Only a first
+ * call that sent nothing leaves it free. The order is kept, its id known, before it is posted.
  */
 export async function placeOrder(ctx: ServiceContext, request: unknown): Promise<OrderAnswer> {
   // The cash is the one the call started with; a refresh finishing meanwhile does not change it.
@@ -20,12 +30,41 @@ export async function placeOrder(ctx: ServiceContext, request: unknown): Promise
   const key = proposalKey(request);
   if (ctx.orderRecords.sent.has(key)) return { ok: false, error: ALREADY_SENT };
   ctx.orderRecords.sent.add(key);
+  const order = isRecord(request) ? request : {};
+  let kept: MoneyEntry | undefined;
   let answer: OrderAnswer | undefined;
   try {
     const credentials = await ctx.requireCredentials();
-    const confirmed = { credentials, signals: ctx.session.lastSignals, cash, order: request };
+    // An earlier buy of the same outcome whose result is still being checked holds back every
+    // new one, whatever its amount: the cash it was sized from may already be spent.
+    const signal = findSignal(ctx.session.lastSignals, order.signal_id);
+    const token = signal === undefined ? "" : signalTokenId(signal);
+    const checking = token === "" ? null : await stillChecking(ctx.moneyRecord, credentials, "buy", token);
+    if (checking) return checking;
+    const confirmed = {
+      credentials,
+      signals: ctx.session.lastSignals,
+      cash,
+      order: request,
+      keep: async (placed: PlacedOrder, held: Signal) => {
+        kept = await keepEntry(ctx.moneyRecord, {
+          kind: "buy",
+          wallet: walletOf(credentials),
+          key: placed.tokenId,
+          market: String(held.title ?? ""),
+          outcome: String(held.outcome ?? ""),
+          tokenId: placed.tokenId,
+          ...(placed.conditionId === undefined ? {} : { conditionId: placed.conditionId }),
+          orderId: placed.orderId,
+          usd: Number(order.notional),
+          shares: Number(order.size),
+          price: Number(held.max_buy_price),
+          feeSchedule: placed.fee,
+        });
+      },
+    };
     let road: Awaited<ReturnType<typeof placeConfirmedOrder>>;
-    if (isRecord(request) && request.rest === true) {
+    if (order.rest === true) {
       const keeper = restingKeeper(ctx, credentials, key);
       road = await placeWithRest(ctx, { ...confirmed, keepResting: keeper.keep });
       await keeper.settle(road.answer.resting);
@@ -33,10 +72,11 @@ export async function placeOrder(ctx: ServiceContext, request: unknown): Promise
       road = await placeConfirmedOrder(ctx, confirmed);
     }
     answer = road.answer;
-    if (road.placed)
-      ctx.orderRecords.placed.set(road.placed.orderId, { placed: road.placed, credentials, first: answer });
+    if (kept) await ctx.moneyRecord.update(kept.ref, changeFor(kept, answer));
     return answer;
   } catch (failure) {
+    // Raised after the order was kept: nobody can say it did not leave, so it is followed.
+    if (kept) await ctx.moneyRecord.update(kept.ref, { state: "unknown", follow: "patient" });
     return { ok: false, error: plainFailureText(failure) };
   } finally {
     if (answer?.outcome === undefined) ctx.orderRecords.sent.delete(key);

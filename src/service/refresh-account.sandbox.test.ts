@@ -64,6 +64,7 @@ function context(credentials: CredentialRecord = { ...sandbox.demo }): ServiceCo
     requireCredentials: async () => credentials,
     orderRecords: createOrderRecords(),
     moneyRecord: createMoneyRecord(platform),
+    following: new Map(),
   };
 }
 

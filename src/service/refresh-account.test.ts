@@ -54,6 +54,7 @@ function context(credentials: CredentialRecord | Error, onRequest: (ctx: Service
     },
     orderRecords: createOrderRecords(),
     moneyRecord: createMoneyRecord(platform),
+    following: new Map(),
   };
   return { ctx, requests };
 }

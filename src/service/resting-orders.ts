@@ -12,14 +12,11 @@ import {
 } from "../trading/index.ts";
 import type { CredentialRecord } from "../vault/index.ts";
 import type { ServiceContext } from "./context.ts";
+import { walletOf } from "./kept-actions.ts";
 import type { CancelOrderAnswer } from "./types.ts";
 
 const NOT_CONFIRMED = "必须由用户确认后才能撤单";
 const CANCEL_OUT = "这笔撤单正在进行，不会再次发送";
-
-function walletOf(credentials: CredentialRecord): string {
-  return (credentials.funder ?? "").toLowerCase();
-}
 
 /** The market's title for an order placed elsewhere: a held signal's or a position's of its token. */
 function titleFor(ctx: ServiceContext, tokenId: string): string {
@@ -145,11 +142,14 @@ export async function titledOpenOrders(
 
 /**
  * Cancels one open order after the user's confirmation and the system's check: kept in the
- * record before it is sent, sent once, and told as it came out (with what had filled).
+ * record before it is sent, sent once, and told as it came out (with what had filled). While it
+ * is out, another cancel of the same order is refused; one a closed app left unanswered holds
+ * none back, since a cancel sent again only hears that the order no longer rests.
  */
 export async function cancelOrder(ctx: ServiceContext, request: unknown): Promise<CancelOrderAnswer> {
   const orderId = isRecord(request) && typeof request.order_id === "string" ? request.order_id : "";
   if (!isRecord(request) || request.confirmed !== true) return { ok: false, error: NOT_CONFIRMED };
+  let cancelling: string | undefined;
   try {
     const credentials = await ctx.requireCredentials();
     const wallet = walletOf(credentials);
@@ -157,19 +157,24 @@ export async function cancelOrder(ctx: ServiceContext, request: unknown): Promis
     const kept = (await restingEntries(ctx, wallet)).find((entry) => entry.orderId === orderId);
     if (!listed && !kept) return { ok: false, error: RESTING_TEXTS.notFound };
     const key = `cancel:${orderId}`;
-    if (await ctx.moneyRecord.findUnfinished(wallet, "cancel", key)) return { ok: false, error: CANCEL_OUT };
+    if (ctx.orderRecords.sent.has(key)) return { ok: false, error: CANCEL_OUT };
+    ctx.orderRecords.sent.add(key);
+    cancelling = key;
     const pass = await checkUserFor(ctx.platform, "cancel");
     const tokenId = listed?.token_id ?? kept?.tokenId ?? "";
     const title = kept?.market || titleFor(ctx, tokenId);
-    const entry = await ctx.moneyRecord.add({
-      kind: "cancel",
-      wallet,
-      key,
-      market: title,
-      outcome: listed?.outcome ?? kept?.outcome ?? "",
-      tokenId,
-      orderId,
-    });
+    // An earlier cancel whose answer never came (the app closed while it was out) ends with this one.
+    const entry =
+      (await ctx.moneyRecord.findUnfinished(wallet, "cancel", key)) ??
+      (await ctx.moneyRecord.add({
+        kind: "cancel",
+        wallet,
+        key,
+        market: title,
+        outcome: listed?.outcome ?? kept?.outcome ?? "",
+        tokenId,
+        orderId,
+      }));
     const answer = await cancelRestingOrder(ctx, credentials, {
       orderId,
       title,
@@ -191,5 +196,7 @@ export async function cancelOrder(ctx: ServiceContext, request: unknown): Promis
     return withNotice(told, pass);
   } catch (failure) {
     return { ok: false, order_id: orderId, error: plainFailureText(failure) };
+  } finally {
+    if (cancelling !== undefined) ctx.orderRecords.sent.delete(cancelling);
   }
 }

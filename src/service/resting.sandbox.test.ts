@@ -66,6 +66,7 @@ async function readyContext(): Promise<ServiceContext> {
     requireCredentials: async () => credentials,
     orderRecords: createOrderRecords(),
     moneyRecord: createMoneyRecord(platform),
+    following: new Map(),
   };
   expect((await refreshAccount(ctx)).ok).toBe(true);
   expect((await listSignals(ctx)).ok).toBe(true);
@@ -87,6 +88,17 @@ async function orderBodies() {
   return (await control.journal("clob"))
     .filter((entry) => entry.method === "POST" && entry.path === "/order")
     .map((entry) => JSON.parse(entry.body) as { orderType: string; order: { makerAmount: string } });
+}
+
+/** A context with the Hong Kong signal's resting order placed, and that order as the next refresh lists it. */
+async function restingOnHongKong() {
+  const ctx = await readyContext();
+  const preview = await previewOf(ctx, "sig-hk-signal-8-yes");
+  expect((await placeOrder(ctx, confirm(preview, true))).outcome).toBe("resting");
+  await refreshAccount(ctx);
+  const [order] = ctx.session.lastSnapshot?.open_orders ?? [];
+  if (!order) throw new Error("no open order");
+  return { ctx, order };
 }
 
 const cash = async (ctx: ServiceContext) => {
@@ -124,7 +136,11 @@ describe("the rest of a buy resting at the cap", () => {
       const [open] = ctx.session.lastSnapshot?.open_orders ?? [];
       expect(open).toMatchObject({ price: cap, shares_filled: 0 });
       const kept = await ctx.moneyRecord.list(sandbox.demo.funder.toLowerCase());
-      expect(kept).toMatchObject([{ kind: "rest", orderId: open.id, state: "open", price: cap }]);
+      // Newest first: the resting order, then the FAK part, each kept as what it came to.
+      expect(kept).toMatchObject([
+        { kind: "rest", orderId: open.id, state: "open", price: cap },
+        { kind: "buy", state: expect.stringMatching(/filled/), price: cap },
+      ]);
     },
   );
 
@@ -160,6 +176,31 @@ describe("the rest of a buy resting at the cap", () => {
       error: "信号没有可读的到期时间，或距到期不足 3 分钟，不能挂单",
     });
     expect(await orderBodies()).toEqual([]);
+  });
+});
+
+describe("a signal that ends while the FAK part is followed", () => {
+  it("rests nothing once under three minutes are left, and says so in plain words", async () => {
+    await control.setAsks(tokenOf("beijing-high-temp-30c"), [
+      { price: 0.42, size: 10 },
+      { price: 0.9, size: 1000 },
+    ]);
+    const ready = await readyContext();
+    // The follow-up's pauses take as long as they say.
+    const sleep = async (ms: number) => void vi.setSystemTime(Date.now() + ms);
+    const ctx: ServiceContext = { ...ready, platform: { ...ready.platform, sleep } };
+    const signal = ctx.session.lastSignals.find((held) => held.id === "sig-bj-30c-yes");
+    if (!signal) throw new Error("no Beijing signal");
+    signal.expiry = Math.floor(now() / 1000) + 190;
+    const preview = await previewOf(ctx, "sig-bj-30c-yes");
+    expect(preview.resting).toBeDefined();
+    await control.setWire({ fakLive: true, settleMs: 10000 });
+    await control.clearJournal();
+    const answer = await placeOrder(ctx, confirm(preview, true));
+    expect(answer).toMatchObject({ outcome: "filled", resting: { ok: false } });
+    expect(answer.message).toContain("信号没有可读的到期时间，或距到期不足 3 分钟，不能挂单");
+    expect(answer.message).not.toMatch(/Error|xpiration/);
+    expect((await orderBodies()).map((body) => body.orderType)).toEqual(["FAK"]);
   });
 });
 
@@ -214,6 +255,46 @@ describe("a resting order's fills, end and cancel", () => {
       ok: false,
       error: "必须由用户确认后才能撤单",
     });
+  });
+
+  it("takes a cancel of an order an earlier cancel left open, when the app closed while that one was out", async () => {
+    const { ctx, order } = await restingOnHongKong();
+    const wallet = sandbox.demo.funder.toLowerCase();
+    // What a run closed mid-cancel leaves: the cancel kept as sent, its answer never heard.
+    await ctx.moneyRecord.add({
+      kind: "cancel",
+      wallet,
+      key: `cancel:${order.id}`,
+      market: order.title ?? "",
+      outcome: order.outcome,
+      tokenId: order.token_id,
+      orderId: order.id,
+    });
+    const next: ServiceContext = {
+      ...ctx,
+      orderRecords: createOrderRecords(),
+      moneyRecord: createMoneyRecord(ctx.platform),
+    };
+    await refreshAccount(next);
+    await control.clearJournal();
+    expect(await cancelOrder(next, { order_id: order.id, confirmed: true })).toMatchObject({
+      ok: true,
+      outcome: "cancelled",
+    });
+    expect((await control.journal("clob")).filter((entry) => entry.method === "DELETE")).toHaveLength(1);
+    const cancels = (await next.moneyRecord.list(wallet)).filter((entry) => entry.kind === "cancel");
+    expect(cancels).toMatchObject([{ orderId: order.id, state: "cancelled" }]);
+  });
+
+  it("sends one cancel for two taps at once", async () => {
+    const { ctx, order } = await restingOnHongKong();
+    await control.clearJournal();
+    const tap = () => cancelOrder(ctx, { order_id: order.id, confirmed: true });
+    expect(await Promise.all([tap(), tap()])).toMatchObject([
+      { ok: true, outcome: "cancelled" },
+      { ok: false, error: "这笔撤单正在进行，不会再次发送" },
+    ]);
+    expect((await control.journal("clob")).filter((entry) => entry.method === "DELETE")).toHaveLength(1);
   });
 
   it("says so when an order ends at its expiry", async () => {

@@ -8,6 +8,7 @@ import {
 } from "../../sandbox/index.ts";
 import { PLAIN } from "../errors/index.ts";
 import type { AppSettings } from "../platform/index.ts";
+import { createMoneyRecord } from "../records/index.ts";
 import { createNodePlatform } from "../testing/node-platform.ts";
 import { createVault } from "../vault/index.ts";
 import type { KeyContext } from "./key-context.ts";
@@ -37,7 +38,13 @@ beforeEach(async () => {
 function keyContext(): KeyContext {
   const platform = createNodePlatform(settings, { sleep: async () => {} });
   const vault = createVault(platform, { serverUrl: settings.signalServer.serverUrl });
-  return { vault, session: createSessionState(), settings, platform };
+  return {
+    vault,
+    session: createSessionState(),
+    settings,
+    platform,
+    moneyRecord: createMoneyRecord(platform),
+  };
 }
 
 function demoForm(change: Record<string, string> = {}) {

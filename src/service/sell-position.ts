@@ -1,37 +1,29 @@
 import { openExchangeClient } from "../account/index.ts";
 import { plainFailureText } from "../errors/index.ts";
+import type { MoneyEntry } from "../records/index.ts";
 import {
-  type PlacedSell,
   previewSell as previewOnBook,
   SELL_TEXTS,
   type SellAnswer,
   type SellPreviewAnswer,
   sellPosition,
-  settleSell,
 } from "../trading/index.ts";
-import type { CredentialRecord } from "../vault/index.ts";
 import type { ServiceContext } from "./context.ts";
-
-/** A sell this run posted whose first answer was not final: what its follow-up needs. */
-interface PlacedSellRecord {
-  placed: PlacedSell;
-  credentials: CredentialRecord;
-  first: SellAnswer;
-}
+import { settleKept } from "./follow-order.ts";
+import { changeFor, keepEntry, stillChecking, walletOf } from "./kept-actions.ts";
 
 /**
  * The sells of this run: the proposals previewed (token, shares, lowest price), which alone may
- * be confirmed; the proposals sent, each sent once until a new preview of its token, also when
- * two calls are out at once; and the orders posted, by id, for their follow-up.
+ * be confirmed; and the proposals sent, each sent once until a new preview of its token, also
+ * when two calls are out at once. The orders themselves, and their follow-up, are in the kept record.
  */
 export interface SellLedger {
   previewed: Set<string>;
   sent: Set<string>;
-  placed: Map<string, PlacedSellRecord>;
 }
 
 export function createSellLedger(): SellLedger {
-  return { previewed: new Set(), sent: new Set(), placed: new Map() };
+  return { previewed: new Set(), sent: new Set() };
 }
 
 export const SELL_NOT_PREVIEWED = "卖出份数或最低卖价与预览不符，未卖出任何份额。请重新预览后再确认";
@@ -68,8 +60,10 @@ export async function previewSell(
 
 /**
  * Sells the confirmed shares of one position: one FAK SELL per confirmed proposal, which must be
- * one this run previewed, so no lower price or other share count is signed than the user saw.
- * The first answer comes at once; where it is not final, `followSell` with its `order_id` settles it.
+ * one this run previewed, so no lower price or other share count is signed than the user saw; it
+ * is kept with its id before it is posted. While the kept record still checks an earlier sell of
+ * the position, also after a restart, nothing is signed. The first answer comes at once; where it
+ * is not final, `followSell` with its `order_id` settles it.
  */
 export async function placeSell(
   ctx: ServiceContext,
@@ -80,39 +74,58 @@ export async function placeSell(
   if (!sells.previewed.has(key)) return { ok: false, error: SELL_NOT_PREVIEWED };
   if (sells.sent.has(key)) return { ok: false, error: SELL_TEXTS.alreadySent };
   sells.sent.add(key);
-  let signed = false;
+  let kept: MoneyEntry | undefined;
+  let answer: SellAnswer | undefined;
   try {
     const credentials = await ctx.requireCredentials();
-    const { answer, placed } = await sellPosition(ctx, {
+    const tokenId = String((request as { token_id?: unknown } | null | undefined)?.token_id ?? "");
+    const checking = await stillChecking(ctx.moneyRecord, credentials, "sell", tokenId);
+    if (checking) return checking;
+    const positions = ctx.session.lastSnapshot?.positions ?? [];
+    const position = positions.find((row) => row.token_id === tokenId);
+    const { min_price, shares } = request as { min_price?: unknown; shares?: unknown };
+    const placement = await sellPosition(ctx, {
       credentials,
-      positions: ctx.session.lastSnapshot?.positions ?? [],
+      positions,
       sell: request,
-      onSigned: () => {
-        signed = true;
+      keep: async (placed) => {
+        kept = await keepEntry(ctx.moneyRecord, {
+          kind: "sell",
+          wallet: walletOf(credentials),
+          key: tokenId,
+          market: position?.title ?? "",
+          outcome: position?.outcome ?? "",
+          tokenId,
+          ...(placed.order.conditionId === undefined ? {} : { conditionId: placed.order.conditionId }),
+          orderId: placed.order.orderId,
+          shares: Number(shares),
+          price: Number(min_price),
+          ...(placed.schedule === null ? {} : { feeSchedule: placed.schedule }),
+        });
       },
     });
-    if (placed !== undefined) sells.placed.set(placed.order.orderId, { placed, credentials, first: answer });
+    answer = placement.answer;
+    if (kept) await ctx.moneyRecord.update(kept.ref, changeFor(kept, answer));
     return answer;
   } catch (failure) {
+    // Raised after the order was kept: nobody can say it did not leave, so it is followed.
+    if (kept) await ctx.moneyRecord.update(kept.ref, { state: "unknown", follow: "patient" });
     return { ok: false, error: plainFailureText(failure) };
   } finally {
-    if (!signed) sells.sent.delete(key);
+    if (answer?.outcome === undefined) sells.sent.delete(key);
   }
 }
 
-const NOT_PLACED = "找不到这笔卖单：只能核对本次运行中提交的卖单";
+const NOT_PLACED = "找不到这笔卖单：只能核对本机提交的卖单";
 
-/** Settles a sell this run posted, by its id; a settled one answers its settled answer again. Posts nothing. */
-export async function followSell(
-  ctx: ServiceContext,
-  sells: SellLedger,
-  request: unknown,
-): Promise<SellAnswer> {
+/** Settles a sell this device posted, by its id; a settled one answers its settled answer again. Posts nothing. */
+export async function followSell(ctx: ServiceContext, request: unknown): Promise<SellAnswer> {
   const orderId = (request as { order_id?: unknown } | null | undefined)?.order_id;
-  const record = typeof orderId === "string" ? sells.placed.get(orderId) : undefined;
-  if (record === undefined) return { ok: false, error: NOT_PLACED };
-  if (record.first.follow === undefined) return record.first;
-  const settled = await settleSell(ctx, record.credentials, record.placed, record.first);
-  record.first = settled;
-  return settled;
+  try {
+    const settled = await settleKept(ctx, "sell", orderId);
+    if (settled === null) return { ok: false, error: NOT_PLACED };
+    return { ...(settled.answer as SellAnswer), order_id: String(orderId) };
+  } catch (failure) {
+    return { ok: false, error: plainFailureText(failure) };
+  }
 }

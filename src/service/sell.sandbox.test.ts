@@ -53,7 +53,7 @@ async function proposal(ctx: ServiceContext, sells: SellLedger, request: object)
 /** A sell as the screen makes it: the first answer, then the follow-up where it names one. */
 async function sell(ctx: ServiceContext, sells: SellLedger, request: object) {
   const first = await placeSell(ctx, sells, request);
-  return first.follow === undefined ? first : followSell(ctx, sells, { order_id: first.order_id });
+  return first.follow === undefined ? first : followSell(ctx, { order_id: first.order_id });
 }
 
 const confirmed = (preview: SellPreview) => ({
@@ -107,6 +107,15 @@ describe("selling a position", () => {
     const after = await refreshed(ctx);
     expect(after.positions.find((p) => p.title === TOKYO)).toBeUndefined();
     expect(after.available_cash).toBeCloseTo(cash + 6.36, 9);
+    // Both sells are kept, newest first, with the order's id and what it came to.
+    const kept = await ctx.moneyRecord.list(sandbox.demo.funder);
+    expect(
+      kept.map((entry) => [entry.kind, entry.state, entry.market, entry.shares, entry.fill?.usd]),
+    ).toEqual([
+      ["sell", "filled", TOKYO, 6, 3.18],
+      ["sell", "filled", TOKYO, 6, 3.18],
+    ]);
+    expect(kept[1]?.orderId).toBe(first.order_id);
   });
 
   it("runs the approval flow once: one relayer batch, the same signed order posted again", async () => {
@@ -174,7 +183,7 @@ describe("selling a position", () => {
     expect(first).toMatchObject({ ok: false, outcome: "unknown", follow: "patient" });
     expect(first.error).toContain("正在按订单编号向交易所核对，请勿重复卖出");
     expect(await sell(ctx, sells, confirmed(preview))).toEqual({ ok: false, error: SELL_TEXTS.alreadySent });
-    const settled = await followSell(ctx, sells, { order_id: first.order_id });
+    const settled = await followSell(ctx, { order_id: first.order_id });
     expect(settled).toMatchObject({
       ok: true,
       outcome: "filled",

@@ -56,6 +56,7 @@ function context(credentials: CredentialRecord = demoCredentials()): ServiceCont
     requireCredentials: async () => credentials,
     orderRecords: createOrderRecords(),
     moneyRecord: createMoneyRecord(createNodePlatform(settings)),
+    following: new Map(),
   };
   return ctx;
 }

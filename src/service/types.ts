@@ -17,6 +17,7 @@ import type {
   SignalList,
 } from "../trading/index.ts";
 import type { CredentialRecord, VaultStatus } from "../vault/index.ts";
+import type { KeptFollowAnswer, MoneyActionsAnswer } from "./money-action-types.ts";
 
 export type { AppSettings, SignalServerSettings } from "../platform/index.ts";
 
@@ -146,6 +147,10 @@ export interface AppService {
   followSell(request?: { order_id?: string }): Promise<SellAnswer>;
   /** Redeems one resolved position of the last snapshot: `{token_id, confirmed: true}`. */
   claimPosition(request?: { token_id?: unknown; confirmed?: unknown }): Promise<ClaimAnswer>;
-  /** Settles a claim this run handed to the relayer, by its `transaction_id`. */
+  /** Settles a claim this device handed to the relayer, by its `transaction_id`. */
   followClaim(request?: { transaction_id?: string }): Promise<ClaimAnswer>;
+  /** The unlocked wallet's kept money actions, newest first. */
+  listMoneyActions(): Promise<MoneyActionsAnswer>;
+  /** At unlock: follows again every kept action whose outcome is not known yet. */
+  followKeptActions(): Promise<KeptFollowAnswer>;
 }

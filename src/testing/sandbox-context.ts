@@ -17,6 +17,7 @@ export function demoContext(settings: AppSettings, demo: DemoAccount): ServiceCo
     requireCredentials: async () => credentials,
     orderRecords: createOrderRecords(),
     moneyRecord: createMoneyRecord(createNodePlatform(settings)),
+    following: new Map(),
   };
 }
 

@@ -181,6 +181,8 @@ export function fakeService(overrides: ScriptedOperations = {}): FakeService {
     }),
     claimPosition: async () => ({ ok: true, outcome: "claimed", message: "已领取 8.00 USD" }),
     followClaim: async () => ({ ok: true, outcome: "claimed", message: "已领取 8.00 USD" }),
+    listMoneyActions: async () => ({ ok: true, actions: [] }),
+    followKeptActions: async () => ({ ok: true, answers: [] }),
   };
   const merged = { ...base, ...overrides };
   const service = {} as FakeService;

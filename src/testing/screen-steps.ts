@@ -21,3 +21,12 @@ export async function tap(element: HTMLElement) {
   fireEvent.click(element);
   await settle();
 }
+
+/** Makes the screen a phone's (narrower than 720 px) or wider, for the components that ask `matchMedia`. */
+export function phone(narrow: boolean) {
+  vi.stubGlobal("matchMedia", (query: string) => ({
+    matches: narrow && query.includes("max-width"),
+    addEventListener: () => undefined,
+    removeEventListener: () => undefined,
+  }));
+}

@@ -35,6 +35,7 @@ export function fakeContext(world: FakeWorld = {}, session: FakeSession = {}): F
     },
     orderRecords: createOrderRecords(),
     moneyRecord: createMoneyRecord(rt.platform),
+    following: new Map(),
     requireCredentials: async () => {
       if (ctx.session.credentials === null) throw new AppError("请先在本机保存账户密钥");
       return ctx.session.credentials;

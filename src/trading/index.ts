@@ -20,6 +20,8 @@ export {
   type ClaimOutcome,
   claimPosition,
   settleClaim,
+  settleClaimByPosition,
+  type UnnamedClaim,
 } from "./claim/index.ts";
 export {
   type FollowedOrder,
@@ -82,4 +84,4 @@ export {
   type UserCheckPass,
   withNotice,
 } from "./shared/index.ts";
-export { findSignal, pullSignals, requestSignals } from "./signals/index.ts";
+export { findSignal, pullSignals, requestSignals, signalTokenId } from "./signals/index.ts";

@@ -27,22 +27,40 @@ interface Steppable {
 }
 
 /**
+/**
+ * The SDK asked to sign a redemption's batch a second time. It does so when the relayer calls the
+ * first batch's nonce stale, which is what a web view hears when it posts the batch again after
+ * a dropped answer: the first batch was taken. Signing a fresh one would send a second redemption.
+ */
+export class SecondBatchRefusedError extends Error {
+  override name = "SecondBatchRefusedError";
+}
+
+/**
  * Answers a workflow's requests with the signer, as the SDK's own instance methods do: the
  * signer's address, the relayer batch's signature, or (an EOA) the transaction sent. `from` is a
- * step already taken.
+ * step already taken. One workflow signs once: a second request to sign is refused, and the
+ * workflow fails.
  */
-async function complete(flow: object, signer: Signer, from?: Step): Promise<Handle> {
+export async function completeWorkflow(flow: object, signer: Signer, from?: Step): Promise<Handle> {
   const workflow = flow as unknown as Steppable;
+  let signatures = 0;
+  const signOnce = async <T>(sign: () => Promise<T>): Promise<T> => {
+    signatures += 1;
+    if (signatures > 1)
+      throw new SecondBatchRefusedError("relayer batch already submitted once; not signed again");
+    return sign();
+  };
   let step = from ?? (await workflow.next());
   while (!step.done) {
     const request = step.value as { kind: string; payload?: unknown; request?: unknown };
     try {
       if (request.kind === "requestAddress") step = await workflow.next(await signer.getAddress());
       else if (request.kind === "signGaslessTypedData")
-        step = await workflow.next(await signer.signTypedData(request.payload as never));
+        step = await workflow.next(await signOnce(() => signer.signTypedData(request.payload as never)));
       else if (request.kind === "signGaslessMessage")
-        step = await workflow.next(await signer.signMessage(request.payload as never));
-      else step = await workflow.next(await signer.sendTransaction(request.request as never));
+        step = await workflow.next(await signOnce(() => signer.signMessage(request.payload as never)));
+      else step = await workflow.next(await signOnce(() => signer.sendTransaction(request.request as never)));
     } catch (failure) {
       step = await workflow.throw(failure);
     }
@@ -129,7 +147,7 @@ export async function redeemPositions(
 ): Promise<SubmittedTransaction> {
   if (client.account.walletType === WalletType.EOA) {
     await setupTradingApprovals(client);
-    return submitted(await complete(await redeemWorkflow(client, environment, request), signer));
+    return submitted(await completeWorkflow(await redeemWorkflow(client, environment, request), signer));
   }
   const approvals = prepareTradingApprovals(client);
   const listed = listedNegRisk(client, request.conditionId);
@@ -142,12 +160,12 @@ export async function redeemPositions(
   const approvalStep = await (approvalsFlow as unknown as Steppable).next();
   const kind = negRisk ?? request.negRisk;
   if (approvalStep.done && kind === redemption.negRisk) {
-    return submitted(await complete(redemption.workflow, signer, redemption.step));
+    return submitted(await completeWorkflow(redemption.workflow, signer, redemption.step));
   }
   redemption.abandon();
-  if (!approvalStep.done) await complete(approvalsFlow, signer, approvalStep);
+  if (!approvalStep.done) await completeWorkflow(approvalsFlow, signer, approvalStep);
   const again = await primedRedemption(client, environment, signer, request.conditionId, kind);
-  return submitted(await complete(again.workflow, signer, again.step));
+  return submitted(await completeWorkflow(again.workflow, signer, again.step));
 }
 
 function submitted(handle: Handle): SubmittedTransaction {

@@ -114,3 +114,37 @@ describe("a claim through the facility", () => {
     expect(state.positions).toContainEqual(expect.objectContaining({ token_id: open?.token_id, size: "12" }));
   });
 });
+
+describe("a claim whose first answer is a stale nonce", () => {
+  it("is not signed again: the relayer has the one batch it took", async () => {
+    const token = await closedToken("beijing-last-sunday-25c", "是");
+    await control.seed({
+      owner: sandbox.demo.sessionAddress,
+      onchainPusd: 250,
+      approvalsSetUp: true,
+      positions: [{ token_id: token.token_id, size: 8, avg_price: 0.62 }],
+    });
+    const client = await demoClient();
+    // The relayer takes the batch; what comes back is its answer to the same batch posted again.
+    const nonce = (await control.account(sandbox.demo.funder)).batchNonce;
+    await control.fault({
+      service: "relayer",
+      path: "/submit",
+      kind: "5xx",
+      status: 400,
+      afterWork: true,
+      body: JSON.stringify({
+        error: `batch nonce ${nonce} does not match on-chain nonce ${BigInt(nonce) + 1n}`,
+      }),
+      count: 1,
+    });
+    await control.clearJournal();
+    const got = await client
+      .redeemPositions({ conditionId: token.condition_id, negRisk: false })
+      .catch((failure: unknown) => failure);
+    expect(got).toBeInstanceOf(Error);
+    expect(String(got)).toContain("not signed again");
+    const submits = (await control.journal("relayer")).filter((entry) => entry.path === "/submit");
+    expect(submits).toHaveLength(1);
+  });
+});

@@ -1,3 +1,4 @@
 export { HistoryScreen } from "./history-screen.tsx";
 export { OverviewScreen } from "./overview-screen.tsx";
 export { PositionsScreen } from "./positions-screen.tsx";
+export { type RecordColumn, RecordList } from "./record-list.tsx";

@@ -2,17 +2,10 @@
 import { cleanup, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { snapshot } from "../../testing/screen-fixtures.ts";
+import { phone } from "../../testing/screen-steps.ts";
 import { HistoryScreen } from "./history-screen.tsx";
 import { PositionsScreen } from "./positions-screen.tsx";
 import { RecordList } from "./record-list.tsx";
-
-function phone(narrow: boolean) {
-  vi.stubGlobal("matchMedia", (query: string) => ({
-    matches: narrow && query.includes("max-width"),
-    addEventListener: () => undefined,
-    removeEventListener: () => undefined,
-  }));
-}
 
 afterEach(() => {
   cleanup();

@@ -130,6 +130,13 @@ export function useOrderFlow(host: OrderFlowHost): OrderFlow {
         await finish({ ok: false, outcome: "unknown" }, ORDER_UNKNOWN);
         return;
       }
+      if (first.code === "checking") {
+        // An earlier order of it is still being checked: nothing here to confirm again.
+        show(null);
+        host.device.haptic?.("failed");
+        host.setFlash({ type: "warn", text: textOf(first, "下单失败"), lasting: true });
+        return;
+      }
       if (first.outcome === undefined || first.outcome === "refused") {
         // Refused: the text shows in the dialog, and a fill behind a refusal is looked for once.
         // A look-up that finds the order taken after all ends the proposal as an order's answer.

@@ -36,6 +36,13 @@ export function useClaimFlow(deps: ActionHost) {
     setError(null);
     try {
       const first = await answerOf(() => deps.api.claimPosition({ token_id: row.token_id, confirmed: true }));
+      if (first.code === "checking") {
+        // An earlier claim of it is still being checked: nothing here to confirm again.
+        setPosition(null);
+        deps.device.haptic?.("failed");
+        deps.setFlash({ type: "warn", text: firstText(first.error) ?? "领取未成功", lasting: true });
+        return;
+      }
       let answer = first;
       const taken = first === NO_ANSWER ? undefined : (first as ClaimAnswer);
       if (taken?.follow === true && typeof taken.transaction_id === "string") {

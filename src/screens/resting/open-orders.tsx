@@ -8,11 +8,12 @@ interface OpenOrdersProps {
   onCancel: (order: OpenOrderRow) => void;
 }
 
-/** The market of an order: its title where the app knows it, and the outcome it buys. */
+/** The market of an order: its title where the app knows it, and the outcome it buys or sells. */
 export function orderMarket(order: OpenOrderRow): string {
   const title = text(order.title);
-  const outcome = text(order.outcome);
-  return title === "" || title === "—" ? `买 ${outcome}` : `${title} / 买 ${outcome}`;
+  // The list is the wallet's open orders from every device: a SELL placed elsewhere is one too.
+  const side = `${order.side.toUpperCase() === "SELL" ? "卖" : "买"} ${text(order.outcome)}`;
+  return title === "" || title === "—" ? side : `${title} / ${side}`;
 }
 
 /**

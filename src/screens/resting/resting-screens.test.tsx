@@ -109,6 +109,13 @@ describe("the open orders", () => {
     expect(onCancel).toHaveBeenCalledWith(expect.objectContaining({ id: "0x2" }));
   });
 
+  it("name a SELL placed elsewhere as one", () => {
+    render(<OpenOrders orders={[{ ...ORDER, side: "SELL", reserved_usd: 0 }]} idle onCancel={vi.fn()} />);
+    expect(document.querySelector(".open-order-market")?.textContent).toBe(
+      "香港本周会发出八号风球吗？ / 卖 是",
+    );
+  });
+
   it.each([
     ["none", []],
     ["not read", null],

@@ -127,6 +127,13 @@ export function useSellFlow(deps: ActionHost) {
         await finish({ ok: false, outcome: "unknown", error: SELL_UNKNOWN });
         return;
       }
+      if (first.code === "checking") {
+        // An earlier sell of it is still being checked: nothing here to confirm again.
+        setPreview(null);
+        deps.device.haptic?.("failed");
+        deps.setFlash({ type: "warn", text: firstText(first.error) ?? "卖出未成功", lasting: true });
+        return;
+      }
       if (first.outcome === undefined || first.outcome === "refused") {
         // Refused: the text shows in the dialog, and a fill behind the refusal is looked for once.
         setError(firstText(first.error, first.message) ?? "卖出未成功");

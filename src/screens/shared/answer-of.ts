@@ -8,6 +8,7 @@ export type NoAnswer = {
   preview?: undefined;
   outcome?: undefined;
   notice?: undefined;
+  code?: undefined;
 };
 export const NO_ANSWER: NoAnswer = { ok: false };
 

@@ -1,12 +1,21 @@
 import type { AccountSnapshot } from "../../account/index.ts";
 import type { HapticPattern } from "../../platform/index.ts";
-import type { AppService, FailedAnswer, OrderAnswer, ServiceStatus } from "../../service/index.ts";
+import type {
+  AppService,
+  FailedAnswer,
+  KeptFollowUp,
+  MoneyActionRow,
+  OrderAnswer,
+  ServiceStatus,
+} from "../../service/index.ts";
 import type { OrderPreview, SignalList } from "../../trading/index.ts";
 
 export type {
   AccountSnapshot,
   AppService,
   FailedAnswer,
+  KeptFollowUp,
+  MoneyActionRow,
   OrderAnswer,
   OrderPreview,
   ServiceStatus,

@@ -58,6 +58,11 @@ async function tap(element: HTMLElement) {
 
 const NEED_CASH = "请先刷新账户以取得可用资金。拉取信号时只会把可用资金发给服务器，不会上传密钥。";
 
+/** The service calls, leaving out the reads of the kept record, which follow every action. */
+function opsBesideTheRecordList(api: FakeService): string[] {
+  return api.calls.map((call) => call.op).filter((op) => op !== "listMoneyActions");
+}
+
 describe("AppShell start-up and body", () => {
   it("shows the starting card until the status answers", async () => {
     const api = fakeService({ getStatus: () => new Promise<ServiceStatus>(() => {}) });
@@ -100,7 +105,9 @@ describe("AppShell start-up and body", () => {
       screen.getByRole("heading", { name: body });
       expect(button("手动刷新").disabled).toBe(true);
     }
-    expect(api.calls.map((call) => call.op)).toEqual(["getStatus"]);
+    // Unlocked, the kept record is read and its unfinished actions followed; nothing else starts.
+    const kept = body === "main" ? ["followKeptActions"] : [];
+    expect(opsBesideTheRecordList(api)).toEqual(["getStatus", ...kept]);
   });
 
   it("takes the service published as ostrel when none is handed in", async () => {
@@ -619,12 +626,13 @@ describe("AppShell chains after setup", () => {
     const api = firstUse();
     await start(api);
     await tap(button("保存到本机并进入"));
-    expect(api.calls.map((call) => call.op)).toEqual([
+    expect(opsBesideTheRecordList(api)).toEqual([
       "getStatus",
       "saveKeys",
       "getStatus",
       "refreshAccount",
       "listSignals",
+      "followKeptActions",
     ]);
     expect(activeTab()).toBe("下单信号");
     expect(flash()).toEqual({ kind: "ok", text: "账户已刷新（北京时间）" });
@@ -667,7 +675,7 @@ describe("AppShell chains after setup", () => {
     expect(busy()).toBe("");
   });
 
-  it("after an unlock reads the account at once, without pulling signals", async () => {
+  it("after an unlock reads the account at once, without pulling signals, and follows the kept actions", async () => {
     let current = status({ unlocked: false });
     const api = fakeService({
       getStatus: async () => current,
@@ -678,7 +686,13 @@ describe("AppShell chains after setup", () => {
     });
     await start(api);
     await tap(button("解锁"));
-    expect(api.calls.map((call) => call.op)).toEqual(["getStatus", "unlock", "getStatus", "refreshAccount"]);
+    expect(opsBesideTheRecordList(api)).toEqual([
+      "getStatus",
+      "unlock",
+      "getStatus",
+      "refreshAccount",
+      "followKeptActions",
+    ]);
     expect(activeTab()).toBe("账户总览");
   });
 });

@@ -6,6 +6,7 @@ import { HistoryScreen, OverviewScreen, PositionsScreen } from "../account/index
 import { useOrderFlow } from "../buy/index.ts";
 import { AmountsHidden, readNumber } from "../format/index.ts";
 import { SettingsScreen, SetupScreen } from "../keys/index.ts";
+import { KeptActionsList, useKeptActions } from "../records/index.ts";
 import { OpenOrders, useCancelFlow } from "../resting/index.ts";
 import type {
   AccountSnapshot,
@@ -249,6 +250,7 @@ export function AppShell({
 
   const main = status?.hasCredentials === true && status.unlocked === true;
   latest.current.main = main;
+  const keptActions = useKeptActions({ api, main, busy, setFlash });
   useEffect(() => {
     // The key form was scrolled down to its button: the main screens start at their top.
     if (main && !wasMain.current) scrollPageToTop();
@@ -309,7 +311,10 @@ export function AppShell({
     switch (tab) {
       case "overview":
         return pullable(
-          <OverviewScreen account={account} busy={busy} onRefresh={() => void refresh(false)} />,
+          <>
+            <OverviewScreen account={account} busy={busy} onRefresh={() => void refresh(false)} />
+            <KeptActionsList actions={keptActions} />
+          </>,
         );
       case "positions":
         return pullable(

@@ -59,7 +59,10 @@ describe("the sell and claim flows on the shell", () => {
     const haptic = await start(api);
     fireEvent.click(rowOf("开放").getByRole("button", { name: "卖出" }));
     await settle();
-    expect(api.calls.at(-1)).toEqual({ op: "previewSell", arg: { token_id: "123" } });
+    expect(api.calls.filter((call) => call.op !== "listMoneyActions").at(-1)).toEqual({
+      op: "previewSell",
+      arg: { token_id: "123" },
+    });
     const confirm = dialog().getByRole("button", { name: "确认卖出" });
     fireEvent.click(confirm);
     fireEvent.click(confirm);

@@ -18,6 +18,8 @@ export interface ConfirmedOrderRequest {
   cash: number | null;
   /** The `PlaceOrderRequest` as the confirmation sent it: outside input, tested here. */
   order: unknown;
+  /** Keeps the order once signed, before it is posted (see `MarketBuyRequest.keep`). */
+  keep?: (placed: PlacedOrder, signal: Signal) => Promise<void>;
 }
 
 /** The first answer, and the order as signed where it was: what `settleConfirmedOrder` follows. */
@@ -52,6 +54,7 @@ export async function placeConfirmedOrder(
   if (refusal !== null) return { answer: refusedBeforeSending(refusal) };
   if (exceedsCash(notional, request.cash)) return { answer: refusedBeforeSending(MESSAGES.overCash) };
   const pass = checked ?? (await checkUserFor(rt.platform, "order"));
+  const keep = request.keep;
 
   const placedAnswer = await submitChecked(rt, request.credentials, {
     tokenId: signalTokenId(signal),
@@ -59,6 +62,7 @@ export async function placeConfirmedOrder(
     notional,
     size,
     price,
+    ...(keep ? { keep: (placed: PlacedOrder) => keep(placed, signal) } : {}),
   });
   return { ...placedAnswer, answer: withNotice(placedAnswer.answer, pass) };
 }

@@ -26,6 +26,11 @@ export interface MarketBuyRequest {
   size: number;
   /** The price the user was shown; tested, not sent. */
   price: number;
+  /**
+   * Keeps the signed order, its id known, before it is posted; where it fails, nothing is posted
+   * and its failure is raised.
+   */
+  keep?: (placed: PlacedOrder) => Promise<void>;
 }
 
 /** The order's result, and for a refused answer the exchange's masked reason where it gave one. */
@@ -97,6 +102,7 @@ export async function submitMarketBuy(
     ...offeredOf(signed.makerAmount),
     fee,
   };
+  await request.keep?.(placed);
   let answer: unknown;
   try {
     answer = await withinTimeLimit(rt.platform, client.postSignedOrder(signed));

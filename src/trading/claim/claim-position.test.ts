@@ -3,11 +3,12 @@ import type { PositionRow } from "../../account/index.ts";
 import type { ExchangeClient, RelayerTransactionRecord, UserCheckOutcome } from "../../platform/index.ts";
 import { stubExchangeClient } from "../../testing/exchange-client.ts";
 import { TEST_SETTINGS } from "../../testing/settings.ts";
-import { createTestPlatform } from "../../testing/test-platform.ts";
+import { createTestPlatform, reply } from "../../testing/test-platform.ts";
 import { TEST_CREDENTIALS } from "../../testing/trading-fakes.ts";
 import { USER_CHECK_UNAVAILABLE } from "../shared/index.ts";
 import { claimPosition, settleClaim } from "./claim-position.ts";
 import { CLAIM_TEXTS } from "./claim-texts.ts";
+import { settleClaimByPosition } from "./position-left.ts";
 
 const CONDITION = `0x${"ab".repeat(32)}`;
 
@@ -27,7 +28,10 @@ const won: PositionRow = {
   negative_risk: true,
 };
 
-function runtime(parts: Partial<ExchangeClient>, check?: UserCheckOutcome) {
+/** The Data API's rows of the claimed market, each look; an Error: the look fails. */
+type Listing = ReadonlyArray<{ token_id: string; current_size: number }> | Error;
+
+function runtime(parts: Partial<ExchangeClient>, check?: UserCheckOutcome, listings: Listing[] = []) {
   const calls: string[] = [];
   const client = stubExchangeClient({
     ...parts,
@@ -40,8 +44,13 @@ function runtime(parts: Partial<ExchangeClient>, check?: UserCheckOutcome) {
   const platform = createTestPlatform({
     loadExchange: async () => ({ createSecureClient: async () => client }),
     ...(check ? { checkUser: async () => check } : {}),
+    route: () => {
+      const listing = listings.length > 1 ? listings.shift() : listings[0];
+      if (listing === undefined || listing instanceof Error) return new TypeError("fetch failed");
+      return reply(200, { data: listing });
+    },
   });
-  return { rt: { platform, settings: TEST_SETTINGS }, calls };
+  return { rt: { platform, settings: TEST_SETTINGS }, calls, platform };
 }
 
 const record = (state: string, errorMsg: string | null = null): RelayerTransactionRecord => ({
@@ -206,5 +215,89 @@ describe("a claim", () => {
     const { rt, calls } = runtime({}, "cancelled");
     await expect(claim(rt)).rejects.toThrow("已取消身份验证，未执行任何操作");
     expect(calls).toEqual([]);
+  });
+});
+
+describe("a position redeemed behind the app's back", () => {
+  const held = [{ token_id: "7", current_size: 8 }];
+
+  it("is told as claimed by the exchange, and nothing is sent", async () => {
+    const { rt, calls, platform } = runtime({}, undefined, [[]]);
+    expect(await claim(rt)).toEqual({ ok: true, outcome: "claimed", message: CLAIM_TEXTS.claimedByExchange });
+    expect(calls).toEqual([]);
+    const look = new URL(platform.requests[0]?.url ?? "");
+    expect([look.pathname, look.searchParams.get("condition"), look.searchParams.get("user")]).toEqual([
+      "/v2/positions",
+      CONDITION,
+      TEST_CREDENTIALS.funder,
+    ]);
+  });
+
+  it.each([
+    ["still held", [held]],
+    ["unreadable", [new Error("down")]],
+  ])("is claimed as ever where the listing is %s", async (_, listings) => {
+    const { rt, calls } = runtime(
+      { redeemPositions: async () => ({ transactionId: "tx-1", transactionHash: null }) },
+      undefined,
+      listings,
+    );
+    expect(
+      await claimPosition(rt, {
+        credentials: TEST_CREDENTIALS,
+        positions: [won],
+        claim: { token_id: "7", confirmed: true },
+      }),
+    ).toMatchObject({ outcome: "pending" });
+    expect(calls).toEqual([`redeem ${CONDITION} true`]);
+  });
+
+  it("keeps the claim before it is handed over, and sends nothing where it cannot be kept", async () => {
+    const order: string[] = [];
+    const { rt, calls } = runtime(
+      {
+        redeemPositions: async () => {
+          order.push("redeem");
+          return { transactionId: "tx-1", transactionHash: null };
+        },
+      },
+      undefined,
+      [held],
+    );
+    const request = {
+      credentials: TEST_CREDENTIALS,
+      positions: [won],
+      claim: { token_id: "7", confirmed: true },
+    };
+    await claimPosition(rt, { ...request, keep: async () => void order.push("keep") });
+    expect(order).toEqual(["keep", "redeem"]);
+    await expect(
+      claimPosition(rt, { ...request, keep: async () => Promise.reject(new Error("disk full")) }),
+    ).rejects.toThrow("disk full");
+    expect(calls).toHaveLength(1);
+  });
+});
+
+describe("a claim whose transaction was never named, followed by its position", () => {
+  const claimed = { conditionId: CONDITION, tokenId: "7", value: "8.00" };
+  const held = [{ token_id: "7", current_size: 8 }];
+
+  it.each([
+    [
+      "gone after a failed look and one still held",
+      [new Error("down"), held, []],
+      { ok: true, outcome: "claimed", message: "已领取 8.00 USD" },
+    ],
+    ["held through every look", [held], { ok: false, outcome: "failed", error: CLAIM_TEXTS.notTaken }],
+    [
+      "never readable",
+      [new Error("down")],
+      { ok: false, outcome: "unknown", error: CLAIM_TEXTS.outcomeUnknown },
+    ],
+  ] as const)("%s", async (_, listings, answer) => {
+    const { rt, calls, platform } = runtime({}, undefined, [...listings]);
+    expect(await settleClaimByPosition(rt, TEST_CREDENTIALS, claimed)).toEqual(answer);
+    expect(calls).toEqual([]);
+    expect(platform.requests.every((request) => request.method === "GET")).toBe(true);
   });
 });

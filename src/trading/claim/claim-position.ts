@@ -13,38 +13,8 @@ import {
   claimRefusedText,
   claimSubmittedText,
 } from "./claim-texts.ts";
-
-/**
- * What a confirmed claim came to: paid out; handed over and not settled yet (or sent by the
- * wallet itself); refused or failed, with nothing changed; or unknown, when the transaction may
- * have been handed over and nobody can say. Without `outcome`, nothing was sent.
- */
-export type ClaimOutcome = "claimed" | "pending" | "failed" | "unknown";
-
-export interface ClaimAnswer {
-  ok: boolean;
-  outcome?: ClaimOutcome;
-  /** The relayer transaction's id, as soon as the relayer gave it. */
-  transaction_id?: string;
-  message?: string;
-  error?: string;
-  /** Said beside the answer: the phone has no system check of the user, so the claim went on without one. */
-  notice?: string;
-  /** The relayer took the transaction: following it by `transaction_id` settles the claim. */
-  follow?: true;
-}
-
-/**
- * A claim handed over: its transaction (the relayer's id, or the hash of one the wallet sent
- * itself), and what the position pays as the exchange marks it.
- */
-export interface ClaimedPosition {
-  transactionId: string;
-  /** A plain key's own transaction, followed by its receipt on chain. */
-  sentByWallet?: true;
-  /** USD, two decimals. */
-  value: string;
-}
+import type { ClaimAnswer, ClaimedPosition } from "./claim-types.ts";
+import { isStillHeld } from "./position-left.ts";
 
 export interface ClaimRequest {
   credentials: CredentialRecord;
@@ -52,6 +22,11 @@ export interface ClaimRequest {
   positions: readonly PositionRow[];
   /** `{token_id, confirmed}` as the confirmation sent it: outside input, tested here. */
   claim: unknown;
+  /**
+   * Keeps the claim before the redemption is handed to the relayer (its transaction has no id
+   * yet); where it fails, nothing is sent and its failure is raised.
+   */
+  keep?: () => Promise<void>;
   /** Called with the claim's transaction and worth the moment the relayer has taken it. */
   onSubmitted?: (claimed: ClaimedPosition) => void;
 }
@@ -98,6 +73,13 @@ export async function claimPosition(rt: Runtime, request: ClaimRequest): Promise
   if (!position.redeemable) return { ok: false, error: CLAIM_TEXTS.notRedeemable };
   if (!/^0x[0-9a-fA-F]{64}$/.test(position.condition_id))
     return { ok: false, error: CLAIM_TEXTS.noCondition };
+  // The exchange redeems resolved positions by itself now and then; a redemption sent after that
+  // would confirm and pay nothing.
+  const held = await isStillHeld(rt, request.credentials, {
+    conditionId: position.condition_id,
+    tokenId: position.token_id,
+  });
+  if (held === false) return { ok: true, outcome: "claimed", message: CLAIM_TEXTS.claimedByExchange };
   const pass = await checkUserFor(rt.platform, "claim");
   return withNotice(await redeem(rt, request, position), pass);
 }
@@ -107,6 +89,7 @@ async function redeem(rt: Runtime, request: ClaimRequest, position: PositionRow)
   const client = await openExchangeClient(rt, request.credentials);
   const secrets = [request.credentials, rt.settings.signalServer];
   let submitted: Awaited<ReturnType<typeof client.redeemPositions>>;
+  await request.keep?.();
   try {
     submitted = await withinTimeLimit(
       rt.platform,

@@ -6,6 +6,8 @@ export const CLAIM_TEXTS = {
   noCondition: "该持仓缺少市场编号，无法领取",
   alreadySubmitted: "该持仓的领取已经提交过，不会重复提交。请刷新账户查看结果",
   notResolvedOnChain: "该市场的结果尚未在链上确认，暂不能领取。份额仍在你的钱包中，未做任何改动，请稍后再试",
+  claimedByExchange: "这笔持仓已由交易所自动领取，资金已到你的钱包，无需再领取。没有提交任何交易",
+  notTaken: "上一次领取没有生效：该持仓仍可领取，可以重新确认领取",
   outcomeUnknown:
     "领取结果未知：交易可能已经提交。正在刷新账户以核对，请先查看该持仓是否仍为可领取，再决定是否重新领取",
 } as const;

@@ -22,6 +22,9 @@ const REASON_LIMIT = 180;
 const URL_SUFFIX = /\s*\([a-z]+:\/\/[^()\s]*\)\s*$/i;
 const NOTHING_TO_MATCH = /no orders found to match with FAK order/i;
 const DUPLICATED = /\bDuplicated\b/i;
+// The matching engine's weekly restart (425), and the post-only window after it (503).
+const RESTARTING = 425;
+const POST_ONLY_MODE = /post[-_ ]only/i;
 // What the SDK puts in place of a refusal that the exchange gave no words for.
 const SDK_PLACEHOLDER = "Unknown order failure";
 
@@ -57,6 +60,16 @@ export function statedRefusal(answer: unknown, secrets: readonly HeldSecrets[] =
   // The exchange already holds this very order, so the refusal says nothing about its outcome.
   if (DUPLICATED.test(message)) return undefined;
   return refusalReason(message, secrets);
+}
+
+/** The exchange was not taking orders of this kind at all: nothing was taken, nothing to follow. */
+function isMaintenance(failure: unknown): boolean {
+  if (field(failure, "name") !== "RequestRejectedError") return false;
+  const status = field(failure, "status");
+  const message = field(failure, "message");
+  return (
+    status === RESTARTING || (status === 503 && typeof message === "string" && POST_ONLY_MODE.test(message))
+  );
 }
 
 function outcomeOf(failure: unknown): CallFailureOutcome {
@@ -108,8 +121,9 @@ export class OrderCallError extends AppError {
     secrets: readonly HeldSecrets[] = [],
     options: { sent?: false; placed?: PlacedOrder } = {},
   ) {
-    super(failureText(failure, secrets));
-    this.outcome = options.sent === false ? "not-sent" : outcomeOf(failure);
+    const maintenance = isMaintenance(failure);
+    super(maintenance ? MESSAGES.maintenance : failureText(failure, secrets));
+    this.outcome = options.sent === false || maintenance ? "not-sent" : outcomeOf(failure);
     if (options.placed) this.placed = options.placed;
     const message = field(failure, "message");
     this.reason =

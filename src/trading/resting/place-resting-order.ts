@@ -4,7 +4,7 @@ import type { FeeSchedule, Runtime, SignedMarketOrder } from "../../platform/ind
 import type { CredentialRecord } from "../../vault/index.ts";
 import { normaliseOrderResult, OrderCallError, statedRefusal } from "../follow/index.ts";
 import { withinTimeLimit } from "../shared/index.ts";
-import { type RestingTerms, restingTermsFor } from "./resting-terms.ts";
+import { type RestingTerms, restingExpiration, restingTermsFor } from "./resting-terms.ts";
 import { RESTING_TEXTS, restingPlacedText, restingRefusedText } from "./resting-texts.ts";
 
 export interface RestingRequest {
@@ -13,7 +13,7 @@ export interface RestingRequest {
   cap: number;
   /** The USD left of the confirmed amount for it, fee room included. */
   amount: number;
-  /** When it ends, Unix seconds: checked to lie at least three minutes ahead. */
+  /** When it ends, Unix seconds: checked again, before signing, to lie at least three minutes ahead. */
   expiration: number;
 }
 
@@ -43,6 +43,10 @@ export async function placeRestingOrder(
   request: RestingRequest,
   onSigned: (signed: SignedResting) => Promise<void>,
 ): Promise<RestingAnswer> {
+  // The FAK part's follow-up and the user's check took their time: the exchange's three minutes
+  // are counted from the signature, so they are counted again here.
+  if (restingExpiration(request.expiration, rt.platform.now()) === null)
+    return { ok: false, message: RESTING_TEXTS.noExpiry };
   const secrets = [credentials, rt.settings.signalServer];
   let signed: SignedMarketOrder;
   let terms: RestingTerms;

@@ -102,6 +102,7 @@ describe("a sell", () => {
       ok: true,
       outcome: "filled",
       order_id: ORDER_ID,
+      fill: { shares: 12, usd: 6.36 },
       message: "已卖出 12.00 份，均价 0.530，成交金额 6.36 USD",
     });
     expect(posted.map((body) => JSON.parse(body))).toEqual([

@@ -7,6 +7,7 @@ import {
   isRecord,
   type MarketTerms,
   type Runtime,
+  type SignedMarketOrder,
 } from "../../platform/index.ts";
 import type { CredentialRecord } from "../../vault/index.ts";
 import {
@@ -39,8 +40,11 @@ export interface SellPositionRequest {
   positions: readonly PositionRow[];
   /** The `SellRequest` as the confirmation sent it: outside input, tested here. */
   sell: unknown;
-  /** Called with the order's own id once it is signed, before it is posted. */
-  onSigned?: (orderId: string) => void;
+  /**
+   * Keeps the signed order, its id known, before it is posted; where it fails, nothing is posted
+   * and its failure is raised.
+   */
+  keep?: (placed: PlacedSell) => Promise<void>;
 }
 
 const BALANCE_SHORT = /the balance is not enough/i;
@@ -74,6 +78,7 @@ function soldAnswer(
     ok: true,
     outcome: "filled",
     order_id: orderId,
+    fill: sold,
     message: soldText(
       sold.shares.toFixed(2),
       price.toFixed(3),
@@ -157,11 +162,9 @@ async function postSell(
     },
     schedule,
   });
-  // Known once the order is signed: before that nothing can have left.
-  let orderId = "";
-  let answer: unknown;
+  let signed: SignedMarketOrder;
   try {
-    const signed = await client.signMarketOrder(
+    signed = await client.signMarketOrder(
       {
         tokenId: position.token_id,
         side: "SELL",
@@ -171,19 +174,26 @@ async function postSell(
       },
       { tickSize: terms.tickSize, negRisk },
     );
-    // What was signed, not what was asked, must fit the shares held.
-    if (BigInt(signed.makerAmount) > BigInt(Math.floor((position.size ?? 0) * 1e6 + 1e-6)))
-      return { answer: { ok: false, error: SELL_TEXTS.overHeld } };
-    orderId = signed.orderId;
-    offered = Number(signed.makerAmount) / 1e6;
-    request.onSigned?.(orderId);
+  } catch (failure) {
+    dropIfUnauthorised(rt, client, failure);
+    return {
+      answer: { ok: false, error: plainFailureText(new OrderCallError(failure, secrets, { sent: false })) },
+    };
+  }
+  // What was signed, not what was asked, must fit the shares held.
+  if (BigInt(signed.makerAmount) > BigInt(Math.floor((position.size ?? 0) * 1e6 + 1e-6)))
+    return { answer: { ok: false, error: SELL_TEXTS.overHeld } };
+  const orderId = signed.orderId;
+  offered = Number(signed.makerAmount) / 1e6;
+  await request.keep?.(placed(orderId));
+  let answer: unknown;
+  try {
     answer = await withinTimeLimit(rt.platform, client.postSignedOrder(signed));
   } catch (failure) {
     dropIfUnauthorised(rt, client, failure);
     const call = new OrderCallError(failure, secrets);
-    // Nothing was signed, or the signed order never left: nothing to follow.
-    if (call.outcome === "not-sent" || orderId === "")
-      return { answer: { ok: false, error: plainFailureText(call) } };
+    // The signed order never left: nothing to follow.
+    if (call.outcome === "not-sent") return { answer: { ok: false, error: plainFailureText(call) } };
     const message = field(failure, "message");
     if (call.outcome === "refused") {
       const error = refusalText(typeof message === "string" ? message : "", secrets);

@@ -48,8 +48,12 @@ export interface SellAnswer {
   ok: boolean;
   outcome?: SellOutcome;
   order_id?: string;
+  /** What a fill came to: shares sold and the USD they brought before the fee. */
+  fill?: { shares: number; usd: number };
   message?: string;
   error?: string;
+  /** Refused because an earlier confirmation of the same action is still being checked: nothing to confirm again. */
+  code?: "checking";
   /** Said beside the answer: the phone has no system check of the user, so the sell went on without one. */
   notice?: string;
   /** Where the answer is not final: following the order by its id settles it, once or patiently. */

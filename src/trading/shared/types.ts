@@ -124,6 +124,8 @@ export interface OrderAnswer {
   result?: OrderResult;
   message?: string;
   error?: string;
+  /** Refused because an earlier confirmation of the same action is still being checked: nothing to confirm again. */
+  code?: "checking";
   /** Said beside the answer: the phone has no system check of the user, so the order went on without one. */
   notice?: string;
   /** The order's own id, known from its signing on. */

@@ -1,0 +1,66 @@
+import { type RecordColumn, RecordList } from "../account/index.ts";
+import {
+  formatAmount,
+  formatBeijingTime,
+  MISSING,
+  type MoneyText,
+  shortenAddress,
+  useMoney,
+} from "../format/index.ts";
+import type { MoneyActionRow } from "../shared/index.ts";
+import { KIND_LABELS, RECORD_EMPTY, RECORD_HEADING, stateText } from "./kept-texts.ts";
+
+function row(record: Record<string, unknown>): MoneyActionRow {
+  return record as unknown as MoneyActionRow;
+}
+
+function marketText(action: MoneyActionRow): string {
+  const name = action.market === "" ? MISSING : action.market;
+  return action.outcome === "" ? name : `${name} / ${action.outcome}`;
+}
+
+/** What was confirmed: the spend and the highest price of a buy, the shares and lowest price of a sell, a claim's worth. */
+function confirmedText(action: MoneyActionRow, money: MoneyText): string {
+  switch (action.kind) {
+    case "sell":
+      return `${formatAmount(action.shares, 2)} 份，最低 ${formatAmount(action.price, 3)}`;
+    case "claim":
+      return `${money.amount(action.usd, 2)} USD`;
+    default:
+      return `${money.amount(action.usd, 2)} USD，最高 ${formatAmount(action.price, 3)}`;
+  }
+}
+
+function fillText(action: MoneyActionRow, money: MoneyText): string {
+  const { fill } = action;
+  if (fill === null) return MISSING;
+  return `${formatAmount(fill.shares, 2)} 份，均价 ${formatAmount(fill.price, 3)}，${money.amount(fill.usd, 2)} USD`;
+}
+
+function columns(money: MoneyText): RecordColumn[] {
+  return [
+    { heading: "时间（北京时间）", num: true, cell: (record) => formatBeijingTime(row(record).sent_at) },
+    { heading: "类型", cell: (record) => KIND_LABELS[row(record).kind] ?? MISSING },
+    { heading: "市场", title: true, cell: (record) => marketText(row(record)) },
+    { heading: "确认", cell: (record) => confirmedText(row(record), money) },
+    { heading: "成交", cell: (record) => fillText(row(record), money) },
+    {
+      heading: "状态",
+      cell: (record) => stateText(row(record)),
+      tone: (record) => (row(record).checking ? "checking" : ""),
+    },
+    { heading: "编号", num: true, cell: (record) => shortenAddress(row(record).id) },
+  ];
+}
+
+/** This wallet's kept money actions, newest first: cards on a phone, a table from 720 px. */
+export function KeptActionsList({ actions }: { actions: readonly MoneyActionRow[] | null }) {
+  const money = useMoney();
+  if (actions === null) return null;
+  return (
+    <section class="kept-actions" aria-label={RECORD_HEADING}>
+      <h2 class="section-title">{RECORD_HEADING}</h2>
+      <RecordList columns={columns(money)} rows={[...actions]} empty={RECORD_EMPTY} className="kept-table" />
+    </section>
+  );
+}

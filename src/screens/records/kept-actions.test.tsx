@@ -1,0 +1,159 @@
+// @vitest-environment happy-dom
+import { cleanup, render, screen } from "@testing-library/preact";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { deferred, fakeService } from "../../testing/screen-fixtures.ts";
+import { phone, settle } from "../../testing/screen-steps.ts";
+import { AmountsHidden } from "../format/index.ts";
+import type { Busy, Flash, KeptFollowUp, MoneyActionRow } from "../shared/index.ts";
+import { KeptActionsList } from "./kept-actions-list.tsx";
+import { useKeptActions } from "./use-kept-actions.ts";
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+const ORDER_ID = `0x8a1d${"0".repeat(56)}9c0d`;
+const buy: MoneyActionRow = {
+  ref: "a",
+  kind: "buy",
+  sent_at: Date.UTC(2027, 0, 1, 3, 5),
+  market: "北京明日最高气温会达到 30°C 或以上吗？",
+  outcome: "是",
+  usd: 10,
+  shares: 23.8,
+  price: 0.45,
+  state: "unknown",
+  checking: true,
+  fill: null,
+  id: ORDER_ID,
+};
+const sold: MoneyActionRow = {
+  ...buy,
+  ref: "b",
+  kind: "sell",
+  sent_at: Date.UTC(2027, 0, 1, 2, 0),
+  usd: null,
+  shares: 12,
+  price: 0.5,
+  state: "partly-filled",
+  checking: false,
+  fill: { shares: 6, price: 0.53, usd: 3.18 },
+};
+
+function draw(actions: MoneyActionRow[], hidden = false) {
+  render(
+    <AmountsHidden.Provider value={hidden}>
+      <KeptActionsList actions={actions} />
+    </AmountsHidden.Provider>,
+  );
+}
+
+describe("the kept record's list", () => {
+  it("from 720 px: a table, newest first, the state in plain words and the id shortened", () => {
+    phone(false);
+    draw([buy, sold]);
+    expect(screen.getAllByRole("columnheader").map((cell) => cell.textContent)).toEqual([
+      "时间（北京时间）",
+      "类型",
+      "市场",
+      "确认",
+      "成交",
+      "状态",
+      "编号",
+    ]);
+    const rows = screen.getAllByRole("row").slice(1);
+    expect(rows.map((row) => [...row.querySelectorAll("td")].map((cell) => cell.textContent))).toEqual([
+      [
+        "2027/01/01 11:05",
+        "买入",
+        `${buy.market} / 是`,
+        "10.00 USD，最高 0.450",
+        "—",
+        "核对中",
+        "0x8a1d…9c0d",
+      ],
+      [
+        "2027/01/01 10:00",
+        "卖出",
+        `${buy.market} / 是`,
+        "12.00 份，最低 0.500",
+        "6.00 份，均价 0.530，3.18 USD",
+        "部分成交",
+        "0x8a1d…9c0d",
+      ],
+    ]);
+  });
+
+  it("on a phone: one card each, the market first", () => {
+    phone(true);
+    draw([buy]);
+    const card = screen.getByRole("listitem");
+    expect([...card.querySelectorAll("dt")].map((term) => term.textContent)[0]).toBe("市场");
+    expect(card.textContent).toContain("核对中");
+    expect(screen.queryByRole("table")).toBeNull();
+  });
+
+  it("masks the money while the amounts are hidden, shares and prices stay", () => {
+    phone(false);
+    draw([buy, sold], true);
+    const text = screen.getByRole("table").textContent ?? "";
+    expect(text).toContain("**** USD，最高 0.450");
+    expect(text).toContain("6.00 份，均价 0.530，**** USD");
+    expect(text).not.toMatch(/10\.00|3\.18/);
+  });
+
+  it("says when nothing was sent yet", () => {
+    phone(true);
+    draw([]);
+    screen.getByText("本机还没有提交过买入、卖出或领取");
+  });
+});
+
+function Host(props: { main: boolean; busy: Busy; api: ReturnType<typeof fakeService>; flashes: Flash[] }) {
+  const actions = useKeptActions({ ...props, setFlash: (flash) => flash && props.flashes.push(flash) });
+  return <KeptActionsList actions={actions} />;
+}
+
+describe("the kept record at unlock", () => {
+  it("shows the unfinished action as being checked, then, without a tap, what it came to", async () => {
+    phone(true);
+    const followed = deferred<{ ok: true; answers: KeptFollowUp[] }>();
+    let rows = [buy];
+    const api = fakeService({
+      listMoneyActions: async () => ({ ok: true, actions: rows }),
+      followKeptActions: () => followed.promise,
+    });
+    const flashes: Flash[] = [];
+    const { rerender } = render(<Host main={false} busy="" api={api} flashes={flashes} />);
+    expect(api.count("listMoneyActions")).toBe(0);
+    rerender(<Host main busy="" api={api} flashes={flashes} />);
+    await settle();
+    expect(screen.getByRole("listitem").textContent).toContain("核对中");
+    rows = [{ ...buy, state: "filled", checking: false, fill: { shares: 23.8, price: 0.42, usd: 9.99 } }];
+    const receipt = "已成交 23.80 份，均价 0.420，花费 9.99 USD";
+    followed.resolve({
+      ok: true,
+      answers: [{ ref: "a", kind: "buy", ok: true, final: true, text: receipt }],
+    });
+    await settle();
+    expect(screen.getByRole("listitem").textContent).toContain("已成交");
+    expect(flashes).toEqual([{ type: "ok", text: receipt, lasting: true }]);
+    expect(api.count("followKeptActions")).toBe(1);
+  });
+
+  it("tells once of a record set aside, and shows nothing while locked", async () => {
+    phone(true);
+    const api = fakeService({
+      listMoneyActions: async () => ({ ok: true, actions: [], notice: "本机保存的交易记录有损坏" }),
+    });
+    const flashes: Flash[] = [];
+    render(<Host main busy="" api={api} flashes={flashes} />);
+    await settle();
+    expect(flashes).toContainEqual({ type: "warn", text: "本机保存的交易记录有损坏", lasting: true });
+    cleanup();
+    render(<Host main={false} busy="" api={api} flashes={[]} />);
+    await settle();
+    expect(screen.queryByRole("region")).toBeNull();
+  });
+});

@@ -1,0 +1,39 @@
+import type { MoneyActionRow } from "../shared/index.ts";
+
+/** What each kind of kept action is called. */
+export const KIND_LABELS: Readonly<Record<MoneyActionRow["kind"], string>> = {
+  buy: "买入",
+  sell: "卖出",
+  claim: "领取",
+  rest: "挂单",
+  cancel: "撤单",
+};
+
+/** An unfinished action, whatever its kind. */
+export const CHECKING = "核对中";
+
+/** Where a kept action stands, in plain words. */
+export function stateText(row: Pick<MoneyActionRow, "kind" | "state" | "checking">): string {
+  // A resting order waits on the book for a seller: open is where it stands, not a doubt.
+  if (row.kind === "rest" && row.state === "open") return "挂单中";
+  if (row.checking) return CHECKING;
+  switch (row.state) {
+    case "filled":
+      return row.kind === "sell" ? "已卖出" : "已成交";
+    case "partly-filled":
+      return "部分成交";
+    case "not-filled":
+      return row.kind === "sell" ? "未卖出" : "未成交";
+    case "claimed":
+      return "已领取";
+    case "failed":
+      return "未成功";
+    case "cancelled":
+      return "已撤单";
+    default:
+      return CHECKING;
+  }
+}
+
+export const RECORD_HEADING = "本机最近的交易";
+export const RECORD_EMPTY = "本机还没有提交过买入、卖出或领取";

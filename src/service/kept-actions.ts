@@ -1,0 +1,119 @@
+import { AppError } from "../errors/index.ts";
+import type {
+  MoneyActionKind,
+  MoneyEntry,
+  MoneyEntryChange,
+  MoneyRecord,
+  NewMoneyEntry,
+} from "../records/index.ts";
+import type { CredentialRecord } from "../vault/index.ts";
+
+/** Refusals of an action whose earlier confirmation is still being checked: nothing is signed. */
+export const CHECKING_TEXTS: Readonly<Record<"buy" | "sell" | "claim", string>> = {
+  buy: "上一笔相同结果的买单还在核对中，核对完成前不会再次下单，无需重复操作",
+  sell: "这笔持仓的卖单结果还在核对中，核对完成前不会再次卖出，无需重复操作",
+  claim: "这笔持仓的领取结果还在核对中，核对完成前不会再次领取，无需重复操作",
+};
+
+/** The record could not be written before the post: nothing was sent. */
+export const NOT_KEPT = "无法在本机保存这笔交易的记录，为免结果无从核对，未发送";
+
+/** The answer fields of the buy, sell and claim roads that say where an action stands. */
+export interface RoadAnswer {
+  ok: boolean;
+  outcome?: string;
+  follow?: "once" | "patient" | true;
+  message?: string;
+  error?: string;
+  fill?: { shares: number; usd: number };
+  transaction_id?: string;
+}
+
+/** The wallet the keys act for; its entries are kept under it. */
+export function walletOf(credentials: CredentialRecord): string {
+  return (credentials.funder ?? "").toLowerCase();
+}
+
+/** The refusal where an unfinished entry of the same action stands, else null. */
+export async function stillChecking(
+  record: MoneyRecord,
+  credentials: CredentialRecord,
+  kind: "buy" | "sell" | "claim",
+  key: string,
+): Promise<{ ok: false; error: string; code: "checking" } | null> {
+  const found = await record.findUnfinished(walletOf(credentials), kind, key);
+  return found === null ? null : { ok: false, error: CHECKING_TEXTS[kind], code: "checking" };
+}
+
+/** Keeps an entry before its action leaves; where the record cannot be written, nothing may leave. */
+export async function keepEntry(record: MoneyRecord, entry: NewMoneyEntry): Promise<MoneyEntry> {
+  try {
+    return await record.add(entry);
+  } catch {
+    throw new AppError(NOT_KEPT);
+  }
+}
+
+/** Fewer shares than confirmed: a sell that found too few bids, a buy whose asks under the cap ran out. */
+function fillState(entry: MoneyEntry, fill: { shares: number; usd: number }): "filled" | "partly-filled" {
+  const fewer = entry.shares !== undefined && fill.shares < entry.shares - 0.005;
+  if (entry.kind === "sell") return fewer ? "partly-filled" : "filled";
+  const less = entry.usd !== undefined && fill.usd < entry.usd * 0.99;
+  return fewer && less ? "partly-filled" : "filled";
+}
+
+/** Where an answer of a road leaves the entry of its action. */
+export function changeFor(entry: MoneyEntry, answer: RoadAnswer): MoneyEntryChange {
+  const words = answer.message ?? answer.error;
+  const follow = answer.follow === true ? "patient" : answer.follow;
+  const change: MoneyEntryChange = {
+    ...(words === undefined ? {} : { note: words }),
+    ...(follow === undefined ? {} : { follow }),
+    ...(answer.transaction_id === undefined ? {} : { transactionId: answer.transaction_id }),
+  };
+  switch (answer.outcome) {
+    case "filled": {
+      const fill = answer.fill;
+      if (fill === undefined || !(fill.shares > 0)) return { ...change, state: "filled" };
+      const shown = { shares: fill.shares, price: fill.usd / fill.shares, usd: fill.usd };
+      return { ...change, state: fillState(entry, fill), fill: shown };
+    }
+    case "claimed":
+      return { ...change, state: "claimed" };
+    case "failed":
+      return { ...change, state: "failed" };
+    case "not-filled":
+      return { ...change, state: "not-filled" };
+    case "refused":
+      return { ...change, state: follow === undefined ? "not-filled" : "unknown" };
+    case "pending":
+      // Taken and not settled within the follow-up: still open on the exchange, or not yet mined.
+      return { ...change, state: follow === undefined && entry.kind !== "claim" ? "open" : "unknown" };
+    case "unknown":
+      return { ...change, state: "unknown" };
+    default:
+      // Nothing left the device.
+      return { ...change, state: entry.kind === "claim" ? "failed" : "not-filled" };
+  }
+}
+
+const FINAL_OUTCOMES: Partial<Record<MoneyEntry["state"], string>> = {
+  filled: "filled",
+  "partly-filled": "filled",
+  "not-filled": "not-filled",
+  claimed: "claimed",
+  failed: "failed",
+  cancelled: "not-filled",
+};
+
+/** The entry's last answer in the road's words, for an action asked about again once it is final. */
+export function answerOfFinal(entry: MoneyEntry): RoadAnswer {
+  const ok = ["filled", "partly-filled", "claimed"].includes(entry.state);
+  const words = entry.note ?? "";
+  const outcome = FINAL_OUTCOMES[entry.state];
+  const fill = entry.fill === undefined ? {} : { fill: { shares: entry.fill.shares, usd: entry.fill.usd } };
+  return { ok, ...(outcome ? { outcome } : {}), ...fill, ...(ok ? { message: words } : { error: words }) };
+}
+
+/** The kinds this build follows again; a later build's kinds stay as they are. */
+export const FOLLOWED_KINDS: ReadonlySet<MoneyActionKind> = new Set(["buy", "sell", "claim"]);
