@@ -1,4 +1,4 @@
-import { AppError } from "../errors/index.ts";
+import { AppError, plainFailureText } from "../errors/index.ts";
 import type {
   MoneyActionKind,
   MoneyEntry,
@@ -61,6 +61,18 @@ export async function restingStillChecked(
   return found ? { ok: false, error: CHECKING_TEXTS.buy, code: "checking" } : null;
 }
 
+/** How an entry of an action on a held position begins: its kind, wallet, key, market and token. */
+export function positionEntry(
+  kind: "sell" | "claim",
+  credentials: CredentialRecord,
+  key: string,
+  tokenId: string,
+  position: { title?: string; outcome?: string } | undefined,
+) {
+  const market = position?.title ?? "";
+  return { kind, wallet: walletOf(credentials), key, market, outcome: position?.outcome ?? "", tokenId };
+}
+
 /** Keeps an entry before its action leaves; where the record cannot be written, nothing may leave. */
 export async function keepEntry(record: MoneyRecord, entry: NewMoneyEntry): Promise<MoneyEntry> {
   try {
@@ -68,6 +80,28 @@ export async function keepEntry(record: MoneyRecord, entry: NewMoneyEntry): Prom
   } catch {
     throw new AppError(NOT_KEPT);
   }
+}
+
+/** The kept entry of an order, where there is one, takes what its road answered. */
+export async function keepAnswer(
+  record: MoneyRecord,
+  kept: MoneyEntry | undefined,
+  answer: RoadAnswer,
+): Promise<void> {
+  if (kept) await record.update(kept.ref, changeFor(kept, answer));
+}
+
+/**
+ * A failure raised after the order was kept: nobody can say it did not leave, so its entry is
+ * followed, and the user reads the failure.
+ */
+export async function failedAfterKeeping(
+  record: MoneyRecord,
+  kept: MoneyEntry | undefined,
+  failure: unknown,
+): Promise<{ ok: false; error: string }> {
+  if (kept) await record.update(kept.ref, { state: "unknown", follow: "patient" });
+  return { ok: false, error: plainFailureText(failure) };
 }
 
 /** Fewer shares than confirmed: a sell that found too few bids, a buy whose asks under the cap ran out. */

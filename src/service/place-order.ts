@@ -1,4 +1,3 @@
-import { plainFailureText } from "../errors/index.ts";
 import { isRecord } from "../platform/index.ts";
 import type { MoneyEntry } from "../records/index.ts";
 import {
@@ -10,7 +9,14 @@ import {
   signalTokenId,
 } from "../trading/index.ts";
 import type { ServiceContext } from "./context.ts";
-import { changeFor, keepEntry, restingStillChecked, stillChecking, walletOf } from "./kept-actions.ts";
+import {
+  failedAfterKeeping,
+  keepAnswer,
+  keepEntry,
+  restingStillChecked,
+  stillChecking,
+  walletOf,
+} from "./kept-actions.ts";
 import { proposalKey } from "./order-records.ts";
 import { restingKeeper } from "./resting-orders.ts";
 import type { OrderAnswer } from "./types.ts";
@@ -77,12 +83,10 @@ export async function placeOrder(ctx: ServiceContext, request: unknown): Promise
       road = await placeConfirmedOrder(ctx, confirmed);
     }
     answer = road.answer;
-    if (kept) await ctx.moneyRecord.update(kept.ref, changeFor(kept, answer));
+    await keepAnswer(ctx.moneyRecord, kept, answer);
     return answer;
   } catch (failure) {
-    // Raised after the order was kept: nobody can say it did not leave, so it is followed.
-    if (kept) await ctx.moneyRecord.update(kept.ref, { state: "unknown", follow: "patient" });
-    return { ok: false, error: plainFailureText(failure) };
+    return failedAfterKeeping(ctx.moneyRecord, kept, failure);
   } finally {
     if (answer?.outcome === undefined) ctx.orderRecords.sent.delete(key);
   }
