@@ -1,3 +1,4 @@
+export { type BoughtSignals, boughtShares } from "./bought-signals.ts";
 export { ConfirmOrderDialog } from "./confirm-order-dialog.tsx";
 export { confirmOrderDialog } from "./lazy-confirm-dialog.ts";
-export { type BoughtSignals, useOrderFlow } from "./order-flow.tsx";
+export { useOrderFlow } from "./order-flow.tsx";

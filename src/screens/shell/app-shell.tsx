@@ -10,6 +10,7 @@ import { KeptActionsList, useKeptActions } from "../records/index.ts";
 import { OpenOrders, useCancelFlow } from "../resting/index.ts";
 import type {
   AccountSnapshot,
+  ActionHost,
   AppService,
   Busy,
   DeviceHooks,
@@ -103,6 +104,16 @@ export function AppShell({
   const latest = useRef({ busy, main: false, refresh: (_pullAfter: boolean) => Promise.resolve() });
 
   const notice = (type: FlashKind, text: string) => setFlash({ type, text });
+  /**
+   * A refresh's own word. A lasting message that came while it ran (the kept record's word that
+   * it was set aside, a receipt settled at unlock) has not had its turn: warnings go behind it,
+   * and the plain "refreshed" gives way to it.
+   */
+  const besideLasting = (type: FlashKind, text: string) =>
+    setFlash((shown) => {
+      if (!shown?.lasting) return { type, text };
+      return type === "ok" ? shown : { ...shown, text: joinPlain([shown.text, text]) };
+    });
 
   function setBusy(next: Busy) {
     latest.current.busy = next;
@@ -115,17 +126,7 @@ export function AppShell({
     setBusy(next);
   }
 
-  const orders = useOrderFlow({
-    api,
-    device,
-    busy,
-    setBusy,
-    startAction,
-    setFlash,
-    refreshAfterOrder: (kept) => refresh(false, kept),
-    rereadAccount: () => refresh(false),
-  });
-  const cancels = useCancelFlow({
+  const host: ActionHost = {
     api,
     device,
     busy,
@@ -133,16 +134,10 @@ export function AppShell({
     startAction,
     setFlash,
     refreshAfter: (kept) => refresh(false, kept),
-  });
-  const positionActions = usePositionActions({
-    api,
-    device,
-    busy,
-    setBusy,
-    startAction,
-    setFlash,
-    refreshAfter: (kept) => refresh(false, kept),
-  });
+  };
+  const orders = useOrderFlow({ ...host, rereadAccount: () => refresh(false) });
+  const cancels = useCancelFlow(host);
+  const positionActions = usePositionActions(host);
 
   async function readStatus(): Promise<ServiceStatus | null> {
     const { status: answer } = await readFirstStatus(api);
@@ -235,8 +230,8 @@ export function AppShell({
           setFlash({ ...kept, text: joinPlain([kept.text, ...told, ...warnings]) });
       } else if (told.length > 0)
         setFlash({ type: "ok", text: joinPlain([...told, ...warnings]), lasting: true });
-      else if (warnings.length > 0) notice("warn", joinPlain(warnings));
-      else notice("ok", "账户已刷新（北京时间）");
+      else if (warnings.length > 0) besideLasting("warn", joinPlain(warnings));
+      else besideLasting("ok", "账户已刷新（北京时间）");
       if (pullAfter) await pullSignals(snapshot);
     } finally {
       setBusy("");
