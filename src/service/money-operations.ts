@@ -1,3 +1,4 @@
+import { cancelOrder } from "./cancel-order.ts";
 import { claimPosition, createClaimLedger, followClaim } from "./claim-position.ts";
 import type { ServiceContext } from "./context.ts";
 import { followKeptActions } from "./follow-kept.ts";
@@ -6,7 +7,6 @@ import { listSignals } from "./list-signals.ts";
 import { listMoneyActions } from "./money-actions.ts";
 import { placeOrder } from "./place-order.ts";
 import { previewOrder } from "./preview-order.ts";
-import { cancelOrder } from "./resting-orders.ts";
 import { createSellLedger, followSell, placeSell, previewSell } from "./sell-position.ts";
 import type { AppService } from "./types.ts";
 

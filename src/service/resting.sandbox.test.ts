@@ -13,6 +13,7 @@ import { createNodePlatform } from "../testing/node-platform.ts";
 import { testSleep } from "../testing/test-sleep.ts";
 import type { OrderPreview } from "../trading/index.ts";
 import type { CredentialRecord } from "../vault/index.ts";
+import { cancelOrder } from "./cancel-order.ts";
 import type { ServiceContext } from "./context.ts";
 import { CHECKING_TEXTS } from "./kept-actions.ts";
 import { listSignals } from "./list-signals.ts";
@@ -20,7 +21,6 @@ import { createOrderRecords } from "./order-records.ts";
 import { placeOrder } from "./place-order.ts";
 import { previewOrder } from "./preview-order.ts";
 import { refreshAccount } from "./refresh-account.ts";
-import { cancelOrder } from "./resting-orders.ts";
 import { settingsFromEnvironment } from "./settings.ts";
 
 /** The clock of the app, the SDK and the sandbox alike: a fixed Beijing morning. */
