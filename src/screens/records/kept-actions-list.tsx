@@ -1,11 +1,5 @@
 import { type RecordColumn, RecordList } from "../account/index.ts";
-import {
-  formatBeijingTime,
-  MISSING,
-  type MoneyText,
-  shortenAddress,
-  useMoney,
-} from "../format/index.ts";
+import { formatBeijingTime, MISSING, type MoneyText, shortenAddress, useMoney } from "../format/index.ts";
 import type { MoneyActionRow } from "../shared/index.ts";
 import { KIND_LABELS, RECORD_EMPTY, RECORD_HEADING, stateText } from "./kept-texts.ts";
 

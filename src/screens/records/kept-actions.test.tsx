@@ -109,7 +109,9 @@ describe("the kept record's list", () => {
 
   it("shows no amount of its own for a cancel, which confirms none", () => {
     phone(false);
-    draw([{ ...buy, kind: "cancel", usd: null, shares: null, price: null, state: "cancelled", checking: false }]);
+    draw([
+      { ...buy, kind: "cancel", usd: null, shares: null, price: null, state: "cancelled", checking: false },
+    ]);
     const cells = [...screen.getAllByRole("row")[1].querySelectorAll("td")].map((cell) => cell.textContent);
     expect(cells.slice(1, 4)).toEqual(["撤单", `${buy.market} / 是`, "—"]);
   });
