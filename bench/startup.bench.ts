@@ -10,15 +10,17 @@
  *   with the style sheet (what the first drawn text costs at all), and when the app has taken the
  *   drawn screen over (its taps answered).
  * - Longest main-thread task after the first usable screen while the user does nothing (the
- *   idle-time prefetch runs then), from the browser's long-task entries. Target: under 100 ms.
+ *   idle-time prefetch runs then), from the browser's long-task entries, which name only tasks
+ *   over 50 ms: "no task over 50 ms" when no run saw one. Target: under 100 ms.
  * - Save tap to drawn figures: from the tap on "保存到本机并进入" to the first frame that shows the
  *   refreshed figures, with the exchange SDK cold (none of the lazy code fetched before the tap:
  *   its requests are held until then), prefetched (the tap comes after the app's own idle-time
  *   prefetch) and warm (every lazy chunk that the cold tap needed imported before the tap, so no
  *   load is left on the way). Target: prefetched at most 1.15x warm, i.e. the prefetch removes the
  *   wait; cold / prefetched shows the wait it removes.
- * - Sizes (gzip -9): the JavaScript loaded before the first usable screen (target 50 KB) and the SDK
- *   chunk, i.e. the JavaScript that the prefetch loads (target 150 KB).
+ * - Sizes (gzip -9): the JavaScript loaded before the first usable screen, the page's own script
+ *   included (target 50 KB), and the SDK chunk, i.e. the JavaScript that the prefetch loads
+ *   (target 150 KB).
  * Run: npm run bench:startup
  */
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
@@ -35,6 +37,8 @@ const SAVE_RUNS = 7;
 const CPU_SLOWDOWN = 4;
 const TIME_TARGET = 1.15;
 const TASK_TARGET_MS = 100;
+// The shortest task that the browser's long-task entries report.
+const LONG_TASK_MS = 50;
 const IDLE_RUNS = 5;
 // Long enough for the idle-time prefetch to fetch, compile and run everything it loads.
 const IDLE_WATCH_MS = 8000;
@@ -293,10 +297,30 @@ function median(values: number[]): number {
     : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
 }
 
+/**
+ * The runs' longest tasks in words. The browser reports only tasks over 50 ms, so a run that saw
+ * none has no longest task at all rather than one of 0 ms.
+ */
+function longTaskSummary(longestPerRun: number[]): string {
+  const seen = longestPerRun.filter((duration) => duration > 0);
+  if (seen.length === 0) return `no task over ${LONG_TASK_MS} ms`;
+  return `longest ${Math.max(...seen).toFixed(1)} ms (a task over ${LONG_TASK_MS} ms in ${seen.length} of ${longestPerRun.length} runs)`;
+}
+
 function gzipKb(outDir: string, urls: Iterable<string>): number {
   let bytes = 0;
   for (const url of new Set(urls)) {
     bytes += gzipSync(readFileSync(join(outDir, new URL(url).pathname)), { level: 9 }).length;
+  }
+  return bytes / 1024;
+}
+
+/** The scripts written into the built page itself, each as its own file would be sent (gzip). */
+function pageScriptsKb(outDir: string): number {
+  const page = readFileSync(join(outDir, "index.html"), "utf8");
+  let bytes = 0;
+  for (const [, text] of page.matchAll(/<script>([\s\S]*?)<\/script>/g)) {
+    bytes += gzipSync(text ?? "", { level: 9 }).length;
   }
   return bytes / 1024;
 }
@@ -407,7 +431,8 @@ try {
   const coldTime = saveTime(cold);
   const prefetchedTime = saveTime(prefetched);
   const warmTime = saveTime(warm);
-  const startupKb = gzipKb(outDir, startupScripts);
+  // The page's own script runs before any file and counts as start-up code as well.
+  const startupKb = pageScriptsKb(outDir) + gzipKb(outDir, startupScripts);
   // What the prefetch loads: every script requested after the first usable screen and before the tap.
   const prefetchScripts = prefetched.flatMap((run) =>
     run.scripts
@@ -426,18 +451,16 @@ try {
   const sdkKb = gzipKb(outDir, sdkScripts);
   const ratio = (time: number) => `${(time / bareTime).toFixed(2)}x bare`;
   const takenOver = (runs: Run[]) => median(runs.map((run) => run.takenOver ?? Number.NaN));
-  /** The longest task that started after the first usable screen, over all runs, and its run's median. */
-  const longest = (runs: Run[], mark: string) => {
-    const perRun = runs.map((run) =>
+  /** Each run's longest task that started after the first usable screen; none when it saw no long task. */
+  const longestPerRun = (runs: Run[], mark: string) =>
+    runs.map((run) =>
       Math.max(
         0,
         ...run.tasks.filter((task) => task.start >= (run.marks[mark] ?? 0)).map((task) => task.duration),
       ),
     );
-    return { max: Math.max(...perRun), median: median(perRun) };
-  };
-  const idleSetupTask = longest(idleSetup, "setup");
-  const idleUnlockTask = longest(idleUnlock, "unlock");
+  const idleSetupTasks = longestPerRun(idleSetup, "setup");
+  const idleUnlockTasks = longestPerRun(idleUnlock, "unlock");
 
   console.log(`start-up, Chromium, ${CPU_SLOWDOWN}x CPU slowdown, 393 x 851 px, fresh profile each run`);
   console.log("");
@@ -463,12 +486,12 @@ try {
   console.log(
     `longest main-thread task after the first usable screen, user idle for ${IDLE_WATCH_MS / 1000} s (${IDLE_RUNS} runs each):`,
   );
-  for (const [name, task] of [
-    ["setup ", idleSetupTask],
-    ["unlock", idleUnlockTask],
+  for (const [name, perRun] of [
+    ["setup ", idleSetupTasks],
+    ["unlock", idleUnlockTasks],
   ] as const) {
     console.log(
-      `  ${name}  longest ${task.max.toFixed(1)} ms, median of the runs' longest ${task.median.toFixed(1)} ms  target < ${TASK_TARGET_MS} ms: ${verdict(task.max < TASK_TARGET_MS)}`,
+      `  ${name}  ${longTaskSummary(perRun)}  target < ${TASK_TARGET_MS} ms: ${verdict(Math.max(...perRun) < TASK_TARGET_MS)}`,
     );
   }
   console.log("");
@@ -485,7 +508,7 @@ try {
   console.log("");
   console.log("JavaScript (gzip -9):");
   console.log(
-    `  before the app takes over        ${startupKb.toFixed(1)} KB  (${files(startupScripts)})  target <= ${STARTUP_KB_TARGET} KB: ${verdict(startupKb <= STARTUP_KB_TARGET)}`,
+    `  before the app takes over        ${startupKb.toFixed(1)} KB  (the page's own script, ${files(startupScripts)})  target <= ${STARTUP_KB_TARGET} KB: ${verdict(startupKb <= STARTUP_KB_TARGET)}`,
   );
   console.log(`  the whole prefetch               ${prefetchKb.toFixed(1)} KB  (${files(prefetchScripts)})`);
   console.log(

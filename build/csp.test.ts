@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { contentSecurityPolicy, endpointOrigins, insertPolicy, policyMeta } from "./csp.ts";
+import {
+  contentSecurityPolicy,
+  endpointOrigins,
+  inlineScriptHashes,
+  insertPolicy,
+  policyMeta,
+} from "./csp.ts";
 
 const PRODUCTION = [
   "https://data-api.polymarket.com",
@@ -68,6 +74,38 @@ describe("contentSecurityPolicy", () => {
       "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data:; " +
         "connect-src 'self' http://127.0.0.1:8790 https://polygon-rpc.com; object-src 'none'; base-uri 'none'",
     );
+  });
+
+  it("lets the page's own scripts run by their hashes, and nothing else written into the page", () => {
+    expect(contentSecurityPolicy([], ["'sha256-a'", "'sha256-b'"])).toContain(
+      "; script-src 'self' 'sha256-a' 'sha256-b'; style-src 'self';",
+    );
+  });
+});
+
+describe("inlineScriptHashes", () => {
+  it.each<[string, string, string[]]>([
+    ["a page without scripts", "<head><title>Q</title></head>", []],
+    [
+      "scripts loaded from files",
+      '<script src="/a.js"></script><script type="module" src="/b.js"></script>',
+      [],
+    ],
+    [
+      "a script in the page, by its exact text",
+      "<head><script>alert(1)</script></head>",
+      ["'sha256-bhHHL3z2vDgxUt0W3dWQOrprscmda2Y5pLsLg4GF+pI='"],
+    ],
+    [
+      "its line breaks and indentation, which the hash covers",
+      '<script src="/a.js"></script><SCRIPT>\n  go();\n</SCRIPT><script>alert(1)</script>',
+      [
+        "'sha256-bMJjpehY8EHYTEPyRlK8345NPB2b9eh4N0kqsRPiDq4='",
+        "'sha256-bhHHL3z2vDgxUt0W3dWQOrprscmda2Y5pLsLg4GF+pI='",
+      ],
+    ],
+  ])("for %s", (_, html, hashes) => {
+    expect(inlineScriptHashes(html)).toEqual(hashes);
   });
 });
 

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import type { Plugin } from "vite";
 import { settingsFromEnvironment } from "../src/service/settings.ts";
 
@@ -43,14 +44,33 @@ export function endpointOrigins(env: Record<string, string | undefined>): string
 }
 
 /**
- * Scripts, styles and everything else only from the app itself; connections to the app itself and
- * the given origins. `'self'` stays in connect-src because the native HTTP bridge routes a web
- * view request through the app's own origin.
+ * The hash source of each script written into the page, as the policy names it: only these exact
+ * texts may run, so a script put into the page any other way still cannot.
  */
-export function contentSecurityPolicy(connectOrigins: readonly string[]): string {
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)]
+    .filter(([, attributes]) => !/\bsrc\s*=/i.test(attributes ?? ""))
+    .map(([, , text]) => {
+      const digest = createHash("sha256")
+        .update(text ?? "", "utf8")
+        .digest("base64");
+      return `'sha256-${digest}'`;
+    });
+}
+
+/**
+ * Scripts, styles and everything else only from the app itself; connections to the app itself and
+ * the given origins. Besides the app's own files, only the page's own scripts of the given hashes
+ * run. `'self'` stays in connect-src because the native HTTP bridge routes a web view request
+ * through the app's own origin.
+ */
+export function contentSecurityPolicy(
+  connectOrigins: readonly string[],
+  scriptHashes: readonly string[] = [],
+): string {
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src ${["'self'", ...scriptHashes].join(" ")}`,
     "style-src 'self'",
     "img-src 'self' data:",
     `connect-src ${["'self'", ...connectOrigins].join(" ")}`,
@@ -81,18 +101,19 @@ export function insertPolicy(html: string, meta: string): string {
   return `${html.slice(0, at)}\n    ${meta}${html.slice(at)}`;
 }
 
-/** Puts the policy for the build's configured endpoints into index.html. */
+/** Puts the policy for the build's configured endpoints and the page's own scripts into index.html. */
 export function contentSecurityPolicyPlugin(): Plugin {
-  let meta = "";
+  let origins: string[] = [];
   return {
     name: "quorvane-content-security-policy",
     apply: "build",
     configResolved(config) {
-      meta = policyMeta(contentSecurityPolicy(endpointOrigins(config.env)));
+      origins = endpointOrigins(config.env);
     },
     transformIndexHtml: {
       order: "post",
-      handler: (html) => insertPolicy(html, meta),
+      handler: (html) =>
+        insertPolicy(html, policyMeta(contentSecurityPolicy(origins, inlineScriptHashes(html)))),
     },
   };
 }

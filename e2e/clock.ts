@@ -4,7 +4,7 @@
  * page agree on the date whatever day the tests run on. The global setup fixes the offset and the
  * workers inherit it through the environment.
  */
-export const TEST_START = Date.parse("2026-06-17T10:00:00+08:00");
+export const TEST_START = Date.parse("2026-06-17T10:17:00+08:00");
 
 const OFFSET_VARIABLE = "QUORVANE_CLOCK_OFFSET";
 

@@ -33,6 +33,14 @@ function sizeOf(page: Page, title: string) {
     .or(row.locator(".record-field").filter({ hasText: "数量" }).locator("dd"));
 }
 
+/** Sets the demo account up and opens the sale of its Tokyo position: the dialog. */
+async function openTokyoSale(page: Page) {
+  await setUp(page, await demoAccount());
+  await tab(page, "当前持仓").click();
+  await positionRow(page, TOKYO).getByRole("button", { name: "卖出" }).click();
+  return page.getByRole("dialog", { name: "确认卖出" });
+}
+
 /** The dialog's main button sits on screen, in the lower half where a thumb reaches it. */
 async function expectInThumbReach(page: Page, name: string) {
   const button = page.getByRole("dialog").getByRole("button", { name });
@@ -85,14 +93,37 @@ test("sell half of a position, then the rest: each shows its receipt after the r
   await expect(receipt).toHaveCount(0);
 });
 
+test("typing the shares and tapping 确认卖出 once sells them; so does one tap after a lower price", async ({
+  page,
+}, info) => {
+  const shot = screenshots(page, info);
+  const dialog = await openTokyoSale(page);
+  await expect(dialog.getByLabel("卖出份数")).toHaveValue("12.00");
+  await dialog.getByLabel("卖出份数").fill("6");
+  // The one tap ends the typing too: the dialog works the proposal out, then sells it.
+  await dialog.getByRole("button", { name: "确认卖出" }).tap();
+  await expect(dialog).toBeHidden({ timeout: 45_000 });
+  await idle(page);
+  await expect(flash(page)).toHaveText(/^已卖出 6\.00 份，均价 0\.530，成交金额 3\.18 USD$/);
+  await expect(sizeOf(page, TOKYO)).toHaveText("6.00");
+  await shot("sold-with-one-tap", { fullPage: false });
+
+  await positionRow(page, TOKYO).getByRole("button", { name: "卖出" }).click();
+  await expect(dialog.locator(".stepper-value")).toHaveText("0.53");
+  await dialog.getByRole("button", { name: "最低卖价降低一个价格单位" }).tap();
+  await dialog.getByRole("button", { name: "确认卖出" }).tap();
+  await expect(dialog).toBeHidden({ timeout: 45_000 });
+  await idle(page);
+  await expect(flash(page)).toHaveText(/^已卖出 6\.00 份，均价 0\.530，成交金额 3\.18 USD$/);
+  const orders = await signedOrders();
+  expect(orders).toHaveLength(2);
+});
+
 test("shares a sell cannot take keep what was typed, stop the sell, and leave the label whole", async ({
   page,
 }, info) => {
   const shot = screenshots(page, info);
-  await setUp(page, await demoAccount());
-  await tab(page, "当前持仓").click();
-  await positionRow(page, TOKYO).getByRole("button", { name: "卖出" }).click();
-  const dialog = page.getByRole("dialog", { name: "确认卖出" });
+  const dialog = await openTokyoSale(page);
   const shares = dialog.getByLabel("卖出份数");
   await shares.fill("abc");
   await shares.blur();
@@ -189,10 +220,7 @@ test.describe("at 1024 px", () => {
     page,
   }, info) => {
     const shot = screenshots(page, info);
-    await setUp(page, await demoAccount());
-    await tab(page, "当前持仓").click();
-    const dialog = page.getByRole("dialog", { name: "确认卖出" });
-    await positionRow(page, TOKYO).getByRole("button", { name: "卖出" }).click();
+    const dialog = await openTokyoSale(page);
     await dialog.getByLabel("卖出份数").fill("6");
     await dialog.getByLabel("卖出份数").blur();
     await expect(dialog.locator(".kv-row").filter({ hasText: "预计成交金额" })).toContainText("3.18 USD");

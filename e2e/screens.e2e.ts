@@ -244,10 +244,12 @@ test("the month's curve shows its ends and reads out the point under a finger, t
     "";
   await expect(readout).toHaveText(new RegExp(` ${month.replace("+", "\\+")} USD$`));
   await expect(area).toHaveAttribute("aria-valuetext", (await readout.textContent()) ?? "");
-  const end = (await readout.textContent()) ?? "";
+  const last = Number(await area.getAttribute("aria-valuemax"));
+  await expect(area).toHaveAttribute("aria-valuenow", String(last));
+  // The point before the end may read the same minute and figure as the end: the slider's place tells.
   await area.press("ArrowLeft");
   await expect(readout).toHaveText(point);
-  await expect(readout).not.toHaveText(end);
+  await expect(area).toHaveAttribute("aria-valuenow", String(last - 1));
 
   // The mouse reads where it is moved.
   await page.mouse.move(box.x + box.width / 2, y);
@@ -304,6 +306,58 @@ test("setup asks for the passphrase twice, at least 8 characters, with a hint an
   await passphrase.fill(PASSPHRASE);
   await passphrase.press("Enter");
   await expect(page.getByRole("tablist")).toBeVisible();
+});
+
+/** Holds the app's own code back until `release()`: the page then shows only what it draws itself. */
+async function holdApp(page: Page) {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/start-app-[\w-]+\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+test("the page draws the first-use and the unlock form before the app has come, and the app keeps what was typed there", async ({
+  page,
+}) => {
+  const refused: string[] = [];
+  page.on("console", (message) => {
+    if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+  });
+  const demo = await demoAccount();
+  await width(page, PHONE);
+
+  let release = await holdApp(page);
+  await page.goto(appUrl());
+  await expect(page.getByRole("heading", { name: "首次使用：在本机录入账户密钥" })).toBeVisible();
+  await field(page, "Builder API Key").fill(demo.builderKey);
+  expect(await page.evaluate(() => document.documentElement.dataset.firstScreen)).toBe("first-use");
+  release();
+  await takenOver(page);
+  await expect(field(page, "Builder API Key")).toHaveValue(demo.builderKey);
+  await page.getByRole("button", { name: "保存到本机并进入" }).click();
+  await expect(page.locator(".save-form .errors li").first()).toBeVisible();
+  await expect(field(page, "Builder API Key")).toHaveValue(demo.builderKey);
+  await page.unrouteAll();
+
+  await setUp(page, demo);
+  release = await holdApp(page);
+  await page.reload();
+  await expect(page.getByRole("heading", { name: "解锁本机密钥" })).toBeVisible();
+  // By its name: the page holds all its screens until the take-over, whose inputs share ids.
+  await page.locator(".unlock-form input[name=unlockPassphrase]").fill(PASSPHRASE);
+  expect(await page.evaluate(() => document.documentElement.dataset.firstScreen)).toBe("unlock");
+  release();
+  await takenOver(page);
+  const passphrase = page.locator(".unlock-form").getByLabel("本机解锁口令", { exact: true });
+  await expect(passphrase).toHaveValue(PASSPHRASE);
+  await passphrase.press("Enter");
+  await expect(page.getByRole("tablist")).toBeVisible();
+  expect(refused).toEqual([]);
 });
 
 test("clearing the keys starts the app again with the message that they are gone", async ({ page }, info) => {

@@ -6,7 +6,7 @@ import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build, loadEnv, type Rolldown } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { contentSecurityPolicy, endpointOrigins } from "../build/csp.ts";
+import { contentSecurityPolicy, endpointOrigins, inlineScriptHashes } from "../build/csp.ts";
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 const hasApp = existsSync(join(root, "index.html"));
@@ -92,7 +92,18 @@ describe.skipIf(!hasApp)("the release build", () => {
     const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(html);
     // The same settings the build read: the project's .env files for production, nothing from the shell.
     const env = loadEnv("production", root, "VITE_");
-    expect(meta?.[1].replaceAll("&amp;", "&")).toBe(contentSecurityPolicy(endpointOrigins(env)));
+    expect(meta?.[1].replaceAll("&amp;", "&")).toBe(
+      contentSecurityPolicy(endpointOrigins(env), inlineScriptHashes(html)),
+    );
     expect(meta?.index).toBeLessThan(html.indexOf("<script"));
+  });
+
+  it("runs only the page's own script in the page, and asks for the style sheet before it", () => {
+    const html = files.find((file) => file.name === "index.html")?.text ?? "";
+    expect(inlineScriptHashes(html)).toHaveLength(1);
+    const sheet = /<link rel="stylesheet"[^>]*href="([^"]+\.css)"/.exec(html)?.[1] ?? "no style sheet";
+    const preload = html.indexOf(`<link rel="preload" as="style" crossorigin href="${sheet}">`);
+    expect(preload).toBeGreaterThan(html.indexOf("Content-Security-Policy"));
+    expect(preload).toBeLessThan(html.indexOf("<script"));
   });
 });

@@ -146,6 +146,15 @@ test("secure storage failing its probe: the passphrase path", async ({ page, pho
 
   await phone.restart();
   await expect(page.getByRole("heading", { name: "解锁本机密钥" })).toBeVisible();
+
+  // The next run's secure storage passes its probe: the keys under the passphrase are still offered.
+  phone.healKeychain();
+  await phone.restart();
+  await expect(page.getByRole("heading", { name: "解锁本机密钥" })).toBeVisible();
+  await page.locator(".unlock-form input").fill(PASSPHRASE);
+  await page.getByRole("button", { name: "解锁", exact: true }).click();
+  await expect(page.getByRole("tablist")).toBeVisible();
+  await shot("unlocked-after-secure-storage-healed");
   expect(phone.unemulated).toEqual([]);
 });
 

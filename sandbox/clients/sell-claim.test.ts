@@ -124,6 +124,35 @@ describe("selling through the official SDK", () => {
     expect((await control.account(sandbox.demo.funder)).onchainPusd).toBe("13.13547");
   });
 
+  it("keeps the average price of the shares still held after a partial sell, and weighs a later buy in", async () => {
+    const tokyo = tokyoYes().token_id;
+    await control.seed({
+      owner: sandbox.demo.sessionAddress,
+      onchainPusd: 50,
+      allowance: "max",
+      positions: [{ token_id: tokyo, size: 20, avg_price: 0.4 }],
+    });
+    const client = await sdkClient(sandbox);
+    await setupTradingApprovals(client);
+    await updateBalanceAllowance(client, { assetType: CONDITIONAL, tokenId: tokyo });
+    const row = async () => {
+      const rows = await fetch(`${sandbox.urls.dataApi}/v2/positions?user=${sandbox.demo.funder}`).then((r) =>
+        r.json(),
+      );
+      return rows.data.find((r: { token_id: string }) => r.token_id === tokyo);
+    };
+    await client.placeMarketOrder({ tokenId: tokyo, side: OrderSide.SELL, shares: 12, minPrice: 0.5 });
+    expect(await row()).toMatchObject({
+      current_size: 8,
+      avg_price: 0.4,
+      entry_cost_usdc: 3.2,
+      total_size: 20,
+    });
+    // 2 shares bought at the best ask of 0.55 join the 8 held at 0.40: (3.20 + 1.10) / 10.
+    await client.placeMarketOrder({ tokenId: tokyo, side: OrderSide.BUY, amount: 1.1, maxPrice: 0.6 });
+    expect(await row()).toMatchObject({ current_size: 10, avg_price: 0.43, entry_cost_usdc: 4.3 });
+  });
+
   it("matches a delayed sell against the bids after the pause", async () => {
     await control.setWire({ matchingDelay: true, settleMs: 0 });
     const { client, order } = await sellOrder(6, 0.5);

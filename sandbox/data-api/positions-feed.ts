@@ -92,7 +92,7 @@ function positionRow(ledger: Ledger, { account, position }: Holding) {
     token_id: position.tokenId,
     condition_id: token?.market.condition_id ?? "",
     current_size: unitsToNumber(position.size),
-    avg_price: position.bought > 0n ? unitsToNumber((position.cost * 1_000_000n) / position.bought) : 0,
+    avg_price: unitsToNumber(position.averagePrice),
     entry_cost_usdc: unitsToNumber(cost),
     entry_fees_usdc: unitsToNumber(position.fees),
     total_cost_usdc: unitsToNumber(cost + position.fees),

@@ -29,6 +29,7 @@ export function creditBuy(ledger: Ledger, token: TokenInfo, account: Account, bo
     tokenId: token.tokenId,
     size: 0n,
     cost: 0n,
+    averagePrice: 0n,
     bought: 0n,
     realized: 0n,
     fees: 0n,
@@ -44,6 +45,7 @@ export function creditBuy(ledger: Ledger, token: TokenInfo, account: Account, bo
     ];
   }
   position.cost += bought.spent;
+  position.averagePrice = (position.cost * 1_000_000n) / position.size;
   position.bought += bought.shares;
   position.fees += bought.fee;
   account.positions.set(token.tokenId, position);

@@ -31,7 +31,10 @@ export interface TokenInfo {
 export interface Position {
   tokenId: string;
   size: bigint;
+  /** What the shares still held cost, fees apart, base units. */
   cost: bigint;
+  /** The average price paid for the shares still held (micro-USD a share); a sell leaves it. */
+  averagePrice: bigint;
   bought: bigint;
   realized: bigint;
   /** Fees paid on entry, base units. */

@@ -164,6 +164,7 @@ export function seedAccount(ledger: Ledger, seed: SeedAccount): Account {
       tokenId: p.token_id,
       size,
       cost: (size * micros(p.avg_price)) / 1_000_000n,
+      averagePrice: micros(p.avg_price),
       bought: size,
       realized: toUnits(p.realized_pnl ?? 0),
       fees: toUnits(p.fees ?? 0),

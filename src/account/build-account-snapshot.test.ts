@@ -264,6 +264,33 @@ describe("buildAccountSnapshot", () => {
     expect(snapshot.sessionAddress).toBe("");
   });
 
+  it.each([
+    ["a V of 0", reply(200, { data: { proxy_wallet: FUNDER, value: 0 } }), 20, PORTFOLIO_PLUS_CASH],
+    ["no V", reply(404, ""), 100, PORTFOLIO_SUMMED],
+  ])(
+    "leaves out a position valued -1e308, with %s, and counts the others and the cash",
+    async (_name, value, total, source) => {
+      const rt = account({
+        value,
+        positions: reply(200, {
+          data: [
+            { title: "A", token_id: "1", current_size: "10", current_value: "60.25" },
+            { title: "Odd", token_id: "9", current_size: "1", current_value: -1e308 },
+            { title: "C", token_id: "3", current_size: "2", current_value: 19.75 },
+          ],
+          pagination: { has_more: false, next_cursor: null },
+        }),
+      });
+      const snapshot = await buildAccountSnapshot(rt, CREDENTIALS);
+      expect(snapshot).toMatchObject({ portfolio_value: total, portfolio_source: source });
+      expect(snapshot.positions.map((row) => [row.title, row.current_value])).toEqual([
+        ["A", 60.25],
+        ["Odd", null],
+        ["C", 19.75],
+      ]);
+    },
+  );
+
   it("refuses an empty funder before reading anything", async () => {
     const rt = account();
     await expect(buildAccountSnapshot(rt, { ...CREDENTIALS, funder: "" })).rejects.toMatchObject({

@@ -61,7 +61,7 @@ export async function buildAccountSnapshot(
   const warnings: string[] = [];
   const outcome = <T>(result: PromiseSettledResult<T>, index: number): T | null => {
     if (result.status === "fulfilled") return result.value;
-    warnings.push(`${SOURCE_LABELS[index]}：${plainFailureText(result.reason)}`);
+    warnings.push(`${SOURCE_LABELS[index]}：${plainFailureText(result.reason, rt.heldSecrets?.() ?? [])}`);
     return null;
   };
   const rawPositions = outcome(settled[0], 0);

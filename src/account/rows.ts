@@ -16,7 +16,7 @@ export function toPositionRow(raw: unknown): PositionRow {
     avg_price: firstNumber(record, ["avg_price", "avgPrice"]),
     // The exchange's v2 rows name it `current_price`; `cur_price` is the older name.
     current_price: firstNumber(record, ["current_price", "cur_price", "currentPrice"]),
-    current_value: firstNumber(record, ["current_value", "currentValue", "value"]),
+    current_value: worth(firstNumber(record, ["current_value", "currentValue", "value"])),
     realized_pnl: firstNumber(record, ["realized_pnl", "realizedPnl"]),
     unrealized_pnl: firstNumber(record, ["unrealized_pnl", "unrealizedPnl"]),
     status,
@@ -24,6 +24,11 @@ export function toPositionRow(raw: unknown): PositionRow {
     redeemable: record.redeemable === true || status === "REDEEMABLE",
     negative_risk: record.negative_risk === true || record.negativeRisk === true,
   };
+}
+
+/** A position is never worth less than nothing: a value below zero is no value, not a debt to count. */
+function worth(value: number | null): number | null {
+  return value !== null && value >= 0 ? value : null;
 }
 
 /** An activity row from one raw activity record of the Data API. */

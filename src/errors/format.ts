@@ -1,4 +1,4 @@
-import { redactSecrets } from "./redact.ts";
+import { redactSecrets, redactSecretValues } from "./redact.ts";
 import type { HeldSecrets } from "./secret-values.ts";
 
 function kindOf(failure: unknown): string {
@@ -32,9 +32,13 @@ function messageOf(failure: unknown): string {
   return wholeText(failure);
 }
 
-/** "{kind}: {masked message}". The kind is never masked. */
+/**
+ * "{kind}: {masked message}". The kind is masked by the held secrets' values only: a facility's
+ * kind name stays readable even where it has a key's shape, but a kind built from a secret must
+ * not carry it past a later cut.
+ */
 export function formatError(failure: unknown, secrets: HeldSecrets | readonly HeldSecrets[] = []): string {
-  return `${kindOf(failure)}: ${redactSecrets(messageOf(failure), secrets)}`;
+  return `${redactSecretValues(kindOf(failure), secrets)}: ${redactSecrets(messageOf(failure), secrets)}`;
 }
 
 /** `formatError` without a leading "Error:", so the app's own failures show their message alone. */

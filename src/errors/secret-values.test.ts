@@ -10,8 +10,13 @@ const PASSPHRASE = "pass-phrase.value!";
 const READ_TOKEN = "rt_live_ab12cd34";
 const LOCAL = "我的 口令9";
 const KEY_DIGITS = "4c0883a69102937d6231471b5dbb6204fe5129617082792ae468d01a3f362318";
+const KEY_BASE64 = Buffer.from(KEY_DIGITS, "hex").toString("base64");
+const BUILDER_KEY = "123e4567-e89b-12d3-a456-4266141740ab";
+const API_KEY = "0d9c8b7a-6f5e-4d3c-8b2a-1f0e9d8c7b6a";
 
 const HELD: HeldSecrets = {
+  builderKey: BUILDER_KEY,
+  apiKey: API_KEY,
   builderSecret: BUILDER_SECRET,
   builderPassphrase: PASSPHRASE,
   readToken: READ_TOKEN,
@@ -28,6 +33,14 @@ const SECRETS: [string, string][] = [
   ["the local passphrase", LOCAL],
   ["the private key without 0x, inside a longer run of hex", `ff${KEY_DIGITS}`],
   ["the private key in capitals", KEY_DIGITS.toUpperCase()],
+  ["the private key's bytes in Base64", KEY_BASE64],
+  [
+    "the private key's bytes in URL-safe Base64 without padding",
+    Buffer.from(KEY_DIGITS, "hex").toString("base64url"),
+  ],
+  ["the builder key without its hyphens", BUILDER_KEY.replace(/-/g, "")],
+  ["the builder key without its hyphens, in capitals", BUILDER_KEY.replace(/-/g, "").toUpperCase()],
+  ["the derived API key without its hyphens", API_KEY.replace(/-/g, "")],
 ];
 
 const PLACES: [string, (secret: string) => string][] = [
@@ -86,6 +99,18 @@ describe("masking by value", () => {
     const failure = Object.assign(new Error(`x-api-secret: ${BUILDER_SECRET}`), { name: "RequestError" });
     expect(formatError(failure, HELD)).toBe("RequestError: x-api-secret: [REDACTED]");
     expect(userErrorText(new Error(LOCAL), [{}, HELD])).toBe("[REDACTED]");
+  });
+
+  it("masks a held secret in a failure's kind name, but leaves a kind of a key's shape alone", () => {
+    const named = Object.assign(new Error("refused"), { name: `Auth${PASSPHRASE}Error` });
+    expect(formatError(named, HELD)).toBe("Auth[REDACTED]Error: refused");
+    expect(userErrorText(named, HELD)).toBe("Auth[REDACTED]Error: refused");
+    const shaped = Object.assign(new Error("refused"), { name: "e".repeat(64) });
+    expect(formatError(shaped, HELD)).toBe(`${"e".repeat(64)}: refused`);
+  });
+
+  it("masks the builder key by its shape when it keeps its hyphens", () => {
+    expect(redactSecrets(`key ${BUILDER_KEY} refused`, HELD)).toBe("key [REDACTED-UUID] refused");
   });
 
   it("masks nothing more without held secrets, and ignores empty and non-text values", () => {

@@ -1,5 +1,7 @@
 /** The secrets one run of the app holds, as far as a failure text could repeat them. */
 export interface HeldSecrets {
+  /** Not secret alone, but masked like one: a text that repeats it may sit beside the secret. */
+  builderKey?: unknown;
   builderSecret?: unknown;
   builderPassphrase?: unknown;
   privateKey?: unknown;
@@ -12,6 +14,7 @@ export interface HeldSecrets {
 }
 
 const HEX_KEY = /^(?:0x)?([0-9a-fA-F]{64})$/;
+const UUID_KEY = /^[0-9a-fA-F]{8}(?:-[0-9a-fA-F]{4}){3}-[0-9a-fA-F]{12}$/;
 
 /**
  * The held secrets as plain texts, and as the usual encodings write them whole (percent-,
@@ -33,7 +36,8 @@ export function secretForms(held: HeldSecrets | readonly HeldSecrets[]): string[
 /**
  * The held secrets as the texts they may be repeated as, before any encoding: as held and
  * trimmed; the builder secret also in the other Base64 alphabet and without its padding; the
- * private key without "0x", in either case. Longest first.
+ * builder key also without its hyphens; the private key without "0x", in either case, and its
+ * 32 bytes in Base64. Longest first.
  */
 export function secretValues(held: HeldSecrets | readonly HeldSecrets[]): string[] {
   const values: string[] = [];
@@ -50,7 +54,6 @@ function valuesOf(secrets: HeldSecrets): string[] {
   add(secrets.builderPassphrase);
   add(secrets.readToken);
   add(secrets.localPassphrase);
-  add(secrets.apiKey);
   add(secrets.apiPassphrase);
   for (const secret of [secrets.builderSecret, secrets.apiSecret]) {
     if (typeof secret !== "string") continue;
@@ -61,13 +64,37 @@ function valuesOf(secrets: HeldSecrets): string[] {
       add(form.replace(/=+$/, ""));
     }
   }
+  // A key of a UUID's shape is masked by that shape with its hyphens ("[REDACTED-UUID]"), and by
+  // value without them; an API key of another shape is masked by value whole.
+  for (const key of [secrets.builderKey, secrets.apiKey]) {
+    const digits = uuidDigits(key);
+    if (digits !== null) for (const form of [digits, digits.toLowerCase(), digits.toUpperCase()]) add(form);
+  }
+  if (uuidDigits(secrets.apiKey) === null) add(secrets.apiKey);
   if (typeof secrets.privateKey === "string") {
     // The digits alone, so a key written with "0x" keeps it in front of the mask, as by shape.
     const digits = HEX_KEY.exec(secrets.privateKey.trim())?.[1];
     if (digits === undefined) add(secrets.privateKey);
-    else for (const form of [digits, digits.toLowerCase(), digits.toUpperCase()]) add(form);
+    else {
+      for (const form of [digits, digits.toLowerCase(), digits.toUpperCase()]) add(form);
+      for (const form of base64Forms(digits)) add(form);
+    }
   }
   return values;
+}
+
+/** The 32 hex digits of a key written as a UUID; null for any other value. */
+function uuidDigits(key: unknown): string | null {
+  if (typeof key !== "string" || !UUID_KEY.test(key.trim())) return null;
+  return key.trim().replace(/-/g, "");
+}
+
+/** The bytes of a hex text in Base64, in both alphabets, with and without padding. */
+function base64Forms(hex: string): string[] {
+  const bytes = hex.match(/../g)?.map((pair) => Number.parseInt(pair, 16)) ?? [];
+  const standard = btoa(String.fromCharCode(...bytes));
+  const urlSafe = standard.replace(/\+/g, "-").replace(/\//g, "_");
+  return [standard, urlSafe, standard.replace(/=+$/, ""), urlSafe.replace(/=+$/, "")];
 }
 
 const NAMED_ENTITIES: Record<string, string[]> = {

@@ -353,6 +353,25 @@ describe("clearKeys", () => {
     expect(device.secureStore.entries().has("quorvane.credentials")).toBe(false);
   });
 
+  it("keys saved under a passphrase in a run whose secure storage failed are unlocked in the next healthy run, never the older entry", async () => {
+    const device = newDevice();
+    await start(device, true).saveKeys(form);
+    device.secureStore.fail = { set: new Error("keystore down"), remove: new Error("keystore down") };
+    expect(await start(device, true).saveKeys({ ...form, localPassphrase: "本机口令 9" })).toMatchObject({
+      ok: true,
+    });
+    device.secureStore.fail = {};
+    const next = start(device, true);
+    expect(await next.getStatus()).toMatchObject({
+      hasCredentials: true,
+      encryption: "passphrase",
+      encryptionAvailable: true,
+      unlocked: false,
+    });
+    expect(await next.unlock("本机口令 9")).toMatchObject({ ok: true, status: { unlocked: true } });
+    expect(device.secureStore.entries().has("quorvane.credentials")).toBe(false);
+  });
+
   it("keys cleared before the app was deleted and installed again are not loaded into the session", async () => {
     const device = newDevice();
     await start(device, true).saveKeys(form);

@@ -1,6 +1,8 @@
 import { errorCode, plainFailureText } from "../errors/index.ts";
-import type { VaultStatus } from "../vault/index.ts";
-import type { KeyFailure, ServiceStatus } from "./types.ts";
+import type { CredentialRecord, VaultStatus } from "../vault/index.ts";
+import type { KeyContext } from "./key-context.ts";
+import { NOTHING_SAVED } from "./key-texts.ts";
+import type { KeyAnswer, KeyFailure, ServiceStatus } from "./types.ts";
 
 /** A failed key operation's answer: the failure's short text and, where `withCode`, its code. */
 export function keyFailure(failure: unknown, withCode: boolean): KeyFailure {
@@ -12,4 +14,15 @@ export function keyFailure(failure: unknown, withCode: boolean): KeyFailure {
 
 export function withUnlocked(status: VaultStatus, unlocked: boolean): ServiceStatus {
   return { ...status, unlocked };
+}
+
+/** Keeps the keys just loaded in the session, unlocked, and answers the status; none loaded is its own answer. */
+export async function enterSession(
+  { vault, session }: KeyContext,
+  record: CredentialRecord | null,
+): Promise<KeyAnswer> {
+  if (!record) return { ok: false, errors: [NOTHING_SAVED] };
+  session.credentials = record;
+  session.locked = false;
+  return { ok: true, status: withUnlocked(await vault.getVaultStatus(), true) };
 }

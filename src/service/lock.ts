@@ -1,8 +1,7 @@
 import { forgetMaskPatterns } from "../errors/index.ts";
 import { checkUserFor } from "../trading/index.ts";
-import { keyFailure, withUnlocked } from "./key-answers.ts";
+import { enterSession, keyFailure, withUnlocked } from "./key-answers.ts";
 import type { KeyContext } from "./key-context.ts";
-import { NOTHING_SAVED } from "./key-texts.ts";
 import type { KeyAnswer, ServiceStatus } from "./types.ts";
 
 /**
@@ -18,14 +17,10 @@ export async function lockSession({ vault, session }: KeyContext): Promise<Servi
 }
 
 /** Keys kept in secure storage come back after the system's check of the user; a refusal changes nothing. */
-export async function resumeSession({ vault, session, platform }: KeyContext): Promise<KeyAnswer> {
+export async function resumeSession(keys: KeyContext): Promise<KeyAnswer> {
   try {
-    await checkUserFor(platform, "unlock");
-    const record = await vault.loadCredentials();
-    if (!record) return { ok: false, errors: [NOTHING_SAVED] };
-    session.credentials = record;
-    session.locked = false;
-    return { ok: true, status: withUnlocked(await vault.getVaultStatus(), true) };
+    await checkUserFor(keys.platform, "unlock");
+    return await enterSession(keys, await keys.vault.loadCredentials());
   } catch (failure) {
     return keyFailure(failure, true);
   }

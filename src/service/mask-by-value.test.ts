@@ -80,6 +80,26 @@ describe("answers mask the secrets the run holds by their values", () => {
     expect(pulled).toEqual({ ok: false, error: "token [REDACTED] is not valid" });
   });
 
+  it.each([150, 165, 175, 179])(
+    "refreshAccount: a builder secret behind %i characters of a failing Data API answer leaves no piece past the cut",
+    async (lead) => {
+      const platform = echoingPlatform();
+      const service = createAppService(platform, SETTINGS);
+      await service.saveKeys(form);
+      platform.route = (request) =>
+        request.url.startsWith(SETTINGS.dataApiBaseUrl)
+          ? reply(500, `${"x".repeat(lead)}${STANDARD_SECRET} tail`)
+          : reply(200, {});
+      const refreshed = await service.refreshAccount();
+      const warnings = ((refreshed as ResultEnvelope).data as { warnings: string[] }).warnings;
+      expect(warnings.some((warning) => warning.includes("官方接口 HTTP 500: xxx"))).toBe(true);
+      const pieces = Array.from({ length: STANDARD_SECRET.length - 5 }, (_, at) =>
+        STANDARD_SECRET.slice(at, at + 6),
+      );
+      for (const piece of pieces) expect(JSON.stringify(warnings)).not.toContain(piece);
+    },
+  );
+
   it("saveSettings: a failing store that repeats the new local passphrase", async () => {
     const platform = echoingPlatform();
     const service = createAppService(platform, SETTINGS);

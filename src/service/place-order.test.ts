@@ -3,6 +3,7 @@ import { createTermsMemo } from "../account/index.ts";
 import { PLAIN } from "../errors/index.ts";
 import { fakeContext, SIGNAL } from "../testing/trading-context.ts";
 import { TEST_CREDENTIALS } from "../testing/trading-fakes.ts";
+import { followOrder } from "./follow-order.ts";
 import { placeOrder } from "./place-order.ts";
 import { previewOrder } from "./preview-order.ts";
 
@@ -482,6 +483,45 @@ describe("placeOrder after the system's check of the user", () => {
     };
     expect(await placeOrder(ctx, confirmed)).toMatchObject({ ok: false });
     expect(asked).toBe(0);
+  });
+});
+
+describe("an order whose post gets no answer in time", () => {
+  it("counts as of unknown outcome once the limit has passed, and is followed by its id to the fill", async () => {
+    const ctx = fakeContext(
+      {
+        book,
+        placeMarketOrder: () => new Promise(() => undefined),
+        listTrades: async () => [
+          {
+            id: "t1",
+            takerOrderId: "0xabc",
+            traderSide: "TAKER",
+            side: "BUY",
+            tokenId: String(SIGNAL.token_id),
+            conditionId: "",
+            size: "23.8",
+            price: "0.42",
+            feeRateBps: "0",
+            status: "MATCHED",
+            makerOrders: [],
+          },
+        ],
+      },
+      { signals: [SIGNAL] },
+    );
+    // The platform's sleep ends at once, so the limit passes before the hung post answers.
+    ctx.platform.sleep = async () => undefined;
+    const first = await placeOrder(ctx, confirmed);
+    expect(first).toMatchObject({
+      ok: false,
+      outcome: "unknown",
+      order_id: "0xabc",
+      follow: "patient",
+      error: expect.stringMatching(/^下单结果未知[\s\S]*交易所 20 秒内没有回答$/),
+    });
+    expect(await followOrder(ctx, { order_id: "0xabc" })).toMatchObject({ ok: true, outcome: "filled" });
+    expect(ctx.posts).toHaveLength(1);
   });
 });
 

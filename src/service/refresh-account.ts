@@ -13,11 +13,9 @@ export async function refreshAccount(ctx: ServiceContext): Promise<RefreshAnswer
     if ((credentials.funder ?? "").trim() === "") {
       return { ok: false, error: "请填写资金/代理钱包地址后再刷新" };
     }
-    // The client the collateral read opens is the session's, which the next order then finds open.
-    const snapshot = await buildAccountSnapshot(
-      { platform: ctx.platform, settings: ctx.settings, exchangeClients: ctx.exchangeClients },
-      credentials,
-    );
+    // The readers mask a failure text by the held secrets' values before they cut it, and the client
+    // the collateral read opens is the session's, which the next order then finds open.
+    const snapshot = await buildAccountSnapshot(ctx, credentials);
     const notices = await reviewRestingOrders(ctx, credentials, snapshot.open_orders);
     if (snapshot.open_orders !== null)
       snapshot.open_orders = await titledOpenOrders(ctx, credentials, snapshot.open_orders);
@@ -25,6 +23,6 @@ export async function refreshAccount(ctx: ServiceContext): Promise<RefreshAnswer
     if (sameAccount(ctx.session.credentials, credentials)) ctx.session.lastSnapshot = snapshot;
     return notices.length > 0 ? { ok: true, data: snapshot, notices } : { ok: true, data: snapshot };
   } catch (failure) {
-    return { ok: false, error: plainFailureText(failure) };
+    return { ok: false, error: plainFailureText(failure, ctx.heldSecrets?.() ?? []) };
   }
 }

@@ -10,6 +10,7 @@ import {
 import type { AppSettings } from "../platform/index.ts";
 import { createMoneyRecord } from "../records/index.ts";
 import { createNodePlatform } from "../testing/node-platform.ts";
+import { testSleep } from "../testing/test-sleep.ts";
 import type { OrderPreview } from "../trading/index.ts";
 import type { CredentialRecord } from "../vault/index.ts";
 import type { ServiceContext } from "./context.ts";
@@ -57,7 +58,7 @@ function tokenOf(slug: string): string {
 async function readyContext(): Promise<ServiceContext> {
   const { builderKey, builderSecret, builderPassphrase, privateKey, funder } = sandbox.demo;
   const credentials: CredentialRecord = { builderKey, builderSecret, builderPassphrase, privateKey, funder };
-  const platform = createNodePlatform(settings, { sleep: async () => {}, now });
+  const platform = createNodePlatform(settings, { sleep: testSleep, now });
   const ctx: ServiceContext = {
     platform,
     settings,

@@ -13,17 +13,20 @@ import { settleKept } from "./follow-order.ts";
 import { changeFor, keepEntry, stillChecking, walletOf } from "./kept-actions.ts";
 
 /**
- * The sell proposals this run sent (token, shares, lowest price): each goes once until a new
- * preview of its token, also when two calls are out at once. The orders themselves, and their
- * follow-up, are in the kept record.
+ * The sells of this run: the proposals previewed (token, shares, lowest price), which alone may
+ * be confirmed; and the proposals sent, each sent once until a new preview of its token, also
+ * when two calls are out at once. The orders themselves, and their follow-up, are in the kept record.
  */
 export interface SellLedger {
+  previewed: Set<string>;
   sent: Set<string>;
 }
 
 export function createSellLedger(): SellLedger {
-  return { sent: new Set() };
+  return { previewed: new Set(), sent: new Set() };
 }
+
+export const SELL_NOT_PREVIEWED = "卖出份数或最低卖价与预览不符，未卖出任何份额。请重新预览后再确认";
 
 function proposalKey(request: unknown): string {
   const { token_id, shares, min_price } = (request ?? {}) as Record<string, unknown>;
@@ -45,6 +48,7 @@ export async function previewSell(
       request,
     });
     if (answer.ok) {
+      sells.previewed.add(proposalKey(answer.preview));
       for (const key of sells.sent)
         if (JSON.parse(key)[0] === answer.preview.token_id) sells.sent.delete(key);
     }
@@ -55,10 +59,11 @@ export async function previewSell(
 }
 
 /**
- * Sells the confirmed shares of one position: one FAK SELL per confirmed proposal, kept with its
- * id before it is posted. While the kept record still checks an earlier sell of the position,
- * also after a restart, nothing is signed. The first answer comes at once; where it is not
- * final, `followSell` with its `order_id` settles it.
+ * Sells the confirmed shares of one position: one FAK SELL per confirmed proposal, which must be
+ * one this run previewed, so no lower price or other share count is signed than the user saw; it
+ * is kept with its id before it is posted. While the kept record still checks an earlier sell of
+ * the position, also after a restart, nothing is signed. The first answer comes at once; where it
+ * is not final, `followSell` with its `order_id` settles it.
  */
 export async function placeSell(
   ctx: ServiceContext,
@@ -66,6 +71,7 @@ export async function placeSell(
   request: unknown,
 ): Promise<SellAnswer> {
   const key = proposalKey(request);
+  if (!sells.previewed.has(key)) return { ok: false, error: SELL_NOT_PREVIEWED };
   if (sells.sent.has(key)) return { ok: false, error: SELL_TEXTS.alreadySent };
   sells.sent.add(key);
   let kept: MoneyEntry | undefined;

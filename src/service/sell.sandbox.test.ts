@@ -11,7 +11,14 @@ import { demoContext, snapshotOf } from "../testing/sandbox-context.ts";
 import { SELL_TEXTS, type SellPreview } from "../trading/index.ts";
 import type { ServiceContext } from "./context.ts";
 import { refreshAccount } from "./refresh-account.ts";
-import { createSellLedger, followSell, placeSell, previewSell, type SellLedger } from "./sell-position.ts";
+import {
+  createSellLedger,
+  followSell,
+  placeSell,
+  previewSell,
+  SELL_NOT_PREVIEWED,
+  type SellLedger,
+} from "./sell-position.ts";
 import { settingsFromEnvironment } from "./settings.ts";
 
 let sandbox: SandboxHandle;
@@ -208,15 +215,21 @@ describe("selling a position", () => {
   });
 
   it.each([
-    ["more shares than held", { shares: 12.01 }, SELL_TEXTS.overHeld],
-    ["a share count off the hundredths", { shares: 6.005 }, SELL_TEXTS.invalidShares],
-    ["no confirmation", { confirmed: false }, SELL_TEXTS.notConfirmed],
-  ])("refuses %s before anything is signed", async (_name, change, error) => {
+    ["more shares than held", true, { shares: 12.01 }, SELL_NOT_PREVIEWED],
+    ["a share count off the hundredths", true, { shares: 6.005 }, SELL_NOT_PREVIEWED],
+    ["a lowest price under the one previewed", true, { min_price: 0.52 }, SELL_NOT_PREVIEWED],
+    ["fewer shares than previewed", true, { shares: 6 }, SELL_NOT_PREVIEWED],
+    ["the proposal itself when none was previewed", false, {}, SELL_NOT_PREVIEWED],
+    ["the previewed proposal without confirmation", true, { confirmed: false }, SELL_TEXTS.notConfirmed],
+  ])("refuses %s before anything is signed", async (_name, previewed, change, error) => {
     const ctx = context();
+    const sells = createSellLedger();
     const token = await tokenOf(ctx, TOKYO);
+    if (previewed)
+      expect(await proposal(ctx, sells, { token_id: token })).toMatchObject({ shares: 12, min_price: 0.53 });
     await control.clearJournal();
     const request = { token_id: token, shares: 12, min_price: 0.53, confirmed: true, ...change };
-    expect(await placeSell(ctx, createSellLedger(), request)).toEqual({ ok: false, error });
+    expect(await placeSell(ctx, sells, request)).toEqual({ ok: false, error });
     expect((await control.journal("clob")).filter((e) => e.path === "/order")).toEqual([]);
   });
 

@@ -11,6 +11,7 @@ import {
 import type { AppSettings, HttpClient } from "../platform/index.ts";
 import { createMoneyRecord } from "../records/index.ts";
 import { createNodePlatform } from "../testing/node-platform.ts";
+import { testSleep } from "../testing/test-sleep.ts";
 import type { OrderPreview, Signal } from "../trading/index.ts";
 import type { CredentialRecord } from "../vault/index.ts";
 import type { ServiceContext } from "./context.ts";
@@ -49,7 +50,7 @@ function demoCredentials(extra: CredentialRecord = {}): CredentialRecord {
 
 function context(credentials: CredentialRecord = demoCredentials()): ServiceContext {
   const ctx: ServiceContext = {
-    platform: createNodePlatform(settings, { sleep: async () => {} }),
+    platform: createNodePlatform(settings, { sleep: testSleep }),
     settings,
     session: { credentials, lastSnapshot: null, lastSignals: [] },
     requireCredentials: async () => credentials,

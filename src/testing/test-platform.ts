@@ -11,6 +11,7 @@
  */
 import type { ExchangeFacility, HttpRequest, HttpResponse, Platform, TextStore } from "../platform/index.ts";
 import { createMemoryStore } from "./memory-store.ts";
+import { testSleep } from "./test-sleep.ts";
 
 export type StoreOperation = "get" | "set" | "remove";
 
@@ -74,7 +75,7 @@ export interface TestPlatform extends Platform {
   route: TestRoute;
   /** Every request, in order. */
   requests: HttpRequest[];
-  /** Every `sleep(ms)`; sleeps resolve at once and leave the clock alone. */
+  /** Every `sleep(ms)`; they leave the clock alone, and pass at once but for a money call's time limit (`testSleep`). */
   sleeps: number[];
   /** How often `openSecureStorage()` was called. */
   secureStorageOpens: number;
@@ -112,8 +113,9 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
       return native ? platform.secureStore : null;
     },
     now: () => clock,
-    async sleep(ms) {
+    sleep(ms) {
       platform.sleeps.push(ms);
+      return testSleep(ms);
     },
     erc20BalanceOf: async () => 0n,
     loadExchange: async () => noExchange,

@@ -1,3 +1,4 @@
+import type { PositionRow } from "../account/index.ts";
 import type {
   AppSettings,
   ExchangeClientOptions,
@@ -175,4 +176,21 @@ export const TEST_CREDENTIALS = {
   builderPassphrase: "builder-pass-phrase",
   privateKey: `0x${"4c".repeat(32)}`,
   funder: "0x1234567890abcdef1234567890abcdef12345678",
+};
+
+/** An open position of the last snapshot: 12 shares of token "7", which a sell may name. */
+export const OPEN_POSITION: PositionRow = {
+  title: "T",
+  outcome: "是",
+  token_id: "7",
+  size: 12,
+  avg_price: 0.5,
+  current_price: 0.55,
+  current_value: 6.6,
+  realized_pnl: 0,
+  unrealized_pnl: 0.6,
+  status: "OPEN",
+  condition_id: `0x${"ab".repeat(32)}`,
+  redeemable: false,
+  negative_risk: false,
 };

@@ -378,16 +378,17 @@ describe("mode passphrase", () => {
 });
 
 describe("a device whose secure storage comes or goes", () => {
-  it("gains it after a passphrase save: the envelope is no longer looked at, and the next save moves over", async () => {
+  it("gains it after a passphrase save: the keys the meta names are unlocked from their envelope, and the next save moves over", async () => {
     const device = newDevice();
     await run(device, false).vault.saveCredentials(record, PASSPHRASE);
     const { vault } = run(device, true);
     expect(await vault.getVaultStatus()).toMatchObject({
-      hasCredentials: false,
+      hasCredentials: true,
       encryption: "passphrase",
       encryptionAvailable: true,
     });
-    expect(await vault.loadCredentials(PASSPHRASE)).toBeNull();
+    await expect(vault.loadCredentials()).rejects.toMatchObject({ code: "passphrase_required" });
+    expect(await vault.loadCredentials(PASSPHRASE)).toMatchObject({ privateKey: record.privateKey });
     await vault.saveCredentials(record);
     expect(device.preferences.entries().has(CREDENTIALS_KEY)).toBe(false);
     expect(await vault.getVaultStatus()).toMatchObject({ hasCredentials: true, encryption: "safeStorage" });
@@ -590,8 +591,10 @@ describe("replaced and reinstalled keys never come back", () => {
 
       device.secureStore.fail = {};
       const { vault } = run(device, true);
-      expect(await vault.loadCredentials()).toBeNull();
-      expect(await vault.getVaultStatus()).toMatchObject({ hasCredentials: false, encryption: "passphrase" });
+      // The healthy run offers the unlock for the keys last saved, never the older entry.
+      await expect(vault.loadCredentials()).rejects.toMatchObject({ code: "passphrase_required" });
+      expect(await vault.getVaultStatus()).toMatchObject({ hasCredentials: true, encryption: "passphrase" });
+      expect(await vault.loadCredentials(PASSPHRASE)).toMatchObject({ privateKey: K2.privateKey });
       expect(secureEntry(device)).toBeUndefined();
       // Where the secure storage fails again, the passphrase opens the keys last saved.
       device.secureStore.fail.set = new Error("keystore unavailable");

@@ -37,6 +37,15 @@ export interface Vault {
 }
 
 /**
+ * Keys last saved under a passphrase, in a run whose secure storage failed its probe, stay in
+ * their envelope until they are saved again: a later run with secure storage offers the unlock
+ * for them rather than read the secure storage, whose entry (if any) is older.
+ */
+function namesEnvelope(meta: VaultMeta): boolean {
+  return meta.hasCredentials === true && meta.encryption === "passphrase";
+}
+
+/**
  * The vault of one run. The secure-storage probe runs at most once per vault and its outcome is
  * held for the vault's life, so each run (one service) builds its own vault.
  *
@@ -144,11 +153,12 @@ export function createVault(platform: Platform, options: VaultOptions): Vault {
   async function getVaultStatus(): Promise<VaultStatus> {
     const meta = await readVaultMeta();
     const store = await secureStore();
-    const stored = store
-      ? entryCleared
-        ? null
-        : await store.read().catch(() => null)
-      : await preferences.get(CREDENTIALS_KEY);
+    const stored =
+      store && !namesEnvelope(meta)
+        ? entryCleared
+          ? null
+          : await store.read().catch(() => null)
+        : await preferences.get(CREDENTIALS_KEY);
     return buildVaultStatus({
       meta,
       secureStoreAvailable: store !== null,
@@ -190,7 +200,7 @@ export function createVault(platform: Platform, options: VaultOptions): Vault {
 
   async function loadCredentials(passphrase?: string): Promise<CredentialRecord | null> {
     const store = await secureStore();
-    if (store) {
+    if (store && !namesEnvelope(await readVaultMeta())) {
       if (entryCleared) return null;
       const text = await store.read();
       return text ? parseCredentialRecord(text) : null;

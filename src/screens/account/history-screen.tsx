@@ -1,9 +1,9 @@
 import { useState } from "preact/hooks";
-import { asRecord, formatBeijingTime, MISSING, type MoneyText, text, useMoney } from "../format/index.ts";
+import { formatBeijingTime, MISSING, type MoneyText, text, useMoney } from "../format/index.ts";
 import { type AccountSnapshot, useNarrowScreen } from "../shared/index.ts";
 import { activityTypeText, resultText, sideText } from "./activity-words.ts";
-import { type RecordColumn, RecordList } from "./record-list.tsx";
-import { ReadingPlaceholder, UpdatedLine } from "./updated-line.tsx";
+import type { RecordColumn } from "./record-list.tsx";
+import { SnapshotRecords } from "./snapshot-records.tsx";
 
 function marketText(title: unknown, outcome: unknown): string {
   const name = text(title);
@@ -47,19 +47,12 @@ export function HistoryScreen({ account, refreshing = false }: HistoryScreenProp
   const columns = historyColumns(useMoney());
   const narrow = useNarrowScreen();
   const [pages, setPages] = useState(1);
-  if (!account && refreshing) return <ReadingPlaceholder columns={columns} />;
   const activity: unknown[] = Array.isArray(account?.activity) ? account.activity : [];
   const shown = narrow ? activity.slice(0, pages * HISTORY_PAGE) : activity;
   const more = activity.length - shown.length;
+  const list = { columns, rows: shown, empty: "暂无记录，或请先刷新账户", className: "history-table" };
   return (
-    <div class="figures" aria-busy={refreshing}>
-      <UpdatedLine account={account} refreshing={refreshing} />
-      <RecordList
-        columns={columns}
-        rows={shown.map(asRecord)}
-        empty="暂无记录，或请先刷新账户"
-        className="history-table"
-      />
+    <SnapshotRecords account={account} refreshing={refreshing} list={list}>
       {more > 0 ? (
         <div class="history-more">
           <p class="help" aria-live="polite">
@@ -70,6 +63,6 @@ export function HistoryScreen({ account, refreshing = false }: HistoryScreenProp
           </button>
         </div>
       ) : null}
-    </div>
+    </SnapshotRecords>
   );
 }

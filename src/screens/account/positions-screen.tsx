@@ -1,9 +1,9 @@
 import type { PositionRow } from "../../account/index.ts";
-import { asRecord, formatAmount, type MoneyText, text, useMoney } from "../format/index.ts";
+import { formatAmount, type MoneyText, text, useMoney } from "../format/index.ts";
 import type { AccountSnapshot } from "../shared/index.ts";
 import { claimableText, isClaimable, isSellable, positionStatusText } from "./position-texts.ts";
-import { type RecordColumn, RecordList } from "./record-list.tsx";
-import { ReadingPlaceholder, UpdatedLine } from "./updated-line.tsx";
+import type { RecordAction, RecordColumn } from "./record-list.tsx";
+import { SnapshotRecords } from "./snapshot-records.tsx";
 
 /** The columns, their money figures masked while the amounts are hidden. */
 export function positionColumns(money: MoneyText): RecordColumn[] {
@@ -70,18 +70,14 @@ export function PositionsScreen(props: PositionsScreenProps) {
   const { account, refreshing = false } = props;
   const money = useMoney();
   const columns = positionColumns(money);
-  if (!account && refreshing) return <ReadingPlaceholder columns={columns} />;
   const positions: unknown[] = Array.isArray(account?.positions) ? account.positions : [];
-  return (
-    <div class="figures" aria-busy={refreshing}>
-      <UpdatedLine account={account} refreshing={refreshing} />
-      <RecordList
-        columns={columns}
-        rows={positions.map(asRecord)}
-        empty="暂无持仓，或请先刷新账户"
-        action={{ heading: "操作", cell: (row) => actionCell(row, props, money) }}
-        className="positions-table"
-      />
-    </div>
-  );
+  const action: RecordAction = { heading: "操作", cell: (row) => actionCell(row, props, money) };
+  const list = {
+    columns,
+    rows: positions,
+    empty: "暂无持仓，或请先刷新账户",
+    action,
+    className: "positions-table",
+  };
+  return <SnapshotRecords account={account} refreshing={refreshing} list={list} />;
 }

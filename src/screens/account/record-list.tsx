@@ -20,7 +20,7 @@ export interface RecordAction {
   cell: (row: Record<string, unknown>, index: number) => ComponentChildren;
 }
 
-interface RecordListProps {
+export interface RecordListProps {
   columns: RecordColumn[];
   rows: unknown[];
   /** Shown instead of the records when there are none. */

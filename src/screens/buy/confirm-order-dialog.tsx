@@ -1,9 +1,7 @@
-import { useEffect, useRef } from "preact/hooks";
-import { keepFocusIn } from "../dialog/index.ts";
+import { ActionDialog } from "../dialog/index.ts";
 import { formatAmount, text, usd } from "../format/index.ts";
 import { REST_ONLY_HELP, RestChoice } from "../resting/index.ts";
 import type { OrderPreview } from "../shared/index.ts";
-import { DetailedText } from "../shared/index.ts";
 
 interface ConfirmOrderDialogProps {
   preview: OrderPreview;
@@ -46,14 +44,11 @@ function spendRows(preview: OrderPreview): [string, string][] {
 }
 
 /**
- * The order proposal, modal: the page behind it is inert while it shows, so the focus stays in
- * it. Only its confirm button leads to an order; a refusal shows inside it, and the proposal can
- * then only be previewed again.
+ * The order proposal, in the modal frame every money action has. Only its confirm button leads
+ * to an order; a refusal shows inside it, and the proposal can then only be previewed again.
  */
 export function ConfirmOrderDialog(props: ConfirmOrderDialogProps) {
-  const { preview, busy, placing, refusal, rest, onRest, onClose, onConfirm, onPreviewAgain } = props;
-  const dialog = useRef<HTMLDivElement>(null);
-  useEffect(() => dialog.current?.focus(), []);
+  const { preview, refusal } = props;
   const restOnly = preview.resting?.only === true;
   const market: [string, string] = ["市场", `${text(preview.title)} / 买 ${text(preview.outcome)}`];
   const rows: [string, string][] = restOnly
@@ -74,63 +69,21 @@ export function ConfirmOrderDialog(props: ConfirmOrderDialogProps) {
         ...spendRows(preview),
         ["订单类型", orderStyle(preview.order_style)],
       ];
-  const close = () => {
-    if (!busy) onClose();
-  };
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: the backdrop only takes taps beside the dialog and Escape
-    <div
-      class="backdrop"
-      role="presentation"
-      onClick={(event) => {
-        if (event.target === event.currentTarget) close();
-      }}
-      onKeyDown={(event) => {
-        if (event.key === "Escape") close();
-        keepFocusIn(dialog.current, event);
-      }}
+    <ActionDialog
+      id="confirm-order"
+      title="确认下单"
+      help={restOnly ? REST_ONLY_HELP : HELP}
+      rows={rows}
+      error={refusal}
+      confirmLabel={refusal ? "重新预览" : restOnly ? "确认并挂单" : "确认并下单"}
+      busyLabel="提交中…"
+      busy={props.busy}
+      running={props.placing}
+      onClose={props.onClose}
+      onConfirm={refusal ? props.onPreviewAgain : props.onConfirm}
     >
-      <div
-        class="dialog"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="confirm-order-title"
-        tabIndex={-1}
-        ref={dialog}
-      >
-        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: rows that overflow a short screen must scroll from the keyboard too */}
-        <div class="dialog-content" tabIndex={0}>
-          <h2 id="confirm-order-title">确认下单</h2>
-          <p class="help">{restOnly ? REST_ONLY_HELP : HELP}</p>
-          <dl class="kv">
-            {rows.map(([key, value]) => (
-              <div class="kv-row" key={key}>
-                <dt>{key}</dt>
-                <dd>{value}</dd>
-              </div>
-            ))}
-          </dl>
-          <RestChoice preview={preview} chosen={rest} disabled={busy} onChange={onRest} />
-        </div>
-        {refusal ? (
-          <div class="dialog-refusal" role="alert">
-            <DetailedText text={refusal} />
-          </div>
-        ) : null}
-        <div class="dialog-actions">
-          <button type="button" class="btn" disabled={busy} onClick={onClose}>
-            取消
-          </button>
-          <button
-            type="button"
-            class="btn primary"
-            disabled={busy}
-            onClick={refusal ? onPreviewAgain : onConfirm}
-          >
-            {placing ? "提交中…" : refusal ? "重新预览" : restOnly ? "确认并挂单" : "确认并下单"}
-          </button>
-        </div>
-      </div>
-    </div>
+      <RestChoice preview={preview} chosen={props.rest} disabled={props.busy} onChange={props.onRest} />
+    </ActionDialog>
   );
 }

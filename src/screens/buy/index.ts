@@ -1,2 +1,3 @@
+export { type BoughtSignals, boughtShares } from "./bought-signals.ts";
 export { ConfirmOrderDialog } from "./confirm-order-dialog.tsx";
-export { type BoughtSignals, useOrderFlow } from "./order-flow.tsx";
+export { useOrderFlow } from "./order-flow.tsx";

@@ -1,27 +1,16 @@
 import { useRef, useState } from "preact/hooks";
 import { isCashShortText } from "../../errors/index.ts";
 import { isRecord } from "../../platform/index.ts";
-import type { AppService, Busy, DeviceHooks, Flash, OrderAnswer, OrderPreview } from "../shared/index.ts";
+import type { ActionHost, Flash, OrderAnswer, OrderPreview } from "../shared/index.ts";
 import { answerOf, NO_ANSWER, receiptText } from "../shared/index.ts";
+import { type BoughtSignals, boughtKey } from "./bought-signals.ts";
 import { ConfirmOrderDialog } from "./confirm-order-dialog.tsx";
 
-/** What the order flow asks of the shell: its service, the busy marker, the flash, the refresh after an order. */
-export interface OrderFlowHost {
-  api: AppService;
-  device: DeviceHooks;
-  busy: Busy;
-  setBusy(next: Busy): void;
-  /** A long action starts: the messages shown so far have had their turn. */
-  startAction(next: Busy): void;
-  setFlash(flash: Flash | null): void;
-  /** Reads the account after an order; the order's answer stays in front of anything it adds. */
-  refreshAfterOrder(kept: Flash): Promise<void>;
+/** What the order flow asks of the shell: a money action's host, and a read of the account that leaves the dialog open. */
+export interface OrderFlowHost extends ActionHost {
   /** Reads the account again while the dialog stays open, so the next proposal sees the cash there is. */
   rereadAccount(): Promise<void>;
 }
-
-/** The signals bought in this run: shares by signal id. */
-export type BoughtSignals = Readonly<Record<string, number>>;
 
 export interface OrderFlow {
   /** The dialog while a proposal is shown, else null. */
@@ -78,7 +67,8 @@ export function useOrderFlow(host: OrderFlowHost): OrderFlow {
   function markBought(preview: OrderPreview, answer: OrderAnswer) {
     const shares = answer.fill?.shares;
     if (typeof shares !== "number") return;
-    const key = String(preview.signal_id);
+    const key = boughtKey(preview.signal_id);
+    if (key === undefined) return;
     setBought((before) => ({ ...before, [key]: (before[key] ?? 0) + shares }));
   }
 
@@ -114,7 +104,7 @@ export function useOrderFlow(host: OrderFlowHost): OrderFlow {
     host.device.haptic?.(answer.outcome === "filled" || answer.outcome === "resting" ? "placed" : "failed");
     const kept = lastingFlash(answer, fallback, notice ?? answer.notice);
     host.setFlash(kept);
-    await host.refreshAfterOrder(kept);
+    await host.refreshAfter(kept);
   }
 
   async function place(preview: OrderPreview, withRest: boolean) {

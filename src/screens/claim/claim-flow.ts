@@ -1,7 +1,7 @@
 import { useRef, useState } from "preact/hooks";
 import type { PositionRow } from "../../account/index.ts";
 import type { ClaimAnswer } from "../../trading/index.ts";
-import type { Flash, PositionActionDeps } from "../shared/index.ts";
+import type { ActionHost, Flash } from "../shared/index.ts";
 import { answerOf, firstText, NO_ANSWER, receiptText } from "../shared/index.ts";
 
 const CLAIM_UNKNOWN = "领取结果未知：交易可能已经提交。正在刷新账户以核对，请先查看该持仓是否仍为可领取。";
@@ -11,7 +11,7 @@ const CLAIM_UNKNOWN = "领取结果未知：交易可能已经提交。正在刷
  * confirmation, followed by its transaction's id while the dialog waits; a refusal or a failure
  * on chain inside the dialog, the final answer kept and the account read again.
  */
-export function useClaimFlow(deps: PositionActionDeps) {
+export function useClaimFlow(deps: ActionHost) {
   const [position, setPosition] = useState<PositionRow | null>(null);
   const [error, setError] = useState<string | null>(null);
   // The relayer has the transaction and the dialog waits for the chain: what it says meanwhile.

@@ -11,12 +11,14 @@ export interface ActionDialogProps {
   rows: [string, ComponentChildren][];
   /** A refusal or failure of this action, shown inside the dialog so it is never behind it. */
   error?: string | null;
-  /** Controls that change the proposal, between the rows and the buttons. */
+  /** Controls that change the proposal, or what the action waits for, below the rows. */
   children?: ComponentChildren;
   confirmLabel: string;
   busyLabel: string;
-  /** True exactly while the action runs: both buttons are off and nothing closes the dialog. */
+  /** True while an action runs: both buttons are off and nothing closes the dialog. */
   busy: boolean;
+  /** True exactly while this dialog's own action is out, so its button says so; `busy` where not given. */
+  running?: boolean;
   /** False where the proposal can't be confirmed as it stands. */
   canConfirm?: boolean;
   onClose: () => void;
@@ -24,9 +26,11 @@ export interface ActionDialogProps {
 }
 
 /**
- * The frame of a money action's confirmation: a modal dialog over a dimmed backdrop, its rows, a
- * refusal inside it, and the two buttons at the bottom within a thumb's reach. Only the confirm
- * button leads to the action.
+ * The one frame of every money action's confirmation (a buy, a sell, a claim): a modal dialog
+ * over a dimmed backdrop that a tap beside it or Escape closes, the focus kept inside it while
+ * the shell makes the page behind it inert, rows that scroll (from the keyboard too) on a short
+ * screen, a refusal pinned above the two buttons, and the buttons at the bottom within a thumb's
+ * reach. Only the confirm button leads to the action.
  */
 export function ActionDialog(props: ActionDialogProps) {
   const dialog = useRef<HTMLDivElement>(null);
@@ -34,6 +38,7 @@ export function ActionDialog(props: ActionDialogProps) {
   const close = () => {
     if (!props.busy) props.onClose();
   };
+  const running = props.running ?? props.busy;
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the backdrop only takes taps beside the dialog and Escape
     <div
@@ -55,7 +60,8 @@ export function ActionDialog(props: ActionDialogProps) {
         tabIndex={-1}
         ref={dialog}
       >
-        <div class="dialog-content">
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: rows that overflow a short screen must scroll from the keyboard too */}
+        <div class="dialog-content" tabIndex={0}>
           <h2 id={`${props.id}-title`}>{props.title}</h2>
           <p class="help">{props.help}</p>
           <dl class="kv">
@@ -67,12 +73,12 @@ export function ActionDialog(props: ActionDialogProps) {
             ))}
           </dl>
           {props.children}
-          {props.error ? (
-            <div class="dialog-error" role="alert">
-              <DetailedText text={props.error} />
-            </div>
-          ) : null}
         </div>
+        {props.error ? (
+          <div class="dialog-refusal" role="alert">
+            <DetailedText text={props.error} />
+          </div>
+        ) : null}
         <div class="dialog-actions">
           <button type="button" class="btn" disabled={props.busy} onClick={close}>
             取消
@@ -83,7 +89,7 @@ export function ActionDialog(props: ActionDialogProps) {
             disabled={props.busy || props.canConfirm === false}
             onClick={props.onConfirm}
           >
-            {props.busy ? props.busyLabel : props.confirmLabel}
+            {running ? props.busyLabel : props.confirmLabel}
           </button>
         </div>
       </div>

@@ -1,2 +1,1 @@
 export { ActionDialog } from "./action-dialog.tsx";
-export { keepFocusIn } from "./keep-focus-in.ts";

@@ -2,18 +2,15 @@ import { useRef, useState } from "preact/hooks";
 import type { OpenOrderRow } from "../../account/index.ts";
 import { ActionDialog } from "../dialog/index.ts";
 import { formatBeijingTime, usd } from "../format/index.ts";
-import type { Flash, PositionActionDeps } from "../shared/index.ts";
+import type { ActionHost, Flash } from "../shared/index.ts";
 import { answerOf, NO_ANSWER, receiptText } from "../shared/index.ts";
 import { orderMarket } from "./open-orders.tsx";
-
-/** What the cancel flow needs of the shell: the host a sell or claim has. */
-export type CancelFlowHost = PositionActionDeps;
 
 const HELP = "撤单后，这笔挂单未成交的部分不再成交，预留资金释放回可用资金。撤单前已成交的份额不受影响。";
 const CANCEL_UNKNOWN = "撤单结果未知：正在刷新账户以核对挂单是否仍在。请勿重复撤单。";
 
 /** "撤单": a confirmation, then one cancel of one order (after the system's check on a phone), told as it came out. */
-export function useCancelFlow(host: CancelFlowHost) {
+export function useCancelFlow(host: ActionHost) {
   const [asked, setAsked] = useState<OpenOrderRow | null>(null);
   const [error, setError] = useState<string | null>(null);
   const out = useRef(false);

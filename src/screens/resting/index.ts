@@ -1,3 +1,3 @@
-export { type CancelFlowHost, useCancelFlow } from "./cancel-flow.tsx";
+export { useCancelFlow } from "./cancel-flow.tsx";
 export { OpenOrders, orderMarket } from "./open-orders.tsx";
 export { REST_CHOICE, REST_NOTE, REST_ONLY_HELP, RestChoice, restRows } from "./rest-choice.tsx";

@@ -76,7 +76,9 @@ export function SellDialog(props: SellDialogProps) {
       confirmLabel={props.stale ? "重新预览" : "确认卖出"}
       busyLabel="卖出中…"
       busy={props.busy}
-      canConfirm={!props.updating && fault === null}
+      // While a change is worked out the button still takes the tap that ends it: the flow sells
+      // the proposal the change brings. A refused proposal's renewal waits for it instead.
+      canConfirm={!(props.updating && props.stale) && fault === null}
       onClose={props.onClose}
       onConfirm={props.stale ? props.onRenew : props.onConfirm}
     >

@@ -1,7 +1,7 @@
 import { useRef, useState } from "preact/hooks";
 import type { PositionRow } from "../../account/index.ts";
 import type { SellAnswer, SellPreview } from "../../trading/index.ts";
-import type { Flash, PositionActionDeps } from "../shared/index.ts";
+import type { ActionHost, Flash } from "../shared/index.ts";
 import { answerOf, firstText, NO_ANSWER, receiptText } from "../shared/index.ts";
 
 const SELL_UNKNOWN =
@@ -20,29 +20,47 @@ function lastingFlash(answer: SellAnswer, notice = answer.notice): Flash {
  * The sale of one position, from its proposal to its receipt: a fresh proposal on every change
  * of shares or lowest price, one order per confirmation, a refusal inside the dialog (whose
  * button then asks for a fresh proposal), the final answer kept and the account read again.
+ * A confirmation tapped while a change is worked out (the tap that ends typing the shares, say)
+ * sells the proposal that change brings, once it is shown, and nothing where it is refused.
  */
-export function useSellFlow(deps: PositionActionDeps) {
+export function useSellFlow(deps: ActionHost) {
   const [preview, setPreview] = useState<SellPreview | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [stale, setStale] = useState(false);
   const [updating, setUpdating] = useState(false);
   // One confirmation is one order: a second tap can land before the disabled button is drawn.
   const running = useRef(false);
+  // What the dialog shows, and the proposal a change is still working out: read by a tap that
+  // lands before the dialog is drawn anew.
+  const shown = useRef<SellPreview | null>(null);
+  const proposing = useRef<Promise<SellPreview | null> | null>(null);
 
-  async function propose(request: { token_id: string; shares?: number; min_price?: number }, first: boolean) {
+  function show(next: SellPreview | null) {
+    shown.current = next;
+    setPreview(next);
+  }
+
+  /** Asks for a proposal and shows it; answers it, or null where it was refused. */
+  async function propose(
+    request: { token_id: string; shares?: number; min_price?: number },
+    first: boolean,
+  ): Promise<SellPreview | null> {
     if (first) deps.startAction("sell");
     else setUpdating(true);
     try {
       const answer = await answerOf(() => deps.api.previewSell(request));
+      // A dialog closed while its change was worked out stays closed.
+      if (!first && shown.current === null) return null;
       if (answer.ok === true && answer.preview) {
-        setPreview(answer.preview);
+        show(answer.preview);
         setError(null);
         setStale(false);
-      } else {
-        const text = ("error" in answer ? firstText(answer.error) : undefined) ?? "卖出预览失败";
-        if (first) deps.setFlash({ type: "err", text });
-        else setError(text);
+        return answer.preview;
       }
+      const text = ("error" in answer ? firstText(answer.error) : undefined) ?? "卖出预览失败";
+      if (first) deps.setFlash({ type: "err", text });
+      else setError(text);
+      return null;
     } finally {
       if (first) deps.setBusy("");
       else setUpdating(false);
@@ -56,11 +74,16 @@ export function useSellFlow(deps: PositionActionDeps) {
   }
 
   const change = (fields: { shares?: number; min_price?: number }) => {
-    if (preview === null || running.current) return;
-    void propose(
-      { token_id: preview.token_id, shares: preview.shares, min_price: preview.min_price, ...fields },
+    const current = shown.current;
+    if (current === null || running.current) return;
+    const next = propose(
+      { token_id: current.token_id, shares: current.shares, min_price: current.min_price, ...fields },
       false,
     );
+    proposing.current = next;
+    void next.finally(() => {
+      if (proposing.current === next) proposing.current = null;
+    });
   };
 
   /** The settled answer after a first one that named a follow-up; the first where none is had. */
@@ -81,24 +104,26 @@ export function useSellFlow(deps: PositionActionDeps) {
   }
 
   async function submit() {
-    const shown = preview;
-    if (shown === null || running.current) return;
+    if (running.current || (shown.current === null && proposing.current === null)) return;
     running.current = true;
     deps.device.haptic?.("confirm");
     deps.setBusy("sell");
-    setError(null);
     try {
+      const confirmed = proposing.current === null ? shown.current : await proposing.current;
+      // The change was refused: its text shows in the dialog, and nothing is sold.
+      if (confirmed === null) return;
+      setError(null);
       const first = await answerOf(() =>
         deps.api.placeSell({
-          token_id: shown.token_id,
-          shares: shown.shares,
-          min_price: shown.min_price,
+          token_id: confirmed.token_id,
+          shares: confirmed.shares,
+          min_price: confirmed.min_price,
           confirmed: true,
         }),
       );
       if (first === NO_ANSWER) {
         // The call may have failed after the order went out: only the account can tell.
-        setPreview(null);
+        show(null);
         await finish({ ok: false, outcome: "unknown", error: SELL_UNKNOWN });
         return;
       }
@@ -115,7 +140,7 @@ export function useSellFlow(deps: PositionActionDeps) {
         const settled = await settle(first);
         // A fill behind the refusal, or an order the exchange still holds: it was taken after all.
         if (settled.outcome === "filled" || settled.outcome === "pending") {
-          setPreview(null);
+          show(null);
           await finish(settled, first.notice);
           return;
         }
@@ -126,7 +151,7 @@ export function useSellFlow(deps: PositionActionDeps) {
         return;
       }
       // Taken, filled or of unknown outcome: this proposal is done with; its answer stays in view.
-      setPreview(null);
+      show(null);
       if (first.follow !== undefined) deps.setFlash(lastingFlash(first));
       await finish(await settle(first), first.notice);
     } finally {
@@ -146,7 +171,7 @@ export function useSellFlow(deps: PositionActionDeps) {
     setMinPrice: (minPrice: number) => change({ min_price: minPrice }),
     renew: () => change({}),
     close: () => {
-      if (!running.current) setPreview(null);
+      if (!running.current) show(null);
     },
   };
 }

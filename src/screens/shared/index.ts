@@ -1,25 +1,8 @@
+export type { ActionHost } from "./action-host.ts";
 export { answerOf, firstText, NO_ANSWER } from "./answer-of.ts";
 export { DataTable } from "./data-table.tsx";
 export { DetailedText, RawDetail } from "./detail-text.tsx";
 export { pageScrollTop, scrollPageToTop, watchWidth } from "./page-geometry.ts";
-export type { PositionActionDeps } from "./position-action-deps.ts";
 export { receiptText } from "./receipt-text.ts";
-export type {
-  AccountSnapshot,
-  AppService,
-  Busy,
-  DeviceHooks,
-  FailedAnswer,
-  Flash,
-  FlashKind,
-  KeptFollowUp,
-  MoneyActionRow,
-  Notice,
-  OrderAnswer,
-  OrderPreview,
-  ServiceStatus,
-  SignalList,
-  SystemDialogs,
-  TabId,
-} from "./types.ts";
+export type * from "./types.ts";
 export { useNarrowScreen } from "./use-narrow-screen.ts";

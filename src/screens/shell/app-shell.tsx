@@ -10,6 +10,7 @@ import { KeptActionsList, useKeptActions } from "../records/index.ts";
 import { OpenOrders, useCancelFlow } from "../resting/index.ts";
 import type {
   AccountSnapshot,
+  ActionHost,
   AppService,
   Busy,
   DeviceHooks,
@@ -114,17 +115,7 @@ export function AppShell({
     setBusy(next);
   }
 
-  const orders = useOrderFlow({
-    api,
-    device,
-    busy,
-    setBusy,
-    startAction,
-    setFlash,
-    refreshAfterOrder: (kept) => refresh(false, kept),
-    rereadAccount: () => refresh(false),
-  });
-  const cancels = useCancelFlow({
+  const host: ActionHost = {
     api,
     device,
     busy,
@@ -132,16 +123,10 @@ export function AppShell({
     startAction,
     setFlash,
     refreshAfter: (kept) => refresh(false, kept),
-  });
-  const positionActions = usePositionActions({
-    api,
-    device,
-    busy,
-    setBusy,
-    startAction,
-    setFlash,
-    refreshAfter: (kept) => refresh(false, kept),
-  });
+  };
+  const orders = useOrderFlow({ ...host, rereadAccount: () => refresh(false) });
+  const cancels = useCancelFlow(host);
+  const positionActions = usePositionActions(host);
 
   async function readStatus(): Promise<ServiceStatus | null> {
     const { status: answer } = await readFirstStatus(api);

@@ -12,7 +12,6 @@ import { FIRST_SCREEN_ATTRIBUTE, STARTING_SCREEN, takeOverFirstScreen } from "./
 // happy-dom's own URL class stands in for Node's here, so the paths are made without it.
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..", "..", "..");
 const PAGE_PATH = join(ROOT, "index.html");
-const FIRST_SCREEN_SCRIPT = readFileSync(join(ROOT, "public", "first-screen.js"), "utf8");
 const ROOT_ELEMENT = /(<div id="root">)([\s\S]*?)(<\/div>\s*<script)/;
 
 /** The screens the page holds, with the status each stands for; the starting card has none yet. */
@@ -76,6 +75,14 @@ if (process.env.UPDATE_FIRST_SCREENS) {
 }
 
 const page = readFileSync(PAGE_PATH, "utf8");
+
+/** The script written into the page's head, which chooses the screen that shows. */
+const FIRST_SCREEN_SCRIPT = (() => {
+  const head = page.slice(0, page.indexOf("</head>"));
+  const scripts = [...head.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1] ?? "");
+  if (scripts.length !== 1) throw new Error("index.html should hold one script of its own in its head");
+  return scripts[0] as string;
+})();
 
 function pageRoot(): HTMLElement {
   const match = ROOT_ELEMENT.exec(page);

@@ -53,6 +53,16 @@ describe("records whose text or number fields hold objects", () => {
     expect(cells[8]).toBe("—");
   });
 
+  it("shows a signal whose id is an object without toString, beside the good one", async () => {
+    const [first, second] = signalList().signals as Record<string, unknown>[];
+    await startWith(snapshot(), signalList({ signals: [{ ...first, id: NO_TEXT }, second] }));
+    await tap(screen.getByRole("tab", { name: /^下单信号/ }));
+    await tap(screen.getByRole("button", { name: "从服务器拉取信号" }));
+    expect(document.querySelectorAll("tbody tr")).toHaveLength(2);
+    expect(document.querySelector("tbody")?.textContent).toContain(String(first.title));
+    expect(screen.getAllByRole("button", { name: "确认下单" })).toHaveLength(2);
+  });
+
   it("shows a trade whose time and figures are objects as missing, beside the good ones", async () => {
     const odd = { time: NO_TEXT, type: NO_TEXT, title: ["x"], price: {}, size: NO_TEXT, usdc: [] };
     const good = { time: 1714716428, type: "TRADE", title: "B", price: 0.5, size: 2, usdc: 1 };

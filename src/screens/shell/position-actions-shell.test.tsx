@@ -9,6 +9,7 @@ import {
   sellPreview,
   snapshot,
 } from "../../testing/screen-fixtures.ts";
+import { OPEN_POSITION } from "../../testing/trading-fakes.ts";
 import { type ClaimAnswer, type SellAnswer, USER_CHECK_UNAVAILABLE } from "../../trading/index.ts";
 import { AppShell } from "./app-shell.tsx";
 
@@ -21,19 +22,10 @@ async function settle() {
 }
 
 const open: PositionRow = {
+  ...OPEN_POSITION,
   title: "开放",
-  outcome: "是",
   token_id: "123",
-  size: 12,
-  avg_price: 0.5,
-  current_price: 0.55,
-  current_value: 6.6,
-  realized_pnl: 0,
-  unrealized_pnl: 0.6,
-  status: "OPEN",
   condition_id: `0x${"1".repeat(64)}`,
-  redeemable: false,
-  negative_risk: false,
 };
 const won: PositionRow = {
   ...open,
@@ -167,6 +159,89 @@ describe("the sell and claim flows on the shell", () => {
     await settle();
     expect(api.calls.at(-1)?.arg).toEqual({ token_id: "123", shares: 5, min_price: 0.52 });
     expect(screen.getByText("0.52")).toBeTruthy();
+  });
+
+  it.each([
+    [
+      "typing the shares",
+      (box: ReturnType<typeof dialog>) =>
+        fireEvent.change(box.getByLabelText("卖出份数"), { target: { value: "5" } }),
+      { shares: 5, min_price: 0.53 },
+    ],
+    [
+      "a lower price",
+      (box: ReturnType<typeof dialog>) =>
+        fireEvent.click(box.getByRole("button", { name: "最低卖价降低一个价格单位" })),
+      { shares: 12, min_price: 0.52 },
+    ],
+  ])(
+    "sell: the confirmation tapped while %s is worked out sells the new proposal, once",
+    async (_name, change, sold) => {
+      const next = deferred<{ ok: true; preview: ReturnType<typeof sellPreview> }>();
+      const api = fakeService({
+        refreshAccount: async () => ({ ok: true, data: snapshot({ positions: [open] }) }),
+        previewSell: async (request) =>
+          request?.shares === undefined
+            ? { ok: true, preview: sellPreview({ shares: 12, min_price: 0.53 }) }
+            : next.promise,
+        placeSell: async () => ({ ok: true, outcome: "filled", message: "已卖出" }),
+      });
+      await start(api);
+      fireEvent.click(rowOf("开放").getByRole("button", { name: "卖出" }));
+      await settle();
+      change(dialog());
+      await settle();
+      // The tap lands while the proposal of the change is still out: it is not lost.
+      fireEvent.click(dialog().getByRole("button", { name: "确认卖出" }));
+      fireEvent.click(dialog().getByRole("button", { name: /确认卖出|卖出中/ }));
+      await settle();
+      expect(api.count("placeSell")).toBe(0);
+      next.resolve({ ok: true, preview: sellPreview(sold) });
+      await settle();
+      expect(api.count("placeSell")).toBe(1);
+      expect(api.calls.find((call) => call.op === "placeSell")?.arg).toEqual({
+        token_id: "123",
+        ...sold,
+        confirmed: true,
+      });
+    },
+  );
+
+  it("sell: a dialog closed while a change is worked out stays closed when the proposal comes", async () => {
+    const next = deferred<{ ok: true; preview: ReturnType<typeof sellPreview> }>();
+    const api = fakeService({
+      refreshAccount: async () => ({ ok: true, data: snapshot({ positions: [open] }) }),
+      previewSell: async (request) =>
+        request?.shares === undefined ? { ok: true, preview: sellPreview() } : next.promise,
+    });
+    await start(api);
+    fireEvent.click(rowOf("开放").getByRole("button", { name: "卖出" }));
+    await settle();
+    fireEvent.change(dialog().getByLabelText("卖出份数"), { target: { value: "5" } });
+    fireEvent.click(dialog().getByRole("button", { name: "取消" }));
+    await settle();
+    next.resolve({ ok: true, preview: sellPreview({ shares: 5 }) });
+    await settle();
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(api.count("placeSell")).toBe(0);
+  });
+
+  it("sell: a confirmation tapped while a refused change is worked out sells nothing", async () => {
+    const api = fakeService({
+      refreshAccount: async () => ({ ok: true, data: snapshot({ positions: [open] }) }),
+      previewSell: async (request) =>
+        request?.shares === undefined
+          ? { ok: true, preview: sellPreview({ shares: 12, min_price: 0.53 }) }
+          : { ok: false, error: "卖出份数低于该市场的最小下单量 5 份，交易所不接受" },
+    });
+    await start(api);
+    fireEvent.click(rowOf("开放").getByRole("button", { name: "卖出" }));
+    await settle();
+    fireEvent.change(dialog().getByLabelText("卖出份数"), { target: { value: "4" } });
+    fireEvent.click(dialog().getByRole("button", { name: "确认卖出" }));
+    await settle();
+    expect(api.count("placeSell")).toBe(0);
+    expect(dialog().getByRole("alert").textContent).toBe("卖出份数低于该市场的最小下单量 5 份，交易所不接受");
   });
 
   it("claim: the confirmation sends the token once, and the receipt outlasts the refresh", async () => {

@@ -1,14 +1,14 @@
 import { useRef } from "preact/hooks";
 import { ClaimDialog, useClaimFlow } from "../claim/index.ts";
 import { SellDialog, useSellFlow } from "../sell/index.ts";
-import type { PositionActionDeps } from "../shared/index.ts";
+import type { ActionHost } from "../shared/index.ts";
 
 /**
  * The money actions of the positions screen: the sale of an open position and the claim of a
  * resolved one, each with its dialog; their final answers stay in the shell's flash as an
  * order's do.
  */
-export function usePositionActions(deps: PositionActionDeps) {
+export function usePositionActions(deps: ActionHost) {
   const claim = useClaimFlow(deps);
   const sell = useSellFlow(deps);
   // Read at a return to the foreground, long after the render that handed it out.

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
-import type { BoughtSignals } from "../buy/index.ts";
+import { type BoughtSignals, boughtShares } from "../buy/index.ts";
 import {
   asRecord,
   formatAmount,
@@ -33,7 +33,7 @@ export function SignalCards({ signals, empty, busy, bought, onPreview }: SignalC
           key={index}
           signal={asRecord(entry)}
           busy={busy}
-          shares={bought[String(asRecord(entry).id)]}
+          shares={boughtShares(bought, asRecord(entry).id)}
           onPreview={onPreview}
         />
       ))}

@@ -1,4 +1,4 @@
-import type { BoughtSignals } from "../buy/index.ts";
+import { type BoughtSignals, boughtShares } from "../buy/index.ts";
 import {
   asRecord,
   formatAmount,
@@ -53,7 +53,7 @@ export function SignalsScreen({
     const sized = signal.sizing_ok === true;
     // Marked by the service from the device clock when the list was pulled.
     const expired = signal.expired === true;
-    const shares = bought[String(signal.id)];
+    const shares = boughtShares(bought, signal.id);
     return (
       <tr key={index} class={shares === undefined ? undefined : "bought"}>
         <td class="wrap">

@@ -11,7 +11,7 @@ import type { CredentialRecord } from "../../vault/index.ts";
 import type { PlacedOrder } from "../follow/index.ts";
 import { normaliseOrderResult, OrderCallError, statedRefusal } from "../follow/index.ts";
 import type { OrderResult } from "../shared/index.ts";
-import { MESSAGES } from "../shared/index.ts";
+import { MESSAGES, withinTimeLimit } from "../shared/index.ts";
 import { orderAmount } from "./order-amount.ts";
 import { priceOrQuantityRefusal } from "./order-checks.ts";
 import { selectAsksUnderCap } from "./select-asks.ts";
@@ -105,7 +105,7 @@ export async function submitMarketBuy(
   await request.keep?.(placed);
   let answer: unknown;
   try {
-    answer = await client.postSignedOrder(signed);
+    answer = await withinTimeLimit(rt.platform, client.postSignedOrder(signed));
   } catch (failure) {
     dropIfUnauthorised(rt, client, failure);
     throw new OrderCallError(failure, secrets, { placed });

@@ -43,7 +43,6 @@ function runtime(parts: Partial<ExchangeClient>, check?: UserCheckOutcome, listi
   });
   const platform = createTestPlatform({
     loadExchange: async () => ({ createSecureClient: async () => client }),
-    sleep: async () => {},
     ...(check ? { checkUser: async () => check } : {}),
     route: () => {
       const listing = listings.length > 1 ? listings.shift() : listings[0];
@@ -168,6 +167,18 @@ describe("a claim", () => {
       },
     });
     expect((await claim(rt)).outcome).toBe(outcome);
+  });
+
+  it("counts a hand-over that gets no answer in time as of unknown outcome, and never redeems again", async () => {
+    const { rt, calls } = runtime({ redeemPositions: () => new Promise(() => undefined) });
+    // The platform's sleep ends at once, so the limit passes before the hung hand-over answers.
+    rt.platform.sleep = async () => undefined;
+    expect(await claim(rt)).toEqual({
+      ok: false,
+      outcome: "unknown",
+      error: expect.stringMatching(/^领取结果未知[\s\S]*交易所 20 秒内没有回答$/),
+    });
+    expect(calls).toHaveLength(1);
   });
 
   it.each([

@@ -4,7 +4,7 @@ import { type HeldSecrets, plainRefusalText, userErrorText, withDetail } from ".
 import { isRecord, type Runtime } from "../../platform/index.ts";
 import type { CredentialRecord } from "../../vault/index.ts";
 import { followRelayerTransaction, shownReason } from "../follow/index.ts";
-import { checkUserFor, withNotice } from "../shared/index.ts";
+import { checkUserFor, withinTimeLimit, withNotice } from "../shared/index.ts";
 import {
   CLAIM_TEXTS,
   claimedText,
@@ -91,10 +91,10 @@ async function redeem(rt: Runtime, request: ClaimRequest, position: PositionRow)
   let submitted: Awaited<ReturnType<typeof client.redeemPositions>>;
   await request.keep?.();
   try {
-    submitted = await client.redeemPositions({
-      conditionId: position.condition_id,
-      negRisk: position.negative_risk,
-    });
+    submitted = await withinTimeLimit(
+      rt.platform,
+      client.redeemPositions({ conditionId: position.condition_id, negRisk: position.negative_risk }),
+    );
   } catch (failure) {
     const reason = isRecord(failure) && typeof failure.message === "string" ? failure.message : "";
     if (isRefusedAtSubmit(failure) || NOT_RESOLVED.test(reason)) {

@@ -88,9 +88,13 @@ function outcomeOf(failure: unknown): CallFailureOutcome {
   return typeof message === "string" && DUPLICATED.test(message) ? "unknown" : "refused";
 }
 
-/** "{kind}: {masked message}"; a failure whose fields cannot even be written as text gives a plain one. */
+/**
+ * "{kind}: {masked message}", or the app's own failure's message alone, as its short form shows
+ * it; a failure whose fields cannot even be written as text gives a plain one.
+ */
 function failureText(failure: unknown, secrets: readonly HeldSecrets[]): string {
   try {
+    if (failure instanceof AppError) return redactSecrets(failure.message, secrets);
     return redactSecrets(formatError(failure), secrets);
   } catch {
     return MESSAGES.unreadableFailure;

@@ -3,6 +3,7 @@ import { plainFailureText } from "../../errors/index.ts";
 import type { FeeSchedule, Runtime, SignedMarketOrder } from "../../platform/index.ts";
 import type { CredentialRecord } from "../../vault/index.ts";
 import { normaliseOrderResult, OrderCallError, statedRefusal } from "../follow/index.ts";
+import { withinTimeLimit } from "../shared/index.ts";
 import { type RestingTerms, restingExpiration, restingTermsFor } from "./resting-terms.ts";
 import { RESTING_TEXTS, restingPlacedText, restingRefusedText } from "./resting-texts.ts";
 
@@ -76,7 +77,7 @@ export async function placeRestingOrder(
   }
   let answer: unknown;
   try {
-    answer = await client.postSignedOrder(signed);
+    answer = await withinTimeLimit(rt.platform, client.postSignedOrder(signed));
   } catch (failure) {
     const call = new OrderCallError(failure, secrets);
     if (call.outcome === "refused")

@@ -7,11 +7,4 @@ export {
   settleSell,
 } from "./sell-position.ts";
 export { SELL_TEXTS } from "./sell-texts.ts";
-export type {
-  SellAnswer,
-  SellOutcome,
-  SellPreview,
-  SellPreviewAnswer,
-  SellPreviewRequest,
-  SellRequest,
-} from "./sell-types.ts";
+export type * from "./sell-types.ts";

@@ -11,6 +11,19 @@ export function shareHundredths(value: number): number {
   return Math.floor(value * 100 + 1e-9) / 100;
 }
 
+/** The most shares a count in the exchange's 6-decimal base units holds exactly. */
+const MOST_SHARES = Math.floor(Number.MAX_SAFE_INTEGER / 1e6);
+
+/**
+ * The shares a position holds as a sell may offer them, rounded down to 0.01; null where the
+ * figure is beyond any count the exchange keeps (1e308 from a hostile answer), so no proposal
+ * is built from it.
+ */
+export function sellableShares(position: PositionRow): number | null {
+  const size = position.size ?? 0;
+  return size <= MOST_SHARES ? shareHundredths(size) : null;
+}
+
 /** A price on the tick's grid, within one tick and 1 minus one tick. */
 export function isOnGrid(price: number, tick: number): boolean {
   const steps = price / tick;
@@ -44,7 +57,8 @@ export async function previewSell(rt: Runtime, input: SellPreviewInput): Promise
   const position = heldPosition(input.positions, request.token_id);
   if (position === undefined) return { ok: false, error: SELL_TEXTS.notFound };
   if (position.redeemable) return { ok: false, error: SELL_TEXTS.resolved };
-  const held = shareHundredths(position.size ?? 0);
+  const held = sellableShares(position);
+  if (held === null) return { ok: false, error: SELL_TEXTS.unreadableHeld };
   if (!(held >= 0.01)) return { ok: false, error: SELL_TEXTS.nothingHeld };
   const asked = request.shares === undefined ? held : toNumber(request.shares);
   if (!(asked > 0)) return { ok: false, error: SELL_TEXTS.invalidShares };

@@ -4,28 +4,14 @@ import type { ExchangeClient, ExchangeTrade } from "../../platform/index.ts";
 import { stubExchangeClient } from "../../testing/exchange-client.ts";
 import { TEST_SETTINGS } from "../../testing/settings.ts";
 import { createTestPlatform, reply } from "../../testing/test-platform.ts";
-import { TEST_CREDENTIALS } from "../../testing/trading-fakes.ts";
+import { OPEN_POSITION, TEST_CREDENTIALS } from "../../testing/trading-fakes.ts";
 import { USER_CHECK_UNAVAILABLE } from "../shared/index.ts";
 import { sellPosition, settleSell } from "./sell-position.ts";
 import { SELL_TEXTS } from "./sell-texts.ts";
 
 const ORDER_ID = `0x${"cd".repeat(32)}`;
 
-const held: PositionRow = {
-  title: "T",
-  outcome: "是",
-  token_id: "7",
-  size: 12.009,
-  avg_price: 0.5,
-  current_price: 0.55,
-  current_value: 6.6,
-  realized_pnl: 0,
-  unrealized_pnl: 0.6,
-  status: "OPEN",
-  condition_id: `0x${"ab".repeat(32)}`,
-  redeemable: false,
-  negative_risk: false,
-};
+const held: PositionRow = { ...OPEN_POSITION, size: 12.009 };
 
 const rejected = (status: number, message: string) =>
   Object.assign(new Error(message), { name: "RequestRejectedError", status });
@@ -69,7 +55,6 @@ function runtime(post: () => Promise<unknown>, parts: Partial<ExchangeClient> = 
   });
   const platform = createTestPlatform({
     loadExchange: async () => ({ createSecureClient: async () => client }),
-    sleep: async () => {},
     // The market's tick and kind; its fee schedule can't be read.
     route: (request) =>
       request.url.includes("/tick-size")
@@ -212,6 +197,35 @@ describe("a sell", () => {
       listTrades: async () => (++looks >= 2 ? [trade("12", "0.53")] : []),
     });
     expect(await sell(rt)).toMatchObject({ ok: true, outcome: "filled", order_id: ORDER_ID });
+    expect(posted).toHaveLength(1);
+  });
+
+  it("counts a post that gets no answer in time as of unknown outcome, and follows it by its id", async () => {
+    let looks = 0;
+    const { rt, posted } = runtime(() => new Promise(() => undefined), {
+      listTrades: async () => (++looks >= 2 ? [trade("12", "0.53")] : []),
+    });
+    // The platform's sleep ends at once, so the limit passes before the hung post answers.
+    rt.platform.sleep = async () => undefined;
+    const { answer, placed } = await sellPosition(rt, {
+      credentials: TEST_CREDENTIALS,
+      positions: [held],
+      sell: { token_id: "7", shares: 12, min_price: 0.5, confirmed: true },
+    });
+    expect(answer).toEqual({
+      ok: false,
+      outcome: "unknown",
+      order_id: ORDER_ID,
+      error: expect.stringMatching(/^卖出结果未知[\s\S]*交易所 20 秒内没有回答$/),
+      follow: "patient",
+    });
+    expect(
+      await settleSell(rt, TEST_CREDENTIALS, placed as NonNullable<typeof placed>, answer),
+    ).toMatchObject({
+      ok: true,
+      outcome: "filled",
+      order_id: ORDER_ID,
+    });
     expect(posted).toHaveLength(1);
   });
 

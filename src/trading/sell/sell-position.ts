@@ -21,8 +21,8 @@ import {
   shownReason,
   statedRefusal,
 } from "../follow/index.ts";
-import { checkUserFor, MESSAGES, toNumber, withNotice } from "../shared/index.ts";
-import { heldPosition, shareHundredths } from "./preview-sell.ts";
+import { checkUserFor, MESSAGES, toNumber, withinTimeLimit, withNotice } from "../shared/index.ts";
+import { heldPosition, sellableShares, shareHundredths } from "./preview-sell.ts";
 import { sellFee } from "./sell-proceeds.ts";
 import {
   belowMinimumText,
@@ -124,8 +124,9 @@ export async function sellPosition(rt: Runtime, request: SellPositionRequest): P
   const minPrice = toNumber(sell.min_price);
   if (!(shares > 0) || shareHundredths(shares) !== shares)
     return { answer: { ok: false, error: SELL_TEXTS.invalidShares } };
-  if (shares > shareHundredths(position.size ?? 0))
-    return { answer: { ok: false, error: SELL_TEXTS.overHeld } };
+  const held = sellableShares(position);
+  if (held === null) return { answer: { ok: false, error: SELL_TEXTS.unreadableHeld } };
+  if (shares > held) return { answer: { ok: false, error: SELL_TEXTS.overHeld } };
   if (!(minPrice > 0 && minPrice < 1)) return { answer: { ok: false, error: SELL_TEXTS.invalidMinPrice } };
   const pass = await checkUserFor(rt.platform, "sell");
   const placement = await postSell(rt, request, position, shares, minPrice);
@@ -187,7 +188,7 @@ async function postSell(
   await request.keep?.(placed(orderId));
   let answer: unknown;
   try {
-    answer = await client.postSignedOrder(signed);
+    answer = await withinTimeLimit(rt.platform, client.postSignedOrder(signed));
   } catch (failure) {
     dropIfUnauthorised(rt, client, failure);
     const call = new OrderCallError(failure, secrets);

@@ -1,5 +1,5 @@
-import type { FeeSchedule } from "../../platform/index.ts";
-import type { BookLevel } from "../shared/index.ts";
+import { type FeeSchedule, isRecord } from "../../platform/index.ts";
+import { type BookLevel, toNumber } from "../shared/index.ts";
 
 export interface SellEstimate {
   /** Shares the bids at or above the lowest price take. */
@@ -39,14 +39,17 @@ export function estimateSell(
   return { shares: shares - Math.max(left, 0), proceeds, fee: schedule === null ? null : fee };
 }
 
-/** The bids of an order-book answer, best first; levels priced outside (0, 1) or without size are unreadable and skipped. */
+/**
+ * The bids of an order-book answer, best first; levels priced outside (0, 1), without size, or
+ * with fields that are no number at all (an object a server sent by mistake) are skipped.
+ */
 export function readBids(book: unknown): BookLevel[] {
-  const bids = (book as { bids?: unknown } | null)?.bids;
+  const bids = isRecord(book) ? book.bids : undefined;
   if (!Array.isArray(bids)) return [];
   return bids
     .map((entry) => ({
-      price: Number((entry as { price?: unknown })?.price),
-      size: Number((entry as { size?: unknown })?.size),
+      price: toNumber(isRecord(entry) ? entry.price : undefined),
+      size: toNumber(isRecord(entry) ? entry.size : undefined),
     }))
     .filter((level) => level.price > 0 && level.price < 1 && level.size > 0 && Number.isFinite(level.size))
     .sort((a, b) => b.price - a.price);

@@ -4,6 +4,7 @@ export const SELL_TEXTS = {
   notFound: "找不到该持仓，请先刷新账户",
   resolved: "该市场已结算，请领取而不是卖出",
   nothingHeld: "持有份数不足 0.01，无法卖出",
+  unreadableHeld: "交易所给出的持有份数无法读取，暂不能卖出。请刷新账户后再试",
   invalidShares: "卖出份数无效，须为 0.01 的整数倍且大于 0",
   overHeld: "卖出份数超过持有份数，已拒绝",
   noBids: "当前没有买单，暂不能卖出",

@@ -1,3 +1,4 @@
+export { MONEY_CALL_LIMIT_MS, withinTimeLimit } from "./call-time-limit.ts";
 export { amountBeforeFee, estimatedFee } from "./fees.ts";
 export {
   belowExchangeMinimumText,

@@ -1,7 +1,7 @@
 import type { AppService, Busy, DeviceHooks, Flash } from "./types.ts";
 
-/** What a sell or claim flow needs of the shell: the same host an order has. */
-export interface PositionActionDeps {
+/** What a money action's flow (a buy, a sell, a claim) needs of the shell. */
+export interface ActionHost {
   api: AppService;
   device: DeviceHooks;
   busy: Busy;
