@@ -43,12 +43,17 @@ describe("a record written by 0.1.1", () => {
     const record = run(createTestStore({ [MONEY_RECORD_KEY]: text }));
     const entries = await record.list(writtenBefore.wallet);
     expect(entries.map((entry) => [entry.kind, entry.state])).toEqual([
+      ["claim", "failed"],
+      ["cancel", "cancelled"],
+      ["rest", "open"],
+      ["sell", "partly-filled"],
+      ["claim", "claimed"],
       ["buy", "not-filled"],
       ["claim", "sent"],
       ["sell", "unknown"],
       ["buy", "filled"],
     ]);
-    expect(entries[3]).toMatchObject({
+    expect(entries[8]).toMatchObject({
       orderId: "0x8a1d5f9e3c2b4a6d7e8f9a0b1c2d3e4f5a6b7c8d9e0f1a2b3c4d5e6f7a8b9c0d",
       usd: 5,
       price: 0.42,
@@ -56,8 +61,11 @@ describe("a record written by 0.1.1", () => {
       fill: { shares: 11.9, price: 0.42, usd: 4.998, fee: 0.0579 },
       sentAt: Date.parse("2027-01-01T03:00:00.000Z"),
     });
-    expect(entries[1]?.transactionId).toBe("0191c0de-7e57-4a11-9b0b-000000000001");
+    expect(entries[6]?.transactionId).toBe("0191c0de-7e57-4a11-9b0b-000000000001");
+    expect(entries[4]).toMatchObject({ transactionId: `0x${"7e".repeat(32)}`, sentByWallet: true });
+    expect(entries[2]?.fill).toEqual({ shares: 5, price: 0.3, usd: 1.5 });
     expect((await record.unfinished(writtenBefore.wallet)).map((entry) => entry.kind)).toEqual([
+      "rest",
       "claim",
       "sell",
     ]);

@@ -8,7 +8,8 @@ import {
 } from "../trading/index.ts";
 import type { ServiceContext } from "./context.ts";
 import { settleKept } from "./follow-order.ts";
-import { changeFor, keepEntry, stillChecking, walletOf } from "./kept-actions.ts";
+import { heldPosition } from "./held-position.ts";
+import { changeFor, keepEntry, positionEntry, stillChecking } from "./kept-actions.ts";
 
 /**
  * The claims of this run, by token: one in flight or handed to the relayer and not failed is
@@ -43,8 +44,7 @@ export async function claimPosition(
   let answer: ClaimAnswer | undefined;
   try {
     const credentials = await ctx.requireCredentials();
-    const positions = ctx.session.lastSnapshot?.positions ?? [];
-    const position = positions.find((row) => row.token_id !== "" && row.token_id === key);
+    const { positions, position } = heldPosition(ctx.session, key);
     const market = position?.condition_id ?? "";
     const checking = await stillChecking(ctx.moneyRecord, credentials, "claim", market);
     if (checking) return checking;
@@ -54,12 +54,7 @@ export async function claimPosition(
       claim: request,
       keep: async () => {
         kept = await keepEntry(ctx.moneyRecord, {
-          kind: "claim",
-          wallet: walletOf(credentials),
-          key: market,
-          market: position?.title ?? "",
-          outcome: position?.outcome ?? "",
-          tokenId: key,
+          ...positionEntry("claim", credentials, market, key, position),
           conditionId: market,
           usd: Number((position?.current_value ?? 0).toFixed(2)),
         });

@@ -1,4 +1,4 @@
-import { AppError } from "../errors/index.ts";
+import { AppError, plainFailureText } from "../errors/index.ts";
 import type {
   MoneyActionKind,
   MoneyEntry,
@@ -45,6 +45,34 @@ export async function stillChecking(
   return found === null ? null : { ok: false, error: CHECKING_TEXTS[kind], code: "checking" };
 }
 
+/**
+ * The buy's refusal where a resting order of the same outcome was posted and its answer not yet
+ * heard: it may rest on the book and hold cash. One found resting is known, and holds none back.
+ */
+export async function restingStillChecked(
+  record: MoneyRecord,
+  credentials: CredentialRecord,
+  tokenId: string,
+): Promise<{ ok: false; error: string; code: "checking" } | null> {
+  const unfinished = await record.unfinished(walletOf(credentials));
+  const found = unfinished.some(
+    (entry) => entry.kind === "rest" && entry.tokenId === tokenId && entry.state !== "open",
+  );
+  return found ? { ok: false, error: CHECKING_TEXTS.buy, code: "checking" } : null;
+}
+
+/** How an entry of an action on a held position begins: its kind, wallet, key, market and token. */
+export function positionEntry(
+  kind: "sell" | "claim",
+  credentials: CredentialRecord,
+  key: string,
+  tokenId: string,
+  position: { title?: string; outcome?: string } | undefined,
+) {
+  const market = position?.title ?? "";
+  return { kind, wallet: walletOf(credentials), key, market, outcome: position?.outcome ?? "", tokenId };
+}
+
 /** Keeps an entry before its action leaves; where the record cannot be written, nothing may leave. */
 export async function keepEntry(record: MoneyRecord, entry: NewMoneyEntry): Promise<MoneyEntry> {
   try {
@@ -52,6 +80,28 @@ export async function keepEntry(record: MoneyRecord, entry: NewMoneyEntry): Prom
   } catch {
     throw new AppError(NOT_KEPT);
   }
+}
+
+/** The kept entry of an order, where there is one, takes what its road answered. */
+export async function keepAnswer(
+  record: MoneyRecord,
+  kept: MoneyEntry | undefined,
+  answer: RoadAnswer,
+): Promise<void> {
+  if (kept) await record.update(kept.ref, changeFor(kept, answer));
+}
+
+/**
+ * A failure raised after the order was kept: nobody can say it did not leave, so its entry is
+ * followed, and the user reads the failure.
+ */
+export async function failedAfterKeeping(
+  record: MoneyRecord,
+  kept: MoneyEntry | undefined,
+  failure: unknown,
+): Promise<{ ok: false; error: string }> {
+  if (kept) await record.update(kept.ref, { state: "unknown", follow: "patient" });
+  return { ok: false, error: plainFailureText(failure) };
 }
 
 /** Fewer shares than confirmed: a sell that found too few bids, a buy whose asks under the cap ran out. */

@@ -1,4 +1,3 @@
-import { plainFailureText } from "../errors/index.ts";
 import { isRecord } from "../platform/index.ts";
 import type { MoneyEntry } from "../records/index.ts";
 import {
@@ -10,7 +9,14 @@ import {
   signalTokenId,
 } from "../trading/index.ts";
 import type { ServiceContext } from "./context.ts";
-import { changeFor, keepEntry, stillChecking, walletOf } from "./kept-actions.ts";
+import {
+  failedAfterKeeping,
+  keepAnswer,
+  keepEntry,
+  restingStillChecked,
+  stillChecking,
+  walletOf,
+} from "./kept-actions.ts";
 import { proposalKey } from "./order-records.ts";
 import { restingKeeper } from "./resting-orders.ts";
 import type { OrderAnswer } from "./types.ts";
@@ -35,11 +41,16 @@ export async function placeOrder(ctx: ServiceContext, request: unknown): Promise
   let answer: OrderAnswer | undefined;
   try {
     const credentials = await ctx.requireCredentials();
-    // An earlier buy of the same outcome whose result is still being checked holds back every
-    // new one, whatever its amount: the cash it was sized from may already be spent.
+    // An earlier buy of the same outcome whose result is still being checked (a resting order
+    // among them) holds back every new one, whatever its amount: the cash it was sized from may
+    // already be spent.
     const signal = findSignal(ctx.session.lastSignals, order.signal_id);
     const token = signal === undefined ? "" : signalTokenId(signal);
-    const checking = token === "" ? null : await stillChecking(ctx.moneyRecord, credentials, "buy", token);
+    const checking =
+      token === ""
+        ? null
+        : ((await stillChecking(ctx.moneyRecord, credentials, "buy", token)) ??
+          (await restingStillChecked(ctx.moneyRecord, credentials, token)));
     if (checking) return checking;
     const confirmed = {
       credentials,
@@ -72,12 +83,10 @@ export async function placeOrder(ctx: ServiceContext, request: unknown): Promise
       road = await placeConfirmedOrder(ctx, confirmed);
     }
     answer = road.answer;
-    if (kept) await ctx.moneyRecord.update(kept.ref, changeFor(kept, answer));
+    await keepAnswer(ctx.moneyRecord, kept, answer);
     return answer;
   } catch (failure) {
-    // Raised after the order was kept: nobody can say it did not leave, so it is followed.
-    if (kept) await ctx.moneyRecord.update(kept.ref, { state: "unknown", follow: "patient" });
-    return { ok: false, error: plainFailureText(failure) };
+    return failedAfterKeeping(ctx.moneyRecord, kept, failure);
   } finally {
     if (answer?.outcome === undefined) ctx.orderRecords.sent.delete(key);
   }

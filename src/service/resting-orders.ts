@@ -28,7 +28,8 @@ function titleFor(ctx: ServiceContext, tokenId: string): string {
 
 /**
  * Keeps a confirmation's resting order in the money record: written once its id is known, before
- * it is posted (a failed write stops the post), then set to what the post came to.
+ * it is posted (a failed write stops the post), then set to what the post came to; a post that
+ * never left leaves it not placed.
  */
 export function restingKeeper(ctx: ServiceContext, credentials: CredentialRecord, proposal: string) {
   let ref: string | undefined;
@@ -56,6 +57,8 @@ export function restingKeeper(ctx: ServiceContext, credentials: CredentialRecord
       if (resting.outcome === "resting") await ctx.moneyRecord.update(ref, { state: "open" });
       else if (resting.outcome === "refused")
         await ctx.moneyRecord.update(ref, { state: "failed", note: resting.message });
+      else if (resting.outcome === undefined)
+        await ctx.moneyRecord.update(ref, { state: "not-filled", note: resting.message });
       else await ctx.moneyRecord.update(ref, { state: "unknown" });
     },
   };
@@ -68,8 +71,8 @@ async function restingEntries(ctx: ServiceContext, wallet: string): Promise<Mone
 /**
  * Compares the kept resting orders with the exchange's open orders of this refresh: a fill found
  * there is written into the record and told once; an order gone from the list is looked up, and
- * its end (filled, expired, cancelled elsewhere) is written and told once. An order whose state
- * cannot be read now stays as it was, for the next refresh.
+ * its end (filled, expired, cancelled elsewhere) is written and told once; one the exchange never
+ * knew was not placed. An order whose state cannot be read now stays as it was, for the next refresh.
  */
 export async function reviewRestingOrders(
   ctx: ServiceContext,
@@ -102,7 +105,11 @@ export async function reviewRestingOrders(
     try {
       client ??= await openExchangeClient(ctx, credentials);
       const record = await client.lookUpOrder(orderId);
-      if (record === null) continue;
+      if (record === null) {
+        // Neither listed nor known: a post whose answer was lost never reached the exchange.
+        if (entry.state !== "open") await ctx.moneyRecord.update(entry.ref, { state: "not-filled" });
+        continue;
+      }
       const filled = Number(record.sizeMatched) || 0;
       const price = Number(record.price) || (entry.price ?? 0);
       const fill = filled > 0 ? { fill: { shares: filled, price, usd: filled * price } } : {};

@@ -14,6 +14,7 @@ import { testSleep } from "../testing/test-sleep.ts";
 import type { OrderPreview } from "../trading/index.ts";
 import type { CredentialRecord } from "../vault/index.ts";
 import type { ServiceContext } from "./context.ts";
+import { CHECKING_TEXTS } from "./kept-actions.ts";
 import { listSignals } from "./list-signals.ts";
 import { createOrderRecords } from "./order-records.ts";
 import { placeOrder } from "./place-order.ts";
@@ -224,6 +225,77 @@ describe("a resting order the exchange refuses", () => {
     });
     const [entry] = await ctx.moneyRecord.list(sandbox.demo.funder.toLowerCase());
     expect(entry).toMatchObject({ kind: "rest", state: "failed", orderId: answer.order_id });
+  });
+});
+
+describe("a confirmation with a resting order during the exchange's weekly restart", () => {
+  it.each([
+    [
+      "the FAK part first",
+      [
+        { price: 0.2, size: 10 },
+        { price: 0.9, size: 1000 },
+      ],
+    ],
+    ["the resting order alone", [{ price: 0.3, size: 1000 }]],
+  ])("with %s: told as the maintenance, nothing kept open, and the proposal free again", async (_, asks) => {
+    await control.setAsks(tokenOf("hong-kong-signal-8-this-week"), asks);
+    const ctx = await readyContext();
+    const preview = await previewOf(ctx, "sig-hk-signal-8-yes");
+    await control.startMaintenance();
+    await control.clearJournal();
+    const answer = await placeOrder(ctx, confirm(preview, true));
+    expect(answer).toMatchObject({ ok: false });
+    expect(answer.outcome).toBeUndefined();
+    expect(`${answer.message ?? ""}${answer.error ?? ""}`).toContain(
+      "交易所正在例行维护，约两分钟后恢复，未下单",
+    );
+    expect(`${answer.message ?? ""}${answer.error ?? ""}`).not.toMatch(/尚未确认|结果未知/);
+    expect(await orderBodies()).toHaveLength(1);
+    const kept = await ctx.moneyRecord.unfinished(sandbox.demo.funder.toLowerCase());
+    expect(kept).toEqual([]);
+    await control.endMaintenance();
+    expect((await placeOrder(ctx, confirm(preview, true))).resting).toMatchObject({ outcome: "resting" });
+  });
+});
+
+describe("a resting order whose post never reached the exchange", () => {
+  it("is kept as unknown, and the next refresh, finding the order unknown to the exchange, ends it as not placed", async () => {
+    const ctx = await readyContext();
+    const preview = await previewOf(ctx, "sig-hk-signal-8-yes");
+    await control.fault({ service: "clob", path: "/order", kind: "drop", count: 1 });
+    expect(await placeOrder(ctx, confirm(preview, true))).toMatchObject({ outcome: "unknown" });
+    const wallet = sandbox.demo.funder.toLowerCase();
+    expect(await ctx.moneyRecord.list(wallet)).toMatchObject([{ kind: "rest", state: "unknown" }]);
+    expect(await refreshAccount(ctx)).toMatchObject({ ok: true });
+    expect(ctx.session.lastSnapshot?.open_orders).toEqual([]);
+    expect(await ctx.moneyRecord.list(wallet)).toMatchObject([{ kind: "rest", state: "not-filled" }]);
+  });
+});
+
+describe("a resting order whose answer was lost", () => {
+  it("holds back the next buy of the outcome while it is checked, also after a restart, until a refresh finds it", async () => {
+    const ctx = await readyContext();
+    const wallet = sandbox.demo.funder.toLowerCase();
+    const preview = await previewOf(ctx, "sig-hk-signal-8-yes");
+    await control.fault({ service: "clob", path: "/order", kind: "drop", afterWork: true, count: 1 });
+    expect(await placeOrder(ctx, confirm(preview, true))).toMatchObject({ outcome: "unknown" });
+    // The app starts again, and its first refresh cannot read the open orders.
+    const next: ServiceContext = {
+      ...ctx,
+      orderRecords: createOrderRecords(),
+      moneyRecord: createMoneyRecord(ctx.platform),
+    };
+    await control.fault({ service: "clob", path: "/data/orders", kind: "5xx", count: 1000 });
+    expect(await refreshAccount(next)).toMatchObject({ ok: true });
+    expect(next.session.lastSnapshot?.open_orders).toBeNull();
+    await control.clearJournal();
+    const again = await placeOrder(next, confirm(await previewOf(next, "sig-hk-signal-8-yes"), true));
+    expect(again).toEqual({ ok: false, error: CHECKING_TEXTS.buy, code: "checking" });
+    expect(await orderBodies()).toEqual([]);
+    await control.clearFaults();
+    await refreshAccount(next);
+    expect(await next.moneyRecord.list(wallet)).toMatchObject([{ kind: "rest", state: "open" }]);
   });
 });
 

@@ -10,7 +10,8 @@ import {
 } from "../trading/index.ts";
 import type { ServiceContext } from "./context.ts";
 import { settleKept } from "./follow-order.ts";
-import { changeFor, keepEntry, stillChecking, walletOf } from "./kept-actions.ts";
+import { heldPosition } from "./held-position.ts";
+import { failedAfterKeeping, keepAnswer, keepEntry, positionEntry, stillChecking } from "./kept-actions.ts";
 
 /**
  * The sells of this run: the proposals previewed (token, shares, lowest price), which alone may
@@ -81,8 +82,7 @@ export async function placeSell(
     const tokenId = String((request as { token_id?: unknown } | null | undefined)?.token_id ?? "");
     const checking = await stillChecking(ctx.moneyRecord, credentials, "sell", tokenId);
     if (checking) return checking;
-    const positions = ctx.session.lastSnapshot?.positions ?? [];
-    const position = positions.find((row) => row.token_id === tokenId);
+    const { positions, position } = heldPosition(ctx.session, tokenId);
     const { min_price, shares } = request as { min_price?: unknown; shares?: unknown };
     const placement = await sellPosition(ctx, {
       credentials,
@@ -90,12 +90,7 @@ export async function placeSell(
       sell: request,
       keep: async (placed) => {
         kept = await keepEntry(ctx.moneyRecord, {
-          kind: "sell",
-          wallet: walletOf(credentials),
-          key: tokenId,
-          market: position?.title ?? "",
-          outcome: position?.outcome ?? "",
-          tokenId,
+          ...positionEntry("sell", credentials, tokenId, tokenId, position),
           ...(placed.order.conditionId === undefined ? {} : { conditionId: placed.order.conditionId }),
           orderId: placed.order.orderId,
           shares: Number(shares),
@@ -105,12 +100,10 @@ export async function placeSell(
       },
     });
     answer = placement.answer;
-    if (kept) await ctx.moneyRecord.update(kept.ref, changeFor(kept, answer));
+    await keepAnswer(ctx.moneyRecord, kept, answer);
     return answer;
   } catch (failure) {
-    // Raised after the order was kept: nobody can say it did not leave, so it is followed.
-    if (kept) await ctx.moneyRecord.update(kept.ref, { state: "unknown", follow: "patient" });
-    return { ok: false, error: plainFailureText(failure) };
+    return failedAfterKeeping(ctx.moneyRecord, kept, failure);
   } finally {
     if (answer?.outcome === undefined) sells.sent.delete(key);
   }

@@ -1,7 +1,13 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { AppService, RefreshAnswer, ResultEnvelope, ServiceStatus } from "../../service/index.ts";
+import type {
+  AppService,
+  MoneyActionsAnswer,
+  RefreshAnswer,
+  ResultEnvelope,
+  ServiceStatus,
+} from "../../service/index.ts";
 import {
   deferred,
   type FakeService,
@@ -694,6 +700,30 @@ describe("AppShell chains after setup", () => {
       "followKeptActions",
     ]);
     expect(activeTab()).toBe("账户总览");
+  });
+
+  it("after an unlock, the word that the kept record was set aside outlasts the refresh it arrived during", async () => {
+    let current = status({ unlocked: false });
+    const refreshed = deferred<RefreshAnswer>();
+    const setAside = "本机保存的交易记录有损坏，已另存备查";
+    const api = fakeService({
+      getStatus: async () => current,
+      unlock: async () => {
+        current = status();
+        return { ok: true, status: current };
+      },
+      refreshAccount: () => refreshed.promise,
+      listMoneyActions: vi
+        .fn<() => Promise<MoneyActionsAnswer>>()
+        .mockResolvedValueOnce({ ok: true, actions: [], notice: setAside })
+        .mockResolvedValue({ ok: true, actions: [] }),
+    });
+    await start(api);
+    await tap(button("解锁"));
+    expect(flash()).toEqual({ kind: "warn", text: setAside });
+    refreshed.resolve({ ok: true, data: snapshot() } as RefreshAnswer);
+    await settle();
+    expect(flash()).toEqual({ kind: "warn", text: setAside });
   });
 });
 

@@ -103,6 +103,16 @@ export function AppShell({
   const latest = useRef({ busy, main: false, refresh: (_pullAfter: boolean) => Promise.resolve() });
 
   const notice = (type: FlashKind, text: string) => setFlash({ type, text });
+  /**
+   * A refresh's own word. A lasting message that came while it ran (the kept record's word that
+   * it was set aside, a receipt settled at unlock) has not had its turn: warnings go behind it,
+   * and the plain "refreshed" gives way to it.
+   */
+  const besideLasting = (type: FlashKind, text: string) =>
+    setFlash((shown) => {
+      if (!shown?.lasting) return { type, text };
+      return type === "ok" ? shown : { ...shown, text: joinPlain([shown.text, text]) };
+    });
 
   function setBusy(next: Busy) {
     latest.current.busy = next;
@@ -217,8 +227,8 @@ export function AppShell({
           setFlash({ ...kept, text: joinPlain([kept.text, ...told, ...warnings]) });
       } else if (told.length > 0)
         setFlash({ type: "ok", text: joinPlain([...told, ...warnings]), lasting: true });
-      else if (warnings.length > 0) notice("warn", joinPlain(warnings));
-      else notice("ok", "账户已刷新（北京时间）");
+      else if (warnings.length > 0) besideLasting("warn", joinPlain(warnings));
+      else besideLasting("ok", "账户已刷新（北京时间）");
       if (pullAfter) await pullSignals(snapshot);
     } finally {
       setBusy("");

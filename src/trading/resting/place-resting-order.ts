@@ -80,6 +80,9 @@ export async function placeRestingOrder(
     answer = await withinTimeLimit(rt.platform, client.postSignedOrder(signed));
   } catch (failure) {
     const call = new OrderCallError(failure, secrets);
+    // The signed order never left (the exchange's weekly restart, say): nothing rests, nothing to follow.
+    if (call.outcome === "not-sent")
+      return { ok: false, message: restingRefusedText(plainFailureText(call)) };
     if (call.outcome === "refused")
       return {
         ok: false,

@@ -99,6 +99,8 @@ export async function placeWithRest(
   let spent = 0;
   if (selectAsksUnderCap(await readOrderBook(rt, tokenId), cap).ok) {
     const first = await placeConfirmedOrder(rt, request, pass);
+    // Nothing left the device (the exchange's weekly restart, say): nor does the resting order.
+    if (first.answer.outcome === undefined) return { answer: withNotice(first.answer, pass) };
     placed = first.placed;
     buy =
       placed && first.answer.follow !== undefined
