@@ -43,6 +43,9 @@ test("the eye hides every money figure, stays so after a reload, and the confirm
   await page.getByRole("button", { name: "从服务器拉取信号" }).click();
   await idle(page);
   await expect(activeTab(page)).toHaveText(/^下单信号/);
+  // The suggested shares times the signal's cap would give the hidden amount back.
+  const suggested = page.locator(".signal-field").filter({ hasText: "建议份数" });
+  await expect(suggested.first()).toContainText("****");
   await orderButton(page, "北京").click();
   const dialog = page.getByRole("dialog");
   await expect(dialog).toContainText(/\d+\.\d\d USD/);

@@ -119,6 +119,26 @@ test("typing the shares and tapping 确认卖出 once sells them; so does one ta
   expect(orders).toHaveLength(2);
 });
 
+test("shares a sell cannot take keep what was typed, stop the sell, and leave the label whole", async ({
+  page,
+}, info) => {
+  const shot = screenshots(page, info);
+  const dialog = await openTokyoSale(page);
+  const shares = dialog.getByLabel("卖出份数");
+  await shares.fill("abc");
+  await shares.blur();
+  await expect(shares).toHaveValue("abc");
+  await expect(dialog.locator("#sell-shares-fault")).toContainText("卖出份数无效");
+  await expect(dialog.getByRole("button", { name: "确认卖出" })).toBeDisabled();
+  // The fault sits under the field: beside it, the label was squeezed to one character a line.
+  const label = await dialog.locator("label[for=sell-shares]").boundingBox();
+  const fault = await dialog.locator("#sell-shares-fault").boundingBox();
+  const field = await shares.boundingBox();
+  expect(label && label.height < 30).toBe(true);
+  expect(fault && field && fault.y >= field.y + field.height).toBe(true);
+  await shot("sell-fault", { fullPage: false });
+});
+
 test("a sell on a market that charges a fee shows it, and what arrives after it", async ({ page }, info) => {
   const shot = screenshots(page, info);
   await setUp(page, await demoAccount());

@@ -1,12 +1,5 @@
 import { type RecordColumn, RecordList } from "../account/index.ts";
-import {
-  formatAmount,
-  formatBeijingTime,
-  MISSING,
-  type MoneyText,
-  shortenAddress,
-  useMoney,
-} from "../format/index.ts";
+import { formatBeijingTime, MISSING, type MoneyText, shortenAddress, useMoney } from "../format/index.ts";
 import type { MoneyActionRow } from "../shared/index.ts";
 import { KIND_LABELS, RECORD_EMPTY, RECORD_HEADING, stateText } from "./kept-texts.ts";
 
@@ -19,22 +12,28 @@ function marketText(action: MoneyActionRow): string {
   return action.outcome === "" ? name : `${name} / ${action.outcome}`;
 }
 
-/** What was confirmed: the spend and the highest price of a buy, the shares and lowest price of a sell, a claim's worth. */
+/**
+ * What was confirmed: the spend and the highest price of a buy, the shares and lowest price of a
+ * sell, a claim's worth. A cancel confirms no amount of its own. Shares and prices are masked with
+ * the money: together they tell the amount.
+ */
 function confirmedText(action: MoneyActionRow, money: MoneyText): string {
   switch (action.kind) {
     case "sell":
-      return `${formatAmount(action.shares, 2)} 份，最低 ${formatAmount(action.price, 3)}`;
+      return `${money.amount(action.shares, 2)} 份，最低 ${money.amount(action.price, 3)}`;
     case "claim":
       return `${money.amount(action.usd, 2)} USD`;
+    case "cancel":
+      return MISSING;
     default:
-      return `${money.amount(action.usd, 2)} USD，最高 ${formatAmount(action.price, 3)}`;
+      return `${money.amount(action.usd, 2)} USD，最高 ${money.amount(action.price, 3)}`;
   }
 }
 
 function fillText(action: MoneyActionRow, money: MoneyText): string {
   const { fill } = action;
   if (fill === null) return MISSING;
-  return `${formatAmount(fill.shares, 2)} 份，均价 ${formatAmount(fill.price, 3)}，${money.amount(fill.usd, 2)} USD`;
+  return `${money.amount(fill.shares, 2)} 份，均价 ${money.amount(fill.price, 3)}，${money.amount(fill.usd, 2)} USD`;
 }
 
 function columns(money: MoneyText): RecordColumn[] {

@@ -94,13 +94,26 @@ describe("the kept record's list", () => {
     expect(screen.queryByRole("table")).toBeNull();
   });
 
-  it("masks the money while the amounts are hidden, shares and prices stay", () => {
+  it("masks the money while the amounts are hidden, and the shares and prices that would tell it", () => {
     phone(false);
     draw([buy, sold], true);
-    const text = screen.getByRole("table").textContent ?? "";
-    expect(text).toContain("**** USD，最高 0.450");
-    expect(text).toContain("6.00 份，均价 0.530，**** USD");
-    expect(text).not.toMatch(/10\.00|3\.18/);
+    const cells = screen
+      .getAllByRole("row")
+      .slice(1)
+      .map((row) => [...row.querySelectorAll("td")].map((cell) => cell.textContent).slice(3, 5));
+    expect(cells).toEqual([
+      ["**** USD，最高 ****", "—"],
+      ["**** 份，最低 ****", "**** 份，均价 ****，**** USD"],
+    ]);
+  });
+
+  it("shows no amount of its own for a cancel, which confirms none", () => {
+    phone(false);
+    draw([
+      { ...buy, kind: "cancel", usd: null, shares: null, price: null, state: "cancelled", checking: false },
+    ]);
+    const cells = [...screen.getAllByRole("row")[1].querySelectorAll("td")].map((cell) => cell.textContent);
+    expect(cells.slice(1, 4)).toEqual(["撤单", `${buy.market} / 是`, "—"]);
   });
 
   it("says when nothing was sent yet", () => {

@@ -19,6 +19,7 @@ export function orderMarket(order: OpenOrderRow): string {
 /**
  * The wallet's open orders on the exchange, as the last refresh read them (every device's, not
  * only this one's): market, price, shares filled of asked, what each holds back, its end, and "撤单".
+ * Price and shares are masked with the money while hidden: together they tell what is held back.
  */
 export function OpenOrders({ orders, idle, onCancel }: OpenOrdersProps) {
   const money = useMoney();
@@ -33,11 +34,11 @@ export function OpenOrders({ orders, idle, onCancel }: OpenOrdersProps) {
             <dl class="kv">
               <div class="kv-row">
                 <dt>价格</dt>
-                <dd>{order.price.toFixed(3)}</dd>
+                <dd>{money.amount(order.price, 3)}</dd>
               </div>
               <div class="kv-row">
                 <dt>已成交 / 挂单份数</dt>
-                <dd>{`${order.shares_filled.toFixed(2)} / ${order.shares_asked.toFixed(2)}`}</dd>
+                <dd>{`${money.amount(order.shares_filled, 2)} / ${money.amount(order.shares_asked, 2)}`}</dd>
               </div>
               <div class="kv-row">
                 <dt>预留资金</dt>

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { OpenOrderRow } from "../../account/index.ts";
 import { orderPreview } from "../../testing/screen-fixtures.ts";
 import { ConfirmOrderDialog } from "../buy/index.ts";
+import { AmountsHidden } from "../format/index.ts";
 import type { OrderPreview } from "../shared/index.ts";
 import { OpenOrders } from "./open-orders.tsx";
 
@@ -122,6 +123,16 @@ describe("the open orders", () => {
   ])("are not drawn when there are %s", (_case, orders) => {
     const { container } = render(<OpenOrders orders={orders} idle onCancel={vi.fn()} />);
     expect(container.textContent).toBe("");
+  });
+
+  it("mask the price and shares with the money while the amounts are hidden", () => {
+    render(
+      <AmountsHidden.Provider value>
+        <OpenOrders orders={[ORDER]} idle onCancel={vi.fn()} />
+      </AmountsHidden.Provider>,
+    );
+    const values = [...document.querySelectorAll(".open-order dd")].map((value) => value.textContent);
+    expect(values.slice(0, 3)).toEqual(["****", "**** / ****", "****"]);
   });
 
   it("take no cancel while an action runs", () => {

@@ -1,8 +1,11 @@
 import { formatAmount } from "../format/index.ts";
 
-/** "已买入 {shares} 份": a signal bought in this run. */
-export function boughtText(shares: number): string {
-  return `已买入 ${formatAmount(shares, 2)} 份`;
+/** "已买入 {shares} 份": a signal bought in this run; the shares masked with the money while hidden. */
+export function boughtText(
+  shares: number,
+  amount: (value: unknown, digits?: number) => string = formatAmount,
+): string {
+  return `已买入 ${amount(shares, 2)} 份`;
 }
 
 /** A bought signal offers another purchase, through a new preview. */

@@ -76,7 +76,7 @@ function SignalCard({
           {sized ? money.usd(signal.suggested_notional_usd) : MISSING}
         </Field>
         <Field heading="建议份数" num>
-          {sized ? formatAmount(signal.suggested_size, 2) : MISSING}
+          {sized ? money.amount(signal.suggested_size, 2) : MISSING}
         </Field>
         <Field heading="理由" wide>
           <Reason text={text(sized ? signal.reason : signal.sizing_reason)} />
@@ -86,7 +86,7 @@ function SignalCard({
           {expired ? <span class="neg expired">（已过期）</span> : null}
         </Field>
       </dl>
-      {shares === undefined ? null : <p class="bought-mark">{boughtText(shares)}</p>}
+      {shares === undefined ? null : <p class="bought-mark">{boughtText(shares, money.amount)}</p>}
       <button
         type="button"
         class="btn primary signal-order"

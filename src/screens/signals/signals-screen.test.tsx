@@ -3,23 +3,28 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { orderPreview, signalList, snapshot } from "../../testing/screen-fixtures.ts";
 import { ConfirmOrderDialog } from "../buy/index.ts";
+import { AmountsHidden } from "../format/index.ts";
 import type { Busy, SignalList } from "../shared/index.ts";
 import { SignalsScreen } from "./signals-screen.tsx";
 
 afterEach(cleanup);
 
-function drawSignals(options: { signals?: SignalList | null; busy?: Busy; cash?: number | null } = {}) {
+function drawSignals(
+  options: { signals?: SignalList | null; busy?: Busy; cash?: number | null; hidden?: boolean } = {},
+) {
   const onLoad = vi.fn();
   const onPreview = vi.fn();
   const account = options.cash === undefined ? snapshot() : snapshot({ available_cash: options.cash });
   render(
-    <SignalsScreen
-      account={account}
-      signals={options.signals === undefined ? signalList() : options.signals}
-      busy={options.busy ?? ""}
-      onLoad={onLoad}
-      onPreview={onPreview}
-    />,
+    <AmountsHidden.Provider value={options.hidden === true}>
+      <SignalsScreen
+        account={account}
+        signals={options.signals === undefined ? signalList() : options.signals}
+        busy={options.busy ?? ""}
+        onLoad={onLoad}
+        onPreview={onPreview}
+      />
+    </AmountsHidden.Provider>,
   );
   return { onLoad, onPreview };
 }
@@ -82,6 +87,11 @@ describe("SignalsScreen", () => {
       "确认下单",
     ]);
     expect(orderButtons().map((button) => button.disabled)).toEqual([false, true]);
+  });
+
+  it("masks the suggested amount and the shares that would tell it while the amounts are hidden; the cap stays", () => {
+    drawSignals({ hidden: true });
+    expect(rowCells(0).slice(4, 7)).toEqual(["0.550", "****", "****"]);
   });
 
   it("marks a signal that had expired when the list was pulled, and offers no order for it", () => {

@@ -65,7 +65,7 @@ export function SignalsScreen({
         <td class="num">{formatPercent(signal.estimated_win_rate)}</td>
         <td class="num">{formatAmount(signal.max_buy_price, 3)}</td>
         <td class="num">{sized ? money.usd(signal.suggested_notional_usd) : MISSING}</td>
-        <td class="num">{sized ? formatAmount(signal.suggested_size, 2) : MISSING}</td>
+        <td class="num">{sized ? money.amount(signal.suggested_size, 2) : MISSING}</td>
         <td class="reason">
           <div>{text(sized ? signal.reason : signal.sizing_reason)}</div>
         </td>
@@ -74,7 +74,7 @@ export function SignalsScreen({
           {expired ? <span class="neg expired">（已过期）</span> : null}
         </td>
         <td>
-          {shares === undefined ? null : <div class="bought-mark">{boughtText(shares)}</div>}
+          {shares === undefined ? null : <div class="bought-mark">{boughtText(shares, money.amount)}</div>}
           <button
             type="button"
             class="btn primary slim"
