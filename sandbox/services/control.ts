@@ -211,9 +211,9 @@ export function controlHandler(context: ControlContext): Handler {
         faults.clear();
         return json(200, { ok: true });
       case "POST /delay": {
-        const spec = parseDelay(parseJson(call));
-        if (typeof spec === "string") return fail(400, spec);
-        delay.set(spec);
+        const setting = parseDelay(parseJson(call));
+        if (typeof setting === "string") return fail(400, setting);
+        delay.set(setting);
         return json(200, delay.current());
       }
       case "GET /delay":
