@@ -1,5 +1,5 @@
-/** What a kept money action did: a market BUY, a SELL, a claim, and later a resting order and its cancel. */
-export type MoneyActionKind = "buy" | "sell" | "claim" | "rest" | "cancel";
+/** What a kept money action did: a market BUY, a SELL, a claim, a resting order and its cancel, a pUSD transfer out. */
+export type MoneyActionKind = "buy" | "sell" | "claim" | "rest" | "cancel" | "transfer";
 
 /**
  * Where a money action stands. "sent" and "unknown" are not final yet, nor is "open" (taken by
@@ -13,6 +13,7 @@ export type MoneyActionState =
   | "partly-filled"
   | "not-filled"
   | "claimed"
+  | "transferred"
   | "failed"
   | "cancelled";
 
@@ -47,9 +48,13 @@ export interface MoneyEntry {
   conditionId?: string;
   /** The order's id (buy, sell, resting order, or the order a cancel is for). */
   orderId?: string;
-  /** A claim's relayer transaction id, or its transaction hash where the wallet sent it itself. */
+  /** A claim's or transfer's relayer transaction id, or its transaction hash where the wallet sent it itself. */
   transactionId?: string;
   sentByWallet?: boolean;
+  /** A transfer's recipient, checksummed. */
+  recipient?: string;
+  /** The relayer batch's nonce of a transfer, kept before it is signed: it tells later whether the batch was taken. */
+  batchNonce?: string;
   /** The confirmed amount in USD: a buy's spend, a claim's value. */
   usd?: number;
   /** The confirmed shares: a sell's shares, a buy's size. */
@@ -72,5 +77,8 @@ export type NewMoneyEntry = Omit<MoneyEntry, "ref" | "sentAt" | "updatedAt" | "s
 
 /** What a follow-up learned: any of the entry's changing fields. */
 export type MoneyEntryChange = Partial<
-  Pick<MoneyEntry, "state" | "fill" | "note" | "orderId" | "transactionId" | "sentByWallet" | "follow">
+  Pick<
+    MoneyEntry,
+    "state" | "fill" | "note" | "orderId" | "transactionId" | "sentByWallet" | "follow" | "batchNonce"
+  >
 >;
