@@ -1,5 +1,6 @@
 import {
   type AppSettings,
+  createChainReads,
   createErc20Reader,
   fetchHttp,
   loadExchangeFacility,
@@ -27,6 +28,7 @@ export function createNodePlatform(settings: AppSettings, options: NodePlatformO
     now: options.now ?? Date.now,
     sleep: options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
     erc20BalanceOf: createErc20Reader(settings.polygonRpcUrl),
+    chain: createChainReads(settings.polygonRpcUrl),
     loadExchange: () => loadExchangeFacility(settings),
     settings,
   };
