@@ -102,6 +102,10 @@ export interface Account {
   activity: ActivityRecord[];
   profitHistory: ProfitPoint[];
   batchNonce: bigint;
+  /** POL on chain, in wei: what a plain key's own transactions pay gas with. */
+  pol: bigint;
+  /** The next nonce of the address's own transactions. */
+  txNonce: bigint;
 }
 
 export interface ApiCredentials {
@@ -126,6 +130,28 @@ export interface RelayerTransaction {
   failure?: string;
   /** A batch taken and not yet mined: its effects, and when they happen (ms). */
   mining?: { effects: Array<() => void>; at: number };
+}
+
+/** One pUSD transfer as the chain ran it: through the relayer's batch or a plain key's own transaction. */
+export interface TransferRecord {
+  from: Address;
+  to: Address;
+  units: bigint;
+  via: "relayer" | "transaction";
+  transactionHash: `0x${string}`;
+  at: number;
+}
+
+/** A plain key's own transaction, mined at once: its receipt. */
+export interface ChainTransaction {
+  hash: `0x${string}`;
+  from: Address;
+  to: Address;
+  nonce: bigint;
+  succeeded: boolean;
+  gasUsed: bigint;
+  effectiveGasPrice: bigint;
+  blockNumber: bigint;
 }
 
 export const EXCHANGE_SPENDERS = [
@@ -205,6 +231,10 @@ export class Ledger {
   readonly orders = new Map<string, OrderRecord>();
   /** Every trade, oldest first. */
   readonly trades: TradeRecord[] = [];
+  /** Every pUSD transfer the chain ran, oldest first, by either road. */
+  readonly transfers: TransferRecord[] = [];
+  /** The plain keys' own transactions the node took, by hash. */
+  readonly chainTransactions = new Map<string, ChainTransaction>();
   ids = new IdSource("quorvane-sandbox");
   /** The answer forms in force; `clear` leaves them to the caller. */
   wire: WireOptions = { ...DEFAULT_WIRE };
@@ -240,6 +270,8 @@ export class Ledger {
     this.relayerTransactions.clear();
     this.orders.clear();
     this.trades.length = 0;
+    this.transfers.length = 0;
+    this.chainTransactions.clear();
     this.maintenance = null;
     this.ids = new IdSource("quorvane-sandbox");
     this.#activitySeq = 0;
@@ -303,6 +335,8 @@ export class Ledger {
         activity: [],
         profitHistory: [],
         batchNonce: 0n,
+        pol: 0n,
+        txNonce: 0n,
       };
       this.accounts.set(key, account);
     }

@@ -34,7 +34,9 @@ export function createChainReads(rpcUrl: string): ChainReads {
         if (!(failure instanceof BaseError)) throw failure;
         // Only the node's own "no" is an answer; a request that never got one is a failed read.
         const unanswered = failure.walk(
-          (cause) => (cause as { name?: string }).name === "HttpRequestError" || (cause as { name?: string }).name === "TimeoutError",
+          (cause) =>
+            (cause as { name?: string }).name === "HttpRequestError" ||
+            (cause as { name?: string }).name === "TimeoutError",
         );
         if (unanswered) throw failure;
         return failure.details || failure.shortMessage || "execution reverted";
