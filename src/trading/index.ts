@@ -85,3 +85,19 @@ export {
   withNotice,
 } from "./shared/index.ts";
 export { findSignal, pullSignals, requestSignals, signalTokenId } from "./signals/index.ts";
+export {
+  addressInGroups,
+  type KeptTransfer,
+  previewTransfer,
+  readRecipient,
+  type SendTransferRequest,
+  sendTransfer,
+  settleTransfer,
+  shortAddress,
+  TRANSFER_TEXTS,
+  type TransferAnswer,
+  type TransferContext,
+  type TransferOutcome,
+  type TransferPreview,
+  type TransferPreviewAnswer,
+} from "./transfer/index.ts";
