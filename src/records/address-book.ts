@@ -55,13 +55,11 @@ function parseBook(text: string | null): SavedRecipient[] {
 
 const same = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
 
+/** Read from the store at each use, so that a clear by its key alone (with the keys) is seen at once. */
 export function createAddressBook(platform: { preferences: TextStore; now(): number }): AddressBook {
   const { preferences } = platform;
-  let entries: SavedRecipient[] | null = null;
-  const ready = async (): Promise<SavedRecipient[]> => {
-    entries ??= parseBook(await preferences.get(ADDRESS_BOOK_KEY).catch(() => null));
-    return entries;
-  };
+  const ready = async (): Promise<SavedRecipient[]> =>
+    parseBook(await preferences.get(ADDRESS_BOOK_KEY).catch(() => null));
   const store = (next: SavedRecipient[]) =>
     preferences.set(ADDRESS_BOOK_KEY, JSON.stringify({ v: ADDRESS_BOOK_VERSION, entries: next }));
   return {
@@ -81,7 +79,6 @@ export function createAddressBook(platform: { preferences: TextStore; now(): num
         saved,
       ];
       await store(next);
-      entries = next;
       return { ...saved };
     },
     async remove(wallet, address) {
@@ -89,10 +86,8 @@ export function createAddressBook(platform: { preferences: TextStore; now(): num
         (entry) => !(same(entry.wallet, wallet) && same(entry.address, address)),
       );
       await store(next);
-      entries = next;
     },
     async clear() {
-      entries = [];
       await preferences.remove(ADDRESS_BOOK_KEY).catch(() => undefined);
     },
   };

@@ -183,6 +183,12 @@ export function fakeService(overrides: ScriptedOperations = {}): FakeService {
     followClaim: async () => ({ ok: true, outcome: "claimed", message: "已领取 8.00 USD" }),
     listMoneyActions: async () => ({ ok: true, actions: [] }),
     followKeptActions: async () => ({ ok: true, answers: [] }),
+    previewTransfer: async () => ({ ok: false, error: "没有转出" }),
+    sendTransfer: async () => ({ ok: false, error: "没有转出" }),
+    followTransfer: async () => ({ ok: false, error: "没有转出" }),
+    listRecipients: async () => ({ ok: true, recipients: [] }),
+    saveRecipient: async () => ({ ok: true, recipients: [] }),
+    removeRecipient: async () => ({ ok: true, recipients: [] }),
   };
   const merged = { ...base, ...overrides };
   const service = {} as FakeService;

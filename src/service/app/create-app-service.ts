@@ -89,5 +89,11 @@ export function createAppService(
     followClaim: (request) => masked(async () => (await money()).followClaim(request)),
     listMoneyActions: () => masked(async () => (await money()).listMoneyActions()),
     followKeptActions: () => masked(async () => (await money()).followKeptActions()),
+    previewTransfer: (request) => masked(async () => (await money()).previewTransfer(request)),
+    sendTransfer: (request) => masked(async () => (await money()).sendTransfer(request)),
+    followTransfer: (request) => masked(async () => (await money()).followTransfer(request)),
+    listRecipients: () => masked(async () => (await money()).listRecipients()),
+    saveRecipient: (request) => masked(async () => (await money()).saveRecipient(request)),
+    removeRecipient: (request) => masked(async () => (await money()).removeRecipient(request)),
   };
 }

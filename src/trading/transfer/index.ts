@@ -7,7 +7,7 @@ export {
 } from "./recipient-check.ts";
 export { previewTransfer, type SendTransferRequest, sendTransfer } from "./send-transfer.ts";
 export { settleTransfer } from "./settle-transfer.ts";
-export { readAmount, transferableUnits, unitsText } from "./transfer-amount.ts";
+export { readAmount, toUnits, transferableUnits, unitsText } from "./transfer-amount.ts";
 export { addressInGroups, shortAddress, TRANSFER_TEXTS, transferredText } from "./transfer-texts.ts";
 export type {
   KeptTransfer,

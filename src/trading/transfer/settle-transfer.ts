@@ -58,6 +58,10 @@ export async function settleTransfer(
       error: transferFailedText(shownReason(settled.errorMsg ?? "", secrets)),
     };
   }
+  const expired = rt.platform.now() - transfer.sentAt > BATCH_LIFETIME_MS;
+  // Kept, and nothing known of it since: whatever was signed for it can no longer be taken.
+  if (transfer.batchNonce === undefined && expired)
+    return { ok: false, outcome: "failed", error: TRANSFER_TEXTS.noTrace };
   if (transfer.batchNonce === undefined || client === null)
     return { ok: false, outcome: "unknown", error: TRANSFER_TEXTS.outcomeUnknown };
   const kept = BigInt(transfer.batchNonce);
@@ -74,7 +78,6 @@ export async function settleTransfer(
         message: transferredText(transfer.amount, transfer.recipient),
       };
   }
-  if (read && rt.platform.now() - transfer.sentAt > BATCH_LIFETIME_MS)
-    return { ok: false, outcome: "failed", error: TRANSFER_TEXTS.notTaken };
+  if (read && expired) return { ok: false, outcome: "failed", error: TRANSFER_TEXTS.notTaken };
   return { ok: false, outcome: "unknown", error: TRANSFER_TEXTS.outcomeUnknown };
 }

@@ -23,6 +23,8 @@ export const TRANSFER_TEXTS = {
   outcomeUnknown:
     "转出结果未知：这笔转账可能已经提交。请稍后在历史记录或区块浏览器中核对，确认未到账前不要重复转出",
   notKeptTransfer: "找不到这笔转出：只能核对本机提交的转出",
+  noTrace:
+    "上一次转出没有留下可以核对的编号，它的签名已经过期，不会再被执行。请在历史记录中确认是否到账，再决定是否重新转出",
 } as const;
 
 /** The warnings that the user confirms by typing the recipient's last four characters. */

@@ -47,6 +47,8 @@ export interface TransferAnswer {
   notice?: string;
   /** Handed over: following it by `transaction_id` settles it. */
   follow?: true;
+  /** The kept entry's own name: a transfer whose answer was lost is followed by it. */
+  ref?: string;
 }
 
 /** What a transfer is checked against: the keys, what resting orders hold back, where it went before. */
