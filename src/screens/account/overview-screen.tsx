@@ -8,6 +8,8 @@ interface OverviewScreenProps {
   account: AccountSnapshot | null;
   busy: Busy;
   onRefresh: () => void;
+  /** Opens the transfer of pUSD out; absent: not offered. */
+  onTransfer?: () => void;
 }
 
 function sourceText(value: unknown): string {
@@ -69,7 +71,7 @@ function OverviewPlaceholder() {
 }
 
 /** The period profit, cash and portfolio figures of the last snapshot, and where they come from. */
-export function OverviewScreen({ account, busy, onRefresh }: OverviewScreenProps) {
+export function OverviewScreen({ account, busy, onRefresh, onTransfer }: OverviewScreenProps) {
   const money = useMoney();
   // Saying the wallet is empty would tell the hidden figures.
   const hidden = useContext(AmountsHidden);
@@ -98,6 +100,11 @@ export function OverviewScreen({ account, busy, onRefresh }: OverviewScreenProps
         <Metric label="可用资金" value={money.usd(account.available_cash)} />
         <Metric label="组合资金" value={money.usd(account.portfolio_value)} />
       </div>
+      {onTransfer ? (
+        <button type="button" class="btn transfer-open" disabled={busy !== ""} onClick={onTransfer}>
+          转出 pUSD
+        </button>
+      ) : null}
       <div class="card notes">
         <p>时区：北京时间（Asia/Shanghai）。今日 / 本周（周一起） / 本月按该时区日界计算。</p>
         <p>{typeof pnl.note === "string" ? pnl.note : ""}</p>

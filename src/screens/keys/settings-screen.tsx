@@ -7,6 +7,8 @@ interface SettingsScreenProps {
   notice: Notice;
   onChanged: () => void;
   dialogs: SystemDialogs;
+  /** Opens the transfer of pUSD out; absent: not offered. */
+  onTransfer?: () => void;
 }
 
 const CLEARED = "本机密钥已清除";
@@ -17,7 +19,7 @@ function encryptionText(encryption: unknown): string {
 }
 
 /** Where signals come from, which wallet is read, how keys are kept; and clearing every stored key. */
-export function SettingsScreen({ status, api, notice, onChanged, dialogs }: SettingsScreenProps) {
+export function SettingsScreen({ status, api, notice, onChanged, dialogs, onTransfer }: SettingsScreenProps) {
   const funder = typeof status?.funder === "string" && status.funder !== "" ? status.funder : "—";
 
   async function clearKeys() {
@@ -47,6 +49,11 @@ export function SettingsScreen({ status, api, notice, onChanged, dialogs }: Sett
       <p class="help">
         {`下单信号固定从官方接口获取。资金钱包：${funder}。加密方式：${encryptionText(status?.encryption)}。`}
       </p>
+      {onTransfer ? (
+        <button type="button" class="btn" onClick={onTransfer}>
+          转出 pUSD
+        </button>
+      ) : null}
       <button type="button" class="btn danger" onClick={() => void clearKeys()}>
         清除本机密钥
       </button>

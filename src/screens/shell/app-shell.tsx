@@ -24,6 +24,7 @@ import type {
 } from "../shared/index.ts";
 import { answerOf, firstText, scrollPageToTop } from "../shared/index.ts";
 import { signalsScreen } from "../signals/index.ts";
+import { transferDialog, useTransferFlow } from "../transfer/index.ts";
 import { useAutoLock } from "./auto-lock.ts";
 import { FlashBand } from "./flash-band.tsx";
 import { AppHeader } from "./header.tsx";
@@ -138,6 +139,10 @@ export function AppShell({
   const orders = useOrderFlow({ ...host, rereadAccount: () => refresh(false) });
   const cancels = useCancelFlow(host);
   const positionActions = usePositionActions(host);
+  const transfer = useTransferFlow(host);
+  // Read at a return to the foreground, long after the render that handed it out.
+  const transferShown = useRef(false);
+  transferShown.current = transfer.shown;
 
   async function readStatus(): Promise<ServiceStatus | null> {
     const { status: answer } = await readFirstStatus(api);
@@ -174,7 +179,8 @@ export function AppShell({
           now.busy !== "" ||
           orders.engaged() ||
           cancels.engaged() ||
-          positionActions.engaged()
+          positionActions.engaged() ||
+          transferShown.current
         )
           return;
         void now.refresh(false);
@@ -276,6 +282,7 @@ export function AppShell({
     orders.close();
     cancels.close();
     positionActions.close();
+    transfer.close();
     void api
       .lock()
       .catch(() => undefined)
@@ -325,7 +332,12 @@ export function AppShell({
       case "overview":
         return pullable(
           <>
-            <OverviewScreen account={account} busy={busy} onRefresh={() => void refresh(false)} />
+            <OverviewScreen
+              account={account}
+              busy={busy}
+              onRefresh={() => void refresh(false)}
+              onTransfer={transfer.open}
+            />
             <KeptActionsList actions={keptActions} />
           </>,
         );
@@ -363,6 +375,7 @@ export function AppShell({
             notice={notice}
             onChanged={() => void readStatus()}
             dialogs={dialogs}
+            onTransfer={transfer.open}
           />
         );
     }
@@ -379,7 +392,12 @@ export function AppShell({
     <div class="app" aria-busy={busy !== ""} data-busy={busy}>
       <div
         class="page"
-        inert={orders.dialog !== null || cancels.dialog !== null || positionActions.dialog !== null}
+        inert={
+          orders.dialog !== null ||
+          cancels.dialog !== null ||
+          positionActions.dialog !== null ||
+          transfer.shown
+        }
       >
         <div class="app-top">
           <AppHeader
@@ -397,6 +415,13 @@ export function AppShell({
       {orders.dialog}
       {cancels.dialog}
       {positionActions.dialog}
+      {transfer.shown ? (
+        <transferDialog.Part
+          flow={transfer}
+          busy={busy === "transfer"}
+          cash={readNumber(account?.available_cash)}
+        />
+      ) : null}
     </div>
   );
   return <AmountsHidden.Provider value={amountsHidden}>{app}</AmountsHidden.Provider>;

@@ -2,8 +2,9 @@ import { confirmOrderDialog } from "../buy/index.ts";
 import { claimDialog } from "../claim/index.ts";
 import { sellDialog } from "../sell/index.ts";
 import { signalsScreen } from "../signals/index.ts";
+import { transferDialog } from "../transfer/index.ts";
 
-const ON_DEMAND = [signalsScreen, confirmOrderDialog, sellDialog, claimDialog];
+const ON_DEMAND = [signalsScreen, confirmOrderDialog, sellDialog, claimDialog, transferDialog];
 
 /** Fetches every part of the screens that loads on demand, so that none blinks when first drawn. */
 export async function prefetchScreenParts(): Promise<void> {

@@ -1,0 +1,4 @@
+export { transferDialog } from "./lazy-transfer-dialog.ts";
+export { TransferDialog } from "./transfer-dialog.tsx";
+export { type TransferFlow, useTransferFlow } from "./transfer-flow.ts";
+export { TRANSFER_WORDS } from "./transfer-words.ts";
