@@ -1,3 +1,4 @@
+import { privateKeyToAddress } from "viem/accounts";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import {
   type SandboxControl,
@@ -36,6 +37,8 @@ afterAll(() => sandbox?.close());
 beforeEach(() => control.reset());
 
 const RECIPIENT = "0x52908400098527886E0F7030069857D2E4169EE7";
+const PLAIN_KEY = `0x${"4c".repeat(32)}`;
+const PLAIN_WALLET = privateKeyToAddress(PLAIN_KEY as `0x${string}`);
 
 /** One run of the app over `preferences`: its own ledger and follow-ups, the account refreshed. */
 async function run(preferences = createMemoryStore()): Promise<ServiceContext> {
@@ -181,5 +184,49 @@ describe("a transfer out of the demo's deposit wallet", () => {
     });
     expect(await control.transfers()).toHaveLength(1);
     expect(await submits()).toHaveLength(1);
+  });
+});
+
+describe("a transfer from a plain key, the wallet's own transaction", () => {
+  async function plainRun(): Promise<ServiceContext> {
+    const ctx = demoContext(settings, { ...sandbox.demo, privateKey: PLAIN_KEY, funder: PLAIN_WALLET });
+    snapshotOf(await refreshAccount(ctx));
+    return ctx;
+  }
+  const request = { recipient: RECIPIENT, amount: "30", confirmed: true, last_four: "9ee7" };
+
+  it("is refused in plain words where the wallet's POL cannot pay its gas, and nothing is sent", async () => {
+    await control.seed({ owner: PLAIN_WALLET, wallet: PLAIN_WALLET, onchainPusd: 40, pol: 0.001 });
+    const ctx = await plainRun();
+    expect(await sendTransfer(ctx, createTransferLedger(), request)).toEqual({
+      ok: false,
+      error:
+        "钱包中的 POL 不足以支付这笔转账的网络手续费：约需 0.0043 POL，钱包中只有 0.0010 POL。请先向钱包转入少量 POL，未转出",
+    });
+    expect((await control.account(PLAIN_WALLET)).txNonce).toBe("0");
+  });
+
+  it("is sent once, kept by its hash before it leaves, and followed by its receipt", async () => {
+    await control.seed({ owner: PLAIN_WALLET, wallet: PLAIN_WALLET, onchainPusd: 40, pol: 1 });
+    const ctx = await plainRun();
+    const preview = await previewTransfer(ctx, { recipient: RECIPIENT, amount: "30" });
+    expect(preview).toMatchObject({ ok: true, preview: { road: "wallet", gas_pol: "0.0043" } });
+    const first = await sendTransfer(ctx, createTransferLedger(), request);
+    expect(first).toMatchObject({
+      ok: true,
+      outcome: "pending",
+      transaction_id: expect.stringMatching(/^0x[0-9a-f]{64}$/),
+    });
+    expect(await followTransfer(ctx, { transaction_id: first.transaction_id })).toMatchObject({
+      outcome: "transferred",
+      message: "已转出 30.00 pUSD 至 0x5290 8400 … 9EE7",
+    });
+    const [kept] = await ctx.moneyRecord.list(PLAIN_WALLET);
+    expect(kept).toMatchObject({
+      transactionId: first.transaction_id,
+      sentByWallet: true,
+      state: "transferred",
+    });
+    expect(await control.transfers()).toEqual([expect.objectContaining({ via: "transaction", usd: "30" })]);
   });
 });
