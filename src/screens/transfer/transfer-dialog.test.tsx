@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { deferred, type FakeService, fakeService, snapshot } from "../../testing/screen-fixtures.ts";
 import { settle, tap } from "../../testing/screen-steps.ts";
 import type { TransferAnswer, TransferPreview } from "../../trading/index.ts";
-import { AppShell } from "../shell/app-shell.tsx";
+import { AppShell } from "../shell/index.ts";
 
 afterEach(cleanup);
 
