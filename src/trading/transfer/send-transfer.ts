@@ -1,5 +1,5 @@
 import { openExchangeClient } from "../../account/index.ts";
-import { plainRefusalText, userErrorText, withDetail } from "../../errors/index.ts";
+import { AppError, plainRefusalText, userErrorText, withDetail } from "../../errors/index.ts";
 import {
   isRecord,
   type Runtime,
@@ -77,20 +77,33 @@ async function handOver(
   const secrets = [request.credentials, rt.settings.signalServer];
   const amount = unitsText(checked.units);
   await request.keep({ recipient: checked.recipient, amount });
+  // Until its slot is kept nothing of the transfer is signed, so a failure before then sent
+  // nothing; and once the answer is given up on, a slot that comes late is refused, and so
+  // nothing is signed behind the user's back.
+  let slotKept = false;
+  let givenUp = false;
+  const keepSlot = async (slot: TransferSlot) => {
+    if (givenUp) throw new AppError(TRANSFER_TEXTS.outcomeUnknown);
+    await request.keepSlot(slot);
+    if (givenUp) throw new AppError(TRANSFER_TEXTS.outcomeUnknown);
+    slotKept = true;
+  };
   let submitted: SubmittedTransaction;
   try {
     submitted = await withinTimeLimit(
       rt.platform,
-      client.transferCollateral(
-        { recipient: checked.recipient, units: checked.units.toString() },
-        request.keepSlot,
-      ),
+      client.transferCollateral({ recipient: checked.recipient, units: checked.units.toString() }, keepSlot),
     );
   } catch (failure) {
+    givenUp = true;
     const reason = isRecord(failure) && typeof failure.message === "string" ? failure.message : "";
     if (isRefusedAtSubmit(failure)) {
       const shown = shownReason(reason, secrets);
       return { ok: false, outcome: "failed", error: plainRefusalText(shown) ?? transferRefusedText(shown) };
+    }
+    if (!slotKept) {
+      const detail = shownReason(userErrorText(failure), secrets);
+      return { ok: false, outcome: "failed", error: withDetail(transferRefusedText(""), detail) };
     }
     return {
       ok: false,
