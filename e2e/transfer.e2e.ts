@@ -1,5 +1,16 @@
 import { expect, type Page } from "@playwright/test";
-import { control, demoAccount, flash, idle, PASSPHRASE, screenshots, setUp, tab, test } from "./support.ts";
+import {
+  control,
+  demoAccount,
+  expectAccessible,
+  flash,
+  idle,
+  PASSPHRASE,
+  screenshots,
+  setUp,
+  tab,
+  test,
+} from "./support.ts";
 
 const RECIPIENT = "0x52908400098527886E0F7030069857D2E4169EE7";
 const GROUPS = "0x5290 8400 0985 2788 6E0F 7030 0698 57D2 E416 9EE7";
@@ -71,6 +82,7 @@ test("a transfer to a new address takes its last four characters, arrives once a
     await expect(dialog.locator(".kv-row").filter({ hasText: key })).toContainText(value);
   const send = dialog.getByRole("button", { name: "确认转出" });
   await expect(send).toBeDisabled();
+  await expectAccessible(page, "the transfer's confirmation");
   for (const scheme of ["light", "dark"] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     await shot(`confirmation-${scheme}`, { fullPage: false });
@@ -102,6 +114,11 @@ test("a transfer to a new address takes its last four characters, arrives once a
   await shot("look-alike", { fullPage: false });
   await confirmation(page).getByRole("button", { name: "取消" }).click();
   await expect(form.getByLabel("收款地址")).toHaveValue(/^0x5290/i);
+  for (const scheme of ["light", "dark"] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await shot(`form-${scheme}`, { fullPage: false });
+  }
+  await expectAccessible(page, "the transfer's form");
   await form.getByRole("button", { name: "取消" }).click();
   expect(await control().transfers()).toHaveLength(1);
 });
