@@ -90,6 +90,18 @@ describe("the address book", () => {
     expect(await book.list(WALLET)).toEqual([]);
   });
 
+  it("notes the addresses a wallet sent to once each, and keeps them beside the saved ones", async () => {
+    const preferences = createTestStore();
+    const book = run(preferences);
+    await book.save({ wallet: WALLET, address: RECIPIENT, name: "交易所" });
+    await book.noteSent(WALLET, RECIPIENT);
+    await book.noteSent(WALLET.toUpperCase().replace("0X", "0x"), RECIPIENT.toLowerCase());
+    const later = run(preferences);
+    expect(await later.sentTo(WALLET)).toEqual([RECIPIENT]);
+    expect(await later.sentTo("0x2222222222222222222222222222222222222222")).toEqual([]);
+    expect(await later.list(WALLET)).toHaveLength(1);
+  });
+
   it("reads a damaged entry as no entry, and clears with the keys", async () => {
     const preferences = createTestStore({ [ADDRESS_BOOK_KEY]: '{"v":1,"entries":[{"wallet":1}]}' });
     const book = run(preferences);

@@ -9,7 +9,7 @@ import {
 } from "../../trading/index.ts";
 import { changeFor, keepEntry, settleKept, stillChecking, walletOf } from "../record/index.ts";
 import type { ServiceContext } from "../shared/index.ts";
-import { transferContext } from "./transfer-context.ts";
+import { addressBookOf, transferContext } from "./transfer-context.ts";
 
 /** This run's transfer in flight: one at a time, so two taps never send two. */
 export interface TransferLedger {
@@ -76,6 +76,7 @@ export async function sendTransfer(
       },
     });
     if (kept) await ctx.moneyRecord.update(kept.ref, changeFor(kept, answer));
+    await noteIfArrived(ctx, kept, answer);
     return kept ? { ...answer, ref: kept.ref } : answer;
   } catch (failure) {
     // Raised after the transfer was kept: nobody can say it did not leave, so it is followed.
@@ -86,6 +87,12 @@ export async function sendTransfer(
   }
 }
 
+/** A transfer that arrived makes its recipient one the wallet sent to, for good. */
+async function noteIfArrived(ctx: ServiceContext, entry: MoneyEntry | undefined, answer: TransferAnswer) {
+  if (entry?.recipient === undefined || answer.outcome !== "transferred") return;
+  await addressBookOf(ctx).noteSent(entry.wallet, entry.recipient);
+}
+
 /** Settles a transfer this device kept, by its transaction or its entry's `ref`; sends nothing. */
 export async function followTransfer(ctx: ServiceContext, request: unknown): Promise<TransferAnswer> {
   const fields = (request ?? {}) as { transaction_id?: unknown; ref?: unknown };
@@ -93,7 +100,9 @@ export async function followTransfer(ctx: ServiceContext, request: unknown): Pro
     const id = typeof fields.ref === "string" && fields.ref !== "" ? fields.ref : fields.transaction_id;
     const settled = await settleKept(ctx, "transfer", id);
     if (settled === null) return { ok: false, error: TRANSFER_TEXTS.notKeptTransfer };
-    return { ...(settled.answer as TransferAnswer), ref: settled.entry.ref };
+    const answer = settled.answer as TransferAnswer;
+    await noteIfArrived(ctx, settled.entry, answer);
+    return { ...answer, ref: settled.entry.ref };
   } catch (failure) {
     return { ok: false, error: plainFailureText(failure) };
   }

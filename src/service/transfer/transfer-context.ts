@@ -21,22 +21,28 @@ export async function keptTransfers(
 /**
  * What a transfer is checked against: the keys, what the last refresh found the resting orders
  * hold back (unknown without one, or where they could not be read), where the wallet sent pUSD
- * before and whom it saved.
+ * before (as the record has it, and as noted beside the saved recipients, which outlasts the
+ * record's oldest entries) and whom it saved.
  */
 export async function transferContext(
   ctx: ServiceContext,
   credentials: CredentialRecord,
 ): Promise<TransferContext> {
   const snapshot = ctx.session.lastSnapshot;
-  const [sent, saved] = await Promise.all([
+  const book = addressBookOf(ctx);
+  const [sent, noted, saved] = await Promise.all([
     keptTransfers(ctx, credentials),
-    addressBookOf(ctx).list(walletOf(credentials)),
+    book.sentTo(walletOf(credentials)),
+    book.list(walletOf(credentials)),
   ]);
   return {
     credentials,
     reservedUsd: snapshot === null || snapshot.open_orders === null ? null : snapshot.reserved_usd,
     history: {
-      sentTo: sent.flatMap((entry) => (entry.recipient === undefined ? [] : [entry.recipient])),
+      sentTo: [
+        ...noted,
+        ...sent.flatMap((entry) => (entry.recipient === undefined ? [] : [entry.recipient])),
+      ],
       saved: saved.map((entry) => entry.address),
     },
     savedNames: new Map(saved.map((entry) => [entry.address.toLowerCase(), entry.name])),

@@ -97,6 +97,15 @@ describe("a transfer out of the demo's deposit wallet", () => {
     // Sent to before: no warning, no last four, and the history lists it.
     const again = await previewTransfer(ctx, { recipient: RECIPIENT, amount: "1" });
     expect(again).toMatchObject({ ok: true, preview: { warnings: [], confirm_last_four: false } });
+    // Long after the record let the entry go, the recipient is still one sent to.
+    const forgetful = {
+      ...ctx,
+      moneyRecord: createMoneyRecord({ preferences: createMemoryStore(), now: Date.now }),
+    };
+    expect(await previewTransfer(forgetful, { recipient: RECIPIENT, amount: "1" })).toMatchObject({
+      ok: true,
+      preview: { warnings: [] },
+    });
     const history = snapshotOf(await refreshAccount(ctx)).activity;
     expect(history.some((row) => row.type === "WITHDRAWAL" && row.usdc === 12.5)).toBe(true);
   });
