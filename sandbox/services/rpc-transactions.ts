@@ -160,6 +160,34 @@ function receipt(ledger: Ledger, params: unknown): NodeResult {
   };
 }
 
+function transactionByHash(ledger: Ledger, params: unknown): NodeResult {
+  const [hash] = Array.isArray(params) ? params : [];
+  const found = typeof hash === "string" ? ledger.chainTransactions.get(hash.toLowerCase()) : undefined;
+  if (!found) return { result: null };
+  return {
+    result: {
+      hash: found.hash,
+      from: found.from,
+      to: found.to,
+      nonce: numberToHex(found.nonce),
+      blockNumber: numberToHex(found.blockNumber),
+      blockHash: keccak256(numberToHex(found.blockNumber)),
+      transactionIndex: "0x0",
+      type: "0x2",
+      value: "0x0",
+      input: "0x",
+      gas: numberToHex(found.gasUsed),
+      maxFeePerGas: numberToHex(found.effectiveGasPrice),
+      maxPriorityFeePerGas: numberToHex(TIP),
+      chainId: numberToHex(CHAIN_ID),
+      v: "0x0",
+      r: "0x1",
+      s: "0x1",
+      yParity: "0x0",
+    },
+  };
+}
+
 /** The node's answers to a plain key's transactions and the checks before a transfer; undefined for another method. */
 export async function transactionMethod(
   ledger: Ledger,
@@ -199,6 +227,8 @@ export async function transactionMethod(
       return sendRaw(ledger, params);
     case "eth_getTransactionReceipt":
       return receipt(ledger, params);
+    case "eth_getTransactionByHash":
+      return transactionByHash(ledger, params);
     default:
       return undefined;
   }

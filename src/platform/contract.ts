@@ -314,6 +314,8 @@ export interface ChainReads {
   nativeBalanceOf(address: string): Promise<bigint>;
   /** The most the wallet's own transaction of this transfer may pay for gas, in wei. */
   transferGasCost(call: Erc20TransferCall): Promise<bigint>;
+  /** `eth_getTransactionByHash`: whether the node knows the transaction, mined or waiting. */
+  knowsTransaction(hash: string): Promise<boolean>;
 }
 
 export interface Erc20TransferCall {

@@ -46,6 +46,15 @@ export function createChainReads(rpcUrl: string): ChainReads {
       const { client } = await viem();
       return client.getBalance({ address: address as Hex });
     },
+    async knowsTransaction(hash) {
+      const { client } = await viem();
+      const found = await client.getTransaction({ hash: hash as Hex }).catch((failure: unknown) => {
+        // viem tells an unknown hash by this failure; any other is a failed read.
+        if ((failure as { name?: string }).name === "TransactionNotFoundError") return null;
+        throw failure;
+      });
+      return found !== null;
+    },
     async transferGasCost(call) {
       const { client, transferData } = await viem();
       const [gas, block, tip] = await Promise.all([

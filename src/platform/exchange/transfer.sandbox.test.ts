@@ -85,6 +85,9 @@ describe("a pUSD transfer through the facility", () => {
     expect(kept).toEqual([{ transactionHash: sent.transactionHash }]);
     expect(sent.transactionId).toBeNull();
     expect(await client.lookUpSentTransaction(sent.transactionHash ?? "")).toBe("confirmed");
+    const chain = createChainReads(sandbox.urls.rpc);
+    expect(await chain.knowsTransaction(sent.transactionHash ?? "")).toBe(true);
+    expect(await chain.knowsTransaction(`0x${"ab".repeat(32)}`)).toBe(false);
     expect(await control.transfers()).toEqual([
       expect.objectContaining({ from: PLAIN_WALLET, usd: "40", via: "transaction" }),
     ]);

@@ -14,6 +14,7 @@ const CHAIN: ChainReads = {
   simulateTransfer: async () => null,
   nativeBalanceOf: async () => 0n,
   transferGasCost: async () => 0n,
+  knowsTransaction: async () => true,
 };
 
 function runtime(

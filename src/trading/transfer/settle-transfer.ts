@@ -14,6 +14,16 @@ import type { KeptTransfer, TransferAnswer } from "./transfer-types.ts";
 const BATCH_LIFETIME_MS = 11 * 60_000;
 
 /**
+ * A plain key's transaction that the node does not know, long after it was kept: it never left
+ * the device or was dropped, and since this device does not keep it signed nobody can send it.
+ */
+async function neverReachedTheNode(rt: Runtime, hash: string, transfer: KeptTransfer): Promise<boolean> {
+  if (rt.platform.chain === undefined || rt.platform.now() - transfer.sentAt <= BATCH_LIFETIME_MS)
+    return false;
+  return (await rt.platform.chain.knowsTransaction(hash).catch(() => true)) === false;
+}
+
+/**
  * Settles a kept transfer by what it is known by: its relayer transaction or its own hash,
  * followed to CONFIRMED or FAILED; else its batch's nonce, which the relayer has moved past once
  * it took the batch (this device signs one batch per nonce). Nothing is ever sent again.
@@ -37,6 +47,8 @@ export async function settleTransfer(
             { transactionId, ...(transfer.sentByWallet ? { sentByWallet: true } : {}) },
             pauses,
           );
+    if (settled === null && transfer.sentByWallet && (await neverReachedTheNode(rt, transactionId, transfer)))
+      return { ok: false, outcome: "failed", transaction_id: transactionId, error: TRANSFER_TEXTS.neverSent };
     if (settled === null)
       return {
         ok: true,
