@@ -156,4 +156,4 @@ export function answerOfFinal(entry: MoneyEntry): RoadAnswer {
 }
 
 /** The kinds this build follows again; a later build's kinds stay as they are. */
-export const FOLLOWED_KINDS: ReadonlySet<MoneyActionKind> = new Set(["buy", "sell", "claim"]);
+export const FOLLOWED_KINDS: ReadonlySet<MoneyEntry["kind"]> = new Set(["buy", "sell", "claim"]);
