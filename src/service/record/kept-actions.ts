@@ -1,6 +1,5 @@
 import { AppError, plainFailureText } from "../../errors/index.ts";
 import type {
-  MoneyActionKind,
   MoneyEntry,
   MoneyEntryChange,
   MoneyRecord,
