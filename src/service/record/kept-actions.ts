@@ -1,10 +1,5 @@
 import { AppError, plainFailureText } from "../../errors/index.ts";
-import type {
-  MoneyEntry,
-  MoneyEntryChange,
-  MoneyRecord,
-  NewMoneyEntry,
-} from "../../records/index.ts";
+import type { MoneyEntry, MoneyEntryChange, MoneyRecord, NewMoneyEntry } from "../../records/index.ts";
 import type { CredentialRecord } from "../../vault/index.ts";
 import type { RoadAnswer } from "../shared/index.ts";
 

@@ -11,7 +11,7 @@ import type { CredentialRecord } from "../../vault/index.ts";
 import type { PlacedOrder } from "../follow/index.ts";
 import { normaliseOrderResult, OrderCallError, statedRefusal } from "../follow/index.ts";
 import type { OrderResult } from "../shared/index.ts";
-import { MESSAGES, withinTimeLimit } from "../shared/index.ts";
+import { MESSAGES, roadSecrets, withinTimeLimit } from "../shared/index.ts";
 import { orderAmount } from "./order-amount.ts";
 import { priceOrQuantityRefusal } from "./order-checks.ts";
 import { selectAsksUnderCap } from "./select-asks.ts";
@@ -68,7 +68,7 @@ export async function submitMarketBuy(
   if (!selection.ok) throw new AppError(selection.reason);
 
   const client = await clientOpen;
-  const secrets = [credentials, rt.settings.signalServer];
+  const secrets = roadSecrets(rt, credentials, client);
   let signed: SignedMarketOrder;
   let fee: FeeSchedule;
   try {
