@@ -566,6 +566,36 @@ describe("an order on the preview's terms", () => {
   });
 });
 
+describe("the terms checked at the tap", () => {
+  it.each([
+    ["a tick changed", { tickSize: 0.1 }, { tick_size: "0.1", neg_risk: false }],
+    ["the other exchange contract", { negRisk: true }, { tick_size: "0.01", neg_risk: true }],
+  ])(
+    "%s since the preview signs nothing, reads the terms again and asks for a new proposal",
+    async (_name, change, atTap) => {
+      const world: Parameters<typeof fakeContext>[0] = {
+        book: { ...book, tick_size: "0.01", neg_risk: false },
+      };
+      const ctx = { ...fakeContext(world, { signals: [SIGNAL] }), marketTerms: createTermsMemo() };
+      const preview = await previewOrder(ctx, { signal_id: SIGNAL.id });
+      if (!preview.ok) throw new Error(preview.error);
+      Object.assign(world, change, { book: { ...book, ...atTap } });
+      const { price, size, notional } = preview.preview;
+      const answer = await placeOrder(ctx, { signal_id: SIGNAL.id, price, size, notional, confirmed: true });
+      expect(answer).toEqual({
+        ok: false,
+        error:
+          "该市场的交易规则（最小价格单位或市场类型）刚刚变更，未下单。已按新规则重新读取，请重新预览后再确认。",
+      });
+      expect([ctx.orders, ctx.posts]).toEqual([[], []]);
+      expect(ctx.marketTerms.get(SIGNAL.token_id as string)?.terms).toMatchObject({
+        tickSize: world.tickSize ?? 0.01,
+        negRisk: world.negRisk ?? false,
+      });
+    },
+  );
+});
+
 describe("one buy of an outcome at a time", () => {
   it("sends one of two buys of the same outcome started at once, whatever their amounts", async () => {
     const ctx = fakeContext({ book }, { signals: [SIGNAL] });

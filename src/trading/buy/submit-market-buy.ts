@@ -1,7 +1,9 @@
 import {
+  bookDisagrees,
   dropIfUnauthorised,
   openExchangeClient,
   orderTerms,
+  readMarketTerms,
   readOrderBook,
   shortestDecimal,
 } from "../../account/index.ts";
@@ -77,6 +79,12 @@ export async function submitMarketBuy(
     const terms = await termsRead;
     if (terms.fee === null) throw new AppError(MESSAGES.feeUnreadable);
     if (terms.negRisk === null) throw new AppError(MESSAGES.termsUnreadable);
+    // The book read at the tap is fresher than terms kept from the preview: where they disagree,
+    // the terms are read again for the next proposal, and nothing is signed on the old ones.
+    if (bookDisagrees(book, terms)) {
+      await readMarketTerms(rt, request.tokenId).catch(() => undefined);
+      throw new AppError(MESSAGES.termsChanged);
+    }
     fee = terms.fee;
     const amount = orderAmount(request.notional, request.cap, terms.tickSize, selection.asks, fee);
     signed = await client.signMarketOrder(

@@ -25,6 +25,8 @@ export const MESSAGES = {
   maintenance: "交易所正在例行维护，约两分钟后恢复，未下单",
   feeUnreadable: "暂时无法读取该市场的手续费标准，未下单。请稍后重新预览。",
   termsUnreadable: "暂时无法读取该市场的交易规则，未下单。请稍后重新预览。",
+  termsChanged:
+    "该市场的交易规则（最小价格单位或市场类型）刚刚变更，未下单。已按新规则重新读取，请重新预览后再确认。",
 } as const;
 
 /** "信号服务器 HTTP {status}". */
