@@ -276,7 +276,7 @@ describe("keeping entries", () => {
     const record = run(preferences);
     for (let n = 0; n < 200; n += 1) await record.add(buy(`k${n}`, { state: "not-filled" }));
     preferences.fail.set = new Error("disk full");
-    await expect(record.add(buy("new"))).rejects.toThrow("disk full");
+    await expect(record.add(buy("new", { state: "not-filled" }))).rejects.toThrow("disk full");
     delete preferences.fail.set;
     expect(await record.list(WALLET)).toHaveLength(200);
     await record.update((await record.list(WALLET))[0]?.ref ?? "", { note: "again" });
