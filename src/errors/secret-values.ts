@@ -52,6 +52,19 @@ function textEncodings(value: string): string[] {
   return [hex, hex.toUpperCase(), ...base64Forms(hex)];
 }
 
+// Only these: the objects handed in as held secrets carry other fields too (an address, a URL).
+const SECRET_FIELDS: readonly (keyof HeldSecrets)[] = [
+  "builderKey",
+  "builderSecret",
+  "builderPassphrase",
+  "privateKey",
+  "readToken",
+  "localPassphrase",
+  "apiKey",
+  "apiSecret",
+  "apiPassphrase",
+];
+
 /**
  * Each held secret's text as a server or the SDK may have encoded it before repeating it: hex of
  * its UTF-8 bytes and Base64, as held and trimmed. Masked as they stand (their characters need no
@@ -60,7 +73,8 @@ function textEncodings(value: string): string[] {
 export function secretEncodings(held: HeldSecrets | readonly HeldSecrets[]): string[] {
   const encodings: string[] = [];
   for (const secrets of Array.isArray(held) ? held : [held]) {
-    for (const value of Object.values(secrets as Record<string, unknown>)) {
+    for (const name of SECRET_FIELDS) {
+      const value = secrets[name];
       if (typeof value !== "string") continue;
       for (const text of new Set([value, value.trim()]))
         if (text !== "") encodings.push(...textEncodings(text));
