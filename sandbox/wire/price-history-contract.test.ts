@@ -1,4 +1,4 @@
-import { PriceHistorySchema } from "@polymarket/bindings/clob";
+import { PriceHistoryInterval, PriceHistorySchema } from "@polymarket/bindings/clob";
 import { createPublicClient, forkEnvironmentConfig, production } from "@polymarket/client";
 import { fetchPriceHistory } from "@polymarket/client/actions";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -79,8 +79,16 @@ describe("the sandbox's price history", () => {
     const client = createPublicClient({
       environment: forkEnvironmentConfig(sandboxEnvironmentFork(sandbox.urls), production),
     });
-    const first = await fetchPriceHistory(client, { tokenId: open.token_id, interval: "1d", fidelity: 5 });
-    const again = await fetchPriceHistory(client, { tokenId: open.token_id, interval: "1d", fidelity: 5 });
+    const first = await fetchPriceHistory(client, {
+      tokenId: open.token_id,
+      interval: PriceHistoryInterval.ONE_DAY,
+      fidelity: 5,
+    });
+    const again = await fetchPriceHistory(client, {
+      tokenId: open.token_id,
+      interval: PriceHistoryInterval.ONE_DAY,
+      fidelity: 5,
+    });
     expect(first.length).toBeGreaterThan(200);
     expect(again).toEqual(first);
     expect(first).toEqual(history((await raw(`market=${open.token_id}&interval=1d&fidelity=5`)).body));

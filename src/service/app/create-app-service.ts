@@ -15,6 +15,7 @@ import {
   saveSettings,
   unlock,
 } from "../keys/index.ts";
+import { priceHistory } from "../prices/index.ts";
 import type { AppService, AppSettings, ResultEnvelope, ServiceContext } from "../shared/index.ts";
 import { createOrderRecords, createSessionState } from "../shared/index.ts";
 import { loadMoneyOperations } from "./load-money-operations.ts";
@@ -89,5 +90,6 @@ export function createAppService(
     followClaim: (request) => masked(async () => (await money()).followClaim(request)),
     listMoneyActions: () => masked(async () => (await money()).listMoneyActions()),
     followKeptActions: () => masked(async () => (await money()).followKeptActions()),
+    readPriceHistory: (request) => masked(() => priceHistory(ctx, request)),
   };
 }
