@@ -1,7 +1,7 @@
 import { useId, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { formatBeijingDate, formatBeijingTime, type MoneyText, useMoney } from "../format/index.ts";
-import { watchWidth } from "../shared/index.ts";
-import { type CurveGeometry, curveGeometry, nearestPointIndex, type ProfitCurve } from "./curve-geometry.ts";
+import { KEY_STEPS, nearestPointIndex, watchWidth } from "../shared/index.ts";
+import { type CurveGeometry, curveGeometry, type ProfitCurve } from "./curve-geometry.ts";
 
 const HEIGHT = 150;
 const DEFAULT_WIDTH = 340;
@@ -20,15 +20,6 @@ function pointText(curve: ProfitCurve, index: number, money: MoneyText): string 
   const point = curve.points[index];
   return point ? `${formatBeijingTime(point.ts)} ${money.signed(point.value)} USD` : HINT;
 }
-
-const KEY_STEPS: Record<string, (index: number, last: number) => number> = {
-  ArrowLeft: (index) => index - 1,
-  ArrowDown: (index) => index - 1,
-  ArrowRight: (index) => index + 1,
-  ArrowUp: (index) => index + 1,
-  Home: () => 0,
-  End: (_, last) => last,
-};
 
 /**
  * This month's cumulative profit as a line over the month, as wide as its card, with the values and

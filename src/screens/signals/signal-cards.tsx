@@ -1,12 +1,14 @@
 import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { type BoughtSignals, boughtShares } from "../buy/index.ts";
+import { ChartEntry } from "../chart/index.ts";
 import {
   asRecord,
   formatAmount,
   formatBeijingTime,
   formatPercent,
   MISSING,
+  readNumber,
   text,
   useMoney,
 } from "../format/index.ts";
@@ -95,6 +97,11 @@ function SignalCard({
       >
         {orderButtonText(shares)}
       </button>
+      <ChartEntry
+        tokenId={typeof signal.token_id === "string" ? signal.token_id : ""}
+        name={`${text(signal.title)} / ${text(signal.outcome)}`}
+        cap={readNumber(signal.max_buy_price)}
+      />
     </li>
   );
 }
