@@ -29,7 +29,10 @@ function shown(points: PricePoint[]): PriceHistoryAnswer {
   return { ok: true, range: "1D", points, read_at: PRICES_READ_AT };
 }
 
-function panel(read: ReadPriceHistory, levels: { cap?: number; entry?: number | null; bestAsk?: number } = {}) {
+function panel(
+  read: ReadPriceHistory,
+  levels: { cap?: number; entry?: number | null; bestAsk?: number } = {},
+) {
   return render(
     <PriceHistorySource.Provider value={read}>
       <PriceChartPanel tokenId={TOKEN} name={NAME} {...levels} />
@@ -63,8 +66,20 @@ describe("priceGeometry", () => {
 
   it.each([
     ["one point", [{ ts: at(0), price: 0.5 }]],
-    ["a flat line", [{ ts: at(0), price: 0.5 }, { ts: at(5), price: 0.5 }]],
-    ["a price at 1", [{ ts: at(0), price: 1 }, { ts: at(5), price: 0.99 }]],
+    [
+      "a flat line",
+      [
+        { ts: at(0), price: 0.5 },
+        { ts: at(5), price: 0.5 },
+      ],
+    ],
+    [
+      "a price at 1",
+      [
+        { ts: at(0), price: 1 },
+        { ts: at(5), price: 0.99 },
+      ],
+    ],
   ])("draws %s inside the box, with no figure that is not a number", (_, points) => {
     const shape = priceGeometry(points, [], "ALL", 300, 180);
     expect(shape.line).not.toMatch(/NaN|Infinity/);
@@ -124,7 +139,9 @@ describe("the price chart panel", () => {
   it("says a failed read in a sentence and reads again on retry", async () => {
     let fail = true;
     const read: ReadPriceHistory = async ({ range }) =>
-      fail ? { ok: false, error: "官方接口 HTTP 503" } : { ok: true, range, points: pricePoints(), read_at: 0 };
+      fail
+        ? { ok: false, error: "官方接口 HTTP 503" }
+        : { ok: true, range, points: pricePoints(), read_at: 0 };
     panel(read);
     expect(await screen.findByText("价格走势读取失败：官方接口 HTTP 503")).toBeTruthy();
     fail = false;
