@@ -7,7 +7,7 @@ import { PRICES_READ_AT, pricePoints } from "../../testing/screen-fixtures.ts";
 import { ChartEntry } from "./chart-entry.tsx";
 import { PriceHistorySource, type ReadPriceHistory } from "./chart-source.ts";
 import { PriceChartPanel } from "./price-chart-panel.tsx";
-import { centsText, priceGeometry } from "./price-geometry.ts";
+import { centsText, priceGeometry, priceTicks } from "./price-geometry.ts";
 
 afterEach(cleanup);
 
@@ -87,6 +87,15 @@ describe("priceGeometry", () => {
       expect(point.y).toBeGreaterThanOrEqual(shape.top);
       expect(point.y).toBeLessThanOrEqual(shape.bottom);
     }
+  });
+
+  it.each([
+    [0.4, 0.5, [0.5, 0.45, 0.4]],
+    [0.41, 0.43, [0.43, 0.42, 0.41]],
+    [0.425, 0.435, [0.435, 0.43, 0.425]],
+    [0, 1, [1, 0.5, 0]],
+  ])("labels the prices from %s to %s at %j", (low, high, ticks) => {
+    expect(priceTicks(low, high)).toEqual(ticks);
   });
 
   it.each([

@@ -61,6 +61,21 @@ export function axisTime(ts: number, range: PriceRange): string {
   return range === "1H" || range === "6H" || range === "1D" ? full.slice(11) : full.slice(5, 10);
 }
 
+/** Steps between price labels, in dollars: half a cent up to half a dollar. */
+const TICK_STEPS = [0.005, 0.01, 0.02, 0.05, 0.1, 0.2, 0.25, 0.5];
+const MOST_TICKS = 4;
+
+/** Round prices inside the range for the labels at the side: at most four, on the finest step that allows it. */
+export function priceTicks(low: number, high: number): number[] {
+  const step = TICK_STEPS.find((each) => (high - low) / each <= MOST_TICKS - 1) ?? 0.5;
+  const ticks: number[] = [];
+  for (let index = Math.ceil(low / step - 1e-9); index * step <= high + 1e-9; index += 1) {
+    // Adding 0 turns -0 into 0.
+    ticks.push(Math.round(index * step * 1000) / 1000 + 0);
+  }
+  return ticks.reverse();
+}
+
 /**
  * Time runs from the first point (left) to the last (right); the prices and every level lie in
  * view, with a little room above and below. The levels lie outside the price range only as far as
@@ -118,7 +133,7 @@ export function priceGeometry(
     span > 0
       ? [start, start + span / 2, end].map((ts) => ({ at: x(ts), label: axisTime(ts, range) }))
       : [{ at: x(start), label: axisTime(start, range) }];
-  const prices: AxisTick[] = [high, (high + low) / 2, low].map((price) => ({
+  const prices: AxisTick[] = priceTicks(low, high).map((price) => ({
     at: y(price),
     label: centsText(price),
   }));
