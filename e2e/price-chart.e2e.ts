@@ -13,6 +13,7 @@ import {
 
 const BEIJING = "北京";
 const TOKYO = "东京明日最高气温会超过 28°C 吗？";
+const RESOLVED = "北京上周日最高气温会超过 25°C 吗？";
 const READ_OUT = /^2026\/06\/17 \d{2}:\d{2} \d+(\.\d)?¢（约 \d+(\.\d)?%）$/;
 
 test.beforeEach(async () => {
@@ -120,4 +121,29 @@ test("a held position's chart shows its average entry", async ({ page }, info) =
     await shot(`position-chart-${theme}`, { fullPage: false, where: "here" });
   }
   await expectChartAccessible(page, "a position's chart");
+});
+
+test("a failed read says so in a sentence and reads again on retry; a closed range says it is empty", async ({
+  page,
+}, info) => {
+  const shot = screenshots(page, info);
+  await setUp(page, await demoAccount());
+  await control().fault({ service: "clob", path: "/prices-history", kind: "5xx", status: 503, count: 1 });
+  const card = page.locator(".signal-card").filter({ hasText: BEIJING });
+  await card.getByRole("button", { name: "价格走势" }).click();
+  const chart = card.locator(".price-panel");
+  await expect(chart.locator(".price-note.failed")).toContainText(/^价格走势读取失败：官方接口 HTTP 503/);
+  await chart.scrollIntoViewIfNeeded();
+  await shot("failed-read", { fullPage: false, where: "here" });
+  await chart.getByRole("button", { name: "重试" }).click();
+  await expect(chart.getByRole("img")).toBeVisible();
+
+  // The market closed long ago: its last day is empty, its whole history is there.
+  await tab(page, "当前持仓").click();
+  const closed = page.locator(".record-card").filter({ hasText: RESOLVED });
+  await closed.getByRole("button", { name: "价格走势" }).click();
+  const closedChart = closed.locator(".price-panel");
+  await expect(closedChart.locator(".price-note")).toHaveText(/^近 1 天没有价格记录：市场可能已收盘/);
+  await closedChart.getByRole("button", { name: "全部" }).click();
+  await expect(closedChart.getByRole("img")).toBeVisible();
 });

@@ -44,6 +44,7 @@ describe("the price history reader", () => {
   it.each([
     ["an answer without a history list", reply(200, { data: [] }), "价格走势的回答无法识别"],
     ["a server failure", reply(502, "bad gateway"), "HTTP 502"],
+    ["a body that is no JSON", reply(200, '{"history": ['), "价格走势的回答无法识别"],
   ])("fails plainly on %s", async (_, answer, text) => {
     const rt = fakeRuntime({ route: () => answer });
     await expect(readPriceHistory(rt, TOKEN, "1D", NOW)).rejects.toThrow(text);

@@ -49,7 +49,14 @@ export async function readPriceHistory(
     ["endTs", query.spanSeconds === undefined ? undefined : nowSeconds],
     ["fidelity", query.fidelity],
   ]);
-  const body = await getJson(rt, url);
+  let body: unknown;
+  try {
+    body = await getJson(rt, url);
+  } catch (failure) {
+    // A body that is no JSON is an odd answer like any other, not a fault of the app.
+    if (failure instanceof SyntaxError) throw new AppError(ODD_ANSWER);
+    throw failure;
+  }
   const history = isRecord(body) ? body.history : undefined;
   if (!Array.isArray(history)) throw new AppError(ODD_ANSWER);
   return pricePoints(history);

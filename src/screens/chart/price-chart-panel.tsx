@@ -1,7 +1,7 @@
 import "./price-chart.css";
 import { useContext, useEffect, useState } from "preact/hooks";
 import { PRICE_RANGES, type PricePoint, type PriceRange } from "../../account/index.ts";
-import { answerOf, firstText } from "../shared/index.ts";
+import { answerOf, DetailedText, firstText } from "../shared/index.ts";
 import { PriceHistorySource } from "./chart-source.ts";
 import type { ChartTarget } from "./chart-target.ts";
 import { emptyText, RANGE_LABELS } from "./chart-words.ts";
@@ -75,7 +75,9 @@ export function PriceChartPanel(target: ChartTarget) {
         {reading.state === "loading" ? <p class="price-note">正在读取价格走势…</p> : null}
         {reading.state === "failed" ? (
           <div class="price-note failed">
-            <p>{`价格走势读取失败：${reading.error}`}</p>
+            <p>
+              <DetailedText text={`价格走势读取失败：${reading.error}`} />
+            </p>
             <button type="button" class="btn slim" onClick={() => load(range)}>
               重试
             </button>
