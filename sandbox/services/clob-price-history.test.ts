@@ -30,8 +30,10 @@ describe("the sandbox's price history of a token", () => {
     const token = [...ledger.tokens.keys()][0] as string;
     const earlier = ask(ledger, `market=${token}&interval=1d&fidelity=5`);
     const later = ask(ledgerAt(NOW + 3_600_000), `market=${token}&interval=1d&fidelity=5`);
-    // An hour on, the points the two days share keep their prices; only the last (the mark) moves.
-    const shared = earlier.slice(12, -1);
+    // An hour on, the points the two days share keep their prices, but for the last hours, which lean to the mark.
+    const settled = (points: typeof earlier) => points.filter((point) => point.t < NOW / 1000 - 3 * 3_600);
+    const shared = settled(earlier).slice(12);
+    expect(shared.length).toBeGreaterThan(200);
     expect(later.slice(0, shared.length)).toEqual(shared);
   });
 

@@ -5,6 +5,8 @@ import { type Call, fail, json, type Reply } from "../server/http.ts";
 
 /** How far back an open market's history reaches from the sandbox's now. */
 const LISTED_FOR_S = 30 * 86_400;
+/** The last hours of an open market's history lean towards its mark, so the line ends where the book trades. */
+const TO_MARK_S = 3 * 3_600;
 const INTERVALS: Record<string, number> = {
   "1h": 3_600,
   "6h": 6 * 3_600,
@@ -87,8 +89,8 @@ function askedWindow(ledger: Ledger, query: URLSearchParams): Window | Reply {
 
 /**
  * `GET /prices-history?market=<token>&interval=…|startTs=&endTs=&fidelity=<minutes>`: one point per
- * `fidelity` minutes (default 1) on whole multiples of it, the trades made on the token in their
- * minute, and the mark at the sandbox's now. A token it does not know, or a window outside the
+ * `fidelity` minutes (default 1) on whole multiples of it, leaning over the last three hours to the
+ * mark at the sandbox's now, with the trades made on the token in their minute. A token it does not know, or a window outside the
  * history, has an empty history.
  */
 export function priceHistoryAnswer(ledger: Ledger, call: Call): Reply {
@@ -109,12 +111,21 @@ export function priceHistoryAnswer(ledger: Ledger, call: Call): Reply {
   const closed = listed.closed ? listed.window : null;
   for (let t = Math.ceil(start / step) * step; t <= end; t += step)
     points.set(t, seededPrice(token, closed, t));
+  const mark = unitsToNumber(token.mark);
+  if (!listed.closed) {
+    const now = listed.window.end;
+    const gap = mark - seededPrice(token, null, now);
+    for (const [t, p] of points) {
+      const lean = 1 - (now - t) / TO_MARK_S;
+      if (lean > 0) points.set(t, Math.round((p + gap * lean) * 1000) / 1000);
+    }
+    if (end === now && start <= end) points.set(end, mark);
+  }
   for (const trade of ledger.trades) {
     const t = Math.floor(trade.matchedAt / 1000);
     if (trade.tokenId !== tokenId || t < start || t > end) continue;
     points.set(Math.floor(t / step) * step, unitsToNumber(trade.price));
   }
-  if (!listed.closed && end === listed.window.end && start <= end) points.set(end, unitsToNumber(token.mark));
   const history = [...points.entries()].sort(([a], [b]) => a - b).map(([t, p]) => ({ t, p }));
   return json(200, { history });
 }
