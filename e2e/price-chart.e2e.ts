@@ -77,7 +77,7 @@ test("a signal's chart opens with its cap, switches ranges and reads out a point
   // A range already read is shown from what was read.
   expect(await historyQueries()).toHaveLength(3);
 
-  const touch = chart.locator(".price-touch");
+  const touch = chart.getByRole("slider");
   const box = await touch.boundingBox();
   if (!box) throw new Error("the chart has no box");
   await page.touchscreen.tap(box.x + box.width * 0.25, box.y + box.height / 2);

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { PricePoint, PriceRange } from "../../account/index.ts";
 import { formatBeijingTime } from "../format/index.ts";
-import { KEY_STEPS, nearestPointIndex, watchWidth } from "../shared/index.ts";
+import { PointTouch, watchWidth } from "../shared/index.ts";
 import { RANGE_WORDS } from "./chart-words.ts";
 import {
   centsText,
@@ -17,14 +17,14 @@ const HINT = "触摸或拖动走势查看价格";
 /** Two level labels closer than this go on either side of their lines. */
 const LABEL_ROOM = 13;
 
-export const LEVEL_WORDS: Record<PriceLevel["kind"], string> = {
+const LEVEL_WORDS: Record<PriceLevel["kind"], string> = {
   cap: "信号最高买价",
   entry: "持仓均价",
   ask: "最优卖价",
 };
 
 /** A price in cents and as the probability it stands for: "45.5¢（约 45.5%）". */
-export function priceText(price: number): string {
+function priceText(price: number): string {
   const percent = Math.round(price * 1000) / 10;
   return `${centsText(price)}（约 ${Number.isInteger(percent) ? percent : percent.toFixed(1)}%）`;
 }
@@ -34,7 +34,7 @@ function pointText(point: PricePoint | undefined): string {
 }
 
 /** What the chart shows, in a sentence for a screen reader. */
-export function chartSummary(
+function chartSummary(
   name: string,
   history: readonly PricePoint[],
   range: PriceRange,
@@ -96,22 +96,12 @@ export function PriceChart({ name, history, range, levels }: PriceChartProps) {
   const shown = active !== null && active <= lastIndex ? active : null;
   const cursor = shown !== null ? shape.points[shown] : undefined;
 
-  function readAt(event: PointerEvent) {
-    const area = (event.currentTarget as HTMLElement).getBoundingClientRect();
-    const index = nearestPointIndex(shape.points, ((event.clientX - area.left) / area.width) * width);
-    if (index >= 0) setActive(index);
-  }
-
-  function onKeyDown(event: KeyboardEvent) {
-    const step = KEY_STEPS[event.key];
-    if (!step) return;
-    event.preventDefault();
-    setActive(Math.min(lastIndex, Math.max(0, step(shown ?? lastIndex + 1, lastIndex))));
-  }
-
   return (
     <div class="price-chart">
-      <p class={shown === null ? "price-readout hint" : "price-readout num"} aria-hidden="true">
+      <p
+        class={shown === null ? "curve-readout price-readout hint" : "curve-readout price-readout num"}
+        aria-hidden="true"
+      >
         {shown === null ? HINT : pointText(history[shown])}
       </p>
       <div class="price-box" ref={box}>
@@ -154,30 +144,20 @@ export function PriceChart({ name, history, range, levels }: PriceChartProps) {
           ))}
           <circle class="price-end" cx={shape.points[lastIndex]?.x} cy={shape.points[lastIndex]?.y} r="3.5" />
           {cursor ? (
-            <g class="price-cursor">
+            <g class="curve-cursor">
               <line x1={cursor.x} x2={cursor.x} y1={shape.top} y2={shape.bottom} />
               <circle cx={cursor.x} cy={cursor.y} r="5" />
             </g>
           ) : null}
         </svg>
-        {/* Over the drawing: takes the touch, the drag and the keys, and says the point it reads. */}
-        <div
-          class="price-touch"
-          role="slider"
-          tabIndex={0}
-          aria-label="价格走势上的点"
-          aria-valuemin={0}
-          aria-valuemax={lastIndex}
-          aria-valuenow={shown ?? lastIndex}
-          aria-valuetext={pointText(history[shown ?? lastIndex])}
-          onPointerDown={(event) => {
-            (event.currentTarget as HTMLElement).setPointerCapture?.(event.pointerId);
-            readAt(event);
-          }}
-          onPointerMove={(event) => {
-            if (event.buttons !== 0 || event.pointerType === "mouse") readAt(event);
-          }}
-          onKeyDown={onKeyDown}
+        <PointTouch
+          className="curve-touch"
+          label="价格走势上的点"
+          points={shape.points}
+          width={width}
+          shown={shown}
+          valueText={(index) => pointText(history[index])}
+          onRead={setActive}
         />
       </div>
     </div>

@@ -1,7 +1,4 @@
-/**
- * How a drawn line is read point by point, by touch or by key: the read-out's moves by key from the
- * point read (from one past the last when none is), and the point nearest a touch.
- */
+/** The read-out's moves by key from the point read (from one past the last when none is). */
 export const KEY_STEPS: Record<string, (index: number, last: number) => number> = {
   ArrowLeft: (index) => index - 1,
   ArrowDown: (index) => index - 1,
@@ -12,7 +9,7 @@ export const KEY_STEPS: Record<string, (index: number, last: number) => number> 
 };
 
 /** The index of the point nearest to `x` along the time axis; the later one at a tie; -1 for none. */
-export function nearestPointIndex(points: Array<{ x: number }>, x: number): number {
+export function nearestPointIndex(points: ReadonlyArray<{ x: number }>, x: number): number {
   let best = -1;
   let distance = Number.POSITIVE_INFINITY;
   points.forEach((point, index) => {
