@@ -132,7 +132,7 @@ test("a failed read says so in a sentence and reads again on retry; a closed ran
   const card = page.locator(".signal-card").filter({ hasText: BEIJING });
   await card.getByRole("button", { name: "价格走势" }).click();
   const chart = card.locator(".price-panel");
-  await expect(chart.locator(".price-note.failed")).toContainText(/^价格走势读取失败：官方接口 HTTP 503/);
+  await expect(chart.locator(".price-note.failed")).toContainText(/^价格走势读取失败：交易所暂时无法服务/);
   await chart.scrollIntoViewIfNeeded();
   await shot("failed-read", { fullPage: false, where: "here" });
   await chart.getByRole("button", { name: "重试" }).click();

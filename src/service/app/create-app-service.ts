@@ -15,7 +15,6 @@ import {
   saveSettings,
   unlock,
 } from "../keys/index.ts";
-import { priceHistory } from "../prices/index.ts";
 import type { AppService, AppSettings, ResultEnvelope, ServiceContext } from "../shared/index.ts";
 import { createOrderRecords, createSessionState } from "../shared/index.ts";
 import { loadMoneyOperations } from "./load-money-operations.ts";
@@ -90,6 +89,8 @@ export function createAppService(
     followClaim: (request) => masked(async () => (await money()).followClaim(request)),
     listMoneyActions: () => masked(async () => (await money()).listMoneyActions()),
     followKeptActions: () => masked(async () => (await money()).followKeptActions()),
-    readPriceHistory: (request) => masked(() => priceHistory(ctx, request)),
+    // Only an open chart reads prices, and its code comes on demand: so does the read's.
+    readPriceHistory: (request) =>
+      masked(async () => (await import("../prices/index.ts")).priceHistory(ctx, request)),
   };
 }
