@@ -3,7 +3,9 @@ import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/pr
 import { afterEach, describe, expect, it } from "vitest";
 import type { PricePoint } from "../../account/index.ts";
 import type { PriceHistoryAnswer } from "../../service/index.ts";
-import { PRICES_READ_AT, pricePoints } from "../../testing/screen-fixtures.ts";
+import { PRICES_READ_AT, pricePoints, snapshot } from "../../testing/screen-fixtures.ts";
+import { PositionsScreen } from "../account/index.ts";
+import { AmountsHidden } from "../format/index.ts";
 import { ChartEntry } from "./chart-entry.tsx";
 import { PriceHistorySource, type ReadPriceHistory } from "./chart-source.ts";
 import { PriceChartPanel } from "./price-chart-panel.tsx";
@@ -91,9 +93,9 @@ describe("priceGeometry", () => {
 
   it.each([
     [0.4, 0.5, [0.5, 0.45, 0.4]],
-    [0.41, 0.43, [0.43, 0.42, 0.41]],
+    [0.41, 0.5, [0.5, 0.48, 0.46, 0.44, 0.42]],
     [0.425, 0.435, [0.435, 0.43, 0.425]],
-    [0, 1, [1, 0.5, 0]],
+    [0, 1, [1, 0.75, 0.5, 0.25, 0]],
   ])("labels the prices from %s to %s at %j", (low, high, ticks) => {
     expect(priceTicks(low, high)).toEqual(ticks);
   });
@@ -221,5 +223,39 @@ describe("the chart's entry", () => {
     expect(await screen.findByRole("img")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "收起走势" }));
     expect(screen.queryByRole("img")).toBeNull();
+  });
+});
+
+describe("a position's chart", () => {
+  const row = {
+    title: "东京明日最高气温会超过 28°C 吗？",
+    outcome: "是",
+    token_id: TOKEN,
+    size: 12,
+    avg_price: 0.5,
+    current_price: 0.55,
+    current_value: 6.6,
+    realized_pnl: 0,
+    unrealized_pnl: 0.6,
+    status: "持有中",
+    condition_id: "",
+    redeemable: false,
+    negative_risk: false,
+  };
+
+  it.each([
+    [false, ["entry"]],
+    [true, []],
+  ])("amounts hidden: %s; the levels drawn: %j", async (hidden, levels) => {
+    render(
+      <AmountsHidden.Provider value={hidden}>
+        <PriceHistorySource.Provider value={scripted({ "1D": shown(pricePoints()) }).read}>
+          <PositionsScreen account={snapshot({ positions: [row] })} />
+        </PriceHistorySource.Provider>
+      </AmountsHidden.Provider>,
+    );
+    fireEvent.click(screen.getByRole("button", { name: "价格走势" }));
+    await screen.findByRole("img");
+    expect(drawnLevels()).toEqual(levels);
   });
 });

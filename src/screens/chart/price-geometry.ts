@@ -63,17 +63,18 @@ export function axisTime(ts: number, range: PriceRange): string {
 
 /** Steps between price labels, in dollars: half a cent up to half a dollar. */
 const TICK_STEPS = [0.005, 0.01, 0.02, 0.05, 0.1, 0.2, 0.25, 0.5];
-const MOST_TICKS = 4;
+const MOST_TICKS = 5;
 
-/** Round prices inside the range for the labels at the side: at most four, on the finest step that allows it. */
+/** Round prices inside the range for the labels at the side, highest first: the finest step that gives at most five. */
 export function priceTicks(low: number, high: number): number[] {
-  const step = TICK_STEPS.find((each) => (high - low) / each <= MOST_TICKS - 1) ?? 0.5;
+  const first = (step: number) => Math.ceil(low / step - 1e-9);
+  const last = (step: number) => Math.floor(high / step + 1e-9);
+  const step = TICK_STEPS.find((each) => last(each) - first(each) + 1 <= MOST_TICKS) ?? 0.5;
   const ticks: number[] = [];
-  for (let index = Math.ceil(low / step - 1e-9); index * step <= high + 1e-9; index += 1) {
-    // Adding 0 turns -0 into 0.
+  // Adding 0 makes a tick at zero 0, not -0.
+  for (let index = last(step); index >= first(step); index -= 1)
     ticks.push(Math.round(index * step * 1000) / 1000 + 0);
-  }
-  return ticks.reverse();
+  return ticks;
 }
 
 /**
