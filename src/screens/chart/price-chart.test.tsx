@@ -9,7 +9,7 @@ import { AmountsHidden } from "../format/index.ts";
 import { ChartEntry } from "./chart-entry.tsx";
 import { PriceHistorySource, type ReadPriceHistory } from "./chart-source.ts";
 import { PriceChartPanel } from "./price-chart-panel.tsx";
-import { centsText, priceGeometry, priceTicks } from "./price-geometry.ts";
+import { centsText, linePath, priceGeometry, priceTicks } from "./price-geometry.ts";
 
 afterEach(cleanup);
 
@@ -109,9 +109,47 @@ describe("priceGeometry", () => {
     expect(centsText(price)).toBe(text);
   });
 
-  it("takes 2,000 points to a path of 2,000 steps", () => {
-    const many = pricePoints(2000);
-    expect(priceGeometry(many, [], "1W", 360, 180).line.split("L")).toHaveLength(2000);
+  it("keeps every point for the read-out but draws no more than four of them a pixel", () => {
+    const shape = priceGeometry(pricePoints(2000), [], "1W", 360, 180);
+    expect(shape.points).toHaveLength(2000);
+    const steps = shape.line.split(/[ML]/).filter(Boolean);
+    expect(steps.length).toBeLessThanOrEqual(4 * (shape.right - shape.left + 1));
+    expect(steps.length).toBeGreaterThan(shape.right - shape.left);
+  });
+
+  it.each([
+    [
+      "a column's first, lowest, highest and last, in their order",
+      [
+        [10.1, 5],
+        [10.3, 9],
+        [10.5, 1],
+        [10.7, 4],
+        [10.9, 6],
+      ],
+      "M10.1 5 L10.3 9 L10.5 1 L10.9 6",
+    ],
+    [
+      "a point alone in its column",
+      [
+        [10, 5],
+        [11, 6],
+        [12.5, 7],
+      ],
+      "M10 5 L11 6 L12.5 7",
+    ],
+    [
+      "the lowest after the highest",
+      [
+        [3, 5],
+        [3.2, 1],
+        [3.4, 8],
+        [3.6, 5],
+      ],
+      "M3 5 L3.2 1 L3.4 8 L3.6 5",
+    ],
+  ])("draws %s", (_, pairs, path) => {
+    expect(linePath(pairs.map(([x, y]) => ({ x: x as number, y: y as number })))).toBe(path);
   });
 });
 

@@ -78,6 +78,37 @@ export function priceTicks(low: number, high: number): number[] {
 }
 
 /**
+ * The points as one SVG path, drawn as they look: of the points that fall in one pixel column only
+ * the first, the lowest, the highest and the last, in their order, so a long history costs the path
+ * no more than four points a pixel and draws the same line.
+ */
+export function linePath(points: ReadonlyArray<{ x: number; y: number }>): string {
+  const parts: string[] = [];
+  let start = 0;
+  while (start < points.length) {
+    const column = Math.floor((points[start] as { x: number }).x);
+    let end = start;
+    let low = start;
+    let high = start;
+    while (end + 1 < points.length && Math.floor((points[end + 1] as { x: number }).x) === column) {
+      end += 1;
+      const y = (points[end] as { y: number }).y;
+      if (y > (points[low] as { y: number }).y) low = end;
+      if (y < (points[high] as { y: number }).y) high = end;
+    }
+    let previous = -1;
+    for (const index of [start, Math.min(low, high), Math.max(low, high), end]) {
+      if (index === previous) continue;
+      previous = index;
+      const point = points[index] as { x: number; y: number };
+      parts.push(`${parts.length === 0 ? "M" : "L"}${point.x} ${point.y}`);
+    }
+    start = end + 1;
+  }
+  return parts.join(" ");
+}
+
+/**
  * Time runs from the first point (left) to the last (right); the prices and every level lie in
  * view, with a little room above and below. The levels lie outside the price range only as far as
  * they are drawn, so a cap far above the prices still flattens nothing it need not.
@@ -119,14 +150,11 @@ export function priceGeometry(
     round(span > 0 ? left + ((ts - start) / span) * (right - left) : (left + right) / 2);
   const y = (price: number) => round(top + ((high - price) / (high - low)) * (bottom - top));
   const points = new Array<{ x: number; y: number }>(history.length);
-  const parts = new Array<string>(history.length);
   for (let index = 0; index < history.length; index += 1) {
     const point = history[index] as PricePoint;
-    const placed = { x: x(point.ts), y: y(point.price) };
-    points[index] = placed;
-    parts[index] = `${index === 0 ? "M" : "L"}${placed.x} ${placed.y}`;
+    points[index] = { x: x(point.ts), y: y(point.price) };
   }
-  const line = parts.join(" ");
+  const line = linePath(points);
   const firstX = points[0]?.x ?? left;
   const lastX = points[points.length - 1]?.x ?? firstX;
   const area = points.length > 0 ? `${line} L${lastX} ${bottom} L${firstX} ${bottom} Z` : "";
