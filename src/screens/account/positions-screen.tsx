@@ -79,12 +79,12 @@ export function PositionsScreen(props: PositionsScreenProps) {
     heading: "操作",
     cell: (row) => (
       <>
-        {actionCell(row, props, money)}
         <ChartEntry
           tokenId={typeof row.token_id === "string" ? row.token_id : ""}
           name={`${text(row.title)} / ${text(row.outcome)}`}
           entry={hidden ? null : readNumber(row.avg_price)}
         />
+        {actionCell(row, props, money)}
       </>
     ),
   };

@@ -89,6 +89,11 @@ function SignalCard({
         </Field>
       </dl>
       {shares === undefined ? null : <p class="bought-mark">{boughtText(shares, money.amount)}</p>}
+      <ChartEntry
+        tokenId={typeof signal.token_id === "string" ? signal.token_id : ""}
+        name={`${text(signal.title)} / ${text(signal.outcome)}`}
+        cap={readNumber(signal.max_buy_price)}
+      />
       <button
         type="button"
         class="btn primary signal-order"
@@ -97,11 +102,6 @@ function SignalCard({
       >
         {orderButtonText(shares)}
       </button>
-      <ChartEntry
-        tokenId={typeof signal.token_id === "string" ? signal.token_id : ""}
-        name={`${text(signal.title)} / ${text(signal.outcome)}`}
-        cap={readNumber(signal.max_buy_price)}
-      />
     </li>
   );
 }
