@@ -56,7 +56,7 @@ export function PriceChartPanel(target: ChartTarget) {
 
   const reading = readings[range] ?? { state: "loading" };
   return (
-    <section class="price-panel" aria-label={`${target.name}价格走势`}>
+    <section class="price-panel" aria-label={`「${target.name}」价格走势`}>
       <fieldset class="price-ranges">
         <legend class="price-ranges-name">走势区间</legend>
         {PRICE_RANGES.map((each) => (

@@ -45,7 +45,7 @@ function chartSummary(
   const last = history[history.length - 1];
   const lines = levels.map((level) => `${LEVEL_WORDS[level.kind]} ${centsText(level.price)}`);
   return (
-    `${name}价格走势，${RANGE_WORDS[range]}（北京时间 ${formatBeijingTime(first?.ts)} 至 ${formatBeijingTime(last?.ts)}，` +
+    `「${name}」价格走势，${RANGE_WORDS[range]}（北京时间 ${formatBeijingTime(first?.ts)} 至 ${formatBeijingTime(last?.ts)}，` +
     `${history.length} 个点）：最新 ${priceText(shape.last)}，最高 ${centsText(shape.high)}，最低 ${centsText(shape.low)}` +
     (lines.length > 0 ? `；横线标出${lines.join("、")}` : "") +
     "。"
