@@ -1,3 +1,4 @@
+import { ChartEntry } from "../chart/index.ts";
 import { ActionDialog } from "../dialog/index.ts";
 import { formatAmount, text, usd } from "../format/index.ts";
 import { REST_ONLY_HELP, RestChoice } from "../resting/index.ts";
@@ -84,6 +85,11 @@ export function ConfirmOrderDialog(props: ConfirmOrderDialogProps) {
       onConfirm={refusal ? props.onPreviewAgain : props.onConfirm}
     >
       <RestChoice preview={preview} chosen={props.rest} disabled={props.busy} onChange={props.onRest} />
+      <ChartEntry
+        tokenId={preview.token_id}
+        name={`${text(preview.title)} / ${text(preview.outcome)}`}
+        cap={preview.max_buy_price}
+      />
     </ActionDialog>
   );
 }

@@ -4,6 +4,7 @@ import { joinPlain } from "../../errors/index.ts";
 import { isRecord } from "../../platform/index.ts";
 import { HistoryScreen, OverviewScreen, PositionsScreen } from "../account/index.ts";
 import { useOrderFlow } from "../buy/index.ts";
+import { PriceHistorySource, type ReadPriceHistory } from "../chart/index.ts";
 import { AmountsHidden, readNumber } from "../format/index.ts";
 import { SettingsScreen, SetupScreen } from "../keys/index.ts";
 import { KeptActionsList, useKeptActions } from "../records/index.ts";
@@ -93,6 +94,9 @@ export function AppShell({
   firstValues,
 }: AppShellProps) {
   const [api] = useState(() => given ?? publishedService());
+  const [readPrices] = useState<ReadPriceHistory>(
+    () => (request: Parameters<ReadPriceHistory>[0]) => api.readPriceHistory(request),
+  );
   const [status, setStatus] = useState<ServiceStatus | null>(firstStatus?.status ?? null);
   const [activeTab, setActiveTab] = useState<TabId>("overview");
   const [busy, setBusyState] = useState<Busy>("");
@@ -399,5 +403,9 @@ export function AppShell({
       {positionActions.dialog}
     </div>
   );
-  return <AmountsHidden.Provider value={amountsHidden}>{app}</AmountsHidden.Provider>;
+  return (
+    <AmountsHidden.Provider value={amountsHidden}>
+      <PriceHistorySource.Provider value={readPrices}>{app}</PriceHistorySource.Provider>
+    </AmountsHidden.Provider>
+  );
 }

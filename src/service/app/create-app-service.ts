@@ -91,5 +91,8 @@ export function createAppService(
     followClaim: (request) => masked(async () => (await money()).followClaim(request)),
     listMoneyActions: () => masked(async () => (await money()).listMoneyActions()),
     followKeptActions: () => masked(async () => (await money()).followKeptActions()),
+    // Only an open chart reads prices, and its code comes on demand: so does the read's.
+    readPriceHistory: (request) =>
+      masked(async () => (await import("../prices/index.ts")).priceHistory(ctx, request)),
   };
 }
