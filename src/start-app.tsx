@@ -1,5 +1,12 @@
 import { render } from "preact";
-import { createDevicePlatform, keepAmountsHidden, nextTask, readAmountsHidden } from "./platform/index.ts";
+import {
+  createDevicePlatform,
+  keepAmountsHidden,
+  keepUpDownColours,
+  nextTask,
+  readAmountsHidden,
+  readUpDownColours,
+} from "./platform/index.ts";
 import type { DeviceHooks } from "./screens/index.ts";
 import { AppShell, readFirstStatus, takeOverFirstScreen } from "./screens/index.ts";
 import {
@@ -69,9 +76,14 @@ const device: DeviceHooks = {
 // with whatever was typed meanwhile.
 const root = document.getElementById("root");
 if (root) {
-  void Promise.all([readFirstStatus(service), readAmountsHidden(platform.preferences)]).then(
-    async ([firstStatus, hidden]) => {
+  void Promise.all([
+    readFirstStatus(service),
+    readAmountsHidden(platform.preferences),
+    readUpDownColours(platform.preferences),
+  ]).then(
+    async ([firstStatus, hidden, colours]) => {
       device.amounts = { hidden, keep: (next) => keepAmountsHidden(platform.preferences, next) };
+      device.colours = { colours, keep: (next) => keepUpDownColours(platform.preferences, next) };
       // The app's own code has just run in this task: the drawing waits for the next one, so
       // neither holds the main thread long.
       await new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,4 +1,5 @@
 export { keepAmountsHidden, readAmountsHidden } from "./amounts-preference.ts";
+export { COLOURS_KEY, keepUpDownColours, readUpDownColours, type UpDownColours } from "./colours-preference.ts";
 export type {
   ApiCredentials,
   AppSettings,

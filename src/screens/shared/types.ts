@@ -1,5 +1,5 @@
 import type { AccountSnapshot } from "../../account/index.ts";
-import type { HapticPattern } from "../../platform/index.ts";
+import type { HapticPattern, UpDownColours } from "../../platform/index.ts";
 import type {
   AppService,
   FailedAnswer,
@@ -12,6 +12,7 @@ import type { OrderPreview, SignalList } from "../../trading/index.ts";
 
 export type {
   AccountSnapshot,
+  UpDownColours,
   AppService,
   FailedAnswer,
   KeptFollowUp,
@@ -63,4 +64,6 @@ export interface DeviceHooks {
   prepareExchange?(sent: boolean): void;
   /** Whether the money figures start hidden, as the user last chose, and where the choice is kept. */
   amounts?: { hidden: boolean; keep(hidden: boolean): void };
+  /** Which colour means up, as the user last chose, and where the choice is kept; red for up without it. */
+  colours?: { colours: UpDownColours; keep(colours: UpDownColours): void };
 }

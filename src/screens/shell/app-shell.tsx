@@ -21,6 +21,7 @@ import type {
   SignalList,
   SystemDialogs,
   TabId,
+  UpDownColours,
 } from "../shared/index.ts";
 import { answerOf, firstText, scrollPageToTop } from "../shared/index.ts";
 import { signalsScreen } from "../signals/index.ts";
@@ -100,6 +101,7 @@ export function AppShell({
   const [account, setAccount] = useState<AccountSnapshot | null>(null);
   const [signals, setSignals] = useState<SignalList | null>(null);
   const [amountsHidden, setAmountsHidden] = useState(device.amounts?.hidden === true);
+  const [colours, setColours] = useState<UpDownColours>(device.colours?.colours ?? "red-up");
   // What a return to the foreground must know at that moment, not at the first render.
   const latest = useRef({ busy, main: false, refresh: (_pullAfter: boolean) => Promise.resolve() });
 
@@ -363,6 +365,8 @@ export function AppShell({
             notice={notice}
             onChanged={() => void readStatus()}
             dialogs={dialogs}
+            colours={colours}
+            onColours={chooseColours}
           />
         );
     }
@@ -374,9 +378,15 @@ export function AppShell({
     device.amounts?.keep(next);
   }
 
-  // While the dialog shows, the page behind it takes no focus and no taps.
+  function chooseColours(next: UpDownColours) {
+    setColours(next);
+    device.colours?.keep(next);
+  }
+
+  // While the dialog shows, the page behind it takes no focus and no taps. The colours of gains
+  // and losses follow the user's choice everywhere inside, the dialogs included.
   const app = (
-    <div class="app" aria-busy={busy !== ""} data-busy={busy}>
+    <div class="app" aria-busy={busy !== ""} data-busy={busy} data-colours={colours}>
       <div
         class="page"
         inert={orders.dialog !== null || cancels.dialog !== null || positionActions.dialog !== null}
