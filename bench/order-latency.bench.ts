@@ -17,8 +17,8 @@ import {
   sandboxControl,
   startSandbox,
 } from "../sandbox/index.ts";
+import { settingsFromEnvironment } from "../src/service/app/settings.ts";
 import { createAppService } from "../src/service/index.ts";
-import { settingsFromEnvironment } from "../src/service/settings.ts";
 import { createNodePlatform } from "../src/testing/node-platform.ts";
 import type { OrderPreview, SellPreview, Signal } from "../src/trading/index.ts";
 

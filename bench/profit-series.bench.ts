@@ -8,7 +8,7 @@
 import { sandboxBuildEnv, sandboxControl, startSandbox } from "../sandbox/index.ts";
 import { periodBoundaries } from "../src/account/index.ts";
 import { profitSeriesInterval } from "../src/account/read-profit-series.ts";
-import { settingsFromEnvironment } from "../src/service/settings.ts";
+import { settingsFromEnvironment } from "../src/service/app/settings.ts";
 
 const WALLET = "0x00000000000000000000000000000000000b1e55";
 const DAYS = [

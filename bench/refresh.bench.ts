@@ -7,10 +7,10 @@
 import { type FaultSpec, sandboxBuildEnv, sandboxControl, startSandbox } from "../sandbox/index.ts";
 import type { AccountSnapshot } from "../src/account/index.ts";
 import { createMoneyRecord } from "../src/records/index.ts";
-import type { ServiceContext } from "../src/service/context.ts";
-import { createOrderRecords } from "../src/service/order-records.ts";
-import { refreshAccount } from "../src/service/refresh-account.ts";
-import { settingsFromEnvironment } from "../src/service/settings.ts";
+import { refreshAccount } from "../src/service/account/refresh-account.ts";
+import { settingsFromEnvironment } from "../src/service/app/settings.ts";
+import type { ServiceContext } from "../src/service/shared/context.ts";
+import { createOrderRecords } from "../src/service/shared/order-records.ts";
 import { createMemoryStore } from "../src/testing/memory-store.ts";
 import { createNodePlatform } from "../src/testing/node-platform.ts";
 

@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import type { Plugin } from "vite";
-import { settingsFromEnvironment } from "../src/service/settings.ts";
+import { settingsFromEnvironment } from "../src/service/app/settings.ts";
 
 /**
  * The servers a build talks to, each with the setting that names it, read by the very rule the

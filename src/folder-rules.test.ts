@@ -50,8 +50,13 @@ function codeOf(text: string): string {
 }
 
 /** The folders grouped by road: their own root holds only index.ts (and the screens' styles). */
-const GROUPED = ["trading", "screens"];
-const GROUPED_ROOT_FILES = new Set(["trading/index.ts", "screens/index.ts", "screens/styles.css"]);
+const GROUPED = ["trading", "service", "screens"];
+const GROUPED_ROOT_FILES = new Set([
+  "trading/index.ts",
+  "service/index.ts",
+  "screens/index.ts",
+  "screens/styles.css",
+]);
 
 /** The src/-relative file a relative specifier in `path` names. */
 function resolved(path: string, specifier: string): string {
@@ -268,7 +273,7 @@ describe("the folder rules", () => {
     else expect(found).toContain(fault);
   });
 
-  it("keep trading/ and screens/ grouped by road, each sub-folder entered by its index.ts", () => {
+  it("keep trading/, service/ and screens/ grouped by road, each sub-folder entered by its index.ts", () => {
     expect(GROUPED.flatMap(ungroupedFiles)).toEqual([]);
     expect(GROUPED.flatMap(subFoldersWithoutIndex)).toEqual([]);
   });
@@ -314,6 +319,10 @@ describe("the folder rules", () => {
     ["trading/index.ts", "./buy/index.ts", null],
     ["trading/index.ts", "./buy/size-order.ts", "inner file of trading/buy/"],
     ["service/x.ts", "../trading/buy/index.ts", "inner file of trading/"],
+    ["service/buy/x.ts", "../record/index.ts", null],
+    ["service/buy/x.ts", "../record/kept-actions.ts", "inner file of service/record/"],
+    ["service/buy/x.ts", "../../trading/index.ts", null],
+    ["screens/shell/x.tsx", "../../service/buy/index.ts", "inner file of service/"],
     ["screens/shell/x.tsx", "../sell/index.ts", null],
     ["screens/shell/x.tsx", "../sell/sell-flow.ts", "inner file of screens/sell/"],
     ["screens/sell/x.test.tsx", "../../testing/screen-fixtures.ts", null],

@@ -1,41 +1,46 @@
 export { AppError, formatError, redactSecrets, userErrorText } from "../errors/index.ts";
-export type { ServiceContext } from "./context.ts";
-export { createAppService } from "./create-app-service.ts";
-export { prefetchMoneyOperations } from "./load-money-operations.ts";
-export type {
-  KeptFollowAnswer,
-  KeptFollowUp,
-  MoneyActionRow,
-  MoneyActionsAnswer,
-} from "./money-action-types.ts";
-export { createOrderRecords, type OrderRecords } from "./order-records.ts";
-export { GLOBAL_NAME, publishAppService } from "./publish.ts";
-export { BUILD_SETTINGS, type BuildEnvironment, settingsFromEnvironment, USER_AGENT } from "./settings.ts";
-export type {
-  AppService,
-  AppSettings,
-  ClaimAnswer,
-  ClearAnswer,
-  FailedAnswer,
-  KeyAnswer,
-  KeyFailure,
-  KeyForm,
-  OrderAnswer,
-  PreviewAnswer,
-  RefreshAnswer,
-  ResultEnvelope,
-  SaveSettingsRequest,
-  SellAnswer,
-  SellPreviewAnswer,
-  ServiceStatus,
-  SessionState,
-  SignalServerSettings,
-  SignalsAnswer,
-} from "./types.ts";
+export {
+  BUILD_SETTINGS,
+  type BuildEnvironment,
+  createAppService,
+  GLOBAL_NAME,
+  prefetchMoneyOperations,
+  publishAppService,
+  settingsFromEnvironment,
+  USER_AGENT,
+} from "./app/index.ts";
 export {
   type CleanKeyForm,
   type FieldFaults,
   type KeyField,
   type KeyFormCheck,
   validateKeyForm,
-} from "./validate-key-form.ts";
+} from "./keys/index.ts";
+export {
+  type AppService,
+  type AppSettings,
+  type ClaimAnswer,
+  type ClearAnswer,
+  createOrderRecords,
+  type FailedAnswer,
+  type KeptFollowAnswer,
+  type KeptFollowUp,
+  type KeyAnswer,
+  type KeyFailure,
+  type KeyForm,
+  type MoneyActionRow,
+  type MoneyActionsAnswer,
+  type OrderAnswer,
+  type OrderRecords,
+  type PreviewAnswer,
+  type RefreshAnswer,
+  type ResultEnvelope,
+  type SaveSettingsRequest,
+  type SellAnswer,
+  type SellPreviewAnswer,
+  type ServiceContext,
+  type ServiceStatus,
+  type SessionState,
+  type SignalServerSettings,
+  type SignalsAnswer,
+} from "./shared/index.ts";

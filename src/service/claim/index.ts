@@ -1,0 +1,1 @@
+export { claimPosition, createClaimLedger, followClaim } from "./claim-position.ts";

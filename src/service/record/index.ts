@@ -1,0 +1,14 @@
+export { followKeptActions } from "./follow-kept.ts";
+export { followOrder, settleKept } from "./follow-order.ts";
+export {
+  CHECKING_TEXTS,
+  changeFor,
+  failedAfterKeeping,
+  keepAnswer,
+  keepEntry,
+  positionEntry,
+  restingStillChecked,
+  stillChecking,
+  walletOf,
+} from "./kept-actions.ts";
+export { listMoneyActions } from "./money-actions.ts";

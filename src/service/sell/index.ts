@@ -1,0 +1,1 @@
+export { createSellLedger, followSell, placeSell, previewSell } from "./sell-position.ts";

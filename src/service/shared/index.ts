@@ -1,0 +1,35 @@
+export type { ServiceContext } from "./context.ts";
+export { heldPosition } from "./held-position.ts";
+export type {
+  KeptFollowAnswer,
+  KeptFollowUp,
+  MoneyActionRow,
+  MoneyActionsAnswer,
+} from "./money-action-types.ts";
+export { createOrderRecords, forgetProposalsOf, type OrderRecords, proposalKey } from "./order-records.ts";
+export type { RoadAnswer } from "./road-answer.ts";
+export { createSessionState, resetSession, sameAccount } from "./session.ts";
+export type {
+  AppService,
+  AppSettings,
+  CancelOrderAnswer,
+  ClaimAnswer,
+  ClearAnswer,
+  FailedAnswer,
+  FieldFaults,
+  KeyAnswer,
+  KeyFailure,
+  KeyField,
+  KeyForm,
+  OrderAnswer,
+  PreviewAnswer,
+  RefreshAnswer,
+  ResultEnvelope,
+  SaveSettingsRequest,
+  SellAnswer,
+  SellPreviewAnswer,
+  ServiceStatus,
+  SessionState,
+  SignalServerSettings,
+  SignalsAnswer,
+} from "./types.ts";

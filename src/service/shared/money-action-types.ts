@@ -1,0 +1,37 @@
+import type { MoneyActionState, MoneyEntry } from "../../records/index.ts";
+
+/** One kept money action as the screens show it. */
+export interface MoneyActionRow {
+  ref: string;
+  kind: MoneyEntry["kind"];
+  /** When it was sent, ms since the epoch. */
+  sent_at: number;
+  market: string;
+  outcome: string;
+  /** As confirmed: the USD of a buy or a claim, the shares of a sell or a buy, the price limit. */
+  usd: number | null;
+  shares: number | null;
+  price: number | null;
+  state: MoneyActionState;
+  /** Its outcome is still being learned. */
+  checking: boolean;
+  fill: { shares: number; price: number; usd: number } | null;
+  /** The order's id or the claim's transaction; "" where none is known. */
+  id: string;
+}
+
+export type MoneyActionsAnswer =
+  { ok: true; actions: MoneyActionRow[]; notice?: string } | { ok: false; error: string };
+
+/** A kept action followed again, as the receipt would have told it. */
+export interface KeptFollowUp {
+  ref: string;
+  kind: MoneyEntry["kind"];
+  ok: boolean;
+  /** Whether the answer is final: the entry is no longer being checked. */
+  final: boolean;
+  text: string;
+}
+
+export type KeptFollowAnswer =
+  { ok: true; answers: KeptFollowUp[]; notice?: string } | { ok: false; error: string };

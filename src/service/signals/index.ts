@@ -1,0 +1,1 @@
+export { listSignals } from "./list-signals.ts";
