@@ -1,5 +1,6 @@
 import { render } from "preact";
 import {
+  copyText,
   createDevicePlatform,
   keepAmountsHidden,
   keepUpDownColours,
@@ -69,6 +70,7 @@ const device: DeviceHooks = {
         .catch(() => undefined);
     }),
   prepareExchange: (sent) => prepareLongSteps(sent),
+  copyText,
 };
 
 // The root holds the screen the page drew (the starting card, the first-use or the unlock form)
@@ -80,28 +82,26 @@ if (root) {
     readFirstStatus(service),
     readAmountsHidden(platform.preferences),
     readUpDownColours(platform.preferences),
-  ]).then(
-    async ([firstStatus, hidden, colours]) => {
-      device.amounts = { hidden, keep: (next) => keepAmountsHidden(platform.preferences, next) };
-      device.colours = { colours, keep: (next) => keepUpDownColours(platform.preferences, next) };
-      // The app's own code has just run in this task: the drawing waits for the next one, so
-      // neither holds the main thread long.
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      const chosen = document.documentElement.dataset.firstScreen;
-      delete document.documentElement.dataset.firstScreen;
-      const typed = takeOverFirstScreen(root, chosen);
-      render(
-        <AppShell
-          dialogs={platform}
-          device={device}
-          firstStatus={firstStatus}
-          firstNotice={platform.takeReloadNotice?.()}
-          firstValues={typed}
-        />,
-        root,
-      );
-      // When the app answers taps, for the start-up benchmark.
-      performance.mark("quorvane-taken-over");
-    },
-  );
+  ]).then(async ([firstStatus, hidden, colours]) => {
+    device.amounts = { hidden, keep: (next) => keepAmountsHidden(platform.preferences, next) };
+    device.colours = { colours, keep: (next) => keepUpDownColours(platform.preferences, next) };
+    // The app's own code has just run in this task: the drawing waits for the next one, so
+    // neither holds the main thread long.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const chosen = document.documentElement.dataset.firstScreen;
+    delete document.documentElement.dataset.firstScreen;
+    const typed = takeOverFirstScreen(root, chosen);
+    render(
+      <AppShell
+        dialogs={platform}
+        device={device}
+        firstStatus={firstStatus}
+        firstNotice={platform.takeReloadNotice?.()}
+        firstValues={typed}
+      />,
+      root,
+    );
+    // When the app answers taps, for the start-up benchmark.
+    performance.mark("quorvane-taken-over");
+  });
 }

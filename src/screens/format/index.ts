@@ -11,4 +11,4 @@ export {
   shortenAddress,
   signClass,
 } from "./format.ts";
-export { AmountsHidden, type MoneyText, useMoney } from "./money.ts";
+export { AmountsHidden, HIDDEN_AMOUNT, type MoneyText, maskMoneyText, useMoney } from "./money.ts";

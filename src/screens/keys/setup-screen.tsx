@@ -343,7 +343,8 @@ export function SetupScreen({
   }
 
   return (
-    <div class="card setup">
+    // Before any key exists the header has no wallet, no cash and nothing to hide (styles.css).
+    <div class={needUnlock ? "card setup" : "card setup keyless"}>
       <h2>
         {reentering ? "重新录入账户密钥" : needUnlock ? "解锁本机密钥" : "首次使用：在本机录入账户密钥"}
       </h2>

@@ -400,7 +400,7 @@ export function AppShell({
             onRefresh={() => void refresh(false)}
             onToggleAmounts={toggleAmounts}
           />
-          <FlashBand flash={flash} onDismiss={() => setFlash(null)} />
+          <FlashBand flash={flash} onDismiss={() => setFlash(null)} copyText={device.copyText} />
         </div>
         <main class="body">{body()}</main>
       </div>
