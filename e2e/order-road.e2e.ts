@@ -72,7 +72,7 @@ test("first use to one order: save, overview, signals, preview, confirm, refresh
   await orderButton(page, "北京").click();
   const dialog = page.getByRole("dialog");
   await expect(dialog).toBeVisible();
-  await expect(dialog.locator(".kv-row").filter({ hasText: "订单类型" })).toContainText("FAK");
+  await expect(dialog.locator(".kv-row").filter({ hasText: "订单类型" })).toContainText("立即成交");
   await expect(dialog.locator(".kv-row").filter({ hasText: "信号最高买价" })).toContainText("0.450");
   await shot("confirm-dialog", { fullPage: false });
 

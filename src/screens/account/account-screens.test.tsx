@@ -94,7 +94,7 @@ describe("OverviewScreen", () => {
     expect(lines).toEqual([
       "时区：北京时间（Asia/Shanghai）。今日 / 本周（周一起） / 本月按该时区日界计算。",
       "盈亏按官方盈亏曲线计算。",
-      "可用资金来源：CLOB。链上 pUSD：1,000.00；CLOB：1,234.50。",
+      "可用资金来源：CLOB。钱包中 pUSD：1,000.00；交易所账户：1,234.50。",
       "组合资金来源：Data API /v2/value",
       "刷新时间：2024/05/03 14:07（北京时间）",
     ]);
@@ -108,7 +108,7 @@ describe("OverviewScreen", () => {
       portfolio_source: null,
     });
     render(<OverviewScreen account={account} busy="" onRefresh={() => {}} />);
-    screen.getByText("可用资金来源：暂无。链上 pUSD：—；CLOB：—。");
+    screen.getByText("可用资金来源：暂无。钱包中 pUSD：—；交易所账户：—。");
     screen.getByText("组合资金来源：暂无");
   });
 });
@@ -225,7 +225,7 @@ describe("HistoryScreen", () => {
     render(<HistoryScreen account={account} />);
     expect(bodyRows()).toEqual([
       ["2024/05/03 14:07", "交易", "A / Yes", "买入", "0.500", "10.00", "5.00", "成交"],
-      ["2024/05/03 14:07", "赎回", "B", "—", "—", "3.00", "3.00", "—"],
+      ["2024/05/03 14:07", "领取", "B", "—", "—", "3.00", "3.00", "—"],
     ]);
     expect(within(document.querySelector("thead") as HTMLElement).getByText("时间（北京时间）")).toBeTruthy();
   });

@@ -102,7 +102,7 @@ export function OverviewScreen({ account, busy, onRefresh }: OverviewScreenProps
         <p>时区：北京时间（Asia/Shanghai）。今日 / 本周（周一起） / 本月按该时区日界计算。</p>
         <p>{typeof pnl.note === "string" ? pnl.note : ""}</p>
         <p>
-          {`可用资金来源：${sourceText(account.available_cash_source)}。链上 pUSD：${money.amount(account.onchain_pusd)}；CLOB：${money.amount(account.clob_cash)}。`}
+          {`可用资金来源：${sourceText(account.available_cash_source)}。钱包中 pUSD：${money.amount(account.onchain_pusd)}；交易所账户：${money.amount(account.clob_cash)}。`}
         </p>
         <p>{`组合资金来源：${sourceText(account.portfolio_source)}`}</p>
         <p>{`刷新时间：${formatBeijingTime(account.refreshed_at)}（北京时间）`}</p>

@@ -1,5 +1,5 @@
 import { ActionDialog } from "../dialog/index.ts";
-import { formatAmount, text, usd } from "../format/index.ts";
+import { formatAmount, orderKindText, text, usd } from "../format/index.ts";
 import { REST_ONLY_HELP, RestChoice } from "../resting/index.ts";
 import type { OrderPreview } from "../shared/index.ts";
 
@@ -20,12 +20,8 @@ interface ConfirmOrderDialogProps {
 }
 
 const HELP =
-  "请核对以下信息。订单将由本机使用本地密钥，向官方 Polymarket 接口提交 FAK 买入，价格不超过信号最高买价，花费（含手续费）不超过拟用金额。不会自动重复下单。";
+  "请核对以下信息。订单将由本机使用本地密钥，向 Polymarket 提交一笔立即成交的买单，价格不超过信号最高买价，花费（含手续费）不超过拟用金额。不会自动重复下单。";
 const FEE_UNKNOWN = "暂时无法读取，总花费仍以拟用金额为上限";
-
-function orderStyle(value: unknown): string {
-  return typeof value === "string" && value !== "" ? value : "FAK";
-}
 
 /**
  * What the order offers where it differs from the amount confirmed (room left for the fee, or
@@ -57,7 +53,7 @@ export function ConfirmOrderDialog(props: ConfirmOrderDialogProps) {
         ["盘口最优卖价", formatAmount(preview.best_ask, 3)],
         ["信号最高买价", formatAmount(preview.max_buy_price, 3)],
         ["拟用金额", usd(preview.notional)],
-        ["订单类型", "GTD 限价挂单"],
+        ["订单类型", orderKindText("GTD")],
       ]
     : [
         market,
@@ -67,7 +63,7 @@ export function ConfirmOrderDialog(props: ConfirmOrderDialogProps) {
         ["拟买份数", formatAmount(preview.size, 2)],
         ["拟用金额", usd(preview.notional)],
         ...spendRows(preview),
-        ["订单类型", orderStyle(preview.order_style)],
+        ["订单类型", orderKindText(preview.order_style)],
       ];
   return (
     <ActionDialog

@@ -12,3 +12,4 @@ export {
   signClass,
 } from "./format.ts";
 export { AmountsHidden, HIDDEN_AMOUNT, type MoneyText, maskMoneyText, useMoney } from "./money.ts";
+export { orderKindText } from "./order-kind.ts";

@@ -60,7 +60,7 @@ const KEY_FIELDS: FieldDefinition[] = [
   {
     name: "privateKey",
     label: "交易 / 会话私钥",
-    help: "用于 CLOB 下单的 session private key（64 位十六进制，可带 0x）。请不要填写助记词。",
+    help: "在本机为订单签名的会话私钥（64 位十六进制，可带 0x）。请不要填写助记词。",
     masked: true,
     autocomplete: "off",
     noSpellcheck: true,
