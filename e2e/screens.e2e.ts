@@ -181,7 +181,7 @@ test("the figures say when they were read, are marked while a refresh runs, and 
   await idle(page);
   await control().clearFaults();
 
-  const line = /^更新于 \d{2}:\d{2}:\d{2}（北京时间）$/;
+  const line = /^\d{2}:\d{2} 更新（北京时间）$/;
   for (const label of ["账户总览", "当前持仓", "历史成交"]) {
     await tab(page, label).click();
     await expect(page.locator(".updated")).toHaveText(line);
