@@ -20,7 +20,6 @@ const PHONE = 393;
 const TABLET = 1024;
 const THEMES = ["dark", "light"] as const;
 const POSITION_HEADINGS = ["市场", "方向", "数量", "均价", "现价", "当前价值", "未实现盈亏", "状态"];
-const HISTORY_CARD_HEADINGS = ["市场", "时间（北京时间）", "类型", "方向", "价格", "数量", "金额", "结果"];
 
 test.beforeEach(async () => {
   await control().reset();
@@ -111,28 +110,38 @@ test("every screen in both themes at 393 and 1024 px: shown, and no serious find
   }
 });
 
-test("positions and history are cards on a phone, each column with its heading, the market first and whole", async ({
+test("positions are cards and history compact rows by day on a phone, the market first and whole", async ({
   page,
 }, info) => {
   const shot = screenshots(page, info);
   await width(page, PHONE);
   await setUp(page, await demoAccount());
-  for (const [label, headings] of [
-    ["当前持仓", POSITION_HEADINGS],
-    ["历史成交", HISTORY_CARD_HEADINGS],
-  ] as const) {
-    await tab(page, label).click();
-    const first = page.locator(".record-card").first();
-    await expect(first).toBeVisible();
-    await expect(page.locator("table")).toHaveCount(0);
-    await expect(first.locator("dt")).toHaveText([...headings]);
-    // The name spans the card and wraps: nothing of it is cut or scrolled away.
-    const title = first.locator(".record-field.title dd");
-    const cut = await title.evaluate((element) => element.scrollWidth - element.clientWidth);
-    expect(cut).toBeLessThanOrEqual(0);
-    await noSidewaysScroll(page);
-    await shot(label === "当前持仓" ? "positions-cards" : "history-cards", { fullPage: false });
-  }
+  await tab(page, "当前持仓").click();
+  const first = page.locator(".record-card").first();
+  await expect(first).toBeVisible();
+  await expect(page.locator("table")).toHaveCount(0);
+  await expect(first.locator("dt")).toHaveText(POSITION_HEADINGS);
+  // The name spans the card and wraps: nothing of it is cut or scrolled away.
+  const cut = await first
+    .locator(".record-field.title dd")
+    .evaluate((element) => element.scrollWidth - element.clientWidth);
+  expect(cut).toBeLessThanOrEqual(0);
+  await noSidewaysScroll(page);
+  await shot("positions-cards", { fullPage: false });
+
+  await tab(page, "历史成交").click();
+  const row = page.locator(".history-row").first();
+  await expect(row).toBeVisible();
+  await expect(page.locator("table")).toHaveCount(0);
+  await expect(page.locator(".history-day-date").first()).toHaveText(/^\d{4}\/\d{2}\/\d{2}$/);
+  // A row is a line or two, not a card of every heading.
+  expect((await row.boundingBox())?.height ?? 0).toBeLessThan(90);
+  await noSidewaysScroll(page);
+  await shot("history-rows", { fullPage: false });
+  await page.getByRole("button", { name: "买入" }).click();
+  await expect(page.locator(".history-row-line").first()).toContainText("买入");
+  await page.getByRole("button", { name: "回到顶部" }).click();
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0);
   // A phone as narrow as 320 px keeps the cards whole too.
   await width(page, 320);
   await noSidewaysScroll(page);
