@@ -179,7 +179,8 @@ test("the figures say when they were read, are marked while a refresh runs, and 
   await fillFirstUse(page, demo);
   await page.getByRole("button", { name: "保存到本机并进入" }).click();
   await expect(page.getByText("正在读取账户…")).toBeVisible();
-  await expect(page.locator(".metrics .placeholder-bar")).toHaveCount(5);
+  await expect(page.locator(".headline .placeholder-bar")).toHaveCount(2);
+  await expect(page.locator(".metrics .placeholder-bar")).toHaveCount(3);
   const top = (selector: string) =>
     page.locator(selector).evaluate((element) => element.getBoundingClientRect().top + window.scrollY);
   const standIn = await top(".metrics");

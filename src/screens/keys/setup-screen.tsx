@@ -406,7 +406,7 @@ export function SetupScreen({
                   <Field
                     label={PASSPHRASE_FIELD.label}
                     help={PASSPHRASE_FIELD.help}
-                    note={strength.text}
+                    note={form.localPassphrase === "" ? "" : strength.text}
                     error={saveFaults.localPassphrase}
                   >
                     {(ids) => (

@@ -25,7 +25,7 @@ import type {
 } from "../shared/index.ts";
 import { answerOf, firstText, scrollPageToTop } from "../shared/index.ts";
 import { signalsScreen } from "../signals/index.ts";
-import { useAutoLock } from "./auto-lock.ts";
+import { BACKGROUND_LOCK_MS, useAutoLock } from "./auto-lock.ts";
 import { FlashBand } from "./flash-band.tsx";
 import { AppHeader } from "./header.tsx";
 import { usePositionActions } from "./position-actions.tsx";
@@ -170,8 +170,10 @@ export function AppShell({
     () =>
       device.onForeground?.((awayMs) => {
         const now = latest.current;
+        // Long enough away and the app locks instead: a refresh then would only fail behind the lock.
         if (
           awayMs < FOREGROUND_REFRESH_MS ||
+          awayMs >= BACKGROUND_LOCK_MS ||
           !now.main ||
           now.busy !== "" ||
           orders.engaged() ||
@@ -274,10 +276,12 @@ export function AppShell({
   latest.current.refresh = refresh;
 
   // Unused for a while, the app drops its keys; an open confirmation goes without ordering, selling or claiming.
-  useAutoLock(main, device, () => {
+  // The unlock screen says why, in place of whatever message was shown before.
+  useAutoLock(main, device, (why) => {
     orders.close();
     cancels.close();
     positionActions.close();
+    setFlash({ type: "warn", text: why, lasting: true });
     void api
       .lock()
       .catch(() => undefined)
