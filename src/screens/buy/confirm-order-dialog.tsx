@@ -62,6 +62,8 @@ export function ConfirmOrderDialog(props: ConfirmOrderDialogProps) {
         ["拟用价格", formatAmount(preview.price, 3)],
         ["拟买份数", formatAmount(preview.size, 2)],
         ["拟用金额", usd(preview.notional)],
+        // A share of the winning outcome pays 1 USD.
+        ["若胜出可得", usd(preview.size)],
         ...spendRows(preview),
         ["订单类型", orderKindText(preview.order_style)],
       ];

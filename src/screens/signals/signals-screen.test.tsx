@@ -203,7 +203,7 @@ describe("ConfirmOrderDialog", () => {
     ]);
   }
 
-  it("shows the proposal in seven rows on a market without a fee", () => {
+  it("shows the proposal in eight rows on a market without a fee, with what it pays if it wins", () => {
     drawDialog(false);
     screen.getByRole("heading", { name: "确认下单" });
     screen.getByText(
@@ -216,6 +216,7 @@ describe("ConfirmOrderDialog", () => {
       ["拟用价格", "0.520"],
       ["拟买份数", "24.03"],
       ["拟用金额", "12.50 USD"],
+      ["若胜出可得", "24.03 USD"],
       ["订单类型", "立即成交（未成交部分自动撤销）"],
     ]);
   });
@@ -242,13 +243,13 @@ describe("ConfirmOrderDialog", () => {
     ],
   ])("adds %s", (_name, change, rows) => {
     drawDialog(false, orderPreview(change));
-    expect(pairs().slice(6, 6 + rows.length)).toEqual(rows);
+    expect(pairs().slice(7, 7 + rows.length)).toEqual(rows);
     expect(pairs().at(-1)).toEqual(["订单类型", "立即成交（未成交部分自动撤销）"]);
   });
 
   it("names the immediate kind when the proposal carries no order style", () => {
     drawDialog(false, orderPreview({ order_style: "" as "FAK" }));
-    expect(pairs()[6]).toEqual(["订单类型", "立即成交（未成交部分自动撤销）"]);
+    expect(pairs()[7]).toEqual(["订单类型", "立即成交（未成交部分自动撤销）"]);
   });
 
   it.each([
