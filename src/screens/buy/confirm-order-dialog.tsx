@@ -2,6 +2,7 @@ import { ActionDialog } from "../dialog/index.ts";
 import { formatAmount, orderKindText, text, usd } from "../format/index.ts";
 import { REST_ONLY_HELP, RestChoice } from "../resting/index.ts";
 import type { OrderPreview } from "../shared/index.ts";
+import { LowerAmount } from "./lower-amount.tsx";
 
 interface ConfirmOrderDialogProps {
   preview: OrderPreview;
@@ -17,6 +18,9 @@ interface ConfirmOrderDialogProps {
   onClose: () => void;
   onConfirm: () => void;
   onPreviewAgain: () => void;
+  /** The proposal's own amount, and the change of the amount below it; without them the amount stays. */
+  ceiling?: number;
+  onAmount?: (amount: number | null) => void;
 }
 
 const HELP =
@@ -81,6 +85,9 @@ export function ConfirmOrderDialog(props: ConfirmOrderDialogProps) {
       onClose={props.onClose}
       onConfirm={refusal ? props.onPreviewAgain : props.onConfirm}
     >
+      {props.onAmount && props.ceiling !== undefined && !restOnly && !props.rest && !refusal ? (
+        <LowerAmount ceiling={props.ceiling} disabled={props.busy} onAmount={props.onAmount} />
+      ) : null}
       <RestChoice preview={preview} chosen={props.rest} disabled={props.busy} onChange={props.onRest} />
     </ActionDialog>
   );
