@@ -1,8 +1,10 @@
 import { expect, type Page } from "@playwright/test";
 import {
+  appUrl,
   control,
   demoAccount,
   expectAccessible,
+  field,
   flash,
   idle,
   orderButton,
@@ -11,6 +13,7 @@ import {
   seedApprovedDemo,
   setUp,
   tab,
+  takenOver,
   test,
 } from "./support.ts";
 
@@ -55,6 +58,18 @@ async function buyBeijing(page: Page) {
   await idle(page);
 }
 
+test("before any key exists the header shows no wallet, no cash, no eye and no refresh", async ({ page }) => {
+  await page.goto(appUrl());
+  await expect(page.getByRole("heading", { name: "首次使用：在本机录入账户密钥" })).toBeVisible();
+  await takenOver(page);
+  for (const selector of [".pill", ".btn.eye", ".btn.refresh"])
+    await expect(page.locator(selector).first()).toBeHidden();
+  // No strength is told of a passphrase not yet typed.
+  await expect(page.locator(".field-note")).toHaveText("");
+  await field(page, "本机解锁口令").fill("a");
+  await expect(page.locator(".field-note")).toHaveText("口令强度：弱（至少 8 个字符）");
+});
+
 test("gains are red by default, the setting turns them green in both themes, and the choice outlasts a reload", async ({
   page,
 }, info) => {
@@ -97,6 +112,34 @@ test("the receipt band is masked while the amounts are hidden, and shows its fig
   await shot("receipt-hidden", { fullPage: false });
   await page.getByRole("button", { name: "显示金额" }).click();
   await expect(flash(page)).toHaveText(/^已成交 \d+\.\d{2} 份，均价 0\.\d{3}，花费 \d+\.\d{2} USD/);
+});
+
+test("the amount lowered in the buy dialog is what the order spends, and what it pays if it wins is told", async ({
+  page,
+}, info) => {
+  const shot = screenshots(page, info);
+  const demo = await demoAccount();
+  await seedApprovedDemo(demo);
+  await setUp(page, demo);
+  await orderButton(page, "北京").click();
+  const dialog = page.getByRole("dialog");
+  const proposed = dialog.locator(".kv-row").filter({ hasText: "拟用金额" }).locator("dd");
+  await expect(proposed).toHaveText("25.00 USD");
+  await dialog.getByLabel("调低金额（USD，可选）").fill("5");
+  await expect(proposed).toHaveText("5.00 USD");
+  const shares = Number(
+    await dialog.locator(".kv-row").filter({ hasText: "拟买份数" }).locator("dd").textContent(),
+  );
+  await expect(dialog.locator(".kv-row").filter({ hasText: "若胜出可得" }).locator("dd")).toHaveText(
+    `${shares.toFixed(2)} USD`,
+  );
+  await shot("lowered", { fullPage: false });
+  await dialog.getByRole("button", { name: "确认并下单" }).click();
+  await expect(dialog).toBeHidden({ timeout: 45_000 });
+  await idle(page);
+  const spent = /花费 (\d+\.\d{2}) USD/.exec((await flash(page).textContent()) ?? "");
+  expect(Number(spent?.[1])).toBeGreaterThan(0);
+  expect(Number(spent?.[1])).toBeLessThanOrEqual(5);
 });
 
 test("every screen in both themes and both colour choices: no serious finding of axe", async ({
