@@ -9,7 +9,7 @@ export function HistoryFilterBar({
   onChange: (next: HistoryFilter) => void;
 }) {
   return (
-    <div class="history-filter" role="group" aria-label="筛选记录">
+    <fieldset class="history-filter" aria-label="筛选记录">
       {HISTORY_FILTERS.map((choice) => (
         <button
           key={choice.value}
@@ -21,6 +21,6 @@ export function HistoryFilterBar({
           {choice.label}
         </button>
       ))}
-    </div>
+    </fieldset>
   );
 }
