@@ -45,14 +45,18 @@ function OverviewPlaceholder() {
   return (
     <div class="overview figures placeholder" aria-busy="true">
       <div class="card headline">
-        {["账户总值", "今日盈亏"].map((label) => (
-          <div key={label}>
-            <div class="metric-label">{label}</div>
-            <div class="metric-value">
-              <span class="placeholder-bar" />
-            </div>
+        <div class="headline-total">
+          <div class="metric-label">账户总值</div>
+          <div class="metric-value headline-value">
+            <span class="placeholder-bar" />
           </div>
-        ))}
+        </div>
+        <div class="headline-today">
+          <div class="metric-label">今日盈亏</div>
+          <div class="metric-value">
+            <span class="placeholder-bar" />
+          </div>
+        </div>
         <PendingLine />
       </div>
       <div class="card curve-card">
