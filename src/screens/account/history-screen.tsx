@@ -75,12 +75,7 @@ export function HistoryScreen({ account, refreshing = false }: HistoryScreenProp
     ) : null;
   if (!narrow) {
     const list = { columns, rows: shown, empty, className: "history-table" };
-    return (
-      <>
-        {bar}
-        <SnapshotRecords account={account} refreshing={refreshing} list={list} />
-      </>
-    );
+    return <SnapshotRecords account={account} refreshing={refreshing} list={list} lead={bar} />;
   }
   if (!account && refreshing) return <ReadingPlaceholder columns={columns} />;
   return (
