@@ -78,30 +78,33 @@ const device: DeviceHooks = {
 // with whatever was typed meanwhile.
 const root = document.getElementById("root");
 if (root) {
-  void Promise.all([
-    readFirstStatus(service),
-    readAmountsHidden(platform.preferences),
-    readUpDownColours(platform.preferences),
-  ]).then(async ([firstStatus, hidden, colours]) => {
-    device.amounts = { hidden, keep: (next) => keepAmountsHidden(platform.preferences, next) };
-    device.colours = { colours, keep: (next) => keepUpDownColours(platform.preferences, next) };
-    // The app's own code has just run in this task: the drawing waits for the next one, so
-    // neither holds the main thread long.
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    const chosen = document.documentElement.dataset.firstScreen;
-    delete document.documentElement.dataset.firstScreen;
-    const typed = takeOverFirstScreen(root, chosen);
-    render(
-      <AppShell
-        dialogs={platform}
-        device={device}
-        firstStatus={firstStatus}
-        firstNotice={platform.takeReloadNotice?.()}
-        firstValues={typed}
-      />,
-      root,
-    );
-    // When the app answers taps, for the start-up benchmark.
-    performance.mark("quorvane-taken-over");
-  });
+  // Read beside the status, as the hidden amounts are.
+  const colours = readUpDownColours(platform.preferences);
+  void Promise.all([readFirstStatus(service), readAmountsHidden(platform.preferences)]).then(
+    async ([firstStatus, hidden]) => {
+      device.amounts = { hidden, keep: (next) => keepAmountsHidden(platform.preferences, next) };
+      device.colours = {
+        colours: await colours,
+        keep: (next) => keepUpDownColours(platform.preferences, next),
+      };
+      // The app's own code has just run in this task: the drawing waits for the next one, so
+      // neither holds the main thread long.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const chosen = document.documentElement.dataset.firstScreen;
+      delete document.documentElement.dataset.firstScreen;
+      const typed = takeOverFirstScreen(root, chosen);
+      render(
+        <AppShell
+          dialogs={platform}
+          device={device}
+          firstStatus={firstStatus}
+          firstNotice={platform.takeReloadNotice?.()}
+          firstValues={typed}
+        />,
+        root,
+      );
+      // When the app answers taps, for the start-up benchmark.
+      performance.mark("quorvane-taken-over");
+    },
+  );
 }
