@@ -170,7 +170,7 @@ describe("ProfitCurveChart", () => {
     render(<OverviewScreen account={snapshot({ pnl_curve: CURVE })} busy="" onRefresh={() => undefined} />);
     const overview = document.querySelector(".overview") as HTMLElement;
     expect([...overview.children].map((child) => child.className)).toEqual([
-      "updated",
+      "card headline",
       "card curve-card",
       "metrics",
       "card notes",

@@ -81,7 +81,7 @@ describe("answers mask the secrets the run holds by their values", () => {
     const refreshed = await service.refreshAccount();
     expect(refreshed.ok).toBe(true);
     const warnings = ((refreshed as ResultEnvelope).data as { warnings: string[] }).warnings;
-    expect(warnings).toContain("CLOB 可用资金：AuthError: HMAC with [REDACTED] for [REDACTED]");
+    expect(warnings).toContain("交易所可用资金：AuthError: HMAC with [REDACTED] for [REDACTED]");
     clean(refreshed);
     const pulled = await service.listSignals();
     expect(pulled).toEqual({ ok: false, error: "token [REDACTED] is not valid" });

@@ -134,17 +134,17 @@ describe("placeOrder answers", () => {
     [
       "a match that states no amounts",
       { ok: true, status: "matched" },
-      { ok: true, outcome: "pending", follow: "patient", message: pending("matched") },
+      { ok: true, outcome: "pending", follow: "patient", message: pending("已撮合，等待确认") },
     ],
     [
       "a delayed match",
       { ok: true, status: "delayed" },
-      { ok: true, outcome: "pending", follow: "patient", message: pending("delayed") },
+      { ok: true, outcome: "pending", follow: "patient", message: pending("排队撮合中") },
     ],
     [
       "a live order, nothing filled yet",
       { ok: true, orderId: "0xabc", status: "live", makingAmount: "0", takingAmount: "0" },
-      { ok: true, outcome: "pending", follow: "patient", message: pending("live") },
+      { ok: true, outcome: "pending", follow: "patient", message: pending("挂单中") },
     ],
     [
       "a refusal: nothing to match for the FAK order",

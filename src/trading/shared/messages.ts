@@ -54,9 +54,17 @@ export function filledText(shares: number, usd: number, fee: number, offered?: n
   return offered === undefined ? text : `部分成交：${text}，下单金额 ${offered.toFixed(2)} USD`;
 }
 
+// The states in which the exchange takes an order without a fill yet, in the words a trader reads.
+const ORDER_STATES: Record<string, string> = {
+  live: "挂单中",
+  delayed: "排队撮合中",
+  matched: "已撮合，等待确认",
+};
+
 /** An order the exchange took without a fill yet, being followed. */
 export function pendingText(orderId: string, status: string): string {
-  return `${MESSAGES.submitted}${orderPart(orderId)}，状态：${status}，尚未确认成交。正在按订单编号向交易所核对…`;
+  const state = ORDER_STATES[status] ?? "处理中";
+  return `${MESSAGES.submitted}${orderPart(orderId)}，状态：${state}，尚未确认成交。正在按订单编号向交易所核对…`;
 }
 
 /** The end of a follow-up where the exchange still lists the order as open. */
