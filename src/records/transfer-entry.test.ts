@@ -53,11 +53,14 @@ describe("a transfer in the kept record", () => {
   });
 
   it.each([
-    ["a recipient that is no text", { recipient: 5 }],
-    ["a state of another kind", { state: "moved" }],
-  ])("with %s is set aside like any entry that does not read", (_, change) => {
-    const damaged = JSON.stringify({ v: 1, entries: [{ ...transfer, ...change }] });
-    expect(parseMoneyRecord(damaged)).toEqual({ entries: [], damaged: true });
+    ["a recipient that is no text", { recipient: 5 }, { recipient: 5 }],
+    ["a later build's state", { state: "moved" }, { state: "moved" }],
+  ])("with %s keeps what reads and the rest as it was stored", (_, change, unread) => {
+    const { entries, damaged } = parseMoneyRecord(
+      JSON.stringify({ v: 1, entries: [{ ...transfer, ...change }] }),
+    );
+    expect(damaged).toBe(false);
+    expect(entries[0]).toMatchObject({ kind: "transfer", usd: 12.5, unread });
   });
 });
 

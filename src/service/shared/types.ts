@@ -1,4 +1,4 @@
-import type { AccountSnapshot, KeptClients } from "../../account/index.ts";
+import type { AccountSnapshot, KeptClients, PricePoint, PriceRange } from "../../account/index.ts";
 import type {
   ClaimAnswer,
   ClaimOutcome,
@@ -66,6 +66,10 @@ export interface CancelOrderAnswer {
 }
 
 export type SignalsAnswer = { ok: true; data: SignalList } | FailedAnswer;
+
+/** An outcome's price history over one range, oldest first, and the instant it was read. */
+export type PriceHistoryAnswer =
+  { ok: true; range: PriceRange; points: PricePoint[]; read_at: number } | FailedAnswer;
 
 /** A refused preview carries what sizing found, where it got that far. */
 export type PreviewAnswer =
@@ -191,4 +195,6 @@ export interface AppService {
   /** Saves a recipient with a name, after the system's check: `{address, name}`. */
   saveRecipient(request?: { address?: unknown; name?: unknown }): Promise<RecipientsAnswer>;
   removeRecipient(request?: { address?: unknown }): Promise<RecipientsAnswer>;
+  /** An outcome's price history over one range: `{token_id, range}`; public, no keys needed. */
+  readPriceHistory(request?: { token_id?: unknown; range?: unknown }): Promise<PriceHistoryAnswer>;
 }
