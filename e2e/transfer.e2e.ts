@@ -64,6 +64,9 @@ test("a transfer to a new address takes its last four characters, arrives once a
   const shot = screenshots(page, info);
   await page.setViewportSize({ width: 393, height: 852 });
   await setUp(page, await demoAccount());
+  await tab(page, "账户总览").click();
+  await page.getByRole("button", { name: "转出 pUSD" }).scrollIntoViewIfNeeded();
+  await shot("overview-with-transfer", { where: "here", fullPage: false });
   const form = await askTransfer(page, RECIPIENT.toLowerCase(), "12.5");
   const dialog = confirmation(page);
   await expect(dialog).toBeVisible();
@@ -103,9 +106,7 @@ test("a transfer to a new address takes its last four characters, arrives once a
   await expect(page.locator(".kept-actions")).toContainText("转出至");
   await shot("receipt", { fullPage: false });
   await tab(page, "历史成交").click();
-  await expect(page.locator(".record-card, tbody tr").filter({ hasText: "提现" }).first()).toContainText(
-    "12.5",
-  );
+  await expect(page.getByRole("listitem").filter({ hasText: "提现" }).first()).toContainText("12.5");
 
   // A look-alike of the address just sent to: warned by name, the last four asked again.
   await askTransfer(page, LOOK_ALIKE, "1");
