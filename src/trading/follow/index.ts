@@ -10,4 +10,4 @@ export {
 } from "./follow-order.ts";
 export { followRelayerTransaction } from "./follow-relayer-transaction.ts";
 export { normaliseOrderResult } from "./normalise-order-result.ts";
-export { OrderCallError, shownReason, statedRefusal } from "./order-failure.ts";
+export { isRefusedAtSubmit, OrderCallError, shownReason, statedRefusal } from "./order-failure.ts";

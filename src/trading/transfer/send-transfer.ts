@@ -6,7 +6,7 @@ import {
   type SubmittedTransaction,
   type TransferSlot,
 } from "../../platform/index.ts";
-import { shownReason } from "../follow/index.ts";
+import { isRefusedAtSubmit, shownReason } from "../follow/index.ts";
 import { checkUserFor, withinTimeLimit, withNotice } from "../shared/index.ts";
 import { type CheckedTransfer, checkTransfer } from "./check-transfer.ts";
 import { lastFourMatch } from "./recipient-check.ts";
@@ -36,16 +36,6 @@ export interface SendTransferRequest extends TransferContext {
   keep: (transfer: Pick<KeptTransfer, "recipient" | "amount">) => Promise<void>;
   /** Keeps what the transfer is known by, before it can leave; where it fails, nothing is sent. */
   keepSlot: (slot: TransferSlot) => Promise<void>;
-}
-
-/** The relayer or the node said no in words before it took anything: nothing was handed over. */
-function isRefusedAtSubmit(failure: unknown): boolean {
-  if (!isRecord(failure)) return false;
-  if (failure.name === "UserInputError" || failure.name === "SigningError") return true;
-  const status = failure.status;
-  return (
-    failure.name === "RequestRejectedError" && typeof status === "number" && status >= 400 && status < 500
-  );
 }
 
 /**
