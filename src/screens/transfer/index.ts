@@ -1,4 +1,3 @@
 export { transferDialog } from "./lazy-transfer-dialog.ts";
 export { TransferDialog } from "./transfer-dialog.tsx";
 export { type TransferFlow, useTransferFlow } from "./transfer-flow.ts";
-export { TRANSFER_WORDS } from "./transfer-words.ts";

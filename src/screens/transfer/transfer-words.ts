@@ -12,5 +12,4 @@ export const TRANSFER_WORDS = {
   walletRoad: "由钱包自己发送交易",
   checksumAdded: "你输入的是全小写地址，它不带大小写校验。上方为带校验的写法，请与来源逐位核对。",
   lastFour: "请输入收款地址的末四位以确认",
-  open: "转出 pUSD",
 } as const;
