@@ -148,6 +148,26 @@ describe("a transfer out of the demo's deposit wallet", () => {
     expect(contract.ok && contract.preview.warnings.join()).toContain("合约");
   });
 
+  it("asks the system's check before saving a recipient or sending, and does neither when the user cancels it", async () => {
+    const ctx = await run();
+    ctx.platform.checkUser = async () => "cancelled";
+    expect(await saveRecipient(ctx, { address: RECIPIENT, name: "冷钱包" })).toEqual({
+      ok: false,
+      error: "已取消身份验证，未执行任何操作",
+    });
+    const sent = await sendTransfer(ctx, createTransferLedger(), {
+      recipient: RECIPIENT,
+      amount: "1",
+      confirmed: true,
+      last_four: "9ee7",
+    });
+    expect(sent).toEqual({ ok: false, error: "已取消身份验证，未执行任何操作" });
+    expect(await ctx.moneyRecord.list(sandbox.demo.funder)).toEqual([]);
+    expect(await submits()).toEqual([]);
+    ctx.platform.checkUser = async () => "passed";
+    expect(await saveRecipient(ctx, { address: RECIPIENT, name: "冷钱包" })).toMatchObject({ ok: true });
+  });
+
   it("refuses more than is left beside the resting orders, and anything while they cannot be read", async () => {
     const ctx = await run();
     const snapshot = ctx.session.lastSnapshot;
