@@ -85,7 +85,7 @@ export async function placeOrder(ctx: ServiceContext, request: unknown): Promise
     await keepAnswer(ctx.moneyRecord, kept, answer);
     return answer;
   } catch (failure) {
-    return failedAfterKeeping(ctx.moneyRecord, kept, failure);
+    return failedAfterKeeping(ctx.moneyRecord, kept, failure, order.rest === true ? "rest" : "buy");
   } finally {
     if (answer?.outcome === undefined) ctx.orderRecords.sent.delete(key);
   }

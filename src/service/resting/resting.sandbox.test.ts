@@ -220,7 +220,7 @@ describe("a resting order the exchange refuses", () => {
     expect(answer).toMatchObject({
       ok: false,
       outcome: "refused",
-      message: "挂单未成功：invalid expiration",
+      message: "订单的有效期或序号不被交易所接受，未挂单。请重新预览后再下单。\n详情：invalid expiration",
     });
     const [entry] = await ctx.moneyRecord.list(sandbox.demo.funder.toLowerCase());
     expect(entry).toMatchObject({ kind: "rest", state: "failed", orderId: answer.order_id });
@@ -237,7 +237,7 @@ describe("a confirmation with a resting order during the exchange's weekly resta
       ],
     ],
     ["the resting order alone", [{ price: 0.3, size: 1000 }]],
-  ])("with %s: told as the maintenance, nothing kept open, and the proposal free again", async (_, asks) => {
+  ])("with %s: told as the maintenance, nothing kept open, and the proposal free again", async (name, asks) => {
     await control.setAsks(tokenOf("hong-kong-signal-8-this-week"), asks);
     const ctx = await readyContext();
     const preview = await previewOf(ctx, "sig-hk-signal-8-yes");
@@ -246,8 +246,9 @@ describe("a confirmation with a resting order during the exchange's weekly resta
     const answer = await placeOrder(ctx, confirm(preview, true));
     expect(answer).toMatchObject({ ok: false });
     expect(answer.outcome).toBeUndefined();
+    // What did not happen is told for the part that met the window: the buy, else the resting order.
     expect(`${answer.message ?? ""}${answer.error ?? ""}`).toContain(
-      "交易所正在例行维护，约两分钟后恢复，未下单",
+      `交易所正在例行维护（撮合引擎每周重启），${name === "the FAK part first" ? "本次未成交" : "未挂单"}。`,
     );
     expect(`${answer.message ?? ""}${answer.error ?? ""}`).not.toMatch(/尚未确认|结果未知/);
     expect(await orderBodies()).toHaveLength(1);

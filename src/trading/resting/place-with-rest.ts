@@ -1,4 +1,5 @@
 import { readOrderBook } from "../../account/index.ts";
+import { joinPlain } from "../../errors/index.ts";
 import { isRecord, type Runtime } from "../../platform/index.ts";
 import {
   type ConfirmedOrderRequest,
@@ -35,7 +36,7 @@ function spentBy(answer: OrderAnswer, placed: PlacedAnswer["placed"], cap: numbe
 }
 
 function joined(...texts: (string | undefined)[]): string {
-  return texts.filter((text) => text !== undefined && text !== "").join("；");
+  return joinPlain(texts.filter((text): text is string => text !== undefined));
 }
 
 /** The confirmation's one answer: the FAK part's, with the resting order's beside it. */

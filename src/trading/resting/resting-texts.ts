@@ -1,3 +1,4 @@
+import { plainRefusalText } from "../../errors/index.ts";
 import type { RestingTerms } from "./resting-terms.ts";
 
 const BEIJING_OFFSET_MS = 8 * 3_600_000;
@@ -25,9 +26,13 @@ export function restingPlacedText(terms: RestingTerms, orderId: string): string 
   return `已挂单 ${terms.shares.toFixed(2)} 份，价格 ${terms.price.toFixed(3)}，预留 ${terms.reserved.toFixed(2)} USD，${beijingMinuteOf(terms.expiration)}（北京时间）到期自动撤销（订单 ${orderId}）。关闭本应用后挂单仍可能成交。`;
 }
 
-/** "挂单未成功：{reason}". */
+/**
+ * A refusal of the resting order the exchange stated: in plain words where the app knows it
+ * (they say that nothing rests), with the exchange's words behind them; else "挂单未成功：{reason}".
+ */
 export function restingRefusedText(reason: string): string {
-  return reason === "" ? "挂单未成功" : `挂单未成功：${reason}`;
+  if (reason === "") return "挂单未成功";
+  return plainRefusalText(reason, [], undefined, "rest") ?? `挂单未成功：${reason}`;
 }
 
 /** A fill of a resting order found at a refresh: "挂单已成交 {shares} 份…". */
