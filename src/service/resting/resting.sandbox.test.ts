@@ -237,26 +237,29 @@ describe("a confirmation with a resting order during the exchange's weekly resta
       ],
     ],
     ["the resting order alone", [{ price: 0.3, size: 1000 }]],
-  ])("with %s: told as the maintenance, nothing kept open, and the proposal free again", async (name, asks) => {
-    await control.setAsks(tokenOf("hong-kong-signal-8-this-week"), asks);
-    const ctx = await readyContext();
-    const preview = await previewOf(ctx, "sig-hk-signal-8-yes");
-    await control.startMaintenance();
-    await control.clearJournal();
-    const answer = await placeOrder(ctx, confirm(preview, true));
-    expect(answer).toMatchObject({ ok: false });
-    expect(answer.outcome).toBeUndefined();
-    // What did not happen is told for the part that met the window: the buy, else the resting order.
-    expect(`${answer.message ?? ""}${answer.error ?? ""}`).toContain(
-      `交易所正在例行维护（撮合引擎每周重启），${name === "the FAK part first" ? "本次未成交" : "未挂单"}。`,
-    );
-    expect(`${answer.message ?? ""}${answer.error ?? ""}`).not.toMatch(/尚未确认|结果未知/);
-    expect(await orderBodies()).toHaveLength(1);
-    const kept = await ctx.moneyRecord.unfinished(sandbox.demo.funder.toLowerCase());
-    expect(kept).toEqual([]);
-    await control.endMaintenance();
-    expect((await placeOrder(ctx, confirm(preview, true))).resting).toMatchObject({ outcome: "resting" });
-  });
+  ])(
+    "with %s: told as the maintenance, nothing kept open, and the proposal free again",
+    async (name, asks) => {
+      await control.setAsks(tokenOf("hong-kong-signal-8-this-week"), asks);
+      const ctx = await readyContext();
+      const preview = await previewOf(ctx, "sig-hk-signal-8-yes");
+      await control.startMaintenance();
+      await control.clearJournal();
+      const answer = await placeOrder(ctx, confirm(preview, true));
+      expect(answer).toMatchObject({ ok: false });
+      expect(answer.outcome).toBeUndefined();
+      // What did not happen is told for the part that met the window: the buy, else the resting order.
+      expect(`${answer.message ?? ""}${answer.error ?? ""}`).toContain(
+        `交易所正在例行维护（撮合引擎每周重启），${name === "the FAK part first" ? "本次未成交" : "未挂单"}。`,
+      );
+      expect(`${answer.message ?? ""}${answer.error ?? ""}`).not.toMatch(/尚未确认|结果未知/);
+      expect(await orderBodies()).toHaveLength(1);
+      const kept = await ctx.moneyRecord.unfinished(sandbox.demo.funder.toLowerCase());
+      expect(kept).toEqual([]);
+      await control.endMaintenance();
+      expect((await placeOrder(ctx, confirm(preview, true))).resting).toMatchObject({ outcome: "resting" });
+    },
+  );
 });
 
 describe("a resting order whose post never reached the exchange", () => {
