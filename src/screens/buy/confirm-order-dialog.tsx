@@ -2,6 +2,7 @@ import { ActionDialog } from "../dialog/index.ts";
 import { formatAmount, text, usd } from "../format/index.ts";
 import { REST_ONLY_HELP, RestChoice } from "../resting/index.ts";
 import type { OrderPreview } from "../shared/index.ts";
+import { ShortfallNote } from "./shortfall-note.tsx";
 
 interface ConfirmOrderDialogProps {
   preview: OrderPreview;
@@ -83,6 +84,7 @@ export function ConfirmOrderDialog(props: ConfirmOrderDialogProps) {
       onClose={props.onClose}
       onConfirm={refusal ? props.onPreviewAgain : props.onConfirm}
     >
+      <ShortfallNote preview={preview} rest={props.rest} />
       <RestChoice preview={preview} chosen={props.rest} disabled={props.busy} onChange={props.onRest} />
     </ActionDialog>
   );

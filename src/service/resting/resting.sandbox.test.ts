@@ -79,9 +79,11 @@ async function previewOf(ctx: ServiceContext, signalId: string): Promise<OrderPr
   return answer.preview;
 }
 
+/** The confirmation as the dialog sends it: with the rest, what the asks cannot fill now goes to the resting order. */
 function confirm(preview: OrderPreview, rest: boolean) {
-  const { signal_id, price, size, notional } = preview;
-  return { signal_id, price, size, notional, confirmed: true, ...(rest ? { rest: true } : {}) };
+  const { signal_id, price, size, notional, shortfall, resting } = preview;
+  const beyond = rest && shortfall && resting && !resting.only ? { rest_notional: shortfall.notional } : {};
+  return { signal_id, price, size, notional, confirmed: true, ...(rest ? { rest: true } : {}), ...beyond };
 }
 
 async function orderBodies() {
@@ -120,6 +122,8 @@ describe("the rest of a buy resting at the cap", () => {
       const ctx = await readyContext();
       const preview = await previewOf(ctx, signalId);
       expect(preview.resting).toMatchObject({ price: cap, only: false });
+      // The proposal is what the asks under the cap fill now; the rest is told and may rest.
+      expect(preview).toMatchObject({ size: 10, shortfall: { notional: expect.any(Number) } });
       await control.clearJournal();
       const answer = await placeOrder(ctx, confirm(preview, true));
       expect(answer).toMatchObject({
@@ -127,12 +131,13 @@ describe("the rest of a buy resting at the cap", () => {
         outcome: "filled",
         resting: { ok: true, outcome: "resting" },
       });
-      expect(answer.message).toMatch(/^部分成交：已成交 10\.00 份.*；已挂单 \d+\.\d{2} 份，价格 /);
+      // The FAK part fills all it offered, as the dialog said: no partial fill to tell.
+      expect(answer.message).toMatch(/^已成交 10\.00 份.*；已挂单 \d+\.\d{2} 份，价格 /);
       const bodies = await orderBodies();
       expect(bodies.map((body) => body.orderType)).toEqual(["FAK", "GTD"]);
       // What the FAK part spent with its fee, and what the resting order holds back, stay within it.
       const left = await cash(ctx);
-      expect(250 - left).toBeLessThanOrEqual(preview.notional + 1e-9);
+      expect(250 - left).toBeLessThanOrEqual(preview.notional + (preview.shortfall?.notional ?? 0) + 1e-9);
       const [open] = ctx.session.lastSnapshot?.open_orders ?? [];
       expect(open).toMatchObject({ price: cap, shares_filled: 0 });
       const kept = await ctx.moneyRecord.list(sandbox.demo.funder.toLowerCase());

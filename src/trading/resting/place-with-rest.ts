@@ -89,7 +89,11 @@ export async function placeWithRest(
   const notional = toNumber(order.notional);
   const refusal = priceOrQuantityRefusal(toNumber(order.price), cap, toNumber(order.size), notional);
   if (refusal !== null) return { answer: refusedBeforeSending(refusal) };
-  if (exceedsCash(notional, request.cash)) return { answer: refusedBeforeSending(MESSAGES.overCash) };
+  // The FAK part offers `notional`; the resting order is for what is left of the whole amount.
+  const beyond = order.rest_notional === undefined ? 0 : toNumber(order.rest_notional);
+  if (!(beyond >= 0)) return { answer: refusedBeforeSending(MESSAGES.invalidQuantity) };
+  const whole = notional + beyond;
+  if (exceedsCash(whole, request.cash)) return { answer: refusedBeforeSending(MESSAGES.overCash) };
   const expiration = restingExpiration(signal.expiry, now);
   if (expiration === null) return { answer: refusedBeforeSending(RESTING_TEXTS.noExpiry) };
   const pass = await checkUserFor(rt.platform, "order");
@@ -118,7 +122,7 @@ export async function placeWithRest(
   const resting = await placeRestingOrder(
     rt,
     request.credentials,
-    { tokenId, cap, amount: notional - spent, expiration },
+    { tokenId, cap, amount: whole - spent, expiration },
     (signed) => request.keepResting(signed, context),
   );
   // A buy that filled everything leaves too little to rest: its receipt alone.

@@ -37,14 +37,17 @@ export async function previewWithRest(rt: Runtime, request: PreviewRequest): Pro
   if (answer.ok) {
     const { preview } = answer;
     const there = fillable(selection.asks);
-    if (!selection.ok || there.usd >= preview.sent_notional) return answer;
-    const rest = preview.notional - there.usd - feeBound(there.shares, fee, cap);
+    if (!selection.ok || preview.shortfall === undefined) return answer;
+    const wanted = preview.notional + preview.shortfall.notional;
+    const rest = wanted - there.usd - feeBound(there.shares, fee, cap);
     const terms = restingTermsFor(rest, cap, fee, expiration);
     return terms === null
       ? answer
       : { ok: true, preview: { ...preview, resting: { ...terms, only: false } } };
   }
-  if (selection.ok) return answer;
+  // Asks at or under the cap that hold fewer than the smallest order are met by the resting order.
+  const depthShort = answer.preview !== undefined && "depth_short" in answer.preview;
+  if (selection.ok && !depthShort) return answer;
   const suggested = toNumber(signal.suggested_notional_usd);
   const amount = request.cash === null ? suggested : Math.min(suggested, wholeCentsAtMost(request.cash));
   const terms = restingTermsFor(amount, cap, fee, expiration);
@@ -65,6 +68,8 @@ export async function previewWithRest(rt: Runtime, request: PreviewRequest): Pro
     title: signal.title ?? "",
     outcome: signal.outcome ?? "",
     resting,
+    // Nothing fills now as an order of its own: the resting order takes those few asks first.
+    ...(depthShort ? { shortfall: { notional: Math.round(amount * 100) / 100, size: terms.shares } } : {}),
   };
   return { ok: true, preview };
 }

@@ -36,6 +36,11 @@ export function belowExchangeMinimumText(notional: number, minimum: number): str
   return `拟用金额 ${notional.toFixed(2)} USD 低于交易所市价买单的最低金额 ${minimum} USD，无法下单`;
 }
 
+/** The asks at or under the cap hold fewer shares than the smallest order. */
+export function thinBookText(shares: number): string {
+  return `信号最高买价以内的卖单现在只有 ${shares.toFixed(2)} 份，不足最低 5 份，暂不能立即买入`;
+}
+
 /** "（订单 {id}）" where the order's id is known, else nothing. */
 function orderPart(orderId: string | null | undefined): string {
   return orderId === null || orderId === undefined ? "" : `（订单 ${orderId}）`;
