@@ -382,6 +382,7 @@ export function AppShell({
               bought={orders.bought}
               onLoad={() => void pullSignals(account)}
               onPreview={(id) => void orders.preview(id)}
+              onCancel={cancels.ask}
             />
           </>
         );

@@ -1,5 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import type { OpenOrderRow } from "../../account/index.ts";
 import { type BoughtSignals, boughtShares } from "../buy/index.ts";
 import {
   asRecord,
@@ -12,6 +13,7 @@ import {
 } from "../format/index.ts";
 import type { Busy } from "../shared/index.ts";
 import { boughtText, orderButtonText } from "./bought-signal.ts";
+import { RestingMark, restingOn } from "./resting-mark.tsx";
 
 interface SignalCardsProps {
   /** The signals of the held list, in its order. */
@@ -20,11 +22,22 @@ interface SignalCardsProps {
   empty: string;
   busy: Busy;
   bought: BoughtSignals;
+  /** The wallet's open orders, for the mark of a signal with one resting. */
+  openOrders?: readonly OpenOrderRow[] | null | undefined;
   onPreview: (signalId: unknown) => void;
+  onCancel?: ((order: OpenOrderRow) => void) | undefined;
 }
 
 /** The signals on a narrow screen: one card each, every column of the table with its heading. */
-export function SignalCards({ signals, empty, busy, bought, onPreview }: SignalCardsProps) {
+export function SignalCards({
+  signals,
+  empty,
+  busy,
+  bought,
+  openOrders,
+  onPreview,
+  onCancel,
+}: SignalCardsProps) {
   if (signals.length === 0) return <div class="card signal-cards-empty">{empty}</div>;
   return (
     <ul class="signal-cards">
@@ -34,7 +47,9 @@ export function SignalCards({ signals, empty, busy, bought, onPreview }: SignalC
           signal={asRecord(entry)}
           busy={busy}
           shares={boughtShares(bought, asRecord(entry).id)}
+          resting={restingOn(openOrders, asRecord(entry).token_id)}
           onPreview={onPreview}
+          onCancel={onCancel}
         />
       ))}
     </ul>
@@ -45,13 +60,18 @@ function SignalCard({
   signal,
   busy,
   shares,
+  resting,
   onPreview,
+  onCancel,
 }: {
   signal: Record<string, unknown>;
   busy: Busy;
   /** The shares bought in this run, where the signal was bought. */
   shares: number | undefined;
+  /** The order resting on the signal's outcome, where one does. */
+  resting: OpenOrderRow | undefined;
   onPreview: (signalId: unknown) => void;
+  onCancel?: ((order: OpenOrderRow) => void) | undefined;
 }) {
   const money = useMoney();
   const sized = signal.sizing_ok === true;
@@ -87,13 +107,14 @@ function SignalCard({
         </Field>
       </dl>
       {shares === undefined ? null : <p class="bought-mark">{boughtText(shares, money.amount)}</p>}
+      {resting ? <RestingMark order={resting} idle={busy === ""} onCancel={onCancel} /> : null}
       <button
         type="button"
         class="btn primary signal-order"
         disabled={!sized || expired || busy !== ""}
         onClick={() => onPreview(signal.id)}
       >
-        {orderButtonText(shares)}
+        {orderButtonText(shares, resting !== undefined)}
       </button>
     </li>
   );

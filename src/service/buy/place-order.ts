@@ -5,6 +5,7 @@ import {
   type PlacedOrder,
   placeConfirmedOrder,
   placeWithRest,
+  RESTING_TEXTS,
   type Signal,
   signalTokenId,
 } from "../../trading/index.ts";
@@ -16,7 +17,7 @@ import {
   stillChecking,
   walletOf,
 } from "../record/index.ts";
-import { restingKeeper } from "../resting/index.ts";
+import { restingKeeper, restingTokensOf } from "../resting/index.ts";
 import type { OrderAnswer, ServiceContext } from "../shared/index.ts";
 import { proposalKey } from "../shared/index.ts";
 
@@ -51,6 +52,9 @@ export async function placeOrder(ctx: ServiceContext, request: unknown): Promise
         : ((await stillChecking(ctx.moneyRecord, credentials, "buy", token)) ??
           (await restingStillChecked(ctx.moneyRecord, credentials, token)));
     if (checking) return checking;
+    // One resting order of an outcome at a time, also for a proposal made before the first rested.
+    if (order.rest === true && restingTokensOf(ctx).has(token))
+      return { ok: false, error: RESTING_TEXTS.alreadyResting };
     const confirmed = {
       credentials,
       signals: ctx.session.lastSignals,

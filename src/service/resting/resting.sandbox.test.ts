@@ -389,3 +389,21 @@ describe("a resting order's fills, end and cancel", () => {
     });
   });
 });
+
+describe("one resting order of an outcome at a time", () => {
+  it("offers no second one while the first rests, and refuses one confirmed before it rested", async () => {
+    const ctx = await readyContext();
+    const first = await previewOf(ctx, "sig-hk-signal-8-yes");
+    expect((await placeOrder(ctx, confirm(first, true))).outcome).toBe("resting");
+    await refreshAccount(ctx);
+    // Every ask still sits above the cap: without the resting order on offer, nothing is proposed.
+    const again = await previewOrder(ctx, { signal_id: "sig-hk-signal-8-yes" });
+    expect(again).toMatchObject({ ok: false });
+    expect(again.ok ? "" : again.error).toContain("这个方向已有一笔挂单在等待成交，不会再挂第二笔");
+    await control.clearJournal();
+    // The same proposal confirmed again (the dialog of before the first rested) sends nothing.
+    const second = await placeOrder(ctx, { ...confirm(first, true), notional: first.notional - 0.01 });
+    expect(second).toMatchObject({ ok: false, error: expect.stringContaining("不会再挂第二笔") });
+    expect(await orderBodies()).toEqual([]);
+  });
+});

@@ -1,3 +1,4 @@
+import { joinPlain } from "../../errors/index.ts";
 import type { Runtime } from "../../platform/index.ts";
 import {
   type PreviewRequest,
@@ -9,6 +10,12 @@ import type { BookLevel, OrderPreview, PreviewAnswer, RestOffer } from "../share
 import { toNumber } from "../shared/index.ts";
 import { signalTokenId } from "../signals/index.ts";
 import { feeBound, restingExpiration, restingTermsFor } from "./resting-terms.ts";
+import { RESTING_TEXTS } from "./resting-texts.ts";
+
+export interface RestPreviewRequest extends PreviewRequest {
+  /** The tokens on which the wallet has a BUY resting now. */
+  restingTokens?: ReadonlySet<string>;
+}
 
 /** What the asks at or under the cap can fill: their USD and their shares. */
 function fillable(asks: readonly BookLevel[]): { usd: number; shares: number } {
@@ -25,9 +32,13 @@ function fillable(asks: readonly BookLevel[]): { usd: number; shares: number } {
  * expiry can be read and lies at least three minutes ahead, on a market whose fee schedule could be
  * read, gets one. The resting order is only offered: it is placed only if the user chooses it.
  */
-export async function previewWithRest(rt: Runtime, request: PreviewRequest): Promise<PreviewAnswer> {
+export async function previewWithRest(rt: Runtime, request: RestPreviewRequest): Promise<PreviewAnswer> {
   const { answer, signal, sizing } = await previewSignalOnBook(rt, request);
   if (signal === undefined || sizing === undefined) return answer;
+  // One resting order of an outcome at a time: a second is never offered beside it.
+  if (request.restingTokens?.has(signalTokenId(signal))) {
+    return answer.ok ? answer : { ...answer, error: joinPlain([answer.error, RESTING_TEXTS.alreadyResting]) };
+  }
   const expiration = restingExpiration(signal.expiry, rt.platform.now());
   const fee = sizing.terms.fee;
   if (expiration === null || fee === null) return answer;

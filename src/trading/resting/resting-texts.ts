@@ -19,6 +19,7 @@ export const RESTING_TEXTS = {
   outcomeUnknown: "挂单结果未知：订单可能已到达交易所。请刷新后在“挂单中”核对，不要重复挂单。",
   notFound: "找不到这笔挂单，请先刷新",
   notKept: "本机无法记下这笔挂单，未挂单。请稍后再试。",
+  alreadyResting: "这个方向已有一笔挂单在等待成交，不会再挂第二笔。如需改挂，请先在“挂单中”撤单。",
 } as const;
 
 /** "已挂单 {shares} 份，价格 {price}，预留 {usd} USD，{expiry}（北京时间）到期自动撤销（订单 {id}）". */
