@@ -15,6 +15,7 @@ import {
   setUp,
   signedOrders,
   test,
+  tokenOf,
 } from "./support.ts";
 
 const HONG_KONG = "香港本周会发出八号风球吗？";
@@ -26,12 +27,6 @@ const BASE_UNITS = /\d{7,}/;
 test.beforeEach(async () => {
   await control().reset();
 });
-
-async function tokenOf(slug: string): Promise<string> {
-  const market = (await control().markets()).find((m) => m.slug === slug && m.outcome === "是");
-  if (!market) throw new Error(`no market ${slug}`);
-  return market.token_id;
-}
 
 /** A message's sentence as the user reads it, without the raw words closed behind "详情". */
 async function sentenceOf(box: Locator): Promise<string> {
@@ -101,13 +96,19 @@ test("a thin book under the cap: the dialog says what fills now and what would n
   await shot("thin-book-receipt", { fullPage: false, where: "here" });
 });
 
+/** The demo account, approved, through first use to the signals. */
+async function signedIn(page: Page) {
+  const demo = await demoAccount();
+  await seedApprovedDemo(demo);
+  await setUp(page, demo);
+  return demo;
+}
+
 test("the resting road's short cash reads in plain words, and 重新预览 proposes no more than the exchange's cash", async ({
   page,
 }, info) => {
   const shot = screenshots(page, info);
-  const demo = await demoAccount();
-  await seedApprovedDemo(demo);
-  await setUp(page, demo);
+  const demo = await signedIn(page);
   await orderButton(page, HONG_KONG).click();
   const dialog = page.getByRole("dialog", { name: "确认下单" });
   await expect(row(dialog, "拟用金额")).toContainText("25.00 USD");
@@ -152,9 +153,7 @@ test("a resting signal is marked with its order, and a cancel during the mainten
   page,
 }, info) => {
   const shot = screenshots(page, info);
-  const demo = await demoAccount();
-  await seedApprovedDemo(demo);
-  await setUp(page, demo);
+  await signedIn(page);
   await restOnHongKong(page);
 
   const card = page.locator(".signal-card").filter({ hasText: HONG_KONG });
