@@ -48,7 +48,7 @@ function tryAgain(road: RefusalRoad, proposal: string): string {
     case "rest":
       return proposal;
     case "sell":
-      return proposal.replace("重新预览", "重新预览卖出");
+      return proposal.replace("重新预览", "重新预览卖出").replace("再下单", "再卖出");
     case "cancel":
       return "请稍后再撤单。";
     case "keys":
