@@ -2,7 +2,7 @@ import { ActionDialog } from "../dialog/index.ts";
 import { formatAmount, text, usd } from "../format/index.ts";
 import { REST_ONLY_HELP, RestChoice } from "../resting/index.ts";
 import type { OrderPreview } from "../shared/index.ts";
-import { ShortfallNote } from "./shortfall-note.tsx";
+import { REST_THIN_HELP, ShortfallNote } from "./shortfall-note.tsx";
 
 interface ConfirmOrderDialogProps {
   preview: OrderPreview;
@@ -74,7 +74,7 @@ export function ConfirmOrderDialog(props: ConfirmOrderDialogProps) {
     <ActionDialog
       id="confirm-order"
       title="确认下单"
-      help={restOnly ? REST_ONLY_HELP : HELP}
+      help={restOnly ? (preview.shortfall ? REST_THIN_HELP : REST_ONLY_HELP) : HELP}
       rows={rows}
       error={refusal}
       confirmLabel={refusal ? "重新预览" : restOnly ? "确认并挂单" : "确认并下单"}

@@ -407,3 +407,21 @@ describe("one resting order of an outcome at a time", () => {
     expect(await orderBodies()).toEqual([]);
   });
 });
+
+describe("asks under the cap that hold fewer than the smallest order", () => {
+  it("offer the resting order as the whole proposal, which takes them first", async () => {
+    await control.setAsks(tokenOf("beijing-high-temp-30c"), [
+      { price: 0.42, size: 3 },
+      { price: 0.9, size: 1000 },
+    ]);
+    const ctx = await readyContext();
+    const preview = await previewOf(ctx, "sig-bj-30c-yes");
+    expect(preview).toMatchObject({ order_style: "GTD", resting: { only: true, price: 0.45 } });
+    expect(preview.shortfall?.notional).toBe(preview.notional);
+    await control.clearJournal();
+    const answer = await placeOrder(ctx, confirm(preview, true));
+    expect(answer.resting).toMatchObject({ ok: true, outcome: "resting" });
+    expect((await orderBodies()).map((body) => body.orderType)).toEqual(["FAK", "GTD"]);
+    expect(250 - (await cash(ctx))).toBeLessThanOrEqual(preview.notional + 1e-9);
+  });
+});
