@@ -107,6 +107,11 @@ const SAID = {
     advice: same("请核对私钥与资金钱包地址是否属于同一账户。"),
     read: "交易 / 会话私钥不是该资金钱包的签名密钥，交易所不会接受它签的订单。请核对私钥与资金钱包地址是否属于同一账户。",
   },
+  unknownWallet: {
+    cause: "无法识别资金钱包的类型，为免签错合约，未签名",
+    advice: same("请核对资金钱包地址。"),
+    read: "无法识别资金钱包的类型，为免签错合约，未签名、未下单。请核对资金钱包地址。",
+  },
   duplicated: {
     cause: "交易所已收到过这笔订单，不会再接受一次",
     advice: same("请在当前持仓和历史成交中核对结果，不要重复下单。"),
@@ -224,6 +229,7 @@ const BY_TEXT: Rule[] = [
   [/invalid builder api key/i, () => ({ cause: "builderRefused" })],
   [/Invalid L1 Request headers|Unauthorized\/Invalid api key/i, () => ({ cause: "authRefused" })],
   [/does not match the signer/i, () => ({ cause: "foreignSigner" })],
+  [/unsupported wallet type/i, () => ({ cause: "unknownWallet" })],
   [/\bDuplicated\b/i, () => ({ cause: "duplicated" })],
   [/allowance is not enough/i, () => ({ cause: "allowanceShort" })],
   [/not enough balance|balance is not enough|insufficient balance/i, (_m, line) => cashShort(line)],

@@ -2,12 +2,14 @@ import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { OpenOrderRow } from "../../account/index.ts";
 import { type BoughtSignals, boughtShares } from "../buy/index.ts";
+import { ChartEntry } from "../chart/index.ts";
 import {
   asRecord,
   formatAmount,
   formatBeijingTime,
   formatPercent,
   MISSING,
+  readNumber,
   text,
   useMoney,
 } from "../format/index.ts";
@@ -108,6 +110,11 @@ function SignalCard({
       </dl>
       {shares === undefined ? null : <p class="bought-mark">{boughtText(shares, money.amount)}</p>}
       {resting ? <RestingMark order={resting} idle={busy === ""} onCancel={onCancel} /> : null}
+      <ChartEntry
+        tokenId={typeof signal.token_id === "string" ? signal.token_id : ""}
+        name={`${text(signal.title)} / ${text(signal.outcome)}`}
+        cap={readNumber(signal.max_buy_price)}
+      />
       <button
         type="button"
         class="btn primary signal-order"
