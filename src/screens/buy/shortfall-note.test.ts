@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { OrderPreview } from "../shared/index.ts";
+import { lowerProposal } from "./lower-amount.tsx";
 import { shortfallText } from "./shortfall-note.tsx";
 
 const thin: OrderPreview = {
@@ -46,5 +47,11 @@ describe("what a thin book fills now and what it would not", () => {
   it("says nothing where the book fills the whole amount", () => {
     const { shortfall: _none, ...full } = thin;
     expect(shortfallText(full, false)).toBeNull();
+  });
+});
+
+describe("a lowered amount", () => {
+  it("says nothing of the suggested amount's rest: the user chose what to spend", () => {
+    expect(shortfallText(lowerProposal(thin, 5), false)).toBeNull();
   });
 });
