@@ -202,3 +202,16 @@ test("a phone clock 10 minutes behind the exchange is told as the clock, never a
   await errors.scrollIntoViewIfNeeded().catch(() => undefined);
   await bothThemes(page, shot, "clock-off");
 });
+
+test("a clock that drifts 10 minutes after the keys were saved is told as the clock on a refresh", async ({
+  page,
+}, info) => {
+  const shot = screenshots(page, info);
+  await signedIn(page);
+  await control().setClock(testNow() + 10 * 60_000);
+  await page.locator(".btn.refresh").click();
+  await idle(page);
+  await expect(flash(page)).toContainText("手机时间比交易所慢约 10 分钟");
+  await expect(flash(page)).not.toContainText("重新录入这三项");
+  await bothThemes(page, shot, "clock-drift-refresh");
+});

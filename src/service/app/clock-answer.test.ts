@@ -50,11 +50,18 @@ describe("answers told as the clock", () => {
     );
     expect(rt.requests.map((request) => new URL(request.url).pathname)).toEqual(["/time"]);
 
-    const warning = `CLOB 抵押余额：${refused("Unauthorized/Invalid api key", "read")}`;
-    const snapshot = await withClockTold(rt, { ok: true, data: { warnings: [warning] } as never });
-    expect((snapshot.data as unknown as { warnings: string[] }).warnings[0]).toMatch(
-      /^CLOB 抵押余额：手机时间比交易所快约 10 分钟/,
-    );
+    // Two sources refused the same way are told once, together, beside a warning of another kind.
+    const warnings = [
+      `交易所可用资金：${refused("Unauthorized/Invalid api key", "read")}`,
+      "当前持仓：无法连接交易所，请检查网络后再试。",
+      `挂单：${refused("invalid builder api key authentication", "read")}`,
+    ];
+    const snapshot = await withClockTold(rt, { ok: true, data: { warnings } as never });
+    const shown = (snapshot.data as unknown as { warnings: string[] }).warnings;
+    expect(shown).toHaveLength(2);
+    expect(shown[0]).toMatch(/^交易所可用资金、挂单：手机时间比交易所快约 10 分钟[^\n]*本次请求未完成/);
+    expect(splitDetail(shown[0] ?? "").detail).toContain("Unauthorized/Invalid api key；");
+    expect(shown[1]).toBe(warnings[1]);
   });
 
   it("leaves the answer alone, without asking the time, where nothing refused a signature", async () => {
