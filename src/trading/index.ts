@@ -86,15 +86,11 @@ export {
 } from "./shared/index.ts";
 export { findSignal, pullSignals, requestSignals, signalTokenId } from "./signals/index.ts";
 export {
-  addressInGroups,
-  type KeptTransfer,
   previewTransfer,
   readRecipient,
   refusedRecipient,
-  type SendTransferRequest,
   sendTransfer,
   settleTransfer,
-  shortAddress,
   TRANSFER_TEXTS,
   type TransferAnswer,
   type TransferContext,

@@ -17,7 +17,6 @@ const PREVIEW: TransferPreview = {
   cash_after: "40.50",
   receives: "209.50",
   reserved: "40.50",
-  available: "209.50",
   warnings: ["你从未向这个地址转过账。请确认地址来自你信任的来源，并逐位核对"],
   confirm_last_four: true,
   road: "relayer",

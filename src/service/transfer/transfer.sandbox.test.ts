@@ -20,6 +20,7 @@ import {
   createTransferLedger,
   followTransfer,
   previewTransfer,
+  removeRecipient,
   saveRecipient,
   sendTransfer,
 } from "./index.ts";
@@ -166,6 +167,10 @@ describe("a transfer out of the demo's deposit wallet", () => {
     expect(await submits()).toEqual([]);
     ctx.platform.checkUser = async () => "passed";
     expect(await saveRecipient(ctx, { address: RECIPIENT, name: "冷钱包" })).toMatchObject({ ok: true });
+    expect(await removeRecipient(ctx, { address: RECIPIENT.toLowerCase() })).toEqual({
+      ok: true,
+      recipients: [],
+    });
   });
 
   it("refuses more than is left beside the resting orders, and anything while they cannot be read", async () => {

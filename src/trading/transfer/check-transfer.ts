@@ -1,7 +1,7 @@
 import { COLLATERAL_TOKEN, sessionAddressOf } from "../../account/index.ts";
 import { isRecord, type Runtime } from "../../platform/index.ts";
 import { readRecipient, recipientWarnings, refusedRecipient } from "./recipient-check.ts";
-import { readAmount, toUnits, transferableUnits, unitsText } from "./transfer-amount.ts";
+import { readAmount, toUnits, unitsText } from "./transfer-amount.ts";
 import { addressInGroups, gasShortText, simulationFailedText, TRANSFER_TEXTS } from "./transfer-texts.ts";
 import type { TransferContext, TransferPreview } from "./transfer-types.ts";
 
@@ -95,7 +95,6 @@ export async function checkTransfer(
         cash_after: unitsText(held - amount.units),
         receives: text,
         reserved: unitsText(reserved),
-        available: unitsText(transferableUnits(held, reserved)),
         warnings,
         confirm_last_four: warnings.length > 0,
         road: plainKey ? "wallet" : "relayer",

@@ -17,7 +17,6 @@ export interface TransferPreview {
   cash_after: string;
   receives: string;
   reserved: string;
-  available: string;
   /** Each confirmed by typing the address's last four characters. */
   warnings: string[];
   confirm_last_four: boolean;
