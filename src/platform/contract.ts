@@ -299,6 +299,50 @@ export type UserCheckOutcome = "passed" | "cancelled" | "failed" | "lockout" | "
 /** The phone's haptic patterns: a tap for a confirmation, and the two outcomes of an order. */
 export type HapticPattern = "confirm" | "placed" | "failed";
 
+/** What a socket tells as it lives: opened, each text frame, and its end (a close or a failure), once. */
+export interface SocketListener {
+  opened(): void;
+  received(text: string): void;
+  closed(): void;
+}
+
+/** One websocket as the platform opened it; text frames only. */
+export interface OpenSocket {
+  /** Dropped where the socket is not open. */
+  send(text: string): void;
+  /** Ends it; `closed` is told once, also where it never opened. */
+  close(): void;
+}
+
+/**
+ * An order book as the market stream keeps it, in the shape `GET /book` answers (prices and sizes
+ * as text), so that every reader of a book reads it alike.
+ */
+export interface StreamedBook {
+  market: string;
+  asset_id: string;
+  bids: { price: string; size: string }[];
+  asks: { price: string; size: string }[];
+  tick_size: string;
+  min_order_size: string;
+  neg_risk: boolean;
+}
+
+/** A book from the stream while it is live for its token, with when it last moved. */
+export interface LiveBook {
+  book: StreamedBook;
+  /** When the book, or a change of it, last came (ms since the epoch). */
+  movedAt: number;
+}
+
+/**
+ * The books the market stream keeps. Live for a token means: the socket gave its `book` since it
+ * opened, and a frame or a PONG came within the last 5 s. Nothing else is ever answered.
+ */
+export interface LiveBooks {
+  liveBook(tokenId: string): LiveBook | null;
+}
+
 export interface Platform {
   http: HttpClient;
   preferences: TextStore;
@@ -328,6 +372,10 @@ export interface Platform {
    * foreground; answers the way to stop listening. Absent where nothing tells.
    */
   onForeground?(listener: (awayMs: number) => void): () => void;
+  /** Calls `listener` each time the app goes to the background (false) or comes back (true). */
+  onVisibility?(listener: (visible: boolean) => void): () => void;
+  /** Opens a websocket (the web view's own); absent where there is none. */
+  openSocket?(url: string, listener: SocketListener): OpenSocket;
   /**
    * Loads ahead what the exchange SDK needs below its client, in steps that each hold the main
    * thread briefly, so that a tap meanwhile is answered at once; `prepareLongSteps` does the rest.
@@ -359,6 +407,8 @@ export interface AppSettings {
   relayerUrl: string;
   /** The exchange's market listing, which a claim reads to find its market; production when absent. */
   gammaBaseUrl?: string;
+  /** The exchange's websockets, without the channel (`/market`, `/user`); production when absent. */
+  streamsBaseUrl?: string;
   signalServer: SignalServerSettings;
   userAgent: string;
 }
@@ -376,4 +426,6 @@ export interface Runtime {
   exchangeClients?: SessionClients;
   /** The market terms read this run, for an order to reuse while fresh; absent: always read. */
   marketTerms?: TermsMemo;
+  /** The market stream's books while live; absent where no stream runs. */
+  liveBooks?: LiveBooks;
 }

@@ -14,11 +14,14 @@ export type {
   HttpRequest,
   HttpResponse,
   LimitBuyOrder,
+  LiveBook,
+  LiveBooks,
   MarketBuyOrder,
   MarketOrder,
   MarketSellOrder,
   MarketTerms,
   OpenOrder,
+  OpenSocket,
   OrderTerms,
   Platform,
   RedeemRequest,
@@ -27,6 +30,8 @@ export type {
   SessionClients,
   SignalServerSettings,
   SignedMarketOrder,
+  SocketListener,
+  StreamedBook,
   SubmittedTransaction,
   TermsMemo,
   TextStore,
@@ -42,3 +47,4 @@ export { createErc20Reader } from "./polygon-reader.ts";
 export { PRODUCTION_URLS } from "./production-urls.ts";
 export { isRecord } from "./records.ts";
 export { nextTask } from "./staged-imports.ts";
+export { openWebSocket, type WebSocketLike } from "./web-socket.ts";
