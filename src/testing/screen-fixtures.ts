@@ -183,6 +183,8 @@ export function fakeService(overrides: ScriptedOperations = {}): FakeService {
     followClaim: async () => ({ ok: true, outcome: "claimed", message: "已领取 8.00 USD" }),
     listMoneyActions: async () => ({ ok: true, actions: [] }),
     followKeptActions: async () => ({ ok: true, answers: [] }),
+    watchFills: () => () => {},
+    checkNotifications: async () => ({ ok: true, notices: [] }),
   };
   const merged = { ...base, ...overrides };
   const service = {} as FakeService;

@@ -25,6 +25,7 @@ import type {
 import { answerOf, firstText, scrollPageToTop } from "../shared/index.ts";
 import { signalsScreen } from "../signals/index.ts";
 import { useAutoLock } from "./auto-lock.ts";
+import { useFillWatch } from "./fill-watch.ts";
 import { FlashBand } from "./flash-band.tsx";
 import { AppHeader } from "./header.tsx";
 import { usePositionActions } from "./position-actions.tsx";
@@ -270,6 +271,16 @@ export function AppShell({
     wasMain.current = main;
   }, [main]);
   latest.current.refresh = refresh;
+  useFillWatch({
+    api,
+    device,
+    main,
+    idle: () =>
+      latest.current.busy === "" && !orders.engaged() && !cancels.engaged() && !positionActions.engaged(),
+    refresh: (kept) => refresh(false, kept),
+    setFlash,
+    foregroundRefreshMs: FOREGROUND_REFRESH_MS,
+  });
 
   // Unused for a while, the app drops its keys; an open confirmation goes without ordering, selling or claiming.
   useAutoLock(main, device, () => {

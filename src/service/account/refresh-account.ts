@@ -1,5 +1,6 @@
 import { buildAccountSnapshot } from "../../account/index.ts";
 import { plainFailureText } from "../../errors/index.ts";
+import { tellNotifications } from "../fills/index.ts";
 import { reviewRestingOrders, titledOpenOrders } from "../resting/index.ts";
 import type { RefreshAnswer, ServiceContext } from "../shared/index.ts";
 import { sameAccount } from "../shared/index.ts";
@@ -15,7 +16,11 @@ export async function refreshAccount(ctx: ServiceContext): Promise<RefreshAnswer
     // The readers mask a failure text by the held secrets' values before they cut it, and the client
     // the collateral read opens is the session's, which the next order then finds open.
     const snapshot = await buildAccountSnapshot(ctx, credentials);
-    const notices = await reviewRestingOrders(ctx, credentials, snapshot.open_orders);
+    // The notifications first: a failed fill they tell ends its kept order before the review reads it.
+    const notices = [
+      ...(await tellNotifications(ctx, credentials)),
+      ...(await reviewRestingOrders(ctx, credentials, snapshot.open_orders)),
+    ];
     if (snapshot.open_orders !== null)
       snapshot.open_orders = await titledOpenOrders(ctx, credentials, snapshot.open_orders);
     // Keys saved or cleared while the reads ran must not get the old account's figures back.

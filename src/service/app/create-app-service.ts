@@ -4,6 +4,7 @@ import { once, type Platform } from "../../platform/index.ts";
 import { createMoneyRecord } from "../../records/index.ts";
 import { createVault } from "../../vault/index.ts";
 import { refreshAccount } from "../account/index.ts";
+import { createFillsWatch, tellNotifications } from "../fills/index.ts";
 import type { KeyContext } from "../keys/index.ts";
 import {
   clearKeys,
@@ -47,6 +48,7 @@ export function createAppService(
     moneyRecord,
     following: new Map(),
   };
+  const fills = createFillsWatch(ctx);
   // A failure text may repeat any secret the run holds: the keys before and after the operation,
   // the build's read token, and what the operation itself was handed.
   const masked = async <T extends ResultEnvelope>(
@@ -55,6 +57,8 @@ export function createAppService(
   ): Promise<T> => {
     const before = [session.credentials ?? {}, ...clients.heldSecrets()];
     const answer = await run();
+    // Whatever the operation did may have started or ended the wallet's last action in flight.
+    void fills.settleFills();
     const held = [
       ...before,
       session.credentials ?? {},
@@ -71,8 +75,8 @@ export function createAppService(
     getStatus: () => getStatus(keys),
     saveKeys: (form) => masked(() => saveKeys(keys, form), form ?? {}),
     unlock: (passphrase) => masked(() => unlock(keys, passphrase), { localPassphrase: passphrase }),
-    clearKeys: () => clearKeys(keys),
-    lock: () => lockSession(keys),
+    clearKeys: () => clearKeys(keys).finally(() => void fills.settleFills()),
+    lock: () => lockSession(keys).finally(() => void fills.settleFills()),
     resume: () => masked(() => resumeSession(keys)),
     saveSettings: (request) =>
       masked(() => saveSettings(keys, request), { localPassphrase: request?.localPassphrase }),
@@ -89,5 +93,12 @@ export function createAppService(
     followClaim: (request) => masked(async () => (await money()).followClaim(request)),
     listMoneyActions: () => masked(async () => (await money()).listMoneyActions()),
     followKeptActions: () => masked(async () => (await money()).followKeptActions()),
+    watchFills: (changed) => fills.watchFills(changed),
+    checkNotifications: () =>
+      masked(async () => {
+        const credentials = session.credentials;
+        if (credentials === null) return { ok: true, notices: [] };
+        return { ok: true, notices: await tellNotifications(ctx, credentials) };
+      }),
   };
 }

@@ -21,6 +21,11 @@ import type { KeptFollowAnswer, MoneyActionsAnswer } from "./money-action-types.
 
 export type { AppSettings, SignalServerSettings } from "../../platform/index.ts";
 
+/** What the user channel asks of the screens: a kept resting order moved, or the channel came back. */
+export type FillsChange = "resting" | "resumed";
+
+export type NoticesAnswer = { ok: true; notices: string[] } | FailedAnswer;
+
 export type ServiceStatus = VaultStatus & { unlocked: boolean };
 
 /** A key operation that failed: one text per fault and, where a caller branches on it, a code. */
@@ -153,4 +158,12 @@ export interface AppService {
   listMoneyActions(): Promise<MoneyActionsAnswer>;
   /** At unlock: follows again every kept action whose outcome is not known yet. */
   followKeptActions(): Promise<KeptFollowAnswer>;
+  /**
+   * While the app is in the foreground and the wallet has resting orders or money actions in
+   * flight, keeps the user channel open; tells when a kept resting order moved (refresh to learn
+   * it) or the channel came back after a loss. Answers the way to stop.
+   */
+  watchFills(changed: (change: FillsChange) => void): () => void;
+  /** What the exchange's notifications tell that the record did not know (auto-redeems, failed fills). */
+  checkNotifications(): Promise<NoticesAnswer>;
 }

@@ -1,0 +1,2 @@
+export { createFillsWatch, type FillsWatch } from "./fills-watch.ts";
+export { tellNotifications } from "./notifications.ts";
