@@ -352,6 +352,7 @@ export function AppShell({
               bought={orders.bought}
               onLoad={() => void pullSignals(account)}
               onPreview={(id) => void orders.preview(id)}
+              books={api}
             />
           </>
         );

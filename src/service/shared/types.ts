@@ -1,4 +1,5 @@
 import type { AccountSnapshot, KeptClients } from "../../account/index.ts";
+import type { BookChange, BookState } from "../../streams/index.ts";
 import type {
   ClaimAnswer,
   ClaimOutcome,
@@ -20,6 +21,13 @@ import type { CredentialRecord, VaultStatus } from "../../vault/index.ts";
 import type { KeptFollowAnswer, MoneyActionsAnswer } from "./money-action-types.ts";
 
 export type { AppSettings, SignalServerSettings } from "../../platform/index.ts";
+export type { BookChange, BookState } from "../../streams/index.ts";
+
+/** Which books to keep live: while a confirmation waits on them, `urgent`. */
+export interface BookWatchRequest {
+  token_ids: readonly string[];
+  urgent?: boolean;
+}
 
 export type ServiceStatus = VaultStatus & { unlocked: boolean };
 
@@ -153,4 +161,11 @@ export interface AppService {
   listMoneyActions(): Promise<MoneyActionsAnswer>;
   /** At unlock: follows again every kept action whose outcome is not known yet. */
   followKeptActions(): Promise<KeptFollowAnswer>;
+  /**
+   * Keeps the tokens' books from the market stream while the app is in the foreground, telling
+   * each move; answers the way to stop. Where there is no websocket it does nothing.
+   */
+  watchBooks(request: BookWatchRequest, changed: (tokenId: string, change: BookChange) => void): () => void;
+  /** How the market stream stands for one token now. */
+  bookState(tokenId: string): BookState;
 }
