@@ -2,6 +2,7 @@ export { buildAccountSnapshot, PNL_NOTE, SOURCE_LABELS } from "./build-account-s
 export { checkKeys, type KeyVerdict } from "./check-keys.ts";
 export { type CollectPagesOptions, collectPages } from "./collect-pages.ts";
 export { type GetJsonOptions, getJson } from "./get-json.ts";
+export { type LiveOrderBasis, liveOrderBasis, markTermsStale } from "./live-order-basis.ts";
 export {
   createTermsMemo,
   orderTerms,

@@ -210,6 +210,11 @@ export interface TermsMemo {
 export interface RedeemRequest {
   conditionId: string;
   negRisk: boolean;
+  /**
+   * Awaited once the redemption is prepared and before anything is signed or sent: false lets
+   * it go unsigned, and the call answers null. Absent: it goes ahead.
+   */
+  proceed?: Promise<boolean>;
 }
 
 /**
@@ -276,9 +281,10 @@ export interface ExchangeClient {
   /**
    * Redeems the wallet's whole position in a resolved market through its collateral adapter, in
    * one transaction, after granting the approvals that are missing. Answers as soon as the
-   * transaction is handed over; nothing waits for it to settle. Raises where nothing was handed over.
+   * transaction is handed over; nothing waits for it to settle. Raises where nothing was handed over;
+   * null where `proceed` said no, and nothing was signed.
    */
-  redeemPositions(request: RedeemRequest): Promise<SubmittedTransaction>;
+  redeemPositions(request: RedeemRequest): Promise<SubmittedTransaction | null>;
   /** `GET /v1/account/transactions/{id}`: where the relayer's transaction stands. */
   lookUpRelayerTransaction(transactionId: string): Promise<RelayerTransactionRecord>;
   /**

@@ -104,14 +104,15 @@ describe("the live market", () => {
     socket.receive(book(TOKEN, [[".48", "20"]]));
     vi.advanceTimersByTime(10_000);
     expect(socket.sent.filter((text) => text === "PING")).toHaveLength(1);
-    expect(market.state(TOKEN).status).toBe("paused");
+    // A quiet market between two PINGs stays live on the list, but no order counts on it.
+    expect(market.state(TOKEN).status).toBe("live");
+    expect(market.liveBook(TOKEN)).toBeNull();
 
     const stopUrgent = market.watch([TOKEN], () => {}, { urgent: true });
     socket.receive("PONG");
-    expect(market.state(TOKEN).status).toBe("live");
+    expect(market.liveBook(TOKEN)).not.toBeNull();
     vi.advanceTimersByTime(4_000);
     expect(socket.sent.filter((text) => text === "PING")).toHaveLength(4);
-    // A quiet market with answered PINGs stays live; unanswered ones pause it.
     socket.receive("PONG");
     vi.advanceTimersByTime(4_999);
     expect(market.state(TOKEN).status).toBe("live");
@@ -121,6 +122,23 @@ describe("the live market", () => {
     stopUrgent();
     stopIdle();
     expect(socket.closedByApp).toBe(true);
+  });
+
+  it("does not trust a book again after a silence: the late answer brings a new socket and a fresh book", () => {
+    const { sockets, market } = setUp();
+    market.watch([TOKEN], () => {}, { urgent: true });
+    const silent = opened(sockets);
+    silent.receive(book(TOKEN, [[".48", "20"]]));
+    vi.advanceTimersByTime(8_000);
+    expect(market.state(TOKEN).status).toBe("paused");
+    // The feed comes back, having skipped whatever moved meanwhile.
+    silent.receive("PONG");
+    expect(silent.closedByApp).toBe(true);
+    expect(market.liveBook(TOKEN)).toBeNull();
+    vi.advanceTimersByTime(125);
+    const fresh = opened(sockets);
+    fresh.receive(book(TOKEN, [[".51", "20"]]));
+    expect(market.liveBook(TOKEN)?.book.asks).toEqual([{ price: ".51", size: "20" }]);
   });
 
   it("opens a new socket after a loss, after a jittered wait, and is live again only after its fresh book", () => {

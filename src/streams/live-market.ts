@@ -1,6 +1,11 @@
 import type { LiveBook, LiveBooks, Platform } from "../platform/index.ts";
 import { type BookChange, createMarketBooks } from "./market-books.ts";
-import { type ConnectionOptions, connectStream, type StreamConnection } from "./stream-connection.ts";
+import {
+  type ConnectionOptions,
+  connectStream,
+  IDLE_PING_MS,
+  type StreamConnection,
+} from "./stream-connection.ts";
 
 /** A book is live while the socket gave its `book` and a frame or a PONG came within this long. */
 export const LIVE_WITHIN_MS = 5_000;
@@ -112,12 +117,15 @@ export function createLiveMarket(
     connection?.setUrgent(urgent());
   }
 
-  function liveBook(tokenId: string): LiveBook | null {
+  /** A book heard of within `withinMs`, on a socket that answers its PINGs. */
+  function keptBook(tokenId: string, withinMs: number): LiveBook | null {
     const heard = connection?.lastHeardAt() ?? null;
     const kept = books.get(tokenId);
-    if (kept === undefined || heard === null || platform.now() - heard >= LIVE_WITHIN_MS) return null;
-    return kept;
+    if (kept === undefined || heard === null || !connection?.answering()) return null;
+    return platform.now() - heard < withinMs ? kept : null;
   }
+
+  const liveBook = (tokenId: string) => keptBook(tokenId, LIVE_WITHIN_MS);
 
   return {
     liveBook,
@@ -130,7 +138,9 @@ export function createLiveMarket(
       };
     },
     state(tokenId) {
-      const live = liveBook(tokenId);
+      // Without a dialog open the PINGs go every 10 s: a quiet market between them is still live
+      // on the list, though not for an order.
+      const live = keptBook(tokenId, urgent() ? LIVE_WITHIN_MS : IDLE_PING_MS + LIVE_WITHIN_MS);
       if (live !== null) return { status: "live", movedAt: live.movedAt, bestAsk: bestAskOf(live.book) };
       const heard = connection?.lastHeardAt() ?? null;
       if (heard !== null && platform.now() - heard < LIVE_WITHIN_MS && books.get(tokenId) === undefined)

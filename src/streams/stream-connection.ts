@@ -16,6 +16,8 @@ export interface StreamConnection {
   send(text: string): void;
   /** When the open socket last gave a frame or a PONG; null while none is open. */
   lastHeardAt(): number | null;
+  /** Whether every PING sent over 3 s ago was answered: false while the socket has gone silent. */
+  answering(): boolean;
   /** PINGs every 2 s while something decides on the stream (a dialog is open), else every 10 s. */
   setUrgent(urgent: boolean): void;
   /** Ends it for good: no reconnect. */
@@ -26,6 +28,8 @@ export const URGENT_PING_MS = 2_000;
 export const IDLE_PING_MS = 10_000;
 /** Nothing heard for this long, PINGs unanswered: the socket is taken for dead and opened anew. */
 export const SILENT_MS = 30_000;
+/** A PONG later than this after its PING: the socket was silent, and what it skipped is lost. */
+export const PONG_WITHIN_MS = 3_000;
 const RECONNECT_BASE_MS = 250;
 const RECONNECT_MAX_MS = 30_000;
 
@@ -49,6 +53,7 @@ export function connectStream(
   let socket: OpenSocket | null = null;
   let open = false;
   let heardAt: number | null = null;
+  let unansweredSince: number | null = null;
   let failures = 0;
   let urgent = false;
   let ended = false;
@@ -66,6 +71,7 @@ export function connectStream(
       socket.close();
       return;
     }
+    unansweredSince ??= platform.now();
     socket.send("PING");
   }
 
@@ -78,15 +84,24 @@ export function connectStream(
         if (socket !== mine) return;
         open = true;
         heardAt = platform.now();
+        unansweredSince = null;
         channel.reset();
         for (const frame of channel.hello()) mine?.send(frame);
         startPinging();
       },
       received: (text) => {
         if (socket !== mine) return;
-        heardAt = platform.now();
+        const now = platform.now();
+        // After a silence the socket may have skipped frames, and nothing replays them: a new
+        // socket's fresh subscription is the only way back to a true picture.
+        if (unansweredSince !== null && now - unansweredSince > PONG_WITHIN_MS) {
+          mine?.close();
+          return;
+        }
+        heardAt = now;
         failures = 0;
-        if (text !== "PONG") channel.received(text);
+        if (text === "PONG") unansweredSince = null;
+        else channel.received(text);
       },
       closed: () => {
         if (socket !== mine) return;
@@ -114,6 +129,7 @@ export function connectStream(
       if (open) socket?.send(text);
     },
     lastHeardAt: () => (open ? heardAt : null),
+    answering: () => open && (unansweredSince === null || platform.now() - unansweredSince <= PONG_WITHIN_MS),
     setUrgent: (next) => {
       if (next === urgent) return;
       urgent = next;

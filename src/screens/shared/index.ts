@@ -1,5 +1,6 @@
 export type { ActionHost } from "./action-host.ts";
 export { answerOf, firstText, NO_ANSWER } from "./answer-of.ts";
+export { type LiveBookReader, useBookWatch, useTicking } from "./book-watch.ts";
 export { DataTable } from "./data-table.tsx";
 export { DetailedText, RawDetail } from "./detail-text.tsx";
 export { type LazyPart, lazyPart } from "./lazy-part.tsx";

@@ -363,6 +363,7 @@ export function AppShell({
               bought={orders.bought}
               onLoad={() => void pullSignals(account)}
               onPreview={(id) => void orders.preview(id)}
+              books={api}
             />
           </>
         );

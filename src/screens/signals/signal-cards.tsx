@@ -21,10 +21,12 @@ interface SignalCardsProps {
   busy: Busy;
   bought: BoughtSignals;
   onPreview: (signalId: unknown) => void;
+  /** The signal's live best ask as a text; absent: no such field. */
+  liveAsk?: (signal: unknown) => string;
 }
 
 /** The signals on a narrow screen: one card each, every column of the table with its heading. */
-export function SignalCards({ signals, empty, busy, bought, onPreview }: SignalCardsProps) {
+export function SignalCards({ signals, empty, busy, bought, onPreview, liveAsk }: SignalCardsProps) {
   if (signals.length === 0) return <div class="card signal-cards-empty">{empty}</div>;
   return (
     <ul class="signal-cards">
@@ -35,6 +37,7 @@ export function SignalCards({ signals, empty, busy, bought, onPreview }: SignalC
           busy={busy}
           shares={boughtShares(bought, asRecord(entry).id)}
           onPreview={onPreview}
+          {...(liveAsk ? { ask: liveAsk(entry) } : {})}
         />
       ))}
     </ul>
@@ -46,8 +49,11 @@ function SignalCard({
   busy,
   shares,
   onPreview,
+  ask,
 }: {
   signal: Record<string, unknown>;
+  /** The live best ask, as a text. */
+  ask?: string;
   busy: Busy;
   /** The shares bought in this run, where the signal was bought. */
   shares: number | undefined;
@@ -72,6 +78,11 @@ function SignalCard({
         <Field heading="最高买价" num>
           {formatAmount(signal.max_buy_price, 3)}
         </Field>
+        {ask === undefined ? null : (
+          <Field heading="实时卖价" num>
+            {ask}
+          </Field>
+        )}
         <Field heading="建议金额" num>
           {sized ? money.usd(signal.suggested_notional_usd) : MISSING}
         </Field>

@@ -10,9 +10,10 @@ import {
   text,
   useMoney,
 } from "../format/index.ts";
-import type { AccountSnapshot, Busy, SignalList } from "../shared/index.ts";
+import type { AccountSnapshot, Busy, LiveBookReader, SignalList } from "../shared/index.ts";
 import { DataTable, useNarrowScreen } from "../shared/index.ts";
 import { boughtText, orderButtonText } from "./bought-signal.ts";
+import { useLiveAsks } from "./live-asks.ts";
 import { SignalCards } from "./signal-cards.tsx";
 
 interface SignalsScreenProps {
@@ -23,6 +24,8 @@ interface SignalsScreenProps {
   bought?: BoughtSignals;
   onLoad: () => void;
   onPreview: (signalId: unknown) => void;
+  /** The market stream, for each card's live best ask; absent: none shown. */
+  books?: LiveBookReader;
 }
 
 const HEADINGS = ["市场", "站点", "方向", "估计胜率", "最高买价", "建议金额", "建议份数", "理由", "到期", ""];
@@ -44,10 +47,12 @@ export function SignalsScreen({
   bought = {},
   onLoad,
   onPreview,
+  books,
 }: SignalsScreenProps) {
   const narrow = useNarrowScreen();
   const money = useMoney();
   const list: unknown[] = signals && Array.isArray(signals.signals) ? signals.signals : [];
+  const liveAsk = useLiveAsks(books, list);
   const rows = list.map((entry, index) => {
     const signal = asRecord(entry);
     const sized = signal.sizing_ok === true;
@@ -97,7 +102,14 @@ export function SignalsScreen({
         </button>
       </div>
       {narrow ? (
-        <SignalCards signals={list} empty={empty} busy={busy} bought={bought} onPreview={onPreview} />
+        <SignalCards
+          signals={list}
+          empty={empty}
+          busy={busy}
+          bought={bought}
+          onPreview={onPreview}
+          {...(liveAsk ? { liveAsk } : {})}
+        />
       ) : (
         <DataTable headings={HEADINGS} empty={empty} rows={rows} className="signals-table" />
       )}

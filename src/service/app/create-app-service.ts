@@ -18,6 +18,7 @@ import {
 } from "../keys/index.ts";
 import type { AppService, AppSettings, ResultEnvelope, ServiceContext } from "../shared/index.ts";
 import { createOrderRecords, createSessionState } from "../shared/index.ts";
+import { createBookWatch } from "./book-watch.ts";
 import { loadMoneyOperations } from "./load-money-operations.ts";
 import { maskAnswer } from "./mask-answer.ts";
 import { BUILD_SETTINGS } from "./settings.ts";
@@ -72,6 +73,7 @@ export function createAppService(
   // first screens never wait for it. Their ledgers are made once, with the run's first use.
   const money = once(async () => (await loadMoneyOperations()).createMoneyOperations(ctx));
   return {
+    ...createBookWatch(ctx),
     getStatus: () => getStatus(keys),
     saveKeys: (form) => masked(() => saveKeys(keys, form), form ?? {}),
     unlock: (passphrase) => masked(() => unlock(keys, passphrase), { localPassphrase: passphrase }),
