@@ -4,7 +4,7 @@ import { once, type Platform } from "../../platform/index.ts";
 import { createMoneyRecord } from "../../records/index.ts";
 import { createVault } from "../../vault/index.ts";
 import { refreshAccount } from "../account/index.ts";
-import { createFillsWatch, tellNotifications } from "../fills/index.ts";
+import { createFillsWatch, recordTellingAdds, tellNotifications } from "../fills/index.ts";
 import type { KeyContext } from "../keys/index.ts";
 import {
   clearKeys,
@@ -33,7 +33,7 @@ export function createAppService(
 ): AppService {
   const vault = createVault(platform, { serverUrl: settings.signalServer.serverUrl });
   const session = createSessionState();
-  const moneyRecord = createMoneyRecord(platform);
+  const moneyRecord = recordTellingAdds(createMoneyRecord(platform), () => void fills.settleFills());
   const clients = createSessionClients();
   session.clients = clients;
   const keys: KeyContext = { vault, session, settings, platform, moneyRecord };

@@ -1,10 +1,10 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { stubExchangeClient } from "../../testing/exchange-client.ts";
 import { createFakeSockets } from "../../testing/fake-sockets.ts";
 import { fakeContext } from "../../testing/trading-context.ts";
 import { walletOf } from "../record/index.ts";
 import type { FillsChange } from "../shared/index.ts";
-import { createFillsWatch } from "./fills-watch.ts";
+import { createFillsWatch, recordTellingAdds } from "./fills-watch.ts";
 
 const API = { key: "api-key", secret: "api-secret", passphrase: "api-pass" };
 const RESTING = "0xrest";
@@ -102,5 +102,14 @@ describe("the user channel while resting orders or money actions are in flight",
     stop();
     await watch.settleFills();
     expect(sockets.last().closedByApp).toBe(true);
+  });
+
+  it("opens as an order is kept, before its post is answered", async () => {
+    const { ctx, sockets, watch, rest } = setUp();
+    watch.watchFills(() => {});
+    await watch.settleFills();
+    ctx.moneyRecord = recordTellingAdds(ctx.moneyRecord, () => void watch.settleFills());
+    await rest();
+    await vi.waitFor(() => expect(sockets.all).toHaveLength(1));
   });
 });

@@ -1,5 +1,6 @@
 import { openExchangeClient } from "../../account/index.ts";
 import { PRODUCTION_URLS } from "../../platform/index.ts";
+import type { MoneyRecord } from "../../records/index.ts";
 import type { OrderEvent, UserEvents } from "../../streams/index.ts";
 import { wakeFollowUp } from "../../trading/index.ts";
 import { walletOf } from "../record/index.ts";
@@ -100,6 +101,21 @@ export function createFillsWatch(ctx: ServiceContext): FillsWatch {
         listeners.delete(changed);
         void settleFills();
       };
+    },
+  };
+}
+
+/**
+ * The record, telling `added` after each new entry: an order kept before its post opens the
+ * channel while the post is under way, so that the order's own events can cut its follow-up short.
+ */
+export function recordTellingAdds(record: MoneyRecord, added: () => void): MoneyRecord {
+  return {
+    ...record,
+    add: async (entry) => {
+      const kept = await record.add(entry);
+      added();
+      return kept;
     },
   };
 }

@@ -1,2 +1,2 @@
-export { createFillsWatch, type FillsWatch } from "./fills-watch.ts";
+export { createFillsWatch, type FillsWatch, recordTellingAdds } from "./fills-watch.ts";
 export { tellNotifications } from "./notifications.ts";
