@@ -4,6 +4,7 @@ import type {
   BookChange,
   BookState,
   BookWatchRequest,
+  FillsChange,
   ResultEnvelope,
   ServiceStatus,
 } from "../service/index.ts";
@@ -145,7 +146,7 @@ export function deferred<T>(): Deferred<T> {
 }
 
 /** The operations that answer at once rather than with an envelope. */
-type StreamOperation = "watchBooks" | "bookState";
+type StreamOperation = "watchBooks" | "bookState" | "watchFills";
 type Operation = Exclude<keyof AppService, StreamOperation>;
 
 /** The market stream as a screen test drives it: states set by hand, moves told by hand. */
@@ -161,6 +162,8 @@ export type FakeService = AppService & {
   calls: { op: Operation; arg: unknown }[];
   count(op: Operation): number;
   books: FakeBooks;
+  /** Tells every watch of the user channel, as the service would. */
+  tellFills(change: FillsChange): void;
 };
 
 /** Replacement operations may answer any envelope, as a faulty service could: the screens must cope. */
@@ -202,7 +205,6 @@ export function fakeService(overrides: ScriptedOperations = {}): FakeService {
     followClaim: async () => ({ ok: true, outcome: "claimed", message: "已领取 8.00 USD" }),
     listMoneyActions: async () => ({ ok: true, actions: [] }),
     followKeptActions: async () => ({ ok: true, answers: [] }),
-    watchFills: () => () => {},
     checkNotifications: async () => ({ ok: true, notices: [] }),
   };
   const merged = { ...base, ...overrides };
@@ -236,5 +238,15 @@ export function fakeService(overrides: ScriptedOperations = {}): FakeService {
     };
   };
   service.bookState = (tokenId) => service.books.states.get(tokenId) ?? { status: "waiting" };
+  const fillWatches = new Set<(change: FillsChange) => void>();
+  service.watchFills = (changed) => {
+    fillWatches.add(changed);
+    return () => {
+      fillWatches.delete(changed);
+    };
+  };
+  service.tellFills = (change) => {
+    for (const changed of [...fillWatches]) changed(change);
+  };
   return service;
 }

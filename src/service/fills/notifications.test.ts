@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { createSessionClients } from "../../account/index.ts";
 import type { ExchangeNotification } from "../../platform/index.ts";
 import { stubExchangeClient } from "../../testing/exchange-client.ts";
 import { fakeContext } from "../../testing/trading-context.ts";
@@ -9,6 +10,7 @@ const CONDITION = `0x${"ab".repeat(32)}`;
 
 function setUp(notifications: () => Promise<ExchangeNotification[]>) {
   const ctx = fakeContext();
+  ctx.exchangeClients = createSessionClients();
   ctx.platform = {
     ...ctx.platform,
     loadExchange: async () => ({

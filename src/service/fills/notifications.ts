@@ -30,6 +30,8 @@ export function tellNotifications(ctx: ServiceContext, credentials: CredentialRe
 }
 
 async function tellOnce(ctx: ServiceContext, credentials: CredentialRecord): Promise<string[]> {
+  // Read through the session's kept client only: a notice is not worth authenticating anew.
+  if (ctx.exchangeClients === undefined) return [];
   let notifications: ExchangeNotification[];
   try {
     const client = await openExchangeClient(ctx, credentials);
