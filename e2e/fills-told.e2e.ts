@@ -1,4 +1,4 @@
-import { expect, type Page } from "@playwright/test";
+import { expect } from "@playwright/test";
 import {
   control,
   demoAccount,
@@ -6,11 +6,13 @@ import {
   idle,
   orderButton,
   PASSPHRASE,
+  restartAndUnlock,
   screenshots,
   seedApprovedDemo,
   setUp,
   tab,
   test,
+  tokenOf,
 } from "./support.ts";
 
 const HONG_KONG = "香港本周会发出八号风球吗？";
@@ -18,22 +20,6 @@ const HONG_KONG = "香港本周会发出八号风球吗？";
 test.beforeEach(async () => {
   await control().reset();
 });
-
-async function tokenOf(slug: string): Promise<string> {
-  const market = (await control().markets()).find((m) => m.slug === slug && m.outcome === "是");
-  if (!market) throw new Error(`no market ${slug}`);
-  return market.token_id;
-}
-
-/** The app starts again from nothing in memory: the page is loaded anew and unlocked with the passphrase. */
-async function restartAndUnlock(page: Page) {
-  await page.reload();
-  await expect(page.getByRole("heading", { name: "解锁本机密钥" })).toBeVisible();
-  await page.locator(".unlock-form input").fill(PASSPHRASE);
-  await page.getByRole("button", { name: "解锁", exact: true }).click();
-  await expect(tab(page, "账户总览")).toBeVisible();
-  await idle(page);
-}
 
 test("a resting order filled while the app stays open is told within 3 s, with no tap", async ({
   page,
@@ -102,5 +88,6 @@ test("an auto-redeem while the app was away is told once after the next unlock, 
   await shot("auto-redeem-told", { fullPage: false, where: "here" });
 
   await restartAndUnlock(page);
+  await idle(page);
   await expect(flash(page)).not.toContainText("已自动领取");
 });
