@@ -85,7 +85,11 @@ test("an auto-redeem while the app was away is told once after the next unlock, 
   await expect(tab(page, "账户总览")).toBeVisible();
   await expect(flash(page)).toContainText("已自动领取 8.00 USD（");
   await idle(page);
-  await shot("auto-redeem-told", { fullPage: false, where: "here" });
+  await page.setViewportSize({ width: 393, height: 852 });
+  for (const theme of ["light", "dark"] as const) {
+    await page.emulateMedia({ colorScheme: theme });
+    await shot(`auto-redeem-told-${theme}`, { fullPage: false, where: "here" });
+  }
 
   await restartAndUnlock(page);
   await idle(page);
