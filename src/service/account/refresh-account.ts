@@ -13,12 +13,14 @@ export async function refreshAccount(ctx: ServiceContext): Promise<RefreshAnswer
     if ((credentials.funder ?? "").trim() === "") {
       return { ok: false, error: "请填写资金/代理钱包地址后再刷新" };
     }
+    // The notifications are read beside the account, through the same kept client; a failed fill
+    // they tell ends its kept order before the review of the resting orders reads it.
+    const told = tellNotifications(ctx, credentials).catch(() => [] as string[]);
     // The readers mask a failure text by the held secrets' values before they cut it, and the client
     // the collateral read opens is the session's, which the next order then finds open.
     const snapshot = await buildAccountSnapshot(ctx, credentials);
-    // The notifications first: a failed fill they tell ends its kept order before the review reads it.
     const notices = [
-      ...(await tellNotifications(ctx, credentials)),
+      ...(await told),
       ...(await reviewRestingOrders(ctx, credentials, snapshot.open_orders)),
     ];
     if (snapshot.open_orders !== null)
