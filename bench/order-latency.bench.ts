@@ -35,10 +35,7 @@ const PASSPHRASE = "bench-passphrase-1";
 
 const sandbox = await startSandbox({ port: 0 });
 const control = sandboxControl(sandbox.urls.control);
-const settings = settingsFromEnvironment({
-  VITE_STREAMS_URL: `${sandbox.urls.ws}/ws`,
-  ...sandboxBuildEnv(sandbox),
-});
+const settings = settingsFromEnvironment(sandboxBuildEnv(sandbox));
 const service = createAppService(createNodePlatform(settings), settings);
 
 interface Measured {

@@ -194,7 +194,7 @@ export function sandboxBuildEnv(
     VITE_SIGNAL_SERVER_URL: handle.urls.signals,
     VITE_SIGNAL_READ_TOKEN: handle.signalReadToken,
     VITE_GAMMA_URL: handle.urls.gamma,
-    VITE_CLOB_WS_URL: handle.urls.ws,
+    VITE_STREAMS_URL: `${handle.urls.ws}/ws`,
   };
 }
 

@@ -15,7 +15,7 @@ export function liveBookText(state: BookState, now: number): string {
 
 /**
  * Whether the proposal follows the book: live, and when the book last moved; or plainly paused,
- * and the tap then reads the book itself. Read again every second, so that a silence shows.
+ * and the tap then reads the book itself. Read again every half second, so that a silence shows at once.
  */
 export function LiveBookLine({
   books,
@@ -29,7 +29,7 @@ export function LiveBookLine({
   /** Told once after a re-proposal on new market rules. */
   note: string | null;
 }) {
-  const time = useTicking(now);
+  const time = useTicking(now, 500);
   const state = books.bookState(tokenId);
   return (
     <div class="live-book" aria-live="polite">
