@@ -1,5 +1,5 @@
 import type { BookState } from "../../service/index.ts";
-import { type LiveBookReader, useTicking } from "../shared/index.ts";
+import { type LiveBookReader, useTicking } from "./book-watch.ts";
 
 export const LIVE_WAITING = "正在连接实时盘口…";
 export const LIVE_PAUSED = "实时盘口已暂停：确认时将重新读取盘口";
