@@ -34,6 +34,15 @@ function row(page: Page, label: string) {
 
 const liveLine = (page: Page) => page.getByRole("dialog").locator(".live-book-line");
 
+/** The dialog as the user sees it, in the light theme and the dark one. */
+async function bothThemes(page: Page, shot: ReturnType<typeof screenshots>, name: string) {
+  for (const theme of ["light", "dark"] as const) {
+    await page.emulateMedia({ colorScheme: theme });
+    await shot(`${name}-${theme}`, { fullPage: false, where: "here" });
+  }
+  await page.emulateMedia({ colorScheme: null });
+}
+
 test("an open confirmation follows the book with no tap, and says so", async ({ page }, info) => {
   const shot = screenshots(page, info);
   const demo = await demoAccount();
@@ -44,7 +53,7 @@ test("an open confirmation follows the book with no tap, and says so", async ({ 
   await orderButton(page, "北京").click();
   await expect(row(page, "盘口最优卖价")).toHaveText("0.420");
   await expect(liveLine(page)).toHaveText(/^盘口实时 · /);
-  await shot("confirmation-live");
+  await bothThemes(page, shot, "confirmation-live");
 
   await control().setAsks(token, [
     { price: "0.40", size: "300" },
@@ -74,7 +83,7 @@ test("a silent stream shows the paused line, and the confirmation still sends on
   const amount = Number((await row(page, "拟用金额").textContent())?.replace(/[^\d.]/g, ""));
   await control().setStreams("silent");
   await expect(liveLine(page)).toHaveText("实时盘口已暂停：确认时将重新读取盘口", { timeout: 6_000 });
-  await shot("confirmation-paused");
+  await bothThemes(page, shot, "confirmation-paused");
 
   await control().clearJournal();
   await page.getByRole("dialog").getByRole("button", { name: "确认并下单" }).click();
@@ -100,5 +109,6 @@ test("each signal card shows its live best ask beside its cap", async ({ page },
   await expect(card.locator(".signal-field").filter({ hasText: "实时卖价" })).toHaveText("实时卖价0.420");
   await control().setAsks(await beijingYes(), [{ price: "0.43", size: "300" }]);
   await expect(card.locator(".signal-field").filter({ hasText: "实时卖价" })).toHaveText("实时卖价0.430");
-  await shot("cards-live-ask");
+  await card.scrollIntoViewIfNeeded();
+  await shot("cards-live-ask", { fullPage: false, where: "here" });
 });
