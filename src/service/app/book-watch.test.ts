@@ -47,20 +47,18 @@ describe("the book watch of the service", () => {
     await loaded();
     expect(sockets.last().url).toBe("wss://streams.test/ws/market");
     sockets.last().accept();
-    sockets
-      .last()
-      .receive(
-        JSON.stringify({
-          event_type: "book",
-          asset_id: "111",
-          market: "0xc0nd",
-          asks: [{ price: ".5", size: "9" }],
-          bids: [],
-          tick_size: "0.01",
-          min_order_size: "5",
-          neg_risk: false,
-        }),
-      );
+    sockets.last().receive(
+      JSON.stringify({
+        event_type: "book",
+        asset_id: "111",
+        market: "0xc0nd",
+        asks: [{ price: ".5", size: "9" }],
+        bids: [],
+        tick_size: "0.01",
+        min_order_size: "5",
+        neg_risk: false,
+      }),
+    );
     expect(moves).toEqual(["111 book"]);
     expect(
       (ctx as { liveBooks?: { liveBook(id: string): unknown } }).liveBooks?.liveBook("111"),

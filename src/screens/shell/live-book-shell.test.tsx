@@ -11,7 +11,7 @@ import {
 } from "../../testing/screen-fixtures.ts";
 import { phone } from "../../testing/screen-steps.ts";
 import { LIVE_PAUSED, TERMS_CHANGED } from "../shared/index.ts";
-import { AppShell } from "../shell/app-shell.tsx";
+import { AppShell } from "./app-shell.tsx";
 
 const NOW = Date.UTC(2024, 5, 9, 2, 0, 0);
 
