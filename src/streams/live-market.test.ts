@@ -113,11 +113,17 @@ describe("the live market", () => {
     expect(market.liveBook(TOKEN)).not.toBeNull();
     vi.advanceTimersByTime(4_000);
     expect(socket.sent.filter((text) => text === "PING")).toHaveLength(4);
+    // A quiet market whose PINGs are answered stays live; a PING unanswered for 2.5 s pauses it.
+    for (let round = 0; round < 3; round += 1) {
+      socket.receive("PONG");
+      vi.advanceTimersByTime(2_000);
+    }
     socket.receive("PONG");
-    vi.advanceTimersByTime(4_999);
+    expect(market.liveBook(TOKEN)).not.toBeNull();
+    vi.advanceTimersByTime(4_000);
     expect(market.state(TOKEN).status).toBe("live");
-    vi.advanceTimersByTime(1);
-    expect(market.state(TOKEN)).toMatchObject({ status: "paused", movedAt: Date.now() - 19_000 });
+    vi.advanceTimersByTime(600);
+    expect(market.state(TOKEN)).toMatchObject({ status: "paused", movedAt: Date.now() - 24_600 });
     expect(market.liveBook(TOKEN)).toBeNull();
     stopUrgent();
     stopIdle();

@@ -16,7 +16,7 @@ export interface StreamConnection {
   send(text: string): void;
   /** When the open socket last gave a frame or a PONG; null while none is open. */
   lastHeardAt(): number | null;
-  /** Whether every PING sent over 3 s ago was answered: false while the socket has gone silent. */
+  /** Whether every PING sent over 2.5 s ago was answered: false while the socket has gone silent. */
   answering(): boolean;
   /** PINGs every 2 s while something decides on the stream (a dialog is open), else every 10 s. */
   setUrgent(urgent: boolean): void;
@@ -28,8 +28,8 @@ export const URGENT_PING_MS = 2_000;
 export const IDLE_PING_MS = 10_000;
 /** Nothing heard for this long, PINGs unanswered: the socket is taken for dead and opened anew. */
 export const SILENT_MS = 30_000;
-/** A PONG later than this after its PING: the socket was silent, and what it skipped is lost. */
-export const PONG_WITHIN_MS = 3_000;
+/** A PONG later than this after its PING (2.5 s, well above a phone network's round trip): the socket was silent, and what it skipped is lost. */
+export const PONG_WITHIN_MS = 2_500;
 const RECONNECT_BASE_MS = 250;
 const RECONNECT_MAX_MS = 30_000;
 

@@ -1,9 +1,7 @@
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useRef } from "preact/hooks";
 import { isRecord } from "../../platform/index.ts";
-import type { BookChange } from "../../service/index.ts";
 import type { AppService, OrderPreview } from "../shared/index.ts";
-import { answerOf, useBookWatch } from "../shared/index.ts";
-import { LiveBookLine, TERMS_CHANGED } from "./live-book-line.tsx";
+import { answerOf, useLiveFollow } from "../shared/index.ts";
 
 export interface LiveProposalHandlers {
   /** Whether a new proposal may take the shown one's place now: no order out, no refusal of a tap shown. */
@@ -15,52 +13,25 @@ export interface LiveProposalHandlers {
 }
 
 /**
- * The open confirmation follows the book: each move the stream tells proposes again (the
- * service sizes it on the live book, with no round trip), one at a time, and the latest move
- * wins. Answers the line that says whether the book is live, or null while no proposal is shown.
- * Nothing here orders: the confirmation still sends what is shown at the tap, bound by its
- * amount and the cap.
+ * The buy confirmation follows the live book: each move asks for the signal's proposal again
+ * (sized on the live book by the service, with no round trip). Answers the live line.
  */
 export function useLiveProposal(
   api: AppService,
   shown: OrderPreview | null,
   handlers: LiveProposalHandlers,
-  now: () => number = Date.now,
 ): preact.JSX.Element | null {
-  const [note, setNote] = useState<string | null>(null);
   const current = useRef(shown);
   current.current = shown;
-  const running = useRef(false);
-  const pending = useRef<BookChange | null>(null);
-  const signalId = shown?.signal_id;
-  // A new proposal of another signal starts without the last one's note.
-  useEffect(() => setNote(null), [signalId]);
-
-  async function propose(change: BookChange) {
-    pending.current = pending.current === "terms" ? "terms" : change;
-    if (running.current) return;
-    running.current = true;
-    try {
-      while (pending.current !== null) {
-        const told = pending.current;
-        pending.current = null;
-        const proposal = current.current;
-        if (proposal === null || !handlers.idle()) return;
-        const answer = await answerOf(() => api.previewOrder({ signal_id: proposal.signal_id }));
-        if (current.current?.signal_id !== proposal.signal_id || !handlers.idle()) return;
-        if (answer.ok === true && isRecord(answer.preview)) handlers.reproposed(answer.preview);
-        else if (answer.ok !== true && typeof answer.error === "string" && answer.error !== "")
-          handlers.refused(answer.error);
-        if (told === "terms") setNote(TERMS_CHANGED);
-      }
-    } finally {
-      running.current = false;
-    }
+  async function propose() {
+    const proposal = current.current;
+    if (proposal === null || !handlers.idle()) return;
+    const answer = await answerOf(() => api.previewOrder({ signal_id: proposal.signal_id }));
+    if (current.current?.signal_id !== proposal.signal_id || !handlers.idle()) return;
+    if (answer.ok === true && isRecord(answer.preview)) handlers.reproposed(answer.preview);
+    else if (answer.ok !== true && typeof answer.error === "string" && answer.error !== "")
+      handlers.refused(answer.error);
   }
-
-  const token = typeof shown?.token_id === "string" ? shown.token_id : "";
-  useBookWatch(api, token === "" ? [] : [token], true, (_, change) => void propose(change));
-  return shown === null || token === "" ? null : (
-    <LiveBookLine books={api} tokenId={token} now={now} note={note} />
-  );
+  const token = typeof shown?.token_id === "string" && shown.token_id !== "" ? shown.token_id : null;
+  return useLiveFollow(api, token, propose);
 }

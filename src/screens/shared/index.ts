@@ -4,6 +4,8 @@ export { type LiveBookReader, useBookWatch, useTicking } from "./book-watch.ts";
 export { DataTable } from "./data-table.tsx";
 export { DetailedText, RawDetail } from "./detail-text.tsx";
 export { type LazyPart, lazyPart } from "./lazy-part.tsx";
+export { LIVE_PAUSED, LIVE_WAITING, LiveBookLine, liveBookText, TERMS_CHANGED } from "./live-book-line.tsx";
+export { useLiveFollow } from "./live-follow.tsx";
 export { pageScrollTop, scrollPageToTop, watchWidth } from "./page-geometry.ts";
 export { receiptText } from "./receipt-text.ts";
 export type * from "./types.ts";

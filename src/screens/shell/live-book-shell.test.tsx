@@ -10,8 +10,8 @@ import {
   signalList,
 } from "../../testing/screen-fixtures.ts";
 import { phone } from "../../testing/screen-steps.ts";
-import { AppShell } from "../shell/app-shell.tsx";
-import { LIVE_PAUSED, TERMS_CHANGED } from "./live-book-line.tsx";
+import { LIVE_PAUSED, TERMS_CHANGED } from "../shared/index.ts";
+import { AppShell } from "./app-shell.tsx";
 
 const NOW = Date.UTC(2024, 5, 9, 2, 0, 0);
 

@@ -1,5 +1,5 @@
 import type { BookState } from "../../service/index.ts";
-import { type LiveBookReader, useTicking } from "../shared/index.ts";
+import { type LiveBookReader, useTicking } from "./book-watch.ts";
 
 export const LIVE_WAITING = "正在连接实时盘口…";
 export const LIVE_PAUSED = "实时盘口已暂停：确认时将重新读取盘口";
@@ -15,7 +15,7 @@ export function liveBookText(state: BookState, now: number): string {
 
 /**
  * Whether the proposal follows the book: live, and when the book last moved; or plainly paused,
- * and the tap then reads the book itself. Read again every second, so that a silence shows.
+ * and the tap then reads the book itself. Read again every half second, so that a silence shows at once.
  */
 export function LiveBookLine({
   books,
@@ -29,7 +29,7 @@ export function LiveBookLine({
   /** Told once after a re-proposal on new market rules. */
   note: string | null;
 }) {
-  const time = useTicking(now);
+  const time = useTicking(now, 500);
   const state = books.bookState(tokenId);
   return (
     <div class="live-book" aria-live="polite">
