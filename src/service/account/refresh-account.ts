@@ -19,10 +19,7 @@ export async function refreshAccount(ctx: ServiceContext): Promise<RefreshAnswer
     // The readers mask a failure text by the held secrets' values before they cut it, and the client
     // the collateral read opens is the session's, which the next order then finds open.
     const snapshot = await buildAccountSnapshot(ctx, credentials);
-    const notices = [
-      ...(await told),
-      ...(await reviewRestingOrders(ctx, credentials, snapshot.open_orders)),
-    ];
+    const notices = [...(await told), ...(await reviewRestingOrders(ctx, credentials, snapshot.open_orders))];
     if (snapshot.open_orders !== null)
       snapshot.open_orders = await titledOpenOrders(ctx, credentials, snapshot.open_orders);
     // Keys saved or cleared while the reads ran must not get the old account's figures back.
