@@ -21,6 +21,7 @@ import { createOrderRecords, createSessionState } from "../shared/index.ts";
 import { createBookWatch } from "./book-watch.ts";
 import { loadMoneyOperations } from "./load-money-operations.ts";
 import { maskAnswer } from "./mask-answer.ts";
+import { withMaskedNotes } from "./masked-notes.ts";
 import { BUILD_SETTINGS } from "./settings.ts";
 
 /**
@@ -33,16 +34,19 @@ export function createAppService(
 ): AppService {
   const vault = createVault(platform, { serverUrl: settings.signalServer.serverUrl });
   const session = createSessionState();
-  const moneyRecord = recordTellingAdds(createMoneyRecord(platform), () => void fills.settleFills());
   const clients = createSessionClients();
   session.clients = clients;
+  const heldSecrets = () => [session.credentials ?? {}, settings.signalServer, ...clients.heldSecrets()];
+  const moneyRecord = recordTellingAdds(withMaskedNotes(createMoneyRecord(platform), heldSecrets), () =>
+    fills.settleFills(),
+  );
   const keys: KeyContext = { vault, session, settings, platform, moneyRecord };
   const ctx: ServiceContext = {
     platform,
     settings,
     session,
     requireCredentials: createCredentialRequirement(vault, session),
-    heldSecrets: () => [session.credentials ?? {}, settings.signalServer, ...clients.heldSecrets()],
+    heldSecrets,
     exchangeClients: clients,
     marketTerms: createTermsMemo(),
     orderRecords: createOrderRecords(),
@@ -102,5 +106,8 @@ export function createAppService(
         if (credentials === null) return { ok: true, notices: [] };
         return { ok: true, notices: await tellNotifications(ctx, credentials) };
       }),
+    // Only an open chart reads prices, and its code comes on demand: so does the read's.
+    readPriceHistory: (request) =>
+      masked(async () => (await import("../prices/index.ts")).priceHistory(ctx, request)),
   };
 }

@@ -1,4 +1,4 @@
-import type { AccountSnapshot, KeptClients } from "../../account/index.ts";
+import type { AccountSnapshot, KeptClients, PricePoint, PriceRange } from "../../account/index.ts";
 import type { BookChange, BookState } from "../../streams/index.ts";
 import type {
   ClaimAnswer,
@@ -75,6 +75,10 @@ export interface CancelOrderAnswer {
 }
 
 export type SignalsAnswer = { ok: true; data: SignalList } | FailedAnswer;
+
+/** An outcome's price history over one range, oldest first, and the instant it was read. */
+export type PriceHistoryAnswer =
+  { ok: true; range: PriceRange; points: PricePoint[]; read_at: number } | FailedAnswer;
 
 /** A refused preview carries what sizing found, where it got that far. */
 export type PreviewAnswer =
@@ -181,4 +185,6 @@ export interface AppService {
   watchFills(changed: (change: FillsChange) => void): () => void;
   /** What the exchange's notifications tell that the record did not know (auto-redeems, failed fills). */
   checkNotifications(): Promise<NoticesAnswer>;
+  /** An outcome's price history over one range: `{token_id, range}`; public, no keys needed. */
+  readPriceHistory(request?: { token_id?: unknown; range?: unknown }): Promise<PriceHistoryAnswer>;
 }
