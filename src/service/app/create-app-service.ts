@@ -19,6 +19,7 @@ import {
 import type { AppService, AppSettings, ResultEnvelope, ServiceContext } from "../shared/index.ts";
 import { createOrderRecords, createSessionState } from "../shared/index.ts";
 import { createBookWatch } from "./book-watch.ts";
+import { withClockTold } from "./clock-answer.ts";
 import { loadMoneyOperations } from "./load-money-operations.ts";
 import { maskAnswer } from "./mask-answer.ts";
 import { withMaskedNotes } from "./masked-notes.ts";
@@ -61,7 +62,7 @@ export function createAppService(
     handed: HeldSecrets = {},
   ): Promise<T> => {
     const before = [session.credentials ?? {}, ...clients.heldSecrets()];
-    const answer = await run();
+    const answer = await withClockTold(ctx, await run());
     // Whatever the operation did may have started or ended the wallet's last action in flight.
     void fills.settleFills();
     const held = [
