@@ -3,7 +3,6 @@ import type { HeldSecrets } from "../../errors/index.ts";
 import { once, type Platform } from "../../platform/index.ts";
 import { createMoneyRecord } from "../../records/index.ts";
 import { createVault } from "../../vault/index.ts";
-import { refreshAccount } from "../account/index.ts";
 import { createFillsWatch, recordTellingAdds, tellNotifications } from "../fills/index.ts";
 import type { KeyContext } from "../keys/index.ts";
 import {
@@ -20,7 +19,7 @@ import type { AppService, AppSettings, ResultEnvelope, ServiceContext } from "..
 import { createOrderRecords, createSessionState } from "../shared/index.ts";
 import { createBookWatch } from "./book-watch.ts";
 import { withClockTold } from "./clock-answer.ts";
-import { loadMoneyOperations } from "./load-money-operations.ts";
+import { loadAccountRefresh, loadMoneyOperations } from "./load-money-operations.ts";
 import { maskAnswer } from "./mask-answer.ts";
 import { withMaskedNotes } from "./masked-notes.ts";
 import { BUILD_SETTINGS } from "./settings.ts";
@@ -87,7 +86,7 @@ export function createAppService(
     resume: () => masked(() => resumeSession(keys)),
     saveSettings: (request) =>
       masked(() => saveSettings(keys, request), { localPassphrase: request?.localPassphrase }),
-    refreshAccount: () => masked(() => refreshAccount(ctx)),
+    refreshAccount: () => masked(async () => (await loadAccountRefresh()).refreshAccount(ctx)),
     listSignals: () => masked(async () => (await money()).listSignals()),
     previewOrder: (request) => masked(async () => (await money()).previewOrder(request)),
     placeOrder: (request) => masked(async () => (await money()).placeOrder(request)),

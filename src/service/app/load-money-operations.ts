@@ -6,7 +6,10 @@ import { once } from "../../platform/index.ts";
  */
 export const loadMoneyOperations = once(() => import("./money-operations.ts"));
 
-/** Fetches and runs the money operations' code ahead, so that no money action waits for it. */
+/** The account's refresh, whose reads come only after an unlock: imported on first use as well. */
+export const loadAccountRefresh = once(() => import("../account/index.ts"));
+
+/** Fetches and runs the refresh's and the money operations' code ahead, so that neither waits for it. */
 export async function prefetchMoneyOperations(): Promise<void> {
-  await loadMoneyOperations();
+  await Promise.all([loadAccountRefresh(), loadMoneyOperations()]);
 }

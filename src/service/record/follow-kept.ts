@@ -13,7 +13,8 @@ import {
 } from "../../trading/index.ts";
 import type { CredentialRecord } from "../../vault/index.ts";
 import type { KeptFollowAnswer, KeptFollowUp, RoadAnswer, ServiceContext } from "../shared/index.ts";
-import { changeFor, isFollowed, walletOf } from "./kept-actions.ts";
+import { changeFor, isFollowed } from "./kept-actions.ts";
+import { walletOf } from "./wallet-of.ts";
 
 // A market whose fee schedule was never read charges nothing on the receipt.
 const NO_FEE = { rate: 0, exponent: 1 };

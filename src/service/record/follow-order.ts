@@ -4,7 +4,8 @@ import type { MoneyActionKind, MoneyEntry } from "../../records/index.ts";
 import { isUnfinished } from "../../records/index.ts";
 import type { OrderAnswer, RoadAnswer, ServiceContext } from "../shared/index.ts";
 import { followEntry } from "./follow-kept.ts";
-import { answerOfFinal, walletOf } from "./kept-actions.ts";
+import { answerOfFinal } from "./kept-actions.ts";
+import { walletOf } from "./wallet-of.ts";
 
 const NOT_PLACED = "找不到这笔订单：只能核对本机提交的订单";
 

@@ -9,7 +9,7 @@ export {
   positionEntry,
   restingStillChecked,
   stillChecking,
-  walletOf,
 } from "./kept-actions.ts";
 export { listMoneyActions } from "./money-actions.ts";
 export { heldRefusal, holdOutcome } from "./outcome-holds.ts";
+export { walletOf } from "./wallet-of.ts";

@@ -2,6 +2,7 @@ import { AppError, plainFailureText, type RefusalRoad } from "../../errors/index
 import type { MoneyEntry, MoneyEntryChange, MoneyRecord, NewMoneyEntry } from "../../records/index.ts";
 import type { CredentialRecord } from "../../vault/index.ts";
 import type { RoadAnswer } from "../shared/index.ts";
+import { walletOf } from "./wallet-of.ts";
 
 /** Refusals of an action whose earlier confirmation is still being checked: nothing is signed. */
 export const CHECKING_TEXTS: Readonly<Record<"buy" | "sell" | "claim" | "transfer", string>> = {
@@ -13,11 +14,6 @@ export const CHECKING_TEXTS: Readonly<Record<"buy" | "sell" | "claim" | "transfe
 
 /** The record could not be written before the post: nothing was sent. */
 export const NOT_KEPT = "无法在本机保存这笔交易的记录，为免结果无从核对，未发送";
-
-/** The wallet the keys act for; its entries are kept under it. */
-export function walletOf(credentials: CredentialRecord): string {
-  return (credentials.funder ?? "").toLowerCase();
-}
 
 /** The refusal where an unfinished entry of the same action stands, else null. */
 export async function stillChecking(

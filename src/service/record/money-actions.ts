@@ -1,7 +1,7 @@
 import { plainFailureText } from "../../errors/index.ts";
 import { isUnfinished, type MoneyEntry } from "../../records/index.ts";
 import type { MoneyActionRow, MoneyActionsAnswer, ServiceContext } from "../shared/index.ts";
-import { walletOf } from "./kept-actions.ts";
+import { walletOf } from "./wallet-of.ts";
 
 function rowOf(entry: MoneyEntry): MoneyActionRow {
   return {

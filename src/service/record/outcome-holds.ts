@@ -1,6 +1,7 @@
 import type { MoneyActionKind, MoneyRecord } from "../../records/index.ts";
 import type { CredentialRecord } from "../../vault/index.ts";
-import { CHECKING_TEXTS, walletOf } from "./kept-actions.ts";
+import { CHECKING_TEXTS } from "./kept-actions.ts";
+import { walletOf } from "./wallet-of.ts";
 
 // The outcomes this run is acting on, per record (one per run): between the check of the kept
 // record and the keeping of the new entry there are awaits, and nothing else holds the outcome.
