@@ -1,8 +1,8 @@
 import { useContext } from "preact/hooks";
 import { AmountsHidden, asRecord, formatBeijingTime, readNumber, useMoney } from "../format/index.ts";
 import type { AccountSnapshot, Busy } from "../shared/index.ts";
+import { profitCurveChart } from "./lazy-account-tabs.ts";
 import { OverviewHeadline } from "./overview-headline.tsx";
-import { ProfitCurveChart } from "./profit-curve.tsx";
 import { PendingLine, UpdatedLine } from "./updated-line.tsx";
 
 interface OverviewScreenProps {
@@ -112,7 +112,7 @@ export function OverviewScreen({ account, busy, onRefresh, onTransfer }: Overvie
         account={account}
         updated={<UpdatedLine account={account} refreshing={refreshing} />}
       />
-      <ProfitCurveChart curve={account.pnl_curve} />
+      <profitCurveChart.Part curve={account.pnl_curve} />
       {!hidden && isEmptyWallet(account) ? <p class="card empty-wallet">{EMPTY_WALLET}</p> : null}
       <div class="metrics">
         <Metric label="本周盈亏" value={money.signed(pnl.week)} tone={money.tone(pnl.week)} />

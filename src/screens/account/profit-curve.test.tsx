@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { snapshot } from "../../testing/screen-fixtures.ts";
 import { nearestPointIndex } from "../shared/index.ts";
 import { curveGeometry, type ProfitCurve } from "./curve-geometry.ts";
+import { profitCurveChart } from "./lazy-account-tabs.ts";
 import { OverviewScreen } from "./overview-screen.tsx";
 import { ProfitCurveChart } from "./profit-curve.tsx";
 
@@ -166,7 +167,9 @@ describe("ProfitCurveChart", () => {
     expect(container.innerHTML).toBe("");
   });
 
-  it("stands above the figures on the overview, and is absent without a series", () => {
+  it("stands above the figures on the overview, and is absent without a series", async () => {
+    // The shell prefetches the curve's code after the first status, long before a refresh brings points.
+    await profitCurveChart.prefetch();
     render(<OverviewScreen account={snapshot({ pnl_curve: CURVE })} busy="" onRefresh={() => undefined} />);
     const overview = document.querySelector(".overview") as HTMLElement;
     expect([...overview.children].map((child) => child.className)).toEqual([

@@ -1,3 +1,4 @@
 export { useCancelFlow } from "./cancel-flow.tsx";
+export { openOrdersList } from "./lazy-open-orders.ts";
 export { OpenOrders, orderMarket } from "./open-orders.tsx";
 export { REST_CHOICE, REST_NOTE, REST_ONLY_HELP, RestChoice, restRows } from "./rest-choice.tsx";

@@ -2,13 +2,13 @@ import type { ComponentChildren } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { joinPlain } from "../../errors/index.ts";
 import { isRecord } from "../../platform/index.ts";
-import { HistoryScreen, OverviewScreen, PositionsScreen } from "../account/index.ts";
+import { historyScreen, OverviewScreen, positionsScreen } from "../account/index.ts";
 import { useOrderFlow } from "../buy/index.ts";
 import { PriceHistorySource, type ReadPriceHistory } from "../chart/index.ts";
 import { AmountsHidden, readNumber } from "../format/index.ts";
-import { SettingsScreen, SetupScreen } from "../keys/index.ts";
+import { SetupScreen, settingsScreen } from "../keys/index.ts";
 import { KeptActionsList, useKeptActions } from "../records/index.ts";
-import { OpenOrders, useCancelFlow } from "../resting/index.ts";
+import { openOrdersList, useCancelFlow } from "../resting/index.ts";
 import type {
   AccountSnapshot,
   ActionHost,
@@ -394,7 +394,7 @@ export function AppShell({
         );
       case "positions":
         return pullable(
-          <PositionsScreen
+          <positionsScreen.Part
             account={account}
             refreshing={busy === "refresh"}
             idle={busy === ""}
@@ -403,11 +403,11 @@ export function AppShell({
           />,
         );
       case "history":
-        return pullable(<HistoryScreen account={account} refreshing={busy === "refresh"} />);
+        return pullable(<historyScreen.Part account={account} refreshing={busy === "refresh"} />);
       case "signals":
         return (
           <>
-            <OpenOrders orders={account?.open_orders} idle={busy === ""} onCancel={cancels.ask} />
+            <openOrdersList.Part orders={account?.open_orders} idle={busy === ""} onCancel={cancels.ask} />
             <signalsScreen.Part
               account={account}
               signals={signals}
@@ -422,7 +422,7 @@ export function AppShell({
         );
       case "settings":
         return (
-          <SettingsScreen
+          <settingsScreen.Part
             status={status}
             api={api}
             notice={notice}

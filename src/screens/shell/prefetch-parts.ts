@@ -1,11 +1,19 @@
+import { historyScreen, positionsScreen, profitCurveChart } from "../account/index.ts";
 import { confirmOrderDialog } from "../buy/index.ts";
 import { priceChartPanel } from "../chart/index.ts";
 import { claimDialog } from "../claim/index.ts";
+import { settingsScreen } from "../keys/index.ts";
+import { openOrdersList } from "../resting/index.ts";
 import { sellDialog } from "../sell/index.ts";
 import { signalsScreen } from "../signals/index.ts";
 import { transferDialog } from "../transfer/index.ts";
 
 const ON_DEMAND = [
+  profitCurveChart,
+  positionsScreen,
+  historyScreen,
+  settingsScreen,
+  openOrdersList,
   signalsScreen,
   confirmOrderDialog,
   sellDialog,
