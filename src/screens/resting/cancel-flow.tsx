@@ -4,7 +4,7 @@ import { ActionDialog } from "../dialog/index.ts";
 import { formatBeijingTime, usd } from "../format/index.ts";
 import type { ActionHost, Flash } from "../shared/index.ts";
 import { answerOf, NO_ANSWER, receiptText } from "../shared/index.ts";
-import { orderMarket } from "./open-orders.tsx";
+import { orderMarket } from "./order-market.ts";
 
 const HELP = "撤单后，这笔挂单未成交的部分不再成交，预留资金释放回可用资金。撤单前已成交的份额不受影响。";
 const CANCEL_UNKNOWN = "撤单结果未知：正在刷新账户以核对挂单是否仍在。请勿重复撤单。";

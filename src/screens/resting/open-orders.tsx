@@ -1,19 +1,12 @@
 import type { OpenOrderRow } from "../../account/index.ts";
-import { formatBeijingTime, text, useMoney } from "../format/index.ts";
+import { formatBeijingTime, useMoney } from "../format/index.ts";
+import { orderMarket } from "./order-market.ts";
 
 interface OpenOrdersProps {
   orders: readonly OpenOrderRow[] | null | undefined;
   /** False while any action runs: no cancel may start then. */
   idle: boolean;
   onCancel: (order: OpenOrderRow) => void;
-}
-
-/** The market of an order: its title where the app knows it, and the outcome it buys or sells. */
-export function orderMarket(order: OpenOrderRow): string {
-  const title = text(order.title);
-  // The list is the wallet's open orders from every device: a SELL placed elsewhere is one too.
-  const side = `${order.side.toUpperCase() === "SELL" ? "卖" : "买"} ${text(order.outcome)}`;
-  return title === "" || title === "—" ? side : `${title} / ${side}`;
 }
 
 /**
