@@ -1,5 +1,5 @@
 import type { Runtime } from "../platform/index.ts";
-import { parseInstant } from "./profit.ts";
+import { parseInstant } from "./instant.ts";
 
 /**
  * How far the exchange's clock is from the phone's, in ms (the exchange's time less the

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { lastPointAtOrBefore, parseInstant, pointProfit, profitBetween } from "./profit.ts";
+import { parseInstant } from "./instant.ts";
+import { lastPointAtOrBefore, pointProfit, profitBetween } from "./profit.ts";
 
 const HOUR = 3_600_000;
 const T10 = Date.parse("2024-06-09T02:00:00Z");

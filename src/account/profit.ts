@@ -1,4 +1,5 @@
 import { isRecord } from "../platform/index.ts";
+import { parseInstant } from "./instant.ts";
 import { isPresent, numberOrNull } from "./numbers.ts";
 
 export interface ProfitPoint {
@@ -11,17 +12,6 @@ export interface ProfitPoint {
 export interface PeriodProfit {
   value: number | null;
   source: "official_cumulative_series" | "unavailable";
-}
-
-const SECONDS_BELOW = 1e12;
-
-/** A time as received: a number below 10^12 is Unix seconds, else milliseconds; text may be a date. */
-export function parseInstant(value: unknown): number | null {
-  const number = numberOrNull(value);
-  if (number !== null) return number < SECONDS_BELOW ? number * 1000 : number;
-  if (typeof value !== "string") return null;
-  const parsed = Date.parse(value);
-  return Number.isFinite(parsed) ? parsed : null;
 }
 
 /** `economic_pnl` where usable, else realized plus unrealized, else realized alone. */

@@ -1,8 +1,8 @@
 import type { Runtime } from "../platform/index.ts";
 import { isRecord } from "../platform/index.ts";
 import { getJson } from "./get-json.ts";
+import { parseInstant } from "./instant.ts";
 import { isPresent } from "./numbers.ts";
-import { parseInstant } from "./profit.ts";
 import { queryUrl } from "./query-url.ts";
 
 const HOUR_MS = 3_600_000;

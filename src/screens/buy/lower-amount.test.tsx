@@ -5,7 +5,7 @@ import type { ResultEnvelope } from "../../service/index.ts";
 import { fakeService, orderPreview } from "../../testing/screen-fixtures.ts";
 import { settle, tap } from "../../testing/screen-steps.ts";
 import { AppShell } from "../shell/index.ts";
-import { lowerProposal } from "./lower-amount.tsx";
+import { lowerProposal } from "./lower-proposal.ts";
 
 afterEach(cleanup);
 

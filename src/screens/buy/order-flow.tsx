@@ -6,7 +6,7 @@ import { answerOf, NO_ANSWER, receiptText } from "../shared/index.ts";
 import { type BoughtSignals, boughtKey } from "./bought-signals.ts";
 import { confirmOrderDialog } from "./lazy-confirm-dialog.ts";
 import { useLiveProposal } from "./live-proposal.tsx";
-import { lowerProposal } from "./lower-amount.tsx";
+import { lowerProposal } from "./lower-proposal.ts";
 
 /** What the order flow asks of the shell: a money action's host, and a read of the account that leaves the dialog open. */
 export interface OrderFlowHost extends ActionHost {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { OrderPreview } from "../shared/index.ts";
-import { lowerProposal } from "./lower-amount.tsx";
+import { lowerProposal } from "./lower-proposal.ts";
 import { shortfallText } from "./shortfall-note.tsx";
 
 const thin: OrderPreview = {
