@@ -1,4 +1,5 @@
 import type { TextStore } from "../platform/index.ts";
+import { batchedWrites } from "./batched-writes.ts";
 import { parseMoneyRecord, serializeMoneyRecord } from "./format.ts";
 import { FINISHED_KEPT, MONEY_RECORD_KEY, MONEY_RECORD_SET_ASIDE_KEY } from "./keys.ts";
 import { isUnfinished } from "./states.ts";
@@ -41,15 +42,13 @@ export function createMoneyRecord(platform: { preferences: TextStore; now(): num
   const { preferences } = platform;
   let entries: MoneyEntry[] = [];
   let notice: string | null = null;
-  let writes: Promise<void> = Promise.resolve();
-
-  /** Every write goes after the one before, so the last change is the one stored. */
-  function store(): Promise<void> {
-    const text = serializeMoneyRecord(entries);
-    const write = writes.then(() => preferences.set(MONEY_RECORD_KEY, text));
-    writes = write.catch(() => undefined);
-    return write;
-  }
+  // Changes that come together (a follow-up settling many entries) are stored in one write; the
+  // finished entries beyond the kept ones fall away there, once per write rather than per change.
+  const writes = batchedWrites(() => {
+    entries = bounded(entries);
+    return preferences.set(MONEY_RECORD_KEY, serializeMoneyRecord(entries));
+  });
+  const store = writes.store;
 
   async function read(): Promise<void> {
     let text: string | null;
@@ -127,14 +126,14 @@ export function createMoneyRecord(platform: { preferences: TextStore; now(): num
       const current = entries[index];
       if (current === undefined) return null;
       const next: MoneyEntry = { ...current, ...change, updatedAt: platform.now() };
-      entries = bounded(entries.map((entry, at) => (at === index ? next : entry)));
+      entries[index] = next;
       await store().catch(() => undefined);
       return { ...next };
     },
     async clear() {
       await ready();
       entries = [];
-      await writes;
+      await writes.settled();
       await preferences.remove(MONEY_RECORD_KEY).catch(() => undefined);
       await preferences.remove(MONEY_RECORD_SET_ASIDE_KEY).catch(() => undefined);
     },
