@@ -39,6 +39,6 @@ export function createMoneyOperations(ctx: ServiceContext): MoneyOperations {
     claimPosition: (request) => claimPosition(ctx, claims, request),
     followClaim: (request) => followClaim(ctx, claims, request),
     listMoneyActions: () => listMoneyActions(ctx),
-    followKeptActions: () => followKeptActions(ctx),
+    followKeptActions: (request) => followKeptActions(ctx, request),
   };
 }

@@ -6,7 +6,15 @@ import {
   type ClaimedPosition,
   claimPosition as claimOnExchange,
 } from "../../trading/index.ts";
-import { changeFor, keepEntry, positionEntry, settleKept, stillChecking } from "../record/index.ts";
+import {
+  changeFor,
+  keepEntry,
+  letGo,
+  positionEntry,
+  settleKept,
+  stillChecking,
+  walletOf,
+} from "../record/index.ts";
 import type { ServiceContext } from "../shared/index.ts";
 import { heldPosition } from "../shared/index.ts";
 
@@ -47,6 +55,10 @@ export async function claimPosition(
     const market = position?.condition_id ?? "";
     const checking = await stillChecking(ctx.moneyRecord, credentials, "claim", market);
     if (checking) return checking;
+    // Paid out once already: a second redemption would confirm and pay nothing, whatever the
+    // Data API, behind the chain, still lists.
+    if (await claimedBefore(ctx, walletOf(credentials), market))
+      return { ok: true, outcome: "claimed", message: CLAIM_TEXTS.alreadyClaimed };
     answer = await claimOnExchange(ctx, {
       credentials,
       positions,
@@ -60,6 +72,8 @@ export async function claimPosition(
       },
       onSubmitted: (taken) => {
         claimed = taken;
+        // Kept the moment it comes, also long after the answer: the claim is followed by it.
+        if (kept) void ctx.moneyRecord.update(kept.ref, sentBy(taken));
       },
     });
     if (kept) await ctx.moneyRecord.update(kept.ref, { ...changeFor(kept, answer), ...sentBy(claimed) });
@@ -69,8 +83,16 @@ export async function claimPosition(
     if (kept) await ctx.moneyRecord.update(kept.ref, { state: "unknown", ...sentBy(claimed) });
     return { ok: false, error: plainFailureText(failure) };
   } finally {
+    letGo(ctx.moneyRecord, kept, ctx.platform.now());
     if (claimed === undefined) claims.tokens.delete(key);
   }
+}
+
+/** Whether this device's record holds a claim of the market that was paid out. */
+async function claimedBefore(ctx: ServiceContext, wallet: string, market: string): Promise<boolean> {
+  if (market === "") return false;
+  const entries = await ctx.moneyRecord.list(wallet);
+  return entries.some((entry) => entry.kind === "claim" && entry.key === market && entry.state === "claimed");
 }
 
 function sentBy(claimed: ClaimedPosition | undefined) {

@@ -34,4 +34,11 @@ export interface KeptFollowUp {
 }
 
 export type KeptFollowAnswer =
-  { ok: true; answers: KeptFollowUp[]; notice?: string } | { ok: false; error: string };
+  | {
+      ok: true;
+      answers: KeptFollowUp[];
+      /** In how many ms the next unfinished entry is due to be followed; absent where none is left. */
+      next_ms?: number;
+      notice?: string;
+    }
+  | { ok: false; error: string };
