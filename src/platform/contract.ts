@@ -328,6 +328,8 @@ export interface Platform {
    * foreground; answers the way to stop listening. Absent where nothing tells.
    */
   onForeground?(listener: (awayMs: number) => void): () => void;
+  /** Calls `listener` each time the app goes to the background (false) or comes back (true); answers the way to stop. */
+  onVisibility?(listener: (visible: boolean) => void): () => void;
   /**
    * Loads ahead what the exchange SDK needs below its client, in steps that each hold the main
    * thread briefly, so that a tap meanwhile is answered at once; `prepareLongSteps` does the rest.

@@ -84,6 +84,7 @@ export function createDevicePlatform(settings: AppSettings): Platform {
     },
     onForeground: (listener) =>
       watchForeground(isNativeApp() ? appState : pageVisibility(globalThis.document), now, listener),
+    onVisibility: (listener) => (isNativeApp() ? appState : pageVisibility(globalThis.document))(listener),
     // In a browser there is no system check, and the actions go on as they always have.
     ...(isNativeApp() ? { checkUser: (reason: string) => askSystemCheck(biometric, reason) } : {}),
     haptic: (pattern) => {

@@ -2,7 +2,7 @@
 import { cleanup, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { deferred, fakeService } from "../../testing/screen-fixtures.ts";
-import { phone, settle } from "../../testing/screen-steps.ts";
+import { later, phone, settle } from "../../testing/screen-steps.ts";
 import { AmountsHidden } from "../format/index.ts";
 import type { Busy, Flash, KeptFollowUp, MoneyActionRow } from "../shared/index.ts";
 import { KeptActionsList } from "./kept-actions-list.tsx";
@@ -123,7 +123,13 @@ describe("the kept record's list", () => {
   });
 });
 
-function Host(props: { main: boolean; busy: Busy; api: ReturnType<typeof fakeService>; flashes: Flash[] }) {
+function Host(props: {
+  main: boolean;
+  busy: Busy;
+  api: ReturnType<typeof fakeService>;
+  flashes: Flash[];
+  device?: { onVisibility(listener: (visible: boolean) => void): () => void };
+}) {
   const actions = useKeptActions({ ...props, setFlash: (flash) => flash && props.flashes.push(flash) });
   return <KeptActionsList actions={actions} />;
 }
@@ -168,5 +174,90 @@ describe("the kept record at unlock", () => {
     render(<Host main={false} busy="" api={api} flashes={[]} />);
     await settle();
     expect(screen.queryByRole("region")).toBeNull();
+  });
+});
+
+describe("the kept record followed until final", () => {
+  const receipt = "已成交 23.80 份，均价 0.420，花费 9.99 USD";
+  const settledRow: MoneyActionRow = {
+    ...buy,
+    state: "filled",
+    checking: false,
+    fill: { shares: 23.8, price: 0.42, usd: 9.99 },
+  };
+
+  /** A service whose follow-ups find no answer until `answering` is set, then the fill. */
+  function slowExchange() {
+    const exchange = { answering: false, rows: [buy] };
+    const api = fakeService({
+      listMoneyActions: async () => ({ ok: true, actions: exchange.rows }),
+      followKeptActions: async () => {
+        if (!exchange.answering)
+          return {
+            ok: true,
+            answers: [{ ref: "a", kind: "buy", ok: false, final: false, text: "" }],
+            next_ms: 6000,
+          };
+        exchange.rows = [settledRow];
+        return { ok: true, answers: [{ ref: "a", kind: "buy", ok: true, final: true, text: receipt }] };
+      },
+    });
+    return { exchange, api };
+  }
+  const follows = (api: ReturnType<typeof fakeService>) =>
+    api.calls.filter((call) => call.op === "followKeptActions").map((call) => call.arg);
+
+  it("in view: followed again by itself when its pause is over, and settled without a tap", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      phone(true);
+      const { exchange, api } = slowExchange();
+      const flashes: Flash[] = [];
+      render(<Host main busy="" api={api} flashes={flashes} />);
+      await settle();
+      expect(follows(api)).toEqual([{ all: true }]);
+      await later(5000);
+      expect(follows(api)).toHaveLength(1);
+      await later(1000);
+      expect(follows(api)).toEqual([{ all: true }, {}]);
+      exchange.answering = true;
+      await later(6000);
+      expect(screen.getByRole("listitem").textContent).toContain("已成交");
+      expect(flashes).toEqual([{ type: "ok", text: receipt, lasting: true }]);
+      // Final: nothing more is looked up.
+      await later(120_000);
+      expect(follows(api)).toHaveLength(3);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("after a refresh every unfinished action is followed at once; in the background none is", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      phone(true);
+      const { api } = slowExchange();
+      let tell = (_: boolean): void => undefined;
+      const device = {
+        onVisibility: (listener: (visible: boolean) => void) => {
+          tell = listener;
+          return () => undefined;
+        },
+      };
+      const { rerender } = render(<Host main busy="" api={api} flashes={[]} device={device} />);
+      await settle();
+      rerender(<Host main busy="refresh" api={api} flashes={[]} device={device} />);
+      rerender(<Host main busy="" api={api} flashes={[]} device={device} />);
+      await settle();
+      expect(follows(api)).toEqual([{ all: true }, { all: true }]);
+      tell(false);
+      await later(600_000);
+      expect(follows(api)).toHaveLength(2);
+      tell(true);
+      await settle();
+      expect(follows(api)).toEqual([{ all: true }, { all: true }, {}]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
