@@ -20,6 +20,7 @@ const buy: MoneyActionRow = {
   sent_at: Date.UTC(2027, 0, 1, 3, 5),
   market: "北京明日最高气温会达到 30°C 或以上吗？",
   outcome: "是",
+  token_id: "123456",
   usd: 10,
   shares: 23.8,
   price: 0.45,

@@ -350,6 +350,7 @@ export function AppShell({
               signals={signals}
               busy={busy}
               bought={orders.bought}
+              kept={keptActions}
               onLoad={() => void pullSignals(account)}
               onPreview={(id) => void orders.preview(id)}
             />

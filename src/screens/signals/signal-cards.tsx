@@ -1,6 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
-import { type BoughtSignals, boughtShares } from "../buy/index.ts";
+import type { BoughtSignals } from "../buy/index.ts";
 import {
   asRecord,
   formatAmount,
@@ -10,8 +10,9 @@ import {
   text,
   useMoney,
 } from "../format/index.ts";
-import type { Busy } from "../shared/index.ts";
-import { boughtText, orderButtonText } from "./bought-signal.ts";
+import type { Busy, MoneyActionRow } from "../shared/index.ts";
+import { orderButtonText } from "./bought-signal.ts";
+import { SignalMark, type SignalMarkOf, signalMarkOf } from "./signal-mark.tsx";
 
 interface SignalCardsProps {
   /** The signals of the held list, in its order. */
@@ -20,11 +21,13 @@ interface SignalCardsProps {
   empty: string;
   busy: Busy;
   bought: BoughtSignals;
+  /** The kept record's actions, which mark the signals of their outcomes. */
+  kept?: readonly MoneyActionRow[] | null;
   onPreview: (signalId: unknown) => void;
 }
 
 /** The signals on a narrow screen: one card each, every column of the table with its heading. */
-export function SignalCards({ signals, empty, busy, bought, onPreview }: SignalCardsProps) {
+export function SignalCards({ signals, empty, busy, bought, kept, onPreview }: SignalCardsProps) {
   if (signals.length === 0) return <div class="card signal-cards-empty">{empty}</div>;
   return (
     <ul class="signal-cards">
@@ -33,7 +36,7 @@ export function SignalCards({ signals, empty, busy, bought, onPreview }: SignalC
           key={index}
           signal={asRecord(entry)}
           busy={busy}
-          shares={boughtShares(bought, asRecord(entry).id)}
+          mark={signalMarkOf(asRecord(entry), bought, kept)}
           onPreview={onPreview}
         />
       ))}
@@ -44,13 +47,12 @@ export function SignalCards({ signals, empty, busy, bought, onPreview }: SignalC
 function SignalCard({
   signal,
   busy,
-  shares,
+  mark,
   onPreview,
 }: {
   signal: Record<string, unknown>;
   busy: Busy;
-  /** The shares bought in this run, where the signal was bought. */
-  shares: number | undefined;
+  mark: SignalMarkOf;
   onPreview: (signalId: unknown) => void;
 }) {
   const money = useMoney();
@@ -86,14 +88,14 @@ function SignalCard({
           {expired ? <span class="neg expired">（已过期）</span> : null}
         </Field>
       </dl>
-      {shares === undefined ? null : <p class="bought-mark">{boughtText(shares, money.amount)}</p>}
+      <SignalMark mark={mark} />
       <button
         type="button"
         class="btn primary signal-order"
         disabled={!sized || expired || busy !== ""}
         onClick={() => onPreview(signal.id)}
       >
-        {orderButtonText(shares)}
+        {orderButtonText(mark?.checking === false ? mark.shares : undefined)}
       </button>
     </li>
   );

@@ -1,4 +1,4 @@
-import { type BoughtSignals, boughtShares } from "../buy/index.ts";
+import type { BoughtSignals } from "../buy/index.ts";
 import {
   asRecord,
   formatAmount,
@@ -10,10 +10,11 @@ import {
   text,
   useMoney,
 } from "../format/index.ts";
-import type { AccountSnapshot, Busy, SignalList } from "../shared/index.ts";
+import type { AccountSnapshot, Busy, MoneyActionRow, SignalList } from "../shared/index.ts";
 import { DataTable, useNarrowScreen } from "../shared/index.ts";
-import { boughtText, orderButtonText } from "./bought-signal.ts";
+import { orderButtonText } from "./bought-signal.ts";
 import { SignalCards } from "./signal-cards.tsx";
+import { SignalMark, signalMarkOf } from "./signal-mark.tsx";
 
 interface SignalsScreenProps {
   account: AccountSnapshot | null;
@@ -21,6 +22,8 @@ interface SignalsScreenProps {
   busy: Busy;
   /** The signals bought in this run, with their shares. */
   bought?: BoughtSignals;
+  /** The kept record's actions, which mark the signals of their outcomes. */
+  kept?: readonly MoneyActionRow[] | null;
   onLoad: () => void;
   onPreview: (signalId: unknown) => void;
 }
@@ -42,6 +45,7 @@ export function SignalsScreen({
   signals,
   busy,
   bought = {},
+  kept,
   onLoad,
   onPreview,
 }: SignalsScreenProps) {
@@ -53,9 +57,10 @@ export function SignalsScreen({
     const sized = signal.sizing_ok === true;
     // Marked by the service from the device clock when the list was pulled.
     const expired = signal.expired === true;
-    const shares = boughtShares(bought, signal.id);
+    const mark = signalMarkOf(signal, bought, kept);
+    const shares = mark?.checking === false ? mark.shares : undefined;
     return (
-      <tr key={index} class={shares === undefined ? undefined : "bought"}>
+      <tr key={index} class={mark === null ? undefined : "bought"}>
         <td class="wrap">
           {/* Plain text: the address comes from the signal server, so nothing opens, and nothing may look as if it would. */}
           {text(signal.title)}
@@ -74,7 +79,7 @@ export function SignalsScreen({
           {expired ? <span class="neg expired">（已过期）</span> : null}
         </td>
         <td>
-          {shares === undefined ? null : <div class="bought-mark">{boughtText(shares, money.amount)}</div>}
+          <SignalMark mark={mark} tag="div" />
           <button
             type="button"
             class="btn primary slim"
@@ -97,7 +102,14 @@ export function SignalsScreen({
         </button>
       </div>
       {narrow ? (
-        <SignalCards signals={list} empty={empty} busy={busy} bought={bought} onPreview={onPreview} />
+        <SignalCards
+          signals={list}
+          empty={empty}
+          busy={busy}
+          bought={bought}
+          kept={kept}
+          onPreview={onPreview}
+        />
       ) : (
         <DataTable headings={HEADINGS} empty={empty} rows={rows} className="signals-table" />
       )}
