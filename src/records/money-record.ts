@@ -16,7 +16,10 @@ export interface MoneyRecord {
   findUnfinished(wallet: string, kind: MoneyActionKind, key: string): Promise<MoneyEntry | null>;
   /** Keeps a new entry (state "sent" unless given) and answers it once it is stored; fails where it could not be. */
   add(entry: NewMoneyEntry): Promise<MoneyEntry>;
-  /** Lays what was learned over the entry; null where none has that ref. A failed write is left to the next one. */
+  /**
+   * Lays what was learned over the entry at once and answers it, null where none has that ref;
+   * the change is stored with the next batch of writes, and a failed write is left to the next one.
+   */
   update(ref: string, change: MoneyEntryChange): Promise<MoneyEntry | null>;
   /** Forgets every entry, and a record set aside. */
   clear(): Promise<void>;
@@ -38,16 +41,27 @@ function newestFirst(entries: readonly MoneyEntry[]): MoneyEntry[] {
   return [...entries].reverse().map((entry) => ({ ...entry }));
 }
 
-export function createMoneyRecord(platform: { preferences: TextStore; now(): number }): MoneyRecord {
+/** The least time between the starts of two writes, where the platform can wait. */
+const WRITE_GAP_MS = 250;
+
+export function createMoneyRecord(platform: {
+  preferences: TextStore;
+  now(): number;
+  sleep?(ms: number): Promise<void>;
+}): MoneyRecord {
   const { preferences } = platform;
   let entries: MoneyEntry[] = [];
   let notice: string | null = null;
   // Changes that come together (a follow-up settling many entries) are stored in one write; the
   // finished entries beyond the kept ones fall away there, once per write rather than per change.
-  const writes = batchedWrites(() => {
-    entries = bounded(entries);
-    return preferences.set(MONEY_RECORD_KEY, serializeMoneyRecord(entries));
-  });
+  const writes = batchedWrites(
+    () => {
+      entries = bounded(entries);
+      return preferences.set(MONEY_RECORD_KEY, serializeMoneyRecord(entries));
+    },
+    platform,
+    WRITE_GAP_MS,
+  );
   const store = writes.store;
 
   async function read(): Promise<void> {
@@ -127,7 +141,8 @@ export function createMoneyRecord(platform: { preferences: TextStore; now(): num
       if (current === undefined) return null;
       const next: MoneyEntry = { ...current, ...change, updatedAt: platform.now() };
       entries[index] = next;
-      await store().catch(() => undefined);
+      // Stored with the next batch; nobody waits for it, and a failed write is left to the next one.
+      void store().catch(() => undefined);
       return { ...next };
     },
     async clear() {

@@ -33,6 +33,7 @@ describe("a record of 10,000 unfinished entries", () => {
     expect(unfinished).toHaveLength(10_000);
     const fill = { shares: 10, price: 0.5, usd: 5 };
     await Promise.all(unfinished.map((entry) => record.update(entry.ref, { state: "filled", fill })));
+    await expect.poll(() => bytesOut === 0 && writes > 0).toBe(true);
 
     expect(writes).toBeLessThanOrEqual(3);
     const text = (await memory.get(MONEY_RECORD_KEY)) ?? "";

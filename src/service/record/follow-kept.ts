@@ -11,7 +11,14 @@ import {
 } from "../../trading/index.ts";
 import type { CredentialRecord } from "../../vault/index.ts";
 import type { KeptFollowAnswer, KeptFollowUp, RoadAnswer, ServiceContext } from "../shared/index.ts";
-import { followAgainLater, isDue, scheduleOf, timeToNext } from "./follow-schedule.ts";
+import {
+  FOLLOW_UPS_AT_ONCE,
+  followAgainLater,
+  inTurns,
+  isDue,
+  scheduleOf,
+  timeToNext,
+} from "./follow-schedule.ts";
 import { changeFor, FOLLOWED_KINDS, walletOf } from "./kept-actions.ts";
 import { withLookUpSlots } from "./look-up-slots.ts";
 
@@ -142,8 +149,8 @@ export async function followKeptActions(ctx: ServiceContext, request?: unknown):
       );
     const now = ctx.platform.now();
     const chosen = (await followed()).filter((entry) => all || isDue(schedule, entry.ref, now));
-    const answers = await Promise.all(
-      chosen.map(async (entry) => followUpOf(entry, await followEntry(ctx, credentials, entry))),
+    const answers = await inTurns(chosen, FOLLOW_UPS_AT_ONCE, async (entry) =>
+      followUpOf(entry, await followEntry(ctx, credentials, entry)),
     );
     const left = (await followed()).filter((entry) => !ctx.following.has(entry.ref));
     const next = timeToNext(

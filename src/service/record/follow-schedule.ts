@@ -7,6 +7,28 @@ export const FOLLOW_AGAIN_MS: readonly number[] = [3000, 6000, 12_000, 24_000, 4
 /** Look-ups out at once, however many entries wait to be followed. */
 export const LOOK_UPS_AT_ONCE = 4;
 
+/** Entries followed at once by one round; the others wait their turn, holding nothing meanwhile. */
+export const FOLLOW_UPS_AT_ONCE = 32;
+
+/** `work` for every item, at most `size` at once, the answers in the items' order. */
+export async function inTurns<T, R>(
+  items: readonly T[],
+  size: number,
+  work: (item: T) => Promise<R>,
+): Promise<R[]> {
+  const answers: R[] = new Array(items.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) {
+      const at = next;
+      next += 1;
+      answers[at] = await work(items[at] as T);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(size, items.length) }, worker));
+  return answers;
+}
+
 /**
  * When each unfinished entry of a run is followed next, the entries a road still has in hand
  * (kept, its own follow-up not ended), and the places for look-ups. One per kept record, so
