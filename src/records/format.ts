@@ -58,9 +58,17 @@ function storedEntry(entry: MoneyEntry): Record<string, unknown> {
   return stored;
 }
 
+/** One entry's part of the stored text. */
+export function serializeEntry(entry: MoneyEntry): string {
+  return JSON.stringify(storedEntry(entry));
+}
+
 /** The record's stored text: compact JSON, `{"v":1,"entries":[…]}`, oldest entry first. */
-export function serializeMoneyRecord(entries: readonly MoneyEntry[]): string {
-  return JSON.stringify({ v: MONEY_RECORD_VERSION, entries: entries.map(storedEntry) });
+export function serializeMoneyRecord(
+  entries: readonly MoneyEntry[],
+  entryText: (entry: MoneyEntry) => string = serializeEntry,
+): string {
+  return `{"v":${MONEY_RECORD_VERSION},"entries":[${entries.map(entryText).join(",")}]}`;
 }
 
 function parseEntry(value: unknown): MoneyEntry | null {

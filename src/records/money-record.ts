@@ -1,6 +1,6 @@
 import type { TextStore } from "../platform/index.ts";
 import { batchedWrites } from "./batched-writes.ts";
-import { parseMoneyRecord, serializeMoneyRecord } from "./format.ts";
+import { parseMoneyRecord, serializeEntry, serializeMoneyRecord } from "./format.ts";
 import { FINISHED_KEPT, MONEY_RECORD_KEY, MONEY_RECORD_SET_ASIDE_KEY } from "./keys.ts";
 import { isUnfinished } from "./states.ts";
 import { RECORD_SET_ASIDE_TEXT, RECORD_UNREADABLE_TEXT } from "./texts.ts";
@@ -52,12 +52,23 @@ export function createMoneyRecord(platform: {
   const { preferences } = platform;
   let entries: MoneyEntry[] = [];
   let notice: string | null = null;
+  // Each entry's text is made once: an entry changes by being replaced, so a write makes only the
+  // texts of what changed since the last one.
+  const texts = new WeakMap<MoneyEntry, string>();
+  const entryText = (entry: MoneyEntry): string => {
+    let text = texts.get(entry);
+    if (text === undefined) {
+      text = serializeEntry(entry);
+      texts.set(entry, text);
+    }
+    return text;
+  };
   // Changes that come together (a follow-up settling many entries) are stored in one write; the
   // finished entries beyond the kept ones fall away there, once per write rather than per change.
   const writes = batchedWrites(
     () => {
       entries = bounded(entries);
-      return preferences.set(MONEY_RECORD_KEY, serializeMoneyRecord(entries));
+      return preferences.set(MONEY_RECORD_KEY, serializeMoneyRecord(entries, entryText));
     },
     platform,
     WRITE_GAP_MS,
