@@ -24,23 +24,40 @@ const START = Date.parse("2027-01-01T03:00:00.000Z");
 const MB = 1024 * 1024;
 const gc = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
 
-/** Runs `work`, sampling the heap meanwhile: its time and the most the heap grew by. */
+/**
+ * Runs `work`, sampling the heap meanwhile: its time, the most the heap grew by with garbage not
+ * yet collected, the most it grew by in live objects (a collection before each of those samples,
+ * every 200 ms, which slows the work a little), and what stays after.
+ */
 async function measured<T>(
   work: () => Promise<T>,
-): Promise<{ ms: number; heapMb: number; keptMb: number; value: T }> {
+): Promise<{ ms: number; heapMb: number; liveMb: number; keptMb: number; value: T }> {
   gc();
   const base = process.memoryUsage().heapUsed;
   let most = base;
+  let live = base;
   const sampler = setInterval(() => {
     most = Math.max(most, process.memoryUsage().heapUsed);
   }, 5);
+  const collector = setInterval(() => {
+    gc();
+    live = Math.max(live, process.memoryUsage().heapUsed);
+  }, 200);
   const started = performance.now();
   const value = await work();
   const ms = performance.now() - started;
   clearInterval(sampler);
+  clearInterval(collector);
   most = Math.max(most, process.memoryUsage().heapUsed);
   gc();
-  return { ms, heapMb: (most - base) / MB, keptMb: (process.memoryUsage().heapUsed - base) / MB, value };
+  const kept = process.memoryUsage().heapUsed;
+  return {
+    ms,
+    heapMb: (most - base) / MB,
+    liveMb: (Math.max(live, kept) - base) / MB,
+    keptMb: (kept - base) / MB,
+    value,
+  };
 }
 
 /** A store that counts the record's writes and their bytes. */
@@ -124,6 +141,7 @@ for (const count of [200, 2000, 10_000]) {
       `(+${write.heapMb.toFixed(1)} MB); ` +
       `follow-up ${follow.ms.toFixed(0)} ms, ${settledCount} settled in ${followStore.counts.writes} writes, ` +
       `at most ${exchange.most} look-ups out ` +
-      `(heap +${follow.heapMb.toFixed(1)} MB at most, +${follow.keptMb.toFixed(1)} MB after)`,
+      `(heap +${follow.heapMb.toFixed(1)} MB at most with garbage, +${follow.liveMb.toFixed(1)} MB live at most, ` +
+      `+${follow.keptMb.toFixed(1)} MB after)`,
   );
 }

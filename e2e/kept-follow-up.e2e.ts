@@ -1,0 +1,168 @@
+import { expect, type Page } from "@playwright/test";
+import {
+  control,
+  demoAccount,
+  flash,
+  idle,
+  orderButton,
+  PASSPHRASE,
+  screenshots,
+  seedApprovedDemo,
+  setUp,
+  signedOrders,
+  tab,
+  test,
+} from "./support.ts";
+
+const RESOLVED = "北京上周日最高气温会超过 25°C 吗？";
+
+test.beforeEach(async () => {
+  await control().reset();
+});
+
+function keptRecord(page: Page) {
+  return page.locator(".kept-actions");
+}
+
+/** The app starts again from nothing in memory: the page is loaded anew and unlocked with the passphrase. */
+async function restartAndUnlock(page: Page) {
+  await page.reload();
+  await expect(page.getByRole("heading", { name: "解锁本机密钥" })).toBeVisible();
+  await page.locator(".unlock-form input").fill(PASSPHRASE);
+  await page.getByRole("button", { name: "解锁", exact: true }).click();
+  await expect(tab(page, "账户总览")).toBeVisible();
+}
+
+async function asksOf(tokenId: string): Promise<Array<{ price: string; size: string }>> {
+  const { urls } = (await (await fetch(`${process.env.QUORVANE_SANDBOX_CONTROL}/demo`)).json()) as {
+    urls: Record<string, string>;
+  };
+  const book = (await (await fetch(`${urls.clob}/book?token_id=${tokenId}`)).json()) as {
+    asks: Array<{ price: string; size: string }>;
+  };
+  return book.asks;
+}
+
+/** The screen as a 393 px phone shows it, in the light and the dark theme. */
+async function bothThemes(page: Page, shot: ReturnType<typeof screenshots>, name: string) {
+  const size = page.viewportSize();
+  await page.setViewportSize({ width: 393, height: 851 });
+  for (const scheme of ["light", "dark"] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await shot(`${name}-${scheme}`, { fullPage: false, where: "here" });
+  }
+  await page.emulateMedia({ colorScheme: null });
+  if (size) await page.setViewportSize(size);
+}
+
+test("a buy whose answer is lost and whose exchange stays silent after a restart settles by itself once the exchange answers", async ({
+  page,
+}, info) => {
+  const shot = screenshots(page, info);
+  const demo = await demoAccount();
+  await seedApprovedDemo(demo);
+  await setUp(page, demo);
+  const beijing = (await control().markets()).find((market) => market.title.startsWith("北京明日"));
+  if (!beijing) throw new Error("the seed has no Beijing market");
+  const asks = await asksOf(beijing.token_id);
+
+  await orderButton(page, "北京").click();
+  // The exchange matches the order and the answer is lost; its trade list then answers nothing.
+  await control().fault({ service: "clob", path: "/order", kind: "drop", afterWork: true, count: 1 });
+  await control().fault({ service: "clob", path: "/data/trades", kind: "drop", count: 10_000 });
+  await page.getByRole("dialog").getByRole("button", { name: "确认并下单" }).click();
+  await expect(flash(page)).toContainText("下单结果未知", { timeout: 20_000 });
+
+  await restartAndUnlock(page);
+  await expect(keptRecord(page)).toContainText("核对中");
+
+  // The outcome's signal says it is being checked, and a new preview says why nothing is sent.
+  await control().setAsks(beijing.token_id, asks);
+  await page.getByRole("button", { name: "手动刷新" }).click();
+  await idle(page);
+  await tab(page, "下单信号").click();
+  await page.getByRole("button", { name: "从服务器拉取信号" }).click();
+  await idle(page);
+  const card = page.locator(".signal-card").filter({ hasText: "北京明日" });
+  await expect(card.locator(".bought-mark")).toHaveText("核对中");
+  await card.scrollIntoViewIfNeeded();
+  await bothThemes(page, shot, "signal-being-checked");
+  await orderButton(page, "北京").click();
+  await expect(flash(page)).toContainText(
+    "上一笔相同结果的买单还在核对中，核对完成前不会再次下单，无需重复操作",
+  );
+  await expect(page.getByRole("dialog")).toBeHidden();
+  await bothThemes(page, shot, "preview-refused-while-checked");
+  expect(await signedOrders()).toHaveLength(1);
+
+  // The exchange answers again: within a minute, without a tap, the order is told filled.
+  await tab(page, "账户总览").click();
+  await control().clearFaults();
+  await expect(keptRecord(page)).toContainText("已成交", { timeout: 60_000 });
+  await expect(keptRecord(page)).not.toContainText("核对中");
+  await expect(flash(page)).toHaveText(/已成交 \d+\.\d{2} 份，均价 0\.\d{3}，花费 \d+\.\d{2} USD/);
+  await tab(page, "下单信号").click();
+  await expect(card.locator(".bought-mark")).toHaveText(/^已买入 \d+\.\d{2} 份$/);
+  expect(await signedOrders()).toHaveLength(1);
+  await shot("filled-by-itself");
+});
+
+test("a claim whose answer is lost and whose position cannot be read after a restart settles by itself, a second 领取 meanwhile signing nothing", async ({
+  page,
+}, info) => {
+  const shot = screenshots(page, info);
+  const demo = await demoAccount();
+  const won = (await control().closedMarkets()).find((market) => market.title === RESOLVED && market.won);
+  if (!won) throw new Error("the seed has no won Beijing market");
+  await control().seed({
+    owner: demo.sessionAddress,
+    onchainPusd: 250,
+    allowance: "max",
+    approvalsSetUp: true,
+    positions: [{ token_id: won.token_id, size: 8, avg_price: 0.62 }],
+  });
+  await setUp(page, demo);
+  await control().setWire({ relayerMining: "later", settleMs: 30_000 });
+  await control().clearJournal();
+
+  await tab(page, "当前持仓").click();
+  const position = page.locator("tbody tr, .record-card").filter({ hasText: RESOLVED });
+  await position.getByRole("button", { name: "领取" }).click();
+  // The relayer takes the redemption and the answer is lost before the app learns its id; then
+  // the Data API answers nothing.
+  await control().fault({ service: "relayer", path: "/submit", kind: "drop", afterWork: true, count: 1 });
+  await page.getByRole("dialog", { name: "确认领取" }).getByRole("button", { name: "确认领取" }).click();
+  await expect(page.getByText(/领取结果未知/).first()).toBeVisible({ timeout: 20_000 });
+  await control().fault({ service: "dataApi", path: "/v2/positions", kind: "drop", count: 10_000 });
+
+  await restartAndUnlock(page);
+  await expect(keptRecord(page)).toContainText("核对中");
+  await expect(keptRecord(page)).toContainText("领取");
+
+  // The Data API answers again and, the batch not mined yet, still lists the shares: being
+  // checked, and a second claim signs nothing.
+  await control().clearFaults();
+  await page.getByRole("button", { name: "手动刷新" }).click();
+  await idle(page);
+  await tab(page, "当前持仓").click();
+  await position.getByRole("button", { name: "领取" }).click();
+  const dialog = page.getByRole("dialog", { name: "确认领取" });
+  await dialog.getByRole("button", { name: "确认领取" }).click();
+  await expect(dialog).toBeHidden();
+  await expect(flash(page)).toContainText(
+    "这笔持仓的领取结果还在核对中，核对完成前不会再次领取，无需重复操作",
+  );
+
+  // Mined, the position is paid out; the follow-up finds it gone without a tap.
+  await tab(page, "账户总览").click();
+  await expect(keptRecord(page)).toContainText("已领取", { timeout: 60_000 });
+  await expect(keptRecord(page)).not.toContainText("核对中");
+  await expect(flash(page)).toContainText("已领取 8.00 USD");
+  const submits = (await control().journal("relayer")).filter(
+    (entry) => entry.method === "POST" && entry.path === "/submit",
+  );
+  expect(
+    new Set(submits.map((entry) => (JSON.parse(entry.body) as { signature: string }).signature)).size,
+  ).toBe(1);
+  await shot("claimed-by-itself");
+});
