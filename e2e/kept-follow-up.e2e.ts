@@ -43,6 +43,11 @@ async function asksOf(tokenId: string): Promise<Array<{ price: string; size: str
   return book.asks;
 }
 
+/** Longer than one follow-up's patience (about 30 s of look-ups): what settles after it was followed again. */
+async function outlastOneFollowUp(page: Page) {
+  await page.waitForTimeout(32_000);
+}
+
 /** The screen as a 393 px phone shows it, in the light and the dark theme. */
 async function bothThemes(page: Page, shot: ReturnType<typeof screenshots>, name: string) {
   const size = page.viewportSize();
@@ -95,8 +100,11 @@ test("a buy whose answer is lost and whose exchange stays silent after a restart
   await bothThemes(page, shot, "preview-refused-while-checked");
   expect(await signedOrders()).toHaveLength(1);
 
-  // The exchange answers again: within a minute, without a tap, the order is told filled.
+  // The exchange answers again, long after the first follow-up gave up: within a minute, without
+  // a tap, the order is told filled.
   await tab(page, "账户总览").click();
+  await outlastOneFollowUp(page);
+  await expect(keptRecord(page)).toContainText("核对中");
   await control().clearFaults();
   await expect(keptRecord(page)).toContainText("已成交", { timeout: 60_000 });
   await expect(keptRecord(page)).not.toContainText("核对中");
@@ -107,7 +115,7 @@ test("a buy whose answer is lost and whose exchange stays silent after a restart
   await shot("filled-by-itself");
 });
 
-test("a claim whose answer is lost and whose position cannot be read after a restart settles by itself, a second 领取 meanwhile signing nothing", async ({
+test("a claim whose answer is lost and whose position then cannot be read after a restart settles by itself, a second 领取 meanwhile signing nothing", async ({
   page,
 }, info) => {
   const shot = screenshots(page, info);
@@ -128,23 +136,16 @@ test("a claim whose answer is lost and whose position cannot be read after a res
   await tab(page, "当前持仓").click();
   const position = page.locator("tbody tr, .record-card").filter({ hasText: RESOLVED });
   await position.getByRole("button", { name: "领取" }).click();
-  // The relayer takes the redemption and the answer is lost before the app learns its id; then
-  // the Data API answers nothing.
+  // The relayer takes the redemption and the answer is lost before the app learns its id.
   await control().fault({ service: "relayer", path: "/submit", kind: "drop", afterWork: true, count: 1 });
   await page.getByRole("dialog", { name: "确认领取" }).getByRole("button", { name: "确认领取" }).click();
   await expect(page.getByText(/领取结果未知/).first()).toBeVisible({ timeout: 20_000 });
-  await control().fault({ service: "dataApi", path: "/v2/positions", kind: "drop", count: 10_000 });
 
   await restartAndUnlock(page);
-  await expect(keptRecord(page)).toContainText("核对中");
-  await expect(keptRecord(page)).toContainText("领取");
-
-  // The Data API answers again and, the batch not mined yet, still lists the shares: being
-  // checked, and a second claim signs nothing.
-  await control().clearFaults();
-  await page.getByRole("button", { name: "手动刷新" }).click();
-  await idle(page);
   await tab(page, "当前持仓").click();
+  await expect(position.getByRole("button", { name: "领取" })).toBeVisible();
+  // The position read at the unlock, the Data API then answers nothing.
+  await control().fault({ service: "dataApi", path: "/v2/positions", kind: "drop", count: 10_000 });
   await position.getByRole("button", { name: "领取" }).click();
   const dialog = page.getByRole("dialog", { name: "确认领取" });
   await dialog.getByRole("button", { name: "确认领取" }).click();
@@ -152,9 +153,17 @@ test("a claim whose answer is lost and whose position cannot be read after a res
   await expect(flash(page)).toContainText(
     "这笔持仓的领取结果还在核对中，核对完成前不会再次领取，无需重复操作",
   );
+  await tab(page, "账户总览").click();
+  await expect(keptRecord(page)).toContainText("核对中");
+  await expect(keptRecord(page)).toContainText("领取");
+  await bothThemes(page, shot, "claim-being-checked");
+
+  // The batch is mined meanwhile; the Data API comes back long after the first follow-up gave up.
+  await outlastOneFollowUp(page);
+  await expect(keptRecord(page)).toContainText("核对中");
+  await control().clearFaults();
 
   // Mined, the position is paid out; the follow-up finds it gone without a tap.
-  await tab(page, "账户总览").click();
   await expect(keptRecord(page)).toContainText("已领取", { timeout: 60_000 });
   await expect(keptRecord(page)).not.toContainText("核对中");
   await expect(flash(page)).toContainText("已领取 8.00 USD");
