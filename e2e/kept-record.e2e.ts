@@ -44,6 +44,23 @@ async function bookOf(tokenId: string): Promise<Array<{ price: string; size: str
   return book.asks;
 }
 
+/** Longer than one follow-up's patience (about 30 s of look-ups): what settles after it was followed again. */
+async function outlastOneFollowUp(page: Page) {
+  await page.waitForTimeout(32_000);
+}
+
+/** The screen as a 393 px phone shows it, in the light and the dark theme. */
+async function bothThemes(page: Page, shot: ReturnType<typeof screenshots>, name: string) {
+  const size = page.viewportSize();
+  await page.setViewportSize({ width: 393, height: 851 });
+  for (const scheme of ["light", "dark"] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await shot(`${name}-${scheme}`, { fullPage: false, where: "here" });
+  }
+  await page.emulateMedia({ colorScheme: null });
+  if (size) await page.setViewportSize(size);
+}
+
 test("a buy whose answer is lost, the app restarted before its outcome is known: checked again at unlock, never sent twice", async ({
   page,
 }, info) => {
@@ -79,9 +96,8 @@ test("a buy whose answer is lost, the app restarted before its outcome is known:
   await tab(page, "下单信号").click();
   await page.getByRole("button", { name: "从服务器拉取信号" }).click();
   await idle(page);
+  // The preview says why nothing can be sent, and no dialog opens: there is nothing to confirm.
   await orderButton(page, "北京").click();
-  await page.getByRole("dialog").getByRole("button", { name: "确认并下单" }).click();
-  // Said in the flash, the dialog gone: there is nothing to confirm again.
   await expect(page.getByRole("dialog")).toBeHidden();
   await expect(flash(page)).toHaveAttribute("data-kind", "warn");
   await expect(flash(page)).toContainText(
@@ -161,4 +177,120 @@ test("a claim whose answer is lost, the app restarted: tapping 领取 again send
   );
   expect(batches.size).toBe(1);
   await shot("claimed-without-a-tap");
+});
+
+test("a buy whose answer is lost and whose exchange stays silent after a restart settles by itself once the exchange answers", async ({
+  page,
+}, info) => {
+  const shot = screenshots(page, info);
+  const demo = await demoAccount();
+  await seedApprovedDemo(demo);
+  await setUp(page, demo);
+  const beijing = (await control().markets()).find((market) => market.title.startsWith("北京明日"));
+  if (!beijing) throw new Error("the seed has no Beijing market");
+  const asks = await bookOf(beijing.token_id);
+
+  await orderButton(page, "北京").click();
+  // The exchange matches the order and the answer is lost; its trade list then answers nothing.
+  await control().fault({ service: "clob", path: "/order", kind: "drop", afterWork: true, count: 1 });
+  await control().fault({ service: "clob", path: "/data/trades", kind: "drop", count: 10_000 });
+  await page.getByRole("dialog").getByRole("button", { name: "确认并下单" }).click();
+  await expect(flash(page)).toContainText("下单结果未知", { timeout: 20_000 });
+
+  await restartAndUnlock(page);
+  await expect(keptRecord(page)).toContainText("核对中");
+
+  // The outcome's signal says it is being checked, and a new preview says why nothing is sent.
+  await control().setAsks(beijing.token_id, asks);
+  await page.getByRole("button", { name: "手动刷新" }).click();
+  await idle(page);
+  await tab(page, "下单信号").click();
+  await page.getByRole("button", { name: "从服务器拉取信号" }).click();
+  await idle(page);
+  const card = page.locator(".signal-card").filter({ hasText: "北京明日" });
+  await expect(card.locator(".bought-mark")).toHaveText("核对中");
+  await card.scrollIntoViewIfNeeded();
+  await bothThemes(page, shot, "signal-being-checked");
+  await orderButton(page, "北京").click();
+  await expect(flash(page)).toContainText(
+    "上一笔相同结果的买单还在核对中，核对完成前不会再次下单，无需重复操作",
+  );
+  await expect(page.getByRole("dialog")).toBeHidden();
+  await bothThemes(page, shot, "preview-refused-while-checked");
+  expect(await signedOrders()).toHaveLength(1);
+
+  // The exchange answers again, long after the first follow-up gave up: within a minute, without
+  // a tap, the order is told filled.
+  await tab(page, "账户总览").click();
+  await outlastOneFollowUp(page);
+  await expect(keptRecord(page)).toContainText("核对中");
+  await control().clearFaults();
+  await expect(keptRecord(page)).toContainText("已成交", { timeout: 60_000 });
+  await expect(keptRecord(page)).not.toContainText("核对中");
+  await expect(flash(page)).toHaveText(/已成交 \d+\.\d{2} 份，均价 0\.\d{3}，花费 \d+\.\d{2} USD/);
+  await tab(page, "下单信号").click();
+  await expect(card.locator(".bought-mark")).toHaveText(/^已买入 \d+\.\d{2} 份$/);
+  expect(await signedOrders()).toHaveLength(1);
+  await shot("filled-by-itself");
+});
+
+test("a claim whose answer is lost and whose position then cannot be read after a restart settles by itself, a second 领取 meanwhile signing nothing", async ({
+  page,
+}, info) => {
+  const shot = screenshots(page, info);
+  const demo = await demoAccount();
+  const won = (await control().closedMarkets()).find((market) => market.title === RESOLVED && market.won);
+  if (!won) throw new Error("the seed has no won Beijing market");
+  await control().seed({
+    owner: demo.sessionAddress,
+    onchainPusd: 250,
+    allowance: "max",
+    approvalsSetUp: true,
+    positions: [{ token_id: won.token_id, size: 8, avg_price: 0.62 }],
+  });
+  await setUp(page, demo);
+  await control().setWire({ relayerMining: "later", settleMs: 30_000 });
+  await control().clearJournal();
+
+  await tab(page, "当前持仓").click();
+  const position = page.locator("tbody tr, .record-card").filter({ hasText: RESOLVED });
+  await position.getByRole("button", { name: "领取" }).click();
+  // The relayer takes the redemption and the answer is lost before the app learns its id.
+  await control().fault({ service: "relayer", path: "/submit", kind: "drop", afterWork: true, count: 1 });
+  await page.getByRole("dialog", { name: "确认领取" }).getByRole("button", { name: "确认领取" }).click();
+  await expect(page.getByText(/领取结果未知/).first()).toBeVisible({ timeout: 20_000 });
+
+  await restartAndUnlock(page);
+  await tab(page, "当前持仓").click();
+  await expect(position.getByRole("button", { name: "领取" })).toBeVisible();
+  // The position read at the unlock, the Data API then answers nothing.
+  await control().fault({ service: "dataApi", path: "/v2/positions", kind: "drop", count: 10_000 });
+  await position.getByRole("button", { name: "领取" }).click();
+  const dialog = page.getByRole("dialog", { name: "确认领取" });
+  await dialog.getByRole("button", { name: "确认领取" }).click();
+  await expect(dialog).toBeHidden();
+  await expect(flash(page)).toContainText(
+    "这笔持仓的领取结果还在核对中，核对完成前不会再次领取，无需重复操作",
+  );
+  await tab(page, "账户总览").click();
+  await expect(keptRecord(page)).toContainText("核对中");
+  await expect(keptRecord(page)).toContainText("领取");
+  await bothThemes(page, shot, "claim-being-checked");
+
+  // The batch is mined meanwhile; the Data API comes back long after the first follow-up gave up.
+  await outlastOneFollowUp(page);
+  await expect(keptRecord(page)).toContainText("核对中");
+  await control().clearFaults();
+
+  // Mined, the position is paid out; the follow-up finds it gone without a tap.
+  await expect(keptRecord(page)).toContainText("已领取", { timeout: 60_000 });
+  await expect(keptRecord(page)).not.toContainText("核对中");
+  await expect(flash(page)).toContainText("已领取 8.00 USD");
+  const submits = (await control().journal("relayer")).filter(
+    (entry) => entry.method === "POST" && entry.path === "/submit",
+  );
+  expect(
+    new Set(submits.map((entry) => (JSON.parse(entry.body) as { signature: string }).signature)).size,
+  ).toBe(1);
+  await shot("claimed-by-itself");
 });
