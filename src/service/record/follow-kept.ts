@@ -108,7 +108,10 @@ export function followEntry(
       await ctx.moneyRecord.update(entry.ref, change);
       if (isUnfinished(change as Pick<MoneyEntry, "state">))
         followAgainLater(schedule, entry.ref, ctx.platform.now());
-      else schedule.due.delete(entry.ref);
+      else {
+        schedule.due.delete(entry.ref);
+        schedule.final.add(entry.ref);
+      }
       return answer;
     } finally {
       ctx.following.delete(entry.ref);
@@ -149,8 +152,9 @@ export async function followKeptActions(ctx: ServiceContext, request?: unknown):
       );
     const now = ctx.platform.now();
     const chosen = (await followed()).filter((entry) => all || isDue(schedule, entry.ref, now));
+    // An entry's turn may come long after the round read it: one settled meanwhile is left be.
     const answers = await inTurns(chosen, FOLLOW_UPS_AT_ONCE, async (entry) =>
-      followUpOf(entry, await followEntry(ctx, credentials, entry)),
+      schedule.final.has(entry.ref) ? null : followUpOf(entry, await followEntry(ctx, credentials, entry)),
     );
     const left = (await followed()).filter((entry) => !ctx.following.has(entry.ref));
     const next = timeToNext(

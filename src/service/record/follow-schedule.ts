@@ -39,6 +39,8 @@ export interface FollowSchedule {
   /** By ref: how many follow-ups ended unfinished, and when the next is due. */
   due: Map<string, { tries: number; at: number }>;
   inHand: Set<string>;
+  /** Found final in this run: a round that read the entry before is not to follow it again. */
+  final: Set<string>;
 }
 
 const schedules = new WeakMap<MoneyRecord, FollowSchedule>();
@@ -46,7 +48,12 @@ const schedules = new WeakMap<MoneyRecord, FollowSchedule>();
 export function scheduleOf(record: MoneyRecord): FollowSchedule {
   let schedule = schedules.get(record);
   if (schedule === undefined) {
-    schedule = { slots: createLookUpSlots(LOOK_UPS_AT_ONCE), due: new Map(), inHand: new Set() };
+    schedule = {
+      slots: createLookUpSlots(LOOK_UPS_AT_ONCE),
+      due: new Map(),
+      inHand: new Set(),
+      final: new Set(),
+    };
     schedules.set(record, schedule);
   }
   return schedule;
