@@ -1,9 +1,11 @@
 import type { TextStore } from "../platform/index.ts";
 import { batchedWrites } from "./batched-writes.ts";
-import { parseMoneyRecord, serializeEntry, serializeMoneyRecord } from "./format.ts";
-import { FINISHED_KEPT, MONEY_RECORD_KEY, MONEY_RECORD_SET_ASIDE_KEY } from "./keys.ts";
+import { changedEntry, parseMoneyRecord, serializeEntry, serializeMoneyRecord } from "./format.ts";
+import { holdsBack } from "./identity.ts";
+import { FINISHED_KEPT, MONEY_RECORD_KEY } from "./keys.ts";
+import { clearSetAside, setAside } from "./set-aside.ts";
 import { isUnfinished } from "./states.ts";
-import { RECORD_SET_ASIDE_TEXT, RECORD_UNREADABLE_TEXT } from "./texts.ts";
+import { RECORD_SET_ASIDE_TEXT, recordUnreadable } from "./texts.ts";
 import type { MoneyActionKind, MoneyEntry, MoneyEntryChange, NewMoneyEntry } from "./types.ts";
 
 /** The kept record of this device's money actions. See index.ts for how it is used. */
@@ -12,7 +14,10 @@ export interface MoneyRecord {
   list(wallet: string): Promise<MoneyEntry[]>;
   /** The wallet's entries whose outcome is still to be learned, newest first. */
   unfinished(wallet: string): Promise<MoneyEntry[]>;
-  /** The wallet's unfinished entry of this kind and identity, if there is one. */
+  /**
+   * The wallet's unfinished entry of this kind and identity, if there is one: also one kept under
+   * an earlier build's identity, and an incomplete one of the same outcome, whatever its kind.
+   */
   findUnfinished(wallet: string, kind: MoneyActionKind, key: string): Promise<MoneyEntry | null>;
   /** Keeps a new entry (state "sent" unless given) and answers it once it is stored; fails where it could not be. */
   add(entry: NewMoneyEntry): Promise<MoneyEntry>;
@@ -23,7 +28,7 @@ export interface MoneyRecord {
   update(ref: string, change: MoneyEntryChange): Promise<MoneyEntry | null>;
   /** Forgets every entry, and a record set aside. */
   clear(): Promise<void>;
-  /** Once per run that found the stored record damaged or unreadable: the words to tell the user. */
+  /** Once per run that found the stored record damaged and set it aside: the words to tell the user. */
   takeNotice(): Promise<string | null>;
 }
 
@@ -52,6 +57,10 @@ export function createMoneyRecord(platform: {
   const { preferences } = platform;
   let entries: MoneyEntry[] = [];
   let notice: string | null = null;
+  // The refs of entries added and not yet stored: a write that fails takes them out again, and
+  // their adds fail with it.
+  const unstored = new Set<string>();
+  const notStored = new Map<string, unknown>();
   // Each entry's text is made once: an entry changes by being replaced, so a write makes only the
   // texts of what changed since the last one.
   const texts = new WeakMap<MoneyEntry, string>();
@@ -63,43 +72,67 @@ export function createMoneyRecord(platform: {
     }
     return text;
   };
-  // Changes that come together (a follow-up settling many entries) are stored in one write; the
-  // finished entries beyond the kept ones fall away there, once per write rather than per change.
-  const writes = batchedWrites(
-    () => {
-      entries = bounded(entries);
-      return preferences.set(MONEY_RECORD_KEY, serializeMoneyRecord(entries, entryText));
-    },
-    platform,
-    WRITE_GAP_MS,
-  );
+
+  /**
+   * Writes the entries as they stand when the write begins. Where it fails, the new entries it
+   * carried are taken out before any later write, so no text ever stores an action whose keeping
+   * failed (and so was never sent); finished entries beyond the kept ones leave memory only once
+   * a write without them is stored.
+   */
+  async function writeEntries(): Promise<void> {
+    const kept = bounded(entries);
+    const keptSet = new Set(kept);
+    const carried = new Set(entries.filter((entry) => unstored.has(entry.ref)).map((entry) => entry.ref));
+    const dropped = new Set(entries.filter((entry) => !keptSet.has(entry)).map((entry) => entry.ref));
+    try {
+      await preferences.set(MONEY_RECORD_KEY, serializeMoneyRecord(kept, entryText));
+    } catch (failure) {
+      entries = entries.filter((entry) => !carried.has(entry.ref));
+      for (const ref of carried) notStored.set(ref, failure);
+      throw failure;
+    } finally {
+      for (const ref of carried) unstored.delete(ref);
+    }
+    entries = entries.filter((entry) => !dropped.has(entry.ref));
+  }
+
+  // Changes that come together (a follow-up settling many entries) are stored in one write.
+  const writes = batchedWrites(writeEntries, platform, WRITE_GAP_MS);
   const store = writes.store;
 
+  /**
+   * Reads the stored record. Where it cannot be read, or where it is damaged and its copy could
+   * not be set aside, nothing is written over it and every use fails (so no money action is sent)
+   * until a later use reads it.
+   */
   async function read(): Promise<void> {
-    let text: string | null;
-    try {
-      text = await preferences.get(MONEY_RECORD_KEY);
-    } catch {
-      notice = RECORD_UNREADABLE_TEXT;
-      return;
-    }
+    const text = await preferences.get(MONEY_RECORD_KEY).catch(() => {
+      throw recordUnreadable();
+    });
     if (!text) return;
     const parsed = parseMoneyRecord(text);
+    if (parsed.damaged) {
+      await setAside(preferences, text).catch(() => {
+        throw recordUnreadable();
+      });
+      notice = RECORD_SET_ASIDE_TEXT;
+    }
     entries = bounded(parsed.entries);
-    if (!parsed.damaged) return;
-    notice = RECORD_SET_ASIDE_TEXT;
-    await preferences.set(MONEY_RECORD_SET_ASIDE_KEY, text).catch(() => undefined);
-    await store().catch(() => undefined);
+    if (parsed.damaged) await store().catch(() => undefined);
   }
 
   let loaded: Promise<void> | null = null;
   const ready = (): Promise<void> => {
-    loaded ??= read();
+    loaded ??= read().catch((failure: unknown) => {
+      loaded = null;
+      throw failure;
+    });
     return loaded;
   };
+  // An entry whose wallet did not read may be this wallet's: it is shown and holds back here too.
   const ofWallet = (wallet: string) => {
     const owner = wallet.toLowerCase();
-    return entries.filter((entry) => entry.wallet === owner);
+    return entries.filter((entry) => entry.wallet === owner || (entry.wallet === "" && entry.unread));
   };
 
   function freeRef(now: number): string {
@@ -120,9 +153,7 @@ export function createMoneyRecord(platform: {
     },
     async findUnfinished(wallet, kind, key) {
       await ready();
-      const found = ofWallet(wallet).find(
-        (entry) => entry.kind === kind && entry.key === key && isUnfinished(entry),
-      );
+      const found = ofWallet(wallet).find((entry) => isUnfinished(entry) && holdsBack(entry, kind, key));
       return found === undefined ? null : { ...found };
     },
     async add(fields) {
@@ -136,11 +167,12 @@ export function createMoneyRecord(platform: {
         updatedAt: now,
         state: fields.state ?? "sent",
       };
-      entries = bounded([...entries, entry]);
-      try {
-        await store();
-      } catch (failure) {
-        entries = entries.filter((kept) => kept !== entry);
+      entries = [...entries, entry];
+      unstored.add(entry.ref);
+      await store().catch(() => undefined);
+      if (notStored.has(entry.ref)) {
+        const failure = notStored.get(entry.ref);
+        notStored.delete(entry.ref);
         throw failure;
       }
       return { ...entry };
@@ -150,18 +182,18 @@ export function createMoneyRecord(platform: {
       const index = entries.findIndex((entry) => entry.ref === ref);
       const current = entries[index];
       if (current === undefined) return null;
-      const next: MoneyEntry = { ...current, ...change, updatedAt: platform.now() };
+      const next = changedEntry(current, { ...change, updatedAt: platform.now() });
       entries[index] = next;
       // Stored with the next batch; nobody waits for it, and a failed write is left to the next one.
       void store().catch(() => undefined);
       return { ...next };
     },
     async clear() {
-      await ready();
+      await ready().catch(() => undefined);
       entries = [];
       await writes.settled();
       await preferences.remove(MONEY_RECORD_KEY).catch(() => undefined);
-      await preferences.remove(MONEY_RECORD_SET_ASIDE_KEY).catch(() => undefined);
+      await clearSetAside(preferences);
     },
     async takeNotice() {
       await ready();

@@ -4,6 +4,8 @@ export { DataTable } from "./data-table.tsx";
 export { DetailedText, RawDetail } from "./detail-text.tsx";
 export { type LazyPart, lazyPart } from "./lazy-part.tsx";
 export { pageScrollTop, scrollPageToTop, watchWidth } from "./page-geometry.ts";
+export { nearestPointIndex } from "./point-readout.ts";
+export { PointTouch } from "./point-touch.tsx";
 export { receiptText } from "./receipt-text.ts";
 export type * from "./types.ts";
 export { useNarrowScreen } from "./use-narrow-screen.ts";

@@ -145,6 +145,7 @@ describe("a signal whose outcome the kept record holds", () => {
     price: 0.55,
     state: "unknown",
     checking: true,
+    incomplete: false,
     fill: null,
     id: "0xabc",
     ...fields,

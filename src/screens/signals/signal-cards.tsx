@@ -1,12 +1,14 @@
 import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { BoughtSignals } from "../buy/index.ts";
+import { ChartEntry } from "../chart/index.ts";
 import {
   asRecord,
   formatAmount,
   formatBeijingTime,
   formatPercent,
   MISSING,
+  readNumber,
   text,
   useMoney,
 } from "../format/index.ts";
@@ -89,6 +91,11 @@ function SignalCard({
         </Field>
       </dl>
       <SignalMark mark={mark} />
+      <ChartEntry
+        tokenId={typeof signal.token_id === "string" ? signal.token_id : ""}
+        name={`${text(signal.title)} / ${text(signal.outcome)}`}
+        cap={readNumber(signal.max_buy_price)}
+      />
       <button
         type="button"
         class="btn primary signal-order"

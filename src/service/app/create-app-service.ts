@@ -19,6 +19,7 @@ import type { AppService, AppSettings, ResultEnvelope, ServiceContext } from "..
 import { createOrderRecords, createSessionState } from "../shared/index.ts";
 import { loadMoneyOperations } from "./load-money-operations.ts";
 import { maskAnswer } from "./mask-answer.ts";
+import { withMaskedNotes } from "./masked-notes.ts";
 import { BUILD_SETTINGS } from "./settings.ts";
 
 /**
@@ -31,16 +32,17 @@ export function createAppService(
 ): AppService {
   const vault = createVault(platform, { serverUrl: settings.signalServer.serverUrl });
   const session = createSessionState();
-  const moneyRecord = createMoneyRecord(platform);
   const clients = createSessionClients();
   session.clients = clients;
+  const heldSecrets = () => [session.credentials ?? {}, settings.signalServer, ...clients.heldSecrets()];
+  const moneyRecord = withMaskedNotes(createMoneyRecord(platform), heldSecrets);
   const keys: KeyContext = { vault, session, settings, platform, moneyRecord };
   const ctx: ServiceContext = {
     platform,
     settings,
     session,
     requireCredentials: createCredentialRequirement(vault, session),
-    heldSecrets: () => [session.credentials ?? {}, settings.signalServer, ...clients.heldSecrets()],
+    heldSecrets,
     exchangeClients: clients,
     marketTerms: createTermsMemo(),
     orderRecords: createOrderRecords(),
@@ -89,5 +91,8 @@ export function createAppService(
     followClaim: (request) => masked(async () => (await money()).followClaim(request)),
     listMoneyActions: () => masked(async () => (await money()).listMoneyActions()),
     followKeptActions: (request) => masked(async () => (await money()).followKeptActions(request)),
+    // Only an open chart reads prices, and its code comes on demand: so does the read's.
+    readPriceHistory: (request) =>
+      masked(async () => (await import("../prices/index.ts")).priceHistory(ctx, request)),
   };
 }

@@ -8,6 +8,8 @@ import {
 } from "../../trading/index.ts";
 import {
   changeFor,
+  heldRefusal,
+  holdOutcome,
   keepEntry,
   letGo,
   positionEntry,
@@ -49,10 +51,16 @@ export async function claimPosition(
   let claimed: ClaimedPosition | undefined;
   let kept: MoneyEntry | undefined;
   let answer: ClaimAnswer | undefined;
+  let release: (() => void) | null = null;
   try {
     const credentials = await ctx.requireCredentials();
     const { positions, position } = heldPosition(ctx.session, key);
     const market = position?.condition_id ?? "";
+    // One redemption of a market at a time in this run, whichever of its outcomes is claimed.
+    if (market !== "") {
+      release = holdOutcome(ctx.moneyRecord, credentials, "claim", market);
+      if (release === null) return heldRefusal("claim");
+    }
     const checking = await stillChecking(ctx.moneyRecord, credentials, "claim", market);
     if (checking) return checking;
     // Paid out once already: a second redemption would confirm and pay nothing, whatever the
@@ -84,6 +92,7 @@ export async function claimPosition(
     return { ok: false, error: plainFailureText(failure) };
   } finally {
     letGo(ctx.moneyRecord, kept, ctx.platform.now());
+    release?.();
     if (claimed === undefined) claims.tokens.delete(key);
   }
 }

@@ -19,7 +19,7 @@ import {
   scheduleOf,
   timeToNext,
 } from "./follow-schedule.ts";
-import { changeFor, FOLLOWED_KINDS, walletOf } from "./kept-actions.ts";
+import { changeFor, isFollowed, walletOf } from "./kept-actions.ts";
 import { withLookUpSlots } from "./look-up-slots.ts";
 
 // A market whose fee schedule was never read charges nothing on the receipt.
@@ -148,7 +148,7 @@ export async function followKeptActions(ctx: ServiceContext, request?: unknown):
     const schedule = scheduleOf(ctx.moneyRecord);
     const followed = async () =>
       (await ctx.moneyRecord.unfinished(wallet)).filter(
-        (entry) => FOLLOWED_KINDS.has(entry.kind) && !schedule.inHand.has(entry.ref),
+        (entry) => isFollowed(entry) && !schedule.inHand.has(entry.ref),
       );
     const now = ctx.platform.now();
     const chosen = (await followed()).filter((entry) => all || isDue(schedule, entry.ref, now));

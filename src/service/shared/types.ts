@@ -1,4 +1,4 @@
-import type { AccountSnapshot, KeptClients } from "../../account/index.ts";
+import type { AccountSnapshot, KeptClients, PricePoint, PriceRange } from "../../account/index.ts";
 import type {
   ClaimAnswer,
   ClaimOutcome,
@@ -62,6 +62,10 @@ export interface CancelOrderAnswer {
 }
 
 export type SignalsAnswer = { ok: true; data: SignalList } | FailedAnswer;
+
+/** An outcome's price history over one range, oldest first, and the instant it was read. */
+export type PriceHistoryAnswer =
+  { ok: true; range: PriceRange; points: PricePoint[]; read_at: number } | FailedAnswer;
 
 /** A refused preview carries what sizing found, where it got that far. */
 export type PreviewAnswer =
@@ -156,4 +160,6 @@ export interface AppService {
    * (at unlock, at a refresh), else those due after their pause.
    */
   followKeptActions(request?: unknown): Promise<KeptFollowAnswer>;
+  /** An outcome's price history over one range: `{token_id, range}`; public, no keys needed. */
+  readPriceHistory(request?: { token_id?: unknown; range?: unknown }): Promise<PriceHistoryAnswer>;
 }

@@ -1,7 +1,9 @@
 import {
+  bookDisagrees,
   dropIfUnauthorised,
   openExchangeClient,
   orderTerms,
+  readMarketTerms,
   readOrderBook,
   shortestDecimal,
 } from "../../account/index.ts";
@@ -11,7 +13,7 @@ import type { CredentialRecord } from "../../vault/index.ts";
 import type { PlacedOrder } from "../follow/index.ts";
 import { normaliseOrderResult, OrderCallError, statedRefusal } from "../follow/index.ts";
 import type { OrderResult } from "../shared/index.ts";
-import { MESSAGES, withinTimeLimit } from "../shared/index.ts";
+import { MESSAGES, roadSecrets, withinTimeLimit } from "../shared/index.ts";
 import { orderAmount } from "./order-amount.ts";
 import { priceOrQuantityRefusal } from "./order-checks.ts";
 import { selectAsksUnderCap } from "./select-asks.ts";
@@ -68,7 +70,7 @@ export async function submitMarketBuy(
   if (!selection.ok) throw new AppError(selection.reason);
 
   const client = await clientOpen;
-  const secrets = [credentials, rt.settings.signalServer];
+  const secrets = roadSecrets(rt, credentials, client);
   let signed: SignedMarketOrder;
   let fee: FeeSchedule;
   try {
@@ -77,6 +79,12 @@ export async function submitMarketBuy(
     const terms = await termsRead;
     if (terms.fee === null) throw new AppError(MESSAGES.feeUnreadable);
     if (terms.negRisk === null) throw new AppError(MESSAGES.termsUnreadable);
+    // The book read at the tap is fresher than terms kept from the preview: where they disagree,
+    // the terms are read again for the next proposal, and nothing is signed on the old ones.
+    if (bookDisagrees(book, terms)) {
+      await readMarketTerms(rt, request.tokenId).catch(() => undefined);
+      throw new AppError(MESSAGES.termsChanged);
+    }
     fee = terms.fee;
     const amount = orderAmount(request.notional, request.cap, terms.tickSize, selection.asks, fee);
     signed = await client.signMarketOrder(
