@@ -126,6 +126,13 @@ describe("the kept record's list", () => {
     expect(cells.slice(5)).toEqual(["记录不完整，请在交易所核对", "0x8a1d…9c0d"]);
   });
 
+  it("shows the newest 50 of a record of 10,000, and says how many there are", () => {
+    phone(true);
+    draw(Array.from({ length: 10_000 }, (_, n) => ({ ...buy, ref: `r${n}`, sent_at: buy.sent_at - n })));
+    expect(screen.getAllByRole("listitem")).toHaveLength(50);
+    screen.getByText("仅显示最近 50 条，本机共记录 10000 条");
+  });
+
   it("says when nothing was sent yet", () => {
     phone(true);
     draw([]);
