@@ -294,3 +294,43 @@ test("a claim whose answer is lost and whose position then cannot be read after 
   ).toBe(1);
   await shot("claimed-by-itself");
 });
+
+test("a record of 10,000 unfinished buys: the unlock shows the newest 50 at once, and nothing is sent", async ({
+  page,
+}, info) => {
+  const shot = screenshots(page, info);
+  const demo = await demoAccount();
+  await seedApprovedDemo(demo);
+  await setUp(page, demo);
+  const beijing = (await control().markets()).find((market) => market.title.startsWith("北京明日"));
+  if (!beijing) throw new Error("the seed has no Beijing market");
+  const sentAt = Date.parse("2026-06-01T03:00:00Z");
+  const entries = Array.from({ length: 10_000 }, (_, n) => ({
+    ref: `old-${n}`,
+    kind: "buy",
+    wallet: demo.funder.toLowerCase(),
+    key: beijing.token_id,
+    sentAt: sentAt + n * 1000,
+    updatedAt: sentAt + n * 1000,
+    market: beijing.title,
+    outcome: "是",
+    tokenId: beijing.token_id,
+    orderId: `0x${n.toString(16).padStart(64, "0")}`,
+    usd: 5,
+    price: 0.45,
+    follow: "patient",
+    state: "unknown",
+  }));
+  await page.evaluate(([key, text]) => localStorage.setItem(key, text), [
+    "CapacitorStorage.quorvane.moneyRecord",
+    JSON.stringify({ v: 1, entries }),
+  ] as const);
+
+  await restartAndUnlock(page);
+  const kept = keptRecord(page);
+  await expect(kept.locator(".record-card")).toHaveCount(50);
+  await expect(kept).toContainText("仅显示最近 50 条，本机共记录 10000 条");
+  await kept.locator(".help").scrollIntoViewIfNeeded();
+  await bothThemes(page, shot, "newest-fifty");
+  expect(await signedOrders()).toEqual([]);
+});
