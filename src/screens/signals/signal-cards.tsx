@@ -1,5 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import type { OpenOrderRow } from "../../account/index.ts";
 import type { BoughtSignals } from "../buy/index.ts";
 import { ChartEntry } from "../chart/index.ts";
 import {
@@ -14,6 +15,7 @@ import {
 } from "../format/index.ts";
 import type { Busy, MoneyActionRow } from "../shared/index.ts";
 import { orderButtonText } from "./bought-signal.ts";
+import { RestingMark, restingOn } from "./resting-mark.tsx";
 import { SignalMark, type SignalMarkOf, signalMarkOf } from "./signal-mark.tsx";
 
 interface SignalCardsProps {
@@ -25,11 +27,23 @@ interface SignalCardsProps {
   bought: BoughtSignals;
   /** The kept record's actions, which mark the signals of their outcomes. */
   kept?: readonly MoneyActionRow[] | null;
+  /** The wallet's open orders, for the mark of a signal with one resting. */
+  openOrders?: readonly OpenOrderRow[] | null | undefined;
   onPreview: (signalId: unknown) => void;
+  onCancel?: ((order: OpenOrderRow) => void) | undefined;
 }
 
 /** The signals on a narrow screen: one card each, every column of the table with its heading. */
-export function SignalCards({ signals, empty, busy, bought, kept, onPreview }: SignalCardsProps) {
+export function SignalCards({
+  signals,
+  empty,
+  busy,
+  bought,
+  kept,
+  openOrders,
+  onPreview,
+  onCancel,
+}: SignalCardsProps) {
   if (signals.length === 0) return <div class="card signal-cards-empty">{empty}</div>;
   return (
     <ul class="signal-cards">
@@ -39,7 +53,9 @@ export function SignalCards({ signals, empty, busy, bought, kept, onPreview }: S
           signal={asRecord(entry)}
           busy={busy}
           mark={signalMarkOf(asRecord(entry), bought, kept)}
+          resting={restingOn(openOrders, asRecord(entry).token_id)}
           onPreview={onPreview}
+          onCancel={onCancel}
         />
       ))}
     </ul>
@@ -50,12 +66,17 @@ function SignalCard({
   signal,
   busy,
   mark,
+  resting,
   onPreview,
+  onCancel,
 }: {
   signal: Record<string, unknown>;
   busy: Busy;
   mark: SignalMarkOf;
+  /** The order resting on the signal's outcome, where one does. */
+  resting: OpenOrderRow | undefined;
   onPreview: (signalId: unknown) => void;
+  onCancel?: ((order: OpenOrderRow) => void) | undefined;
 }) {
   const money = useMoney();
   const sized = signal.sizing_ok === true;
@@ -91,6 +112,7 @@ function SignalCard({
         </Field>
       </dl>
       <SignalMark mark={mark} />
+      {resting ? <RestingMark order={resting} idle={busy === ""} onCancel={onCancel} /> : null}
       <ChartEntry
         tokenId={typeof signal.token_id === "string" ? signal.token_id : ""}
         name={`${text(signal.title)} / ${text(signal.outcome)}`}
@@ -102,7 +124,7 @@ function SignalCard({
         disabled={!sized || expired || busy !== ""}
         onClick={() => onPreview(signal.id)}
       >
-        {orderButtonText(mark?.checking === false ? mark.shares : undefined)}
+        {orderButtonText(mark?.checking === false ? mark.shares : undefined, resting !== undefined)}
       </button>
     </li>
   );

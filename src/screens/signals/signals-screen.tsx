@@ -1,3 +1,4 @@
+import type { OpenOrderRow } from "../../account/index.ts";
 import type { BoughtSignals } from "../buy/index.ts";
 import {
   asRecord,
@@ -13,6 +14,7 @@ import {
 import type { AccountSnapshot, Busy, MoneyActionRow, SignalList } from "../shared/index.ts";
 import { DataTable, useNarrowScreen } from "../shared/index.ts";
 import { orderButtonText } from "./bought-signal.ts";
+import { RestingMark, restingOn } from "./resting-mark.tsx";
 import { SignalCards } from "./signal-cards.tsx";
 import { SignalMark, signalMarkOf } from "./signal-mark.tsx";
 
@@ -26,6 +28,8 @@ interface SignalsScreenProps {
   kept?: readonly MoneyActionRow[] | null;
   onLoad: () => void;
   onPreview: (signalId: unknown) => void;
+  /** Cancels the order resting on a signal's outcome, through its confirmation. */
+  onCancel?: (order: OpenOrderRow) => void;
 }
 
 const HEADINGS = ["市场", "站点", "方向", "估计胜率", "最高买价", "建议金额", "建议份数", "理由", "到期", ""];
@@ -48,6 +52,7 @@ export function SignalsScreen({
   kept,
   onLoad,
   onPreview,
+  onCancel,
 }: SignalsScreenProps) {
   const narrow = useNarrowScreen();
   const money = useMoney();
@@ -59,6 +64,7 @@ export function SignalsScreen({
     const expired = signal.expired === true;
     const mark = signalMarkOf(signal, bought, kept);
     const shares = mark?.checking === false ? mark.shares : undefined;
+    const resting = restingOn(account?.open_orders, signal.token_id);
     return (
       <tr key={index} class={mark === null ? undefined : "bought"}>
         <td class="wrap">
@@ -80,13 +86,14 @@ export function SignalsScreen({
         </td>
         <td>
           <SignalMark mark={mark} tag="div" />
+          {resting ? <RestingMark order={resting} idle={busy === ""} onCancel={onCancel} /> : null}
           <button
             type="button"
             class="btn primary slim"
             disabled={!sized || expired || busy !== ""}
             onClick={() => onPreview(signal.id)}
           >
-            {orderButtonText(shares)}
+            {orderButtonText(shares, resting !== undefined)}
           </button>
         </td>
       </tr>
@@ -108,7 +115,9 @@ export function SignalsScreen({
           busy={busy}
           bought={bought}
           kept={kept}
+          openOrders={account?.open_orders}
           onPreview={onPreview}
+          onCancel={onCancel}
         />
       ) : (
         <DataTable headings={HEADINGS} empty={empty} rows={rows} className="signals-table" />

@@ -17,6 +17,7 @@ import {
 } from "../keys/index.ts";
 import type { AppService, AppSettings, ResultEnvelope, ServiceContext } from "../shared/index.ts";
 import { createOrderRecords, createSessionState } from "../shared/index.ts";
+import { withClockTold } from "./clock-answer.ts";
 import { loadMoneyOperations } from "./load-money-operations.ts";
 import { maskAnswer } from "./mask-answer.ts";
 import { withMaskedNotes } from "./masked-notes.ts";
@@ -56,7 +57,7 @@ export function createAppService(
     handed: HeldSecrets = {},
   ): Promise<T> => {
     const before = [session.credentials ?? {}, ...clients.heldSecrets()];
-    const answer = await run();
+    const answer = await withClockTold(ctx, await run());
     const held = [
       ...before,
       session.credentials ?? {},

@@ -3,6 +3,7 @@ import { plainFailureText } from "../../errors/index.ts";
 import { findSignal, previewWithRest, signalTokenId } from "../../trading/index.ts";
 import type { CredentialRecord } from "../../vault/index.ts";
 import { restingStillChecked, stillChecking } from "../record/index.ts";
+import { restingTokensOf } from "../resting/index.ts";
 import type { PreviewAnswer, ServiceContext } from "../shared/index.ts";
 import { forgetProposalsOf } from "../shared/index.ts";
 
@@ -20,6 +21,7 @@ export async function previewOrder(ctx: ServiceContext, request: unknown): Promi
       signals: ctx.session.lastSignals,
       request,
       cash: ctx.session.lastSnapshot?.available_cash ?? null,
+      restingTokens: restingTokensOf(ctx),
     });
     // A new proposal: the signal's earlier ones may be confirmed again.
     if (answer.ok) forgetProposalsOf(ctx.orderRecords, answer.preview.signal_id);
