@@ -1,4 +1,4 @@
-import { expect, type Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 import {
   control,
   demoAccount,
@@ -44,6 +44,76 @@ async function bookOf(tokenId: string): Promise<Array<{ price: string; size: str
   return book.asks;
 }
 
+/**
+ * A buy of the Beijing signal the exchange matches and whose answer is lost; its trade list then
+ * fails as `trades` says. Answers the market and its asks before the buy.
+ */
+async function buyWhoseAnswerIsLost(page: Page, trades: "5xx" | "drop") {
+  const demo = await demoAccount();
+  await seedApprovedDemo(demo);
+  await setUp(page, demo);
+  const beijing = (await control().markets()).find((market) => market.title.startsWith("北京明日"));
+  if (!beijing) throw new Error("the seed has no Beijing market");
+  const asks = await bookOf(beijing.token_id);
+  await orderButton(page, "北京").click();
+  await control().fault({ service: "clob", path: "/order", kind: "drop", afterWork: true, count: 1 });
+  await control().fault({ service: "clob", path: "/data/trades", kind: trades, count: 10_000 });
+  await page.getByRole("dialog").getByRole("button", { name: "确认并下单" }).click();
+  await expect(flash(page)).toContainText("下单结果未知", { timeout: 20_000 });
+  return { beijing, asks };
+}
+
+/**
+ * A claim of the demo's won position whose answer is lost after the relayer took it (mined 30 s
+ * later), before the app learns its id; answers the position's row.
+ */
+async function claimWhoseAnswerIsLost(page: Page) {
+  const demo = await demoAccount();
+  const won = (await control().closedMarkets()).find((market) => market.title === RESOLVED && market.won);
+  if (!won) throw new Error("the seed has no won Beijing market");
+  // The wallet's approvals are in place, so the claim is one relayer transaction.
+  await control().seed({
+    owner: demo.sessionAddress,
+    onchainPusd: 250,
+    allowance: "max",
+    approvalsSetUp: true,
+    positions: [{ token_id: won.token_id, size: 8, avg_price: 0.62 }],
+  });
+  await setUp(page, demo);
+  await control().setWire({ relayerMining: "later", settleMs: 30_000 });
+  await control().clearJournal();
+
+  await tab(page, "当前持仓").click();
+  const position = page.locator("tbody tr, .record-card").filter({ hasText: RESOLVED });
+  await position.getByRole("button", { name: "领取" }).click();
+  await control().fault({ service: "relayer", path: "/submit", kind: "drop", afterWork: true, count: 1 });
+  await page.getByRole("dialog", { name: "确认领取" }).getByRole("button", { name: "确认领取" }).click();
+  await expect(page.getByText(/领取结果未知/).first()).toBeVisible({ timeout: 20_000 });
+  return position;
+}
+
+/** "领取" again while the first claim is checked: refused before anything is signed, the dialog gone. */
+async function claimAgainRefused(page: Page, position: Locator) {
+  await position.getByRole("button", { name: "领取" }).click();
+  const dialog = page.getByRole("dialog", { name: "确认领取" });
+  await dialog.getByRole("button", { name: "确认领取" }).click();
+  await expect(dialog).toBeHidden();
+  await expect(flash(page)).toContainText(
+    "这笔持仓的领取结果还在核对中，核对完成前不会再次领取，无需重复操作",
+  );
+}
+
+/**
+ * The relayer batches signed. The web view may post one a second time over a fresh connection
+ * when the first one dropped; the relayer refuses that copy for its spent nonce, and nothing signs anew.
+ */
+async function signedRedemptions(): Promise<number> {
+  const submits = (await control().journal("relayer")).filter(
+    (entry) => entry.method === "POST" && entry.path === "/submit",
+  );
+  return new Set(submits.map((entry) => (JSON.parse(entry.body) as { signature: string }).signature)).size;
+}
+
 /** Longer than one follow-up's patience (about 30 s of look-ups): what settles after it was followed again. */
 async function outlastOneFollowUp(page: Page) {
   await page.waitForTimeout(32_000);
@@ -65,20 +135,8 @@ test("a buy whose answer is lost, the app restarted before its outcome is known:
   page,
 }, info) => {
   const shot = screenshots(page, info);
-  const demo = await demoAccount();
-  await seedApprovedDemo(demo);
-  await setUp(page, demo);
-  const beijing = (await control().markets()).find((market) => market.title.startsWith("北京明日"));
-  if (!beijing) throw new Error("the seed has no Beijing market");
-  const asks = await bookOf(beijing.token_id);
-
-  await orderButton(page, "北京").click();
-  const dialog = page.getByRole("dialog");
-  // The exchange matches the order and the answer is lost; every look-up of the trades fails.
-  await control().fault({ service: "clob", path: "/order", kind: "drop", afterWork: true, count: 1 });
-  await control().fault({ service: "clob", path: "/data/trades", kind: "5xx", count: 1000 });
-  await dialog.getByRole("button", { name: "确认并下单" }).click();
-  await expect(flash(page)).toContainText("下单结果未知", { timeout: 20_000 });
+  // Every look-up of the trades fails.
+  const { beijing, asks } = await buyWhoseAnswerIsLost(page, "5xx");
   await expect
     .poll(async () => (await control().journal("clob")).some((entry) => entry.path === "/data/trades"))
     .toBe(true);
@@ -125,28 +183,7 @@ test("a claim whose answer is lost, the app restarted: tapping 领取 again send
   page,
 }, info) => {
   const shot = screenshots(page, info);
-  const demo = await demoAccount();
-  const won = (await control().closedMarkets()).find((market) => market.title === RESOLVED && market.won);
-  if (!won) throw new Error("the seed has no won Beijing market");
-  // The wallet's approvals are in place, so the claim is one relayer transaction.
-  await control().seed({
-    owner: demo.sessionAddress,
-    onchainPusd: 250,
-    allowance: "max",
-    approvalsSetUp: true,
-    positions: [{ token_id: won.token_id, size: 8, avg_price: 0.62 }],
-  });
-  await setUp(page, demo);
-  await control().setWire({ relayerMining: "later", settleMs: 30_000 });
-  await control().clearJournal();
-
-  await tab(page, "当前持仓").click();
-  const position = page.locator("tbody tr, .record-card").filter({ hasText: RESOLVED });
-  await position.getByRole("button", { name: "领取" }).click();
-  // The relayer takes the redemption and the answer is lost before the app learns its id.
-  await control().fault({ service: "relayer", path: "/submit", kind: "drop", afterWork: true, count: 1 });
-  await page.getByRole("dialog", { name: "确认领取" }).getByRole("button", { name: "确认领取" }).click();
-  await expect(page.getByText(/领取结果未知/).first()).toBeVisible({ timeout: 20_000 });
+  const position = await claimWhoseAnswerIsLost(page);
 
   await restartAndUnlock(page);
   await expect(keptRecord(page)).toContainText("核对中");
@@ -154,28 +191,14 @@ test("a claim whose answer is lost, the app restarted: tapping 领取 again send
   await page.getByRole("button", { name: "手动刷新" }).click();
   await idle(page);
   await tab(page, "当前持仓").click();
-  await position.getByRole("button", { name: "领取" }).click();
-  const dialog = page.getByRole("dialog", { name: "确认领取" });
-  await dialog.getByRole("button", { name: "确认领取" }).click();
-  await expect(dialog).toBeHidden();
-  await expect(flash(page)).toContainText(
-    "这笔持仓的领取结果还在核对中，核对完成前不会再次领取，无需重复操作",
-  );
+  await claimAgainRefused(page, position);
   await shot("claim-refused-while-checked", { fullPage: false });
 
   // Mined, the position is paid out; the follow-up that started at unlock finds it gone.
   await tab(page, "账户总览").click();
   await expect(keptRecord(page)).toContainText("已领取", { timeout: 45_000 });
   await expect(flash(page)).toContainText("已领取 8.00 USD");
-  // One signed redemption. The web view may post it a second time over a fresh connection when
-  // the first one dropped; the relayer refuses that copy for its spent nonce, and nothing signs anew.
-  const submits = (await control().journal("relayer")).filter(
-    (entry) => entry.method === "POST" && entry.path === "/submit",
-  );
-  const batches = new Set(
-    submits.map((entry) => (JSON.parse(entry.body) as { signature: string }).signature),
-  );
-  expect(batches.size).toBe(1);
+  expect(await signedRedemptions()).toBe(1);
   await shot("claimed-without-a-tap");
 });
 
@@ -183,19 +206,8 @@ test("a buy whose answer is lost and whose exchange stays silent after a restart
   page,
 }, info) => {
   const shot = screenshots(page, info);
-  const demo = await demoAccount();
-  await seedApprovedDemo(demo);
-  await setUp(page, demo);
-  const beijing = (await control().markets()).find((market) => market.title.startsWith("北京明日"));
-  if (!beijing) throw new Error("the seed has no Beijing market");
-  const asks = await bookOf(beijing.token_id);
-
-  await orderButton(page, "北京").click();
-  // The exchange matches the order and the answer is lost; its trade list then answers nothing.
-  await control().fault({ service: "clob", path: "/order", kind: "drop", afterWork: true, count: 1 });
-  await control().fault({ service: "clob", path: "/data/trades", kind: "drop", count: 10_000 });
-  await page.getByRole("dialog").getByRole("button", { name: "确认并下单" }).click();
-  await expect(flash(page)).toContainText("下单结果未知", { timeout: 20_000 });
+  // The trade list answers nothing.
+  const { beijing, asks } = await buyWhoseAnswerIsLost(page, "drop");
 
   await restartAndUnlock(page);
   await expect(keptRecord(page)).toContainText("核对中");
@@ -238,40 +250,14 @@ test("a claim whose answer is lost and whose position then cannot be read after 
   page,
 }, info) => {
   const shot = screenshots(page, info);
-  const demo = await demoAccount();
-  const won = (await control().closedMarkets()).find((market) => market.title === RESOLVED && market.won);
-  if (!won) throw new Error("the seed has no won Beijing market");
-  await control().seed({
-    owner: demo.sessionAddress,
-    onchainPusd: 250,
-    allowance: "max",
-    approvalsSetUp: true,
-    positions: [{ token_id: won.token_id, size: 8, avg_price: 0.62 }],
-  });
-  await setUp(page, demo);
-  await control().setWire({ relayerMining: "later", settleMs: 30_000 });
-  await control().clearJournal();
-
-  await tab(page, "当前持仓").click();
-  const position = page.locator("tbody tr, .record-card").filter({ hasText: RESOLVED });
-  await position.getByRole("button", { name: "领取" }).click();
-  // The relayer takes the redemption and the answer is lost before the app learns its id.
-  await control().fault({ service: "relayer", path: "/submit", kind: "drop", afterWork: true, count: 1 });
-  await page.getByRole("dialog", { name: "确认领取" }).getByRole("button", { name: "确认领取" }).click();
-  await expect(page.getByText(/领取结果未知/).first()).toBeVisible({ timeout: 20_000 });
+  const position = await claimWhoseAnswerIsLost(page);
 
   await restartAndUnlock(page);
   await tab(page, "当前持仓").click();
   await expect(position.getByRole("button", { name: "领取" })).toBeVisible();
   // The position read at the unlock, the Data API then answers nothing.
   await control().fault({ service: "dataApi", path: "/v2/positions", kind: "drop", count: 10_000 });
-  await position.getByRole("button", { name: "领取" }).click();
-  const dialog = page.getByRole("dialog", { name: "确认领取" });
-  await dialog.getByRole("button", { name: "确认领取" }).click();
-  await expect(dialog).toBeHidden();
-  await expect(flash(page)).toContainText(
-    "这笔持仓的领取结果还在核对中，核对完成前不会再次领取，无需重复操作",
-  );
+  await claimAgainRefused(page, position);
   await tab(page, "账户总览").click();
   await expect(keptRecord(page)).toContainText("核对中");
   await expect(keptRecord(page)).toContainText("领取");
@@ -286,12 +272,7 @@ test("a claim whose answer is lost and whose position then cannot be read after 
   await expect(keptRecord(page)).toContainText("已领取", { timeout: 60_000 });
   await expect(keptRecord(page)).not.toContainText("核对中");
   await expect(flash(page)).toContainText("已领取 8.00 USD");
-  const submits = (await control().journal("relayer")).filter(
-    (entry) => entry.method === "POST" && entry.path === "/submit",
-  );
-  expect(
-    new Set(submits.map((entry) => (JSON.parse(entry.body) as { signature: string }).signature)).size,
-  ).toBe(1);
+  expect(await signedRedemptions()).toBe(1);
   await shot("claimed-by-itself");
 });
 
