@@ -2,6 +2,8 @@ import type { SeedAccount } from "../seed/seed.ts";
 import type { DelaySpec } from "../server/delay.ts";
 import type { FaultSpec } from "../server/faults.ts";
 import type { JournalEntry } from "../server/journal.ts";
+import type { StreamState } from "../streams/stream-hub.ts";
+import type { WsJournalEntry } from "../streams/ws-journal.ts";
 import type { WireOptions } from "../wire/wire.ts";
 
 export interface SandboxMarket {
@@ -40,6 +42,20 @@ export interface SandboxAccountState {
   batchNonce: string;
   /** ERC-1155 operator approvals on chain, as `token contract:operator`, lower case. */
   operators: string[];
+  /** POL on chain, decimal text. */
+  pol: string;
+  /** The next nonce of the address's own transactions. */
+  txNonce: string;
+}
+
+/** One pUSD transfer the chain ran: through the relayer's batch or a plain key's own transaction. */
+export interface SandboxTransfer {
+  from: string;
+  to: string;
+  usd: string;
+  via: "relayer" | "transaction";
+  transaction_hash: string;
+  at: number;
 }
 
 export interface SandboxControl {
@@ -77,8 +93,16 @@ export interface SandboxControl {
   startMaintenance(window?: { restartMs?: number; postOnlyMs?: number }): Promise<void>;
   endMaintenance(): Promise<void>;
   account(wallet: string): Promise<SandboxAccountState>;
+  /** Every pUSD transfer the chain ran, oldest first. */
+  transfers(): Promise<SandboxTransfer[]>;
   /** Switches answer forms the exchange leaves open, until the next reset. */
   setWire(options: Partial<WireOptions>): Promise<WireOptions>;
+  /** Moves the tick of the token's market (both outcomes), until the next reset. */
+  setTick(tokenId: string, tickSize: 0.01 | 0.001): Promise<void>;
+  /** live: frames flow; silent: sockets stay open and hear nothing; closed: no socket is taken. */
+  setStreams(state: StreamState): Promise<void>;
+  /** Every socket of the market and user channels and the frames it carried, oldest first. */
+  wsJournal(): Promise<WsJournalEntry[]>;
 }
 
 /** Typed calls of the control routes, so tests never hand-write a fetch. */
@@ -136,6 +160,14 @@ export function sandboxControl(controlUrl: string): SandboxControl {
       await call("POST", "/maintenance", { off: true });
     },
     account: (wallet) => call("GET", `/account?wallet=${wallet}`),
+    transfers: () => call("GET", "/transfers"),
     setWire: (options) => call("POST", "/wire", options),
+    setTick: async (tokenId, tickSize) => {
+      await call("POST", "/tick", { token_id: tokenId, tick_size: tickSize });
+    },
+    setStreams: async (state) => {
+      await call("POST", "/streams", { state });
+    },
+    wsJournal: () => call("GET", "/journal?service=ws"),
   };
 }

@@ -1,4 +1,4 @@
-import { isAddress } from "viem";
+import { formatEther, isAddress } from "viem";
 import { priceToMicros, toUnits, unitsToText } from "../ledger/amounts.ts";
 import { EXCHANGE_SPENDERS, type Ledger, type Level, sortAsks } from "../ledger/ledger.ts";
 import { fillRestingBuys } from "../ledger/resting.ts";
@@ -9,13 +9,18 @@ import { type DelayBoard, parseDelay } from "../server/delay.ts";
 import { type FaultBoard, parseFault } from "../server/faults.ts";
 import { type Call, fail, type Handler, json, type Reply } from "../server/http.ts";
 import type { Journal } from "../server/journal.ts";
+import type { StreamHub } from "../streams/stream-hub.ts";
+import type { WsJournal } from "../streams/ws-journal.ts";
 import { checkWire } from "../wire/wire.ts";
 import { autoRedeem } from "./auto-redeem.ts";
 import { startMaintenance } from "./maintenance.ts";
+import { setStreams, setTick } from "./stream-controls.ts";
 
 export interface ControlContext {
   ledger: Ledger;
   journal: Journal;
+  wsJournal: WsJournal;
+  streams: StreamHub;
   faults: FaultBoard;
   delay: DelayBoard;
   demo: DemoAccount;
@@ -120,7 +125,21 @@ function accountState(ledger: Ledger, wallet: string | null): Reply {
     activityCount: account.activity.length,
     batchNonce: String(account.batchNonce),
     operators: [...account.chainOperators],
+    pol: formatEther(account.pol),
+    txNonce: String(account.txNonce),
   });
+}
+
+/** Every pUSD transfer the chain ran, oldest first. */
+function transfers(ledger: Ledger): unknown {
+  return ledger.transfers.map((transfer) => ({
+    from: transfer.from,
+    to: transfer.to,
+    usd: unitsToText(transfer.units),
+    via: transfer.via,
+    transaction_hash: transfer.transactionHash,
+    at: transfer.at,
+  }));
 }
 
 function closedMarkets(ledger: Ledger): unknown {
@@ -199,6 +218,12 @@ export function controlHandler(context: ControlContext): Handler {
         return setAsks(ledger, parseJson(call));
       case "POST /fee":
         return setFee(ledger, parseJson(call));
+      case "POST /tick":
+        return setTick(ledger, parseJson(call));
+      case "POST /streams":
+        return setStreams(context.streams, parseJson(call));
+      case "GET /streams":
+        return json(200, { state: context.streams.state });
       case "POST /faults": {
         const fault = parseFault(parseJson(call));
         if (typeof fault === "string") return fail(400, fault);
@@ -220,6 +245,7 @@ export function controlHandler(context: ControlContext): Handler {
         return json(200, delay.current());
       case "GET /journal": {
         const service = call.query.get("service");
+        if (service === "ws") return json(200, context.wsJournal.list());
         return json(
           200,
           journal.list().filter((entry) => service === null || entry.service === service),
@@ -227,6 +253,7 @@ export function controlHandler(context: ControlContext): Handler {
       }
       case "POST /journal/clear":
         journal.clear();
+        context.wsJournal.clear();
         return json(200, { ok: true });
       case "POST /wire": {
         const wire = checkWire(parseJson(call));
@@ -248,6 +275,8 @@ export function controlHandler(context: ControlContext): Handler {
         return reportPayout(ledger, parseJson(call));
       case "GET /account":
         return accountState(ledger, call.query.get("wallet"));
+      case "GET /transfers":
+        return json(200, transfers(ledger));
       case "GET /demo":
         return json(200, {
           demo: context.demo,

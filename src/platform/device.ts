@@ -8,6 +8,7 @@ import { type HapticsPlugin, playHaptic } from "./haptics.ts";
 import { interceptedUrlFetch } from "./intercepted-url.ts";
 import { loadExchangeFacility } from "./load-exchange.ts";
 import { once } from "./once.ts";
+import { createChainReads } from "./polygon-chain.ts";
 import { createErc20Reader } from "./polygon-reader.ts";
 import { keepReloadNotice, takeReloadNotice } from "./reload-notice.ts";
 import { adaptSecureStorage } from "./secure-storage.ts";
@@ -15,6 +16,7 @@ import { importInStages, nextTask, SDK_STAGES } from "./staged-imports.ts";
 import { askSystemCheck, type BiometricPlugin } from "./system-user-check.ts";
 import { verbatimJsonFetch } from "./verbatim-json-fetch.ts";
 import { createWebPreferences } from "./web-preferences.ts";
+import { openWebSocket, type WebSocketLike } from "./web-socket.ts";
 
 /**
  * The platform of the phone app and of the browser build, holding the build's settings. This is
@@ -58,6 +60,7 @@ export function createDevicePlatform(settings: AppSettings): Platform {
     import("@capacitor/app").then(({ App }) => App.addListener("appStateChange", listener)),
   );
   const now = () => Date.now();
+  const visibility = () => (isNativeApp() ? appState : pageVisibility(globalThis.document));
   const erc20BalanceOf = createErc20Reader(settings.polygonRpcUrl);
   return {
     http: (request) => (isNativeApp() ? nativeHttp(request) : fetchHttp(request)),
@@ -67,6 +70,7 @@ export function createDevicePlatform(settings: AppSettings): Platform {
     now,
     sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     erc20BalanceOf,
+    chain: createChainReads(settings.polygonRpcUrl),
     loadExchange: exchange,
     settings,
     confirm: (text) => globalThis.confirm(text),
@@ -82,9 +86,10 @@ export function createDevicePlatform(settings: AppSettings): Platform {
       await nextTask();
       await erc20BalanceOf.warm();
     },
-    onForeground: (listener) =>
-      watchForeground(isNativeApp() ? appState : pageVisibility(globalThis.document), now, listener),
-    onVisibility: (listener) => (isNativeApp() ? appState : pageVisibility(globalThis.document))(listener),
+    onForeground: (listener) => watchForeground(visibility(), now, listener),
+    onVisibility: (listener) => visibility()(listener),
+    openSocket: (url, listener) =>
+      openWebSocket((address) => new globalThis.WebSocket(address) as WebSocketLike, url, listener),
     // In a browser there is no system check, and the actions go on as they always have.
     ...(isNativeApp() ? { checkUser: (reason: string) => askSystemCheck(biometric, reason) } : {}),
     haptic: (pattern) => {

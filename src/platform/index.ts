@@ -10,9 +10,13 @@ export type {
   ApiCredentials,
   AppSettings,
   CancelOutcome,
+  ChainReads,
+  CollateralTransfer,
+  Erc20TransferCall,
   ExchangeClient,
   ExchangeClientOptions,
   ExchangeFacility,
+  ExchangeNotification,
   ExchangeOrderRecord,
   ExchangeTrade,
   FeeSchedule,
@@ -21,11 +25,14 @@ export type {
   HttpRequest,
   HttpResponse,
   LimitBuyOrder,
+  LiveBook,
+  LiveBooks,
   MarketBuyOrder,
   MarketOrder,
   MarketSellOrder,
   MarketTerms,
   OpenOrder,
+  OpenSocket,
   OrderTerms,
   Platform,
   RedeemRequest,
@@ -34,10 +41,13 @@ export type {
   SessionClients,
   SignalServerSettings,
   SignedMarketOrder,
+  SocketListener,
+  StreamedBook,
   SubmittedTransaction,
   TermsMemo,
   TextStore,
   TradeFilter,
+  TransferSlot,
   UserCheckOutcome,
 } from "./contract.ts";
 export { createDevicePlatform } from "./device.ts";
@@ -45,7 +55,9 @@ export { type AskLevel, marketBuySpend, spendThatFills } from "./exchange/spend-
 export { fetchHttp } from "./fetch-http.ts";
 export { loadExchangeFacility } from "./load-exchange.ts";
 export { once } from "./once.ts";
+export { createChainReads } from "./polygon-chain.ts";
 export { createErc20Reader } from "./polygon-reader.ts";
 export { PRODUCTION_URLS } from "./production-urls.ts";
 export { isRecord } from "./records.ts";
 export { nextTask } from "./staged-imports.ts";
+export { openWebSocket, type WebSocketLike } from "./web-socket.ts";

@@ -1,9 +1,13 @@
+import WebSocket from "ws";
 import {
   type AppSettings,
+  createChainReads,
   createErc20Reader,
   fetchHttp,
   loadExchangeFacility,
+  openWebSocket,
   type Platform,
+  type WebSocketLike,
 } from "../platform/index.ts";
 import { createMemoryStore } from "./memory-store.ts";
 
@@ -16,7 +20,7 @@ export interface NodePlatformOptions {
 /**
  * A Platform for Node, for tests and benchmarks only: the browser build's HTTP client over the
  * global fetch, in-memory preferences, no secure storage, the device's Polygon read client and
- * the real exchange facility.
+ * the real exchange facility, and websockets through `ws` (Node 20 has no WebSocket of its own).
  */
 export function createNodePlatform(settings: AppSettings, options: NodePlatformOptions = {}): Platform {
   return {
@@ -27,7 +31,10 @@ export function createNodePlatform(settings: AppSettings, options: NodePlatformO
     now: options.now ?? Date.now,
     sleep: options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
     erc20BalanceOf: createErc20Reader(settings.polygonRpcUrl),
+    chain: createChainReads(settings.polygonRpcUrl),
     loadExchange: () => loadExchangeFacility(settings),
+    openSocket: (url, listener) =>
+      openWebSocket((address) => new WebSocket(address) as unknown as WebSocketLike, url, listener),
     settings,
   };
 }

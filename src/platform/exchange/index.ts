@@ -1,5 +1,9 @@
 import { createSecureClient, forkEnvironmentConfig, production } from "@polymarket/client";
-import { type FetchBalanceAllowanceRequest, fetchBalanceAllowance } from "@polymarket/client/actions";
+import {
+  type FetchBalanceAllowanceRequest,
+  fetchBalanceAllowance,
+  fetchNotifications,
+} from "@polymarket/client/actions";
 import type { AppSettings, ExchangeClient, ExchangeClientOptions, ExchangeFacility } from "../contract.ts";
 import { webCryptoBuilderKey } from "./builder-key.ts";
 import { clientEnvironment, environmentFork } from "./environment.ts";
@@ -10,6 +14,7 @@ import { orderSdkOf } from "./order-sdk.ts";
 import { toPlainJson } from "./plain-json.ts";
 import { lookUpRelayerTransaction, redeemPositions } from "./redeem.ts";
 import { httpRpc, privateKeySigner, sentTransactionState } from "./signer.ts";
+import { lookUpBatchNonce, transferCollateral } from "./transfer.ts";
 
 // `AssetType` is declared by the SDK but missing at run time from 0.2.0's entry points.
 const COLLATERAL = { assetType: "COLLATERAL" } as unknown as FetchBalanceAllowanceRequest;
@@ -50,9 +55,18 @@ async function openClient(settings: AppSettings, options: ExchangeClientOptions)
     cancelOrder: (orderId) => cancelOneOrder(client, orderId),
     lookUpOrder: (orderId) => lookUpOrder(client, orderId),
     listTrades: (filter) => listTrades(client, filter),
+    listNotifications: async () =>
+      (await fetchNotifications(client)).map(({ id, type, timestamp, payload }) => ({
+        id: Number(id),
+        type,
+        timestamp: Number(timestamp),
+        payload: toPlainJson(payload),
+      })),
     redeemPositions: (request) => redeemPositions(client, forked, signer, request),
     lookUpRelayerTransaction: (transactionId) => lookUpRelayerTransaction(client, transactionId),
     lookUpSentTransaction: (transactionHash) => sentTransactionState(rpc, transactionHash),
+    transferCollateral: (transfer, keep) => transferCollateral(client, forked, signer, transfer, keep),
+    lookUpBatchNonce: () => lookUpBatchNonce(client),
   };
 }
 

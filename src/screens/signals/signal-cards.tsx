@@ -31,6 +31,8 @@ interface SignalCardsProps {
   openOrders?: readonly OpenOrderRow[] | null | undefined;
   onPreview: (signalId: unknown) => void;
   onCancel?: ((order: OpenOrderRow) => void) | undefined;
+  /** The signal's live best ask as a text; absent: no such field. */
+  liveAsk?: (signal: unknown) => string;
 }
 
 /** The signals on a narrow screen: one card each, every column of the table with its heading. */
@@ -43,6 +45,7 @@ export function SignalCards({
   openOrders,
   onPreview,
   onCancel,
+  liveAsk,
 }: SignalCardsProps) {
   if (signals.length === 0) return <div class="card signal-cards-empty">{empty}</div>;
   return (
@@ -55,6 +58,7 @@ export function SignalCards({
           mark={signalMarkOf(asRecord(entry), bought, kept)}
           resting={restingOn(openOrders, asRecord(entry).token_id)}
           onPreview={onPreview}
+          {...(liveAsk ? { ask: liveAsk(entry) } : {})}
           onCancel={onCancel}
         />
       ))}
@@ -68,9 +72,12 @@ function SignalCard({
   mark,
   resting,
   onPreview,
+  ask,
   onCancel,
 }: {
   signal: Record<string, unknown>;
+  /** The live best ask, as a text. */
+  ask?: string;
   busy: Busy;
   mark: SignalMarkOf;
   /** The order resting on the signal's outcome, where one does. */
@@ -97,6 +104,11 @@ function SignalCard({
         <Field heading="最高买价" num>
           {formatAmount(signal.max_buy_price, 3)}
         </Field>
+        {ask === undefined ? null : (
+          <Field heading="实时卖价" num>
+            {ask}
+          </Field>
+        )}
         <Field heading="建议金额" num>
           {sized ? money.usd(signal.suggested_notional_usd) : MISSING}
         </Field>

@@ -29,15 +29,19 @@ const won = {
  * tells the transaction's state as set; the Data API lists the position all along, as it does
  * for a while after the chain paid it out.
  */
-function lateRelayer() {
+function lateRelayer(limit: "after the hand-over" | "at once" = "after the hand-over") {
+  let handedOver = (): void => undefined;
+  const taken = new Promise<void>((resolve) => (handedOver = resolve));
   const relayer = {
     redeems: 0,
     state: "STATE_MINED",
     answer: (_: SubmittedTransaction): void => undefined,
   };
   const client = stubExchangeClient({
-    redeemPositions: () => {
+    redeemPositions: async (request) => {
+      if (request.proceed !== undefined && !(await request.proceed)) return null;
       relayer.redeems += 1;
+      handedOver();
       return new Promise((resolve) => (relayer.answer = resolve));
     },
     lookUpRelayerTransaction: async (transactionId): Promise<RelayerTransactionRecord> => ({
@@ -50,9 +54,9 @@ function lateRelayer() {
   const ctx = fakeContext();
   ctx.platform = createTestPlatform({
     loadExchange: async () => ({ createSecureClient: async () => client }),
-    // Pauses pass at once, and so does the hand-over's time limit.
+    // Pauses pass at once; the hand-over's time limit runs out once the relayer has the batch.
     sleep: async (ms) => {
-      if (ms === MONEY_CALL_LIMIT_MS) return;
+      if (ms === MONEY_CALL_LIMIT_MS && limit === "after the hand-over") await taken;
     },
     route: () => reply(200, { data: [{ token_id: "7", current_size: 8 }] }),
     checkUser: async () => "passed",
@@ -107,5 +111,18 @@ describe("a claim whose relayer answer comes after the time limit", () => {
       answers: [{ final: false, text: CLAIM_TEXTS.positionStillListed }],
     });
     expect((await claimOf(ctx)).map((entry) => entry.state)).toEqual(["unknown"]);
+  });
+
+  it("whose time runs out before it is even kept is still followed once kept, and its id kept", async () => {
+    const { ctx, relayer, claims } = lateRelayer("at once");
+    expect(await claimPosition(ctx, claims, { token_id: "7", confirmed: true })).toMatchObject({
+      outcome: "unknown",
+    });
+    await expect.poll(() => relayer.redeems).toBe(1);
+    relayer.answer({ transactionId: "tx-late", transactionHash: null });
+    await expect.poll(async () => (await claimOf(ctx))[0]?.transactionId).toBe("tx-late");
+    expect(await followKeptActions(ctx, { all: true })).toMatchObject({
+      answers: [{ kind: "claim", final: false }],
+    });
   });
 });

@@ -3,7 +3,7 @@ import { openExchangeClient } from "../../account/index.ts";
 import { type HeldSecrets, plainRefusalText, userErrorText, withDetail } from "../../errors/index.ts";
 import { isRecord, type Runtime, type SubmittedTransaction } from "../../platform/index.ts";
 import type { CredentialRecord } from "../../vault/index.ts";
-import { followRelayerTransaction, shownReason } from "../follow/index.ts";
+import { followRelayerTransaction, isRefusedAtSubmit, shownReason } from "../follow/index.ts";
 import { checkUserFor, roadSecrets, withinTimeLimit, withNotice } from "../shared/index.ts";
 import {
   CLAIM_TEXTS,
@@ -46,16 +46,6 @@ function unsettledText(reason: string, refusedAtSubmit: boolean, secrets: readon
   return refusedAtSubmit ? claimRefusedText(shown) : claimFailedText(shown);
 }
 
-/** The relayer said no in words before it took anything: nothing was handed over. */
-function isRefusedAtSubmit(failure: unknown): boolean {
-  if (!isRecord(failure)) return false;
-  const status = failure.status;
-  if (failure.name === "UserInputError" || failure.name === "SigningError") return true;
-  return (
-    failure.name === "RequestRejectedError" && typeof status === "number" && status >= 400 && status < 500
-  );
-}
-
 /** The claim's worth as the exchange marks it: the shares pay out at the winning price. */
 function claimValue(position: PositionRow): string {
   const value = position.current_value ?? 0;
@@ -77,14 +67,14 @@ export async function claimPosition(rt: Runtime, request: ClaimRequest): Promise
   if (!/^0x[0-9a-fA-F]{64}$/.test(position.condition_id))
     return { ok: false, error: CLAIM_TEXTS.noCondition };
   // The exchange redeems resolved positions by itself now and then; a redemption sent after that
-  // would confirm and pay nothing.
-  const held = await isStillHeld(rt, request.credentials, {
+  // would confirm and pay nothing. The look goes beside the redemption's preparation, which signs
+  // nothing before it says the shares are still held.
+  const held = isStillHeld(rt, request.credentials, {
     conditionId: position.condition_id,
     tokenId: position.token_id,
   });
-  if (held === false) return { ok: true, outcome: "claimed", message: CLAIM_TEXTS.claimedByExchange };
   const pass = await checkUserFor(rt.platform, "claim");
-  return withNotice(await redeem(rt, request, position), pass);
+  return withNotice(await redeem(rt, request, position, held), pass);
 }
 
 /** What the relayer named: its id, or the hash of a transaction a plain key sent itself. */
@@ -96,21 +86,46 @@ function claimedOf(submitted: SubmittedTransaction, position: PositionRow): Clai
   return null;
 }
 
-/** The one redemption of a claim that passed its tests and the check of the user. */
-async function redeem(rt: Runtime, request: ClaimRequest, position: PositionRow): Promise<ClaimAnswer> {
+const CLAIMED_BY_EXCHANGE: ClaimAnswer = {
+  ok: true,
+  outcome: "claimed",
+  message: CLAIM_TEXTS.claimedByExchange,
+};
+
+/**
+ * The one redemption of a claim that passed its tests and the check of the user, signed only
+ * once `held` says the shares are there (a look that failed lets it go ahead) and the claim is kept.
+ */
+async function redeem(
+  rt: Runtime,
+  request: ClaimRequest,
+  position: PositionRow,
+  held: Promise<boolean | null>,
+): Promise<ClaimAnswer> {
   const client = await openExchangeClient(rt, request.credentials);
   const secrets = roadSecrets(rt, request.credentials, client);
   let submitted: Awaited<ReturnType<typeof client.redeemPositions>>;
-  await request.keep?.();
+  let keepFailure: { failure: unknown } | undefined;
+  const proceed = held.then(async (still) => {
+    if (still === false) return false;
+    try {
+      await request.keep?.();
+      return true;
+    } catch (failure) {
+      keepFailure = { failure };
+      return false;
+    }
+  });
   const handOver = client.redeemPositions({
     conditionId: position.condition_id,
     negRisk: position.negative_risk,
+    proceed,
   });
   // The relayer's id is told whenever it comes: also after the time limit, when this answer has
   // long said "unknown", so that the claim is followed by it from then on.
   void handOver
     .then((late) => {
-      const named = claimedOf(late, position);
+      const named = late === null ? null : claimedOf(late, position);
       if (named !== null) request.onSubmitted?.(named);
     })
     .catch(() => undefined);
@@ -126,6 +141,11 @@ async function redeem(rt: Runtime, request: ClaimRequest, position: PositionRow)
       outcome: "unknown",
       error: withDetail(CLAIM_TEXTS.outcomeUnknown, shownReason(userErrorText(failure), secrets)),
     };
+  }
+  if (submitted === null) {
+    // Nothing was signed: the record could not be written, or the exchange had claimed it already.
+    if (keepFailure !== undefined) throw keepFailure.failure;
+    return CLAIMED_BY_EXCHANGE;
   }
   const claimed = claimedOf(submitted, position);
   if (claimed === null) return { ok: false, outcome: "unknown", error: CLAIM_TEXTS.outcomeUnknown };
