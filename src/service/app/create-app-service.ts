@@ -1,7 +1,6 @@
 import { createSessionClients, createTermsMemo } from "../../account/index.ts";
 import type { HeldSecrets } from "../../errors/index.ts";
 import { once, type Platform } from "../../platform/index.ts";
-import { createMoneyRecord } from "../../records/index.ts";
 import { createVault } from "../../vault/index.ts";
 import { refreshAccount } from "../account/index.ts";
 import type { KeyContext } from "../keys/index.ts";
@@ -17,6 +16,7 @@ import {
 } from "../keys/index.ts";
 import type { AppService, AppSettings, ResultEnvelope, ServiceContext } from "../shared/index.ts";
 import { createOrderRecords, createSessionState } from "../shared/index.ts";
+import { lazyMoneyRecord } from "./lazy-money-record.ts";
 import { loadMoneyOperations } from "./load-money-operations.ts";
 import { maskAnswer } from "./mask-answer.ts";
 import { withMaskedNotes } from "./masked-notes.ts";
@@ -35,7 +35,7 @@ export function createAppService(
   const clients = createSessionClients();
   session.clients = clients;
   const heldSecrets = () => [session.credentials ?? {}, settings.signalServer, ...clients.heldSecrets()];
-  const moneyRecord = withMaskedNotes(createMoneyRecord(platform), heldSecrets);
+  const moneyRecord = withMaskedNotes(lazyMoneyRecord(platform), heldSecrets);
   const keys: KeyContext = { vault, session, settings, platform, moneyRecord };
   const ctx: ServiceContext = {
     platform,
