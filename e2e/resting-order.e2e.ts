@@ -11,6 +11,7 @@ import {
   setUp,
   signedOrders,
   test,
+  tokenOf,
 } from "./support.ts";
 
 const HONG_KONG = "香港本周会发出八号风球吗？";
@@ -19,12 +20,6 @@ const BEIJING = "北京明日最高气温会达到 30°C 或以上吗？";
 test.beforeEach(async () => {
   await control().reset();
 });
-
-async function tokenOf(slug: string): Promise<string> {
-  const market = (await control().markets()).find((m) => m.slug === slug && m.outcome === "是");
-  if (!market) throw new Error(`no market ${slug}`);
-  return market.token_id;
-}
 
 function openOrders(page: Page) {
   return page.locator(".open-order");

@@ -48,6 +48,13 @@ export async function signedOrders(): Promise<string[]> {
   return [...new Set(signatures)];
 }
 
+/** The token of a seeded market's "是" outcome, by the market's slug. */
+export async function tokenOf(slug: string): Promise<string> {
+  const market = (await control().markets()).find((m) => m.slug === slug && m.outcome === "是");
+  if (!market) throw new Error(`no market ${slug}`);
+  return market.token_id;
+}
+
 /** The demo account with the exchange's allowance already granted and nothing but cash. */
 export async function seedApprovedDemo(demo: DemoAccount) {
   await control().seed({

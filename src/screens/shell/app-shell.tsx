@@ -32,6 +32,7 @@ import { AppHeader } from "./header.tsx";
 import { usePositionActions } from "./position-actions.tsx";
 import { prefetchScreenParts } from "./prefetch-parts.ts";
 import { PullToRefresh } from "./pull-to-refresh.tsx";
+import { signalsOutOfDate } from "./signals-cash.ts";
 import { TabBar } from "./tab-bar.tsx";
 
 export interface AppShellProps {
@@ -104,10 +105,17 @@ export function AppShell({
   const [flash, setFlash] = useState<Flash | null>(firstNotice ? { type: "ok", text: firstNotice } : null);
   const [account, setAccount] = useState<AccountSnapshot | null>(null);
   const [signals, setSignals] = useState<SignalList | null>(null);
+  // The cash the held signals were sized for.
+  const signalsCash = useRef<number | null>(null);
   const [amountsHidden, setAmountsHidden] = useState(device.amounts?.hidden === true);
   const [colours, setColours] = useState<UpDownColours>(device.colours?.colours ?? "red-up");
   // What a return to the foreground must know at that moment, not at the first render.
-  const latest = useRef({ busy, main: false, refresh: (_pullAfter: boolean) => Promise.resolve() });
+  const latest = useRef({
+    busy,
+    main: false,
+    refresh: (_pullAfter: boolean) => Promise.resolve(),
+    signals: null as SignalList | null,
+  });
 
   const notice = (type: FlashKind, text: string) => setFlash({ type, text });
   /**
@@ -197,23 +205,43 @@ export function AppShell({
     }
     startAction("signals");
     try {
-      const answer = await answerOf(() => api.listSignals());
-      if (answer.ok !== true) {
-        notice("err", firstText(answer.error) ?? "拉取信号失败");
-        return;
-      }
-      setSignals(isRecord(answer.data) ? answer.data : {});
-      setActiveTab("signals");
+      if (await loadSignals(snapshot)) setActiveTab("signals");
     } finally {
       setBusy("");
     }
+  }
+
+  /** Pulls the signals for the snapshot's cash; a failure is told unless `quiet`. Whether they came. */
+  async function loadSignals(snapshot: AccountSnapshot, quiet = false): Promise<boolean> {
+    const answer = await answerOf(() => api.listSignals());
+    if (answer.ok !== true) {
+      if (!quiet) notice("err", firstText(answer.error) ?? "拉取信号失败");
+      return false;
+    }
+    signalsCash.current = readNumber(snapshot.available_cash);
+    setSignals(isRecord(answer.data) ? answer.data : {});
+    return true;
+  }
+
+  /**
+   * Pulls the signals again, in place and without a word of its own, where the held ones were
+   * sized for cash that is gone (or `always`, after an unlock): no card offers what the cash
+   * cannot pay. An answer on screen stays there.
+   */
+  async function followCash(snapshot: AccountSnapshot, always = false) {
+    const held = latest.current.signals;
+    if (readNumber(snapshot.available_cash) === null) return;
+    if (!(always && held !== null) && !signalsOutOfDate(held, signalsCash.current, snapshot.available_cash))
+      return;
+    setBusy("signals");
+    await loadSignals(snapshot, true);
   }
 
   /**
    * Reads the account again. With `kept`, an order's answer stays in front: the refresh adds its
    * warnings or its failure behind it, never replaces it.
    */
-  async function refresh(pullAfter: boolean, kept?: Flash) {
+  async function refresh(pullAfter: boolean, kept?: Flash, afterUnlocking = false) {
     if (kept) setBusy("refresh");
     else startAction("refresh");
     try {
@@ -226,6 +254,7 @@ export function AppShell({
       }
       const snapshot = answer.data;
       setAccount(snapshot);
+      if (!pullAfter) await followCash(snapshot, afterUnlocking);
       // What the refresh found of the resting orders is told once, and stays until closed.
       const told = Array.isArray(answer.notices)
         ? answer.notices.filter((line): line is string => typeof line === "string" && line !== "")
@@ -264,7 +293,7 @@ export function AppShell({
   /** After an unlock the figures are read at once, as after a save: the user expects them. */
   async function afterUnlock() {
     const next = await readStatus();
-    if (next?.hasCredentials === true && next.unlocked === true) await refresh(false);
+    if (next?.hasCredentials === true && next.unlocked === true) await refresh(false, undefined, true);
   }
 
   const wasMain = useRef(false);
@@ -278,6 +307,7 @@ export function AppShell({
     wasMain.current = main;
   }, [main]);
   latest.current.refresh = refresh;
+  latest.current.signals = signals;
 
   // Unused for a while, the app drops its keys; an open confirmation goes without ordering, selling or claiming.
   // The unlock screen says why, in place of whatever message was shown before.
@@ -362,6 +392,7 @@ export function AppShell({
               bought={orders.bought}
               onLoad={() => void pullSignals(account)}
               onPreview={(id) => void orders.preview(id)}
+              onCancel={cancels.ask}
             />
           </>
         );

@@ -16,6 +16,7 @@ import {
 } from "../keys/index.ts";
 import type { AppService, AppSettings, ResultEnvelope, ServiceContext } from "../shared/index.ts";
 import { createOrderRecords, createSessionState } from "../shared/index.ts";
+import { withClockTold } from "./clock-answer.ts";
 import { lazyMoneyRecord } from "./lazy-money-record.ts";
 import { loadMoneyOperations } from "./load-money-operations.ts";
 import { maskAnswer } from "./mask-answer.ts";
@@ -56,7 +57,7 @@ export function createAppService(
     handed: HeldSecrets = {},
   ): Promise<T> => {
     const before = [session.credentials ?? {}, ...clients.heldSecrets()];
-    const answer = await run();
+    const answer = await withClockTold(ctx, await run());
     const held = [
       ...before,
       session.credentials ?? {},

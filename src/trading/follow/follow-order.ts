@@ -25,7 +25,7 @@ export interface FollowedOrder {
 export function isPartialFill(order: FollowedOrder, fill: OrderFill): boolean {
   if (order.offered === undefined) return false;
   const given = order.side === "BUY" ? fill.usd : fill.shares;
-  return given < order.offered - 0.005;
+  return given < order.offered - 0.01 - 1e-9;
 }
 
 /** An order that was signed: what to follow it by, and the fee schedule its receipt reckons with. */
