@@ -195,6 +195,15 @@ export async function setUp(page: Page, demo: DemoAccount) {
   await idle(page);
 }
 
+/** The app starts again from nothing in memory: the page is loaded anew and unlocked with the passphrase. */
+export async function restartAndUnlock(page: Page) {
+  await page.reload();
+  await expect(page.getByRole("heading", { name: "解锁本机密钥" })).toBeVisible();
+  await page.locator(".unlock-form input").fill(PASSPHRASE);
+  await page.getByRole("button", { name: "解锁", exact: true }).click();
+  await expect(tab(page, "账户总览")).toBeVisible();
+}
+
 /** The "确认下单" button of the signal (a table row, or a card on a phone) whose market title contains the text. */
 export function orderButton(page: Page, title: string | RegExp): Locator {
   return page
