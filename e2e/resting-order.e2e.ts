@@ -71,9 +71,9 @@ test("a resting order at the cap: offered, listed, filled when asks arrive, anot
   await shot("resting-listed", { fullPage: false, where: "here" });
   expect(await signedOrders()).toHaveLength(1);
 
-  // Asks under the cap arrive while the app shows nothing new: the next refresh finds the fill.
+  // Asks under the cap arrive while the app stays open: the user channel brings the fill, no tap.
   await control().setAsks(await tokenOf("hong-kong-signal-8-this-week"), [{ price: 0.21, size: 1000 }]);
-  await refresh(page);
+  await idle(page);
   await expect(flash(page)).toContainText(
     /^挂单已成交 \d+\.\d{2} 份（香港本周会发出八号风球吗？），价格 0\.220/,
   );

@@ -3,6 +3,7 @@ export { checkKeys, type KeyVerdict } from "./check-keys.ts";
 export { measureClockOffset } from "./clock-offset.ts";
 export { type CollectPagesOptions, collectPages } from "./collect-pages.ts";
 export { type GetJsonOptions, getJson } from "./get-json.ts";
+export { type LiveOrderBasis, liveOrderBasis, markTermsStale } from "./live-order-basis.ts";
 export {
   bookDisagrees,
   createTermsMemo,

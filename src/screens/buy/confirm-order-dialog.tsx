@@ -14,6 +14,8 @@ interface ConfirmOrderDialogProps {
   placing: boolean;
   /** Why the proposal was refused at confirmation; it can then only be previewed again. */
   refusal: string | null;
+  /** Whether the proposal follows the live book, told in a line. */
+  live?: preact.ComponentChildren;
   /** Whether what the book cannot fill is to rest at the cap until the signal's expiry. */
   rest: boolean;
   onRest: (chosen: boolean) => void;
@@ -87,6 +89,7 @@ export function ConfirmOrderDialog(props: ConfirmOrderDialogProps) {
       onClose={props.onClose}
       onConfirm={refusal ? props.onPreviewAgain : props.onConfirm}
     >
+      {props.live}
       <ShortfallNote preview={preview} rest={props.rest} />
       {props.onAmount && props.ceiling !== undefined && !restOnly && !props.rest && !refusal ? (
         <LowerAmount ceiling={props.ceiling} disabled={props.busy} onAmount={props.onAmount} />

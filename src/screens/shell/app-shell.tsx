@@ -27,6 +27,7 @@ import type {
 import { answerOf, firstText, scrollPageToTop } from "../shared/index.ts";
 import { signalsScreen } from "../signals/index.ts";
 import { BACKGROUND_LOCK_MS, useAutoLock } from "./auto-lock.ts";
+import { useFillWatch } from "./fill-watch.ts";
 import { FlashBand } from "./flash-band.tsx";
 import { AppHeader } from "./header.tsx";
 import { usePositionActions } from "./position-actions.tsx";
@@ -308,6 +309,16 @@ export function AppShell({
   }, [main]);
   latest.current.refresh = refresh;
   latest.current.signals = signals;
+  useFillWatch({
+    api,
+    device,
+    main,
+    idle: () =>
+      latest.current.busy === "" && !orders.engaged() && !cancels.engaged() && !positionActions.engaged(),
+    refresh: (kept) => refresh(false, kept),
+    setFlash,
+    foregroundRefreshMs: FOREGROUND_REFRESH_MS,
+  });
 
   // Unused for a while, the app drops its keys; an open confirmation goes without ordering, selling or claiming.
   // The unlock screen says why, in place of whatever message was shown before.
@@ -392,6 +403,7 @@ export function AppShell({
               bought={orders.bought}
               onLoad={() => void pullSignals(account)}
               onPreview={(id) => void orders.preview(id)}
+              books={api}
               onCancel={cancels.ask}
             />
           </>

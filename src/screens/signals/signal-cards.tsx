@@ -28,6 +28,8 @@ interface SignalCardsProps {
   openOrders?: readonly OpenOrderRow[] | null | undefined;
   onPreview: (signalId: unknown) => void;
   onCancel?: ((order: OpenOrderRow) => void) | undefined;
+  /** The signal's live best ask as a text; absent: no such field. */
+  liveAsk?: (signal: unknown) => string;
 }
 
 /** The signals on a narrow screen: one card each, every column of the table with its heading. */
@@ -39,6 +41,7 @@ export function SignalCards({
   openOrders,
   onPreview,
   onCancel,
+  liveAsk,
 }: SignalCardsProps) {
   if (signals.length === 0) return <div class="card signal-cards-empty">{empty}</div>;
   return (
@@ -51,6 +54,7 @@ export function SignalCards({
           shares={boughtShares(bought, asRecord(entry).id)}
           resting={restingOn(openOrders, asRecord(entry).token_id)}
           onPreview={onPreview}
+          {...(liveAsk ? { ask: liveAsk(entry) } : {})}
           onCancel={onCancel}
         />
       ))}
@@ -64,9 +68,12 @@ function SignalCard({
   shares,
   resting,
   onPreview,
+  ask,
   onCancel,
 }: {
   signal: Record<string, unknown>;
+  /** The live best ask, as a text. */
+  ask?: string;
   busy: Busy;
   /** The shares bought in this run, where the signal was bought. */
   shares: number | undefined;
@@ -94,6 +101,11 @@ function SignalCard({
         <Field heading="最高买价" num>
           {formatAmount(signal.max_buy_price, 3)}
         </Field>
+        {ask === undefined ? null : (
+          <Field heading="实时卖价" num>
+            {ask}
+          </Field>
+        )}
         <Field heading="建议金额" num>
           {sized ? money.usd(signal.suggested_notional_usd) : MISSING}
         </Field>

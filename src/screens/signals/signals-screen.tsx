@@ -11,9 +11,10 @@ import {
   text,
   useMoney,
 } from "../format/index.ts";
-import type { AccountSnapshot, Busy, SignalList } from "../shared/index.ts";
+import type { AccountSnapshot, Busy, LiveBookReader, SignalList } from "../shared/index.ts";
 import { DataTable, useNarrowScreen } from "../shared/index.ts";
 import { boughtText, orderButtonText } from "./bought-signal.ts";
+import { useLiveAsks } from "./live-asks.ts";
 import { RestingMark, restingOn } from "./resting-mark.tsx";
 import { SignalCards } from "./signal-cards.tsx";
 
@@ -25,6 +26,8 @@ interface SignalsScreenProps {
   bought?: BoughtSignals;
   onLoad: () => void;
   onPreview: (signalId: unknown) => void;
+  /** The market stream, for each card's live best ask; absent: none shown. */
+  books?: LiveBookReader;
   /** Cancels the order resting on a signal's outcome, through its confirmation. */
   onCancel?: (order: OpenOrderRow) => void;
 }
@@ -48,11 +51,13 @@ export function SignalsScreen({
   bought = {},
   onLoad,
   onPreview,
+  books,
   onCancel,
 }: SignalsScreenProps) {
   const narrow = useNarrowScreen();
   const money = useMoney();
   const list: unknown[] = signals && Array.isArray(signals.signals) ? signals.signals : [];
+  const liveAsk = useLiveAsks(books, list);
   const rows = list.map((entry, index) => {
     const signal = asRecord(entry);
     const sized = signal.sizing_ok === true;
@@ -112,6 +117,7 @@ export function SignalsScreen({
           openOrders={account?.open_orders}
           onPreview={onPreview}
           onCancel={onCancel}
+          {...(liveAsk ? { liveAsk } : {})}
         />
       ) : (
         <DataTable headings={HEADINGS} empty={empty} rows={rows} className="signals-table" />

@@ -1,4 +1,4 @@
-import { readMarketTerms, readOrderBook } from "../../account/index.ts";
+import { liveOrderBasis, readMarketTerms, readOrderBook } from "../../account/index.ts";
 import type { FeeSchedule, Runtime } from "../../platform/index.ts";
 import type { BookLevel, SizedOrder, SizingResult } from "../shared/index.ts";
 import { belowExchangeMinimumText, estimatedFee, MESSAGES, thinBookText, toNumber } from "../shared/index.ts";
@@ -43,15 +43,16 @@ export interface SizedOnBook {
 }
 
 /**
- * Reads the live book and, side by side, the market's terms (the tick the order will be rounded
+ * Reads the book and, side by side, the market's terms (the tick the order will be rounded
  * on, the fee schedule, what else the order is signed on, kept for it), and sizes the proposal
- * against them. A fee schedule that can't be read does not stop the preview.
+ * against them. A fee schedule that can't be read does not stop the preview. A live stream whose
+ * tick and neg-risk flag match the kept terms stands for both reads.
  */
 export async function sizeOrderOnBook(rt: Runtime, request: SizingRequest): Promise<SizedOnBook> {
-  const [book, read] = await Promise.all([
-    readOrderBook(rt, request.tokenId),
-    readMarketTerms(rt, request.tokenId),
-  ]);
+  const live = liveOrderBasis(rt, request.tokenId);
+  const [book, read] = live
+    ? [live.book, live.terms]
+    : await Promise.all([readOrderBook(rt, request.tokenId), readMarketTerms(rt, request.tokenId)]);
   const terms = { tick: read.tickSize, fee: read.fee };
   return { sized: sizeAgainstBook(book, request, terms), book, terms };
 }

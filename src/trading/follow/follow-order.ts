@@ -6,6 +6,7 @@ import type {
   Platform,
 } from "../../platform/index.ts";
 import { toNumber } from "../shared/index.ts";
+import { pauseOrWake } from "./follow-wake.ts";
 
 /** An order to follow by its id, whichever its side. */
 export interface FollowedOrder {
@@ -130,7 +131,7 @@ export async function followOrder(
 ): Promise<SettledOrder> {
   let last: Reading = { kind: "no-answer" };
   for (const pause of pauses) {
-    await platform.sleep(pause);
+    await pauseOrWake(platform, pause, order.orderId);
     const reading = await lookOnce(client, order);
     if (reading.kind === "no-answer") continue;
     last = reading;

@@ -1,5 +1,11 @@
 import type { PositionRow } from "../../account/index.ts";
-import { dropIfUnauthorised, openExchangeClient, orderTerms, shortestDecimal } from "../../account/index.ts";
+import {
+  dropIfUnauthorised,
+  liveOrderBasis,
+  openExchangeClient,
+  orderTerms,
+  shortestDecimal,
+} from "../../account/index.ts";
 import { type HeldSecrets, plainFailureText, plainRefusalText, withDetail } from "../../errors/index.ts";
 import {
   type ExchangeClient,
@@ -148,10 +154,12 @@ async function postSell(
   shares: number,
   minPrice: number,
 ): Promise<SellPlacement> {
-  // The session's client and the terms the preview read (while fresh), side by side.
+  // The session's client and the terms the preview read (while fresh, or while the live book
+  // vouches for them), side by side.
+  const live = liveOrderBasis(rt, position.token_id);
   const [client, terms]: [ExchangeClient, MarketTerms] = await Promise.all([
     openExchangeClient(rt, request.credentials),
-    orderTerms(rt, position.token_id),
+    live ? live.terms : orderTerms(rt, position.token_id),
   ]);
   const secrets = roadSecrets(rt, request.credentials, client);
   const schedule = terms.fee;
