@@ -3,8 +3,16 @@ import { priceChartPanel } from "../chart/index.ts";
 import { claimDialog } from "../claim/index.ts";
 import { sellDialog } from "../sell/index.ts";
 import { signalsScreen } from "../signals/index.ts";
+import { transferDialog } from "../transfer/index.ts";
 
-const ON_DEMAND = [signalsScreen, confirmOrderDialog, sellDialog, claimDialog, priceChartPanel];
+const ON_DEMAND = [
+  signalsScreen,
+  confirmOrderDialog,
+  sellDialog,
+  claimDialog,
+  priceChartPanel,
+  transferDialog,
+];
 
 /** Fetches every part of the screens that loads on demand, so that none blinks when first drawn. */
 export async function prefetchScreenParts(): Promise<void> {
