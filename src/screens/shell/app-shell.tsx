@@ -2,7 +2,7 @@ import type { ComponentChildren } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { joinPlain } from "../../errors/index.ts";
 import { isRecord } from "../../platform/index.ts";
-import { HistoryScreen, OverviewScreen, PositionsScreen } from "../account/index.ts";
+import { HistoryScreen, OverviewScreen, PositionsScreen, refreshedNotice } from "../account/index.ts";
 import { useOrderFlow } from "../buy/index.ts";
 import { PriceHistorySource, type ReadPriceHistory } from "../chart/index.ts";
 import { AmountsHidden, readNumber } from "../format/index.ts";
@@ -239,7 +239,7 @@ export function AppShell({
       } else if (told.length > 0)
         setFlash({ type: "ok", text: joinPlain([...told, ...warnings]), lasting: true });
       else if (warnings.length > 0) besideLasting("warn", joinPlain(warnings));
-      else besideLasting("ok", "账户已刷新（北京时间）");
+      else besideLasting("ok", refreshedNotice(snapshot.refreshed_at));
       if (pullAfter) await pullSignals(snapshot);
     } finally {
       setBusy("");
