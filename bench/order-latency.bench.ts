@@ -8,6 +8,12 @@
  * each sent after the one before was answered, as the sandbox's journal shows it. Before the
  * session kept its exchange client and the preview's terms (D = 200 ms): preview 2.0, buy 11.3,
  * sell preview 3.1, sell 8.2, claim 7.4.
+ *
+ * Then the same roads with the market stream open, as while a confirmation is on screen (the
+ * stream's frames are not delayed): a live book whose tick and neg-risk flag match the kept
+ * terms stands for the book and terms reads, so a preview needs none and an order only its post
+ * (target 1); with the stream silenced (`POST /streams {state: "silent"}`) the line pauses after
+ * 5 s and the buy reads the book again (target 2).
  * Run: npm run bench:order-latency [-- delayMs]
  */
 import {
@@ -74,12 +80,21 @@ function ok<T extends { ok: boolean }>(answer: T, what: string): Extract<T, { ok
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
 
-function line(road: string, what: string, figures: Measured[]): string {
+/** Waits until `ready` holds, looking every 50 ms; fails after `withinMs`. */
+async function until(ready: () => boolean, what: string, withinMs = 10_000): Promise<void> {
+  const ends = Date.now() + withinMs;
+  while (!ready()) {
+    if (Date.now() > ends) throw new Error(`${what} never came`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+function line(road: string, what: string, figures: Measured[], target = TARGET): string {
   const roundTrips = median(figures.map((figure) => figure.roundTrips));
   const worst = Math.max(...figures.map((figure) => figure.roundTrips));
   const chain = Math.max(...figures.map((figure) => figure.chain));
   const spread = figures.length > 1 ? `, worst ${worst.toFixed(1)}` : "";
-  return `${road}: ${what} ${roundTrips.toFixed(1)} round trips (target <= ${TARGET}${spread}; longest journal chain ${chain})`;
+  return `${road}: ${what} ${roundTrips.toFixed(1)} round trips (target <= ${target}${spread}; longest journal chain ${chain})`;
 }
 
 try {
@@ -153,6 +168,88 @@ try {
     ),
   ];
 
+  // The stream open for the signal's and the position's tokens, as while a confirmation is up.
+  await control.setDelay({ ms: 0 });
+  const token = String(signal.token_id);
+  const stopWatching = service.watchBooks({ token_ids: [token, open.token_id], urgent: true }, () => {});
+  const live = () => [token, open.token_id].every((id) => service.bookState(id).status === "live");
+  await until(live, "a live book");
+  await control.setDelay({ ms: DELAY_MS });
+  const livePreviews: Measured[] = [];
+  const liveBuys: Measured[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    let preview: OrderPreview | undefined;
+    livePreviews.push(
+      await measure(async () => {
+        preview = ok(await service.previewOrder({ signal_id: signal.id }), "the live preview").preview;
+      }),
+    );
+    const { signal_id, price, size, notional } = preview as NonNullable<typeof preview>;
+    liveBuys.push(
+      await measure(
+        async () =>
+          ok(await service.placeOrder({ signal_id, price, size, notional, confirmed: true }), "the live buy"),
+        isOrderPost,
+      ),
+    );
+    // The trade's fresh book comes over the stream before the next round.
+    await until(live, "the book after the buy");
+  }
+  let liveProposal: SellPreview | undefined;
+  const liveSellPreviews = [
+    await measure(async () => {
+      liveProposal = ok(
+        await service.previewSell({ token_id: open.token_id, shares: 5 }),
+        "the live sell preview",
+      ).preview;
+    }),
+  ];
+  const liveSell = liveProposal as NonNullable<typeof liveProposal>;
+  const liveSells = [
+    await measure(
+      async () =>
+        ok(
+          await service.placeSell({
+            token_id: liveSell.token_id,
+            shares: liveSell.shares,
+            min_price: liveSell.min_price,
+            confirmed: true,
+          }),
+          "the live sell",
+        ),
+      isOrderPost,
+    ),
+  ];
+
+  // Silenced: the line pauses within 5 s and the buy reads the book over REST again.
+  await control.setStreams("silent");
+  await until(() => service.bookState(token).status === "paused", "the pause");
+  let pausedPreview: OrderPreview | undefined;
+  const pausedPreviews = [
+    await measure(async () => {
+      pausedPreview = ok(await service.previewOrder({ signal_id: signal.id }), "the paused preview").preview;
+    }),
+  ];
+  const paused = pausedPreview as NonNullable<typeof pausedPreview>;
+  const pausedBuys = [
+    await measure(
+      async () =>
+        ok(
+          await service.placeOrder({
+            signal_id: paused.signal_id,
+            price: paused.price,
+            size: paused.size,
+            notional: paused.notional,
+            confirmed: true,
+          }),
+          "the paused buy",
+        ),
+      isOrderPost,
+    ),
+  ];
+  await control.setStreams("live");
+  stopWatching();
+
   console.log(
     `every exchange request delayed by D = ${DELAY_MS} ms; medians of ${ROUNDS} buys, one sell and one claim`,
   );
@@ -161,6 +258,12 @@ try {
   console.log(line("sell preview", "tap to proposal", sellPreviews));
   console.log(line("sell", "confirm to order", sells));
   console.log(line("claim", "confirm to submit", claims));
+  console.log(line("live preview", "tap to proposal", livePreviews, 0));
+  console.log(line("live buy", "confirm to order", liveBuys, 1));
+  console.log(line("live sell preview", "tap to proposal", liveSellPreviews, 0));
+  console.log(line("live sell", "confirm to order", liveSells, 1));
+  console.log(line("paused preview", "tap to proposal", pausedPreviews, 1));
+  console.log(line("paused buy", "confirm to order", pausedBuys, 2));
 } finally {
   await sandbox.close();
 }

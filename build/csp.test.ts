@@ -14,6 +14,7 @@ const PRODUCTION = [
   "https://relayer-v2.polymarket.com",
   "https://gamma-api.polymarket.com",
   "https://signals.quorvane.app",
+  "wss://ws-subscriptions-clob.polymarket.com",
 ];
 
 describe("endpointOrigins", () => {
@@ -33,6 +34,7 @@ describe("endpointOrigins", () => {
         VITE_RELAYER_URL: "http://127.0.0.1:8791?x=1",
         VITE_GAMMA_URL: "http://127.0.0.1:8793",
         VITE_SIGNAL_SERVER_URL: "https://signals.example.org/api/",
+        VITE_STREAMS_URL: "ws://127.0.0.1:8794/ws",
       }),
     ).toEqual([
       "http://127.0.0.1:8789",
@@ -41,6 +43,7 @@ describe("endpointOrigins", () => {
       "http://127.0.0.1:8791",
       "http://127.0.0.1:8793",
       "https://signals.example.org",
+      "ws://127.0.0.1:8794",
     ]);
   });
 
@@ -55,6 +58,7 @@ describe("endpointOrigins", () => {
       "https://polygon-rpc.com",
       "https://relayer-v2.polymarket.com",
       "https://gamma-api.polymarket.com",
+      "wss://ws-subscriptions-clob.polymarket.com",
     ]);
   });
 
@@ -63,6 +67,11 @@ describe("endpointOrigins", () => {
     ["VITE_POLYGON_RPC_URL", "wss://polygon-rpc.com", /VITE_POLYGON_RPC_URL must be an http or https URL/],
     ["VITE_SIGNAL_SERVER_URL", "javascript:alert(1)", /VITE_SIGNAL_SERVER_URL must be an http or https URL/],
     ["VITE_RELAYER_URL", "http://[::1]:8791", /VITE_RELAYER_URL must name a host or an IPv4 address/],
+    [
+      "VITE_STREAMS_URL",
+      "https://ws-subscriptions-clob.polymarket.com/ws",
+      /VITE_STREAMS_URL must be a ws or wss URL/,
+    ],
   ])("fails the build on %s = %s", (name, value, message) => {
     expect(() => endpointOrigins({ [name]: value })).toThrow(message);
   });

@@ -16,12 +16,14 @@ function endpointsOf(env: Record<string, string | undefined>): Array<[name: stri
     ["VITE_RELAYER_URL", settings.relayerUrl],
     ["VITE_GAMMA_URL", settings.gammaBaseUrl ?? ""],
     ["VITE_SIGNAL_SERVER_URL", settings.signalServer.serverUrl],
+    ["VITE_STREAMS_URL", settings.streamsBaseUrl ?? ""],
   ];
 }
 
 /**
  * The origins of the servers this build talks to, in setting order without repeats. An empty
- * setting counts as unset. A value that is no http(s) URL fails the build rather than the policy.
+ * setting counts as unset. A value that is no http(s) URL (ws(s) for the streams) fails the build
+ * rather than the policy.
  */
 export function endpointOrigins(env: Record<string, string | undefined>): string[] {
   const origins: string[] = [];
@@ -32,8 +34,11 @@ export function endpointOrigins(env: Record<string, string | undefined>): string
     } catch {
       throw new Error(`${name} is not a URL: "${value}"`);
     }
-    if (url.protocol !== "https:" && url.protocol !== "http:") {
-      throw new Error(`${name} must be an http or https URL: "${value}"`);
+    // The exchange's websockets are named by their own scheme; a policy matches ws(s) only so.
+    const streams = name === "VITE_STREAMS_URL";
+    const schemes = streams ? ["ws:", "wss:"] : ["http:", "https:"];
+    if (!schemes.includes(url.protocol)) {
+      throw new Error(`${name} must be ${streams ? "a ws or wss" : "an http or https"} URL: "${value}"`);
     }
     // A policy cannot name an IPv6 literal; the browser would drop the source and block the server.
     if (url.hostname.startsWith("["))

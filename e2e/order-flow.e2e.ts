@@ -19,6 +19,10 @@ test.beforeEach(async () => {
   await control().reset();
 });
 
+test.afterEach(async () => {
+  await control().setStreams("live");
+});
+
 async function beijingToken(): Promise<string> {
   const market = (await control().markets()).find(
     (m) => m.slug === "beijing-high-temp-30c" && m.outcome === "是",
@@ -74,7 +78,9 @@ for (const wide of [false, true]) {
     test("a refusal after tapping the last signal is in view", async ({ page }, info) => {
       const shot = screenshots(page, info);
       await setUp(page, await demoAccount());
-      // Every ask above the cap now opens the resting order instead: the book that cannot be read refuses.
+      // Every ask above the cap now opens the resting order instead: the book that cannot be read
+      // refuses, once no stream can stand for it.
+      await control().setStreams("closed");
       await control().fault({ service: "clob", path: "/book", kind: "5xx", count: 1 });
       const last = page.locator(".signal-card, tbody tr").last();
       await last.scrollIntoViewIfNeeded();
@@ -104,7 +110,8 @@ for (const wide of [false, true]) {
       }
       expect(await page.locator(".page").getAttribute("inert")).not.toBeNull();
 
-      // The book moves above the cap after the preview.
+      // The book moves above the cap after the preview, unseen without a stream: the tap finds it.
+      await control().setStreams("closed");
       await control().setAsks(token, [{ price: "0.60", size: "500" }]);
       await dialog.getByRole("button", { name: "确认并下单" }).click();
       await expect(dialog.getByRole("alert")).toHaveText(ALL_ABOVE);

@@ -1,4 +1,5 @@
 import { Ledger } from "./ledger/ledger.ts";
+import { expireRestingOrders } from "./ledger/resting.ts";
 import { type DemoAccount, demoAccount, demoSignalReadToken } from "./seed/demo.ts";
 import { demoSeed, seedAccount } from "./seed/seed.ts";
 import { DEFAULT_BASE_PORT, type ServiceName } from "./server/constants.ts";
@@ -7,12 +8,16 @@ import { FaultBoard } from "./server/faults.ts";
 import { type Handler, type Listener, listen } from "./server/http.ts";
 import { Journal } from "./server/journal.ts";
 import { clobHandler } from "./services/clob.ts";
+import { settleDueOrders } from "./services/clob-orders.ts";
 import { controlHandler } from "./services/control.ts";
 import { dataApiHandler } from "./services/data-api.ts";
 import { gammaHandler } from "./services/gamma.ts";
 import { relayerHandler } from "./services/relayer.ts";
 import { rpcHandler } from "./services/rpc.ts";
 import { signalsHandler } from "./services/signals.ts";
+import { StreamHub } from "./streams/stream-hub.ts";
+import { WsJournal } from "./streams/ws-journal.ts";
+import { listenStreams } from "./streams/ws-listener.ts";
 import { DEFAULT_WIRE, type WireOptions } from "./wire/wire.ts";
 
 export type {
@@ -30,6 +35,8 @@ export { sizeSignal } from "./seed/sizing.ts";
 export type { DelaySpec } from "./server/delay.ts";
 export type { FaultKind, FaultSpec } from "./server/faults.ts";
 export type { JournalEntry } from "./server/journal.ts";
+export type { StreamState } from "./streams/stream-hub.ts";
+export type { WsFrame, WsJournalEntry } from "./streams/ws-journal.ts";
 export type { WireOptions } from "./wire/wire.ts";
 
 export interface SandboxUrls {
@@ -40,6 +47,8 @@ export interface SandboxUrls {
   signals: string;
   /** The exchange's market listing. */
   gamma: string;
+  /** The websocket origin: the market channel at `/ws/market`, the user channel at `/ws/user`. */
+  ws: string;
   control: string;
 }
 
@@ -53,7 +62,7 @@ export interface SandboxHandle {
 }
 
 export interface SandboxOptions {
-  /** Base port: control on it, then dataApi, clob, relayer, rpc, signals, gamma; 0 = any free ports. */
+  /** Base port: control on it, then dataApi, clob, relayer, rpc, signals, gamma, ws; 0 = any free ports. */
   port?: number;
   host?: "127.0.0.1";
   /** Answer forms the exchange leaves open; a reset comes back to these. */
@@ -79,6 +88,15 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const journal = new Journal();
   const faults = new FaultBoard();
   const delay = new DelayBoard();
+  const wsJournal = new WsJournal();
+  const streams = new StreamHub({
+    ledger,
+    journal: wsJournal,
+    housekeeping: () => {
+      settleDueOrders(ledger);
+      expireRestingOrders(ledger);
+    },
+  });
   const demo = demoAccount();
   const signalReadToken = demoSignalReadToken();
   const reset = (now?: number) => {
@@ -89,8 +107,18 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     faults.clear();
     delay.clear();
     journal.clear();
+    wsJournal.clear();
+    streams.rebase();
   };
   reset();
+  // Whatever a request changed in the ledger goes out on the streams before its answer does.
+  const streamed =
+    (handler: Handler): Handler =>
+    async (call) => {
+      const reply = await handler(call);
+      streams.sync();
+      return reply;
+    };
 
   const urls = {} as SandboxUrls;
   const handlers: Record<Exclude<ServiceName, "control">, Handler> = {
@@ -107,16 +135,20 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       service: "control",
       port: base,
       host,
-      handler: controlHandler({
-        ledger,
-        journal,
-        faults,
-        delay,
-        demo,
-        signalReadToken,
-        urls: () => ({ ...urls }),
-        reset,
-      }),
+      handler: streamed(
+        controlHandler({
+          ledger,
+          journal,
+          wsJournal,
+          streams,
+          faults,
+          delay,
+          demo,
+          signalReadToken,
+          urls: () => ({ ...urls }),
+          reset,
+        }),
+      ),
     });
     listeners.push(control);
     urls.control = control.url;
@@ -125,7 +157,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         service,
         port: base === 0 ? 0 : base + 1 + index,
         host,
-        handler: handlers[service],
+        handler: streamed(handlers[service]),
         journal,
         faults,
         delay,
@@ -133,6 +165,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       listeners.push(listener);
       urls[service] = listener.url;
     }
+    const ws = await listenStreams({ port: base === 0 ? 0 : base + 1 + ORDER.length, host, hub: streams });
+    listeners.push(ws);
+    urls.ws = ws.url;
   } catch (error) {
     await Promise.all(listeners.map((listener) => listener.close()));
     throw error;
@@ -159,17 +194,19 @@ export function sandboxBuildEnv(
     VITE_SIGNAL_SERVER_URL: handle.urls.signals,
     VITE_SIGNAL_READ_TOKEN: handle.signalReadToken,
     VITE_GAMMA_URL: handle.urls.gamma,
+    VITE_STREAMS_URL: `${handle.urls.ws}/ws`,
   };
 }
 
 /**
  * What `forkEnvironmentConfig(…, production)` of the official SDK needs to reach the sandbox: the
- * JSON-RPC URL and the REST roots of the CLOB, the relayer, the Data API and the market listing.
+ * JSON-RPC URL, the REST roots of the CLOB, the relayer, the Data API and the market listing, and
+ * the CLOB's two websocket channels.
  */
 export function sandboxEnvironmentFork(urls: SandboxUrls): {
   name: "prod-rpc";
   rpc: string;
-  clob: { rest: string };
+  clob: { rest: string; market: { ws: string }; user: { ws: string } };
   relayer: { rest: string };
   data: { rest: string };
   gamma: { rest: string };
@@ -177,7 +214,7 @@ export function sandboxEnvironmentFork(urls: SandboxUrls): {
   return {
     name: "prod-rpc",
     rpc: urls.rpc,
-    clob: { rest: urls.clob },
+    clob: { rest: urls.clob, market: { ws: `${urls.ws}/ws/market` }, user: { ws: `${urls.ws}/ws/user` } },
     relayer: { rest: urls.relayer },
     data: { rest: urls.dataApi },
     gamma: { rest: urls.gamma },

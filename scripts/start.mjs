@@ -30,6 +30,7 @@ Quorvane against the sandbox (sandbox money only)
     本机解锁口令          any passphrase you choose (a browser has no secure storage)
 
   Sandbox control: ${urls.control}  (GET /journal, POST /reset, POST /faults …)
+  Streams:         ${urls.ws}/ws/market, /ws/user  (POST /streams, GET /journal?service=ws)
   Ctrl+C stops both.
 `);
 

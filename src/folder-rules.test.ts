@@ -181,7 +181,7 @@ function productionGraph(all: readonly Source[]): Map<string, string[]> {
  */
 const LAYERS: readonly (readonly string[])[] = [
   ["platform"],
-  ["vault", "records"],
+  ["vault", "records", "streams"],
   ["account"],
   ["trading"],
   ["service"],

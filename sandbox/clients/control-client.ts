@@ -2,6 +2,8 @@ import type { SeedAccount } from "../seed/seed.ts";
 import type { DelaySpec } from "../server/delay.ts";
 import type { FaultSpec } from "../server/faults.ts";
 import type { JournalEntry } from "../server/journal.ts";
+import type { StreamState } from "../streams/stream-hub.ts";
+import type { WsJournalEntry } from "../streams/ws-journal.ts";
 import type { WireOptions } from "../wire/wire.ts";
 
 export interface SandboxMarket {
@@ -79,6 +81,12 @@ export interface SandboxControl {
   account(wallet: string): Promise<SandboxAccountState>;
   /** Switches answer forms the exchange leaves open, until the next reset. */
   setWire(options: Partial<WireOptions>): Promise<WireOptions>;
+  /** Moves the tick of the token's market (both outcomes), until the next reset. */
+  setTick(tokenId: string, tickSize: 0.01 | 0.001): Promise<void>;
+  /** live: frames flow; silent: sockets stay open and hear nothing; closed: no socket is taken. */
+  setStreams(state: StreamState): Promise<void>;
+  /** Every socket of the market and user channels and the frames it carried, oldest first. */
+  wsJournal(): Promise<WsJournalEntry[]>;
 }
 
 /** Typed calls of the control routes, so tests never hand-write a fetch. */
@@ -137,5 +145,12 @@ export function sandboxControl(controlUrl: string): SandboxControl {
     },
     account: (wallet) => call("GET", `/account?wallet=${wallet}`),
     setWire: (options) => call("POST", "/wire", options),
+    setTick: async (tokenId, tickSize) => {
+      await call("POST", "/tick", { token_id: tokenId, tick_size: tickSize });
+    },
+    setStreams: async (state) => {
+      await call("POST", "/streams", { state });
+    },
+    wsJournal: () => call("GET", "/journal?service=ws"),
   };
 }

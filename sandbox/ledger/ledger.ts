@@ -7,6 +7,7 @@ import { CONTRACTS, MAX_UINT256 } from "../server/constants.ts";
 import { DEFAULT_WIRE, type WireOptions } from "../wire/wire.ts";
 import { priceToMicros, toUnits } from "./amounts.ts";
 import { digest, formatUuid, IdSource } from "./ids.ts";
+import { NotificationBox } from "./notifications.ts";
 import type { OrderRecord, TradeRecord } from "./order-records.ts";
 import { addressKey, beaconDepositWallet, legacyDepositWallet } from "./wallets.ts";
 
@@ -205,6 +206,8 @@ export class Ledger {
   readonly orders = new Map<string, OrderRecord>();
   /** Every trade, oldest first. */
   readonly trades: TradeRecord[] = [];
+  /** What `GET /notifications` answers: fills, failed fills, cancellations, auto-redeems. */
+  readonly notifications = new NotificationBox();
   ids = new IdSource("quorvane-sandbox");
   /** The answer forms in force; `clear` leaves them to the caller. */
   wire: WireOptions = { ...DEFAULT_WIRE };
@@ -240,6 +243,7 @@ export class Ledger {
     this.relayerTransactions.clear();
     this.orders.clear();
     this.trades.length = 0;
+    this.notifications.clear();
     this.maintenance = null;
     this.ids = new IdSource("quorvane-sandbox");
     this.#activitySeq = 0;

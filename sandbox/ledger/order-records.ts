@@ -26,8 +26,11 @@ export interface OrderRecord {
   limitPrice?: bigint;
   /** Unix seconds after which a GTD order no longer rests; 0: none. */
   expiration: number;
-  /** Why a resting order stopped resting without filling: it expired, or was cancelled. */
-  ended?: "expired" | "canceled";
+  /**
+   * Why a resting order stopped resting without filling: it expired, was cancelled, or the
+   * wallet could no longer pay when asks reached it (the exchange's failed fill).
+   */
+  ended?: "expired" | "canceled" | "unfunded";
 }
 
 /** One trade of the account, as the taker. */

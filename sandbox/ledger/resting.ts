@@ -85,6 +85,7 @@ export function fillRestingBuys(ledger: Ledger, token: TokenInfo): void {
     const spent = ceilDiv(shares * price, 1_000_000n);
     if (!account || account.clobPusd < spent) {
       record.status = "CANCELED";
+      record.ended = "unfunded";
       continue;
     }
     token.asks = token.asks

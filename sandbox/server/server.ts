@@ -18,6 +18,7 @@ console.log(`Quorvane sandbox ready in ${Date.now() - started} ms (sandbox money
   relayer   ${urls.relayer}
   Polygon   ${urls.rpc}
   signals   ${urls.signals}
+  websocket ${urls.ws}
 
 Demo account
   builder key         ${demo.builderKey}

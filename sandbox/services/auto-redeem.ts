@@ -1,5 +1,7 @@
-import { isAddress } from "viem";
-import type { Ledger } from "../ledger/ledger.ts";
+import { isAddress, isAddressEqual } from "viem";
+import { unitsToText } from "../ledger/amounts.ts";
+import type { Account, Ledger, TokenInfo } from "../ledger/ledger.ts";
+import { NOTIFICATION_TYPES } from "../ledger/notifications.ts";
 import { conditionTokens, payOut } from "../ledger/redeem.ts";
 import { fail, json, type Reply } from "../server/http.ts";
 
@@ -20,5 +22,30 @@ export function autoRedeem(ledger: Ledger, body: unknown): Reply {
   if (!resolution?.onChain) return fail(409, "the market's payout is not on chain");
   const before = account.chainPusd;
   payOut(ledger, account, tokens, resolution);
-  return json(200, { condition_id: v.condition_id, paid: String(account.chainPusd - before) });
+  const paid = account.chainPusd - before;
+  if (paid > 0n) noteAutoRedeem(ledger, account, tokens[0], paid);
+  return json(200, { condition_id: v.condition_id, paid: String(paid) });
+}
+
+/** The exchange tells the account of the payout in a notification of type 9. */
+function noteAutoRedeem(ledger: Ledger, account: Account, token: TokenInfo, paid: bigint): void {
+  const key = [...ledger.apiKeys.values()].find(
+    (credentials) => account.owner !== undefined && isAddressEqual(credentials.owner, account.owner),
+  );
+  const redeemed = account.activity
+    .filter((row) => row.type === "REDEEM" && row.conditionId === token.market.condition_id)
+    .at(-1);
+  ledger.notifications.add({
+    wallet: account.wallet,
+    owner: key?.key ?? account.owner ?? account.wallet,
+    type: NOTIFICATION_TYPES.autoRedeemed,
+    timestamp: ledger.now(),
+    payload: {
+      amount: unitsToText(paid),
+      conditionId: token.market.condition_id,
+      negRisk: token.market.neg_risk,
+      question: token.market.title,
+      txnHash: redeemed?.txHash ?? "",
+    },
+  });
 }

@@ -16,6 +16,7 @@ import { cancelAnswer, openOrdersAnswer } from "./clob-open-orders.ts";
 import { asOrderAnswer, orderAnswer, placeOrder, settleDueOrders, tradesAnswer } from "./clob-orders.ts";
 import { priceHistoryAnswer } from "./clob-price-history.ts";
 import { maintenanceRefusal } from "./maintenance.ts";
+import { notificationsAnswer } from "./notifications.ts";
 
 const NO_BOOK = "No orderbook exists for the requested token id";
 const CONDITION_ID = /^0x[0-9a-f]{64}$/;
@@ -30,7 +31,7 @@ function tokenFrom(ledger: Ledger, call: Call): TokenInfo | Reply {
   return ledger.token(tokenId) ?? fail(404, NO_BOOK);
 }
 
-function bookAnswer(ledger: Ledger, token: TokenInfo): unknown {
+export function bookAnswer(ledger: Ledger, token: TokenInfo) {
   // The exchange lists asks from the highest price down and bids from the lowest up.
   const asks = [...token.asks]
     .reverse()
@@ -159,6 +160,8 @@ export function clobHandler(ledger: Ledger): Handler {
       "GET /data/trades",
       "GET /data/orders",
       "DELETE /order",
+      "GET /notifications",
+      "DELETE /notifications",
     ];
     const orderLookUp = call.method === "GET" && call.path.startsWith("/data/order/");
     if (!known.includes(route) && !orderLookUp) return fail(404, `no route ${route}`);
@@ -207,6 +210,9 @@ export function clobHandler(ledger: Ledger): Handler {
         return openOrdersAnswer(ledger, call, credentials.key);
       case "DELETE /order":
         return cancelAnswer(ledger, call, credentials.key);
+      case "GET /notifications":
+      case "DELETE /notifications":
+        return notificationsAnswer(ledger, call, credentials);
       default:
         if (orderLookUp)
           return orderAnswer(

@@ -9,13 +9,18 @@ import { type DelayBoard, parseDelay } from "../server/delay.ts";
 import { type FaultBoard, parseFault } from "../server/faults.ts";
 import { type Call, fail, type Handler, json, type Reply } from "../server/http.ts";
 import type { Journal } from "../server/journal.ts";
+import type { StreamHub } from "../streams/stream-hub.ts";
+import type { WsJournal } from "../streams/ws-journal.ts";
 import { checkWire } from "../wire/wire.ts";
 import { autoRedeem } from "./auto-redeem.ts";
 import { startMaintenance } from "./maintenance.ts";
+import { setStreams, setTick } from "./stream-controls.ts";
 
 export interface ControlContext {
   ledger: Ledger;
   journal: Journal;
+  wsJournal: WsJournal;
+  streams: StreamHub;
   faults: FaultBoard;
   delay: DelayBoard;
   demo: DemoAccount;
@@ -199,6 +204,12 @@ export function controlHandler(context: ControlContext): Handler {
         return setAsks(ledger, parseJson(call));
       case "POST /fee":
         return setFee(ledger, parseJson(call));
+      case "POST /tick":
+        return setTick(ledger, parseJson(call));
+      case "POST /streams":
+        return setStreams(context.streams, parseJson(call));
+      case "GET /streams":
+        return json(200, { state: context.streams.state });
       case "POST /faults": {
         const fault = parseFault(parseJson(call));
         if (typeof fault === "string") return fail(400, fault);
@@ -220,6 +231,7 @@ export function controlHandler(context: ControlContext): Handler {
         return json(200, delay.current());
       case "GET /journal": {
         const service = call.query.get("service");
+        if (service === "ws") return json(200, context.wsJournal.list());
         return json(
           200,
           journal.list().filter((entry) => service === null || entry.service === service),
@@ -227,6 +239,7 @@ export function controlHandler(context: ControlContext): Handler {
       }
       case "POST /journal/clear":
         journal.clear();
+        context.wsJournal.clear();
         return json(200, { ok: true });
       case "POST /wire": {
         const wire = checkWire(parseJson(call));

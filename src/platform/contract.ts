@@ -150,6 +150,18 @@ export interface ExchangeTrade {
   makerOrders: { orderId: string; matchedAmount: string; price: string }[];
 }
 
+/**
+ * One of the account's notifications as `GET /notifications` lists it: the exchange's number for
+ * its kind (2 a fill, 8 a failed fill, 9 an auto-redeem, …) and its payload, unread.
+ */
+export interface ExchangeNotification {
+  id: number;
+  type: number;
+  /** Milliseconds since the epoch. */
+  timestamp: number;
+  payload: unknown;
+}
+
 /** Which of the account's trades to list: a market's (condition id) or one outcome token's. */
 export interface TradeFilter {
   conditionId?: string;
@@ -198,6 +210,11 @@ export interface TermsMemo {
 export interface RedeemRequest {
   conditionId: string;
   negRisk: boolean;
+  /**
+   * Awaited once the redemption is prepared and before anything is signed or sent: false lets
+   * it go unsigned, and the call answers null. Absent: it goes ahead.
+   */
+  proceed?: Promise<boolean>;
 }
 
 /**
@@ -259,12 +276,15 @@ export interface ExchangeClient {
   lookUpOrder(orderId: string): Promise<ExchangeOrderRecord | null>;
   /** `GET /data/trades`: the account's trades for the filter, newest first, the first pages only. */
   listTrades(filter: TradeFilter): Promise<ExchangeTrade[]>;
+  /** `GET /notifications`: what the exchange keeps to tell the account (pull only); absent in fakes. */
+  listNotifications?(): Promise<ExchangeNotification[]>;
   /**
    * Redeems the wallet's whole position in a resolved market through its collateral adapter, in
    * one transaction, after granting the approvals that are missing. Answers as soon as the
-   * transaction is handed over; nothing waits for it to settle. Raises where nothing was handed over.
+   * transaction is handed over; nothing waits for it to settle. Raises where nothing was handed over;
+   * null where `proceed` said no, and nothing was signed.
    */
-  redeemPositions(request: RedeemRequest): Promise<SubmittedTransaction>;
+  redeemPositions(request: RedeemRequest): Promise<SubmittedTransaction | null>;
   /** `GET /v1/account/transactions/{id}`: where the relayer's transaction stands. */
   lookUpRelayerTransaction(transactionId: string): Promise<RelayerTransactionRecord>;
   /**
@@ -299,6 +319,50 @@ export type UserCheckOutcome = "passed" | "cancelled" | "failed" | "lockout" | "
 /** The phone's haptic patterns: a tap for a confirmation, and the two outcomes of an order. */
 export type HapticPattern = "confirm" | "placed" | "failed";
 
+/** What a socket tells as it lives: opened, each text frame, and its end (a close or a failure), once. */
+export interface SocketListener {
+  opened(): void;
+  received(text: string): void;
+  closed(): void;
+}
+
+/** One websocket as the platform opened it; text frames only. */
+export interface OpenSocket {
+  /** Dropped where the socket is not open. */
+  send(text: string): void;
+  /** Ends it; `closed` is told once, also where it never opened. */
+  close(): void;
+}
+
+/**
+ * An order book as the market stream keeps it, in the shape `GET /book` answers (prices and sizes
+ * as text), so that every reader of a book reads it alike.
+ */
+export interface StreamedBook {
+  market: string;
+  asset_id: string;
+  bids: { price: string; size: string }[];
+  asks: { price: string; size: string }[];
+  tick_size: string;
+  min_order_size: string;
+  neg_risk: boolean;
+}
+
+/** A book from the stream while it is live for its token, with when it last moved. */
+export interface LiveBook {
+  book: StreamedBook;
+  /** When the book, or a change of it, last came (ms since the epoch). */
+  movedAt: number;
+}
+
+/**
+ * The books the market stream keeps. Live for a token means: the socket gave its `book` since it
+ * opened, and a frame or a PONG came within the last 5 s. Nothing else is ever answered.
+ */
+export interface LiveBooks {
+  liveBook(tokenId: string): LiveBook | null;
+}
+
 export interface Platform {
   http: HttpClient;
   preferences: TextStore;
@@ -328,6 +392,10 @@ export interface Platform {
    * foreground; answers the way to stop listening. Absent where nothing tells.
    */
   onForeground?(listener: (awayMs: number) => void): () => void;
+  /** Calls `listener` each time the app goes to the background (false) or comes back (true). */
+  onVisibility?(listener: (visible: boolean) => void): () => void;
+  /** Opens a websocket (the web view's own); absent where there is none. */
+  openSocket?(url: string, listener: SocketListener): OpenSocket;
   /**
    * Loads ahead what the exchange SDK needs below its client, in steps that each hold the main
    * thread briefly, so that a tap meanwhile is answered at once; `prepareLongSteps` does the rest.
@@ -359,6 +427,8 @@ export interface AppSettings {
   relayerUrl: string;
   /** The exchange's market listing, which a claim reads to find its market; production when absent. */
   gammaBaseUrl?: string;
+  /** The exchange's websockets, without the channel (`/market`, `/user`); production when absent. */
+  streamsBaseUrl?: string;
   signalServer: SignalServerSettings;
   userAgent: string;
 }
@@ -376,4 +446,6 @@ export interface Runtime {
   exchangeClients?: SessionClients;
   /** The market terms read this run, for an order to reuse while fresh; absent: always read. */
   marketTerms?: TermsMemo;
+  /** The market stream's books while live; absent where no stream runs. */
+  liveBooks?: LiveBooks;
 }

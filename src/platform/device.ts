@@ -15,6 +15,7 @@ import { importInStages, nextTask, SDK_STAGES } from "./staged-imports.ts";
 import { askSystemCheck, type BiometricPlugin } from "./system-user-check.ts";
 import { verbatimJsonFetch } from "./verbatim-json-fetch.ts";
 import { createWebPreferences } from "./web-preferences.ts";
+import { openWebSocket, type WebSocketLike } from "./web-socket.ts";
 
 /**
  * The platform of the phone app and of the browser build, holding the build's settings. This is
@@ -58,6 +59,7 @@ export function createDevicePlatform(settings: AppSettings): Platform {
     import("@capacitor/app").then(({ App }) => App.addListener("appStateChange", listener)),
   );
   const now = () => Date.now();
+  const visibility = () => (isNativeApp() ? appState : pageVisibility(globalThis.document));
   const erc20BalanceOf = createErc20Reader(settings.polygonRpcUrl);
   return {
     http: (request) => (isNativeApp() ? nativeHttp(request) : fetchHttp(request)),
@@ -82,8 +84,10 @@ export function createDevicePlatform(settings: AppSettings): Platform {
       await nextTask();
       await erc20BalanceOf.warm();
     },
-    onForeground: (listener) =>
-      watchForeground(isNativeApp() ? appState : pageVisibility(globalThis.document), now, listener),
+    onForeground: (listener) => watchForeground(visibility(), now, listener),
+    onVisibility: (listener) => visibility()(listener),
+    openSocket: (url, listener) =>
+      openWebSocket((address) => new globalThis.WebSocket(address) as WebSocketLike, url, listener),
     // In a browser there is no system check, and the actions go on as they always have.
     ...(isNativeApp() ? { checkUser: (reason: string) => askSystemCheck(biometric, reason) } : {}),
     haptic: (pattern) => {

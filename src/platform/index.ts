@@ -13,6 +13,7 @@ export type {
   ExchangeClient,
   ExchangeClientOptions,
   ExchangeFacility,
+  ExchangeNotification,
   ExchangeOrderRecord,
   ExchangeTrade,
   FeeSchedule,
@@ -21,11 +22,14 @@ export type {
   HttpRequest,
   HttpResponse,
   LimitBuyOrder,
+  LiveBook,
+  LiveBooks,
   MarketBuyOrder,
   MarketOrder,
   MarketSellOrder,
   MarketTerms,
   OpenOrder,
+  OpenSocket,
   OrderTerms,
   Platform,
   RedeemRequest,
@@ -34,6 +38,8 @@ export type {
   SessionClients,
   SignalServerSettings,
   SignedMarketOrder,
+  SocketListener,
+  StreamedBook,
   SubmittedTransaction,
   TermsMemo,
   TextStore,
@@ -49,3 +55,4 @@ export { createErc20Reader } from "./polygon-reader.ts";
 export { PRODUCTION_URLS } from "./production-urls.ts";
 export { isRecord } from "./records.ts";
 export { nextTask } from "./staged-imports.ts";
+export { openWebSocket, type WebSocketLike } from "./web-socket.ts";

@@ -5,6 +5,7 @@
 export const PRODUCTION_URLS = {
   dataApi: "https://data-api.polymarket.com",
   clob: "https://clob.polymarket.com",
+  streams: "wss://ws-subscriptions-clob.polymarket.com/ws",
   relayer: "https://relayer-v2.polymarket.com",
   gamma: "https://gamma-api.polymarket.com",
   polygonRpc: "https://polygon-rpc.com",

@@ -1,9 +1,12 @@
+import WebSocket from "ws";
 import {
   type AppSettings,
   createErc20Reader,
   fetchHttp,
   loadExchangeFacility,
+  openWebSocket,
   type Platform,
+  type WebSocketLike,
 } from "../platform/index.ts";
 import { createMemoryStore } from "./memory-store.ts";
 
@@ -16,7 +19,7 @@ export interface NodePlatformOptions {
 /**
  * A Platform for Node, for tests and benchmarks only: the browser build's HTTP client over the
  * global fetch, in-memory preferences, no secure storage, the device's Polygon read client and
- * the real exchange facility.
+ * the real exchange facility, and websockets through `ws` (Node 20 has no WebSocket of its own).
  */
 export function createNodePlatform(settings: AppSettings, options: NodePlatformOptions = {}): Platform {
   return {
@@ -28,6 +31,8 @@ export function createNodePlatform(settings: AppSettings, options: NodePlatformO
     sleep: options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
     erc20BalanceOf: createErc20Reader(settings.polygonRpcUrl),
     loadExchange: () => loadExchangeFacility(settings),
+    openSocket: (url, listener) =>
+      openWebSocket((address) => new WebSocket(address) as unknown as WebSocketLike, url, listener),
     settings,
   };
 }

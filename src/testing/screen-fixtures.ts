@@ -1,5 +1,13 @@
 import type { AccountSnapshot, PricePoint, PriceRange } from "../account/index.ts";
-import type { AppService, ResultEnvelope, ServiceStatus } from "../service/index.ts";
+import type {
+  AppService,
+  BookChange,
+  BookState,
+  BookWatchRequest,
+  FillsChange,
+  ResultEnvelope,
+  ServiceStatus,
+} from "../service/index.ts";
 import type { OrderPreview, SellPreview, SignalList } from "../trading/index.ts";
 
 export const WALLET = "0x1234567890abcdef1234567890abcdef12345678";
@@ -149,11 +157,25 @@ export function deferred<T>(): Deferred<T> {
   return { promise, resolve, reject };
 }
 
-type Operation = keyof AppService;
+/** The operations that answer at once rather than with an envelope. */
+type StreamOperation = "watchBooks" | "bookState" | "watchFills";
+type Operation = Exclude<keyof AppService, StreamOperation>;
+
+/** The market stream as a screen test drives it: states set by hand, moves told by hand. */
+export interface FakeBooks {
+  states: Map<string, BookState>;
+  /** The requests of the watches open now. */
+  watched(): BookWatchRequest[];
+  /** Tells every watch of the token. */
+  tell(tokenId: string, change: BookChange): void;
+}
 
 export type FakeService = AppService & {
   calls: { op: Operation; arg: unknown }[];
   count(op: Operation): number;
+  books: FakeBooks;
+  /** Tells every watch of the user channel, as the service would. */
+  tellFills(change: FillsChange): void;
 };
 
 /** Replacement operations may answer any envelope, as a faulty service could: the screens must cope. */
@@ -166,7 +188,7 @@ export type ScriptedOperations = {
 /** A service whose every operation succeeds with the fixtures above unless replaced. */
 export function fakeService(overrides: ScriptedOperations = {}): FakeService {
   const calls: { op: Operation; arg: unknown }[] = [];
-  const base: AppService = {
+  const base: Omit<AppService, StreamOperation> = {
     getStatus: async () => status(),
     saveKeys: async () => ({ ok: true, status: status() }),
     unlock: async () => ({ ok: true, status: status() }),
@@ -195,6 +217,7 @@ export function fakeService(overrides: ScriptedOperations = {}): FakeService {
     followClaim: async () => ({ ok: true, outcome: "claimed", message: "已领取 8.00 USD" }),
     listMoneyActions: async () => ({ ok: true, actions: [] }),
     followKeptActions: async () => ({ ok: true, answers: [] }),
+    checkNotifications: async () => ({ ok: true, notices: [] }),
     readPriceHistory: async (request) => ({
       ok: true,
       range: (request?.range ?? "1D") as PriceRange,
@@ -213,5 +236,35 @@ export function fakeService(overrides: ScriptedOperations = {}): FakeService {
   }
   service.calls = calls;
   service.count = (op) => calls.filter((call) => call.op === op).length;
+  const watches = new Set<{
+    request: BookWatchRequest;
+    changed: (tokenId: string, change: BookChange) => void;
+  }>();
+  service.books = {
+    states: new Map(),
+    watched: () => [...watches].map((watch) => watch.request),
+    tell: (tokenId, change) => {
+      for (const watch of [...watches])
+        if (watch.request.token_ids.includes(tokenId)) watch.changed(tokenId, change);
+    },
+  };
+  service.watchBooks = (request, changed) => {
+    const watch = { request, changed };
+    watches.add(watch);
+    return () => {
+      watches.delete(watch);
+    };
+  };
+  service.bookState = (tokenId) => service.books.states.get(tokenId) ?? { status: "waiting" };
+  const fillWatches = new Set<(change: FillsChange) => void>();
+  service.watchFills = (changed) => {
+    fillWatches.add(changed);
+    return () => {
+      fillWatches.delete(changed);
+    };
+  };
+  service.tellFills = (change) => {
+    for (const changed of [...fillWatches]) changed(change);
+  };
   return service;
 }

@@ -144,18 +144,26 @@ export async function redeemPositions(
   environment: EnvironmentConfig,
   signer: Signer,
   request: RedeemRequest,
-): Promise<SubmittedTransaction> {
+): Promise<SubmittedTransaction | null> {
   if (client.account.walletType === WalletType.EOA) {
+    // The wallet sends its approvals itself: nothing before the go-ahead.
+    if (request.proceed !== undefined && !(await request.proceed)) return null;
     await setupTradingApprovals(client);
     return submitted(await completeWorkflow(await redeemWorkflow(client, environment, request), signer));
   }
   const approvals = prepareTradingApprovals(client);
   const listed = listedNegRisk(client, request.conditionId);
   const primed = primedRedemption(client, environment, signer, request.conditionId, request.negRisk);
-  const settled = await Promise.allSettled([approvals, listed, primed]);
+  const proceed = request.proceed ?? Promise.resolve(true);
+  const settled = await Promise.allSettled([approvals, listed, primed, proceed]);
   if (settled[2].status === "fulfilled") {
-    if (settled[0].status === "rejected" || settled[1].status === "rejected") settled[2].value.abandon();
+    const [, , , going] = settled;
+    const stop =
+      settled.some((outcome) => outcome.status === "rejected") ||
+      (going.status === "fulfilled" && !going.value);
+    if (stop) settled[2].value.abandon();
   }
+  if (!(await proceed)) return null;
   const [approvalsFlow, negRisk, redemption] = [await approvals, await listed, await primed];
   const approvalStep = await (approvalsFlow as unknown as Steppable).next();
   const kind = negRisk ?? request.negRisk;

@@ -90,10 +90,10 @@ describe("a claim through the facility", () => {
       conditionId: token.condition_id,
       negRisk: token.neg_risk,
     });
-    expect(submitted.transactionId).toMatch(/^[0-9a-f-]{36}$/);
-    const record = await client.lookUpRelayerTransaction(submitted.transactionId ?? "");
+    expect(submitted?.transactionId).toMatch(/^[0-9a-f-]{36}$/);
+    const record = await client.lookUpRelayerTransaction(submitted?.transactionId ?? "");
     expect(record).toMatchObject({
-      transactionId: submitted.transactionId,
+      transactionId: submitted?.transactionId,
       state: "STATE_CONFIRMED",
       errorMsg: null,
     });
@@ -106,7 +106,7 @@ describe("a claim through the facility", () => {
     );
     const client = await demoClient();
     const submitted = await client.redeemPositions({ conditionId: open?.condition_id ?? "", negRisk: false });
-    const record = await client.lookUpRelayerTransaction(submitted.transactionId ?? "");
+    const record = await client.lookUpRelayerTransaction(submitted?.transactionId ?? "");
     expect(record.state).toBe("STATE_FAILED");
     expect(record.errorMsg).toMatch(/result for condition not received yet/);
     const state = await control.account(sandbox.demo.funder);

@@ -5,6 +5,7 @@ import type { ActionHost, Flash, OrderAnswer, OrderPreview } from "../shared/ind
 import { answerOf, NO_ANSWER, receiptText } from "../shared/index.ts";
 import { type BoughtSignals, boughtKey } from "./bought-signals.ts";
 import { confirmOrderDialog } from "./lazy-confirm-dialog.ts";
+import { useLiveProposal } from "./live-proposal.tsx";
 import { lowerProposal } from "./lower-amount.tsx";
 
 /** What the order flow asks of the shell: a money action's host, and a read of the account that leaves the dialog open. */
@@ -59,6 +60,10 @@ export function useOrderFlow(host: OrderFlowHost): OrderFlow {
   // One confirmation is one order: a second tap can land before the disabled button is drawn.
   const out = useRef(false);
   const open = useRef(false);
+  // A refusal the book brought can go with the book; one a tap brought stays until "重新预览".
+  const refusedByBook = useRef(false);
+  const refusalNow = useRef(refusal);
+  refusalNow.current = refusal;
 
   function show(next: OrderPreview | null) {
     open.current = next !== null;
@@ -67,6 +72,21 @@ export function useOrderFlow(host: OrderFlowHost): OrderFlow {
     setRest(next?.resting?.only === true);
     setAmount(null);
   }
+
+  const liveLine = useLiveProposal(host.api, shown, {
+    idle: () => open.current && !out.current && (refusalNow.current === null || refusedByBook.current),
+    reproposed: (next) => {
+      refusedByBook.current = false;
+      setShown(next);
+      setRefusal(null);
+      // A resting part that came or went with the book: the choice follows it.
+      setRest((chosen) => next.resting?.only === true || (chosen && next.resting !== undefined));
+    },
+    refused: (text) => {
+      refusedByBook.current = true;
+      setRefusal(text);
+    },
+  });
 
   function markBought(preview: OrderPreview, answer: OrderAnswer) {
     const shares = answer.fill?.shares;
@@ -116,6 +136,7 @@ export function useOrderFlow(host: OrderFlowHost): OrderFlow {
     out.current = true;
     host.device.haptic?.("confirm");
     setRefusal(null);
+    refusedByBook.current = false;
     host.setBusy("place");
     try {
       const first = await answerOf(() =>
@@ -126,6 +147,10 @@ export function useOrderFlow(host: OrderFlowHost): OrderFlow {
           notional: preview.notional,
           confirmed: true,
           ...(withRest && preview.resting ? { rest: true } : {}),
+          // What the asks cannot fill now goes to the resting order, beside the FAK part's amount.
+          ...(withRest && preview.resting && !preview.resting.only && preview.shortfall
+            ? { rest_notional: preview.shortfall.notional }
+            : {}),
         }),
       );
       if (first === NO_ANSWER) {
@@ -179,6 +204,7 @@ export function useOrderFlow(host: OrderFlowHost): OrderFlow {
         busy={host.busy !== ""}
         placing={host.busy === "place"}
         refusal={refusal}
+        live={liveLine}
         rest={rest}
         onRest={(chosen) => {
           setRest(chosen);

@@ -7,6 +7,8 @@ const HELP =
   "请核对以下信息。订单将由本机使用本地密钥，向 Polymarket 提交一笔立即成交的卖单，成交价不低于最低卖价，未成交的部分自动撤销。不会自动重复下单。";
 
 interface SellDialogProps {
+  /** Whether the proposal follows the live book, told in a line. */
+  live?: preact.ComponentChildren;
   preview: SellPreview;
   busy: boolean;
   /** A fresh proposal is being read after a change. */
@@ -144,6 +146,7 @@ export function SellDialog(props: SellDialogProps) {
           </div>
         ))}
       </dl>
+      {props.live}
     </ActionDialog>
   );
 }

@@ -1,8 +1,11 @@
 export type { ActionHost } from "./action-host.ts";
 export { answerOf, firstText, NO_ANSWER } from "./answer-of.ts";
+export { type LiveBookReader, useBookWatch, useTicking } from "./book-watch.ts";
 export { DataTable } from "./data-table.tsx";
 export { DetailedText, RawDetail } from "./detail-text.tsx";
 export { type LazyPart, lazyPart } from "./lazy-part.tsx";
+export { LIVE_PAUSED, LIVE_WAITING, LiveBookLine, liveBookText, TERMS_CHANGED } from "./live-book-line.tsx";
+export { useLiveFollow } from "./live-follow.tsx";
 export { pageScrollTop, scrollPageToTop, watchWidth } from "./page-geometry.ts";
 export { nearestPointIndex } from "./point-readout.ts";
 export { PointTouch } from "./point-touch.tsx";

@@ -391,3 +391,26 @@ describe("the receipt of a sell or a claim on a phone without a check of the use
     expect(text.endsWith(`；${USER_CHECK_UNAVAILABLE}`)).toBe(true);
   });
 });
+
+describe("a sale that follows the live book", () => {
+  it("proposes the same shares and lowest price again at each move of the book, with no tap", async () => {
+    const api = fakeService({
+      refreshAccount: async () => ({ ok: true, data: snapshot({ positions: [open, won] }) }),
+    });
+    const proposals = [
+      sellPreview({ shares: 6, expected_proceeds: 3.18 }),
+      sellPreview({ shares: 6, expected_proceeds: 3.3, best_bid: 0.55 }),
+    ];
+    Object.assign(api, {
+      previewSell: vi.fn(async () => ({ ok: true, preview: proposals.shift() ?? sellPreview() })),
+    });
+    await start(api);
+    fireEvent.click(rowOf("开放").getByRole("button", { name: "卖出" }));
+    await settle();
+    expect(api.books.watched()).toContainEqual({ token_ids: ["123"], urgent: true });
+    act(() => api.books.tell("123", "levels"));
+    await settle();
+    expect(api.previewSell).toHaveBeenLastCalledWith({ token_id: "123", shares: 6, min_price: 0.53 });
+    expect(screen.getByRole("dialog").textContent).toContain("0.550");
+  });
+});

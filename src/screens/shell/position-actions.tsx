@@ -33,6 +33,7 @@ export function usePositionActions(deps: ActionHost) {
         updating={sell.updating}
         error={sell.error}
         stale={sell.stale}
+        live={sell.live}
         onShares={sell.setShares}
         onMinPrice={sell.setMinPrice}
         onClose={sell.close}

@@ -1,3 +1,4 @@
+import type { OpenOrderRow } from "../../account/index.ts";
 import { type BoughtSignals, boughtShares } from "../buy/index.ts";
 import {
   asRecord,
@@ -10,9 +11,11 @@ import {
   text,
   useMoney,
 } from "../format/index.ts";
-import type { AccountSnapshot, Busy, SignalList } from "../shared/index.ts";
+import type { AccountSnapshot, Busy, LiveBookReader, SignalList } from "../shared/index.ts";
 import { DataTable, useNarrowScreen } from "../shared/index.ts";
 import { boughtText, orderButtonText } from "./bought-signal.ts";
+import { useLiveAsks } from "./live-asks.ts";
+import { RestingMark, restingOn } from "./resting-mark.tsx";
 import { SignalCards } from "./signal-cards.tsx";
 
 interface SignalsScreenProps {
@@ -23,6 +26,10 @@ interface SignalsScreenProps {
   bought?: BoughtSignals;
   onLoad: () => void;
   onPreview: (signalId: unknown) => void;
+  /** The market stream, for each card's live best ask; absent: none shown. */
+  books?: LiveBookReader;
+  /** Cancels the order resting on a signal's outcome, through its confirmation. */
+  onCancel?: (order: OpenOrderRow) => void;
 }
 
 const HEADINGS = ["市场", "站点", "方向", "估计胜率", "最高买价", "建议金额", "建议份数", "理由", "到期", ""];
@@ -44,16 +51,20 @@ export function SignalsScreen({
   bought = {},
   onLoad,
   onPreview,
+  books,
+  onCancel,
 }: SignalsScreenProps) {
   const narrow = useNarrowScreen();
   const money = useMoney();
   const list: unknown[] = signals && Array.isArray(signals.signals) ? signals.signals : [];
+  const liveAsk = useLiveAsks(books, list);
   const rows = list.map((entry, index) => {
     const signal = asRecord(entry);
     const sized = signal.sizing_ok === true;
     // Marked by the service from the device clock when the list was pulled.
     const expired = signal.expired === true;
     const shares = boughtShares(bought, signal.id);
+    const resting = restingOn(account?.open_orders, signal.token_id);
     return (
       <tr key={index} class={shares === undefined ? undefined : "bought"}>
         <td class="wrap">
@@ -75,13 +86,14 @@ export function SignalsScreen({
         </td>
         <td>
           {shares === undefined ? null : <div class="bought-mark">{boughtText(shares, money.amount)}</div>}
+          {resting ? <RestingMark order={resting} idle={busy === ""} onCancel={onCancel} /> : null}
           <button
             type="button"
             class="btn primary slim"
             disabled={!sized || expired || busy !== ""}
             onClick={() => onPreview(signal.id)}
           >
-            {orderButtonText(shares)}
+            {orderButtonText(shares, resting !== undefined)}
           </button>
         </td>
       </tr>
@@ -97,7 +109,16 @@ export function SignalsScreen({
         </button>
       </div>
       {narrow ? (
-        <SignalCards signals={list} empty={empty} busy={busy} bought={bought} onPreview={onPreview} />
+        <SignalCards
+          signals={list}
+          empty={empty}
+          busy={busy}
+          bought={bought}
+          openOrders={account?.open_orders}
+          onPreview={onPreview}
+          onCancel={onCancel}
+          {...(liveAsk ? { liveAsk } : {})}
+        />
       ) : (
         <DataTable headings={HEADINGS} empty={empty} rows={rows} className="signals-table" />
       )}

@@ -9,9 +9,16 @@ describe("build settings", () => {
       polygonRpcUrl: "https://polygon-rpc.com",
       relayerUrl: "https://relayer-v2.polymarket.com",
       gammaBaseUrl: "https://gamma-api.polymarket.com",
+      streamsBaseUrl: "wss://ws-subscriptions-clob.polymarket.com/ws",
       signalServer: { serverUrl: "https://signals.quorvane.app", readToken: "" },
       userAgent: "quorvane-trader/0.1.1 (self-custodial mobile client)",
     });
+  });
+
+  it("take the websockets' base without a trailing slash, the channel being appended to it", () => {
+    expect(settingsFromEnvironment({ VITE_STREAMS_URL: " ws://127.0.0.1:8794/ws/ " }).streamsBaseUrl).toBe(
+      "ws://127.0.0.1:8794/ws",
+    );
   });
 
   it("take every address and the token from the build's environment; empty values count as unset", () => {

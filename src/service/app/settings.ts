@@ -9,6 +9,7 @@ export interface BuildEnvironment {
   VITE_POLYGON_RPC_URL?: string;
   VITE_RELAYER_URL?: string;
   VITE_GAMMA_URL?: string;
+  VITE_STREAMS_URL?: string;
   VITE_SIGNAL_SERVER_URL?: string;
   VITE_SIGNAL_READ_TOKEN?: string;
 }
@@ -27,6 +28,7 @@ export function settingsFromEnvironment(env: BuildEnvironment): AppSettings {
     polygonRpcUrl: pick(env.VITE_POLYGON_RPC_URL, PRODUCTION_URLS.polygonRpc),
     relayerUrl: base(env.VITE_RELAYER_URL, PRODUCTION_URLS.relayer),
     gammaBaseUrl: base(env.VITE_GAMMA_URL, PRODUCTION_URLS.gamma),
+    streamsBaseUrl: base(env.VITE_STREAMS_URL, PRODUCTION_URLS.streams),
     signalServer: {
       serverUrl: pick(env.VITE_SIGNAL_SERVER_URL, PRODUCTION_URLS.signalServer),
       readToken: env.VITE_SIGNAL_READ_TOKEN?.trim() ?? "",

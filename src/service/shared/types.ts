@@ -1,4 +1,5 @@
 import type { AccountSnapshot, KeptClients, PricePoint, PriceRange } from "../../account/index.ts";
+import type { BookChange, BookState } from "../../streams/index.ts";
 import type {
   ClaimAnswer,
   ClaimOutcome,
@@ -20,6 +21,18 @@ import type { CredentialRecord, VaultStatus } from "../../vault/index.ts";
 import type { KeptFollowAnswer, MoneyActionsAnswer } from "./money-action-types.ts";
 
 export type { AppSettings, SignalServerSettings } from "../../platform/index.ts";
+export type { BookChange, BookState } from "../../streams/index.ts";
+
+/** Which books to keep live: while a confirmation waits on them, `urgent`. */
+export interface BookWatchRequest {
+  token_ids: readonly string[];
+  urgent?: boolean;
+}
+
+/** What the user channel asks of the screens: a kept resting order moved, or the channel came back. */
+export type FillsChange = "resting" | "resumed";
+
+export type NoticesAnswer = { ok: true; notices: string[] } | FailedAnswer;
 
 export type ServiceStatus = VaultStatus & { unlocked: boolean };
 
@@ -157,6 +170,21 @@ export interface AppService {
   listMoneyActions(): Promise<MoneyActionsAnswer>;
   /** At unlock: follows again every kept action whose outcome is not known yet. */
   followKeptActions(): Promise<KeptFollowAnswer>;
+  /**
+   * Keeps the tokens' books from the market stream while the app is in the foreground, telling
+   * each move; answers the way to stop. Where there is no websocket it does nothing.
+   */
+  watchBooks(request: BookWatchRequest, changed: (tokenId: string, change: BookChange) => void): () => void;
+  /** How the market stream stands for one token now. */
+  bookState(tokenId: string): BookState;
+  /**
+   * While the app is in the foreground and the wallet has resting orders or money actions in
+   * flight, keeps the user channel open; tells when a kept resting order moved (refresh to learn
+   * it) or the channel came back after a loss. Answers the way to stop.
+   */
+  watchFills(changed: (change: FillsChange) => void): () => void;
+  /** What the exchange's notifications tell that the record did not know (auto-redeems, failed fills). */
+  checkNotifications(): Promise<NoticesAnswer>;
   /** An outcome's price history over one range: `{token_id, range}`; public, no keys needed. */
   readPriceHistory(request?: { token_id?: unknown; range?: unknown }): Promise<PriceHistoryAnswer>;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createTermsMemo } from "../../account/index.ts";
+import type { StreamedBook } from "../../platform/index.ts";
 import { stubExchangeClient } from "../../testing/exchange-client.ts";
 import { CONDITION_ID, fakeRuntime, TEST_CREDENTIALS } from "../../testing/trading-fakes.ts";
 import { submitMarketBuy } from "./submit-market-buy.ts";
@@ -178,5 +179,57 @@ describe("a buy after its preview", () => {
     expect(rt.requests.map((r) => r.url)).toEqual(["https://clob.test/book?token_id=123456"]);
     // The kept fee's room, not the market's tick read now: 9.35 USD beside the worst fee.
     expect(rt.orders).toMatchObject([{ amount: "9.35", maxSpend: "10", maxPrice: "0.45" }]);
+  });
+});
+
+describe("a buy on the live book", () => {
+  const kept = { tickSize: 0.01, negRisk: false, conditionId: CONDITION_ID, fee: { rate: 0, exponent: 0 } };
+  const streamed = (asks: [string, string][], extra: Partial<StreamedBook> = {}): StreamedBook => ({
+    market: CONDITION_ID,
+    asset_id: "123456",
+    bids: [],
+    asks: asks.map(([price, size]) => ({ price, size })),
+    tick_size: "0.01",
+    min_order_size: "5",
+    neg_risk: false,
+    ...extra,
+  });
+  function onStream(book: StreamedBook | null) {
+    const rt = fakeRuntime({ book: { asks: [[0.44, 30]] } });
+    const marketTerms = createTermsMemo();
+    // Terms kept from a preview long ago: the stream's tick and flag vouch for them.
+    marketTerms.set("123456", { terms: kept, readAt: rt.platform.now() - 600_000 });
+    const liveBooks = { liveBook: () => (book === null ? null : { book, movedAt: rt.platform.now() }) };
+    return { rt, live: { ...rt, marketTerms, liveBooks } };
+  }
+
+  it("signs on the live book and the kept terms with nothing read: the post is the one round trip", async () => {
+    const { rt, live } = onStream(streamed([[".30", "100"]]));
+    await submitMarketBuy(live, TEST_CREDENTIALS, request);
+    expect(rt.requests).toEqual([]);
+    // Whatever the stream said, the order is the confirmed amount at the signal's cap.
+    expect(rt.orders).toEqual([
+      { tokenId: "123456", side: "BUY", amount: "10", maxSpend: "10", maxPrice: "0.45", orderType: "FAK" },
+    ]);
+    expect(rt.posts).toEqual(["0xabc"]);
+  });
+
+  it.each([
+    ["paused", null],
+    ["on another tick", streamed([[".30", "100"]], { tick_size: "0.001" })],
+    ["of the other exchange contract", streamed([[".30", "100"]], { neg_risk: true })],
+  ])("reads the book over REST where the stream is %s", async (_case, book) => {
+    const { rt, live } = onStream(book);
+    await submitMarketBuy(live, TEST_CREDENTIALS, request);
+    expect(rt.requests.map((r) => r.url)).toContain("https://clob.test/book?token_id=123456");
+    expect(rt.posts).toEqual(["0xabc"]);
+  });
+
+  it("sends nothing where the live book has no ask at or under the cap", async () => {
+    const { rt, live } = onStream(streamed([[".46", "100"]]));
+    await expect(submitMarketBuy(live, TEST_CREDENTIALS, request)).rejects.toThrow(
+      "当前卖单价格全部高于信号最高买价，暂不可下单",
+    );
+    expect(rt.posts).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import {
   bookDisagrees,
   dropIfUnauthorised,
+  liveOrderBasis,
   openExchangeClient,
   orderTerms,
   readMarketTerms,
@@ -60,9 +61,11 @@ export async function submitMarketBuy(
 
   // The look at the book, the session's client and the market's terms (those the preview read,
   // while fresh) side by side; a failure is still met in that order.
-  const bookRead = readOrderBook(rt, request.tokenId);
+  // A live book whose tick and neg-risk flag are the kept terms' stands for both reads.
+  const live = liveOrderBasis(rt, request.tokenId);
+  const bookRead = live ? Promise.resolve(live.book) : readOrderBook(rt, request.tokenId);
   const clientOpen = openExchangeClient(rt, credentials);
-  const termsRead = orderTerms(rt, request.tokenId);
+  const termsRead = live ? Promise.resolve(live.terms) : orderTerms(rt, request.tokenId);
   clientOpen.catch(() => {});
   termsRead.catch(() => {});
   const book = await bookRead;

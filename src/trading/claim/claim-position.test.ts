@@ -35,7 +35,9 @@ function runtime(parts: Partial<ExchangeClient>, check?: UserCheckOutcome, listi
   const calls: string[] = [];
   const client = stubExchangeClient({
     ...parts,
+    // As the facility does: prepared first, signed and sent only on the go-ahead.
     redeemPositions: async (request) => {
+      if (request.proceed !== undefined && !(await request.proceed)) return null;
       calls.push(`redeem ${request.conditionId} ${request.negRisk}`);
       if (!parts.redeemPositions) throw new Error("no redeem in this test");
       return parts.redeemPositions(request);

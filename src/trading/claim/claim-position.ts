@@ -38,7 +38,7 @@ const NOT_RESOLVED = /result for condition not received yet/i;
 function unsettledText(reason: string, refusedAtSubmit: boolean, secrets: readonly HeldSecrets[]): string {
   if (NOT_RESOLVED.test(reason)) return CLAIM_TEXTS.notResolvedOnChain;
   const shown = shownReason(reason, secrets);
-  const plain = plainRefusalText(shown);
+  const plain = plainRefusalText(shown, [], undefined, "claim");
   if (plain !== null) return plain;
   return refusedAtSubmit ? claimRefusedText(shown) : claimFailedText(shown);
 }
@@ -74,26 +74,54 @@ export async function claimPosition(rt: Runtime, request: ClaimRequest): Promise
   if (!/^0x[0-9a-fA-F]{64}$/.test(position.condition_id))
     return { ok: false, error: CLAIM_TEXTS.noCondition };
   // The exchange redeems resolved positions by itself now and then; a redemption sent after that
-  // would confirm and pay nothing.
-  const held = await isStillHeld(rt, request.credentials, {
+  // would confirm and pay nothing. The look goes beside the redemption's preparation, which signs
+  // nothing before it says the shares are still held.
+  const held = isStillHeld(rt, request.credentials, {
     conditionId: position.condition_id,
     tokenId: position.token_id,
   });
-  if (held === false) return { ok: true, outcome: "claimed", message: CLAIM_TEXTS.claimedByExchange };
   const pass = await checkUserFor(rt.platform, "claim");
-  return withNotice(await redeem(rt, request, position), pass);
+  return withNotice(await redeem(rt, request, position, held), pass);
 }
 
-/** The one redemption of a claim that passed its tests and the check of the user. */
-async function redeem(rt: Runtime, request: ClaimRequest, position: PositionRow): Promise<ClaimAnswer> {
+const CLAIMED_BY_EXCHANGE: ClaimAnswer = {
+  ok: true,
+  outcome: "claimed",
+  message: CLAIM_TEXTS.claimedByExchange,
+};
+
+/**
+ * The one redemption of a claim that passed its tests and the check of the user, signed only
+ * once `held` says the shares are there (a look that failed lets it go ahead) and the claim is kept.
+ */
+async function redeem(
+  rt: Runtime,
+  request: ClaimRequest,
+  position: PositionRow,
+  held: Promise<boolean | null>,
+): Promise<ClaimAnswer> {
   const client = await openExchangeClient(rt, request.credentials);
   const secrets = roadSecrets(rt, request.credentials, client);
   let submitted: Awaited<ReturnType<typeof client.redeemPositions>>;
-  await request.keep?.();
+  let keepFailure: { failure: unknown } | undefined;
+  const proceed = held.then(async (still) => {
+    if (still === false) return false;
+    try {
+      await request.keep?.();
+      return true;
+    } catch (failure) {
+      keepFailure = { failure };
+      return false;
+    }
+  });
   try {
     submitted = await withinTimeLimit(
       rt.platform,
-      client.redeemPositions({ conditionId: position.condition_id, negRisk: position.negative_risk }),
+      client.redeemPositions({
+        conditionId: position.condition_id,
+        negRisk: position.negative_risk,
+        proceed,
+      }),
     );
   } catch (failure) {
     const reason = isRecord(failure) && typeof failure.message === "string" ? failure.message : "";
@@ -105,6 +133,11 @@ async function redeem(rt: Runtime, request: ClaimRequest, position: PositionRow)
       outcome: "unknown",
       error: withDetail(CLAIM_TEXTS.outcomeUnknown, shownReason(userErrorText(failure), secrets)),
     };
+  }
+  if (submitted === null) {
+    // Nothing was signed: the record could not be written, or the exchange had claimed it already.
+    if (keepFailure !== undefined) throw keepFailure.failure;
+    return CLAIMED_BY_EXCHANGE;
   }
   // A plain key sends the transaction itself: its hash is what is followed.
   const claimed: ClaimedPosition | null =

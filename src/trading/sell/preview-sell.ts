@@ -1,5 +1,5 @@
 import type { PositionRow } from "../../account/index.ts";
-import { readMarketTerms, readOrderBook } from "../../account/index.ts";
+import { liveOrderBasis, readMarketTerms, readOrderBook } from "../../account/index.ts";
 import { type FeeSchedule, isRecord, type Runtime } from "../../platform/index.ts";
 import { toNumber } from "../shared/index.ts";
 import { estimateSell, readBids } from "./sell-proceeds.ts";
@@ -65,11 +65,12 @@ export async function previewSell(rt: Runtime, input: SellPreviewInput): Promise
   const shares = shareHundredths(asked);
   if (shares > held) return { ok: false, error: SELL_TEXTS.overHeld };
 
-  // The market's terms side by side with the book, kept for the sell to be signed on.
-  const [book, terms] = await Promise.all([
-    readOrderBook(rt, position.token_id),
-    readMarketTerms(rt, position.token_id),
-  ]);
+  // The market's terms side by side with the book, kept for the sell to be signed on; a live
+  // stream that vouches for the kept terms stands for both reads.
+  const live = liveOrderBasis(rt, position.token_id);
+  const [book, terms] = live
+    ? [live.book, live.terms]
+    : await Promise.all([readOrderBook(rt, position.token_id), readMarketTerms(rt, position.token_id)]);
   const tick = terms.tickSize;
   const minimum = toNumber(isRecord(book) ? book.min_order_size : undefined);
   const minOrderSize = Number.isFinite(minimum) && minimum > 0 ? minimum : 0;

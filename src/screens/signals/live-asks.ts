@@ -1,0 +1,29 @@
+import { useReducer } from "preact/hooks";
+import { asRecord, formatAmount, MISSING } from "../format/index.ts";
+import { type LiveBookReader, useBookWatch, useTicking } from "../shared/index.ts";
+
+/** The signal's outcome token as the stream names it; "" where it has none. */
+function tokenOf(signal: unknown): string {
+  const token = asRecord(signal).token_id;
+  return typeof token === "string" || typeof token === "number" ? String(token) : "";
+}
+
+/**
+ * The live best ask of each listed signal, while the list is on screen: the books of its tokens
+ * are kept from the stream, and each card reads its ask as a text ("—" while it is not live).
+ */
+export function useLiveAsks(
+  books: LiveBookReader | undefined,
+  signals: readonly unknown[],
+): ((signal: unknown) => string) | undefined {
+  const [, moved] = useReducer((count: number) => count + 1, 0);
+  const tokens = [...new Set(signals.map(tokenOf).filter((token) => token !== ""))];
+  useBookWatch(books, tokens, false, () => moved(undefined));
+  useTicking(Date.now);
+  if (books === undefined) return undefined;
+  return (signal) => {
+    const token = tokenOf(signal);
+    const state = token === "" ? null : books.bookState(token);
+    return state?.status === "live" && state.bestAsk !== null ? formatAmount(state.bestAsk, 3) : MISSING;
+  };
+}

@@ -1,0 +1,210 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createFakeSockets, type FakeSockets } from "../testing/fake-sockets.ts";
+import { createLiveMarket } from "./live-market.ts";
+
+const URL = "wss://streams.test/ws/market";
+const TOKEN = "111";
+const OTHER = "222";
+
+const book = (tokenId: string, asks: [string, string][], extra: Record<string, unknown> = {}) =>
+  JSON.stringify({
+    event_type: "book",
+    asset_id: tokenId,
+    market: "0xc0nd",
+    bids: [{ price: ".40", size: "10" }],
+    asks: asks.map(([price, size]) => ({ price, size })),
+    tick_size: "0.01",
+    min_order_size: "5",
+    neg_risk: false,
+    ...extra,
+  });
+
+const priceChange = (changes: { asset_id: string; price: string; size: string; side: "BUY" | "SELL" }[]) =>
+  JSON.stringify({ event_type: "price_change", market: "0xc0nd", timestamp: "1", price_changes: changes });
+
+function setUp() {
+  const sockets = createFakeSockets();
+  let visibility: ((visible: boolean) => void) | undefined;
+  const market = createLiveMarket(
+    {
+      openSocket: sockets.open,
+      now: () => Date.now(),
+      onVisibility: (listener) => {
+        visibility = listener;
+        return () => {
+          visibility = undefined;
+        };
+      },
+    },
+    URL,
+    { random: () => 0.5 },
+  );
+  return { sockets, market, setVisible: (visible: boolean) => visibility?.(visible) };
+}
+
+function opened(sockets: FakeSockets) {
+  sockets.last().accept();
+  return sockets.last();
+}
+
+describe("the live market", () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: Date.UTC(2024, 5, 9, 2, 0, 0) });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("subscribes to what is watched, keeps the book from its frames and tells each change", () => {
+    const { sockets, market } = setUp();
+    const told: string[] = [];
+    market.watch([TOKEN], (token, change) => told.push(`${token} ${change}`));
+    const socket = opened(sockets);
+    expect(socket.url).toBe(URL);
+    expect(sockets.jsonSent()).toEqual([
+      { assets_ids: [TOKEN], type: "market", custom_feature_enabled: false },
+    ]);
+    expect(market.liveBook(TOKEN)).toBeNull();
+    expect(market.state(TOKEN)).toEqual({ status: "waiting" });
+
+    socket.receive(
+      book(TOKEN, [
+        [".52", "30"],
+        [".48", "20"],
+      ]),
+    );
+    expect(market.state(TOKEN)).toMatchObject({ status: "live", bestAsk: 0.48 });
+    // Level totals in wire order: the 0.48 level goes, a 0.47 one comes; a change of a token without a book is dropped.
+    vi.advanceTimersByTime(700);
+    socket.receive(
+      `[${priceChange([
+        { asset_id: TOKEN, price: "0.48", size: "0", side: "SELL" },
+        { asset_id: TOKEN, price: ".47", size: "12", side: "SELL" },
+        { asset_id: OTHER, price: ".10", size: "12", side: "SELL" },
+      ])}]`,
+    );
+    expect(market.liveBook(TOKEN)?.book.asks).toEqual([
+      { price: ".52", size: "30" },
+      { price: ".47", size: "12" },
+    ]);
+    expect(market.liveBook(TOKEN)?.movedAt).toBe(Date.now());
+    expect(market.liveBook(OTHER)).toBeNull();
+    socket.receive(
+      JSON.stringify({ event_type: "tick_size_change", asset_id: TOKEN, new_tick_size: "0.001" }),
+    );
+    socket.receive(book(TOKEN, [[".52", "30"]], { tick_size: "0.001", min_order_size: "15" }));
+    socket.receive("not json");
+    expect(told).toEqual([`${TOKEN} book`, `${TOKEN} levels`, `${TOKEN} terms`, `${TOKEN} terms`]);
+  });
+
+  it("pings every 2 s while a decision waits on it, every 10 s otherwise, and is paused 5 s after it last heard anything", () => {
+    const { sockets, market } = setUp();
+    const stopIdle = market.watch([TOKEN], () => {});
+    const socket = opened(sockets);
+    socket.receive(book(TOKEN, [[".48", "20"]]));
+    vi.advanceTimersByTime(10_000);
+    expect(socket.sent.filter((text) => text === "PING")).toHaveLength(1);
+    // A quiet market between two PINGs stays live on the list, but no order counts on it.
+    expect(market.state(TOKEN).status).toBe("live");
+    expect(market.liveBook(TOKEN)).toBeNull();
+
+    const stopUrgent = market.watch([TOKEN], () => {}, { urgent: true });
+    socket.receive("PONG");
+    expect(market.liveBook(TOKEN)).not.toBeNull();
+    vi.advanceTimersByTime(4_000);
+    expect(socket.sent.filter((text) => text === "PING")).toHaveLength(4);
+    // A quiet market whose PINGs are answered stays live; a PING unanswered for 2.5 s pauses it.
+    for (let round = 0; round < 3; round += 1) {
+      socket.receive("PONG");
+      vi.advanceTimersByTime(2_000);
+    }
+    socket.receive("PONG");
+    expect(market.liveBook(TOKEN)).not.toBeNull();
+    vi.advanceTimersByTime(4_000);
+    expect(market.state(TOKEN).status).toBe("live");
+    vi.advanceTimersByTime(600);
+    expect(market.state(TOKEN)).toMatchObject({ status: "paused", movedAt: Date.now() - 24_600 });
+    expect(market.liveBook(TOKEN)).toBeNull();
+    stopUrgent();
+    stopIdle();
+    expect(socket.closedByApp).toBe(true);
+  });
+
+  it("does not trust a book again after a silence: the late answer brings a new socket and a fresh book", () => {
+    const { sockets, market } = setUp();
+    market.watch([TOKEN], () => {}, { urgent: true });
+    const silent = opened(sockets);
+    silent.receive(book(TOKEN, [[".48", "20"]]));
+    vi.advanceTimersByTime(8_000);
+    expect(market.state(TOKEN).status).toBe("paused");
+    // The feed comes back, having skipped whatever moved meanwhile.
+    silent.receive("PONG");
+    expect(silent.closedByApp).toBe(true);
+    expect(market.liveBook(TOKEN)).toBeNull();
+    vi.advanceTimersByTime(125);
+    const fresh = opened(sockets);
+    fresh.receive(book(TOKEN, [[".51", "20"]]));
+    expect(market.liveBook(TOKEN)?.book.asks).toEqual([{ price: ".51", size: "20" }]);
+  });
+
+  it("opens a new socket after a loss, after a jittered wait, and is live again only after its fresh book", () => {
+    const { sockets, market } = setUp();
+    market.watch([TOKEN], () => {});
+    opened(sockets).receive(book(TOKEN, [[".48", "20"]]));
+    sockets.last().drop();
+    expect(market.liveBook(TOKEN)).toBeNull();
+    vi.advanceTimersByTime(124);
+    expect(sockets.all).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(sockets.all).toHaveLength(2);
+    const again = opened(sockets);
+    expect(sockets.jsonSent()).toEqual([
+      { assets_ids: [TOKEN], type: "market", custom_feature_enabled: false },
+    ]);
+    again.receive("PONG");
+    expect(market.liveBook(TOKEN)).toBeNull();
+    again.receive(book(TOKEN, [[".50", "20"]]));
+    expect(market.liveBook(TOKEN)?.book.asks).toEqual([{ price: ".50", size: "20" }]);
+  });
+
+  it("takes a socket silent for 30 s for dead and opens another", () => {
+    const { sockets, market } = setUp();
+    market.watch([TOKEN], () => {}, { urgent: true });
+    opened(sockets);
+    vi.advanceTimersByTime(30_000);
+    expect(sockets.all[0]?.closedByApp).toBe(true);
+    vi.advanceTimersByTime(500);
+    expect(sockets.all).toHaveLength(2);
+  });
+
+  it("follows what is watched: subscribes the new token, unsubscribes the dropped one, closes when nothing is", () => {
+    const { sockets, market } = setUp();
+    const stopFirst = market.watch([TOKEN], () => {});
+    const socket = opened(sockets);
+    market.watch([OTHER], () => {});
+    stopFirst();
+    expect(sockets.jsonSent().slice(1)).toEqual([
+      { assets_ids: [OTHER], operation: "subscribe" },
+      { assets_ids: [TOKEN], operation: "unsubscribe" },
+    ]);
+    market.close();
+    expect(socket.closedByApp).toBe(true);
+    vi.advanceTimersByTime(60_000);
+    expect(sockets.all).toHaveLength(1);
+  });
+
+  it("closes in the background and, back in the foreground, waits for a fresh book", () => {
+    const { sockets, market, setVisible } = setUp();
+    market.watch([TOKEN], () => {});
+    opened(sockets).receive(book(TOKEN, [[".48", "20"]]));
+    setVisible(false);
+    expect(sockets.last().closedByApp).toBe(true);
+    vi.advanceTimersByTime(60_000);
+    expect(sockets.all).toHaveLength(1);
+    setVisible(true);
+    const back = opened(sockets);
+    expect(market.liveBook(TOKEN)).toBeNull();
+    back.receive(book(TOKEN, [[".49", "20"]]));
+    expect(market.liveBook(TOKEN)?.book.asks).toEqual([{ price: ".49", size: "20" }]);
+  });
+});
