@@ -332,7 +332,7 @@ describe("AppShell signals that follow the cash", () => {
     await tap(button("手动刷新"));
     expect(pulls()).toBe(2);
     expect(activeTab()).toBe("当前持仓");
-    expect(flash()).toEqual({ kind: "ok", text: "账户已刷新（北京时间）" });
+    expect(flash()).toEqual({ kind: "ok", text: "账户已刷新：14:07（北京时间）" });
     expect(busy()).toBe("");
   });
 });
