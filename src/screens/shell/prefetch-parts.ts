@@ -5,6 +5,7 @@ import { claimDialog } from "../claim/index.ts";
 import { settingsScreen } from "../keys/index.ts";
 import { sellDialog } from "../sell/index.ts";
 import { signalsScreen } from "../signals/index.ts";
+import { transferDialog } from "../transfer/index.ts";
 
 const ON_DEMAND = [
   signalsScreen,
@@ -14,6 +15,7 @@ const ON_DEMAND = [
   sellDialog,
   claimDialog,
   priceChartPanel,
+  transferDialog,
 ];
 
 /** Fetches every part of the screens that loads on demand, so that none blinks when first drawn. */

@@ -107,6 +107,12 @@ export function createAppService(
         if (credentials === null) return { ok: true, notices: [] };
         return { ok: true, notices: await tellNotifications(ctx, credentials) };
       }),
+    previewTransfer: (request) => masked(async () => (await money()).previewTransfer(request)),
+    sendTransfer: (request) => masked(async () => (await money()).sendTransfer(request)),
+    followTransfer: (request) => masked(async () => (await money()).followTransfer(request)),
+    listRecipients: () => masked(async () => (await money()).listRecipients()),
+    saveRecipient: (request) => masked(async () => (await money()).saveRecipient(request)),
+    removeRecipient: (request) => masked(async () => (await money()).removeRecipient(request)),
     // Only an open chart reads prices, and its code comes on demand: so does the read's.
     readPriceHistory: (request) =>
       masked(async () => (await import("../prices/index.ts")).priceHistory(ctx, request)),
