@@ -1,5 +1,7 @@
 export { HistoryScreen } from "./history-screen.tsx";
-export { historyScreen, positionsScreen, profitCurveChart } from "./lazy-account-tabs.ts";
+export { positionsScreen, profitCurveChart } from "./lazy-account-parts.ts";
+export { historyScreen } from "./lazy-history-screen.ts";
 export { OverviewScreen } from "./overview-screen.tsx";
 export { PositionsScreen } from "./positions-screen.tsx";
 export { type RecordColumn, RecordList } from "./record-list.tsx";
+export { refreshedNotice } from "./updated-line.tsx";

@@ -1,7 +1,7 @@
 import { useContext } from "preact/hooks";
 import { AmountsHidden, asRecord, formatBeijingTime, readNumber, useMoney } from "../format/index.ts";
 import type { AccountSnapshot, Busy } from "../shared/index.ts";
-import { profitCurveChart } from "./lazy-account-tabs.ts";
+import { profitCurveChart } from "./lazy-account-parts.ts";
 import { OverviewHeadline } from "./overview-headline.tsx";
 import { PendingLine, UpdatedLine } from "./updated-line.tsx";
 

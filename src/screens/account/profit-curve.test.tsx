@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { snapshot } from "../../testing/screen-fixtures.ts";
 import { nearestPointIndex } from "../shared/index.ts";
 import { curveGeometry, type ProfitCurve } from "./curve-geometry.ts";
-import { profitCurveChart } from "./lazy-account-tabs.ts";
+import { profitCurveChart } from "./lazy-account-parts.ts";
 import { OverviewScreen } from "./overview-screen.tsx";
 import { ProfitCurveChart } from "./profit-curve.tsx";
 
