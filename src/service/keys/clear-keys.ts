@@ -1,5 +1,4 @@
 import { plainFailureText } from "../../errors/index.ts";
-import { createAddressBook } from "../../records/index.ts";
 import { checkUserFor } from "../../trading/index.ts";
 import type { ClearAnswer } from "../shared/index.ts";
 import { resetSession } from "../shared/index.ts";
@@ -15,6 +14,9 @@ export async function clearKeys({ vault, session, platform, moneyRecord }: KeyCo
   } catch (failure) {
     return { ok: false, error: plainFailureText(failure) };
   }
+  // The saved recipients' code is the transfer's, off the start-up: it comes before anything is
+  // removed, so that the keys never go while the recipients stay.
+  const { createAddressBook } = await import("../../records/index.ts");
   resetSession(session);
   const status = await vault.clearCredentials();
   await moneyRecord.clear();
