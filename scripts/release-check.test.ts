@@ -87,6 +87,62 @@ describe.skipIf(!hasApp)("the release build", () => {
     for (const chunk of sdkChunks) expect(html).not.toContain(chunk.fileName);
   });
 
+  it("keeps what shows only after a tap or after an unlock out of the start-up", () => {
+    // The start-up: the page's entry, the app it imports once the first frame is drawn, and
+    // every chunk these two import statically.
+    const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+    const startup = new Set<string>();
+    const pending = chunks
+      .filter((chunk) => chunk.isEntry || chunk.facadeModuleId?.endsWith("/src/start-app.tsx"))
+      .map((chunk) => chunk.fileName);
+    expect(pending.length).toBe(2);
+    while (pending.length > 0) {
+      const name = pending.pop() as string;
+      if (startup.has(name)) continue;
+      startup.add(name);
+      pending.push(...(byName.get(name)?.imports ?? []));
+    }
+    const atStartup = new Set(
+      [...startup].flatMap((name) =>
+        Object.entries(byName.get(name)?.modules ?? {})
+          .filter(([, module]) => module.renderedLength > 0)
+          .map(([id]) => relative(root, id)),
+      ),
+    );
+    expect(atStartup).toContain("src/screens/shell/app-shell.tsx");
+    expect(atStartup).toContain("src/screens/keys/setup-screen.tsx");
+    expect(atStartup).toContain("src/screens/account/overview-screen.tsx");
+    const lazy = [
+      // The screens drawn after a tap: the tabs, the dialogs, the chart, the overview's curve.
+      "src/screens/signals/signals-screen.tsx",
+      "src/screens/account/positions-screen.tsx",
+      "src/screens/account/history-screen.tsx",
+      "src/screens/account/history-days.tsx",
+      "src/screens/account/profit-curve.tsx",
+      "src/screens/keys/settings-screen.tsx",
+      "src/screens/resting/open-orders.tsx",
+      "src/screens/buy/confirm-order-dialog.tsx",
+      "src/screens/buy/lower-amount.tsx",
+      "src/screens/sell/sell-dialog.tsx",
+      "src/screens/claim/claim-dialog.tsx",
+      "src/screens/transfer/transfer-dialog.tsx",
+      "src/screens/chart/price-chart-panel.tsx",
+      // The roads that run only with the keys in memory: the refresh's reads, the money
+      // operations, the kept record and its follow-ups, the saved recipients, the user channel.
+      "src/service/account/refresh-account.ts",
+      "src/account/build-account-snapshot.ts",
+      "src/account/profit.ts",
+      "src/service/app/money-operations.ts",
+      "src/service/record/kept-actions.ts",
+      "src/records/money-record.ts",
+      "src/records/address-book.ts",
+      "src/streams/stream-connection.ts",
+      "src/streams/user-events.ts",
+    ];
+    for (const path of lazy) expect(existsSync(join(root, path)), path).toBe(true);
+    expect(lazy.filter((path) => atStartup.has(path))).toEqual([]);
+  });
+
   it("carries the policy for the production endpoints before any script", () => {
     const html = files.find((file) => file.name === "index.html")?.text ?? "";
     const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(html);
