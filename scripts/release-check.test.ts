@@ -132,6 +132,7 @@ describe.skipIf(!hasApp)("the release build", () => {
       "src/service/account/refresh-account.ts",
       "src/account/build-account-snapshot.ts",
       "src/account/profit.ts",
+      "src/service/fills/notifications.ts",
       "src/service/app/money-operations.ts",
       "src/service/record/kept-actions.ts",
       "src/records/money-record.ts",

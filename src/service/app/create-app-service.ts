@@ -2,7 +2,7 @@ import { createSessionClients, createTermsMemo } from "../../account/index.ts";
 import type { HeldSecrets } from "../../errors/index.ts";
 import { once, type Platform } from "../../platform/index.ts";
 import { createVault } from "../../vault/index.ts";
-import { createFillsWatch, recordTellingAdds, tellNotifications } from "../fills/index.ts";
+import { createFillsWatch, recordTellingAdds, tellNotificationsLater } from "../fills/index.ts";
 import type { KeyContext } from "../keys/index.ts";
 import {
   clearKeys,
@@ -104,7 +104,7 @@ export function createAppService(
       masked(async () => {
         const credentials = session.credentials;
         if (credentials === null) return { ok: true, notices: [] };
-        return { ok: true, notices: await tellNotifications(ctx, credentials) };
+        return { ok: true, notices: await tellNotificationsLater(ctx, credentials) };
       }),
     previewTransfer: (request) => masked(async () => (await money()).previewTransfer(request)),
     sendTransfer: (request) => masked(async () => (await money()).sendTransfer(request)),

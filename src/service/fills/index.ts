@@ -1,2 +1,3 @@
 export { createFillsWatch, type FillsWatch, recordTellingAdds } from "./fills-watch.ts";
 export { tellNotifications } from "./notifications.ts";
+export { tellNotificationsLater } from "./tell-notifications-later.ts";
