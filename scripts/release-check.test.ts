@@ -122,6 +122,7 @@ describe.skipIf(!hasApp)("the release build", () => {
       "src/screens/keys/settings-screen.tsx",
       "src/screens/resting/open-orders.tsx",
       "src/screens/buy/confirm-order-dialog.tsx",
+      "src/screens/dialog/action-dialog.tsx",
       "src/screens/buy/lower-amount.tsx",
       "src/screens/sell/sell-dialog.tsx",
       "src/screens/claim/claim-dialog.tsx",

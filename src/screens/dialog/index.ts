@@ -1,1 +1,2 @@
 export { ActionDialog } from "./action-dialog.tsx";
+export { actionDialog } from "./lazy-action-dialog.ts";

@@ -1,6 +1,6 @@
 import { useRef, useState } from "preact/hooks";
 import type { OpenOrderRow } from "../../account/index.ts";
-import { ActionDialog } from "../dialog/index.ts";
+import { actionDialog } from "../dialog/index.ts";
 import { formatBeijingTime, usd } from "../format/index.ts";
 import type { ActionHost, Flash } from "../shared/index.ts";
 import { answerOf, NO_ANSWER, receiptText } from "../shared/index.ts";
@@ -45,7 +45,7 @@ export function useCancelFlow(host: ActionHost) {
   }
 
   const dialog = asked ? (
-    <ActionDialog
+    <actionDialog.Part
       id="confirm-cancel"
       title="确认撤单"
       help={HELP}

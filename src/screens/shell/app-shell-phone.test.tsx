@@ -1,11 +1,15 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RefreshAnswer, ResultEnvelope } from "../../service/index.ts";
 import { deferred, type FakeService, fakeService, status } from "../../testing/screen-fixtures.ts";
 import type { DeviceHooks } from "../shared/index.ts";
 import { AppShell, FOREGROUND_REFRESH_MS, OK_FLASH_MS } from "./app-shell.tsx";
+import { prefetchScreenParts } from "./prefetch-parts.ts";
 import { PULL_THRESHOLD } from "./pull-to-refresh.tsx";
+
+// The shell fetches its on-demand parts after the first status, long before a tap draws one.
+beforeAll(prefetchScreenParts);
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });

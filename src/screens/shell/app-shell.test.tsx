@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type {
   AppService,
   MoneyActionsAnswer,
@@ -20,6 +20,10 @@ import {
   WALLET,
 } from "../../testing/screen-fixtures.ts";
 import { AppShell, OK_FLASH_MS } from "./app-shell.tsx";
+import { prefetchScreenParts } from "./prefetch-parts.ts";
+
+// The shell fetches its on-demand parts after the first status, long before a tap draws one.
+beforeAll(prefetchScreenParts);
 
 afterEach(cleanup);
 

@@ -1,11 +1,15 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeService, status } from "../../testing/screen-fixtures.ts";
 import { later, settle, tap } from "../../testing/screen-steps.ts";
 import type { DeviceHooks } from "../shared/index.ts";
 import { AppShell } from "./app-shell.tsx";
 import { BACKGROUND_LOCK_MS, IDLE_LOCK_MS, LOCKED_AWAY, LOCKED_IDLE } from "./auto-lock.ts";
+import { prefetchScreenParts } from "./prefetch-parts.ts";
+
+// The shell fetches its on-demand parts after the first status, long before a tap draws one.
+beforeAll(prefetchScreenParts);
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });

@@ -1,12 +1,16 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeService, fakeService, snapshot } from "../../testing/screen-fixtures.ts";
 import type { DeviceHooks } from "../shared/index.ts";
 import { AppShell, FOREGROUND_REFRESH_MS } from "./app-shell.tsx";
+import { prefetchScreenParts } from "./prefetch-parts.ts";
 
 const FILLED = "挂单已成交 20.00 份（香港本周会发出八号风球吗？），价格 0.220，花费 4.40 USD，挂单已全部成交";
 const REDEEMED = "已自动领取 8.00 USD（北京上周日最高气温会超过 25°C 吗？）";
+
+// The shell fetches its on-demand parts after the first status, long before a tap draws one.
+beforeAll(prefetchScreenParts);
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });

@@ -1,10 +1,14 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen } from "@testing-library/preact";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { fakeService, snapshot } from "../../testing/screen-fixtures.ts";
 import { settle, tap } from "../../testing/screen-steps.ts";
 import type { DeviceHooks } from "../shared/index.ts";
 import { AppShell } from "./app-shell.tsx";
+import { prefetchScreenParts } from "./prefetch-parts.ts";
+
+// The shell fetches its on-demand parts after the first status, long before a tap draws one.
+beforeAll(prefetchScreenParts);
 
 afterEach(cleanup);
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PreviewAnswer } from "../../service/index.ts";
 import {
   deferred,
@@ -12,8 +12,12 @@ import {
 import { phone } from "../../testing/screen-steps.ts";
 import { LIVE_PAUSED, TERMS_CHANGED } from "../shared/index.ts";
 import { AppShell } from "./app-shell.tsx";
+import { prefetchScreenParts } from "./prefetch-parts.ts";
 
 const NOW = Date.UTC(2024, 5, 9, 2, 0, 0);
+
+// The shell fetches its on-demand parts after the first status, long before a tap draws one.
+beforeAll(prefetchScreenParts);
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW, shouldAdvanceTime: true });

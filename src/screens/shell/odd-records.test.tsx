@@ -1,9 +1,13 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { fakeService, signalList, snapshot } from "../../testing/screen-fixtures.ts";
 import type { AccountSnapshot, SignalList } from "../shared/index.ts";
 import { AppShell } from "./app-shell.tsx";
+import { prefetchScreenParts } from "./prefetch-parts.ts";
+
+// The shell fetches its on-demand parts after the first status, long before a tap draws one.
+beforeAll(prefetchScreenParts);
 
 afterEach(cleanup);
 

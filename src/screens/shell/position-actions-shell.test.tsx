@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { PositionRow } from "../../account/index.ts";
 import {
   deferred,
@@ -12,6 +12,10 @@ import {
 import { OPEN_POSITION } from "../../testing/trading-fakes.ts";
 import { type ClaimAnswer, type SellAnswer, USER_CHECK_UNAVAILABLE } from "../../trading/index.ts";
 import { AppShell } from "./app-shell.tsx";
+import { prefetchScreenParts } from "./prefetch-parts.ts";
+
+// The shell fetches its on-demand parts after the first status, long before a tap draws one.
+beforeAll(prefetchScreenParts);
 
 afterEach(cleanup);
 

@@ -2,6 +2,7 @@ import { historyScreen, positionsScreen, profitCurveChart } from "../account/ind
 import { confirmOrderDialog } from "../buy/index.ts";
 import { priceChartPanel } from "../chart/index.ts";
 import { claimDialog } from "../claim/index.ts";
+import { actionDialog } from "../dialog/index.ts";
 import { settingsScreen } from "../keys/index.ts";
 import { openOrdersList } from "../resting/index.ts";
 import { sellDialog } from "../sell/index.ts";
@@ -14,6 +15,7 @@ const ON_DEMAND = [
   historyScreen,
   settingsScreen,
   openOrdersList,
+  actionDialog,
   signalsScreen,
   confirmOrderDialog,
   sellDialog,

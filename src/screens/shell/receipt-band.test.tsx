@@ -1,13 +1,17 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { fakeService } from "../../testing/screen-fixtures.ts";
 import { settle, tap } from "../../testing/screen-steps.ts";
 import { AmountsHidden, maskMoneyText } from "../format/index.ts";
 import type { DeviceHooks, Flash } from "../shared/index.ts";
 import { AppShell } from "./app-shell.tsx";
 import { FlashBand } from "./flash-band.tsx";
+import { prefetchScreenParts } from "./prefetch-parts.ts";
 import { compactIds } from "./receipt-band.ts";
+
+// The shell fetches its on-demand parts after the first status, long before a tap draws one.
+beforeAll(prefetchScreenParts);
 
 afterEach(cleanup);
 
