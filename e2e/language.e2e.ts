@@ -131,7 +131,7 @@ test("after an unlock the figures load with no tap", async ({ page }) => {
   await takenOver(page);
   await page.locator(".unlock-form input").fill(PASSPHRASE);
   await page.getByRole("button", { name: "解锁", exact: true }).click();
-  await expect(page.locator(".metric")).toHaveCount(5);
+  await expect(page.locator(".metric")).toHaveCount(3);
   await expect(page.getByText("可用 250.00 USD")).toBeVisible();
   await expect(page.getByRole("button", { name: "立即刷新" })).toHaveCount(0);
 });
@@ -174,15 +174,15 @@ test("a short-cash refusal reads in plain words, and the cash is read again befo
   await expect(refusal).toContainText("超过可用资金");
 });
 
-test("the history speaks Chinese, a page of cards at a time on a phone", async ({ page }, info) => {
+test("the history speaks Chinese, a page of rows at a time on a phone", async ({ page }, info) => {
   const shot = screenshots(page, info);
   await setUp(page, await demoAccount());
   await tab(page, "历史成交").click();
-  await expect(page.locator(".record-card").first()).toBeVisible();
-  const values = await page.locator(".record-value").allTextContents();
-  for (const raw of ["TRADE", "REDEEM", "BUY", "SELL"]) expect(values).not.toContain(raw);
-  expect(values.some((value) => /^成交 (买入|卖出)$/.test(value))).toBe(true);
-  await expect(page.locator(".record-card")).toHaveCount(20);
+  await expect(page.locator(".history-row").first()).toBeVisible();
+  const lines = await page.locator(".history-row-line").allTextContents();
+  for (const raw of ["TRADE", "REDEEM", "BUY", "SELL", "赎回"]) expect(lines.join("\n")).not.toContain(raw);
+  expect(lines.some((line) => / · (买入|卖出) · /.test(line))).toBe(true);
+  await expect(page.locator(".history-row")).toHaveCount(20);
   await expect(page.getByText(/^本月共 \d+ 条记录，当前显示前 20 条$/)).toBeVisible();
   await shot("history", { fullPage: false });
 });
@@ -229,7 +229,13 @@ test("every control a thumb taps is at least 44 px high, on each screen and in t
         .filter((element) => (element as HTMLElement).offsetParent !== null)
         .map((element) => ({
           what: `${element.tagName} ${(element.textContent ?? "").trim() || element.getAttribute("aria-label")}`,
-          height: Math.round(element.getBoundingClientRect().height),
+          // A radio button or a box to tick is tapped through its whole label.
+          height: Math.round(
+            (element.matches("[type=radio], [type=checkbox]")
+              ? (element.closest("label") ?? element)
+              : element
+            ).getBoundingClientRect().height,
+          ),
         }))
         .filter((control) => control.height < 44),
     );

@@ -65,14 +65,14 @@ test("first use to one order: save, overview, signals, preview, confirm, refresh
   await expect(page.locator(".record-card").filter({ hasText: "可领取" })).toHaveCount(1);
   await shot("positions");
   await tab(page, "历史成交").click();
-  await expect(page.locator(".record-card").first()).not.toContainText("暂无记录");
+  await expect(page.locator(".history-row").first()).toBeVisible();
   await shot("history", { fullPage: false });
   await tab(page, "下单信号").click();
 
   await orderButton(page, "北京").click();
   const dialog = page.getByRole("dialog");
   await expect(dialog).toBeVisible();
-  await expect(dialog.locator(".kv-row").filter({ hasText: "订单类型" })).toContainText("FAK");
+  await expect(dialog.locator(".kv-row").filter({ hasText: "订单类型" })).toContainText("立即成交");
   await expect(dialog.locator(".kv-row").filter({ hasText: "信号最高买价" })).toContainText("0.450");
   await shot("confirm-dialog", { fullPage: false });
 
@@ -128,7 +128,8 @@ test("reload: unlock with a wrong passphrase first, then the right one", async (
   await expect(activeTab(page)).toHaveText(/^账户总览/);
   // The account is read at once after an unlock: the figures come without a tap.
   await idle(page);
-  await expect(page.locator(".metric")).toHaveCount(5);
+  await expect(page.locator(".headline .metric-value")).toHaveCount(2);
+  await expect(page.locator(".metric")).toHaveCount(3);
   await shot("unlocked");
   await expectNoSecrets(page, secretsOf(demo), logged.lines);
   expect(logged.errors).toEqual([]);

@@ -39,9 +39,8 @@ async function refresh(page: Page) {
 async function restAt(page: Page, title: string) {
   await orderButton(page, title).click();
   const dialog = page.getByRole("dialog");
-  const choice = dialog.getByRole("checkbox", { name: "未成交部分挂单至信号到期" });
-  await expect(choice).toBeChecked();
-  await expect(choice).toBeDisabled();
+  // The resting order is the whole proposal: nothing to tick.
+  await expect(dialog.getByRole("checkbox")).toHaveCount(0);
   await expect(dialog).toContainText("关闭本应用后仍可能成交");
   await expect(dialog).toContainText("到期时，未成交的部分由交易所自动撤销");
   await expect(dialog.locator(".kv-row").filter({ hasText: "挂单到期（北京时间）" })).toContainText(

@@ -20,7 +20,6 @@ const PHONE = 393;
 const TABLET = 1024;
 const THEMES = ["dark", "light"] as const;
 const POSITION_HEADINGS = ["市场", "方向", "数量", "均价", "现价", "当前价值", "未实现盈亏", "状态"];
-const HISTORY_CARD_HEADINGS = ["市场", "时间（北京时间）", "类型", "方向", "价格", "数量", "金额", "结果"];
 
 test.beforeEach(async () => {
   await control().reset();
@@ -111,28 +110,38 @@ test("every screen in both themes at 393 and 1024 px: shown, and no serious find
   }
 });
 
-test("positions and history are cards on a phone, each column with its heading, the market first and whole", async ({
+test("positions are cards and history compact rows by day on a phone, the market first and whole", async ({
   page,
 }, info) => {
   const shot = screenshots(page, info);
   await width(page, PHONE);
   await setUp(page, await demoAccount());
-  for (const [label, headings] of [
-    ["当前持仓", POSITION_HEADINGS],
-    ["历史成交", HISTORY_CARD_HEADINGS],
-  ] as const) {
-    await tab(page, label).click();
-    const first = page.locator(".record-card").first();
-    await expect(first).toBeVisible();
-    await expect(page.locator("table")).toHaveCount(0);
-    await expect(first.locator("dt")).toHaveText([...headings]);
-    // The name spans the card and wraps: nothing of it is cut or scrolled away.
-    const title = first.locator(".record-field.title dd");
-    const cut = await title.evaluate((element) => element.scrollWidth - element.clientWidth);
-    expect(cut).toBeLessThanOrEqual(0);
-    await noSidewaysScroll(page);
-    await shot(label === "当前持仓" ? "positions-cards" : "history-cards", { fullPage: false });
-  }
+  await tab(page, "当前持仓").click();
+  const first = page.locator(".record-card").first();
+  await expect(first).toBeVisible();
+  await expect(page.locator("table")).toHaveCount(0);
+  await expect(first.locator("dt")).toHaveText(POSITION_HEADINGS);
+  // The name spans the card and wraps: nothing of it is cut or scrolled away.
+  const cut = await first
+    .locator(".record-field.title dd")
+    .evaluate((element) => element.scrollWidth - element.clientWidth);
+  expect(cut).toBeLessThanOrEqual(0);
+  await noSidewaysScroll(page);
+  await shot("positions-cards", { fullPage: false });
+
+  await tab(page, "历史成交").click();
+  const row = page.locator(".history-row").first();
+  await expect(row).toBeVisible();
+  await expect(page.locator("table")).toHaveCount(0);
+  await expect(page.locator(".history-day-date").first()).toHaveText(/^\d{4}\/\d{2}\/\d{2}$/);
+  // A row is a line or two, not a card of every heading.
+  expect((await row.boundingBox())?.height ?? 0).toBeLessThan(90);
+  await noSidewaysScroll(page);
+  await shot("history-rows", { fullPage: false });
+  await page.getByRole("button", { name: "买入" }).click();
+  await expect(page.locator(".history-row-line").first()).toContainText("买入");
+  await page.getByRole("button", { name: "回到顶部" }).click();
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0);
   // A phone as narrow as 320 px keeps the cards whole too.
   await width(page, 320);
   await noSidewaysScroll(page);
@@ -170,7 +179,8 @@ test("the figures say when they were read, are marked while a refresh runs, and 
   await fillFirstUse(page, demo);
   await page.getByRole("button", { name: "保存到本机并进入" }).click();
   await expect(page.getByText("正在读取账户…")).toBeVisible();
-  await expect(page.locator(".metrics .placeholder-bar")).toHaveCount(5);
+  await expect(page.locator(".headline .placeholder-bar")).toHaveCount(2);
+  await expect(page.locator(".metrics .placeholder-bar")).toHaveCount(3);
   const top = (selector: string) =>
     page.locator(selector).evaluate((element) => element.getBoundingClientRect().top + window.scrollY);
   const standIn = await top(".metrics");
@@ -181,7 +191,7 @@ test("the figures say when they were read, are marked while a refresh runs, and 
   await idle(page);
   await control().clearFaults();
 
-  const line = /^更新于 \d{2}:\d{2}:\d{2}（北京时间）$/;
+  const line = /^\d{2}:\d{2} 更新（北京时间）$/;
   for (const label of ["账户总览", "当前持仓", "历史成交"]) {
     await tab(page, label).click();
     await expect(page.locator(".updated")).toHaveText(line);

@@ -1,5 +1,13 @@
 import { render } from "preact";
-import { createDevicePlatform, keepAmountsHidden, nextTask, readAmountsHidden } from "./platform/index.ts";
+import {
+  copyText,
+  createDevicePlatform,
+  keepAmountsHidden,
+  keepUpDownColours,
+  nextTask,
+  readAmountsHidden,
+  readUpDownColours,
+} from "./platform/index.ts";
 import type { DeviceHooks } from "./screens/index.ts";
 import { AppShell, readFirstStatus, takeOverFirstScreen } from "./screens/index.ts";
 import {
@@ -62,6 +70,7 @@ const device: DeviceHooks = {
         .catch(() => undefined);
     }),
   prepareExchange: (sent) => prepareLongSteps(sent),
+  copyText,
 };
 
 // The root holds the screen the page drew (the starting card, the first-use or the unlock form)
@@ -69,9 +78,15 @@ const device: DeviceHooks = {
 // with whatever was typed meanwhile.
 const root = document.getElementById("root");
 if (root) {
+  // Read beside the status, as the hidden amounts are.
+  const colours = readUpDownColours(platform.preferences);
   void Promise.all([readFirstStatus(service), readAmountsHidden(platform.preferences)]).then(
     async ([firstStatus, hidden]) => {
       device.amounts = { hidden, keep: (next) => keepAmountsHidden(platform.preferences, next) };
+      device.colours = {
+        colours: await colours,
+        keep: (next) => keepUpDownColours(platform.preferences, next),
+      };
       // The app's own code has just run in this task: the drawing waits for the next one, so
       // neither holds the main thread long.
       await new Promise((resolve) => setTimeout(resolve, 0));

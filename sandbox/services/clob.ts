@@ -14,6 +14,7 @@ import { CONTRACTS, MAX_UINT256, MESSAGES } from "../server/constants.ts";
 import { type Call, fail, type Handler, json, type Reply } from "../server/http.ts";
 import { cancelAnswer, openOrdersAnswer } from "./clob-open-orders.ts";
 import { asOrderAnswer, orderAnswer, placeOrder, settleDueOrders, tradesAnswer } from "./clob-orders.ts";
+import { priceHistoryAnswer } from "./clob-price-history.ts";
 import { maintenanceRefusal } from "./maintenance.ts";
 import { notificationsAnswer } from "./notifications.ts";
 
@@ -127,7 +128,7 @@ function marketFacts(ledger: Ledger, call: Call): Reply | undefined {
   return undefined;
 }
 
-/** The CLOB: the public book and market facts, L1/L2 authentication, balances, market and resting orders. */
+/** The CLOB: the public book, price history and market facts, L1/L2 authentication, balances, market and resting orders. */
 export function clobHandler(ledger: Ledger): Handler {
   return async (call) => {
     settleDueOrders(ledger);
@@ -144,6 +145,7 @@ export function clobHandler(ledger: Ledger): Handler {
       if (route === "GET /tick-size") return json(200, { minimum_tick_size: token.market.tick_size });
       return json(200, { neg_risk: token.market.neg_risk });
     }
+    if (route === "GET /prices-history") return priceHistoryAnswer(ledger, call);
     if (route === "GET /time") return json(200, ledger.nowSeconds());
     if (route === "GET /") return json(200, "OK");
 

@@ -163,10 +163,10 @@ describe("buildAccountSnapshot", () => {
     expect(snapshot.warnings).toEqual([
       `当前持仓：${PLAIN.unreachable}\n详情：TypeError: fetch failed`,
       `历史成交：${PLAIN.unavailable}\n详情：官方接口 HTTP 503`,
-      expect.stringMatching(/^官方盈亏序列：SyntaxError: /),
+      expect.stringMatching(/^累计盈亏记录：SyntaxError: /),
       "组合市值：官方接口 HTTP 404",
-      "链上可用 pUSD：execution reverted",
-      "CLOB 可用资金：RequestRejectedError: unauthorized",
+      "钱包中的 pUSD：execution reverted",
+      "交易所可用资金：RequestRejectedError: unauthorized",
     ]);
     expect(snapshot).toMatchObject({
       positions: [],
@@ -194,7 +194,7 @@ describe("buildAccountSnapshot", () => {
       },
     );
     const snapshot = await buildAccountSnapshot(rt, CREDENTIALS);
-    expect(snapshot.warnings).toEqual(["当前持仓：TypeError: late", "CLOB 可用资金：first"]);
+    expect(snapshot.warnings).toEqual(["当前持仓：TypeError: late", "交易所可用资金：first"]);
   });
 
   it("shows a rate-limited read with the reader's message and masks secrets in facility texts", async () => {
@@ -204,8 +204,8 @@ describe("buildAccountSnapshot", () => {
     );
     const snapshot = await buildAccountSnapshot(rt, CREDENTIALS);
     expect(snapshot.warnings).toEqual([
-      "当前持仓：官方 Data API 限流（429），请约 5 秒后刷新",
-      "CLOB 可用资金：bad key 0x[REDACTED]",
+      "当前持仓：Polymarket 暂时限制了查询次数，请约 5 秒后刷新",
+      "交易所可用资金：bad key 0x[REDACTED]",
     ]);
     expect(rt.sleeps).toEqual([1000, 3000]);
   });
@@ -218,7 +218,7 @@ describe("buildAccountSnapshot", () => {
       available_cash_source: CASH_SOURCE_ONCHAIN,
       clob_cash: null,
     });
-    expect(snapshot.warnings).toEqual(["CLOB 可用资金：down"]);
+    expect(snapshot.warnings).toEqual(["交易所可用资金：down"]);
   });
 
   it("leaves no warning for a CLOB balance that is no number", async () => {
@@ -248,7 +248,7 @@ describe("buildAccountSnapshot", () => {
   it("gives null profits and a warning without a series, and keeps the note", async () => {
     const snapshot = await buildAccountSnapshot(account({ "user-pnl": reply(500, "x") }), CREDENTIALS);
     expect(snapshot.pnl).toEqual({ today: null, week: null, month: null, note: PNL_NOTE });
-    expect(snapshot.warnings).toEqual([`官方盈亏序列：${PLAIN.unavailable}\n详情：官方接口 HTTP 500: x`]);
+    expect(snapshot.warnings).toEqual([`累计盈亏记录：${PLAIN.unavailable}\n详情：官方接口 HTTP 500: x`]);
   });
 
   it("adds the cash to a value that only covers the positions", async () => {

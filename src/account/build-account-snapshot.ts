@@ -18,16 +18,16 @@ import { availableCashOf, portfolioOf, positionsValueOf } from "./snapshot-rules
 import type { AccountSnapshot } from "./types.ts";
 
 export const PNL_NOTE =
-  "根据 Polymarket 官方 Data API /v2/user-pnl 的累计盈亏序列，按北京时间（Asia/Shanghai）的今日 / 本周一 / 本月 1 日零点切段估算。这不是官方单独提供的“今日/本周/本月”字段。";
+  "根据 Polymarket 记录的累计盈亏，按北京时间（Asia/Shanghai）的今日 / 本周一 / 本月 1 日零点切段估算，并非 Polymarket 单独给出的“今日/本周/本月”数字。";
 
 /** Warning labels of the seven sources, in source order. */
 export const SOURCE_LABELS = [
   "当前持仓",
   "历史成交",
-  "官方盈亏序列",
+  "累计盈亏记录",
   "组合市值",
-  "链上可用 pUSD",
-  "CLOB 可用资金",
+  "钱包中的 pUSD",
+  "交易所可用资金",
   "挂单",
 ] as const;
 

@@ -20,7 +20,7 @@ describe("getJson on HTTP 429", () => {
     expect(rt.sleeps).toEqual([1000, 3000]);
     expect(failure).toMatchObject({
       name: "Error",
-      message: "官方 Data API 限流（429），请约 5 秒后刷新",
+      message: "Polymarket 暂时限制了查询次数，请约 5 秒后刷新",
       code: "rate_limited",
       retryAfter: 5,
     });
@@ -49,7 +49,7 @@ describe("getJson on HTTP 429", () => {
     const failure = await getJson(rt, URL_TEXT).catch((error: unknown) => error);
     expect(rt.sleeps).toEqual(sleeps);
     expect(failure).toMatchObject({
-      message: `官方 Data API 限流（429），请约 ${seconds} 秒后刷新`,
+      message: `Polymarket 暂时限制了查询次数，请约 ${seconds} 秒后刷新`,
       retryAfter: seconds,
     });
   });
@@ -62,7 +62,7 @@ describe("getJson on HTTP 429", () => {
     const failure = await getJson(rt, URL_TEXT).catch((error: unknown) => error);
     expect(rt.sleeps).toEqual(sleeps);
     expect(failure).toMatchObject({
-      message: `官方 Data API 限流（429），请约 ${text} 秒后刷新`,
+      message: `Polymarket 暂时限制了查询次数，请约 ${text} 秒后刷新`,
       retryAfter: Number(header),
     });
   });

@@ -28,7 +28,7 @@ export async function getJson(rt: Runtime, url: string, options: GetJsonOptions 
     });
     if (response.status === 429) {
       const wait = retryAfterSeconds(response.header("retry-after")) ?? 1 + 2 * attempt;
-      limited = new AppError(`官方 Data API 限流（429），请约 ${shortestDecimal(wait)} 秒后刷新`, {
+      limited = new AppError(`Polymarket 暂时限制了查询次数，请约 ${shortestDecimal(wait)} 秒后刷新`, {
         code: "rate_limited",
         retryAfter: wait,
       });

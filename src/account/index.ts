@@ -4,6 +4,7 @@ export { type CollectPagesOptions, collectPages } from "./collect-pages.ts";
 export { type GetJsonOptions, getJson } from "./get-json.ts";
 export { type LiveOrderBasis, liveOrderBasis, markTermsStale } from "./live-order-basis.ts";
 export {
+  bookDisagrees,
   createTermsMemo,
   orderTerms,
   readMarketTerms,
@@ -37,6 +38,7 @@ export { readOpenOrders, reservedByOrders, toOpenOrderRow } from "./read-open-or
 export { readOpenPositions } from "./read-open-positions.ts";
 export { readOrderBook } from "./read-order-book.ts";
 export { readPortfolioValue } from "./read-portfolio-value.ts";
+export { PRICE_RANGES, type PricePoint, type PriceRange, readPriceHistory } from "./read-price-history.ts";
 export { readProfitSeries } from "./read-profit-series.ts";
 export { toActivityRow, toPositionRow } from "./rows.ts";
 export { sessionAddressOf } from "./session-address.ts";

@@ -2,7 +2,14 @@ import { describe, expect, it } from "vitest";
 import type { Runtime } from "../platform/index.ts";
 import { TEST_SETTINGS } from "../testing/settings.ts";
 import { createTestPlatform, reply, type TestPlatform } from "../testing/test-platform.ts";
-import { createTermsMemo, orderTerms, readMarketTerms, TERMS_FRESH_MS } from "./market-terms.ts";
+import {
+  bookDisagrees,
+  createTermsMemo,
+  orderTerms,
+  readMarketTerms,
+  TERMS_FRESH_MS,
+} from "./market-terms.ts";
+import { feeOfMarket } from "./read-market-terms.ts";
 
 const TOKEN = "123456";
 const CONDITION = `0x${"c0".repeat(32)}`;
@@ -76,5 +83,39 @@ describe("the terms an order is signed on", () => {
   it("are read where nothing was kept, and a tick that can't be read stops them", async () => {
     const { rt } = market(["/tick-size"]);
     await expect(orderTerms(rt, TOKEN)).rejects.toThrow();
+  });
+});
+
+describe("a fee schedule, read as the SDK reads it", () => {
+  const tokens = [
+    { t: "1", o: "Yes" },
+    { t: "2", o: "No" },
+  ];
+  it.each<[string, unknown, { rate: number; exponent: number } | null]>([
+    ["a schedule", { fd: { r: 0.07, e: 1 }, t: tokens }, { rate: 0.07, exponent: 1 }],
+    ["no schedule", { t: tokens }, { rate: 0, exponent: 0 }],
+    ["a null schedule", { fd: null, t: tokens }, { rate: 0, exponent: 0 }],
+    ["a schedule without its exponent", { fd: { r: 0.07 }, t: tokens }, { rate: 0.07, exponent: 0 }],
+    ["a null rate", { fd: { r: null, e: 1 }, t: tokens }, null],
+    ["a null exponent", { fd: { r: 0.07, e: null }, t: tokens }, null],
+    ["a rate in text", { fd: { r: "0.07", e: 1 }, t: tokens }, null],
+    ["a schedule that is no object", { fd: 0.07, t: tokens }, null],
+    ["no token list", { fd: { r: 0.07, e: 1 } }, null],
+    ["a token without its outcome", { fd: null, t: [{ t: "1" }] }, null],
+    ["a rate of 1 or more", { fd: { r: 1, e: 1 }, t: tokens }, null],
+  ])("%s", (_name, answer, fee) => {
+    expect(feeOfMarket(answer)).toEqual(fee);
+  });
+});
+
+describe("a book read at the tap against the kept terms", () => {
+  const terms = { tickSize: 0.01, negRisk: false, conditionId: CONDITION, fee: { rate: 0, exponent: 0 } };
+  it.each<[string, unknown, boolean]>([
+    ["the same tick and flag", { tick_size: "0.01", neg_risk: false }, false],
+    ["a book that names neither", { asks: [] }, false],
+    ["another tick", { tick_size: "0.001", neg_risk: false }, true],
+    ["the other exchange contract", { tick_size: "0.01", neg_risk: true }, true],
+  ])("%s", (_name, book, differs) => {
+    expect(bookDisagrees(book, terms)).toBe(differs);
   });
 });

@@ -1,4 +1,4 @@
-import type { MarketTerms, Runtime, TermsMemo } from "../platform/index.ts";
+import { isRecord, type MarketTerms, type Runtime, type TermsMemo } from "../platform/index.ts";
 import { readConditionId, readFeeSchedule, readNegRisk, readTickSize } from "./read-market-terms.ts";
 
 /** Terms read this long ago or less are reused for an order; older ones are read again. */
@@ -28,6 +28,20 @@ export async function readMarketTerms(rt: Runtime, tokenId: string): Promise<Mar
   const terms: MarketTerms = { tickSize, negRisk, conditionId, fee };
   memo?.set(tokenId, { terms, readAt: rt.platform.now() });
   return terms;
+}
+
+/**
+ * Whether a book read at the tap carries a tick or a neg-risk flag other than the terms': then the
+ * terms are stale (the tick changed, or the market moved to the other exchange contract) and no
+ * order may be signed on them. A book that names neither says nothing.
+ */
+export function bookDisagrees(book: unknown, terms: MarketTerms): boolean {
+  if (!isRecord(book)) return false;
+  const { tick_size: tick, neg_risk: negRisk } = book;
+  const tickDiffers =
+    (typeof tick === "string" || typeof tick === "number") && Number(tick) !== terms.tickSize;
+  const flagDiffers = typeof negRisk === "boolean" && negRisk !== terms.negRisk;
+  return tickDiffers || flagDiffers;
 }
 
 /**

@@ -37,25 +37,35 @@ export async function readConditionId(rt: Runtime, tokenId: string): Promise<str
 
 /**
  * The taker fee of a token's market, as the SDK reads it: `/markets-by-token/{token}` for the
- * condition (unless it is known), `/clob-markets/{condition}` for `fd` (absent or null: no fee).
+ * condition (unless it is known), `/clob-markets/{condition}` for `fd`.
  */
 export async function readFeeSchedule(rt: Runtime, tokenId: string, known?: string): Promise<FeeSchedule> {
   return feeOfCondition(rt, known ?? (await readConditionId(rt, tokenId)));
 }
 
 async function feeOfCondition(rt: Runtime, conditionId: string): Promise<FeeSchedule> {
-  const terms = await getJson(rt, `${rt.settings.clobBaseUrl}/clob-markets/${conditionId}`);
-  const fee = isRecord(terms) ? terms.fd : undefined;
+  const fee = feeOfMarket(await getJson(rt, `${rt.settings.clobBaseUrl}/clob-markets/${conditionId}`));
+  if (fee === null) throw new AppError("交易所返回的手续费费率无法读取");
+  return fee;
+}
+
+/**
+ * A `/clob-markets` answer's fee as the SDK's schema reads it, null where the SDK refuses the
+ * answer: `fd` absent or null is no fee; its `r` and `e` count 0 only where absent (a null or a
+ * text is refused, never read as no fee); the answer must list its tokens. Beyond the SDK, a rate
+ * outside [0, 1) or a negative exponent is refused too.
+ */
+export function feeOfMarket(answer: unknown): FeeSchedule | null {
+  if (!isRecord(answer) || !Array.isArray(answer.t) || !answer.t.every(isMarketToken)) return null;
+  const fee = answer.fd;
   if (fee === undefined || fee === null) return { rate: 0, exponent: 0 };
-  const rate = isRecord(fee) ? (fee.r ?? 0) : undefined;
-  const exponent = isRecord(fee) ? (fee.e ?? 0) : undefined;
-  if (
-    typeof rate !== "number" ||
-    typeof exponent !== "number" ||
-    !(rate >= 0 && rate < 1) ||
-    !(exponent >= 0)
-  ) {
-    throw new AppError("交易所返回的手续费费率无法读取");
-  }
-  return { rate, exponent };
+  if (!isRecord(fee)) return null;
+  const rate = fee.r === undefined ? 0 : fee.r;
+  const exponent = fee.e === undefined ? 0 : fee.e;
+  if (typeof rate !== "number" || typeof exponent !== "number") return null;
+  return rate >= 0 && rate < 1 && exponent >= 0 ? { rate, exponent } : null;
+}
+
+function isMarketToken(token: unknown): boolean {
+  return isRecord(token) && typeof token.t === "string" && typeof token.o === "string";
 }

@@ -144,7 +144,7 @@ describe("toActivityRow", () => {
   });
 
   it.each([
-    ["REDEEM", { type: "REDEEM", side: "BUY" }, "已结算/赎回"],
+    ["REDEEM", { type: "REDEEM", side: "BUY" }, "已结算/领取"],
     ["lower-case trade with a side", { type: "trade", side: "BUY" }, "成交 BUY"],
     ["TRADE without a side", { type: "TRADE" }, "成交"],
     ["trader_side stands in for side", { activity_type: "TRADE", trader_side: "SELL" }, "成交 SELL"],

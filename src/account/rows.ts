@@ -51,7 +51,7 @@ export function toActivityRow(raw: unknown): ActivityRow {
 
 function resultOf(type: string, side: string): string | null {
   const upper = type.toUpperCase();
-  if (upper.includes("REDEEM")) return "已结算/赎回";
+  if (upper.includes("REDEEM")) return "已结算/领取";
   if (upper.includes("TRADE")) return side === "" ? "成交" : `成交 ${side}`;
   return null;
 }

@@ -53,6 +53,17 @@ describe("the kept exchange client", () => {
     await clients.clientFor(OPTIONS, open);
     expect(opened).toHaveLength(2);
   });
+
+  it("keeps the credentials of a client let go of among the secrets to mask, until the keys leave", async () => {
+    const clients = createSessionClients();
+    const dropped = stubExchangeClient({
+      apiCredentials: () => ({ key: "k1", secret: "s1", passphrase: "p1" }),
+    });
+    clients.drop(await clients.clientFor(OPTIONS, async () => dropped));
+    expect(clients.heldSecrets()).toEqual([{ apiKey: "k1", apiSecret: "s1", apiPassphrase: "p1" }]);
+    clients.forget();
+    expect(clients.heldSecrets()).toEqual([]);
+  });
 });
 
 describe("a refusal as unauthorised", () => {

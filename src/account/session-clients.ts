@@ -5,7 +5,11 @@ import type { ExchangeClient, ExchangeClientOptions, Runtime, SessionClients } f
 export interface KeptClients extends SessionClients {
   /** Forgets the kept client, also one still opening: after a lock, a clear or new keys. */
   forget(): void;
-  /** The kept client's API credentials, as secrets to mask by value. */
+  /**
+   * The kept client's API credentials, and those of the clients let go of since the keys were
+   * unlocked (an operation that met a 401 still makes its texts after the drop), as secrets to
+   * mask by value.
+   */
   heldSecrets(): HeldSecrets[];
 }
 
@@ -20,6 +24,9 @@ function sameAccount(a: ExchangeClientOptions, b: ExchangeClientOptions): boolea
   );
 }
 
+// The clients let go of whose credentials are still masked: a few, for the operations still running.
+const LET_GO_KEPT = 3;
+
 /**
  * One exchange client per unlocked session, in memory only. Callers that ask while it is still
  * opening share that opening; one that fails is not kept, so the next use tries again.
@@ -27,9 +34,18 @@ function sameAccount(a: ExchangeClientOptions, b: ExchangeClientOptions): boolea
 export function createSessionClients(): KeptClients {
   let kept: { options: ExchangeClientOptions; client: Promise<ExchangeClient> } | null = null;
   let opened: ExchangeClient | null = null;
+  let letGo: HeldSecrets[] = [];
+  const secretsOf = (client: ExchangeClient): HeldSecrets => {
+    const { key, secret, passphrase } = client.apiCredentials();
+    return { apiKey: key, apiSecret: secret, apiPassphrase: passphrase };
+  };
+  const letGoOf = (client: ExchangeClient | null) => {
+    if (client !== null) letGo = [secretsOf(client), ...letGo].slice(0, LET_GO_KEPT);
+  };
   return {
     clientFor(options, open) {
       if (kept !== null && sameAccount(kept.options, options)) return kept.client;
+      letGoOf(opened);
       opened = null;
       const entry = { options, client: open() };
       kept = entry;
@@ -45,6 +61,7 @@ export function createSessionClients(): KeptClients {
     },
     drop(client) {
       if (opened === client) {
+        letGoOf(opened);
         kept = null;
         opened = null;
       }
@@ -52,11 +69,10 @@ export function createSessionClients(): KeptClients {
     forget() {
       kept = null;
       opened = null;
+      letGo = [];
     },
     heldSecrets() {
-      if (opened === null) return [];
-      const { key, secret, passphrase } = opened.apiCredentials();
-      return [{ apiKey: key, apiSecret: secret, apiPassphrase: passphrase }];
+      return opened === null ? [...letGo] : [secretsOf(opened), ...letGo];
     },
   };
 }

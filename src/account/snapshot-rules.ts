@@ -1,10 +1,10 @@
 import { toCents } from "./numbers.ts";
 
-export const CASH_SOURCE_CLOB = "CLOB 抵押余额（可交易可用资金）";
-export const CASH_SOURCE_ONCHAIN = "链上 pUSD 余额（官方 CLOB 可用资金暂不可用时的近似）";
-export const PORTFOLIO_WHOLE = "官方 Data API /v2/value（视为组合总值）";
-export const PORTFOLIO_PLUS_CASH = "官方 /v2/value（持仓市值）+ 可用资金，组合成估算总值";
-export const PORTFOLIO_VALUE_ONLY = "官方 Data API /v2/value（可能仅为持仓市值）";
+export const CASH_SOURCE_CLOB = "交易所账户余额（可用于下单）";
+export const CASH_SOURCE_ONCHAIN = "钱包中的 pUSD 余额（交易所余额暂时读不到时的近似）";
+export const PORTFOLIO_WHOLE = "Polymarket 给出的账户总值";
+export const PORTFOLIO_PLUS_CASH = "持仓市值 + 可用资金（估算）";
+export const PORTFOLIO_VALUE_ONLY = "Polymarket 给出的总值（可能只含持仓市值）";
 export const PORTFOLIO_SUMMED = "可用资金 + 持仓市值加总（估算）";
 
 export interface Figure {

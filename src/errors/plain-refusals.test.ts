@@ -111,8 +111,8 @@ describe("the SDK's failures in plain words", () => {
     ["the app's own text", new AppError("请先保存"), "请先保存"],
     [
       "the app's own rate limit, which names its wait",
-      new AppError("官方 Data API 限流（429），请约 3 秒后刷新", { code: "rate_limited", status: 429 }),
-      "官方 Data API 限流（429），请约 3 秒后刷新",
+      new AppError("Polymarket 暂时限制了查询次数，请约 3 秒后刷新", { code: "rate_limited", status: 429 }),
+      "Polymarket 暂时限制了查询次数，请约 3 秒后刷新",
     ],
   ])("keeps %s as it was", (_name, raised, text) => {
     expect(plainFailureText(raised)).toBe(text);

@@ -28,6 +28,7 @@ export const PLAIN = {
   unavailable: "交易所暂时无法服务（维护中或繁忙），本次请求未完成。请稍后再试。",
   unreachable: "无法连接交易所，请检查网络后再试。",
   badInterval: "订单的有效期或序号不被交易所接受，本次未成交。请重新预览后再下单。",
+  unknownWallet: "无法识别资金钱包的类型，为免签错合约，未签名、未下单。请核对资金钱包地址。",
 } as const;
 
 function usd(baseUnits: string): string {
@@ -53,6 +54,7 @@ type Rule = [RegExp, (match: RegExpExecArray, line: string) => string];
 const BY_TEXT: Rule[] = [
   [/invalid builder api key/i, () => PLAIN.builderRefused],
   [/does not match the signer/i, () => PLAIN.foreignSigner],
+  [/unsupported wallet type/i, () => PLAIN.unknownWallet],
   [/\bDuplicated\b/i, () => PLAIN.duplicated],
   [/allowance is not enough/i, () => PLAIN.allowanceShort],
   [/not enough balance|balance is not enough|insufficient balance/i, (_m, line) => cashShortText(line)],

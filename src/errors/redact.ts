@@ -1,4 +1,11 @@
-import { type HeldSecrets, MASK_TOKENS, maskForms, secretForms, secretValues } from "./secret-values.ts";
+import {
+  type HeldSecrets,
+  MASK_TOKENS,
+  maskForms,
+  secretEncodings,
+  secretForms,
+  secretValues,
+} from "./secret-values.ts";
 
 const PREFIXED_KEY = /0x[0-9a-fA-F]{64}/g;
 const BEARER = /bearer\s+\S+/gi;
@@ -16,16 +23,16 @@ function maskShapes(text: string): string {
 
 /**
  * Masks key-shaped secrets: prefixed and bare 64-digit hex keys, bearer tokens and UUIDs. Given
- * the secrets the run holds, their exact values go as well, whatever their shape, and in whatever
- * encoding a URL, JSON or HTML wrote them (see `maskForms`). The values are
- * masked before the shapes, so a shape inside a value cannot split it; they are masked once more
- * in their shape-masked form, so a text masked earlier by shape alone loses them too.
+ * the secrets the run holds, their exact values go as well, whatever their shape, in whatever
+ * encoding a URL, JSON or HTML wrote them (see `maskForms`), and their texts in hex and Base64.
+ * The values are masked before the shapes, so a shape inside a value cannot split it; they are
+ * masked once more in their shape-masked form, so a text masked earlier by shape alone loses them.
  */
 export function redactSecrets(value: unknown, secrets: HeldSecrets | readonly HeldSecrets[] = []): string {
   const text = value === undefined || value === null ? "" : String(value);
   const values = secretValues(secrets);
   if (values.length === 0) return maskShapes(text);
-  const masked = maskShapes(maskForms(text, values));
+  const masked = maskShapes(maskForms(text, values, secretEncodings(secrets)));
   return maskForms(masked, values, secretForms(secrets).map(maskShapes).filter(hasUnmaskedPart));
 }
 
@@ -35,7 +42,7 @@ export function redactSecrets(value: unknown, secrets: HeldSecrets | readonly He
  * 64 hex digits, which masking by shape would hide.
  */
 export function redactSecretValues(value: string, secrets: HeldSecrets | readonly HeldSecrets[]): string {
-  return maskForms(value, secretValues(secrets));
+  return maskForms(value, secretValues(secrets), secretEncodings(secrets));
 }
 
 /** A shape-masked form that is all mask (a hex key, say) would only rewrite other masks. */

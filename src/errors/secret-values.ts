@@ -45,6 +45,44 @@ export function secretValues(held: HeldSecrets | readonly HeldSecrets[]): string
   return longestFirst(values);
 }
 
+/** A secret's text as hex of its UTF-8 bytes (either case) and in Base64 (either alphabet, with and without padding). */
+function textEncodings(value: string): string[] {
+  const bytes = new TextEncoder().encode(value);
+  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("");
+  return [hex, hex.toUpperCase(), ...base64Forms(hex)];
+}
+
+// Only these: the objects handed in as held secrets carry other fields too (an address, a URL).
+const SECRET_FIELDS: readonly (keyof HeldSecrets)[] = [
+  "builderKey",
+  "builderSecret",
+  "builderPassphrase",
+  "privateKey",
+  "readToken",
+  "localPassphrase",
+  "apiKey",
+  "apiSecret",
+  "apiPassphrase",
+];
+
+/**
+ * Each held secret's text as a server or the SDK may have encoded it before repeating it: hex of
+ * its UTF-8 bytes and Base64, as held and trimmed. Masked as they stand (their characters need no
+ * other encoding), longest first.
+ */
+export function secretEncodings(held: HeldSecrets | readonly HeldSecrets[]): string[] {
+  const encodings: string[] = [];
+  for (const secrets of Array.isArray(held) ? held : [held]) {
+    for (const name of SECRET_FIELDS) {
+      const value = secrets[name];
+      if (typeof value !== "string") continue;
+      for (const text of new Set([value, value.trim()]))
+        if (text !== "") encodings.push(...textEncodings(text));
+    }
+  }
+  return longestFirst(encodings);
+}
+
 function valuesOf(secrets: HeldSecrets): string[] {
   const values: string[] = [];
   // Trimmed too: a typed value is stored, and so repeated, without the blanks around it.

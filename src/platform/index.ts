@@ -1,4 +1,11 @@
 export { keepAmountsHidden, readAmountsHidden } from "./amounts-preference.ts";
+export { copyText } from "./clipboard.ts";
+export {
+  COLOURS_KEY,
+  keepUpDownColours,
+  readUpDownColours,
+  type UpDownColours,
+} from "./colours-preference.ts";
 export type {
   ApiCredentials,
   AppSettings,

@@ -1,6 +1,6 @@
 import { isRecord } from "../platform/index.ts";
 import { MONEY_ACTION_STATES } from "./states.ts";
-import type { MoneyEntry } from "./types.ts";
+import { type MoneyEntry, UNREADABLE_KIND } from "./types.ts";
 
 /** The stored format's version; a text of any other version is not read as this one. */
 export const MONEY_RECORD_VERSION = 1;
@@ -51,11 +51,29 @@ function hasNumbers(value: unknown, required: readonly string[], optional: reado
   );
 }
 
-/** One entry in its stored form: the known fields in their order, anything else left out. */
+/**
+ * One entry in its stored form: the known fields in their order, anything else left out. A value
+ * that did not read goes back as it was stored, unless a change has since replaced it.
+ */
 function storedEntry(entry: MoneyEntry): Record<string, unknown> {
   const stored: Record<string, unknown> = {};
-  for (const [name] of FIELDS) if (entry[name] !== undefined) stored[name] = entry[name];
+  const unread = entry.unread ?? {};
+  for (const [name] of FIELDS) {
+    const value = name in unread ? unread[name] : entry[name];
+    if (value !== undefined) stored[name] = value;
+  }
   return stored;
+}
+
+/** The entry with a change laid over it: the values changed are read values from now on. */
+export function changedEntry(entry: MoneyEntry, change: Partial<MoneyEntry>): MoneyEntry {
+  const next: MoneyEntry = { ...entry, ...change };
+  if (entry.unread === undefined) return next;
+  const unread = { ...entry.unread };
+  for (const name of Object.keys(change)) delete unread[name];
+  if (Object.keys(unread).length === 0) delete next.unread;
+  else next.unread = unread;
+  return next;
 }
 
 /** The record's stored text: compact JSON, `{"v":1,"entries":[…]}`, oldest entry first. */
@@ -63,19 +81,49 @@ export function serializeMoneyRecord(entries: readonly MoneyEntry[]): string {
   return JSON.stringify({ v: MONEY_RECORD_VERSION, entries: entries.map(storedEntry) });
 }
 
+/** What a required field that did not read stands as in memory; its stored value is kept in `unread`. */
+const STAND_INS: Partial<Record<keyof MoneyEntry, unknown>> = {
+  kind: UNREADABLE_KIND,
+  wallet: "",
+  key: "",
+  sentAt: 0,
+  updatedAt: 0,
+  market: "",
+  outcome: "",
+  tokenId: "",
+  // Nobody can say the action ended: it is followed where it can be, and holds its outcome back.
+  state: "unknown",
+};
+
+/**
+ * One stored entry read back: the fields that read, and the stored values of those that did not
+ * (missing, or of another kind or a later build's value), kept as they were in `unread`. Null for
+ * what is no entry at all.
+ */
 function parseEntry(value: unknown): MoneyEntry | null {
   if (!isRecord(value)) return null;
+  const entry: Record<string, unknown> = {};
+  const unread: Record<string, unknown> = {};
   for (const [name, test, presence] of FIELDS) {
     const field = value[name];
-    if (field === undefined ? presence === "required" : !test(field)) return null;
+    if (field === undefined ? presence === "optional" : test(field)) {
+      if (field !== undefined) entry[name] = field;
+      continue;
+    }
+    // The ref is this device's own name: one that does not read is given a new one, not kept.
+    if (name === "ref") continue;
+    unread[name] = field;
+    if (STAND_INS[name] !== undefined) entry[name] = STAND_INS[name];
   }
-  return storedEntry(value as unknown as MoneyEntry) as unknown as MoneyEntry;
+  if (Object.keys(unread).length > 0) entry.unread = unread;
+  return entry as unknown as MoneyEntry;
 }
 
 /**
- * A stored text read back: its entries, and whether anything in it could not be trusted (not
- * JSON, not this version, an entry with a field missing or of another kind). What is unreadable
- * is left out, never guessed; the entries that read well stay.
+ * A stored text read back: its entries, and whether anything in it could not be kept as it was
+ * (not JSON, not this version, something that is no entry, two entries of one ref). An entry
+ * that does not read whole keeps what reads, its other values kept untouched; one without a
+ * readable ref is given one. Nothing is guessed.
  */
 export function parseMoneyRecord(text: string): { entries: MoneyEntry[]; damaged: boolean } {
   let parsed: unknown;
@@ -84,19 +132,35 @@ export function parseMoneyRecord(text: string): { entries: MoneyEntry[]; damaged
   } catch {
     return { entries: [], damaged: true };
   }
-  if (!isRecord(parsed) || parsed.v !== MONEY_RECORD_VERSION || !Array.isArray(parsed.entries)) {
-    return { entries: [], damaged: true };
-  }
+  if (!isRecord(parsed) || !Array.isArray(parsed.entries)) return { entries: [], damaged: true };
+  // A later build's record is read as far as it goes, and set aside before this build writes over it.
+  let damaged = parsed.v !== MONEY_RECORD_VERSION;
   const entries: MoneyEntry[] = [];
-  const refs = new Set<string>();
-  let damaged = false;
-  for (const value of parsed.entries) {
+  const seen = new Map<string, string>();
+  for (const [index, value] of parsed.entries.entries()) {
     const entry = parseEntry(value);
-    if (entry === null || refs.has(entry.ref)) damaged = true;
-    else {
-      refs.add(entry.ref);
-      entries.push(entry);
+    if (entry === null) {
+      damaged = true;
+      continue;
     }
+    const whole = JSON.stringify(value);
+    if (typeof entry.ref === "string" && seen.get(entry.ref) === whole) {
+      damaged = true;
+      continue;
+    }
+    if (typeof entry.ref !== "string" || seen.has(entry.ref)) {
+      // Two entries under one name: both are kept, the later one under a name of its own.
+      if (typeof entry.ref === "string") damaged = true;
+      entry.ref = freeRef(`unread-${index}`, seen);
+    }
+    seen.set(entry.ref, whole);
+    entries.push(entry);
   }
   return { entries, damaged };
+}
+
+function freeRef(base: string, taken: ReadonlyMap<string, string>): string {
+  let ref = base;
+  for (let n = 2; taken.has(ref); n += 1) ref = `${base}-${n}`;
+  return ref;
 }

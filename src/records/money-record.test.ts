@@ -87,12 +87,9 @@ describe("a stored record that cannot be trusted", () => {
     ["cut short", '{"v":1,"entries":[{"ref":"a"', 0],
     ["JSON that is no record", "null", 0],
     ["a list", "[]", 0],
-    ["another version", JSON.stringify({ v: 2, entries: [good] }), 0],
+    ["another version", JSON.stringify({ v: 2, entries: [good] }), 1],
     ["no entry list", '{"v":1}', 0],
-    ["an entry without its state", withEntries(good, { ...good, ref: "b", state: undefined }), 1],
-    ["an entry of an unknown state", withEntries(good, { ...good, ref: "b", state: "maybe" }), 1],
-    ["an amount in text", withEntries({ ...good, ref: "b", shares: "10" }, good), 1],
-    ["a fill without its USD", withEntries({ ...good, ref: "b", fill: { shares: 1, price: 1 } }, good), 1],
+    ["something that is no entry", withEntries(good, 7), 1],
     ["two entries of one ref", withEntries(good, good), 1],
   ])("%s is set aside as it was, told once, and the entries that read stay", async (_, text, kept) => {
     const preferences = createTestStore({ [MONEY_RECORD_KEY]: text });
@@ -106,15 +103,124 @@ describe("a stored record that cannot be trusted", () => {
     expect(await run(preferences).takeNotice()).toBeNull();
   });
 
-  it("a failed read is told once, and the record keeps new entries", async () => {
+  it("keeps the last three records set aside, newest first", async () => {
     const preferences = createTestStore();
+    for (const text of ["{1", "{2", "{3", "{4"]) {
+      preferences.entries().set(MONEY_RECORD_KEY, text);
+      await run(preferences).list(WALLET);
+    }
+    const copies = [
+      MONEY_RECORD_SET_ASIDE_KEY,
+      `${MONEY_RECORD_SET_ASIDE_KEY}.2`,
+      `${MONEY_RECORD_SET_ASIDE_KEY}.3`,
+    ];
+    expect(copies.map((key) => preferences.entries().get(key))).toEqual(["{4", "{3", "{2"]);
+  });
+
+  it("a damaged record whose copy could not be set aside is not written over, and nothing can be kept", async () => {
+    const preferences = createTestStore({ [MONEY_RECORD_KEY]: "{broken" });
+    preferences.fail.set = new Error("busy");
+    const record = run(preferences);
+    await expect(record.add(buy("k"))).rejects.toThrow(RECORD_UNREADABLE_TEXT);
+    expect(stored(preferences)).toBe("{broken");
+    delete preferences.fail.set;
+    expect(await record.list(WALLET)).toEqual([]);
+    expect(preferences.entries().get(MONEY_RECORD_SET_ASIDE_KEY)).toBe("{broken");
+  });
+
+  it("a failed read fails every use, writes nothing over the record, and a later use reads it", async () => {
+    const text = writtenBefore.preferences[MONEY_RECORD_KEY];
+    const preferences = createTestStore({ [MONEY_RECORD_KEY]: text });
     preferences.fail.get = new Error("read failed");
     const record = run(preferences);
-    expect(await record.unfinished(WALLET)).toEqual([]);
-    expect(await record.takeNotice()).toBe(RECORD_UNREADABLE_TEXT);
-    await record.add(buy("k"));
+    for (const use of [
+      () => record.add(buy("k")),
+      () => record.unfinished(WALLET),
+      () => record.findUnfinished(WALLET, "sell", "7132"),
+      () => record.list(WALLET),
+    ]) {
+      await expect(use()).rejects.toMatchObject({
+        message: RECORD_UNREADABLE_TEXT,
+        code: "record_unreadable",
+      });
+    }
+    expect(preferences.log.filter((line) => line.startsWith("set"))).toEqual([]);
     delete preferences.fail.get;
-    expect(await run(preferences).list(WALLET)).toHaveLength(1);
+    expect(await record.findUnfinished(WALLET, "sell", "7132")).not.toBeNull();
+    await record.add(buy("k"));
+    expect(await run(preferences).list(WALLET)).toHaveLength(10);
+  });
+});
+
+describe("an entry that does not read whole", () => {
+  const unfinished = JSON.parse(writtenBefore.preferences[MONEY_RECORD_KEY]).entries[1];
+  const withEntry = (entry: unknown) => JSON.stringify({ v: 1, entries: [entry] });
+
+  it.each([
+    ["without its state", { state: undefined }],
+    ["of a later build's state", { state: "expired" }],
+    ["with an amount in text", { shares: "10" }],
+    ["with a note as a number", { note: 7 }],
+    ["with a fill without its USD", { fill: { shares: 1, price: 1 } }],
+    ["without its market", { market: undefined }],
+  ])(
+    "%s keeps what reads, is told incomplete, holds its outcome back, and is stored as it was",
+    async (_, fields) => {
+      const text = withEntry({ ...unfinished, ...fields });
+      const preferences = createTestStore({ [MONEY_RECORD_KEY]: text });
+      const record = run(preferences);
+      const [entry] = await record.list(WALLET);
+      expect(entry).toMatchObject({
+        kind: "sell",
+        tokenId: "7132",
+        orderId: "0x11aa",
+        unread: expect.any(Object),
+      });
+      expect(await record.findUnfinished(WALLET, "sell", "7132")).toMatchObject({ ref: entry?.ref });
+      expect((await record.unfinished(WALLET)).map((kept) => kept.ref)).toEqual([entry?.ref]);
+      expect(await record.takeNotice()).toBeNull();
+      await record.add(buy("other"));
+      expect(JSON.parse(stored(preferences)).entries[0]).toEqual(JSON.parse(text).entries[0]);
+    },
+  );
+
+  it("of a later build's kind holds back every action of its outcome, and is followed by nobody", async () => {
+    const text = withEntry({ ...unfinished, kind: "transfer", wallet: 7 });
+    const record = run(createTestStore({ [MONEY_RECORD_KEY]: text }));
+    const [entry] = await record.list(WALLET);
+    expect(entry).toMatchObject({ kind: "unreadable", wallet: "", state: "unknown" });
+    for (const kind of ["buy", "sell"] as const)
+      expect(await record.findUnfinished(WALLET, kind, "7132")).not.toBeNull();
+    expect(await record.findUnfinished(WALLET, "buy", "other")).toBeNull();
+  });
+
+  it("becomes whole once what did not read is learned again", async () => {
+    const preferences = createTestStore({
+      [MONEY_RECORD_KEY]: withEntry({ ...unfinished, state: "expired" }),
+    });
+    const record = run(preferences);
+    const [entry] = await record.list(WALLET);
+    await record.update(entry?.ref ?? "", { state: "filled", fill: { shares: 10, price: 0.55, usd: 5.5 } });
+    const [read] = await run(preferences).list(WALLET);
+    expect(read?.unread).toBeUndefined();
+    expect(read?.state).toBe("filled");
+  });
+});
+
+describe("entries kept by earlier builds", () => {
+  it.each([
+    ["a buy under its proposal", "buy", '["sig-1",0.42,11.9,5]', "71321"],
+    ["a sell under its proposal", "sell", '["7132",10,0.55]', "7132"],
+  ] as const)("%s holds back the next one of its outcome", async (_, kind, key, tokenId) => {
+    const entry = {
+      ...buy(key, { kind, tokenId }),
+      ref: "a",
+      sentAt: START,
+      updatedAt: START,
+      state: "unknown",
+    };
+    const record = run(createTestStore({ [MONEY_RECORD_KEY]: JSON.stringify({ v: 1, entries: [entry] }) }));
+    expect(await record.findUnfinished(WALLET, kind, tokenId)).toMatchObject({ ref: "a" });
   });
 });
 
@@ -142,6 +248,39 @@ describe("keeping entries", () => {
     preferences.fail.set = new Error("disk full");
     await expect(record.add(buy("k"))).rejects.toThrow("disk full");
     expect(await record.list(WALLET)).toEqual([]);
+  });
+
+  it("an entry whose write failed is not stored by the write queued behind it", async () => {
+    const preferences = createTestStore();
+    const record = run(preferences);
+    await record.list(WALLET);
+    // The first write is out when the second entry comes; then it fails.
+    const set = preferences.set;
+    const firstWrite = new Promise<(failure: Error) => void>((started) => {
+      preferences.set = () => {
+        preferences.set = set;
+        return new Promise((_, reject) => started(reject));
+      };
+    });
+    const refused = record.add(buy("refused"));
+    const failFirst = await firstWrite;
+    const kept = record.add(buy("kept"));
+    failFirst(new Error("busy"));
+    await expect(refused).rejects.toThrow("busy");
+    await kept;
+    expect((await run(preferences).list(WALLET)).map((entry) => entry.key)).toEqual(["kept"]);
+  });
+
+  it("an entry that could not be stored brings back the finished entry it pushed out", async () => {
+    const preferences = createTestStore();
+    const record = run(preferences);
+    for (let n = 0; n < 200; n += 1) await record.add(buy(`k${n}`, { state: "not-filled" }));
+    preferences.fail.set = new Error("disk full");
+    await expect(record.add(buy("new", { state: "not-filled" }))).rejects.toThrow("disk full");
+    delete preferences.fail.set;
+    expect(await record.list(WALLET)).toHaveLength(200);
+    await record.update((await record.list(WALLET))[0]?.ref ?? "", { note: "again" });
+    expect((await run(preferences).list(WALLET)).at(-1)?.key).toBe("k0");
   });
 
   it("an update that could not be stored stays in memory and goes out with the next write", async () => {

@@ -1,8 +1,10 @@
 import type { TextStore } from "../platform/index.ts";
-import { parseMoneyRecord, serializeMoneyRecord } from "./format.ts";
-import { FINISHED_KEPT, MONEY_RECORD_KEY, MONEY_RECORD_SET_ASIDE_KEY } from "./keys.ts";
+import { changedEntry, parseMoneyRecord, serializeMoneyRecord } from "./format.ts";
+import { holdsBack } from "./identity.ts";
+import { FINISHED_KEPT, MONEY_RECORD_KEY } from "./keys.ts";
+import { clearSetAside, setAside } from "./set-aside.ts";
 import { isUnfinished } from "./states.ts";
-import { RECORD_SET_ASIDE_TEXT, RECORD_UNREADABLE_TEXT } from "./texts.ts";
+import { RECORD_SET_ASIDE_TEXT, recordUnreadable } from "./texts.ts";
 import type { MoneyActionKind, MoneyEntry, MoneyEntryChange, NewMoneyEntry } from "./types.ts";
 
 /** The kept record of this device's money actions. See index.ts for how it is used. */
@@ -11,7 +13,10 @@ export interface MoneyRecord {
   list(wallet: string): Promise<MoneyEntry[]>;
   /** The wallet's entries whose outcome is still to be learned, newest first. */
   unfinished(wallet: string): Promise<MoneyEntry[]>;
-  /** The wallet's unfinished entry of this kind and identity, if there is one. */
+  /**
+   * The wallet's unfinished entry of this kind and identity, if there is one: also one kept under
+   * an earlier build's identity, and an incomplete one of the same outcome, whatever its kind.
+   */
   findUnfinished(wallet: string, kind: MoneyActionKind, key: string): Promise<MoneyEntry | null>;
   /** Keeps a new entry (state "sent" unless given) and answers it once it is stored; fails where it could not be. */
   add(entry: NewMoneyEntry): Promise<MoneyEntry>;
@@ -19,7 +24,7 @@ export interface MoneyRecord {
   update(ref: string, change: MoneyEntryChange): Promise<MoneyEntry | null>;
   /** Forgets every entry, and a record set aside. */
   clear(): Promise<void>;
-  /** Once per run that found the stored record damaged or unreadable: the words to tell the user. */
+  /** Once per run that found the stored record damaged and set it aside: the words to tell the user. */
   takeNotice(): Promise<string | null>;
 }
 
@@ -42,40 +47,74 @@ export function createMoneyRecord(platform: { preferences: TextStore; now(): num
   let entries: MoneyEntry[] = [];
   let notice: string | null = null;
   let writes: Promise<void> = Promise.resolve();
+  // The refs of entries added and not yet stored: a write that fails takes them out again, and
+  // their adds fail with it.
+  const unstored = new Set<string>();
+  const notStored = new Map<string, unknown>();
+
+  /**
+   * Writes the entries as they stand when the write begins. Where it fails, the new entries it
+   * carried are taken out before any later write, so no text ever stores an action whose keeping
+   * failed (and so was never sent); finished entries beyond the kept ones leave memory only once
+   * a write without them is stored.
+   */
+  async function writeEntries(): Promise<void> {
+    const kept = bounded(entries);
+    const keptSet = new Set(kept);
+    const carried = new Set(entries.filter((entry) => unstored.has(entry.ref)).map((entry) => entry.ref));
+    const dropped = new Set(entries.filter((entry) => !keptSet.has(entry)).map((entry) => entry.ref));
+    try {
+      await preferences.set(MONEY_RECORD_KEY, serializeMoneyRecord(kept));
+    } catch (failure) {
+      entries = entries.filter((entry) => !carried.has(entry.ref));
+      for (const ref of carried) notStored.set(ref, failure);
+      throw failure;
+    } finally {
+      for (const ref of carried) unstored.delete(ref);
+    }
+    entries = entries.filter((entry) => !dropped.has(entry.ref));
+  }
 
   /** Every write goes after the one before, so the last change is the one stored. */
   function store(): Promise<void> {
-    const text = serializeMoneyRecord(entries);
-    const write = writes.then(() => preferences.set(MONEY_RECORD_KEY, text));
+    const write = writes.then(writeEntries);
     writes = write.catch(() => undefined);
     return write;
   }
 
+  /**
+   * Reads the stored record. Where it cannot be read, or where it is damaged and its copy could
+   * not be set aside, nothing is written over it and every use fails (so no money action is sent)
+   * until a later use reads it.
+   */
   async function read(): Promise<void> {
-    let text: string | null;
-    try {
-      text = await preferences.get(MONEY_RECORD_KEY);
-    } catch {
-      notice = RECORD_UNREADABLE_TEXT;
-      return;
-    }
+    const text = await preferences.get(MONEY_RECORD_KEY).catch(() => {
+      throw recordUnreadable();
+    });
     if (!text) return;
     const parsed = parseMoneyRecord(text);
+    if (parsed.damaged) {
+      await setAside(preferences, text).catch(() => {
+        throw recordUnreadable();
+      });
+      notice = RECORD_SET_ASIDE_TEXT;
+    }
     entries = bounded(parsed.entries);
-    if (!parsed.damaged) return;
-    notice = RECORD_SET_ASIDE_TEXT;
-    await preferences.set(MONEY_RECORD_SET_ASIDE_KEY, text).catch(() => undefined);
-    await store().catch(() => undefined);
+    if (parsed.damaged) await store().catch(() => undefined);
   }
 
   let loaded: Promise<void> | null = null;
   const ready = (): Promise<void> => {
-    loaded ??= read();
+    loaded ??= read().catch((failure: unknown) => {
+      loaded = null;
+      throw failure;
+    });
     return loaded;
   };
+  // An entry whose wallet did not read may be this wallet's: it is shown and holds back here too.
   const ofWallet = (wallet: string) => {
     const owner = wallet.toLowerCase();
-    return entries.filter((entry) => entry.wallet === owner);
+    return entries.filter((entry) => entry.wallet === owner || (entry.wallet === "" && entry.unread));
   };
 
   function freeRef(now: number): string {
@@ -96,9 +135,7 @@ export function createMoneyRecord(platform: { preferences: TextStore; now(): num
     },
     async findUnfinished(wallet, kind, key) {
       await ready();
-      const found = ofWallet(wallet).find(
-        (entry) => entry.kind === kind && entry.key === key && isUnfinished(entry),
-      );
+      const found = ofWallet(wallet).find((entry) => isUnfinished(entry) && holdsBack(entry, kind, key));
       return found === undefined ? null : { ...found };
     },
     async add(fields) {
@@ -112,11 +149,12 @@ export function createMoneyRecord(platform: { preferences: TextStore; now(): num
         updatedAt: now,
         state: fields.state ?? "sent",
       };
-      entries = bounded([...entries, entry]);
-      try {
-        await store();
-      } catch (failure) {
-        entries = entries.filter((kept) => kept !== entry);
+      entries = [...entries, entry];
+      unstored.add(entry.ref);
+      await store().catch(() => undefined);
+      if (notStored.has(entry.ref)) {
+        const failure = notStored.get(entry.ref);
+        notStored.delete(entry.ref);
         throw failure;
       }
       return { ...entry };
@@ -126,17 +164,17 @@ export function createMoneyRecord(platform: { preferences: TextStore; now(): num
       const index = entries.findIndex((entry) => entry.ref === ref);
       const current = entries[index];
       if (current === undefined) return null;
-      const next: MoneyEntry = { ...current, ...change, updatedAt: platform.now() };
-      entries = bounded(entries.map((entry, at) => (at === index ? next : entry)));
+      const next = changedEntry(current, { ...change, updatedAt: platform.now() });
+      entries = entries.map((entry, at) => (at === index ? next : entry));
       await store().catch(() => undefined);
       return { ...next };
     },
     async clear() {
-      await ready();
+      await ready().catch(() => undefined);
       entries = [];
       await writes;
       await preferences.remove(MONEY_RECORD_KEY).catch(() => undefined);
-      await preferences.remove(MONEY_RECORD_SET_ASIDE_KEY).catch(() => undefined);
+      await clearSetAside(preferences);
     },
     async takeNotice() {
       await ready();

@@ -1,6 +1,9 @@
 /** What a kept money action did: a market BUY, a SELL, a claim, and later a resting order and its cancel. */
 export type MoneyActionKind = "buy" | "sell" | "claim" | "rest" | "cancel";
 
+/** The kind of a kept entry whose stored kind this build cannot read (a later build's, say). */
+export const UNREADABLE_KIND = "unreadable";
+
 /**
  * Where a money action stands. "sent" and "unknown" are not final yet, nor is "open" (taken by
  * the exchange, neither filled nor gone); the others are.
@@ -34,7 +37,7 @@ export interface KeptFeeSchedule {
 export interface MoneyEntry {
   /** This device's own name for the entry, unique in the record. */
   ref: string;
-  kind: MoneyActionKind;
+  kind: MoneyActionKind | typeof UNREADABLE_KIND;
   /** The funding wallet the action spent from or paid into, lower case. */
   wallet: string;
   /** The action's identity (same signal, price, size and amount; same position; same market): one unfinished entry per identity. */
@@ -63,10 +66,17 @@ export interface MoneyEntry {
   fill?: MoneyFill;
   /** The last answer's own words where the state alone does not say it (a refusal's reason). */
   note?: string;
+  /**
+   * Where the stored entry did not read whole: the stored values of the fields that did not read
+   * (undefined for one missing), kept to be written back as they were. Such an entry is incomplete:
+   * the fields that did not read hold stand-ins ("" for a text, state "unknown").
+   */
+  unread?: Record<string, unknown>;
 }
 
 /** An entry as the service hands it in before the post: the record names, stamps and states it. */
-export type NewMoneyEntry = Omit<MoneyEntry, "ref" | "sentAt" | "updatedAt" | "state"> & {
+export type NewMoneyEntry = Omit<MoneyEntry, "ref" | "sentAt" | "updatedAt" | "state" | "kind" | "unread"> & {
+  kind: MoneyActionKind;
   state?: MoneyActionState;
 };
 

@@ -1,4 +1,4 @@
-import type { AccountSnapshot } from "../account/index.ts";
+import type { AccountSnapshot, PricePoint, PriceRange } from "../account/index.ts";
 import type {
   AppService,
   BookChange,
@@ -10,6 +10,18 @@ import type {
 import type { OrderPreview, SellPreview, SignalList } from "../trading/index.ts";
 
 export const WALLET = "0x1234567890abcdef1234567890abcdef12345678";
+
+/** The instant the fixture history was read: 2026-06-17 10:17 Beijing time. */
+export const PRICES_READ_AT = Date.parse("2026-06-17T02:17:00Z");
+
+/** A day of an outcome's price, a point every five minutes, rising from 0.40 to 0.45 with a dip. */
+export function pricePoints(count = 289): PricePoint[] {
+  return Array.from({ length: count }, (_, index) => ({
+    ts: PRICES_READ_AT - (count - 1 - index) * 300_000,
+    price:
+      Math.round((0.4 + (0.05 * index) / Math.max(1, count - 1) - 0.02 * Math.sin(index / 20)) * 1000) / 1000,
+  }));
+}
 
 export function status(overrides: Partial<ServiceStatus> = {}): ServiceStatus {
   return {
@@ -202,6 +214,12 @@ export function fakeService(overrides: ScriptedOperations = {}): FakeService {
     followClaim: async () => ({ ok: true, outcome: "claimed", message: "已领取 8.00 USD" }),
     listMoneyActions: async () => ({ ok: true, actions: [] }),
     followKeptActions: async () => ({ ok: true, answers: [] }),
+    readPriceHistory: async (request) => ({
+      ok: true,
+      range: (request?.range ?? "1D") as PriceRange,
+      points: pricePoints(),
+      read_at: PRICES_READ_AT,
+    }),
   };
   const merged = { ...base, ...overrides };
   const service = {} as FakeService;

@@ -84,7 +84,8 @@ export function adjustBuyAmountForFees(
   return maxSpend <= totalCost ? maxSpend / (1 + feeRate / price) : amount;
 }
 
-function signatureTypeOf(walletType: WalletType): SignatureType {
+/** The signature type of the SDK's wallet types; one it does not name is refused, never taken for another. */
+export function signatureTypeOf(walletType: WalletType): SignatureType {
   switch (walletType) {
     case WalletType.EOA:
       return SignatureType.EOA;
@@ -92,8 +93,10 @@ function signatureTypeOf(walletType: WalletType): SignatureType {
       return SignatureType.POLY_PROXY;
     case WalletType.GNOSIS_SAFE:
       return SignatureType.POLY_GNOSIS_SAFE;
-    default:
+    case WalletType.DEPOSIT_WALLET:
       return SignatureType.POLY_1271;
+    default:
+      throw new UserInputError(`Unsupported wallet type: ${String(walletType)}`);
   }
 }
 

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { snapshot } from "../../testing/screen-fixtures.ts";
 import type { Busy } from "../shared/index.ts";
 import { HistoryScreen } from "./history-screen.tsx";
+import { todayPercentText } from "./overview-headline.tsx";
 import { OverviewScreen } from "./overview-screen.tsx";
 import { PositionsScreen } from "./positions-screen.tsx";
 
@@ -37,19 +38,19 @@ describe("OverviewScreen", () => {
     expect(screen.queryByRole("button", { name: "立即刷新" })).toBeNull();
     screen.getByText("正在读取账户…");
     expect([...document.querySelectorAll(".metric-label")].map((label) => label.textContent)).toEqual([
-      "本月累计盈亏",
+      "账户总值",
       "今日盈亏",
+      "本月累计盈亏",
       "本周盈亏",
       "本月盈亏",
       "可用资金",
-      "组合资金",
     ]);
     expect(document.querySelectorAll(".metric-value .placeholder-bar")).toHaveLength(5);
   });
 
   it.each([
-    ["", "更新于 14:07:08（北京时间）", false],
-    ["refresh", "更新于 14:07:08（北京时间）正在更新…", true],
+    ["", "14:07 更新（北京时间）", false],
+    ["refresh", "14:07 更新（北京时间）正在更新…", true],
   ])("with a snapshot and marker %j, says when it was read: %s", (busy, line, marked) => {
     render(
       <OverviewScreen
@@ -60,19 +61,31 @@ describe("OverviewScreen", () => {
     );
     expect(document.querySelector(".updated")?.textContent).toBe(line);
     expect(document.querySelector(".figures")?.getAttribute("aria-busy")).toBe(String(marked));
-    expect(metric("今日盈亏").textContent).toBe("+1.50");
+    expect(metric("今日盈亏").textContent).toBe("+1.50 USD（+0.1%）");
   });
 
-  it("shows the five figures with the colour of their sign", () => {
+  it("heads with the whole value and today's profit in USD and per cent, the figures in the colour of their sign", () => {
     render(<OverviewScreen account={snapshot()} busy="" onRefresh={() => {}} />);
-    expect(metric("今日盈亏").textContent).toBe("+1.50");
+    expect(metric("账户总值").textContent).toBe("2,500.25 USD");
+    expect(metric("今日盈亏").textContent).toBe("+1.50 USD（+0.1%）");
     expect(metric("今日盈亏").className).toContain("pos");
     expect(metric("本周盈亏").textContent).toBe("-12.30");
     expect(metric("本周盈亏").className).toContain("neg");
     expect(metric("本月盈亏").textContent).toBe("0.00");
     expect(metric("本月盈亏").className).toBe("metric-value");
     expect(metric("可用资金").textContent).toBe("1,234.50 USD");
-    expect(metric("组合资金").textContent).toBe("2,500.25 USD");
+  });
+
+  it.each([
+    ["a gain on what the day started with", 10, 110, "+10.0%"],
+    ["a loss", -10, 90, "-10.0%"],
+    ["a profit too small to show", 0.0001, 1000, "0.0%"],
+    ["a loss too small to show", -0.0001, 1000, "0.0%"],
+    ["no value the day started with", 5, 5, "—"],
+    ["no value", 5, null, "—"],
+    ["no profit", null, 100, "—"],
+  ])("says today's per cent of %s", (_, today, value, text) => {
+    expect(todayPercentText(today, value)).toBe(text);
   });
 
   it("shows missing figures as the placeholder, without colour or unit", () => {
@@ -85,7 +98,7 @@ describe("OverviewScreen", () => {
     expect(metric("今日盈亏").textContent).toBe("—");
     expect(metric("今日盈亏").className).toBe("metric-value");
     expect(metric("可用资金").textContent).toBe("—");
-    expect(metric("组合资金").textContent).toBe("—");
+    expect(metric("账户总值").textContent).toBe("—");
   });
 
   it("writes the five notes lines", () => {
@@ -94,8 +107,8 @@ describe("OverviewScreen", () => {
     expect(lines).toEqual([
       "时区：北京时间（Asia/Shanghai）。今日 / 本周（周一起） / 本月按该时区日界计算。",
       "盈亏按官方盈亏曲线计算。",
-      "可用资金来源：CLOB。链上 pUSD：1,000.00；CLOB：1,234.50。",
-      "组合资金来源：Data API /v2/value",
+      "可用资金来源：CLOB。钱包中 pUSD：1,000.00；交易所账户：1,234.50。",
+      "账户总值来源：Data API /v2/value",
       "刷新时间：2024/05/03 14:07（北京时间）",
     ]);
   });
@@ -108,8 +121,8 @@ describe("OverviewScreen", () => {
       portfolio_source: null,
     });
     render(<OverviewScreen account={account} busy="" onRefresh={() => {}} />);
-    screen.getByText("可用资金来源：暂无。链上 pUSD：—；CLOB：—。");
-    screen.getByText("组合资金来源：暂无");
+    screen.getByText("可用资金来源：暂无。钱包中 pUSD：—；交易所账户：—。");
+    screen.getByText("账户总值来源：暂无");
   });
 });
 
@@ -225,7 +238,7 @@ describe("HistoryScreen", () => {
     render(<HistoryScreen account={account} />);
     expect(bodyRows()).toEqual([
       ["2024/05/03 14:07", "交易", "A / Yes", "买入", "0.500", "10.00", "5.00", "成交"],
-      ["2024/05/03 14:07", "赎回", "B", "—", "—", "3.00", "3.00", "—"],
+      ["2024/05/03 14:07", "领取", "B", "—", "—", "3.00", "3.00", "—"],
     ]);
     expect(within(document.querySelector("thead") as HTMLElement).getByText("时间（北京时间）")).toBeTruthy();
   });

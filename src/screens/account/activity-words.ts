@@ -5,7 +5,7 @@ const TYPE_WORDS: Record<string, string> = {
   TRADE: "交易",
   SPLIT: "拆分",
   MERGE: "合并",
-  REDEEM: "赎回",
+  REDEEM: "领取",
   REWARD: "奖励",
   CONVERSION: "转换",
   MIGRATION: "迁移",

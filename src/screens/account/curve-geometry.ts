@@ -80,17 +80,3 @@ export function curveGeometry(curve: ProfitCurve, width: number, height: number)
     last,
   };
 }
-
-/** The index of the point nearest to `x` along the time axis; the later one at a tie; -1 for none. */
-export function nearestPointIndex(points: Array<{ x: number }>, x: number): number {
-  let best = -1;
-  let distance = Number.POSITIVE_INFINITY;
-  points.forEach((point, index) => {
-    const next = Math.abs(point.x - x);
-    if (next <= distance) {
-      best = index;
-      distance = next;
-    }
-  });
-  return best;
-}

@@ -1,6 +1,7 @@
 import { useContext } from "preact/hooks";
 import { AmountsHidden, asRecord, formatBeijingTime, readNumber, useMoney } from "../format/index.ts";
 import type { AccountSnapshot, Busy } from "../shared/index.ts";
+import { OverviewHeadline } from "./overview-headline.tsx";
 import { ProfitCurveChart } from "./profit-curve.tsx";
 import { PendingLine, UpdatedLine } from "./updated-line.tsx";
 
@@ -37,13 +38,27 @@ function isEmptyWallet(account: AccountSnapshot): boolean {
   );
 }
 
-const METRIC_LABELS = ["今日盈亏", "本周盈亏", "本月盈亏", "可用资金", "组合资金"];
+const METRIC_LABELS = ["本周盈亏", "本月盈亏", "可用资金"];
 
 /** The first reading's stand-in, in the layout of the figures: grey bars where they will be. */
 function OverviewPlaceholder() {
   return (
     <div class="overview figures placeholder" aria-busy="true">
-      <PendingLine />
+      <div class="card headline">
+        <div class="headline-total">
+          <div class="metric-label">账户总值</div>
+          <div class="metric-value headline-value">
+            <span class="placeholder-bar" />
+          </div>
+        </div>
+        <div class="headline-today">
+          <div class="metric-label">今日盈亏</div>
+          <div class="metric-value">
+            <span class="placeholder-bar" />
+          </div>
+        </div>
+        <PendingLine />
+      </div>
       <div class="card curve-card">
         <div class="curve-head">
           <span class="metric-label">本月累计盈亏</span>
@@ -68,7 +83,10 @@ function OverviewPlaceholder() {
   );
 }
 
-/** The period profit, cash and portfolio figures of the last snapshot, and where they come from. */
+/**
+ * The last snapshot: its head (the whole value, today's profit, when it was read), the month's
+ * curve, the week's and the month's profit and the cash, and where the figures come from.
+ */
 export function OverviewScreen({ account, busy, onRefresh }: OverviewScreenProps) {
   const money = useMoney();
   // Saying the wallet is empty would tell the hidden figures.
@@ -88,23 +106,24 @@ export function OverviewScreen({ account, busy, onRefresh }: OverviewScreenProps
   const pnl = asRecord(account.pnl);
   return (
     <div class="overview figures" aria-busy={refreshing}>
-      <UpdatedLine account={account} refreshing={refreshing} />
+      <OverviewHeadline
+        account={account}
+        updated={<UpdatedLine account={account} refreshing={refreshing} />}
+      />
       <ProfitCurveChart curve={account.pnl_curve} />
       {!hidden && isEmptyWallet(account) ? <p class="card empty-wallet">{EMPTY_WALLET}</p> : null}
       <div class="metrics">
-        <Metric label="今日盈亏" value={money.signed(pnl.today)} tone={money.tone(pnl.today)} />
         <Metric label="本周盈亏" value={money.signed(pnl.week)} tone={money.tone(pnl.week)} />
         <Metric label="本月盈亏" value={money.signed(pnl.month)} tone={money.tone(pnl.month)} />
         <Metric label="可用资金" value={money.usd(account.available_cash)} />
-        <Metric label="组合资金" value={money.usd(account.portfolio_value)} />
       </div>
       <div class="card notes">
         <p>时区：北京时间（Asia/Shanghai）。今日 / 本周（周一起） / 本月按该时区日界计算。</p>
         <p>{typeof pnl.note === "string" ? pnl.note : ""}</p>
         <p>
-          {`可用资金来源：${sourceText(account.available_cash_source)}。链上 pUSD：${money.amount(account.onchain_pusd)}；CLOB：${money.amount(account.clob_cash)}。`}
+          {`可用资金来源：${sourceText(account.available_cash_source)}。钱包中 pUSD：${money.amount(account.onchain_pusd)}；交易所账户：${money.amount(account.clob_cash)}。`}
         </p>
-        <p>{`组合资金来源：${sourceText(account.portfolio_source)}`}</p>
+        <p>{`账户总值来源：${sourceText(account.portfolio_source)}`}</p>
         <p>{`刷新时间：${formatBeijingTime(account.refreshed_at)}（北京时间）`}</p>
       </div>
     </div>

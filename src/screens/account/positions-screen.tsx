@@ -1,5 +1,7 @@
+import { useContext } from "preact/hooks";
 import type { PositionRow } from "../../account/index.ts";
-import { formatAmount, type MoneyText, text, useMoney } from "../format/index.ts";
+import { ChartEntry } from "../chart/index.ts";
+import { AmountsHidden, formatAmount, type MoneyText, readNumber, text, useMoney } from "../format/index.ts";
 import type { AccountSnapshot } from "../shared/index.ts";
 import { claimableText, isClaimable, isSellable, positionStatusText } from "./position-texts.ts";
 import type { RecordAction, RecordColumn } from "./record-list.tsx";
@@ -71,7 +73,21 @@ export function PositionsScreen(props: PositionsScreenProps) {
   const money = useMoney();
   const columns = positionColumns(money);
   const positions: unknown[] = Array.isArray(account?.positions) ? account.positions : [];
-  const action: RecordAction = { heading: "操作", cell: (row) => actionCell(row, props, money) };
+  // The average price tells the cost: no entry line while the amounts are hidden.
+  const hidden = useContext(AmountsHidden);
+  const action: RecordAction = {
+    heading: "操作",
+    cell: (row) => (
+      <>
+        <ChartEntry
+          tokenId={typeof row.token_id === "string" ? row.token_id : ""}
+          name={`${text(row.title)} / ${text(row.outcome)}`}
+          entry={hidden ? null : readNumber(row.avg_price)}
+        />
+        {actionCell(row, props, money)}
+      </>
+    ),
+  };
   const list = {
     columns,
     rows: positions,

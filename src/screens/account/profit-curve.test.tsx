@@ -2,7 +2,8 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { snapshot } from "../../testing/screen-fixtures.ts";
-import { curveGeometry, nearestPointIndex, type ProfitCurve } from "./curve-geometry.ts";
+import { nearestPointIndex } from "../shared/index.ts";
+import { curveGeometry, type ProfitCurve } from "./curve-geometry.ts";
 import { OverviewScreen } from "./overview-screen.tsx";
 import { ProfitCurveChart } from "./profit-curve.tsx";
 
@@ -169,7 +170,7 @@ describe("ProfitCurveChart", () => {
     render(<OverviewScreen account={snapshot({ pnl_curve: CURVE })} busy="" onRefresh={() => undefined} />);
     const overview = document.querySelector(".overview") as HTMLElement;
     expect([...overview.children].map((child) => child.className)).toEqual([
-      "updated",
+      "card headline",
       "card curve-card",
       "metrics",
       "card notes",

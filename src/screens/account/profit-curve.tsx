@@ -1,7 +1,7 @@
 import { useId, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { formatBeijingDate, formatBeijingTime, type MoneyText, useMoney } from "../format/index.ts";
-import { watchWidth } from "../shared/index.ts";
-import { type CurveGeometry, curveGeometry, nearestPointIndex, type ProfitCurve } from "./curve-geometry.ts";
+import { PointTouch, watchWidth } from "../shared/index.ts";
+import { type CurveGeometry, curveGeometry, type ProfitCurve } from "./curve-geometry.ts";
 
 const HEIGHT = 150;
 const DEFAULT_WIDTH = 340;
@@ -20,15 +20,6 @@ function pointText(curve: ProfitCurve, index: number, money: MoneyText): string 
   const point = curve.points[index];
   return point ? `${formatBeijingTime(point.ts)} ${money.signed(point.value)} USD` : HINT;
 }
-
-const KEY_STEPS: Record<string, (index: number, last: number) => number> = {
-  ArrowLeft: (index) => index - 1,
-  ArrowDown: (index) => index - 1,
-  ArrowRight: (index) => index + 1,
-  ArrowUp: (index) => index + 1,
-  Home: () => 0,
-  End: (_, last) => last,
-};
 
 /**
  * This month's cumulative profit as a line over the month, as wide as its card, with the values and
@@ -57,19 +48,6 @@ export function ProfitCurveChart({ curve }: { curve: ProfitCurve | null | undefi
   const cursor = shown !== null ? shape.points[shown] : undefined;
   const above = `${id}-above`;
   const below = `${id}-below`;
-
-  function readAt(event: PointerEvent) {
-    const area = (event.currentTarget as HTMLElement).getBoundingClientRect();
-    const index = nearestPointIndex(shape.points, ((event.clientX - area.left) / area.width) * width);
-    if (index >= 0) setActive(index);
-  }
-
-  function onKeyDown(event: KeyboardEvent) {
-    const step = KEY_STEPS[event.key];
-    if (!step) return;
-    event.preventDefault();
-    setActive(Math.min(lastIndex, Math.max(0, step(shown ?? lastIndex + 1, lastIndex))));
-  }
 
   const first = curve.points[0]?.value;
   return (
@@ -123,24 +101,14 @@ export function ProfitCurveChart({ curve }: { curve: ProfitCurve | null | undefi
             </g>
           ) : null}
         </svg>
-        {/* Over the drawing: takes the touch, the drag and the keys, and says the point it reads. */}
-        <div
-          class="curve-touch"
-          role="slider"
-          tabIndex={0}
-          aria-label="本月累计盈亏曲线上的点"
-          aria-valuemin={0}
-          aria-valuemax={lastIndex}
-          aria-valuenow={shown ?? lastIndex}
-          aria-valuetext={pointText(curve, shown ?? lastIndex, money)}
-          onPointerDown={(event) => {
-            (event.currentTarget as HTMLElement).setPointerCapture?.(event.pointerId);
-            readAt(event);
-          }}
-          onPointerMove={(event) => {
-            if (event.buttons !== 0 || event.pointerType === "mouse") readAt(event);
-          }}
-          onKeyDown={onKeyDown}
+        <PointTouch
+          className="curve-touch"
+          label="本月累计盈亏曲线上的点"
+          points={shape.points}
+          width={width}
+          shown={shown}
+          valueText={(index) => pointText(curve, index, money)}
+          onRead={setActive}
         />
       </div>
       <div class="curve-ends num">

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, render, screen } from "@testing-library/preact";
+import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { snapshot } from "../../testing/screen-fixtures.ts";
 import { phone } from "../../testing/screen-steps.ts";
@@ -96,7 +96,7 @@ describe("positions and history on a phone", () => {
     ]);
   });
 
-  it("puts the history's market first on its card", () => {
+  it("writes the history as one compact row per record under its Beijing date, the market first", () => {
     phone(true);
     const trade = {
       time: 1714716428,
@@ -104,10 +104,51 @@ describe("positions and history on a phone", () => {
       title: "上海明天会下雨吗？",
       outcome: "是",
       side: "BUY",
+      price: 0.39,
+      size: 20,
+      usdc: 7.8,
     };
-    render(<HistoryScreen account={{ ...snapshot(), activity: [trade as never] }} />);
-    expect(document.querySelector(".record-card dt")?.textContent).toBe("市场");
-    expect(document.querySelector(".record-card dd")?.textContent).toBe("上海明天会下雨吗？ / 是");
+    const claim = { time: 1714630028, type: "REDEEM", title: "北京", outcome: "—", side: "", usdc: 3 };
+    render(<HistoryScreen account={{ ...snapshot(), activity: [trade, claim] as never[] }} />);
+    const days = [...document.querySelectorAll(".history-day")].map((day) =>
+      [...day.querySelectorAll(".history-day-date, .history-row-market, .history-row-line")].map(
+        (part) => part.textContent,
+      ),
+    );
+    expect(days).toEqual([
+      ["2024/05/03", "上海明天会下雨吗？ / 是", "14:07 · 买入 · 20.00 份 @ 0.3907.80 USD"],
+      ["2024/05/02", "北京", "14:07 · 领取3.00 USD"],
+    ]);
+  });
+
+  it.each([
+    ["买入", ["买"]],
+    ["卖出", ["卖"]],
+    ["领取", ["领"]],
+    ["全部", ["买", "卖", "领", "奖"]],
+  ])("filters the history to %s, and says so where none is of that kind", async (label, titles) => {
+    phone(true);
+    const record = (title: string, type: string, side = "") => ({ time: 1714716428, type, title, side });
+    const activity = [
+      record("买", "TRADE", "BUY"),
+      record("卖", "TRADE", "SELL"),
+      record("领", "REDEEM"),
+      record("奖", "REWARD"),
+    ];
+    render(<HistoryScreen account={{ ...snapshot(), activity: activity as never[] }} />);
+    fireEvent.click(screen.getByRole("button", { name: label }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([...document.querySelectorAll(".history-row-market")].map((title) => title.textContent)).toEqual(
+      titles,
+    );
+    expect(screen.getByRole("button", { name: label }).getAttribute("aria-pressed")).toBe("true");
+    cleanup();
+    render(<HistoryScreen account={{ ...snapshot(), activity: [record("奖", "REWARD")] as never[] }} />);
+    if (label !== "全部") {
+      fireEvent.click(screen.getByRole("button", { name: label }));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      screen.getByText("本月没有这类记录");
+    }
   });
 
   it.each([
@@ -138,14 +179,14 @@ describe("the month's history on a phone", () => {
   it("shows a page of cards at a time and says how many the month holds", async () => {
     phone(true);
     render(<HistoryScreen account={snapshot({ activity })} />);
-    expect(document.querySelectorAll(".record-card")).toHaveLength(20);
+    expect(document.querySelectorAll(".history-row")).toHaveLength(20);
     expect(screen.getByText("本月共 45 条记录，当前显示前 20 条")).toBeTruthy();
     screen.getByRole("button", { name: "再显示 20 条" }).click();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(document.querySelectorAll(".record-card")).toHaveLength(40);
+    expect(document.querySelectorAll(".history-row")).toHaveLength(40);
     screen.getByRole("button", { name: "再显示 5 条" }).click();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(document.querySelectorAll(".record-card")).toHaveLength(45);
+    expect(document.querySelectorAll(".history-row")).toHaveLength(45);
     expect(screen.queryByText(/本月共/)).toBeNull();
   });
 

@@ -9,6 +9,8 @@ interface SnapshotRecordsProps {
   refreshing: boolean;
   /** The records and how they are drawn. */
   list: RecordListProps;
+  /** Above the records, under the time they were read: a way to choose among them. */
+  lead?: ComponentChildren;
   /** Below the records: a way to show more of them. */
   children?: ComponentChildren;
 }
@@ -17,11 +19,12 @@ interface SnapshotRecordsProps {
  * Records of the last snapshot: grey bars in their layout while the first read runs, then when
  * the figures were read and the records.
  */
-export function SnapshotRecords({ account, refreshing, list, children }: SnapshotRecordsProps) {
+export function SnapshotRecords({ account, refreshing, list, lead, children }: SnapshotRecordsProps) {
   if (!account && refreshing) return <ReadingPlaceholder columns={list.columns} />;
   return (
     <div class="figures" aria-busy={refreshing}>
       <UpdatedLine account={account} refreshing={refreshing} />
+      {lead}
       <RecordList {...list} />
       {children}
     </div>

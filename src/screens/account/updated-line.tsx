@@ -1,6 +1,11 @@
-import { formatBeijingClock } from "../format/index.ts";
+import { formatBeijingMinute } from "../format/index.ts";
 import type { AccountSnapshot } from "../shared/index.ts";
 import { type RecordColumn, RecordList } from "./record-list.tsx";
+
+/** "{HH:mm} 更新（北京时间）": the time first, as a trader reads it. */
+export function updatedText(refreshedAt: unknown): string {
+  return `${formatBeijingMinute(refreshedAt)} 更新（北京时间）`;
+}
 
 /**
  * When the figures on screen were read, from the snapshot's time; while a refresh runs it says so
@@ -16,7 +21,7 @@ export function UpdatedLine({
   if (!account) return null;
   return (
     <p class="updated" role="status">
-      <span class="num">{`更新于 ${formatBeijingClock(account.refreshed_at)}（北京时间）`}</span>
+      <span class="num">{updatedText(account.refreshed_at)}</span>
       {refreshing ? <span class="updating">正在更新…</span> : null}
     </p>
   );

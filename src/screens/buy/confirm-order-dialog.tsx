@@ -1,7 +1,9 @@
+import { ChartEntry } from "../chart/index.ts";
 import { ActionDialog } from "../dialog/index.ts";
-import { formatAmount, text, usd } from "../format/index.ts";
+import { formatAmount, orderKindText, text, usd } from "../format/index.ts";
 import { REST_ONLY_HELP, RestChoice } from "../resting/index.ts";
 import type { OrderPreview } from "../shared/index.ts";
+import { LowerAmount } from "./lower-amount.tsx";
 
 interface ConfirmOrderDialogProps {
   preview: OrderPreview;
@@ -19,15 +21,14 @@ interface ConfirmOrderDialogProps {
   onClose: () => void;
   onConfirm: () => void;
   onPreviewAgain: () => void;
+  /** The proposal's own amount, and the change of the amount below it; without them the amount stays. */
+  ceiling?: number;
+  onAmount?: (amount: number | null) => void;
 }
 
 const HELP =
-  "请核对以下信息。订单将由本机使用本地密钥，向官方 Polymarket 接口提交 FAK 买入，价格不超过信号最高买价，花费（含手续费）不超过拟用金额。不会自动重复下单。";
+  "请核对以下信息。订单将由本机使用本地密钥，向 Polymarket 提交一笔立即成交的买单，价格不超过信号最高买价，花费（含手续费）不超过拟用金额。不会自动重复下单。";
 const FEE_UNKNOWN = "暂时无法读取，总花费仍以拟用金额为上限";
-
-function orderStyle(value: unknown): string {
-  return typeof value === "string" && value !== "" ? value : "FAK";
-}
 
 /**
  * What the order offers where it differs from the amount confirmed (room left for the fee, or
@@ -59,7 +60,7 @@ export function ConfirmOrderDialog(props: ConfirmOrderDialogProps) {
         ["盘口最优卖价", formatAmount(preview.best_ask, 3)],
         ["信号最高买价", formatAmount(preview.max_buy_price, 3)],
         ["拟用金额", usd(preview.notional)],
-        ["订单类型", "GTD 限价挂单"],
+        ["订单类型", orderKindText("GTD")],
       ]
     : [
         market,
@@ -68,8 +69,10 @@ export function ConfirmOrderDialog(props: ConfirmOrderDialogProps) {
         ["拟用价格", formatAmount(preview.price, 3)],
         ["拟买份数", formatAmount(preview.size, 2)],
         ["拟用金额", usd(preview.notional)],
+        // A share of the winning outcome pays 1 USD.
+        ["若胜出可得", usd(preview.size)],
         ...spendRows(preview),
-        ["订单类型", orderStyle(preview.order_style)],
+        ["订单类型", orderKindText(preview.order_style)],
       ];
   return (
     <ActionDialog
@@ -86,7 +89,15 @@ export function ConfirmOrderDialog(props: ConfirmOrderDialogProps) {
       onConfirm={refusal ? props.onPreviewAgain : props.onConfirm}
     >
       {props.live}
+      {props.onAmount && props.ceiling !== undefined && !restOnly && !props.rest && !refusal ? (
+        <LowerAmount ceiling={props.ceiling} disabled={props.busy} onAmount={props.onAmount} />
+      ) : null}
       <RestChoice preview={preview} chosen={props.rest} disabled={props.busy} onChange={props.onRest} />
+      <ChartEntry
+        tokenId={preview.token_id}
+        name={`${text(preview.title)} / ${text(preview.outcome)}`}
+        cap={preview.max_buy_price}
+      />
     </ActionDialog>
   );
 }

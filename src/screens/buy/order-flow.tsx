@@ -6,6 +6,7 @@ import { answerOf, NO_ANSWER, receiptText } from "../shared/index.ts";
 import { type BoughtSignals, boughtKey } from "./bought-signals.ts";
 import { confirmOrderDialog } from "./lazy-confirm-dialog.ts";
 import { useLiveProposal } from "./live-proposal.tsx";
+import { lowerProposal } from "./lower-amount.tsx";
 
 /** What the order flow asks of the shell: a money action's host, and a read of the account that leaves the dialog open. */
 export interface OrderFlowHost extends ActionHost {
@@ -53,6 +54,8 @@ export function useOrderFlow(host: OrderFlowHost): OrderFlow {
   const [refusal, setRefusal] = useState<string | null>(null);
   // Off unless the resting order is the whole proposal.
   const [rest, setRest] = useState(false);
+  // A lower amount the user typed in the dialog; null keeps the proposal's.
+  const [amount, setAmount] = useState<number | null>(null);
   const [bought, setBought] = useState<BoughtSignals>({});
   // One confirmation is one order: a second tap can land before the disabled button is drawn.
   const out = useRef(false);
@@ -67,6 +70,7 @@ export function useOrderFlow(host: OrderFlowHost): OrderFlow {
     setShown(next);
     setRefusal(null);
     setRest(next?.resting?.only === true);
+    setAmount(null);
   }
 
   const liveLine = useLiveProposal(host.api, shown, {
@@ -186,20 +190,27 @@ export function useOrderFlow(host: OrderFlowHost): OrderFlow {
     }
   }
 
-  const dialog = shown ? (
-    <confirmOrderDialog.Part
-      preview={shown}
-      busy={host.busy !== ""}
-      placing={host.busy === "place"}
-      refusal={refusal}
-      live={liveLine}
-      rest={rest}
-      onRest={setRest}
-      onClose={() => show(null)}
-      onConfirm={() => void place(shown, rest)}
-      onPreviewAgain={() => void preview(shown.signal_id)}
-    />
-  ) : null;
+  const offered = shown && !rest ? lowerProposal(shown, amount) : shown;
+  const dialog =
+    shown && offered ? (
+      <confirmOrderDialog.Part
+        preview={offered}
+        ceiling={shown.notional}
+        onAmount={setAmount}
+        busy={host.busy !== ""}
+        placing={host.busy === "place"}
+        refusal={refusal}
+        live={liveLine}
+        rest={rest}
+        onRest={(chosen) => {
+          setRest(chosen);
+          setAmount(null);
+        }}
+        onClose={() => show(null)}
+        onConfirm={() => void place(offered, rest)}
+        onPreviewAgain={() => void preview(shown.signal_id)}
+      />
+    ) : null;
 
   return {
     dialog,

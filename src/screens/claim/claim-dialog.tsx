@@ -3,7 +3,7 @@ import { ActionDialog } from "../dialog/index.ts";
 import { formatAmount, text, usd } from "../format/index.ts";
 
 const HELP =
-  "该市场已结算。领取将由本机使用本地密钥，通过官方中继把该持仓兑换为 pUSD，打入你的资金钱包。一次确认只提交一次，不会自动重复领取。";
+  "该市场已结算。领取将由本机使用本地密钥，由 Polymarket 代为提交（无需你支付手续费），把该持仓兑换为 pUSD，打入你的资金钱包。一次确认只提交一次，不会自动重复领取。";
 
 interface ClaimDialogProps {
   position: PositionRow;
@@ -26,7 +26,7 @@ export function ClaimDialog({ position, busy, error, progress, onClose, onConfir
         ["市场", `${text(position.title)} / ${text(position.outcome)}`],
         ["持有份数", formatAmount(position.size, 2)],
         ["可领取金额", usd(position.current_value)],
-        ["领取方式", position.negative_risk ? "经官方中继，负风险市场适配器" : "经官方中继，抵押品适配器"],
+        ["领取方式", position.negative_risk ? "Polymarket 代为提交（多选项市场）" : "Polymarket 代为提交"],
       ]}
       error={error}
       confirmLabel="确认领取"

@@ -195,6 +195,11 @@ export function formatBeijingDate(value: unknown): string {
   return beijingText(value, ({ year, month, day }) => dateText(year, month, day));
 }
 
+/** Like formatBeijingTime, the time of day alone: "HH:mm". */
+export function formatBeijingMinute(value: unknown): string {
+  return beijingText(value, ({ hour, minute }) => `${two(hour)}:${two(minute)}`);
+}
+
 /** Like formatBeijingTime, the time of day alone with its seconds: "HH:mm:ss". */
 export function formatBeijingClock(value: unknown): string {
   return beijingText(value, ({ hour, minute, second }) => `${two(hour)}:${two(minute)}:${two(second)}`);

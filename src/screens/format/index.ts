@@ -3,6 +3,7 @@ export {
   formatAmount,
   formatBeijingClock,
   formatBeijingDate,
+  formatBeijingMinute,
   formatBeijingTime,
   formatPercent,
   formatSignedAmount,
@@ -11,4 +12,5 @@ export {
   shortenAddress,
   signClass,
 } from "./format.ts";
-export { AmountsHidden, type MoneyText, useMoney } from "./money.ts";
+export { AmountsHidden, HIDDEN_AMOUNT, type MoneyText, maskMoneyText, useMoney } from "./money.ts";
+export { orderKindText } from "./order-kind.ts";

@@ -28,6 +28,17 @@ export function moneyText(hidden: boolean): MoneyText {
   };
 }
 
+// A figure of the user's money in a sentence: shares or USD after it, an average or an order's
+// price before it. Whole numbers there are the exchange's own rules ("最低 5 份"), not money.
+// (No lookbehind: older iOS web views refuse the whole module over one.)
+const MONEY_IN_TEXT = /[+-]?\d[\d,]*\.\d+(?=\s*(?:USD|份))|((?:均价|价格|@)\s*)\d[\d,]*\.\d+/g;
+
+/** A receipt's or a message's text with its money figures masked while the amounts are hidden. */
+export function maskMoneyText(text: string, hidden: boolean): string {
+  if (!hidden) return text;
+  return text.replace(MONEY_IN_TEXT, (_, before: string | undefined) => `${before ?? ""}${HIDDEN_AMOUNT}`);
+}
+
 /**
  * The formatters for money figures, cash and values on the screens. The order confirmation does
  * not use them: the user is deciding on its amounts.

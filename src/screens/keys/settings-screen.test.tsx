@@ -17,6 +17,7 @@ function draw(options: {
   const notice = vi.fn();
   const onChanged = vi.fn();
   const dialogs = { confirm: vi.fn(() => options.answer ?? true), reload: vi.fn() };
+  const onColours = vi.fn();
   render(
     <SettingsScreen
       status={options.status ?? status()}
@@ -24,9 +25,11 @@ function draw(options: {
       notice={notice}
       onChanged={onChanged}
       dialogs={dialogs}
+      colours="red-up"
+      onColours={onColours}
     />,
   );
-  return { api, notice, onChanged, dialogs };
+  return { api, notice, onChanged, dialogs, onColours };
 }
 
 async function tapClear() {

@@ -1,5 +1,6 @@
 import { isRecord } from "../../platform/index.ts";
-import type { AppService, Notice, ServiceStatus, SystemDialogs } from "../shared/index.ts";
+import type { AppService, Notice, ServiceStatus, SystemDialogs, UpDownColours } from "../shared/index.ts";
+import { ColoursChoice } from "./colours-choice.tsx";
 
 interface SettingsScreenProps {
   status: ServiceStatus | null;
@@ -7,6 +8,9 @@ interface SettingsScreenProps {
   notice: Notice;
   onChanged: () => void;
   dialogs: SystemDialogs;
+  /** Which colour means up, and the change of it. */
+  colours: UpDownColours;
+  onColours: (next: UpDownColours) => void;
 }
 
 const CLEARED = "本机密钥已清除";
@@ -16,8 +20,19 @@ function encryptionText(encryption: unknown): string {
   return encryption === "safeStorage" ? "系统安全存储（Android Keystore / iOS Keychain）" : "本机口令加密";
 }
 
-/** Where signals come from, which wallet is read, how keys are kept; and clearing every stored key. */
-export function SettingsScreen({ status, api, notice, onChanged, dialogs }: SettingsScreenProps) {
+/**
+ * The colours of gains and losses; where signals come from, which wallet is read, how keys are
+ * kept; and clearing every stored key.
+ */
+export function SettingsScreen({
+  status,
+  api,
+  notice,
+  onChanged,
+  dialogs,
+  colours,
+  onColours,
+}: SettingsScreenProps) {
   const funder = typeof status?.funder === "string" && status.funder !== "" ? status.funder : "—";
 
   async function clearKeys() {
@@ -44,6 +59,7 @@ export function SettingsScreen({ status, api, notice, onChanged, dialogs }: Sett
   return (
     <div class="card settings">
       <h2>设置</h2>
+      <ColoursChoice colours={colours} onChange={onColours} />
       <p class="help">
         {`下单信号固定从官方接口获取。资金钱包：${funder}。加密方式：${encryptionText(status?.encryption)}。`}
       </p>

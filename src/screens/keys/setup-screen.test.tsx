@@ -288,9 +288,11 @@ describe("SetupScreen saving", () => {
     expect(onSaved).toHaveBeenCalledTimes(1);
   });
 
-  it("hints at the passphrase's strength as it is typed", () => {
+  it("hints at the passphrase's strength once it is typed, and not before", () => {
     draw({});
     const note = () => document.querySelector(".field-note")?.textContent;
+    expect(note()).toBe("");
+    type("本机解锁口令", "a");
     expect(note()).toBe("口令强度：弱（至少 8 个字符）");
     type("本机解锁口令", "abcdefgh");
     expect(note()).toBe("口令强度：中（更长或混用字母、数字、符号会更安全）");

@@ -60,7 +60,7 @@ const KEY_FIELDS: FieldDefinition[] = [
   {
     name: "privateKey",
     label: "交易 / 会话私钥",
-    help: "用于 CLOB 下单的 session private key（64 位十六进制，可带 0x）。请不要填写助记词。",
+    help: "在本机为订单签名的会话私钥（64 位十六进制，可带 0x）。请不要填写助记词。",
     masked: true,
     autocomplete: "off",
     noSpellcheck: true,
@@ -343,7 +343,8 @@ export function SetupScreen({
   }
 
   return (
-    <div class="card setup">
+    // Before any key exists the header has no wallet, no cash and nothing to hide (styles.css).
+    <div class={needUnlock ? "card setup" : "card setup keyless"}>
       <h2>
         {reentering ? "重新录入账户密钥" : needUnlock ? "解锁本机密钥" : "首次使用：在本机录入账户密钥"}
       </h2>
@@ -405,7 +406,7 @@ export function SetupScreen({
                   <Field
                     label={PASSPHRASE_FIELD.label}
                     help={PASSPHRASE_FIELD.help}
-                    note={strength.text}
+                    note={form.localPassphrase === "" ? "" : strength.text}
                     error={saveFaults.localPassphrase}
                   >
                     {(ids) => (

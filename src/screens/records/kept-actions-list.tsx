@@ -46,7 +46,7 @@ function columns(money: MoneyText): RecordColumn[] {
     {
       heading: "状态",
       cell: (record) => stateText(row(record)),
-      tone: (record) => (row(record).checking ? "checking" : ""),
+      tone: (record) => (row(record).checking || row(record).incomplete ? "checking" : ""),
     },
     { heading: "编号", num: true, cell: (record) => shortenAddress(row(record).id) },
   ];

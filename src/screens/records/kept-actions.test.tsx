@@ -25,6 +25,7 @@ const buy: MoneyActionRow = {
   price: 0.45,
   state: "unknown",
   checking: true,
+  incomplete: false,
   fill: null,
   id: ORDER_ID,
 };
@@ -114,6 +115,14 @@ describe("the kept record's list", () => {
     ]);
     const cells = [...screen.getAllByRole("row")[1].querySelectorAll("td")].map((cell) => cell.textContent);
     expect(cells.slice(1, 4)).toEqual(["撤单", `${buy.market} / 是`, "—"]);
+  });
+
+  it("tells an entry that did not read whole as incomplete, with what did read", () => {
+    phone(false);
+    draw([{ ...buy, kind: "unreadable", usd: null, incomplete: true }]);
+    const cells = [...screen.getAllByRole("row")[1].querySelectorAll("td")].map((cell) => cell.textContent);
+    expect(cells.slice(1, 3)).toEqual(["未知", `${buy.market} / 是`]);
+    expect(cells.slice(5)).toEqual(["记录不完整，请在交易所核对", "0x8a1d…9c0d"]);
   });
 
   it("says when nothing was sent yet", () => {

@@ -7,13 +7,18 @@ export const KIND_LABELS: Readonly<Record<MoneyActionRow["kind"], string>> = {
   claim: "领取",
   rest: "挂单",
   cancel: "撤单",
+  unreadable: "未知",
 };
 
 /** An unfinished action, whatever its kind. */
 export const CHECKING = "核对中";
 
+/** A kept action whose entry did not read whole: what is known is shown, its outcome is checked at the exchange. */
+export const INCOMPLETE = "记录不完整，请在交易所核对";
+
 /** Where a kept action stands, in plain words. */
-export function stateText(row: Pick<MoneyActionRow, "kind" | "state" | "checking">): string {
+export function stateText(row: Pick<MoneyActionRow, "kind" | "state" | "checking" | "incomplete">): string {
+  if (row.incomplete) return INCOMPLETE;
   // A resting order waits on the book for a seller: open is where it stands, not a doubt.
   if (row.kind === "rest" && row.state === "open") return "挂单中";
   if (row.checking) return CHECKING;

@@ -27,24 +27,27 @@ interface RestChoiceProps {
 }
 
 /**
- * The choice to leave what the book cannot fill resting at the cap, off unless the resting order
- * is the whole proposal; with it on, what would rest and the plain word of what that means.
+ * The choice to leave what the book cannot fill resting at the cap, off at first; with it on, or
+ * where the resting order is the whole proposal, what would rest and the plain word of what that means.
  */
 export function RestChoice({ preview, chosen, disabled, onChange }: RestChoiceProps) {
   const offer = preview.resting;
   if (!offer) return null;
   return (
     <div class="rest-choice">
-      <label class="check">
-        <input
-          type="checkbox"
-          checked={chosen}
-          disabled={disabled || offer.only}
-          onChange={(event) => onChange((event.currentTarget as HTMLInputElement).checked)}
-        />
-        <span>{REST_CHOICE}</span>
-      </label>
-      {chosen ? (
+      {/* A resting order that is the whole proposal is no choice: it shows without a box to tick. */}
+      {offer.only ? null : (
+        <label class="check">
+          <input
+            type="checkbox"
+            checked={chosen}
+            disabled={disabled}
+            onChange={(event) => onChange((event.currentTarget as HTMLInputElement).checked)}
+          />
+          <span>{REST_CHOICE}</span>
+        </label>
+      )}
+      {chosen || offer.only ? (
         <>
           <dl class="kv">
             {restRows(preview).map(([key, value]) => (

@@ -61,8 +61,9 @@ describe("the resting order in the confirmation", () => {
     const onConfirm = vi.fn();
     const preview = orderPreview({ order_style: "GTD", resting: { ...OFFER, only: true } });
     render(<Dialog preview={preview} onConfirm={onConfirm} />);
-    const choice = screen.getByRole("checkbox", { name: "未成交部分挂单至信号到期" }) as HTMLInputElement;
-    expect([choice.checked, choice.disabled]).toEqual([true, true]);
+    // No box to tick: a greyed, ticked box as the only choice would ask nothing.
+    expect(screen.queryByRole("checkbox")).toBeNull();
+    expect(keys()).toContain("挂单份数");
     screen.getByText(/当前卖单价格全部高于信号最高买价，无法立即买入/);
     expect(keys()).not.toContain("拟买份数");
     fireEvent.click(screen.getByRole("button", { name: "确认并挂单" }));

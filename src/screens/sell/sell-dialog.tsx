@@ -1,10 +1,10 @@
 import { useState } from "preact/hooks";
 import { SELL_TEXTS, type SellPreview } from "../../trading/index.ts";
 import { ActionDialog } from "../dialog/index.ts";
-import { formatAmount, text, usd } from "../format/index.ts";
+import { formatAmount, orderKindText, text, usd } from "../format/index.ts";
 
 const HELP =
-  "请核对以下信息。订单将由本机使用本地密钥，向官方 Polymarket 接口提交 FAK 卖出，成交价不低于最低卖价，未成交的部分自动撤销。不会自动重复下单。";
+  "请核对以下信息。订单将由本机使用本地密钥，向 Polymarket 提交一笔立即成交的卖单，成交价不低于最低卖价，未成交的部分自动撤销。不会自动重复下单。";
 
 interface SellDialogProps {
   /** Whether the proposal follows the live book, told in a line. */
@@ -55,7 +55,7 @@ export function SellDialog(props: SellDialogProps) {
     ["预计成交金额", usd(preview.expected_proceeds)],
     ...feeRows(preview),
     ["预计到账", preview.net === null ? "—" : usd(preview.net)],
-    ["订单类型", preview.order_style],
+    ["订单类型", orderKindText(preview.order_style)],
   ];
   // What was typed stays while it is wrong, with the fault beside it; only a count that can be sold is proposed.
   const [typed, setTyped] = useState<string | null>(null);

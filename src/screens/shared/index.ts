@@ -7,6 +7,8 @@ export { type LazyPart, lazyPart } from "./lazy-part.tsx";
 export { LIVE_PAUSED, LIVE_WAITING, LiveBookLine, liveBookText, TERMS_CHANGED } from "./live-book-line.tsx";
 export { useLiveFollow } from "./live-follow.tsx";
 export { pageScrollTop, scrollPageToTop, watchWidth } from "./page-geometry.ts";
+export { nearestPointIndex } from "./point-readout.ts";
+export { PointTouch } from "./point-touch.tsx";
 export { receiptText } from "./receipt-text.ts";
 export type * from "./types.ts";
 export { useNarrowScreen } from "./use-narrow-screen.ts";

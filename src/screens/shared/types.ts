@@ -1,5 +1,5 @@
 import type { AccountSnapshot } from "../../account/index.ts";
-import type { HapticPattern } from "../../platform/index.ts";
+import type { HapticPattern, UpDownColours } from "../../platform/index.ts";
 import type {
   AppService,
   FailedAnswer,
@@ -20,6 +20,7 @@ export type {
   OrderPreview,
   ServiceStatus,
   SignalList,
+  UpDownColours,
 };
 
 /** The shell's busy marker: idle ("") or the long action that runs. */
@@ -63,4 +64,8 @@ export interface DeviceHooks {
   prepareExchange?(sent: boolean): void;
   /** Whether the money figures start hidden, as the user last chose, and where the choice is kept. */
   amounts?: { hidden: boolean; keep(hidden: boolean): void };
+  /** Puts a text, such as an order's id, on the system clipboard. */
+  copyText?(text: string): Promise<void>;
+  /** Which colour means up, as the user last chose, and where the choice is kept; red for up without it. */
+  colours?: { colours: UpDownColours; keep(colours: UpDownColours): void };
 }

@@ -4,6 +4,7 @@ import { joinPlain } from "../../errors/index.ts";
 import { isRecord } from "../../platform/index.ts";
 import { HistoryScreen, OverviewScreen, PositionsScreen } from "../account/index.ts";
 import { useOrderFlow } from "../buy/index.ts";
+import { PriceHistorySource, type ReadPriceHistory } from "../chart/index.ts";
 import { AmountsHidden, readNumber } from "../format/index.ts";
 import { SettingsScreen, SetupScreen } from "../keys/index.ts";
 import { KeptActionsList, useKeptActions } from "../records/index.ts";
@@ -21,10 +22,11 @@ import type {
   SignalList,
   SystemDialogs,
   TabId,
+  UpDownColours,
 } from "../shared/index.ts";
 import { answerOf, firstText, scrollPageToTop } from "../shared/index.ts";
 import { signalsScreen } from "../signals/index.ts";
-import { useAutoLock } from "./auto-lock.ts";
+import { BACKGROUND_LOCK_MS, useAutoLock } from "./auto-lock.ts";
 import { FlashBand } from "./flash-band.tsx";
 import { AppHeader } from "./header.tsx";
 import { usePositionActions } from "./position-actions.tsx";
@@ -93,6 +95,9 @@ export function AppShell({
   firstValues,
 }: AppShellProps) {
   const [api] = useState(() => given ?? publishedService());
+  const [readPrices] = useState<ReadPriceHistory>(
+    () => (request: Parameters<ReadPriceHistory>[0]) => api.readPriceHistory(request),
+  );
   const [status, setStatus] = useState<ServiceStatus | null>(firstStatus?.status ?? null);
   const [activeTab, setActiveTab] = useState<TabId>("overview");
   const [busy, setBusyState] = useState<Busy>("");
@@ -100,6 +105,7 @@ export function AppShell({
   const [account, setAccount] = useState<AccountSnapshot | null>(null);
   const [signals, setSignals] = useState<SignalList | null>(null);
   const [amountsHidden, setAmountsHidden] = useState(device.amounts?.hidden === true);
+  const [colours, setColours] = useState<UpDownColours>(device.colours?.colours ?? "red-up");
   // What a return to the foreground must know at that moment, not at the first render.
   const latest = useRef({ busy, main: false, refresh: (_pullAfter: boolean) => Promise.resolve() });
 
@@ -168,8 +174,10 @@ export function AppShell({
     () =>
       device.onForeground?.((awayMs) => {
         const now = latest.current;
+        // Long enough away and the app locks instead: a refresh then would only fail behind the lock.
         if (
           awayMs < FOREGROUND_REFRESH_MS ||
+          awayMs >= BACKGROUND_LOCK_MS ||
           !now.main ||
           now.busy !== "" ||
           orders.engaged() ||
@@ -272,10 +280,12 @@ export function AppShell({
   latest.current.refresh = refresh;
 
   // Unused for a while, the app drops its keys; an open confirmation goes without ordering, selling or claiming.
-  useAutoLock(main, device, () => {
+  // The unlock screen says why, in place of whatever message was shown before.
+  useAutoLock(main, device, (why) => {
     orders.close();
     cancels.close();
     positionActions.close();
+    setFlash({ type: "warn", text: why, lasting: true });
     void api
       .lock()
       .catch(() => undefined)
@@ -364,6 +374,8 @@ export function AppShell({
             notice={notice}
             onChanged={() => void readStatus()}
             dialogs={dialogs}
+            colours={colours}
+            onColours={chooseColours}
           />
         );
     }
@@ -375,9 +387,15 @@ export function AppShell({
     device.amounts?.keep(next);
   }
 
-  // While the dialog shows, the page behind it takes no focus and no taps.
+  function chooseColours(next: UpDownColours) {
+    setColours(next);
+    device.colours?.keep(next);
+  }
+
+  // While the dialog shows, the page behind it takes no focus and no taps. The colours of gains
+  // and losses follow the user's choice everywhere inside, the dialogs included.
   const app = (
-    <div class="app" aria-busy={busy !== ""} data-busy={busy}>
+    <div class="app" aria-busy={busy !== ""} data-busy={busy} data-colours={colours}>
       <div
         class="page"
         inert={orders.dialog !== null || cancels.dialog !== null || positionActions.dialog !== null}
@@ -391,7 +409,7 @@ export function AppShell({
             onRefresh={() => void refresh(false)}
             onToggleAmounts={toggleAmounts}
           />
-          <FlashBand flash={flash} onDismiss={() => setFlash(null)} />
+          <FlashBand flash={flash} onDismiss={() => setFlash(null)} copyText={device.copyText} />
         </div>
         <main class="body">{body()}</main>
       </div>
@@ -400,5 +418,9 @@ export function AppShell({
       {positionActions.dialog}
     </div>
   );
-  return <AmountsHidden.Provider value={amountsHidden}>{app}</AmountsHidden.Provider>;
+  return (
+    <AmountsHidden.Provider value={amountsHidden}>
+      <PriceHistorySource.Provider value={readPrices}>{app}</PriceHistorySource.Provider>
+    </AmountsHidden.Provider>
+  );
 }

@@ -5,7 +5,7 @@ import { fakeService, status } from "../../testing/screen-fixtures.ts";
 import { later, settle, tap } from "../../testing/screen-steps.ts";
 import type { DeviceHooks } from "../shared/index.ts";
 import { AppShell } from "./app-shell.tsx";
-import { BACKGROUND_LOCK_MS, IDLE_LOCK_MS } from "./auto-lock.ts";
+import { BACKGROUND_LOCK_MS, IDLE_LOCK_MS, LOCKED_AWAY, LOCKED_IDLE } from "./auto-lock.ts";
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
@@ -17,9 +17,13 @@ afterEach(() => {
 });
 
 /** A service that locks as the real one does: afterwards the status says the keys wait. */
-function lockingService(encryption: "passphrase" | "safeStorage" = "passphrase") {
+function lockingService(
+  encryption: "passphrase" | "safeStorage" = "passphrase",
+  others: Parameters<typeof fakeService>[0] = {},
+) {
   let locked = false;
   const api = fakeService({
+    ...others,
     getStatus: async () =>
       status({ encryption, encryptionAvailable: encryption === "safeStorage", unlocked: !locked }),
     lock: async () => {
@@ -72,6 +76,20 @@ describe("the lock after a time unused", () => {
     expect(api.count("lock")).toBe(1);
     expect(unlockHeading()).not.toBeNull();
     expect(screen.queryByRole("tablist")).toBeNull();
+    expect(document.querySelector(".flash")?.textContent).toBe(LOCKED_IDLE);
+  });
+
+  it("says why it locked in place of an error shown before", async () => {
+    const api = lockingService("passphrase", {
+      refreshAccount: async () => ({ ok: false, error: "刷新失败了" }),
+    });
+    const { hooks, comeBack } = device();
+    await start(api, hooks);
+    await tap(screen.getByRole("button", { name: "手动刷新" }));
+    expect(document.querySelector(".flash")?.textContent).toBe("刷新失败了");
+    await comeBack(BACKGROUND_LOCK_MS);
+    expect(unlockHeading()).not.toBeNull();
+    expect(document.querySelector(".flash")?.textContent).toBe(LOCKED_AWAY);
   });
 
   it("locks on coming back after 5 minutes in the background, not after less", async () => {

@@ -1,12 +1,14 @@
 import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { type BoughtSignals, boughtShares } from "../buy/index.ts";
+import { ChartEntry } from "../chart/index.ts";
 import {
   asRecord,
   formatAmount,
   formatBeijingTime,
   formatPercent,
   MISSING,
+  readNumber,
   text,
   useMoney,
 } from "../format/index.ts";
@@ -98,6 +100,11 @@ function SignalCard({
         </Field>
       </dl>
       {shares === undefined ? null : <p class="bought-mark">{boughtText(shares, money.amount)}</p>}
+      <ChartEntry
+        tokenId={typeof signal.token_id === "string" ? signal.token_id : ""}
+        name={`${text(signal.title)} / ${text(signal.outcome)}`}
+        cap={readNumber(signal.max_buy_price)}
+      />
       <button
         type="button"
         class="btn primary signal-order"

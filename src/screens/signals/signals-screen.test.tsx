@@ -203,11 +203,11 @@ describe("ConfirmOrderDialog", () => {
     ]);
   }
 
-  it("shows the proposal in seven rows on a market without a fee", () => {
+  it("shows the proposal in eight rows on a market without a fee, with what it pays if it wins", () => {
     drawDialog(false);
     screen.getByRole("heading", { name: "确认下单" });
     screen.getByText(
-      "请核对以下信息。订单将由本机使用本地密钥，向官方 Polymarket 接口提交 FAK 买入，价格不超过信号最高买价，花费（含手续费）不超过拟用金额。不会自动重复下单。",
+      "请核对以下信息。订单将由本机使用本地密钥，向 Polymarket 提交一笔立即成交的买单，价格不超过信号最高买价，花费（含手续费）不超过拟用金额。不会自动重复下单。",
     );
     expect(pairs()).toEqual([
       ["市场", "Will it rain in Shanghai? / 买 Yes"],
@@ -216,7 +216,8 @@ describe("ConfirmOrderDialog", () => {
       ["拟用价格", "0.520"],
       ["拟买份数", "24.03"],
       ["拟用金额", "12.50 USD"],
-      ["订单类型", "FAK"],
+      ["若胜出可得", "24.03 USD"],
+      ["订单类型", "立即成交（未成交部分自动撤销）"],
     ]);
   });
 
@@ -242,13 +243,13 @@ describe("ConfirmOrderDialog", () => {
     ],
   ])("adds %s", (_name, change, rows) => {
     drawDialog(false, orderPreview(change));
-    expect(pairs().slice(6, 6 + rows.length)).toEqual(rows);
-    expect(pairs().at(-1)).toEqual(["订单类型", "FAK"]);
+    expect(pairs().slice(7, 7 + rows.length)).toEqual(rows);
+    expect(pairs().at(-1)).toEqual(["订单类型", "立即成交（未成交部分自动撤销）"]);
   });
 
-  it("names FAK when the proposal carries no order style", () => {
+  it("names the immediate kind when the proposal carries no order style", () => {
     drawDialog(false, orderPreview({ order_style: "" as "FAK" }));
-    expect(pairs()[6]).toEqual(["订单类型", "FAK"]);
+    expect(pairs()[7]).toEqual(["订单类型", "立即成交（未成交部分自动撤销）"]);
   });
 
   it.each([

@@ -133,11 +133,11 @@ describe("refreshAccount against the sandbox", () => {
       sessionAddress: sandbox.demo.sessionAddress,
       time_zone: "Asia/Shanghai",
       available_cash: 25.5,
-      available_cash_source: "CLOB 抵押余额（可交易可用资金）",
+      available_cash_source: "交易所账户余额（可用于下单）",
       onchain_pusd: 40,
       clob_cash: 25.5,
       portfolio_value: 33.5,
-      portfolio_source: "官方 /v2/value（持仓市值）+ 可用资金，组合成估算总值",
+      portfolio_source: "持仓市值 + 可用资金（估算）",
       warnings: [],
     });
     expect(snapshot.pnl.today).toBeCloseTo(closing - cumulativeAt(history, today), 9);
@@ -251,7 +251,7 @@ describe("refreshAccount against the sandbox", () => {
     const snapshot = await refreshed(context({ ...sandbox.demo, builderSecret: `${wrong}=` }));
     expect(snapshot.warnings).toEqual([
       expect.stringMatching(
-        /^CLOB 可用资金：交易所未接受 Builder 凭证.*\n详情：RequestRejectedError: .*invalid builder api key authentication/,
+        /^交易所可用资金：交易所未接受 Builder 凭证.*\n详情：RequestRejectedError: .*invalid builder api key authentication/,
       ),
     ]);
     expect(snapshot).toMatchObject({ clob_cash: null, available_cash: 40, onchain_pusd: 40 });
@@ -272,7 +272,7 @@ const SOURCES: Record<
   },
   activity: { label: "历史成交", service: "dataApi", path: "/v2/activity", owns: ["activity"] },
   series: {
-    label: "官方盈亏序列",
+    label: "累计盈亏记录",
     service: "dataApi",
     path: "/v2/user-pnl",
     owns: ["pnl", "pnl_curve"],
@@ -283,9 +283,9 @@ const SOURCES: Record<
     path: "/v2/value",
     owns: ["portfolio_value", "portfolio_source"],
   },
-  onchain: { label: "链上可用 pUSD", service: "rpc", owns: ["onchain_pusd"] },
+  onchain: { label: "钱包中的 pUSD", service: "rpc", owns: ["onchain_pusd"] },
   clob: {
-    label: "CLOB 可用资金",
+    label: "交易所可用资金",
     service: "clob",
     path: "/balance-allowance",
     owns: ["clob_cash", "available_cash", "available_cash_source", "portfolio_value", "portfolio_source"],
@@ -293,7 +293,7 @@ const SOURCES: Record<
 };
 
 const DATA_API_TEXT: Record<FaultKind, RegExp> = {
-  "429": /^官方 Data API 限流（429），请约 5 秒后刷新$/,
+  "429": /^Polymarket 暂时限制了查询次数，请约 5 秒后刷新$/,
   "5xx": /^官方接口 HTTP 503: Service Unavailable$/,
   drop: /^TypeError: fetch failed$/,
   badjson: /^SyntaxError: /,
@@ -386,7 +386,7 @@ function emptied(source: Source): Partial<AccountSnapshot> {
       return {
         clob_cash: null,
         available_cash: 40,
-        available_cash_source: "链上 pUSD 余额（官方 CLOB 可用资金暂不可用时的近似）",
+        available_cash_source: "钱包中的 pUSD 余额（交易所余额暂时读不到时的近似）",
       };
   }
 }

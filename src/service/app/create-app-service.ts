@@ -20,6 +20,7 @@ import { createOrderRecords, createSessionState } from "../shared/index.ts";
 import { createBookWatch } from "./book-watch.ts";
 import { loadMoneyOperations } from "./load-money-operations.ts";
 import { maskAnswer } from "./mask-answer.ts";
+import { withMaskedNotes } from "./masked-notes.ts";
 import { BUILD_SETTINGS } from "./settings.ts";
 
 /**
@@ -32,16 +33,17 @@ export function createAppService(
 ): AppService {
   const vault = createVault(platform, { serverUrl: settings.signalServer.serverUrl });
   const session = createSessionState();
-  const moneyRecord = createMoneyRecord(platform);
   const clients = createSessionClients();
   session.clients = clients;
+  const heldSecrets = () => [session.credentials ?? {}, settings.signalServer, ...clients.heldSecrets()];
+  const moneyRecord = withMaskedNotes(createMoneyRecord(platform), heldSecrets);
   const keys: KeyContext = { vault, session, settings, platform, moneyRecord };
   const ctx: ServiceContext = {
     platform,
     settings,
     session,
     requireCredentials: createCredentialRequirement(vault, session),
-    heldSecrets: () => [session.credentials ?? {}, settings.signalServer, ...clients.heldSecrets()],
+    heldSecrets,
     exchangeClients: clients,
     marketTerms: createTermsMemo(),
     orderRecords: createOrderRecords(),
@@ -91,5 +93,8 @@ export function createAppService(
     followClaim: (request) => masked(async () => (await money()).followClaim(request)),
     listMoneyActions: () => masked(async () => (await money()).listMoneyActions()),
     followKeptActions: () => masked(async () => (await money()).followKeptActions()),
+    // Only an open chart reads prices, and its code comes on demand: so does the read's.
+    readPriceHistory: (request) =>
+      masked(async () => (await import("../prices/index.ts")).priceHistory(ctx, request)),
   };
 }

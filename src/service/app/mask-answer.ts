@@ -29,5 +29,37 @@ export function maskAnswer<T extends ResultEnvelope>(answer: T, secrets: readonl
     const warnings = (data as { warnings: unknown[] }).warnings.map(mask);
     masked.data = { ...(data as NonNullable<ResultEnvelope["data"]>), warnings } as ResultEnvelope["data"];
   }
+  maskListed(masked as unknown as Record<string, unknown>, (text) => redactSecretValues(text, secrets));
   return masked as T;
+}
+
+/**
+ * The texts of the rows an answer lists (a follow-up's receipts, the kept record's markets and
+ * outcomes), which may name an order's id: by the secrets' values alone.
+ */
+const LISTED: readonly [string, readonly string[]][] = [
+  ["answers", ["text"]],
+  ["actions", ["market", "outcome"]],
+];
+
+/** The listed rows' texts and the notice, masked in place; a text repeated in many rows is masked once. */
+function maskListed(answer: Record<string, unknown>, maskText: (text: string) => string): void {
+  const done = new Map<string, string>();
+  const mask = (text: string) => {
+    const masked = done.get(text) ?? maskText(text);
+    done.set(text, masked);
+    return masked;
+  };
+  if (typeof answer.notice === "string") answer.notice = mask(answer.notice);
+  for (const [list, fields] of LISTED) {
+    const rows = answer[list];
+    if (!Array.isArray(rows)) continue;
+    answer[list] = rows.map((row: unknown) => {
+      if (typeof row !== "object" || row === null) return row;
+      const copy: Record<string, unknown> = { ...row };
+      for (const field of fields)
+        if (typeof copy[field] === "string") copy[field] = mask(copy[field] as string);
+      return copy;
+    });
+  }
 }

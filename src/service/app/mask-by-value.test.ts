@@ -1,9 +1,16 @@
 import { describe, expect, it } from "vitest";
 import type { AppSettings } from "../../platform/index.ts";
-import { createTestPlatform, reply, type TestPlatform } from "../../testing/test-platform.ts";
+import { createMoneyRecord, MONEY_RECORD_KEY } from "../../records/index.ts";
+import {
+  createTestPlatform,
+  createTestStore,
+  reply,
+  type TestPlatform,
+} from "../../testing/test-platform.ts";
 import type { ResultEnvelope } from "../shared/index.ts";
 import { createAppService } from "./create-app-service.ts";
 import { maskAnswer } from "./mask-answer.ts";
+import { withMaskedNotes } from "./masked-notes.ts";
 
 const READ_TOKEN = "rt_live_ab12cd34";
 const SETTINGS: AppSettings = {
@@ -74,7 +81,7 @@ describe("answers mask the secrets the run holds by their values", () => {
     const refreshed = await service.refreshAccount();
     expect(refreshed.ok).toBe(true);
     const warnings = ((refreshed as ResultEnvelope).data as { warnings: string[] }).warnings;
-    expect(warnings).toContain("CLOB 可用资金：AuthError: HMAC with [REDACTED] for [REDACTED]");
+    expect(warnings).toContain("交易所可用资金：AuthError: HMAC with [REDACTED] for [REDACTED]");
     clean(refreshed);
     const pulled = await service.listSignals();
     expect(pulled).toEqual({ ok: false, error: "token [REDACTED] is not valid" });
@@ -159,5 +166,44 @@ describe("maskAnswer", () => {
       error: `RequestRejectedError: order ${ORDER_ID} is invalid.`,
     };
     expect(maskAnswer(answer, held).error).toBe(answer.error);
+  });
+});
+
+describe("the kept record's texts", () => {
+  const API_SECRET = "Zk3Lw9Vn2Rt5Yb8Xc1Md4Fg6Hj0Ks_Pu-Ae3Wo7Qp1=";
+  const held = [{ apiSecret: API_SECRET }];
+  const ORDER_ID = `0x${"ab".repeat(32)}`;
+
+  it("a note is kept masked by the secrets' values, the order's id left readable", async () => {
+    const preferences = createTestStore();
+    const record = withMaskedNotes(createMoneyRecord({ preferences, now: () => 0 }), () => held);
+    const entry = await record.add({
+      kind: "buy",
+      wallet: "0x1",
+      key: "7",
+      market: "m",
+      outcome: "是",
+      tokenId: "7",
+      note: `first ${API_SECRET}`,
+    });
+    await record.update(entry.ref, { state: "not-filled", note: `订单 ${ORDER_ID} 被拒：${API_SECRET}` });
+    const stored = String(preferences.entries().get(MONEY_RECORD_KEY));
+    expect(stored).not.toContain(API_SECRET);
+    expect(stored).toContain(`订单 ${ORDER_ID} 被拒：[REDACTED]`);
+  });
+
+  it("the follow-up's receipts, the listed rows and the notice are masked by value", () => {
+    const answer = {
+      ok: true,
+      answers: [{ ref: "a", kind: "buy", ok: false, final: true, text: `订单 ${ORDER_ID}：${API_SECRET}` }],
+      actions: [{ ref: "a", market: `m ${API_SECRET}`, outcome: API_SECRET, id: ORDER_ID }],
+      notice: `记录 ${API_SECRET}`,
+    };
+    expect(maskAnswer(answer, held)).toEqual({
+      ok: true,
+      answers: [{ ...answer.answers[0], text: `订单 ${ORDER_ID}：[REDACTED]` }],
+      actions: [{ ref: "a", market: "m [REDACTED]", outcome: "[REDACTED]", id: ORDER_ID }],
+      notice: "记录 [REDACTED]",
+    });
   });
 });

@@ -66,7 +66,7 @@ describe("the session's exchange client", () => {
       const text = JSON.stringify(answer);
       for (const secret of Object.values(API)) expect(text).not.toContain(secret);
       expect(warningsOf(answer)).toContain(
-        "CLOB 可用资金：RequestRejectedError: L2 [REDACTED-UUID] [REDACTED] signed with [REDACTED]",
+        "交易所可用资金：RequestRejectedError: L2 [REDACTED-UUID] [REDACTED] signed with [REDACTED]",
       );
     }
   });

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { createTermsMemo } from "../../account/index.ts";
 import { PLAIN } from "../../errors/index.ts";
+import { createMoneyRecord, MONEY_RECORD_KEY } from "../../records/index.ts";
+import type { TestStore } from "../../testing/test-platform.ts";
 import { fakeContext, SIGNAL } from "../../testing/trading-context.ts";
 import { TEST_CREDENTIALS } from "../../testing/trading-fakes.ts";
 import { followOrder } from "../record/index.ts";
@@ -132,17 +134,17 @@ describe("placeOrder answers", () => {
     [
       "a match that states no amounts",
       { ok: true, status: "matched" },
-      { ok: true, outcome: "pending", follow: "patient", message: pending("matched") },
+      { ok: true, outcome: "pending", follow: "patient", message: pending("已撮合，等待确认") },
     ],
     [
       "a delayed match",
       { ok: true, status: "delayed" },
-      { ok: true, outcome: "pending", follow: "patient", message: pending("delayed") },
+      { ok: true, outcome: "pending", follow: "patient", message: pending("排队撮合中") },
     ],
     [
       "a live order, nothing filled yet",
       { ok: true, orderId: "0xabc", status: "live", makingAmount: "0", takingAmount: "0" },
-      { ok: true, outcome: "pending", follow: "patient", message: pending("live") },
+      { ok: true, outcome: "pending", follow: "patient", message: pending("挂单中") },
     ],
     [
       "a refusal: nothing to match for the FAK order",
@@ -561,5 +563,75 @@ describe("an order on the preview's terms", () => {
     expect(ctx.orders).toHaveLength(1);
     await previewOrder(ctx, { signal_id: SIGNAL.id });
     expect(ticksRead()).toBe(2);
+  });
+});
+
+describe("the terms checked at the tap", () => {
+  it.each([
+    ["a tick changed", { tickSize: 0.1 }, { tick_size: "0.1", neg_risk: false }],
+    ["the other exchange contract", { negRisk: true }, { tick_size: "0.01", neg_risk: true }],
+  ])(
+    "%s since the preview signs nothing, reads the terms again and asks for a new proposal",
+    async (_name, change, atTap) => {
+      const world: Parameters<typeof fakeContext>[0] = {
+        book: { ...book, tick_size: "0.01", neg_risk: false },
+      };
+      const ctx = { ...fakeContext(world, { signals: [SIGNAL] }), marketTerms: createTermsMemo() };
+      const preview = await previewOrder(ctx, { signal_id: SIGNAL.id });
+      if (!preview.ok) throw new Error(preview.error);
+      Object.assign(world, change, { book: { ...book, ...atTap } });
+      const { price, size, notional } = preview.preview;
+      const answer = await placeOrder(ctx, { signal_id: SIGNAL.id, price, size, notional, confirmed: true });
+      expect(answer).toEqual({
+        ok: false,
+        error:
+          "该市场的交易规则（最小价格单位或市场类型）刚刚变更，未下单。已按新规则重新读取，请重新预览后再确认。",
+      });
+      expect([ctx.orders, ctx.posts]).toEqual([[], []]);
+      expect(ctx.marketTerms.get(SIGNAL.token_id as string)?.terms).toMatchObject({
+        tickSize: world.tickSize ?? 0.01,
+        negRisk: world.negRisk ?? false,
+      });
+    },
+  );
+});
+
+describe("one buy of an outcome at a time", () => {
+  it("sends one of two buys of the same outcome started at once, whatever their amounts", async () => {
+    const ctx = fakeContext({ book }, { signals: [SIGNAL] });
+    const answers = await Promise.all([
+      placeOrder(ctx, confirmed),
+      placeOrder(ctx, { ...confirmed, notional: 9, size: 21.42 }),
+    ]);
+    expect(answers.filter((answer) => answer.ok)).toHaveLength(1);
+    expect(answers).toContainEqual(expect.objectContaining({ ok: false, code: "checking" }));
+    expect(ctx.posts).toHaveLength(1);
+  });
+});
+
+describe("a buy while the kept record cannot be read", () => {
+  it("sends nothing, writes nothing over the record, and the entry it holds still holds the outcome back", async () => {
+    const first = fakeContext(
+      { book, placeMarketOrder: async () => Promise.reject(new TypeError("fetch failed")) },
+      { signals: [SIGNAL] },
+    );
+    expect(await placeOrder(first, confirmed)).toMatchObject({ ok: false, outcome: "unknown" });
+    const preferences = first.platform.preferences as TestStore;
+    const stored = preferences.entries().get(MONEY_RECORD_KEY);
+    // The next run: its first read of the record fails.
+    const next = fakeContext({ book }, { signals: [SIGNAL] });
+    next.moneyRecord = createMoneyRecord({ preferences, now: () => 0 });
+    preferences.fail.get = new Error("busy");
+    expect(await placeOrder(next, { ...confirmed, notional: 9, size: 21.42 })).toEqual({
+      ok: false,
+      error: "暂时无法读取本机保存的交易记录，为免重复交易，本次未发送任何操作。请稍后重试",
+    });
+    expect(preferences.entries().get(MONEY_RECORD_KEY)).toBe(stored);
+    delete preferences.fail.get;
+    expect(await placeOrder(next, { ...confirmed, notional: 9, size: 21.42 })).toMatchObject({
+      code: "checking",
+    });
+    expect(next.posts).toEqual([]);
+    expect(preferences.entries().get(MONEY_RECORD_KEY)).toBe(stored);
   });
 });

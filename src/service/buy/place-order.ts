@@ -10,6 +10,8 @@ import {
 } from "../../trading/index.ts";
 import {
   failedAfterKeeping,
+  heldRefusal,
+  holdOutcome,
   keepAnswer,
   keepEntry,
   restingStillChecked,
@@ -38,13 +40,18 @@ export async function placeOrder(ctx: ServiceContext, request: unknown): Promise
   const order = isRecord(request) ? request : {};
   let kept: MoneyEntry | undefined;
   let answer: OrderAnswer | undefined;
+  let release: (() => void) | null = null;
   try {
     const credentials = await ctx.requireCredentials();
     // An earlier buy of the same outcome whose result is still being checked (a resting order
-    // among them) holds back every new one, whatever its amount: the cash it was sized from may
-    // already be spent.
+    // among them), or one of this run still on its way, holds back every new one, whatever its
+    // amount: the cash it was sized from may already be spent.
     const signal = findSignal(ctx.session.lastSignals, order.signal_id);
     const token = signal === undefined ? "" : signalTokenId(signal);
+    if (token !== "") {
+      release = holdOutcome(ctx.moneyRecord, credentials, "buy", token);
+      if (release === null) return heldRefusal("buy");
+    }
     const checking =
       token === ""
         ? null
@@ -87,6 +94,7 @@ export async function placeOrder(ctx: ServiceContext, request: unknown): Promise
   } catch (failure) {
     return failedAfterKeeping(ctx.moneyRecord, kept, failure);
   } finally {
+    release?.();
     if (answer?.outcome === undefined) ctx.orderRecords.sent.delete(key);
   }
 }

@@ -6,7 +6,15 @@ import {
   type ClaimedPosition,
   claimPosition as claimOnExchange,
 } from "../../trading/index.ts";
-import { changeFor, keepEntry, positionEntry, settleKept, stillChecking } from "../record/index.ts";
+import {
+  changeFor,
+  heldRefusal,
+  holdOutcome,
+  keepEntry,
+  positionEntry,
+  settleKept,
+  stillChecking,
+} from "../record/index.ts";
 import type { ServiceContext } from "../shared/index.ts";
 import { heldPosition } from "../shared/index.ts";
 
@@ -41,10 +49,16 @@ export async function claimPosition(
   let claimed: ClaimedPosition | undefined;
   let kept: MoneyEntry | undefined;
   let answer: ClaimAnswer | undefined;
+  let release: (() => void) | null = null;
   try {
     const credentials = await ctx.requireCredentials();
     const { positions, position } = heldPosition(ctx.session, key);
     const market = position?.condition_id ?? "";
+    // One redemption of a market at a time in this run, whichever of its outcomes is claimed.
+    if (market !== "") {
+      release = holdOutcome(ctx.moneyRecord, credentials, "claim", market);
+      if (release === null) return heldRefusal("claim");
+    }
     const checking = await stillChecking(ctx.moneyRecord, credentials, "claim", market);
     if (checking) return checking;
     answer = await claimOnExchange(ctx, {
@@ -69,6 +83,7 @@ export async function claimPosition(
     if (kept) await ctx.moneyRecord.update(kept.ref, { state: "unknown", ...sentBy(claimed) });
     return { ok: false, error: plainFailureText(failure) };
   } finally {
+    release?.();
     if (claimed === undefined) claims.tokens.delete(key);
   }
 }

@@ -126,6 +126,26 @@ describe("claiming a resolved position", () => {
     expect(submits).toHaveLength(2); // the approvals, then the one redemption
   });
 
+  it("redeems a market once when both its outcomes are claimed at once", async () => {
+    const tokens = (await control.closedMarkets()).filter((m) => m.slug === "guangzhou-last-week-33-34c");
+    await control.seed({
+      owner: sandbox.demo.sessionAddress,
+      onchainPusd: 20,
+      positions: tokens.map((token) => ({ token_id: token.token_id, size: 10, avg_price: 0.5 })),
+    });
+    const ctx = context();
+    await refreshed(ctx);
+    const claims: ClaimLedger = createClaimLedger();
+    await control.clearJournal();
+    const answers = await Promise.all(
+      tokens.map((token) => placeClaim(ctx, claims, { token_id: token.token_id, confirmed: true })),
+    );
+    expect(tokens).toHaveLength(2);
+    expect(answers).toContainEqual(expect.objectContaining({ ok: false, code: "checking" }));
+    const submits = (await control.journal("relayer")).filter((e) => e.path === "/submit");
+    expect(submits).toHaveLength(2); // the approvals, then the one redemption
+  });
+
   it.each([
     ["without a confirmation", { confirmed: false }, CLAIM_TEXTS.notConfirmed],
     ["of a position not held", { token_id: "123", confirmed: true }, CLAIM_TEXTS.notFound],

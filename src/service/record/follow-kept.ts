@@ -10,7 +10,7 @@ import {
 } from "../../trading/index.ts";
 import type { CredentialRecord } from "../../vault/index.ts";
 import type { KeptFollowAnswer, KeptFollowUp, RoadAnswer, ServiceContext } from "../shared/index.ts";
-import { changeFor, FOLLOWED_KINDS, walletOf } from "./kept-actions.ts";
+import { changeFor, isFollowed, walletOf } from "./kept-actions.ts";
 
 // A market whose fee schedule was never read charges nothing on the receipt.
 const NO_FEE = { rate: 0, exponent: 1 };
@@ -107,9 +107,7 @@ export async function followKeptActions(ctx: ServiceContext): Promise<KeptFollow
   try {
     const credentials = await ctx.requireCredentials();
     const notice = await ctx.moneyRecord.takeNotice();
-    const entries = (await ctx.moneyRecord.unfinished(walletOf(credentials))).filter((entry) =>
-      FOLLOWED_KINDS.has(entry.kind),
-    );
+    const entries = (await ctx.moneyRecord.unfinished(walletOf(credentials))).filter(isFollowed);
     const answers = await Promise.all(
       entries.map(async (entry): Promise<KeptFollowUp | null> => {
         const answer = await followEntry(ctx, credentials, entry);

@@ -12,3 +12,4 @@ export {
   walletOf,
 } from "./kept-actions.ts";
 export { listMoneyActions } from "./money-actions.ts";
+export { heldRefusal, holdOutcome } from "./outcome-holds.ts";

@@ -103,6 +103,37 @@ describe("the kept record on the buy road", () => {
     expect(again.posts).toEqual([ORDER_ID]);
   });
 
+  it.each([
+    ["an amount in text", { usd: "10" }, [ORDER_ID]],
+    ["its id of another kind", { orderId: 7 }, []],
+  ])(
+    "an unfinished buy with %s is listed incomplete, holds its outcome back, and is followed where its id reads",
+    async (_, fields, lookedUp) => {
+      const device = createTestStore();
+      await placeOrder(
+        run(device, { placeMarketOrder: async () => Promise.reject(new TypeError("fetch failed")) }),
+        confirmed,
+      );
+      const [entry] = stored(device);
+      device.entries().set(MONEY_RECORD_KEY, JSON.stringify({ v: 1, entries: [{ ...entry, ...fields }] }));
+      const again = run(device, { lookUpOrder: async () => matched, listTrades: async () => [fill] });
+      expect(await listMoneyActions(again)).toMatchObject({
+        ok: true,
+        actions: [{ kind: "buy", checking: true, incomplete: true }],
+      });
+      expect(await placeOrder(again, { ...confirmed, notional: 9, size: 21.42 })).toMatchObject({
+        code: "checking",
+      });
+      await followKeptActions(again);
+      expect([...new Set(again.lookUps)]).toEqual(lookedUp);
+      expect(again.posts).toEqual([]);
+      expect(stored(device)[0]).toMatchObject({
+        ...fields,
+        state: lookedUp.length > 0 ? "filled" : "unknown",
+      });
+    },
+  );
+
   it("two calls out at once send once", async () => {
     const ctx = run(createTestStore());
     const [one, two] = await Promise.all([placeOrder(ctx, confirmed), placeOrder(ctx, confirmed)]);

@@ -1,11 +1,5 @@
 import { AppError, plainFailureText } from "../../errors/index.ts";
-import type {
-  MoneyActionKind,
-  MoneyEntry,
-  MoneyEntryChange,
-  MoneyRecord,
-  NewMoneyEntry,
-} from "../../records/index.ts";
+import type { MoneyEntry, MoneyEntryChange, MoneyRecord, NewMoneyEntry } from "../../records/index.ts";
 import type { CredentialRecord } from "../../vault/index.ts";
 import type { RoadAnswer } from "../shared/index.ts";
 
@@ -156,4 +150,25 @@ export function answerOfFinal(entry: MoneyEntry): RoadAnswer {
 }
 
 /** The kinds this build follows again; a later build's kinds stay as they are. */
-export const FOLLOWED_KINDS: ReadonlySet<MoneyActionKind> = new Set(["buy", "sell", "claim"]);
+const FOLLOWED_KINDS: ReadonlySet<MoneyEntry["kind"]> = new Set(["buy", "sell", "claim"]);
+
+/** What a follow-up of each kind goes by: an order by its id, a claim by its market and token. */
+const FOLLOWED_BY: Readonly<Record<"buy" | "sell" | "claim", readonly (keyof MoneyEntry)[]>> = {
+  buy: ["orderId", "tokenId"],
+  sell: ["orderId", "tokenId"],
+  claim: ["conditionId", "tokenId", "transactionId"],
+};
+
+/**
+ * Whether this build follows the entry again: one of its kinds whose ids read. An incomplete
+ * entry whose id did not read is never followed, since a look-up by no id would call it not
+ * filled; it stays unfinished, listed and holding its outcome back.
+ */
+export function isFollowed(entry: MoneyEntry): boolean {
+  if (!FOLLOWED_KINDS.has(entry.kind)) return false;
+  const unread = entry.unread;
+  if (unread === undefined) return true;
+  const by = FOLLOWED_BY[entry.kind as "buy" | "sell" | "claim"];
+  if (by.some((field) => field in unread)) return false;
+  return entry.kind === "claim" ? entry.conditionId !== undefined : entry.orderId !== undefined;
+}

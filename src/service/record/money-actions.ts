@@ -15,6 +15,7 @@ function rowOf(entry: MoneyEntry): MoneyActionRow {
     price: entry.price ?? null,
     state: entry.state,
     checking: isUnfinished(entry),
+    incomplete: entry.unread !== undefined,
     fill:
       entry.fill === undefined
         ? null

@@ -10,6 +10,8 @@ import {
 } from "../../trading/index.ts";
 import {
   failedAfterKeeping,
+  heldRefusal,
+  holdOutcome,
   keepAnswer,
   keepEntry,
   positionEntry,
@@ -83,9 +85,13 @@ export async function placeSell(
   sells.sent.add(key);
   let kept: MoneyEntry | undefined;
   let answer: SellAnswer | undefined;
+  let release: (() => void) | null = null;
   try {
     const credentials = await ctx.requireCredentials();
     const tokenId = String((request as { token_id?: unknown } | null | undefined)?.token_id ?? "");
+    // Another sell of the position on its way in this run holds this one back, whatever its shares.
+    release = holdOutcome(ctx.moneyRecord, credentials, "sell", tokenId);
+    if (release === null) return heldRefusal("sell");
     const checking = await stillChecking(ctx.moneyRecord, credentials, "sell", tokenId);
     if (checking) return checking;
     const { positions, position } = heldPosition(ctx.session, tokenId);
@@ -111,6 +117,7 @@ export async function placeSell(
   } catch (failure) {
     return failedAfterKeeping(ctx.moneyRecord, kept, failure);
   } finally {
+    release?.();
     if (answer?.outcome === undefined) sells.sent.delete(key);
   }
 }

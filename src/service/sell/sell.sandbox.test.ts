@@ -118,6 +118,22 @@ describe("selling a position", () => {
     expect(kept[1]?.orderId).toBe(first.order_id);
   });
 
+  it("posts one of two sells of the position confirmed at once, whatever their shares", async () => {
+    const ctx = context();
+    const sells: SellLedger = createSellLedger();
+    const token = await tokenOf(ctx, TOKYO);
+    const six = await proposal(ctx, sells, { token_id: token, shares: 6 });
+    const all = await proposal(ctx, sells, { token_id: token });
+    await control.clearJournal();
+    const answers = await Promise.all([
+      placeSell(ctx, sells, confirmed(six)),
+      placeSell(ctx, sells, confirmed(all)),
+    ]);
+    expect(answers).toContainEqual(expect.objectContaining({ ok: false, code: "checking" }));
+    const posted = (await control.journal("clob")).filter((e) => e.path === "/order" && e.status === 200);
+    expect(posted).toHaveLength(1);
+  });
+
   it("runs the approval flow once: one relayer batch, the same signed order posted again", async () => {
     const ctx = context();
     const sells: SellLedger = createSellLedger();

@@ -15,6 +15,8 @@ export interface MoneyActionRow {
   state: MoneyActionState;
   /** Its outcome is still being learned. */
   checking: boolean;
+  /** Its kept entry did not read whole: what did is shown, the outcome is to be checked at the exchange. */
+  incomplete: boolean;
   fill: { shares: number; price: number; usd: number } | null;
   /** The order's id or the claim's transaction; "" where none is known. */
   id: string;

@@ -1,4 +1,4 @@
-import type { AccountSnapshot, KeptClients } from "../../account/index.ts";
+import type { AccountSnapshot, KeptClients, PricePoint, PriceRange } from "../../account/index.ts";
 import type { BookChange, BookState } from "../../streams/index.ts";
 import type {
   ClaimAnswer,
@@ -70,6 +70,10 @@ export interface CancelOrderAnswer {
 }
 
 export type SignalsAnswer = { ok: true; data: SignalList } | FailedAnswer;
+
+/** An outcome's price history over one range, oldest first, and the instant it was read. */
+export type PriceHistoryAnswer =
+  { ok: true; range: PriceRange; points: PricePoint[]; read_at: number } | FailedAnswer;
 
 /** A refused preview carries what sizing found, where it got that far. */
 export type PreviewAnswer =
@@ -168,4 +172,6 @@ export interface AppService {
   watchBooks(request: BookWatchRequest, changed: (tokenId: string, change: BookChange) => void): () => void;
   /** How the market stream stands for one token now. */
   bookState(tokenId: string): BookState;
+  /** An outcome's price history over one range: `{token_id, range}`; public, no keys needed. */
+  readPriceHistory(request?: { token_id?: unknown; range?: unknown }): Promise<PriceHistoryAnswer>;
 }

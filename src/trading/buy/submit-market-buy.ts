@@ -1,8 +1,10 @@
 import {
+  bookDisagrees,
   dropIfUnauthorised,
   liveOrderBasis,
   openExchangeClient,
   orderTerms,
+  readMarketTerms,
   readOrderBook,
   shortestDecimal,
 } from "../../account/index.ts";
@@ -12,7 +14,7 @@ import type { CredentialRecord } from "../../vault/index.ts";
 import type { PlacedOrder } from "../follow/index.ts";
 import { normaliseOrderResult, OrderCallError, statedRefusal } from "../follow/index.ts";
 import type { OrderResult } from "../shared/index.ts";
-import { MESSAGES, withinTimeLimit } from "../shared/index.ts";
+import { MESSAGES, roadSecrets, withinTimeLimit } from "../shared/index.ts";
 import { orderAmount } from "./order-amount.ts";
 import { priceOrQuantityRefusal } from "./order-checks.ts";
 import { selectAsksUnderCap } from "./select-asks.ts";
@@ -58,8 +60,8 @@ export async function submitMarketBuy(
   if (refusal !== null) throw new AppError(refusal);
 
   // The look at the book, the session's client and the market's terms (those the preview read,
-  // while fresh) side by side; a failure is still met in that order.
-  // A live book whose tick and neg-risk flag are the kept terms' stands for both reads.
+  // while fresh) side by side; a failure is still met in that order. A live book whose tick and
+  // neg-risk flag are the kept terms' stands for both reads.
   const live = liveOrderBasis(rt, request.tokenId);
   const bookRead = live ? Promise.resolve(live.book) : readOrderBook(rt, request.tokenId);
   const clientOpen = openExchangeClient(rt, credentials);
@@ -71,7 +73,7 @@ export async function submitMarketBuy(
   if (!selection.ok) throw new AppError(selection.reason);
 
   const client = await clientOpen;
-  const secrets = [credentials, rt.settings.signalServer];
+  const secrets = roadSecrets(rt, credentials, client);
   let signed: SignedMarketOrder;
   let fee: FeeSchedule;
   try {
@@ -80,6 +82,12 @@ export async function submitMarketBuy(
     const terms = await termsRead;
     if (terms.fee === null) throw new AppError(MESSAGES.feeUnreadable);
     if (terms.negRisk === null) throw new AppError(MESSAGES.termsUnreadable);
+    // The book read at the tap is fresher than terms kept from the preview: where they disagree,
+    // the terms are read again for the next proposal, and nothing is signed on the old ones.
+    if (bookDisagrees(book, terms)) {
+      await readMarketTerms(rt, request.tokenId).catch(() => undefined);
+      throw new AppError(MESSAGES.termsChanged);
+    }
     fee = terms.fee;
     const amount = orderAmount(request.notional, request.cap, terms.tickSize, selection.asks, fee);
     signed = await client.signMarketOrder(

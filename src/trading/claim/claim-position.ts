@@ -4,7 +4,7 @@ import { type HeldSecrets, plainRefusalText, userErrorText, withDetail } from ".
 import { isRecord, type Runtime } from "../../platform/index.ts";
 import type { CredentialRecord } from "../../vault/index.ts";
 import { followRelayerTransaction, shownReason } from "../follow/index.ts";
-import { checkUserFor, withinTimeLimit, withNotice } from "../shared/index.ts";
+import { checkUserFor, roadSecrets, withinTimeLimit, withNotice } from "../shared/index.ts";
 import {
   CLAIM_TEXTS,
   claimedText,
@@ -101,7 +101,7 @@ async function redeem(
   held: Promise<boolean | null>,
 ): Promise<ClaimAnswer> {
   const client = await openExchangeClient(rt, request.credentials);
-  const secrets = [request.credentials, rt.settings.signalServer];
+  const secrets = roadSecrets(rt, request.credentials, client);
   let submitted: Awaited<ReturnType<typeof client.redeemPositions>>;
   let keepFailure: { failure: unknown } | undefined;
   const proceed = held.then(async (still) => {
@@ -168,9 +168,12 @@ export async function settleClaim(
   claimed: ClaimedPosition,
 ): Promise<ClaimAnswer> {
   const { transactionId } = claimed;
-  const secrets = [credentials, rt.settings.signalServer];
+  let secrets = roadSecrets(rt, credentials);
   const settled = await openExchangeClient(rt, credentials)
-    .then((client) => followRelayerTransaction(rt, client, claimed))
+    .then((client) => {
+      secrets = roadSecrets(rt, credentials, client);
+      return followRelayerTransaction(rt, client, claimed);
+    })
     .catch(() => null);
   if (settled === null) {
     return {

@@ -3,6 +3,7 @@ import { plainFailureText } from "../../errors/index.ts";
 import type { Runtime } from "../../platform/index.ts";
 import type { CredentialRecord } from "../../vault/index.ts";
 import { OrderCallError } from "../follow/index.ts";
+import { roadSecrets } from "../shared/index.ts";
 import { cancelledText, notCancelledText } from "./resting-texts.ts";
 
 /** What the app knows of the order being cancelled, for the words of the answer. */
@@ -39,10 +40,11 @@ export async function cancelRestingOrder(
   credentials: CredentialRecord,
   target: CancelTarget,
 ): Promise<CancelAnswer> {
-  const secrets = [credentials, rt.settings.signalServer];
+  let secrets = roadSecrets(rt, credentials);
   const { orderId } = target;
   try {
     const client = await openExchangeClient(rt, credentials);
+    secrets = roadSecrets(rt, credentials, client);
     const answer = await client.cancelOrder(orderId);
     const record = await client.lookUpOrder(orderId).catch(() => null);
     const filled = toNumber(record?.sizeMatched);

@@ -3,7 +3,7 @@ import { plainFailureText } from "../../errors/index.ts";
 import type { FeeSchedule, Runtime, SignedMarketOrder } from "../../platform/index.ts";
 import type { CredentialRecord } from "../../vault/index.ts";
 import { normaliseOrderResult, OrderCallError, statedRefusal } from "../follow/index.ts";
-import { withinTimeLimit } from "../shared/index.ts";
+import { roadSecrets, withinTimeLimit } from "../shared/index.ts";
 import { type RestingTerms, restingExpiration, restingTermsFor } from "./resting-terms.ts";
 import { RESTING_TEXTS, restingPlacedText, restingRefusedText } from "./resting-texts.ts";
 
@@ -47,12 +47,13 @@ export async function placeRestingOrder(
   // are counted from the signature, so they are counted again here.
   if (restingExpiration(request.expiration, rt.platform.now()) === null)
     return { ok: false, message: RESTING_TEXTS.noExpiry };
-  const secrets = [credentials, rt.settings.signalServer];
+  let secrets = roadSecrets(rt, credentials);
   let signed: SignedMarketOrder;
   let terms: RestingTerms;
   let client: Awaited<ReturnType<typeof openExchangeClient>>;
   try {
     client = await openExchangeClient(rt, credentials);
+    secrets = roadSecrets(rt, credentials, client);
     // The fee the buy was signed on moments ago, where it is still fresh; read again otherwise.
     const fee: FeeSchedule | null = (await orderTerms(rt, request.tokenId).catch(() => null))?.fee ?? null;
     if (fee === null) return { ok: false, message: RESTING_TEXTS.feeUnreadable };

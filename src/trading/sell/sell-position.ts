@@ -27,7 +27,14 @@ import {
   shownReason,
   statedRefusal,
 } from "../follow/index.ts";
-import { checkUserFor, MESSAGES, toNumber, withinTimeLimit, withNotice } from "../shared/index.ts";
+import {
+  checkUserFor,
+  MESSAGES,
+  roadSecrets,
+  toNumber,
+  withinTimeLimit,
+  withNotice,
+} from "../shared/index.ts";
 import { heldPosition, sellableShares, shareHundredths } from "./preview-sell.ts";
 import { sellFee } from "./sell-proceeds.ts";
 import {
@@ -154,7 +161,7 @@ async function postSell(
     openExchangeClient(rt, request.credentials),
     live ? live.terms : orderTerms(rt, position.token_id),
   ]);
-  const secrets = [request.credentials, rt.settings.signalServer];
+  const secrets = roadSecrets(rt, request.credentials, client);
   const schedule = terms.fee;
   const { negRisk } = terms;
   if (negRisk === null) return { answer: { ok: false, error: MESSAGES.termsUnreadable } };

@@ -12,6 +12,7 @@ export {
   unknownOutcomeText,
 } from "./messages.ts";
 export { toNumber } from "./numbers.ts";
+export { roadSecrets } from "./road-secrets.ts";
 export type {
   AskSelection,
   BookLevel,

@@ -25,6 +25,8 @@ export const MESSAGES = {
   maintenance: "交易所正在例行维护，约两分钟后恢复，未下单",
   feeUnreadable: "暂时无法读取该市场的手续费标准，未下单。请稍后重新预览。",
   termsUnreadable: "暂时无法读取该市场的交易规则，未下单。请稍后重新预览。",
+  termsChanged:
+    "该市场的交易规则（最小价格单位或市场类型）刚刚变更，未下单。已按新规则重新读取，请重新预览后再确认。",
 } as const;
 
 /** "信号服务器 HTTP {status}". */
@@ -52,9 +54,17 @@ export function filledText(shares: number, usd: number, fee: number, offered?: n
   return offered === undefined ? text : `部分成交：${text}，下单金额 ${offered.toFixed(2)} USD`;
 }
 
+// The states in which the exchange takes an order without a fill yet, in the words a trader reads.
+const ORDER_STATES: Record<string, string> = {
+  live: "挂单中",
+  delayed: "排队撮合中",
+  matched: "已撮合，等待确认",
+};
+
 /** An order the exchange took without a fill yet, being followed. */
 export function pendingText(orderId: string, status: string): string {
-  return `${MESSAGES.submitted}${orderPart(orderId)}，状态：${status}，尚未确认成交。正在按订单编号向交易所核对…`;
+  const state = ORDER_STATES[status] ?? "处理中";
+  return `${MESSAGES.submitted}${orderPart(orderId)}，状态：${state}，尚未确认成交。正在按订单编号向交易所核对…`;
 }
 
 /** The end of a follow-up where the exchange still lists the order as open. */

@@ -1,0 +1,1 @@
+export { priceHistory } from "./read-price-history.ts";
