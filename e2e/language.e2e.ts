@@ -169,9 +169,10 @@ test("a short-cash refusal reads in plain words, and the cash is read again befo
   await expect(refusal.locator(".raw-detail-text")).toContainText("not enough balance");
   await dialog.getByRole("button", { name: "重新预览" }).click();
   await idle(page);
-  // With 2 USD left, nothing of the earlier amount is proposed again.
+  // With 2 USD left, nothing of the earlier amount is proposed again: the signals were pulled again
+  // for the cash there is, and the server finds it short of the smallest order.
   await expect(dialog.getByRole("button", { name: "确认并下单" })).toHaveCount(0);
-  await expect(refusal).toContainText("超过可用资金");
+  await expect(refusal).toContainText("可用资金 2.00 USD 不足");
 });
 
 test("the history speaks Chinese, a page of rows at a time on a phone", async ({ page }, info) => {

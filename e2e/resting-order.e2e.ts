@@ -11,6 +11,7 @@ import {
   setUp,
   signedOrders,
   test,
+  tokenOf,
 } from "./support.ts";
 
 const HONG_KONG = "香港本周会发出八号风球吗？";
@@ -19,12 +20,6 @@ const BEIJING = "北京明日最高气温会达到 30°C 或以上吗？";
 test.beforeEach(async () => {
   await control().reset();
 });
-
-async function tokenOf(slug: string): Promise<string> {
-  const market = (await control().markets()).find((m) => m.slug === slug && m.outcome === "是");
-  if (!market) throw new Error(`no market ${slug}`);
-  return market.token_id;
-}
 
 function openOrders(page: Page) {
   return page.locator(".open-order");
@@ -76,9 +71,9 @@ test("a resting order at the cap: offered, listed, filled when asks arrive, anot
   await shot("resting-listed", { fullPage: false, where: "here" });
   expect(await signedOrders()).toHaveLength(1);
 
-  // Asks under the cap arrive while the app shows nothing new: the next refresh finds the fill.
+  // Asks under the cap arrive while the app stays open: the user channel brings the fill, no tap.
   await control().setAsks(await tokenOf("hong-kong-signal-8-this-week"), [{ price: 0.21, size: 1000 }]);
-  await refresh(page);
+  await idle(page);
   await expect(flash(page)).toContainText(
     /^挂单已成交 \d+\.\d{2} 份（香港本周会发出八号风球吗？），价格 0\.220/,
   );

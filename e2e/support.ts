@@ -48,6 +48,13 @@ export async function signedOrders(): Promise<string[]> {
   return [...new Set(signatures)];
 }
 
+/** The token of a seeded market's "是" outcome, by the market's slug. */
+export async function tokenOf(slug: string): Promise<string> {
+  const market = (await control().markets()).find((m) => m.slug === slug && m.outcome === "是");
+  if (!market) throw new Error(`no market ${slug}`);
+  return market.token_id;
+}
+
 /** The demo account with the exchange's allowance already granted and nothing but cash. */
 export async function seedApprovedDemo(demo: DemoAccount) {
   await control().seed({
@@ -186,6 +193,15 @@ export async function setUp(page: Page, demo: DemoAccount) {
   await page.getByRole("button", { name: "保存到本机并进入" }).click();
   await expect(activeTab(page)).toHaveText(/^下单信号/);
   await idle(page);
+}
+
+/** The app starts again from nothing in memory: the page is loaded anew and unlocked with the passphrase. */
+export async function restartAndUnlock(page: Page) {
+  await page.reload();
+  await expect(page.getByRole("heading", { name: "解锁本机密钥" })).toBeVisible();
+  await page.locator(".unlock-form input").fill(PASSPHRASE);
+  await page.getByRole("button", { name: "解锁", exact: true }).click();
+  await expect(tab(page, "账户总览")).toBeVisible();
 }
 
 /** The "确认下单" button of the signal (a table row, or a card on a phone) whose market title contains the text. */

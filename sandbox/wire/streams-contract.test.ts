@@ -303,6 +303,38 @@ describe("the user channel", () => {
 
     for (const frame of await sentFrames("user")) expect(UserEventSchema.safeParse(frame).success).toBe(true);
   });
+
+  it("tells a delayed order's match as the exchange makes it, with no request to prompt it", async () => {
+    await control.setWire({ matchingDelay: true, settleMs: 1000 });
+    const stream = await subscription(client.subscribe([{ topic: "user" }]));
+    const answer = await client.placeMarketOrder({
+      tokenId: hongKong().token_id,
+      side: OrderSide.BUY,
+      amount: 5,
+      maxPrice: 0.25,
+      orderType: OrderType.FAK,
+    });
+    expect(answer).toMatchObject({ status: "delayed" });
+    expect(await stream.next()).toMatchObject({
+      type: "order",
+      payload: { id: idOf(answer), orderEventType: "PLACEMENT", status: "DELAYED" },
+    });
+    // The pause passes on the sandbox's clock; nothing is asked of the CLOB meanwhile.
+    vi.setSystemTime(NOW + 1500);
+    expect(await stream.next()).toMatchObject({
+      type: "order",
+      payload: { orderEventType: "UPDATE", status: "MATCHED" },
+    });
+    expect(await stream.next()).toMatchObject({
+      type: "trade",
+      payload: {
+        takerOrderId: idOf(answer),
+        traderSide: "TAKER",
+        side: "BUY",
+        status: "TRADE_STATUS_MATCHED",
+      },
+    });
+  });
 });
 
 const orderPayload = z.strictObject({

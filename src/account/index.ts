@@ -1,5 +1,6 @@
 export { buildAccountSnapshot, PNL_NOTE, SOURCE_LABELS } from "./build-account-snapshot.ts";
 export { checkKeys, type KeyVerdict } from "./check-keys.ts";
+export { measureClockOffset } from "./clock-offset.ts";
 export { type CollectPagesOptions, collectPages } from "./collect-pages.ts";
 export { type GetJsonOptions, getJson } from "./get-json.ts";
 export { type LiveOrderBasis, liveOrderBasis, markTermsStale } from "./live-order-basis.ts";

@@ -150,6 +150,18 @@ export interface ExchangeTrade {
   makerOrders: { orderId: string; matchedAmount: string; price: string }[];
 }
 
+/**
+ * One of the account's notifications as `GET /notifications` lists it: the exchange's number for
+ * its kind (2 a fill, 8 a failed fill, 9 an auto-redeem, …) and its payload, unread.
+ */
+export interface ExchangeNotification {
+  id: number;
+  type: number;
+  /** Milliseconds since the epoch. */
+  timestamp: number;
+  payload: unknown;
+}
+
 /** Which of the account's trades to list: a market's (condition id) or one outcome token's. */
 export interface TradeFilter {
   conditionId?: string;
@@ -264,6 +276,8 @@ export interface ExchangeClient {
   lookUpOrder(orderId: string): Promise<ExchangeOrderRecord | null>;
   /** `GET /data/trades`: the account's trades for the filter, newest first, the first pages only. */
   listTrades(filter: TradeFilter): Promise<ExchangeTrade[]>;
+  /** `GET /notifications`: what the exchange keeps to tell the account (pull only); absent in fakes. */
+  listNotifications?(): Promise<ExchangeNotification[]>;
   /**
    * Redeems the wallet's whole position in a resolved market through its collateral adapter, in
    * one transaction, after granting the approvals that are missing. Answers as soon as the

@@ -16,3 +16,10 @@ export {
   type StreamConnection,
   URGENT_PING_MS,
 } from "./stream-connection.ts";
+export {
+  type OrderEvent,
+  openUserEvents,
+  readOrderEvent,
+  type UserEvents,
+  type UserEventsListener,
+} from "./user-events.ts";

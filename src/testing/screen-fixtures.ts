@@ -4,6 +4,7 @@ import type {
   BookChange,
   BookState,
   BookWatchRequest,
+  FillsChange,
   ResultEnvelope,
   ServiceStatus,
 } from "../service/index.ts";
@@ -157,7 +158,7 @@ export function deferred<T>(): Deferred<T> {
 }
 
 /** The operations that answer at once rather than with an envelope. */
-type StreamOperation = "watchBooks" | "bookState";
+type StreamOperation = "watchBooks" | "bookState" | "watchFills";
 type Operation = Exclude<keyof AppService, StreamOperation>;
 
 /** The market stream as a screen test drives it: states set by hand, moves told by hand. */
@@ -173,6 +174,8 @@ export type FakeService = AppService & {
   calls: { op: Operation; arg: unknown }[];
   count(op: Operation): number;
   books: FakeBooks;
+  /** Tells every watch of the user channel, as the service would. */
+  tellFills(change: FillsChange): void;
 };
 
 /** Replacement operations may answer any envelope, as a faulty service could: the screens must cope. */
@@ -214,6 +217,7 @@ export function fakeService(overrides: ScriptedOperations = {}): FakeService {
     followClaim: async () => ({ ok: true, outcome: "claimed", message: "已领取 8.00 USD" }),
     listMoneyActions: async () => ({ ok: true, actions: [] }),
     followKeptActions: async () => ({ ok: true, answers: [] }),
+    checkNotifications: async () => ({ ok: true, notices: [] }),
     readPriceHistory: async (request) => ({
       ok: true,
       range: (request?.range ?? "1D") as PriceRange,
@@ -252,5 +256,15 @@ export function fakeService(overrides: ScriptedOperations = {}): FakeService {
     };
   };
   service.bookState = (tokenId) => service.books.states.get(tokenId) ?? { status: "waiting" };
+  const fillWatches = new Set<(change: FillsChange) => void>();
+  service.watchFills = (changed) => {
+    fillWatches.add(changed);
+    return () => {
+      fillWatches.delete(changed);
+    };
+  };
+  service.tellFills = (change) => {
+    for (const changed of [...fillWatches]) changed(change);
+  };
   return service;
 }

@@ -1,5 +1,9 @@
 import { createSecureClient, forkEnvironmentConfig, production } from "@polymarket/client";
-import { type FetchBalanceAllowanceRequest, fetchBalanceAllowance } from "@polymarket/client/actions";
+import {
+  type FetchBalanceAllowanceRequest,
+  fetchBalanceAllowance,
+  fetchNotifications,
+} from "@polymarket/client/actions";
 import type { AppSettings, ExchangeClient, ExchangeClientOptions, ExchangeFacility } from "../contract.ts";
 import { webCryptoBuilderKey } from "./builder-key.ts";
 import { clientEnvironment, environmentFork } from "./environment.ts";
@@ -50,6 +54,13 @@ async function openClient(settings: AppSettings, options: ExchangeClientOptions)
     cancelOrder: (orderId) => cancelOneOrder(client, orderId),
     lookUpOrder: (orderId) => lookUpOrder(client, orderId),
     listTrades: (filter) => listTrades(client, filter),
+    listNotifications: async () =>
+      (await fetchNotifications(client)).map(({ id, type, timestamp, payload }) => ({
+        id: Number(id),
+        type,
+        timestamp: Number(timestamp),
+        payload: toPlainJson(payload),
+      })),
     redeemPositions: (request) => redeemPositions(client, forked, signer, request),
     lookUpRelayerTransaction: (transactionId) => lookUpRelayerTransaction(client, transactionId),
     lookUpSentTransaction: (transactionHash) => sentTransactionState(rpc, transactionHash),

@@ -4,6 +4,7 @@ import { formatAmount, orderKindText, text, usd } from "../format/index.ts";
 import { REST_ONLY_HELP, RestChoice } from "../resting/index.ts";
 import type { OrderPreview } from "../shared/index.ts";
 import { LowerAmount } from "./lower-amount.tsx";
+import { REST_THIN_HELP, ShortfallNote } from "./shortfall-note.tsx";
 
 interface ConfirmOrderDialogProps {
   preview: OrderPreview;
@@ -78,7 +79,7 @@ export function ConfirmOrderDialog(props: ConfirmOrderDialogProps) {
     <ActionDialog
       id="confirm-order"
       title="确认下单"
-      help={restOnly ? REST_ONLY_HELP : HELP}
+      help={restOnly ? (preview.shortfall ? REST_THIN_HELP : REST_ONLY_HELP) : HELP}
       rows={rows}
       error={refusal}
       confirmLabel={refusal ? "重新预览" : restOnly ? "确认并挂单" : "确认并下单"}
@@ -89,6 +90,7 @@ export function ConfirmOrderDialog(props: ConfirmOrderDialogProps) {
       onConfirm={refusal ? props.onPreviewAgain : props.onConfirm}
     >
       {props.live}
+      <ShortfallNote preview={preview} rest={props.rest} />
       {props.onAmount && props.ceiling !== undefined && !restOnly && !props.rest && !refusal ? (
         <LowerAmount ceiling={props.ceiling} disabled={props.busy} onAmount={props.onAmount} />
       ) : null}

@@ -12,8 +12,10 @@ export function lowerProposal(preview: OrderPreview, amount: number | null): Ord
   if (amount === null || !(amount > 0) || amount >= preview.notional) return preview;
   const share = amount / preview.notional;
   const notional = floorTo(amount, 2);
+  // The user chose the amount: what the book would not fill of the suggested one no longer applies.
+  const { shortfall: _chosen, ...kept } = preview;
   return {
-    ...preview,
+    ...kept,
     notional,
     size: floorTo(preview.size * share, 2),
     sent_notional: floorTo(preview.sent_notional * share, 2),

@@ -147,6 +147,10 @@ export function useOrderFlow(host: OrderFlowHost): OrderFlow {
           notional: preview.notional,
           confirmed: true,
           ...(withRest && preview.resting ? { rest: true } : {}),
+          // What the asks cannot fill now goes to the resting order, beside the FAK part's amount.
+          ...(withRest && preview.resting && !preview.resting.only && preview.shortfall
+            ? { rest_notional: preview.shortfall.notional }
+            : {}),
         }),
       );
       if (first === NO_ANSWER) {

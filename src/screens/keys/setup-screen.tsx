@@ -198,7 +198,8 @@ function ErrorList({ texts }: { texts: string[] }) {
     list.current?.scrollIntoView?.({ block: "nearest" });
   }, [texts]);
   return (
-    <ul ref={list} class="errors" role="alert">
+    // Said at once as it appears, and still a list: the role "alert" on it would take its items' list away.
+    <ul ref={list} class="errors" aria-live="assertive">
       {texts.map((message, index) => (
         <li key={index}>
           <DetailedText text={message} />

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from "preact/hooks";
+import { joinPlain } from "../../errors/index.ts";
 import type { AppService, Busy, Flash, KeptFollowUp, MoneyActionRow } from "../shared/index.ts";
 import { answerOf } from "../shared/index.ts";
 
@@ -15,7 +16,7 @@ function settledFlash(answers: readonly KeptFollowUp[]): Flash | null {
   const settled = answers.filter((answer) => answer.final && answer.text !== "");
   if (settled.length === 0) return null;
   const type = settled.every((answer) => answer.ok) ? "ok" : "warn";
-  return { type, text: settled.map((answer) => answer.text).join("；"), lasting: true };
+  return { type, text: joinPlain(settled.map((answer) => answer.text)), lasting: true };
 }
 
 /**

@@ -1,3 +1,4 @@
+import { joinPlain } from "../../errors/index.ts";
 import { firstText } from "./answer-of.ts";
 
 /**
@@ -10,7 +11,6 @@ export function receiptText(
   fallback: string,
   notice?: string,
 ): string {
-  return [firstText(answer.message, answer.error) ?? fallback, notice]
-    .filter((part) => part !== undefined && part !== "")
-    .join("；");
+  const told = firstText(answer.message, answer.error) ?? fallback;
+  return notice === undefined ? joinPlain([told]) : joinPlain([told, notice]);
 }

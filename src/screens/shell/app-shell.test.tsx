@@ -312,6 +312,31 @@ describe("AppShell signals", () => {
   });
 });
 
+describe("AppShell signals that follow the cash", () => {
+  it("pulls the signals again in place when a refresh finds the cash below a suggestion, the tab and the message kept", async () => {
+    let cash = 250;
+    const api = fakeService({
+      refreshAccount: async () => ({ ok: true, data: snapshot({ available_cash: cash }) }),
+    });
+    await start(api);
+    await tap(button("手动刷新"));
+    await tap(tab("下单信号"));
+    await tap(button("从服务器拉取信号"));
+    await tap(tab("当前持仓"));
+    const pulls = () => api.calls.filter((call) => call.op === "listSignals").length;
+    // A move smaller than the smallest suggestion (1 USD) leaves the cards as they are.
+    cash = 249.5;
+    await tap(button("手动刷新"));
+    expect(pulls()).toBe(1);
+    cash = 3;
+    await tap(button("手动刷新"));
+    expect(pulls()).toBe(2);
+    expect(activeTab()).toBe("当前持仓");
+    expect(flash()).toEqual({ kind: "ok", text: "账户已刷新（北京时间）" });
+    expect(busy()).toBe("");
+  });
+});
+
 /** The text an order's answer shows: its message, else its error. */
 function textOf(answer: { message?: string; error?: string }): string {
   return answer.message ?? answer.error ?? "";

@@ -27,11 +27,13 @@ import type {
 import { answerOf, firstText, scrollPageToTop } from "../shared/index.ts";
 import { signalsScreen } from "../signals/index.ts";
 import { BACKGROUND_LOCK_MS, useAutoLock } from "./auto-lock.ts";
+import { useFillWatch } from "./fill-watch.ts";
 import { FlashBand } from "./flash-band.tsx";
 import { AppHeader } from "./header.tsx";
 import { usePositionActions } from "./position-actions.tsx";
 import { prefetchScreenParts } from "./prefetch-parts.ts";
 import { PullToRefresh } from "./pull-to-refresh.tsx";
+import { signalsOutOfDate } from "./signals-cash.ts";
 import { TabBar } from "./tab-bar.tsx";
 
 export interface AppShellProps {
@@ -104,10 +106,17 @@ export function AppShell({
   const [flash, setFlash] = useState<Flash | null>(firstNotice ? { type: "ok", text: firstNotice } : null);
   const [account, setAccount] = useState<AccountSnapshot | null>(null);
   const [signals, setSignals] = useState<SignalList | null>(null);
+  // The cash the held signals were sized for.
+  const signalsCash = useRef<number | null>(null);
   const [amountsHidden, setAmountsHidden] = useState(device.amounts?.hidden === true);
   const [colours, setColours] = useState<UpDownColours>(device.colours?.colours ?? "red-up");
   // What a return to the foreground must know at that moment, not at the first render.
-  const latest = useRef({ busy, main: false, refresh: (_pullAfter: boolean) => Promise.resolve() });
+  const latest = useRef({
+    busy,
+    main: false,
+    refresh: (_pullAfter: boolean) => Promise.resolve(),
+    signals: null as SignalList | null,
+  });
 
   const notice = (type: FlashKind, text: string) => setFlash({ type, text });
   /**
@@ -197,23 +206,43 @@ export function AppShell({
     }
     startAction("signals");
     try {
-      const answer = await answerOf(() => api.listSignals());
-      if (answer.ok !== true) {
-        notice("err", firstText(answer.error) ?? "拉取信号失败");
-        return;
-      }
-      setSignals(isRecord(answer.data) ? answer.data : {});
-      setActiveTab("signals");
+      if (await loadSignals(snapshot)) setActiveTab("signals");
     } finally {
       setBusy("");
     }
+  }
+
+  /** Pulls the signals for the snapshot's cash; a failure is told unless `quiet`. Whether they came. */
+  async function loadSignals(snapshot: AccountSnapshot, quiet = false): Promise<boolean> {
+    const answer = await answerOf(() => api.listSignals());
+    if (answer.ok !== true) {
+      if (!quiet) notice("err", firstText(answer.error) ?? "拉取信号失败");
+      return false;
+    }
+    signalsCash.current = readNumber(snapshot.available_cash);
+    setSignals(isRecord(answer.data) ? answer.data : {});
+    return true;
+  }
+
+  /**
+   * Pulls the signals again, in place and without a word of its own, where the held ones were
+   * sized for cash that is gone (or `always`, after an unlock): no card offers what the cash
+   * cannot pay. An answer on screen stays there.
+   */
+  async function followCash(snapshot: AccountSnapshot, always = false) {
+    const held = latest.current.signals;
+    if (readNumber(snapshot.available_cash) === null) return;
+    if (!(always && held !== null) && !signalsOutOfDate(held, signalsCash.current, snapshot.available_cash))
+      return;
+    setBusy("signals");
+    await loadSignals(snapshot, true);
   }
 
   /**
    * Reads the account again. With `kept`, an order's answer stays in front: the refresh adds its
    * warnings or its failure behind it, never replaces it.
    */
-  async function refresh(pullAfter: boolean, kept?: Flash) {
+  async function refresh(pullAfter: boolean, kept?: Flash, afterUnlocking = false) {
     if (kept) setBusy("refresh");
     else startAction("refresh");
     try {
@@ -226,6 +255,7 @@ export function AppShell({
       }
       const snapshot = answer.data;
       setAccount(snapshot);
+      if (!pullAfter) await followCash(snapshot, afterUnlocking);
       // What the refresh found of the resting orders is told once, and stays until closed.
       const told = Array.isArray(answer.notices)
         ? answer.notices.filter((line): line is string => typeof line === "string" && line !== "")
@@ -264,7 +294,7 @@ export function AppShell({
   /** After an unlock the figures are read at once, as after a save: the user expects them. */
   async function afterUnlock() {
     const next = await readStatus();
-    if (next?.hasCredentials === true && next.unlocked === true) await refresh(false);
+    if (next?.hasCredentials === true && next.unlocked === true) await refresh(false, undefined, true);
   }
 
   const wasMain = useRef(false);
@@ -278,6 +308,17 @@ export function AppShell({
     wasMain.current = main;
   }, [main]);
   latest.current.refresh = refresh;
+  latest.current.signals = signals;
+  useFillWatch({
+    api,
+    device,
+    main,
+    idle: () =>
+      latest.current.busy === "" && !orders.engaged() && !cancels.engaged() && !positionActions.engaged(),
+    refresh: (kept) => refresh(false, kept),
+    setFlash,
+    foregroundRefreshMs: FOREGROUND_REFRESH_MS,
+  });
 
   // Unused for a while, the app drops its keys; an open confirmation goes without ordering, selling or claiming.
   // The unlock screen says why, in place of whatever message was shown before.
@@ -363,6 +404,7 @@ export function AppShell({
               onLoad={() => void pullSignals(account)}
               onPreview={(id) => void orders.preview(id)}
               books={api}
+              onCancel={cancels.ask}
             />
           </>
         );

@@ -131,6 +131,19 @@ describe("the lock after a time unused", () => {
     expect(api.count("lock")).toBe(2);
   });
 
+  it("pulls the signals held before the lock again once unlocked: the cash may have moved meanwhile", async () => {
+    const api = lockingService();
+    await start(api);
+    await tap(screen.getByRole("button", { name: "手动刷新" }));
+    await tap(screen.getByRole("tab", { name: /^下单信号/ }));
+    await tap(screen.getByRole("button", { name: "从服务器拉取信号" }));
+    await later(IDLE_LOCK_MS);
+    const unlockField = document.querySelector(".unlock-form input") as HTMLInputElement;
+    fireEvent.input(unlockField, { target: { value: "口令" } });
+    await tap(screen.getByRole("button", { name: "解锁" }));
+    expect(api.count("listSignals")).toBe(2);
+  });
+
   it("with keys in secure storage, the system's check brings the session back", async () => {
     const api = lockingService("safeStorage");
     await start(api);

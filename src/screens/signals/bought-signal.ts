@@ -8,7 +8,7 @@ export function boughtText(
   return `已买入 ${amount(shares, 2)} 份`;
 }
 
-/** A bought signal offers another purchase, through a new preview. */
-export function orderButtonText(shares: number | undefined): string {
-  return shares === undefined ? "确认下单" : "再买一次";
+/** A bought signal, or one with an order resting, offers another purchase, through a new preview. */
+export function orderButtonText(shares: number | undefined, resting = false): string {
+  return shares === undefined && !resting ? "确认下单" : "再买一次";
 }

@@ -131,3 +131,60 @@ describe("a signal bought in this run", () => {
     expect(onPreview).toHaveBeenCalledWith("sig-1");
   });
 });
+
+describe("a signal whose outcome has an order resting", () => {
+  const resting = {
+    id: "0xorder",
+    token_id: "tok-rain",
+    condition_id: "0xcondition",
+    outcome: "Yes",
+    side: "BUY",
+    price: 0.55,
+    shares_asked: 30,
+    shares_filled: 7.5,
+    reserved_usd: 12.38,
+    expires_at: 1714716428,
+  };
+  const signals = () => {
+    const list = signalList();
+    const [first, second] = list.signals as Record<string, unknown>[];
+    return {
+      ...list,
+      signals: [
+        { ...first, token_id: "tok-rain" },
+        { ...second, token_id: "tok-other" },
+      ],
+    };
+  };
+
+  it.each([
+    ["on a phone's cards", true],
+    ["in the wide table", false],
+  ])(
+    "%s: is marked with what waits and its cancel, and offers another buy, not a second resting order",
+    (_name, narrow) => {
+      vi.stubGlobal("matchMedia", (query: string) => ({
+        matches: narrow && query.includes("max-width"),
+        addEventListener: () => undefined,
+        removeEventListener: () => undefined,
+      }));
+      const onCancel = vi.fn();
+      render(
+        <SignalsScreen
+          account={{ ...snapshot(), open_orders: [resting] }}
+          signals={signals()}
+          busy=""
+          onLoad={() => undefined}
+          onPreview={() => undefined}
+          onCancel={onCancel}
+        />,
+      );
+      const marks = document.querySelectorAll(".resting-mark");
+      expect(marks).toHaveLength(1);
+      expect(marks[0]?.textContent).toContain("已挂单 22.50 份 @ 0.550");
+      expect(screen.getAllByRole("button", { name: "再买一次" })).toHaveLength(1);
+      fireEvent.click(screen.getByRole("button", { name: "撤单" }));
+      expect(onCancel).toHaveBeenCalledWith(resting);
+    },
+  );
+});

@@ -1,5 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import type { OpenOrderRow } from "../../account/index.ts";
 import { type BoughtSignals, boughtShares } from "../buy/index.ts";
 import { ChartEntry } from "../chart/index.ts";
 import {
@@ -14,6 +15,7 @@ import {
 } from "../format/index.ts";
 import type { Busy } from "../shared/index.ts";
 import { boughtText, orderButtonText } from "./bought-signal.ts";
+import { RestingMark, restingOn } from "./resting-mark.tsx";
 
 interface SignalCardsProps {
   /** The signals of the held list, in its order. */
@@ -22,13 +24,25 @@ interface SignalCardsProps {
   empty: string;
   busy: Busy;
   bought: BoughtSignals;
+  /** The wallet's open orders, for the mark of a signal with one resting. */
+  openOrders?: readonly OpenOrderRow[] | null | undefined;
   onPreview: (signalId: unknown) => void;
+  onCancel?: ((order: OpenOrderRow) => void) | undefined;
   /** The signal's live best ask as a text; absent: no such field. */
   liveAsk?: (signal: unknown) => string;
 }
 
 /** The signals on a narrow screen: one card each, every column of the table with its heading. */
-export function SignalCards({ signals, empty, busy, bought, onPreview, liveAsk }: SignalCardsProps) {
+export function SignalCards({
+  signals,
+  empty,
+  busy,
+  bought,
+  openOrders,
+  onPreview,
+  onCancel,
+  liveAsk,
+}: SignalCardsProps) {
   if (signals.length === 0) return <div class="card signal-cards-empty">{empty}</div>;
   return (
     <ul class="signal-cards">
@@ -38,8 +52,10 @@ export function SignalCards({ signals, empty, busy, bought, onPreview, liveAsk }
           signal={asRecord(entry)}
           busy={busy}
           shares={boughtShares(bought, asRecord(entry).id)}
+          resting={restingOn(openOrders, asRecord(entry).token_id)}
           onPreview={onPreview}
           {...(liveAsk ? { ask: liveAsk(entry) } : {})}
+          onCancel={onCancel}
         />
       ))}
     </ul>
@@ -50,8 +66,10 @@ function SignalCard({
   signal,
   busy,
   shares,
+  resting,
   onPreview,
   ask,
+  onCancel,
 }: {
   signal: Record<string, unknown>;
   /** The live best ask, as a text. */
@@ -59,7 +77,10 @@ function SignalCard({
   busy: Busy;
   /** The shares bought in this run, where the signal was bought. */
   shares: number | undefined;
+  /** The order resting on the signal's outcome, where one does. */
+  resting: OpenOrderRow | undefined;
   onPreview: (signalId: unknown) => void;
+  onCancel?: ((order: OpenOrderRow) => void) | undefined;
 }) {
   const money = useMoney();
   const sized = signal.sizing_ok === true;
@@ -100,6 +121,7 @@ function SignalCard({
         </Field>
       </dl>
       {shares === undefined ? null : <p class="bought-mark">{boughtText(shares, money.amount)}</p>}
+      {resting ? <RestingMark order={resting} idle={busy === ""} onCancel={onCancel} /> : null}
       <ChartEntry
         tokenId={typeof signal.token_id === "string" ? signal.token_id : ""}
         name={`${text(signal.title)} / ${text(signal.outcome)}`}
@@ -111,7 +133,7 @@ function SignalCard({
         disabled={!sized || expired || busy !== ""}
         onClick={() => onPreview(signal.id)}
       >
-        {orderButtonText(shares)}
+        {orderButtonText(shares, resting !== undefined)}
       </button>
     </li>
   );

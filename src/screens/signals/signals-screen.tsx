@@ -1,3 +1,4 @@
+import type { OpenOrderRow } from "../../account/index.ts";
 import { type BoughtSignals, boughtShares } from "../buy/index.ts";
 import {
   asRecord,
@@ -14,6 +15,7 @@ import type { AccountSnapshot, Busy, LiveBookReader, SignalList } from "../share
 import { DataTable, useNarrowScreen } from "../shared/index.ts";
 import { boughtText, orderButtonText } from "./bought-signal.ts";
 import { useLiveAsks } from "./live-asks.ts";
+import { RestingMark, restingOn } from "./resting-mark.tsx";
 import { SignalCards } from "./signal-cards.tsx";
 
 interface SignalsScreenProps {
@@ -26,6 +28,8 @@ interface SignalsScreenProps {
   onPreview: (signalId: unknown) => void;
   /** The market stream, for each card's live best ask; absent: none shown. */
   books?: LiveBookReader;
+  /** Cancels the order resting on a signal's outcome, through its confirmation. */
+  onCancel?: (order: OpenOrderRow) => void;
 }
 
 const HEADINGS = ["市场", "站点", "方向", "估计胜率", "最高买价", "建议金额", "建议份数", "理由", "到期", ""];
@@ -48,6 +52,7 @@ export function SignalsScreen({
   onLoad,
   onPreview,
   books,
+  onCancel,
 }: SignalsScreenProps) {
   const narrow = useNarrowScreen();
   const money = useMoney();
@@ -59,6 +64,7 @@ export function SignalsScreen({
     // Marked by the service from the device clock when the list was pulled.
     const expired = signal.expired === true;
     const shares = boughtShares(bought, signal.id);
+    const resting = restingOn(account?.open_orders, signal.token_id);
     return (
       <tr key={index} class={shares === undefined ? undefined : "bought"}>
         <td class="wrap">
@@ -80,13 +86,14 @@ export function SignalsScreen({
         </td>
         <td>
           {shares === undefined ? null : <div class="bought-mark">{boughtText(shares, money.amount)}</div>}
+          {resting ? <RestingMark order={resting} idle={busy === ""} onCancel={onCancel} /> : null}
           <button
             type="button"
             class="btn primary slim"
             disabled={!sized || expired || busy !== ""}
             onClick={() => onPreview(signal.id)}
           >
-            {orderButtonText(shares)}
+            {orderButtonText(shares, resting !== undefined)}
           </button>
         </td>
       </tr>
@@ -107,7 +114,9 @@ export function SignalsScreen({
           empty={empty}
           busy={busy}
           bought={bought}
+          openOrders={account?.open_orders}
           onPreview={onPreview}
+          onCancel={onCancel}
           {...(liveAsk ? { liveAsk } : {})}
         />
       ) : (

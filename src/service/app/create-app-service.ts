@@ -4,6 +4,7 @@ import { once, type Platform } from "../../platform/index.ts";
 import { createMoneyRecord } from "../../records/index.ts";
 import { createVault } from "../../vault/index.ts";
 import { refreshAccount } from "../account/index.ts";
+import { createFillsWatch, recordTellingAdds, tellNotifications } from "../fills/index.ts";
 import type { KeyContext } from "../keys/index.ts";
 import {
   clearKeys,
@@ -18,6 +19,7 @@ import {
 import type { AppService, AppSettings, ResultEnvelope, ServiceContext } from "../shared/index.ts";
 import { createOrderRecords, createSessionState } from "../shared/index.ts";
 import { createBookWatch } from "./book-watch.ts";
+import { withClockTold } from "./clock-answer.ts";
 import { loadMoneyOperations } from "./load-money-operations.ts";
 import { maskAnswer } from "./mask-answer.ts";
 import { withMaskedNotes } from "./masked-notes.ts";
@@ -36,7 +38,9 @@ export function createAppService(
   const clients = createSessionClients();
   session.clients = clients;
   const heldSecrets = () => [session.credentials ?? {}, settings.signalServer, ...clients.heldSecrets()];
-  const moneyRecord = withMaskedNotes(createMoneyRecord(platform), heldSecrets);
+  const moneyRecord = recordTellingAdds(withMaskedNotes(createMoneyRecord(platform), heldSecrets), () =>
+    fills.settleFills(),
+  );
   const keys: KeyContext = { vault, session, settings, platform, moneyRecord };
   const ctx: ServiceContext = {
     platform,
@@ -50,6 +54,7 @@ export function createAppService(
     moneyRecord,
     following: new Map(),
   };
+  const fills = createFillsWatch(ctx);
   // A failure text may repeat any secret the run holds: the keys before and after the operation,
   // the build's read token, and what the operation itself was handed.
   const masked = async <T extends ResultEnvelope>(
@@ -57,7 +62,9 @@ export function createAppService(
     handed: HeldSecrets = {},
   ): Promise<T> => {
     const before = [session.credentials ?? {}, ...clients.heldSecrets()];
-    const answer = await run();
+    const answer = await withClockTold(ctx, await run());
+    // Whatever the operation did may have started or ended the wallet's last action in flight.
+    void fills.settleFills();
     const held = [
       ...before,
       session.credentials ?? {},
@@ -75,8 +82,8 @@ export function createAppService(
     getStatus: () => getStatus(keys),
     saveKeys: (form) => masked(() => saveKeys(keys, form), form ?? {}),
     unlock: (passphrase) => masked(() => unlock(keys, passphrase), { localPassphrase: passphrase }),
-    clearKeys: () => clearKeys(keys),
-    lock: () => lockSession(keys),
+    clearKeys: () => clearKeys(keys).finally(() => void fills.settleFills()),
+    lock: () => lockSession(keys).finally(() => void fills.settleFills()),
     resume: () => masked(() => resumeSession(keys)),
     saveSettings: (request) =>
       masked(() => saveSettings(keys, request), { localPassphrase: request?.localPassphrase }),
@@ -93,6 +100,13 @@ export function createAppService(
     followClaim: (request) => masked(async () => (await money()).followClaim(request)),
     listMoneyActions: () => masked(async () => (await money()).listMoneyActions()),
     followKeptActions: () => masked(async () => (await money()).followKeptActions()),
+    watchFills: (changed) => fills.watchFills(changed),
+    checkNotifications: () =>
+      masked(async () => {
+        const credentials = session.credentials;
+        if (credentials === null) return { ok: true, notices: [] };
+        return { ok: true, notices: await tellNotifications(ctx, credentials) };
+      }),
     // Only an open chart reads prices, and its code comes on demand: so does the read's.
     readPriceHistory: (request) =>
       masked(async () => (await import("../prices/index.ts")).priceHistory(ctx, request)),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createTermsMemo } from "../../account/index.ts";
-import { PLAIN } from "../../errors/index.ts";
+import { sentenceOf } from "../../errors/index.ts";
 import { createMoneyRecord, MONEY_RECORD_KEY } from "../../records/index.ts";
 import type { TestStore } from "../../testing/test-platform.ts";
 import { fakeContext, SIGNAL } from "../../testing/trading-context.ts";
@@ -158,7 +158,7 @@ describe("placeOrder answers", () => {
         ok: false,
         outcome: "refused",
         follow: "once",
-        message: `${PLAIN.cashShort}\n详情：not enough balance / allowance for [REDACTED]`,
+        message: `${sentenceOf("cashShort", "buy")}\n详情：not enough balance / allowance for [REDACTED]`,
       },
     ],
     [
@@ -270,7 +270,7 @@ describe("placeOrder answers", () => {
       "not enough balance, as HTTP 400",
       failure("RequestRejectedError", "not enough balance / allowance (http://clob.test/order)", 400),
       "refused",
-      `${PLAIN.cashShort}\n详情：not enough balance / allowance`,
+      `${sentenceOf("cashShort", "buy")}\n详情：not enough balance / allowance`,
     ],
     [
       "a long reason, cut to 180 characters after masking",
@@ -288,7 +288,7 @@ describe("placeOrder answers", () => {
       "a rate limit",
       failure("RateLimitError", "Request to http://clob.test/order was rate limited"),
       "refused",
-      `${PLAIN.rateLimited}\n详情：Request to http://clob.test/order was rate limited`,
+      `${sentenceOf("rateLimited", "buy")}\n详情：Request to http://clob.test/order was rate limited`,
     ],
   ])("tells what %s means for the order", async (_name, raised, outcome, error) => {
     const ctx = fakeContext(
@@ -342,7 +342,7 @@ describe("placeOrder answers", () => {
     );
     expect(await placeOrder(ctx, confirmed)).toEqual({
       ok: false,
-      error: `${PLAIN.offTick}\n详情：UserInputError: maxPrice 0.455 must be a multiple of tick size 0.01. key [REDACTED]`,
+      error: `${sentenceOf("offTick", "buy")}\n详情：UserInputError: maxPrice 0.455 must be a multiple of tick size 0.01. key [REDACTED]`,
     });
   });
 

@@ -5,6 +5,7 @@ import {
   type PlacedOrder,
   placeConfirmedOrder,
   placeWithRest,
+  RESTING_TEXTS,
   type Signal,
   signalTokenId,
 } from "../../trading/index.ts";
@@ -18,7 +19,7 @@ import {
   stillChecking,
   walletOf,
 } from "../record/index.ts";
-import { restingKeeper } from "../resting/index.ts";
+import { restingKeeper, restingTokensOf } from "../resting/index.ts";
 import type { OrderAnswer, ServiceContext } from "../shared/index.ts";
 import { proposalKey } from "../shared/index.ts";
 
@@ -58,6 +59,9 @@ export async function placeOrder(ctx: ServiceContext, request: unknown): Promise
         : ((await stillChecking(ctx.moneyRecord, credentials, "buy", token)) ??
           (await restingStillChecked(ctx.moneyRecord, credentials, token)));
     if (checking) return checking;
+    // One resting order of an outcome at a time, also for a proposal made before the first rested.
+    if (order.rest === true && restingTokensOf(ctx).has(token))
+      return { ok: false, error: RESTING_TEXTS.alreadyResting };
     const confirmed = {
       credentials,
       signals: ctx.session.lastSignals,
@@ -92,7 +96,7 @@ export async function placeOrder(ctx: ServiceContext, request: unknown): Promise
     await keepAnswer(ctx.moneyRecord, kept, answer);
     return answer;
   } catch (failure) {
-    return failedAfterKeeping(ctx.moneyRecord, kept, failure);
+    return failedAfterKeeping(ctx.moneyRecord, kept, failure, order.rest === true ? "rest" : "buy");
   } finally {
     release?.();
     if (answer?.outcome === undefined) ctx.orderRecords.sent.delete(key);

@@ -1,6 +1,7 @@
 import { openExchangeClient } from "../../account/index.ts";
 import { plainFailureText } from "../../errors/index.ts";
 import { previewWithRest } from "../../trading/index.ts";
+import { restingTokensOf } from "../resting/index.ts";
 import type { PreviewAnswer, ServiceContext } from "../shared/index.ts";
 import { forgetProposalsOf } from "../shared/index.ts";
 
@@ -15,6 +16,7 @@ export async function previewOrder(ctx: ServiceContext, request: unknown): Promi
       signals: ctx.session.lastSignals,
       request,
       cash: ctx.session.lastSnapshot?.available_cash ?? null,
+      restingTokens: restingTokensOf(ctx),
     });
     // A new proposal: the signal's earlier ones may be confirmed again.
     if (answer.ok) forgetProposalsOf(ctx.orderRecords, answer.preview.signal_id);

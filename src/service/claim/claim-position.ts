@@ -81,7 +81,7 @@ export async function claimPosition(
   } catch (failure) {
     // Raised after the claim was kept: nobody can say it did not leave, so it is followed.
     if (kept) await ctx.moneyRecord.update(kept.ref, { state: "unknown", ...sentBy(claimed) });
-    return { ok: false, error: plainFailureText(failure) };
+    return { ok: false, error: plainFailureText(failure, [], "claim") };
   } finally {
     release?.();
     if (claimed === undefined) claims.tokens.delete(key);
@@ -110,6 +110,6 @@ export async function followClaim(
     if (answer.outcome === "failed") claims.tokens.delete(settled.entry.tokenId);
     return { ...answer, transaction_id: String(id) };
   } catch (failure) {
-    return { ok: false, error: plainFailureText(failure) };
+    return { ok: false, error: plainFailureText(failure, [], "claim") };
   }
 }

@@ -1,12 +1,12 @@
-import { errorCode, plainFailureText } from "../../errors/index.ts";
+import { errorCode, plainFailureText, type RefusalRoad } from "../../errors/index.ts";
 import type { CredentialRecord, VaultStatus } from "../../vault/index.ts";
 import type { KeyAnswer, KeyFailure, ServiceStatus } from "../shared/index.ts";
 import type { KeyContext } from "./key-context.ts";
 import { NOTHING_SAVED } from "./key-texts.ts";
 
 /** A failed key operation's answer: the failure's short text and, where `withCode`, its code. */
-export function keyFailure(failure: unknown, withCode: boolean): KeyFailure {
-  const answer: KeyFailure = { ok: false, errors: [plainFailureText(failure)] };
+export function keyFailure(failure: unknown, withCode: boolean, road: RefusalRoad = "read"): KeyFailure {
+  const answer: KeyFailure = { ok: false, errors: [plainFailureText(failure, [], road)] };
   const code = withCode ? errorCode(failure) : undefined;
   if (code !== undefined) answer.code = code;
   return answer;

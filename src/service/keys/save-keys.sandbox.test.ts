@@ -6,7 +6,7 @@ import {
   sandboxControl,
   startSandbox,
 } from "../../../sandbox/index.ts";
-import { PLAIN } from "../../errors/index.ts";
+import { sentenceOf } from "../../errors/index.ts";
 import type { AppSettings } from "../../platform/index.ts";
 import { createMoneyRecord } from "../../records/index.ts";
 import { createNodePlatform } from "../../testing/node-platform.ts";
@@ -74,13 +74,13 @@ describe("saving keys asks the exchange first", () => {
     [
       "a builder secret the exchange refuses",
       { builderSecret: "AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=" },
-      PLAIN.builderRefused,
+      sentenceOf("builderRefused", "keys"),
       BUILDER_REFUSED_FIELDS,
     ],
     [
       "a session key that does not sign for the wallet",
       { privateKey: OTHER_KEY },
-      PLAIN.foreignSigner,
+      sentenceOf("foreignSigner", "keys"),
       FOREIGN_SIGNER_FIELDS,
     ],
   ])(

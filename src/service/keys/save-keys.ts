@@ -1,5 +1,5 @@
 import { checkKeys, sessionAddressOf } from "../../account/index.ts";
-import { PLAIN } from "../../errors/index.ts";
+import { clockOffSentence, sentenceOf } from "../../errors/index.ts";
 import type { KeyAnswer, KeyForm } from "../shared/index.ts";
 import { keyFailure, withUnlocked } from "./key-answers.ts";
 import type { KeyContext } from "./key-context.ts";
@@ -16,20 +16,26 @@ export async function saveKeys(
   form: KeyForm | undefined,
 ): Promise<KeyAnswer> {
   try {
-    const check = validateKeyForm(form);
-    if (!check.ok) return { ok: false, errors: check.errors, fields: check.fields };
+    const checked = validateKeyForm(form);
+    if (!checked.ok) return { ok: false, errors: checked.errors, fields: checked.fields };
     // The local passphrase is needed for this one save only; it never stays in memory.
-    const { localPassphrase, ...record } = check.record;
+    const { localPassphrase, ...record } = checked.record;
     const sessionAddress = await sessionAddressOf(record.privateKey).catch(() => "");
     const credentials = { ...record, sessionAddress };
     // The client the check opens is the session's: the first refresh after the save reuses it.
     session.clients?.forget();
-    const verdict = await checkKeys({ platform, settings, exchangeClients: session.clients }, credentials);
+    const check = await checkKeys({ platform, settings, exchangeClients: session.clients }, credentials);
+    if (check.verdict === "clock-off") {
+      session.clients?.forget();
+      // The keys may well be right: no field is marked.
+      return { ok: false, errors: [clockOffSentence(check.offsetMs, "keys")] };
+    }
+    const { verdict } = check;
     if (verdict === "builder-refused" || verdict === "foreign-signer") {
       session.clients?.forget();
       return verdict === "builder-refused"
-        ? { ok: false, errors: [PLAIN.builderRefused], fields: { ...BUILDER_REFUSED_FIELDS } }
-        : { ok: false, errors: [PLAIN.foreignSigner], fields: { ...FOREIGN_SIGNER_FIELDS } };
+        ? { ok: false, errors: [sentenceOf("builderRefused", "keys")], fields: { ...BUILDER_REFUSED_FIELDS } }
+        : { ok: false, errors: [sentenceOf("foreignSigner", "keys")], fields: { ...FOREIGN_SIGNER_FIELDS } };
     }
     await vault.saveCredentials(credentials, localPassphrase);
     session.credentials = credentials;
@@ -41,6 +47,6 @@ export async function saveKeys(
   } catch (failure) {
     // A client opened for keys that were not stored is not kept.
     session.clients?.forget();
-    return keyFailure(failure, true);
+    return keyFailure(failure, true, "keys");
   }
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { splitDetail } from "../../errors/index.ts";
 import type { ExchangeOrderRecord, ExchangeTrade } from "../../platform/index.ts";
 import { createMoneyRecord, MONEY_RECORD_KEY } from "../../records/index.ts";
 import { createTestStore, type TestStore } from "../../testing/test-platform.ts";
@@ -155,6 +156,7 @@ describe("the kept record on the buy road", () => {
     [
       "the restart (425)",
       { name: "RequestRejectedError", status: 425, message: "service not ready (https://clob/order)" },
+      "交易所正在例行维护（撮合引擎每周重启），本次未成交。预计稍后恢复，届时可再试。",
     ],
     [
       "the post-only window (503)",
@@ -163,18 +165,18 @@ describe("the kept record on the buy road", () => {
         status: 503,
         message: "the exchange is in post-only mode: only post-only orders are accepted (https://clob/order)",
       },
+      "交易所正处于维护后的只挂单时段，暂不接受会立即成交的订单，本次未成交。请稍后再试。",
     ],
   ])(
     "an order refused during %s says so, is not looked up, and may be confirmed again",
-    async (_, failure) => {
+    async (_, failure, sentence) => {
       const device = createTestStore();
       const ctx = run(device, {
         placeMarketOrder: async () => Promise.reject(Object.assign(new Error(), failure)),
       });
-      expect(await placeOrder(ctx, confirmed)).toEqual({
-        ok: false,
-        error: "交易所正在例行维护，约两分钟后恢复，未下单",
-      });
+      const answer = await placeOrder(ctx, confirmed);
+      expect(answer).toEqual({ ok: false, error: expect.any(String) });
+      expect(splitDetail(answer.error ?? "").sentence).toBe(sentence);
       expect([ctx.posts.length, ctx.lookUps]).toEqual([1, []]);
       expect(stored(device)[0]).toMatchObject({ state: "not-filled" });
       await placeOrder(ctx, confirmed);

@@ -1,4 +1,4 @@
-import { AppError, plainFailureText } from "../../errors/index.ts";
+import { AppError, plainFailureText, type RefusalRoad } from "../../errors/index.ts";
 import type { MoneyEntry, MoneyEntryChange, MoneyRecord, NewMoneyEntry } from "../../records/index.ts";
 import type { CredentialRecord } from "../../vault/index.ts";
 import type { RoadAnswer } from "../shared/index.ts";
@@ -83,9 +83,10 @@ export async function failedAfterKeeping(
   record: MoneyRecord,
   kept: MoneyEntry | undefined,
   failure: unknown,
+  road: RefusalRoad,
 ): Promise<{ ok: false; error: string }> {
   if (kept) await record.update(kept.ref, { state: "unknown", follow: "patient" });
-  return { ok: false, error: plainFailureText(failure) };
+  return { ok: false, error: plainFailureText(failure, [], road) };
 }
 
 /** Fewer shares than confirmed: a sell that found too few bids, a buy whose asks under the cap ran out. */

@@ -63,7 +63,7 @@ export async function cancelOrder(ctx: ServiceContext, request: unknown): Promis
     const told: CancelOrderAnswer = { ...answer };
     return withNotice(told, pass);
   } catch (failure) {
-    return { ok: false, order_id: orderId, error: plainFailureText(failure) };
+    return { ok: false, order_id: orderId, error: plainFailureText(failure, [], "cancel") };
   } finally {
     if (cancelling !== undefined) ctx.orderRecords.sent.delete(cancelling);
   }

@@ -1,2 +1,3 @@
 export { cancelOrder } from "./cancel-order.ts";
 export { restingKeeper, reviewRestingOrders, titledOpenOrders } from "./resting-orders.ts";
+export { restingTokensOf } from "./resting-tokens.ts";

@@ -79,9 +79,11 @@ async function previewOf(ctx: ServiceContext, signalId: string): Promise<OrderPr
   return answer.preview;
 }
 
+/** The confirmation as the dialog sends it: with the rest, what the asks cannot fill now goes to the resting order. */
 function confirm(preview: OrderPreview, rest: boolean) {
-  const { signal_id, price, size, notional } = preview;
-  return { signal_id, price, size, notional, confirmed: true, ...(rest ? { rest: true } : {}) };
+  const { signal_id, price, size, notional, shortfall, resting } = preview;
+  const beyond = rest && shortfall && resting && !resting.only ? { rest_notional: shortfall.notional } : {};
+  return { signal_id, price, size, notional, confirmed: true, ...(rest ? { rest: true } : {}), ...beyond };
 }
 
 async function orderBodies() {
@@ -120,6 +122,8 @@ describe("the rest of a buy resting at the cap", () => {
       const ctx = await readyContext();
       const preview = await previewOf(ctx, signalId);
       expect(preview.resting).toMatchObject({ price: cap, only: false });
+      // The proposal is what the asks under the cap fill now; the rest is told and may rest.
+      expect(preview).toMatchObject({ size: 10, shortfall: { notional: expect.any(Number) } });
       await control.clearJournal();
       const answer = await placeOrder(ctx, confirm(preview, true));
       expect(answer).toMatchObject({
@@ -127,12 +131,13 @@ describe("the rest of a buy resting at the cap", () => {
         outcome: "filled",
         resting: { ok: true, outcome: "resting" },
       });
-      expect(answer.message).toMatch(/^部分成交：已成交 10\.00 份.*；已挂单 \d+\.\d{2} 份，价格 /);
+      // The FAK part fills all it offered, as the dialog said: no partial fill to tell.
+      expect(answer.message).toMatch(/^已成交 10\.00 份.*；已挂单 \d+\.\d{2} 份，价格 /);
       const bodies = await orderBodies();
       expect(bodies.map((body) => body.orderType)).toEqual(["FAK", "GTD"]);
       // What the FAK part spent with its fee, and what the resting order holds back, stay within it.
       const left = await cash(ctx);
-      expect(250 - left).toBeLessThanOrEqual(preview.notional + 1e-9);
+      expect(250 - left).toBeLessThanOrEqual(preview.notional + (preview.shortfall?.notional ?? 0) + 1e-9);
       const [open] = ctx.session.lastSnapshot?.open_orders ?? [];
       expect(open).toMatchObject({ price: cap, shares_filled: 0 });
       const kept = await ctx.moneyRecord.list(sandbox.demo.funder.toLowerCase());
@@ -220,7 +225,7 @@ describe("a resting order the exchange refuses", () => {
     expect(answer).toMatchObject({
       ok: false,
       outcome: "refused",
-      message: "挂单未成功：invalid expiration",
+      message: "订单的有效期或序号不被交易所接受，未挂单。请重新预览后再下单。\n详情：invalid expiration",
     });
     const [entry] = await ctx.moneyRecord.list(sandbox.demo.funder.toLowerCase());
     expect(entry).toMatchObject({ kind: "rest", state: "failed", orderId: answer.order_id });
@@ -237,25 +242,29 @@ describe("a confirmation with a resting order during the exchange's weekly resta
       ],
     ],
     ["the resting order alone", [{ price: 0.3, size: 1000 }]],
-  ])("with %s: told as the maintenance, nothing kept open, and the proposal free again", async (_, asks) => {
-    await control.setAsks(tokenOf("hong-kong-signal-8-this-week"), asks);
-    const ctx = await readyContext();
-    const preview = await previewOf(ctx, "sig-hk-signal-8-yes");
-    await control.startMaintenance();
-    await control.clearJournal();
-    const answer = await placeOrder(ctx, confirm(preview, true));
-    expect(answer).toMatchObject({ ok: false });
-    expect(answer.outcome).toBeUndefined();
-    expect(`${answer.message ?? ""}${answer.error ?? ""}`).toContain(
-      "交易所正在例行维护，约两分钟后恢复，未下单",
-    );
-    expect(`${answer.message ?? ""}${answer.error ?? ""}`).not.toMatch(/尚未确认|结果未知/);
-    expect(await orderBodies()).toHaveLength(1);
-    const kept = await ctx.moneyRecord.unfinished(sandbox.demo.funder.toLowerCase());
-    expect(kept).toEqual([]);
-    await control.endMaintenance();
-    expect((await placeOrder(ctx, confirm(preview, true))).resting).toMatchObject({ outcome: "resting" });
-  });
+  ])(
+    "with %s: told as the maintenance, nothing kept open, and the proposal free again",
+    async (name, asks) => {
+      await control.setAsks(tokenOf("hong-kong-signal-8-this-week"), asks);
+      const ctx = await readyContext();
+      const preview = await previewOf(ctx, "sig-hk-signal-8-yes");
+      await control.startMaintenance();
+      await control.clearJournal();
+      const answer = await placeOrder(ctx, confirm(preview, true));
+      expect(answer).toMatchObject({ ok: false });
+      expect(answer.outcome).toBeUndefined();
+      // What did not happen is told for the part that met the window: the buy, else the resting order.
+      expect(`${answer.message ?? ""}${answer.error ?? ""}`).toContain(
+        `交易所正在例行维护（撮合引擎每周重启），${name === "the FAK part first" ? "本次未成交" : "未挂单"}。`,
+      );
+      expect(`${answer.message ?? ""}${answer.error ?? ""}`).not.toMatch(/尚未确认|结果未知/);
+      expect(await orderBodies()).toHaveLength(1);
+      const kept = await ctx.moneyRecord.unfinished(sandbox.demo.funder.toLowerCase());
+      expect(kept).toEqual([]);
+      await control.endMaintenance();
+      expect((await placeOrder(ctx, confirm(preview, true))).resting).toMatchObject({ outcome: "resting" });
+    },
+  );
 });
 
 describe("a resting order whose post never reached the exchange", () => {
@@ -378,5 +387,41 @@ describe("a resting order's fills, end and cancel", () => {
     expect(await refreshAccount(ctx)).toMatchObject({
       notices: ["挂单已到期自动撤销（香港本周会发出八号风球吗？），未成交任何份额，预留资金已释放"],
     });
+  });
+});
+
+describe("one resting order of an outcome at a time", () => {
+  it("offers no second one while the first rests, and refuses one confirmed before it rested", async () => {
+    const ctx = await readyContext();
+    const first = await previewOf(ctx, "sig-hk-signal-8-yes");
+    expect((await placeOrder(ctx, confirm(first, true))).outcome).toBe("resting");
+    await refreshAccount(ctx);
+    // Every ask still sits above the cap: without the resting order on offer, nothing is proposed.
+    const again = await previewOrder(ctx, { signal_id: "sig-hk-signal-8-yes" });
+    expect(again).toMatchObject({ ok: false });
+    expect(again.ok ? "" : again.error).toContain("这个方向已有一笔挂单在等待成交，不会再挂第二笔");
+    await control.clearJournal();
+    // The same proposal confirmed again (the dialog of before the first rested) sends nothing.
+    const second = await placeOrder(ctx, { ...confirm(first, true), notional: first.notional - 0.01 });
+    expect(second).toMatchObject({ ok: false, error: expect.stringContaining("不会再挂第二笔") });
+    expect(await orderBodies()).toEqual([]);
+  });
+});
+
+describe("asks under the cap that hold fewer than the smallest order", () => {
+  it("offer the resting order as the whole proposal, which takes them first", async () => {
+    await control.setAsks(tokenOf("beijing-high-temp-30c"), [
+      { price: 0.42, size: 3 },
+      { price: 0.9, size: 1000 },
+    ]);
+    const ctx = await readyContext();
+    const preview = await previewOf(ctx, "sig-bj-30c-yes");
+    expect(preview).toMatchObject({ order_style: "GTD", resting: { only: true, price: 0.45 } });
+    expect(preview.shortfall?.notional).toBe(preview.notional);
+    await control.clearJournal();
+    const answer = await placeOrder(ctx, confirm(preview, true));
+    expect(answer.resting).toMatchObject({ ok: true, outcome: "resting" });
+    expect((await orderBodies()).map((body) => body.orderType)).toEqual(["FAK", "GTD"]);
+    expect(250 - (await cash(ctx))).toBeLessThanOrEqual(preview.notional + 1e-9);
   });
 });

@@ -63,7 +63,7 @@ export async function previewSell(
     }
     return answer;
   } catch (failure) {
-    return { ok: false, error: plainFailureText(failure) };
+    return { ok: false, error: plainFailureText(failure, [], "sell") };
   }
 }
 
@@ -115,7 +115,7 @@ export async function placeSell(
     await keepAnswer(ctx.moneyRecord, kept, answer);
     return answer;
   } catch (failure) {
-    return failedAfterKeeping(ctx.moneyRecord, kept, failure);
+    return failedAfterKeeping(ctx.moneyRecord, kept, failure, "sell");
   } finally {
     release?.();
     if (answer?.outcome === undefined) sells.sent.delete(key);
@@ -132,6 +132,6 @@ export async function followSell(ctx: ServiceContext, request: unknown): Promise
     if (settled === null) return { ok: false, error: NOT_PLACED };
     return { ...(settled.answer as SellAnswer), order_id: String(orderId) };
   } catch (failure) {
-    return { ok: false, error: plainFailureText(failure) };
+    return { ok: false, error: plainFailureText(failure, [], "sell") };
   }
 }

@@ -254,7 +254,7 @@ describe("selling a position", () => {
     const token = await tokenOf(ctx, TOKYO);
     expect(await previewSell(ctx, createSellLedger(), { token_id: token, shares: 4 })).toEqual({
       ok: false,
-      error: "卖出份数低于该市场的最小下单量 5 份，交易所不接受",
+      error: "卖出份数低于该市场的最小下单量 5 份，交易所不接受，本次未卖出",
     });
   });
 });

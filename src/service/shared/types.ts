@@ -29,6 +29,11 @@ export interface BookWatchRequest {
   urgent?: boolean;
 }
 
+/** What the user channel asks of the screens: a kept resting order moved, or the channel came back. */
+export type FillsChange = "resting" | "resumed";
+
+export type NoticesAnswer = { ok: true; notices: string[] } | FailedAnswer;
+
 export type ServiceStatus = VaultStatus & { unlocked: boolean };
 
 /** A key operation that failed: one text per fault and, where a caller branches on it, a code. */
@@ -172,6 +177,14 @@ export interface AppService {
   watchBooks(request: BookWatchRequest, changed: (tokenId: string, change: BookChange) => void): () => void;
   /** How the market stream stands for one token now. */
   bookState(tokenId: string): BookState;
+  /**
+   * While the app is in the foreground and the wallet has resting orders or money actions in
+   * flight, keeps the user channel open; tells when a kept resting order moved (refresh to learn
+   * it) or the channel came back after a loss. Answers the way to stop.
+   */
+  watchFills(changed: (change: FillsChange) => void): () => void;
+  /** What the exchange's notifications tell that the record did not know (auto-redeems, failed fills). */
+  checkNotifications(): Promise<NoticesAnswer>;
   /** An outcome's price history over one range: `{token_id, range}`; public, no keys needed. */
   readPriceHistory(request?: { token_id?: unknown; range?: unknown }): Promise<PriceHistoryAnswer>;
 }

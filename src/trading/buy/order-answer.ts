@@ -97,7 +97,7 @@ export function answerForCallFailure(failure: OrderCallError): OrderAnswer {
   const id = orderId === undefined ? {} : { order_id: orderId };
   switch (failure.outcome) {
     case "not-sent":
-      return { ok: false, error: plainFailureText(failure) };
+      return { ok: false, error: plainFailureText(failure, [], "buy") };
     case "refused":
       return { ok: false, outcome: "refused", ...id, follow: "once", error: refusedText(failure.reason) };
     case "unknown":

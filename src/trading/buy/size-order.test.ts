@@ -34,7 +34,7 @@ describe("sizeAgainstBook", () => {
     },
     {
       name: "a level of size 0 is dropped",
-      book: book([0.4, 0], [0.41, 12]),
+      book: book([0.4, 0], [0.41, 100]),
       request: { cap: 0.45, notional: 10, size: 22.22, cash: 50 },
       expected: { price: 0.41, size: 24.39, notional: 10, best_ask: 0.41 },
     },
@@ -238,5 +238,76 @@ describe("the fee inside the confirmed amount", () => {
       },
     );
     expect(result).toMatchObject({ ok: true, notional: 25, sent_notional: 25, fee: null });
+  });
+});
+
+describe("a book that holds less under the cap than the amount", () => {
+  const FEE: MarketTerms = { tick: 0.01, fee: { rate: 0.07, exponent: 1 } };
+
+  it.each([
+    {
+      name: "one level: 20 shares at 0.39 of a 25 USD suggestion",
+      asks: book([0.39, 20], [0.5, 1000]),
+      expected: { size: 20, notional: 7.8, sent_notional: 7.8, shortfall: { notional: 17.2, size: 44.1 } },
+    },
+    {
+      name: "two levels under the cap, the dearer ones above it left out",
+      asks: book([0.4, 10], [0.42, 10], [0.46, 500]),
+      expected: { size: 20, notional: 8.2, sent_notional: 8.2, shortfall: { notional: 16.8, size: 42.5 } },
+    },
+    {
+      name: "a depth of part of a cent: the next whole cent, which takes every share",
+      asks: book([0.41, 12.5]),
+      expected: {
+        size: 12.5,
+        notional: 5.13,
+        sent_notional: 5.13,
+        shortfall: { notional: 19.87, size: 48.47 },
+      },
+    },
+  ])("$name: the proposal is what fills now, the rest is told", ({ asks, expected }) => {
+    const sized = sizeAgainstBook(
+      asks,
+      { tokenId: "77", cap: 0.45, notional: 25, size: 55.55, cash: 250 },
+      FREE,
+    );
+    expect(sized).toMatchObject({ ok: true, ...expected });
+  });
+
+  it("leaves room for the fee beside the whole depth on a market with one", () => {
+    const sized = sizeAgainstBook(
+      book([0.33, 20]),
+      { tokenId: "77", cap: 0.45, notional: 25, size: 55.55, cash: 250 },
+      FEE,
+    );
+    if (!sized.ok) throw new Error(sized.reason);
+    expect(sized.size).toBe(20);
+    // What it offers takes the 6.60 USD of asks; the fee sits beside it, within the proposal.
+    expect(sized.sent_notional).toBeGreaterThanOrEqual(6.595);
+    expect(sized.sent_notional + (sized.fee ?? 0)).toBeLessThanOrEqual(sized.notional);
+    expect(sized.notional + (sized.shortfall?.notional ?? 0)).toBeCloseTo(25, 9);
+  });
+
+  it("refuses, naming the shares there are, where the asks under the cap hold fewer than 5", () => {
+    const sized = sizeAgainstBook(
+      book([0.41, 3], [0.6, 1000]),
+      { tokenId: "77", cap: 0.45, notional: 25, size: 55.55, cash: 250 },
+      FREE,
+    );
+    expect(sized).toMatchObject({
+      ok: false,
+      reason: "信号最高买价以内的卖单现在只有 3.00 份，不足最低 5 份，暂不能立即买入",
+      depth_short: true,
+    });
+  });
+
+  it("tells no shortfall where the asks hold the whole amount, within a cent", () => {
+    const sized = sizeAgainstBook(
+      book([0.4, 25]),
+      { tokenId: "77", cap: 0.45, notional: 10, size: 22.22 },
+      FREE,
+    );
+    expect(sized).toMatchObject({ ok: true, size: 25, notional: 10 });
+    expect(sized).not.toHaveProperty("shortfall");
   });
 });

@@ -1,7 +1,7 @@
 import { liveOrderBasis, readMarketTerms, readOrderBook } from "../../account/index.ts";
 import type { FeeSchedule, Runtime } from "../../platform/index.ts";
-import type { SizingResult } from "../shared/index.ts";
-import { belowExchangeMinimumText, estimatedFee, MESSAGES, toNumber } from "../shared/index.ts";
+import type { BookLevel, SizedOrder, SizingResult } from "../shared/index.ts";
+import { belowExchangeMinimumText, estimatedFee, MESSAGES, thinBookText, toNumber } from "../shared/index.ts";
 import { orderAmount } from "./order-amount.ts";
 import { CAP_TOLERANCE, selectAsksUnderCap } from "./select-asks.ts";
 
@@ -89,9 +89,23 @@ export function sizeAgainstBook(book: unknown, request: SizingRequest, terms: Ma
   }
   // The notional is all-in: what the order offers leaves room for the fee beside it, and the
   // shares are what that buys.
-  const sent = notional > 0 ? orderAmount(notional, cap, terms.tick, selection.asks, terms.fee) : 0;
-  const fee = terms.fee === null ? null : estimatedFee(terms.fee, selection.asks, sent, cap);
+  let sent = notional > 0 ? orderAmount(notional, cap, terms.tick, selection.asks, terms.fee) : 0;
   if (terms.fee !== null && terms.fee.rate > 0) size = Math.min(size, Math.floor((sent / price) * 100) / 100);
+  // Where the asks at or under the cap hold less, the proposal is what they fill now, and the
+  // rest of the amount is told as what would not fill.
+  const thin = thinBook(selection.asks, notional, sent, cap, terms);
+  let shortfall: SizedOrder["shortfall"];
+  if (thin !== null) {
+    shortfall = {
+      notional: Math.round((notional - thin.notional) * 100) / 100,
+      size: Math.max(0, Math.round((size - thin.size) * 100) / 100),
+    };
+    ({ notional, sent, size } = thin);
+    if (size < MINIMUM_SHARES) {
+      return { ok: false, reason: thinBookText(size), price, size, notional, depth_short: true };
+    }
+  }
+  const fee = terms.fee === null ? null : estimatedFee(terms.fee, selection.asks, sent, cap);
   if (!(size >= MINIMUM_SHARES && notional > 0)) {
     return { ok: false, reason: MESSAGES.belowMinimumOrOverCash, price, size, notional };
   }
@@ -112,5 +126,46 @@ export function sizeAgainstBook(book: unknown, request: SizingRequest, terms: Ma
     max_buy_price: cap,
     best_ask: bestAsk,
     order_style: "FAK",
+    ...(shortfall === undefined ? {} : { shortfall }),
   };
+}
+
+/** What the asks fill for a spend, cheapest first: their USD and their shares. */
+function filledBy(asks: readonly BookLevel[], spend: number): { usd: number; shares: number } {
+  let left = spend;
+  let shares = 0;
+  for (const ask of asks) {
+    if (left <= 1e-9) break;
+    const usd = Math.min(left, ask.price * ask.size);
+    shares += usd / ask.price;
+    left -= usd;
+  }
+  return { usd: spend - left, shares };
+}
+
+/** The most cents the proposal may grow past what the asks hold, fee room included. */
+const MOST_CENTS_TRIED = 500;
+
+/**
+ * Where the asks at or under the cap fill less than the order would offer (by more than a cent):
+ * the smallest all-in amount, in cents, whose order takes all of them, what it offers and the
+ * shares that buys, in hundredths rounded down. Null where the asks hold the whole amount.
+ */
+function thinBook(
+  asks: readonly BookLevel[],
+  notional: number,
+  sent: number,
+  cap: number,
+  terms: MarketTerms,
+): { notional: number; sent: number; size: number } | null {
+  const depth = asks.reduce((usd, ask) => usd + ask.price * ask.size, 0);
+  if (!(notional > 0) || depth >= sent - 0.01) return null;
+  const offered = (amount: number) => orderAmount(amount, cap, terms.tick, asks, terms.fee);
+  let cents = Math.ceil(depth * 100 - 1e-6);
+  for (let tried = 0; tried < MOST_CENTS_TRIED && offered(cents / 100) < depth - 0.005; tried += 1)
+    cents += 1;
+  const amount = Math.min(cents / 100, notional);
+  const spend = offered(amount);
+  const size = Math.floor(filledBy(asks, spend).shares * 100 + 1e-6) / 100;
+  return { notional: amount, sent: spend, size };
 }

@@ -38,7 +38,7 @@ const NOT_RESOLVED = /result for condition not received yet/i;
 function unsettledText(reason: string, refusedAtSubmit: boolean, secrets: readonly HeldSecrets[]): string {
   if (NOT_RESOLVED.test(reason)) return CLAIM_TEXTS.notResolvedOnChain;
   const shown = shownReason(reason, secrets);
-  const plain = plainRefusalText(shown);
+  const plain = plainRefusalText(shown, [], undefined, "claim");
   if (plain !== null) return plain;
   return refusedAtSubmit ? claimRefusedText(shown) : claimFailedText(shown);
 }

@@ -6,6 +6,7 @@ import type {
   Platform,
 } from "../../platform/index.ts";
 import { toNumber } from "../shared/index.ts";
+import { pauseOrWake } from "./follow-wake.ts";
 
 /** An order to follow by its id, whichever its side. */
 export interface FollowedOrder {
@@ -25,7 +26,7 @@ export interface FollowedOrder {
 export function isPartialFill(order: FollowedOrder, fill: OrderFill): boolean {
   if (order.offered === undefined) return false;
   const given = order.side === "BUY" ? fill.usd : fill.shares;
-  return given < order.offered - 0.005;
+  return given < order.offered - 0.01 - 1e-9;
 }
 
 /** An order that was signed: what to follow it by, and the fee schedule its receipt reckons with. */
@@ -130,7 +131,7 @@ export async function followOrder(
 ): Promise<SettledOrder> {
   let last: Reading = { kind: "no-answer" };
   for (const pause of pauses) {
-    await platform.sleep(pause);
+    await pauseOrWake(platform, pause, order.orderId);
     const reading = await lookOnce(client, order);
     if (reading.kind === "no-answer") continue;
     last = reading;

@@ -9,5 +9,6 @@ export {
   type SettledOrder,
 } from "./follow-order.ts";
 export { followRelayerTransaction } from "./follow-relayer-transaction.ts";
+export { wakeFollowUp } from "./follow-wake.ts";
 export { normaliseOrderResult } from "./normalise-order-result.ts";
 export { OrderCallError, shownReason, statedRefusal } from "./order-failure.ts";

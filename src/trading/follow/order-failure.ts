@@ -102,8 +102,8 @@ function failureText(failure: unknown, secrets: readonly HeldSecrets[]): string 
 }
 
 /**
- * The failure of one market-order call, as the app's own failure: "{kind}: {masked message}" of
- * what the client raised, with what that means for the order.
+ * The failure of one order call, as the app's own failure: "{kind}: {masked message}" of what
+ * the client raised, with its HTTP status and what that means for the order.
  */
 export class OrderCallError extends AppError {
   readonly outcome: CallFailureOutcome;
@@ -122,7 +122,9 @@ export class OrderCallError extends AppError {
     options: { sent?: false; placed?: PlacedOrder } = {},
   ) {
     const maintenance = isMaintenance(failure);
-    super(maintenance ? MESSAGES.maintenance : failureText(failure, secrets));
+    // The status goes with the words, so that the window is told for the action that met it.
+    const status = field(failure, "status");
+    super(failureText(failure, secrets), typeof status === "number" ? { status } : {});
     this.outcome = options.sent === false || maintenance ? "not-sent" : outcomeOf(failure);
     if (options.placed) this.placed = options.placed;
     const message = field(failure, "message");

@@ -77,6 +77,10 @@ export async function cancelRestingOrder(
       message: notCancelledText(state, filled),
     };
   } catch (failure) {
-    return { ok: false, order_id: orderId, error: plainFailureText(new OrderCallError(failure, secrets)) };
+    return {
+      ok: false,
+      order_id: orderId,
+      error: plainFailureText(new OrderCallError(failure, secrets), [], "cancel"),
+    };
   }
 }

@@ -69,7 +69,7 @@ export async function placeRestingOrder(
       expiration: terms.expiration,
     });
   } catch (failure) {
-    return { ok: false, message: restingRefusedText(plainFailureText(new OrderCallError(failure, secrets))) };
+    return { ok: false, message: plainFailureText(new OrderCallError(failure, secrets), [], "rest") };
   }
   try {
     await onSigned({ orderId: signed.orderId, terms });
@@ -82,8 +82,7 @@ export async function placeRestingOrder(
   } catch (failure) {
     const call = new OrderCallError(failure, secrets);
     // The signed order never left (the exchange's weekly restart, say): nothing rests, nothing to follow.
-    if (call.outcome === "not-sent")
-      return { ok: false, message: restingRefusedText(plainFailureText(call)) };
+    if (call.outcome === "not-sent") return { ok: false, message: plainFailureText(call, [], "rest") };
     if (call.outcome === "refused")
       return {
         ok: false,

@@ -1,4 +1,5 @@
 import { readOrderBook } from "../../account/index.ts";
+import { joinPlain } from "../../errors/index.ts";
 import { isRecord, type Runtime } from "../../platform/index.ts";
 import {
   type ConfirmedOrderRequest,
@@ -35,7 +36,7 @@ function spentBy(answer: OrderAnswer, placed: PlacedAnswer["placed"], cap: numbe
 }
 
 function joined(...texts: (string | undefined)[]): string {
-  return texts.filter((text) => text !== undefined && text !== "").join("；");
+  return joinPlain(texts.filter((text): text is string => text !== undefined));
 }
 
 /** The confirmation's one answer: the FAK part's, with the resting order's beside it. */
@@ -88,7 +89,11 @@ export async function placeWithRest(
   const notional = toNumber(order.notional);
   const refusal = priceOrQuantityRefusal(toNumber(order.price), cap, toNumber(order.size), notional);
   if (refusal !== null) return { answer: refusedBeforeSending(refusal) };
-  if (exceedsCash(notional, request.cash)) return { answer: refusedBeforeSending(MESSAGES.overCash) };
+  // The FAK part offers `notional`; the resting order is for what is left of the whole amount.
+  const beyond = order.rest_notional === undefined ? 0 : toNumber(order.rest_notional);
+  if (!(beyond >= 0)) return { answer: refusedBeforeSending(MESSAGES.invalidQuantity) };
+  const whole = notional + beyond;
+  if (exceedsCash(whole, request.cash)) return { answer: refusedBeforeSending(MESSAGES.overCash) };
   const expiration = restingExpiration(signal.expiry, now);
   if (expiration === null) return { answer: refusedBeforeSending(RESTING_TEXTS.noExpiry) };
   const pass = await checkUserFor(rt.platform, "order");
@@ -117,7 +122,7 @@ export async function placeWithRest(
   const resting = await placeRestingOrder(
     rt,
     request.credentials,
-    { tokenId, cap, amount: notional - spent, expiration },
+    { tokenId, cap, amount: whole - spent, expiration },
     (signed) => request.keepResting(signed, context),
   );
   // A buy that filled everything leaves too little to rest: its receipt alone.

@@ -1,3 +1,4 @@
+import { joinPlain } from "../../errors/index.ts";
 import type { Runtime } from "../../platform/index.ts";
 import {
   type PreviewRequest,
@@ -9,6 +10,12 @@ import type { BookLevel, OrderPreview, PreviewAnswer, RestOffer } from "../share
 import { toNumber } from "../shared/index.ts";
 import { signalTokenId } from "../signals/index.ts";
 import { feeBound, restingExpiration, restingTermsFor } from "./resting-terms.ts";
+import { RESTING_TEXTS } from "./resting-texts.ts";
+
+export interface RestPreviewRequest extends PreviewRequest {
+  /** The tokens on which the wallet has a BUY resting now. */
+  restingTokens?: ReadonlySet<string>;
+}
 
 /** What the asks at or under the cap can fill: their USD and their shares. */
 function fillable(asks: readonly BookLevel[]): { usd: number; shares: number } {
@@ -25,9 +32,13 @@ function fillable(asks: readonly BookLevel[]): { usd: number; shares: number } {
  * expiry can be read and lies at least three minutes ahead, on a market whose fee schedule could be
  * read, gets one. The resting order is only offered: it is placed only if the user chooses it.
  */
-export async function previewWithRest(rt: Runtime, request: PreviewRequest): Promise<PreviewAnswer> {
+export async function previewWithRest(rt: Runtime, request: RestPreviewRequest): Promise<PreviewAnswer> {
   const { answer, signal, sizing } = await previewSignalOnBook(rt, request);
   if (signal === undefined || sizing === undefined) return answer;
+  // One resting order of an outcome at a time: a second is never offered beside it.
+  if (request.restingTokens?.has(signalTokenId(signal))) {
+    return answer.ok ? answer : { ...answer, error: joinPlain([answer.error, RESTING_TEXTS.alreadyResting]) };
+  }
   const expiration = restingExpiration(signal.expiry, rt.platform.now());
   const fee = sizing.terms.fee;
   if (expiration === null || fee === null) return answer;
@@ -37,14 +48,17 @@ export async function previewWithRest(rt: Runtime, request: PreviewRequest): Pro
   if (answer.ok) {
     const { preview } = answer;
     const there = fillable(selection.asks);
-    if (!selection.ok || there.usd >= preview.sent_notional) return answer;
-    const rest = preview.notional - there.usd - feeBound(there.shares, fee, cap);
+    if (!selection.ok || preview.shortfall === undefined) return answer;
+    const wanted = preview.notional + preview.shortfall.notional;
+    const rest = wanted - there.usd - feeBound(there.shares, fee, cap);
     const terms = restingTermsFor(rest, cap, fee, expiration);
     return terms === null
       ? answer
       : { ok: true, preview: { ...preview, resting: { ...terms, only: false } } };
   }
-  if (selection.ok) return answer;
+  // Asks at or under the cap that hold fewer than the smallest order are met by the resting order.
+  const depthShort = answer.preview !== undefined && "depth_short" in answer.preview;
+  if (selection.ok && !depthShort) return answer;
   const suggested = toNumber(signal.suggested_notional_usd);
   const amount = request.cash === null ? suggested : Math.min(suggested, wholeCentsAtMost(request.cash));
   const terms = restingTermsFor(amount, cap, fee, expiration);
@@ -65,6 +79,8 @@ export async function previewWithRest(rt: Runtime, request: PreviewRequest): Pro
     title: signal.title ?? "",
     outcome: signal.outcome ?? "",
     resting,
+    // Nothing fills now as an order of its own: the resting order takes those few asks first.
+    ...(depthShort ? { shortfall: { notional: Math.round(amount * 100) / 100, size: terms.shares } } : {}),
   };
   return { ok: true, preview };
 }

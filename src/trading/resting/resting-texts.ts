@@ -1,3 +1,4 @@
+import { plainRefusalText } from "../../errors/index.ts";
 import type { RestingTerms } from "./resting-terms.ts";
 
 const BEIJING_OFFSET_MS = 8 * 3_600_000;
@@ -18,6 +19,7 @@ export const RESTING_TEXTS = {
   outcomeUnknown: "挂单结果未知：订单可能已到达交易所。请刷新后在“挂单中”核对，不要重复挂单。",
   notFound: "找不到这笔挂单，请先刷新",
   notKept: "本机无法记下这笔挂单，未挂单。请稍后再试。",
+  alreadyResting: "这个方向已有一笔挂单在等待成交，不会再挂第二笔。如需改挂，请先在“挂单中”撤单。",
 } as const;
 
 /** "已挂单 {shares} 份，价格 {price}，预留 {usd} USD，{expiry}（北京时间）到期自动撤销（订单 {id}）". */
@@ -25,9 +27,13 @@ export function restingPlacedText(terms: RestingTerms, orderId: string): string 
   return `已挂单 ${terms.shares.toFixed(2)} 份，价格 ${terms.price.toFixed(3)}，预留 ${terms.reserved.toFixed(2)} USD，${beijingMinuteOf(terms.expiration)}（北京时间）到期自动撤销（订单 ${orderId}）。关闭本应用后挂单仍可能成交。`;
 }
 
-/** "挂单未成功：{reason}". */
+/**
+ * A refusal of the resting order the exchange stated: in plain words where the app knows it
+ * (they say that nothing rests), with the exchange's words behind them; else "挂单未成功：{reason}".
+ */
 export function restingRefusedText(reason: string): string {
-  return reason === "" ? "挂单未成功" : `挂单未成功：${reason}`;
+  if (reason === "") return "挂单未成功";
+  return plainRefusalText(reason, [], undefined, "rest") ?? `挂单未成功：${reason}`;
 }
 
 /** A fill of a resting order found at a refresh: "挂单已成交 {shares} 份…". */

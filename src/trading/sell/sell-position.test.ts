@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { PositionRow } from "../../account/index.ts";
+import { splitDetail } from "../../errors/index.ts";
 import type { ExchangeClient, ExchangeTrade } from "../../platform/index.ts";
 import { stubExchangeClient } from "../../testing/exchange-client.ts";
 import { TEST_SETTINGS } from "../../testing/settings.ts";
@@ -119,7 +120,7 @@ describe("a sell", () => {
     [
       "a size under the minimum",
       rejected(400, `order ${ORDER_ID} is invalid. Size (4) lower than the minimum: 5`),
-      "卖出份数低于该市场的最小下单量 5 份，交易所不接受",
+      "卖出份数低于该市场的最小下单量 5 份，交易所不接受，本次未卖出",
     ],
     [
       "nothing to match",
@@ -136,6 +137,24 @@ describe("a sell", () => {
     expect(await sell(rt)).toEqual({ ok: false, outcome: "refused", order_id: ORDER_ID, error });
     expect(lookUps).toEqual([ORDER_ID]);
     expect(posted).toHaveLength(1);
+  });
+
+  it.each([
+    ["the engine's restart", rejected(425, "service not ready")],
+    [
+      "the post-only window",
+      rejected(503, "the exchange is in post-only mode: only post-only orders are accepted"),
+    ],
+    ["the builder credentials", rejected(401, "invalid builder api key authentication")],
+    ["an expiry refused", rejected(400, "invalid expiration")],
+  ])("tells %s as a sell not made, in plain words", async (_name, failure) => {
+    const { rt } = runtime(async () => {
+      throw failure;
+    });
+    const answer = await sell(rt);
+    const sentence = splitDetail(answer.error ?? answer.message ?? "").sentence;
+    expect(sentence).toContain("本次未卖出");
+    expect(sentence).not.toMatch(/\b[a-z]{2,}\b|约两分钟|重新预览后再下单/);
   });
 
   it("follows on a refusal whose order the exchange lists as still open, as an order taken", async () => {

@@ -71,7 +71,7 @@ function refusalText(reason: string, secrets: readonly HeldSecrets[]): string {
   if (minimum) return belowMinimumText(Number(minimum[1]));
   if (NOTHING_TO_MATCH.test(reason)) return SELL_TEXTS.notFilled;
   const shown = shownReason(reason, secrets);
-  return plainRefusalText(shown) ?? sellRefusedText(shown);
+  return plainRefusalText(shown, [], undefined, "sell") ?? sellRefusedText(shown);
 }
 
 function field(value: unknown, name: string): unknown {
@@ -192,7 +192,10 @@ async function postSell(
   } catch (failure) {
     dropIfUnauthorised(rt, client, failure);
     return {
-      answer: { ok: false, error: plainFailureText(new OrderCallError(failure, secrets, { sent: false })) },
+      answer: {
+        ok: false,
+        error: plainFailureText(new OrderCallError(failure, secrets, { sent: false }), [], "sell"),
+      },
     };
   }
   // What was signed, not what was asked, must fit the shares held.
@@ -208,7 +211,8 @@ async function postSell(
     dropIfUnauthorised(rt, client, failure);
     const call = new OrderCallError(failure, secrets);
     // The signed order never left: nothing to follow.
-    if (call.outcome === "not-sent") return { answer: { ok: false, error: plainFailureText(call) } };
+    if (call.outcome === "not-sent")
+      return { answer: { ok: false, error: plainFailureText(call, [], "sell") } };
     const message = field(failure, "message");
     if (call.outcome === "refused") {
       const error = refusalText(typeof message === "string" ? message : "", secrets);

@@ -11,7 +11,7 @@ export const SELL_TEXTS = {
   invalidMinPrice: "最低卖价无效",
   minAboveBestBid: "最低卖价高于当前最优买价，不会成交",
   alreadySent: "该卖单已经提交过，不会重复提交。如需再卖，请重新预览",
-  settling: "刚买入的份额还在结算，请稍后再卖出",
+  settling: "刚买入的份额还在结算，本次未卖出。请稍后再卖出",
   notFilled: "未成交：没有不低于最低卖价的买单，未卖出任何份额",
   checking: "卖出结果未知：订单可能已到达交易所并成交。正在按订单编号向交易所核对，请勿重复卖出",
   outcomeUnknown:
@@ -20,7 +20,7 @@ export const SELL_TEXTS = {
 
 /** Below the market's minimum order size. */
 export function belowMinimumText(minimum: number): string {
-  return `卖出份数低于该市场的最小下单量 ${minimum} 份，交易所不接受`;
+  return `卖出份数低于该市场的最小下单量 ${minimum} 份，交易所不接受，本次未卖出`;
 }
 
 /** The lowest price must sit on the market's tick. */

@@ -22,7 +22,6 @@ export const MESSAGES = {
   nothingToMatch: "信号最高买价以内已没有可成交的卖单，本次未买入任何份额",
   outcomeUnknown: "下单结果未知：订单可能已到达交易所并成交。正在按订单编号向交易所核对，请勿重复下单。",
   notFilled: "未成交：没有买入任何份额",
-  maintenance: "交易所正在例行维护，约两分钟后恢复，未下单",
   feeUnreadable: "暂时无法读取该市场的手续费标准，未下单。请稍后重新预览。",
   termsUnreadable: "暂时无法读取该市场的交易规则，未下单。请稍后重新预览。",
   termsChanged:
@@ -37,6 +36,11 @@ export function signalServerHttpText(status: number): string {
 /** The preview's refusal of a spend below the exchange's minimum for a marketable BUY. */
 export function belowExchangeMinimumText(notional: number, minimum: number): string {
   return `拟用金额 ${notional.toFixed(2)} USD 低于交易所市价买单的最低金额 ${minimum} USD，无法下单`;
+}
+
+/** The asks at or under the cap hold fewer shares than the smallest order. */
+export function thinBookText(shares: number): string {
+  return `信号最高买价以内的卖单现在只有 ${shares.toFixed(2)} 份，不足最低 5 份，暂不能立即买入`;
 }
 
 /** "（订单 {id}）" where the order's id is known, else nothing. */
@@ -83,7 +87,7 @@ export function unansweredText(orderId: string): string {
  */
 export function refusedText(reason: string): string {
   if (reason === "") return MESSAGES.notSuccessful;
-  return plainRefusalText(reason) ?? `${MESSAGES.notSuccessful}：${reason}`;
+  return plainRefusalText(reason, [], undefined, "buy") ?? `${MESSAGES.notSuccessful}：${reason}`;
 }
 
 /** The unknown outcome, with what went wrong behind it for whoever has to look into it. */

@@ -79,6 +79,12 @@ export interface OrderPreview {
   outcome: string;
   /** Offered beside (or, with `only`, instead of) the FAK part. */
   resting?: RestOffer;
+  /**
+   * Where the asks at or under the cap hold less than the amount the signal suggested (within the
+   * cash): what of it would not fill now, in USD (fee room included) and shares. `notional` and
+   * `size` are then what fills now.
+   */
+  shortfall?: { notional: number; size: number };
 }
 
 /** What sizing answers on success: the preview before the signal's id, title and outcome. */
@@ -88,7 +94,15 @@ export type SizingResult = SizedOrder | RefusedPreview;
 
 export type RefusedPreview =
   | { ok: false; reason: string; max_buy_price: number }
-  | { ok: false; reason: string; price?: number; size?: number; notional?: number };
+  | {
+      ok: false;
+      reason: string;
+      price?: number;
+      size?: number;
+      notional?: number;
+      /** The asks at or under the cap hold fewer shares than the smallest order. */
+      depth_short?: true;
+    };
 
 export interface PlaceOrderRequest {
   signal_id: string | number;
@@ -98,6 +112,8 @@ export interface PlaceOrderRequest {
   confirmed: boolean;
   /** The user chose to leave what does not fill resting at the cap until the signal's expiry. */
   rest?: boolean;
+  /** With `rest`: the USD confirmed beyond `notional`, for the resting order. */
+  rest_notional?: number;
 }
 
 export interface OrderResult {

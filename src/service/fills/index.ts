@@ -1,0 +1,2 @@
+export { createFillsWatch, type FillsWatch, recordTellingAdds } from "./fills-watch.ts";
+export { tellNotifications } from "./notifications.ts";
