@@ -112,3 +112,39 @@ test("each signal card shows its live best ask beside its cap", async ({ page },
   await card.scrollIntoViewIfNeeded();
   await shot("cards-live-ask", { fullPage: false, where: "here" });
 });
+
+/** The page as the system leaves it hidden, or brings it back. */
+async function setVisible(page: Page, visible: boolean) {
+  await page.evaluate((shown) => {
+    Object.defineProperty(document, "visibilityState", {
+      configurable: true,
+      get: () => (shown ? "visible" : "hidden"),
+    });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, visible);
+}
+
+test("the market socket closes in the background, and back in view the line waits for a fresh book", async ({
+  page,
+}) => {
+  const demo = await demoAccount();
+  await seedApprovedDemo(demo);
+  await setUp(page, demo);
+  await orderButton(page, "北京").click();
+  await expect(liveLine(page)).toHaveText(/^盘口实时 · /);
+  const open = async () =>
+    (await control().wsJournal()).filter(
+      (entry) => entry.channel === "market" && entry.closedAt === undefined,
+    );
+  await expect.poll(async () => (await open()).length).toBe(1);
+
+  await setVisible(page, false);
+  await expect.poll(async () => (await open()).length).toBe(0);
+  await expect(liveLine(page)).not.toHaveText(/^盘口实时/);
+
+  await setVisible(page, true);
+  await expect(liveLine(page)).toHaveText(/^盘口实时 · /);
+  const [back] = await open();
+  // The new socket's subscription brought its own book before the line said live again.
+  expect(back?.frames.some((frame) => frame.from === "sandbox" && frame.text.includes('"book"'))).toBe(true);
+});
