@@ -1,11 +1,11 @@
-import { expect, type Page } from "@playwright/test";
+import { expect } from "@playwright/test";
 import {
   control,
   demoAccount,
   flash,
   idle,
   orderButton,
-  PASSPHRASE,
+  restartAndUnlock,
   screenshots,
   seedApprovedDemo,
   setUp,
@@ -19,14 +19,6 @@ const RECORD = "CapacitorStorage.quorvane.moneyRecord";
 test.beforeEach(async () => {
   await control().reset();
 });
-
-async function restartAndUnlock(page: Page) {
-  await page.reload();
-  await expect(page.getByRole("heading", { name: "解锁本机密钥" })).toBeVisible();
-  await page.locator(".unlock-form input").fill(PASSPHRASE);
-  await page.getByRole("button", { name: "解锁", exact: true }).click();
-  await expect(tab(page, "账户总览")).toBeVisible();
-}
 
 test("a kept buy that does not read whole is listed as incomplete and still holds its outcome back", async ({
   page,

@@ -5,7 +5,7 @@ import {
   flash,
   idle,
   orderButton,
-  PASSPHRASE,
+  restartAndUnlock,
   screenshots,
   seedApprovedDemo,
   setUp,
@@ -23,15 +23,6 @@ test.beforeEach(async () => {
 /** The kept record's section of the overview. */
 function keptRecord(page: Page) {
   return page.locator(".kept-actions");
-}
-
-/** The app starts again from nothing in memory: the page is loaded anew and unlocked with the passphrase. */
-async function restartAndUnlock(page: Page) {
-  await page.reload();
-  await expect(page.getByRole("heading", { name: "解锁本机密钥" })).toBeVisible();
-  await page.locator(".unlock-form input").fill(PASSPHRASE);
-  await page.getByRole("button", { name: "解锁", exact: true }).click();
-  await expect(tab(page, "账户总览")).toBeVisible();
 }
 
 async function bookOf(tokenId: string): Promise<Array<{ price: string; size: string }>> {

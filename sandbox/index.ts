@@ -25,6 +25,7 @@ export type {
   SandboxClosedMarket,
   SandboxControl,
   SandboxMarket,
+  SandboxTransfer,
 } from "./clients/control-client.ts";
 export { sandboxControl } from "./clients/control-client.ts";
 export { roundTripsTo } from "./clients/round-trips.ts";

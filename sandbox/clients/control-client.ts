@@ -42,6 +42,20 @@ export interface SandboxAccountState {
   batchNonce: string;
   /** ERC-1155 operator approvals on chain, as `token contract:operator`, lower case. */
   operators: string[];
+  /** POL on chain, decimal text. */
+  pol: string;
+  /** The next nonce of the address's own transactions. */
+  txNonce: string;
+}
+
+/** One pUSD transfer the chain ran: through the relayer's batch or a plain key's own transaction. */
+export interface SandboxTransfer {
+  from: string;
+  to: string;
+  usd: string;
+  via: "relayer" | "transaction";
+  transaction_hash: string;
+  at: number;
 }
 
 export interface SandboxControl {
@@ -79,6 +93,8 @@ export interface SandboxControl {
   startMaintenance(window?: { restartMs?: number; postOnlyMs?: number }): Promise<void>;
   endMaintenance(): Promise<void>;
   account(wallet: string): Promise<SandboxAccountState>;
+  /** Every pUSD transfer the chain ran, oldest first. */
+  transfers(): Promise<SandboxTransfer[]>;
   /** Switches answer forms the exchange leaves open, until the next reset. */
   setWire(options: Partial<WireOptions>): Promise<WireOptions>;
   /** Moves the tick of the token's market (both outcomes), until the next reset. */
@@ -144,6 +160,7 @@ export function sandboxControl(controlUrl: string): SandboxControl {
       await call("POST", "/maintenance", { off: true });
     },
     account: (wallet) => call("GET", `/account?wallet=${wallet}`),
+    transfers: () => call("GET", "/transfers"),
     setWire: (options) => call("POST", "/wire", options),
     setTick: async (tokenId, tickSize) => {
       await call("POST", "/tick", { token_id: tokenId, tick_size: tickSize });

@@ -103,6 +103,10 @@ export interface Account {
   activity: ActivityRecord[];
   profitHistory: ProfitPoint[];
   batchNonce: bigint;
+  /** POL on chain, in wei: what a plain key's own transactions pay gas with. */
+  pol: bigint;
+  /** The next nonce of the address's own transactions. */
+  txNonce: bigint;
 }
 
 export interface ApiCredentials {
@@ -127,6 +131,28 @@ export interface RelayerTransaction {
   failure?: string;
   /** A batch taken and not yet mined: its effects, and when they happen (ms). */
   mining?: { effects: Array<() => void>; at: number };
+}
+
+/** One pUSD transfer as the chain ran it: through the relayer's batch or a plain key's own transaction. */
+export interface TransferRecord {
+  from: Address;
+  to: Address;
+  units: bigint;
+  via: "relayer" | "transaction";
+  transactionHash: `0x${string}`;
+  at: number;
+}
+
+/** A plain key's own transaction, mined at once: its receipt. */
+export interface ChainTransaction {
+  hash: `0x${string}`;
+  from: Address;
+  to: Address;
+  nonce: bigint;
+  succeeded: boolean;
+  gasUsed: bigint;
+  effectiveGasPrice: bigint;
+  blockNumber: bigint;
 }
 
 export const EXCHANGE_SPENDERS = [
@@ -208,6 +234,10 @@ export class Ledger {
   readonly trades: TradeRecord[] = [];
   /** What `GET /notifications` answers: fills, failed fills, cancellations, auto-redeems. */
   readonly notifications = new NotificationBox();
+  /** Every pUSD transfer the chain ran, oldest first, by either road. */
+  readonly transfers: TransferRecord[] = [];
+  /** The plain keys' own transactions the node took, by hash. */
+  readonly chainTransactions = new Map<string, ChainTransaction>();
   ids = new IdSource("quorvane-sandbox");
   /** The answer forms in force; `clear` leaves them to the caller. */
   wire: WireOptions = { ...DEFAULT_WIRE };
@@ -244,6 +274,8 @@ export class Ledger {
     this.orders.clear();
     this.trades.length = 0;
     this.notifications.clear();
+    this.transfers.length = 0;
+    this.chainTransactions.clear();
     this.maintenance = null;
     this.ids = new IdSource("quorvane-sandbox");
     this.#activitySeq = 0;
@@ -307,6 +339,8 @@ export class Ledger {
         activity: [],
         profitHistory: [],
         batchNonce: 0n,
+        pol: 0n,
+        txNonce: 0n,
       };
       this.accounts.set(key, account);
     }

@@ -1,4 +1,4 @@
-import { type Address, getAddress, isAddress } from "viem";
+import { type Address, getAddress, isAddress, parseEther } from "viem";
 import { priceToMicros, toUnits } from "../ledger/amounts.ts";
 import {
   type Account,
@@ -69,6 +69,8 @@ export interface SeedAccount {
   onchainPusd?: number;
   /** USD the CLOB records; the on-chain figure when absent. */
   clobPusd?: number;
+  /** POL on chain, for a plain key's own transactions; 0 when absent. */
+  pol?: number;
   /** USD on both exchange contracts, on chain and in the CLOB's record; "max" is unlimited. */
   allowance?: number | "max";
   /**
@@ -93,7 +95,7 @@ export function checkSeed(value: unknown): SeedAccount | string {
   if (v.owner === undefined && v.wallet === undefined) return "owner or wallet is required";
   if (v.owner !== undefined && !isAddress(v.owner, { strict: false })) return "owner is not an address";
   if (v.wallet !== undefined && !isAddress(v.wallet, { strict: false })) return "wallet is not an address";
-  for (const key of ["onchainPusd", "clobPusd"] as const) {
+  for (const key of ["onchainPusd", "clobPusd", "pol"] as const) {
     if (v[key] !== undefined && (!isFiniteNumber(v[key]) || (v[key] as number) < 0))
       return `${key} must be a number ≥ 0`;
   }
@@ -143,6 +145,7 @@ export function seedAccount(ledger: Ledger, seed: SeedAccount): Account {
   account.deployed = seed.deployed ?? true;
   account.chainPusd = toUnits(seed.onchainPusd ?? 0);
   account.clobPusd = toUnits(seed.clobPusd ?? seed.onchainPusd ?? 0);
+  account.pol = parseEther(String(seed.pol ?? 0));
   const allowance = seed.allowance === "max" ? MAX_UINT256 : toUnits(seed.allowance ?? 0);
   for (const spender of EXCHANGE_SPENDERS) {
     ledger.setAllowance(account.chainAllowance, spender, allowance);

@@ -1,4 +1,4 @@
-import { isAddress } from "viem";
+import { formatEther, isAddress } from "viem";
 import { priceToMicros, toUnits, unitsToText } from "../ledger/amounts.ts";
 import { EXCHANGE_SPENDERS, type Ledger, type Level, sortAsks } from "../ledger/ledger.ts";
 import { fillRestingBuys } from "../ledger/resting.ts";
@@ -125,7 +125,21 @@ function accountState(ledger: Ledger, wallet: string | null): Reply {
     activityCount: account.activity.length,
     batchNonce: String(account.batchNonce),
     operators: [...account.chainOperators],
+    pol: formatEther(account.pol),
+    txNonce: String(account.txNonce),
   });
+}
+
+/** Every pUSD transfer the chain ran, oldest first. */
+function transfers(ledger: Ledger): unknown {
+  return ledger.transfers.map((transfer) => ({
+    from: transfer.from,
+    to: transfer.to,
+    usd: unitsToText(transfer.units),
+    via: transfer.via,
+    transaction_hash: transfer.transactionHash,
+    at: transfer.at,
+  }));
 }
 
 function closedMarkets(ledger: Ledger): unknown {
@@ -261,6 +275,8 @@ export function controlHandler(context: ControlContext): Handler {
         return reportPayout(ledger, parseJson(call));
       case "GET /account":
         return accountState(ledger, call.query.get("wallet"));
+      case "GET /transfers":
+        return json(200, transfers(ledger));
       case "GET /demo":
         return json(200, {
           demo: context.demo,

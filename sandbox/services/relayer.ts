@@ -13,6 +13,7 @@ import { checkBuilder } from "../auth/auth.ts";
 import { type Account, type Ledger, operatorKey, type RelayerTransaction } from "../ledger/ledger.ts";
 import { mineDueTransactions } from "../ledger/mining.ts";
 import { redeemCall } from "../ledger/redeem.ts";
+import { movePusd, transferRevert } from "../ledger/transfer.ts";
 import { beaconDepositWallet, isDepositWalletOf, legacyDepositWallet } from "../ledger/wallets.ts";
 import { CHAIN_ID, CONTRACTS, RELAY_ADDRESS } from "../server/constants.ts";
 import { type Call, fail, type Handler, json, type Reply } from "../server/http.ts";
@@ -140,10 +141,12 @@ function parseCalls(value: unknown): WalletCall[] | undefined {
  * What a wallet batch does: the refusal text for a call the sandbox cannot run (nothing happens),
  * the revert reason of a call that fails on chain (the whole batch reverts), or its effects.
  */
-type Execution = { refusal: string } | { revert: string } | { effects: Array<() => void> };
+type Execution = { refusal: string } | { revert: string } | { effects: Array<(hash: Hex) => void> };
 
 function execute(ledger: Ledger, account: Account, calls: WalletCall[]): Execution {
-  const effects: Array<() => void> = [];
+  const effects: Array<(hash: Hex) => void> = [];
+  // What the batch's transfers send, so that two of them cannot spend one balance.
+  let sending = 0n;
   // Approvals earlier in the batch count for the calls after them.
   const operators = new Set(account.chainOperators);
   for (const call of calls) {
@@ -151,6 +154,14 @@ function execute(ledger: Ledger, account: Account, calls: WalletCall[]): Executi
     if (isAddressEqual(call.target, CONTRACTS.collateralToken)) {
       try {
         const decoded = decodeFunctionData({ abi: erc20Abi, data: call.data });
+        if (decoded.functionName === "transfer") {
+          const [to, units] = decoded.args;
+          sending += units;
+          const revert = transferRevert(account, sending);
+          if (revert !== null) return { revert };
+          effects.push((hash) => movePusd(ledger, account, getAddress(to), units, "relayer", hash));
+          continue;
+        }
         if (decoded.functionName !== "approve")
           return { refusal: `unsupported pUSD call ${decoded.functionName}` };
         const [spender, amount] = decoded.args;
@@ -231,10 +242,13 @@ async function batch(ledger: Ledger, body: Record<string, unknown>): Promise<Rep
   // The nonce is taken at once; a batch mined later changes the chain only then.
   account.batchNonce += 1n;
   if (ledger.wire.relayerMining === "later") {
-    transaction.mining = { effects: execution.effects, at: ledger.now() + ledger.wire.settleMs };
+    transaction.mining = {
+      effects: execution.effects.map((effect) => () => effect(transaction.hash)),
+      at: ledger.now() + ledger.wire.settleMs,
+    };
     return submitted(transaction);
   }
-  for (const effect of execution.effects) effect();
+  for (const effect of execution.effects) effect(transaction.hash);
   return submitted(transaction);
 }
 

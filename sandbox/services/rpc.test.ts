@@ -34,14 +34,14 @@ describe("Polygon JSON-RPC", () => {
   it("answers batches item by item", async () => {
     const answers = await rpc([
       { jsonrpc: "2.0", id: 1, method: "eth_chainId" },
-      { jsonrpc: "2.0", id: 2, method: "eth_sendRawTransaction", params: ["0x00"] },
+      { jsonrpc: "2.0", id: 2, method: "eth_getLogs", params: [{}] },
     ]);
     expect(answers).toEqual([
       { jsonrpc: "2.0", id: 1, result: "0x89" },
       {
         jsonrpc: "2.0",
         id: 2,
-        error: { code: -32601, message: expect.stringContaining("eth_sendRawTransaction") },
+        error: { code: -32601, message: expect.stringContaining("eth_getLogs") },
       },
     ]);
   });

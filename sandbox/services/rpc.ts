@@ -13,6 +13,7 @@ import { type Ledger, operatorKey } from "../ledger/ledger.ts";
 import { mineDueTransactions } from "../ledger/mining.ts";
 import { CHAIN_ID, CONTRACTS } from "../server/constants.ts";
 import { type Handler, json } from "../server/http.ts";
+import { simulatedTransfer, transactionMethod } from "./rpc-transactions.ts";
 
 const FACTORY_BEACON_SELECTOR = "0x49493a4d";
 
@@ -102,6 +103,8 @@ function ethCall(ledger: Ledger, id: unknown, params: unknown): RpcAnswer {
   if (typeof to !== "string" || !isAddress(to, { strict: false }) || typeof data !== "string" || !isHex(data))
     return rpcError(id, -32602, "invalid params: eth_call needs a call object with to and data");
   try {
+    const transfer = simulatedTransfer(ledger, call as Record<string, unknown>);
+    if (transfer) return { jsonrpc: "2.0", id, ...transfer };
     if (isAddressEqual(to, CONTRACTS.collateralToken)) {
       const result = pusdCall(ledger, data);
       if (result) return { jsonrpc: "2.0", id, result };
@@ -126,7 +129,7 @@ function ethCall(ledger: Ledger, id: unknown, params: unknown): RpcAnswer {
   return rpcError(id, 3, "execution reverted");
 }
 
-function answer(ledger: Ledger, request: RpcRequest): RpcAnswer {
+async function answer(ledger: Ledger, request: RpcRequest): Promise<RpcAnswer> {
   if (
     typeof request !== "object" ||
     request === null ||
@@ -148,14 +151,20 @@ function answer(ledger: Ledger, request: RpcRequest): RpcAnswer {
       };
     case "eth_call":
       return ethCall(ledger, id, params);
-    default:
+    default: {
+      const answered = await transactionMethod(ledger, method, params);
+      if (answered) return { jsonrpc: "2.0", id, ...answered } as RpcAnswer;
       return rpcError(id, -32601, `the method ${method} does not exist/is not available`);
+    }
   }
 }
 
-/** Polygon JSON-RPC, enough for the pUSD balance reads and the SDK's wallet derivation. */
+/**
+ * Polygon JSON-RPC, enough for the pUSD balance reads, the SDK's wallet derivation, the checks
+ * before a transfer (code, POL, gas, a simulated transfer) and a plain key's own transfers.
+ */
 export function rpcHandler(ledger: Ledger): Handler {
-  return (call) => {
+  return async (call) => {
     mineDueTransactions(ledger);
     if (call.method !== "POST") return json(405, rpcError(null, -32600, "JSON-RPC takes POST"));
     let body: unknown;
@@ -166,11 +175,8 @@ export function rpcHandler(ledger: Ledger): Handler {
     }
     if (Array.isArray(body)) {
       if (body.length === 0) return json(200, rpcError(null, -32600, "empty batch"));
-      return json(
-        200,
-        body.map((item) => answer(ledger, item as RpcRequest)),
-      );
+      return json(200, await Promise.all(body.map((item) => answer(ledger, item as RpcRequest))));
     }
-    return json(200, answer(ledger, body as RpcRequest));
+    return json(200, await answer(ledger, body as RpcRequest));
   };
 }

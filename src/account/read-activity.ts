@@ -12,6 +12,8 @@ export function readActivity(rt: Runtime, wallet: string, startSeconds?: number)
       queryUrl(rt.settings.dataApiBaseUrl, "/v2/activity", [
         ["user", wallet],
         ["limit", "100"],
+        // The route drops deposits and withdrawals unless told not to; a transfer out is one.
+        ["exclude_deposits_withdrawals", "false"],
         ["start", whenPresent(start)],
         ["cursor", whenPresent(cursor)],
       ]),

@@ -53,17 +53,25 @@ describe("the list readers", () => {
     expect(rt.requests).toHaveLength(8);
     expect(records).toHaveLength(800);
     expect(pathOf(rt.requests[1] as never)).toBe(
-      `/v2/activity?user=${WALLET}&limit=100&start=1717171200&cursor=c1`,
+      `/v2/activity?user=${WALLET}&limit=100&exclude_deposits_withdrawals=false&start=1717171200&cursor=c1`,
     );
   });
 
   it.each([
-    ["a start of 0 is left out", 0, `/v2/activity?user=${WALLET}&limit=100`],
-    ["no start is left out", undefined, `/v2/activity?user=${WALLET}&limit=100`],
+    [
+      "a start of 0 is left out",
+      0,
+      `/v2/activity?user=${WALLET}&limit=100&exclude_deposits_withdrawals=false`,
+    ],
+    [
+      "no start is left out",
+      undefined,
+      `/v2/activity?user=${WALLET}&limit=100&exclude_deposits_withdrawals=false`,
+    ],
     [
       "a fractional start is cut to whole seconds",
       1717171200.9,
-      `/v2/activity?user=${WALLET}&limit=100&start=1717171200`,
+      `/v2/activity?user=${WALLET}&limit=100&exclude_deposits_withdrawals=false&start=1717171200`,
     ],
   ])("activity: %s", async (_name, start, path) => {
     const rt = fakeRuntime({ route: () => reply(200, { data: [] }) });

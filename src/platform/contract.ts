@@ -226,6 +226,21 @@ export interface SubmittedTransaction {
   transactionHash: string | null;
 }
 
+/** A pUSD transfer out of the funding wallet: the recipient (checksummed) and the amount in 6-decimal base units, as integer text. */
+export interface CollateralTransfer {
+  recipient: string;
+  units: string;
+}
+
+/**
+ * What a transfer is known by before it leaves the device: the relayer batch's nonce (read, not
+ * yet signed), or the hash of the wallet's own transaction (signed, not yet sent).
+ */
+export interface TransferSlot {
+  batchNonce?: string;
+  transactionHash?: string;
+}
+
 /** A relayer transaction as `GET /v1/account/transactions/{id}` tells it, plain. */
 export interface RelayerTransactionRecord {
   transactionId: string;
@@ -285,6 +300,18 @@ export interface ExchangeClient {
    * null where `proceed` said no, and nothing was signed.
    */
   redeemPositions(request: RedeemRequest): Promise<SubmittedTransaction | null>;
+  /**
+   * Sends pUSD out of the funding wallet, once: for a deposit wallet the SDK's `transferErc20` as
+   * one relayer batch, for a plain key the wallet's own transaction. `keep` is handed the
+   * transfer's slot before it can leave; where it fails nothing is sent. One signature at most:
+   * a second one the SDK asks for is refused. Answers as soon as the transfer is handed over.
+   */
+  transferCollateral(
+    transfer: CollateralTransfer,
+    keep: (slot: TransferSlot) => Promise<void>,
+  ): Promise<SubmittedTransaction>;
+  /** The relayer's batch nonce of the funding wallet now: past a kept one, that batch was taken. */
+  lookUpBatchNonce(): Promise<string>;
   /** `GET /v1/account/transactions/{id}`: where the relayer's transaction stands. */
   lookUpRelayerTransaction(transactionId: string): Promise<RelayerTransactionRecord>;
   /**
@@ -292,6 +319,30 @@ export interface ExchangeClient {
    * node: mined and succeeded, reverted, or null while it is not mined.
    */
   lookUpSentTransaction(transactionHash: string): Promise<"confirmed" | "reverted" | null>;
+}
+
+/** Reads of the Polygon chain a transfer is checked with, through the build's Polygon node. */
+export interface ChainReads {
+  /** `eth_getCode`: the code at the address, "0x" where there is none. */
+  codeAt(address: string): Promise<string>;
+  /**
+   * `eth_call` of the ERC-20 `transfer` from `from`: null where it would succeed, else the
+   * node's reason. Rejects where the node could not be asked.
+   */
+  simulateTransfer(call: Erc20TransferCall): Promise<string | null>;
+  /** POL held by the address, in wei. */
+  nativeBalanceOf(address: string): Promise<bigint>;
+  /** The most the wallet's own transaction of this transfer may pay for gas, in wei. */
+  transferGasCost(call: Erc20TransferCall): Promise<bigint>;
+  /** `eth_getTransactionByHash`: whether the node knows the transaction, mined or waiting. */
+  knowsTransaction(hash: string): Promise<boolean>;
+}
+
+export interface Erc20TransferCall {
+  token: string;
+  from: string;
+  to: string;
+  units: bigint;
 }
 
 export interface ExchangeFacility {
@@ -374,6 +425,8 @@ export interface Platform {
   sleep(ms: number): Promise<void>;
   /** Through the one Polygon read client. */
   erc20BalanceOf(token: string, owner: string): Promise<bigint>;
+  /** The chain reads a transfer is checked with; absent where the platform has none, and then nothing is sent. */
+  chain?: ChainReads;
   /** Loaded on first use, never at start-up. */
   loadExchange(): Promise<ExchangeFacility>;
   /** The build's settings, given once, to the platform; absent on a platform made for one test. */

@@ -8,6 +8,7 @@ import { type HapticsPlugin, playHaptic } from "./haptics.ts";
 import { interceptedUrlFetch } from "./intercepted-url.ts";
 import { loadExchangeFacility } from "./load-exchange.ts";
 import { once } from "./once.ts";
+import { createChainReads } from "./polygon-chain.ts";
 import { createErc20Reader } from "./polygon-reader.ts";
 import { keepReloadNotice, takeReloadNotice } from "./reload-notice.ts";
 import { adaptSecureStorage } from "./secure-storage.ts";
@@ -69,6 +70,7 @@ export function createDevicePlatform(settings: AppSettings): Platform {
     now,
     sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     erc20BalanceOf,
+    chain: createChainReads(settings.polygonRpcUrl),
     loadExchange: exchange,
     settings,
     confirm: (text) => globalThis.confirm(text),

@@ -10,6 +10,9 @@ export type {
   ApiCredentials,
   AppSettings,
   CancelOutcome,
+  ChainReads,
+  CollateralTransfer,
+  Erc20TransferCall,
   ExchangeClient,
   ExchangeClientOptions,
   ExchangeFacility,
@@ -44,6 +47,7 @@ export type {
   TermsMemo,
   TextStore,
   TradeFilter,
+  TransferSlot,
   UserCheckOutcome,
 } from "./contract.ts";
 export { createDevicePlatform } from "./device.ts";
@@ -51,6 +55,7 @@ export { type AskLevel, marketBuySpend, spendThatFills } from "./exchange/spend-
 export { fetchHttp } from "./fetch-http.ts";
 export { loadExchangeFacility } from "./load-exchange.ts";
 export { once } from "./once.ts";
+export { createChainReads } from "./polygon-chain.ts";
 export { createErc20Reader } from "./polygon-reader.ts";
 export { PRODUCTION_URLS } from "./production-urls.ts";
 export { isRecord } from "./records.ts";

@@ -5,7 +5,7 @@ import { type MoneyEntry, UNREADABLE_KIND } from "./types.ts";
 /** The stored format's version; a text of any other version is not read as this one. */
 export const MONEY_RECORD_VERSION = 1;
 
-const KINDS = new Set(["buy", "sell", "claim", "rest", "cancel"]);
+const KINDS = new Set(["buy", "sell", "claim", "rest", "cancel", "transfer"]);
 const STATES = new Set<string>(MONEY_ACTION_STATES);
 
 /** The fields in their stored order, each with the test its value must pass; `required` ones must be there. */
@@ -23,6 +23,8 @@ const FIELDS: readonly [keyof MoneyEntry, (value: unknown) => boolean, "required
   ["orderId", isText, "optional"],
   ["transactionId", isText, "optional"],
   ["sentByWallet", (value) => typeof value === "boolean", "optional"],
+  ["recipient", isText, "optional"],
+  ["batchNonce", isText, "optional"],
   ["usd", isFiniteNumber, "optional"],
   ["shares", isFiniteNumber, "optional"],
   ["price", isFiniteNumber, "optional"],

@@ -20,6 +20,12 @@
  * is told once, and the start goes on. The last 200 finished entries are kept; unfinished ones
  * ("sent", "unknown", "open") always.
  */
+export {
+  ADDRESS_BOOK_KEY,
+  type AddressBook,
+  createAddressBook,
+  type SavedRecipient,
+} from "./address-book.ts";
 export { MONEY_RECORD_VERSION } from "./format.ts";
 export { MONEY_RECORD_KEY, MONEY_RECORD_SET_ASIDE_KEY } from "./keys.ts";
 export { createMoneyRecord, type MoneyRecord } from "./money-record.ts";

@@ -185,7 +185,7 @@ describe("an entry that does not read whole", () => {
   );
 
   it("of a later build's kind holds back every action of its outcome, and is followed by nobody", async () => {
-    const text = withEntry({ ...unfinished, kind: "transfer", wallet: 7 });
+    const text = withEntry({ ...unfinished, kind: "swap", wallet: 7 });
     const record = run(createTestStore({ [MONEY_RECORD_KEY]: text }));
     const [entry] = await record.list(WALLET);
     expect(entry).toMatchObject({ kind: "unreadable", wallet: "", state: "unknown" });

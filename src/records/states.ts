@@ -15,6 +15,7 @@ export const MONEY_ACTION_STATES: readonly MoneyActionState[] = [
   "partly-filled",
   "not-filled",
   "claimed",
+  "transferred",
   "failed",
   "cancelled",
 ];

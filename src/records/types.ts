@@ -1,5 +1,5 @@
-/** What a kept money action did: a market BUY, a SELL, a claim, and later a resting order and its cancel. */
-export type MoneyActionKind = "buy" | "sell" | "claim" | "rest" | "cancel";
+/** What a kept money action did: a market BUY, a SELL, a claim, a resting order and its cancel, a pUSD transfer out. */
+export type MoneyActionKind = "buy" | "sell" | "claim" | "rest" | "cancel" | "transfer";
 
 /** The kind of a kept entry whose stored kind this build cannot read (a later build's, say). */
 export const UNREADABLE_KIND = "unreadable";
@@ -16,6 +16,7 @@ export type MoneyActionState =
   | "partly-filled"
   | "not-filled"
   | "claimed"
+  | "transferred"
   | "failed"
   | "cancelled";
 
@@ -50,9 +51,13 @@ export interface MoneyEntry {
   conditionId?: string;
   /** The order's id (buy, sell, resting order, or the order a cancel is for). */
   orderId?: string;
-  /** A claim's relayer transaction id, or its transaction hash where the wallet sent it itself. */
+  /** A claim's or transfer's relayer transaction id, or its transaction hash where the wallet sent it itself. */
   transactionId?: string;
   sentByWallet?: boolean;
+  /** A transfer's recipient, checksummed. */
+  recipient?: string;
+  /** The relayer batch's nonce of a transfer, kept before it is signed: it tells later whether the batch was taken. */
+  batchNonce?: string;
   /** The confirmed amount in USD: a buy's spend, a claim's value. */
   usd?: number;
   /** The confirmed shares: a sell's shares, a buy's size. */
@@ -82,5 +87,8 @@ export type NewMoneyEntry = Omit<MoneyEntry, "ref" | "sentAt" | "updatedAt" | "s
 
 /** What a follow-up learned: any of the entry's changing fields. */
 export type MoneyEntryChange = Partial<
-  Pick<MoneyEntry, "state" | "fill" | "note" | "orderId" | "transactionId" | "sentByWallet" | "follow">
+  Pick<
+    MoneyEntry,
+    "state" | "fill" | "note" | "orderId" | "transactionId" | "sentByWallet" | "follow" | "batchNonce"
+  >
 >;

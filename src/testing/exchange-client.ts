@@ -19,6 +19,8 @@ export function stubExchangeClient(parts: Partial<ExchangeClient> = {}): Exchang
     redeemPositions: unused("redeemPositions"),
     lookUpRelayerTransaction: unused("lookUpRelayerTransaction"),
     lookUpSentTransaction: unused("lookUpSentTransaction"),
+    transferCollateral: unused("transferCollateral"),
+    lookUpBatchNonce: unused("lookUpBatchNonce"),
     ...parts,
   };
 }

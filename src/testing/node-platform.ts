@@ -1,6 +1,7 @@
 import WebSocket from "ws";
 import {
   type AppSettings,
+  createChainReads,
   createErc20Reader,
   fetchHttp,
   loadExchangeFacility,
@@ -30,6 +31,7 @@ export function createNodePlatform(settings: AppSettings, options: NodePlatformO
     now: options.now ?? Date.now,
     sleep: options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
     erc20BalanceOf: createErc20Reader(settings.polygonRpcUrl),
+    chain: createChainReads(settings.polygonRpcUrl),
     loadExchange: () => loadExchangeFacility(settings),
     openSocket: (url, listener) =>
       openWebSocket((address) => new WebSocket(address) as unknown as WebSocketLike, url, listener),

@@ -218,6 +218,12 @@ export function fakeService(overrides: ScriptedOperations = {}): FakeService {
     listMoneyActions: async () => ({ ok: true, actions: [] }),
     followKeptActions: async () => ({ ok: true, answers: [] }),
     checkNotifications: async () => ({ ok: true, notices: [] }),
+    previewTransfer: async () => ({ ok: false, error: "没有转出" }),
+    sendTransfer: async () => ({ ok: false, error: "没有转出" }),
+    followTransfer: async () => ({ ok: false, error: "没有转出" }),
+    listRecipients: async () => ({ ok: true, recipients: [] }),
+    saveRecipient: async () => ({ ok: true, recipients: [] }),
+    removeRecipient: async () => ({ ok: true, recipients: [] }),
     readPriceHistory: async (request) => ({
       ok: true,
       range: (request?.range ?? "1D") as PriceRange,

@@ -86,3 +86,18 @@ export {
   withNotice,
 } from "./shared/index.ts";
 export { findSignal, pullSignals, requestSignals, signalTokenId } from "./signals/index.ts";
+export {
+  previewTransfer,
+  readRecipient,
+  refusedRecipient,
+  sendTransfer,
+  settleTransfer,
+  TRANSFER_TEXTS,
+  type TransferAnswer,
+  type TransferContext,
+  type TransferOutcome,
+  type TransferPreview,
+  type TransferPreviewAnswer,
+  toUnits,
+  unitsText,
+} from "./transfer/index.ts";

@@ -14,6 +14,7 @@ import { orderSdkOf } from "./order-sdk.ts";
 import { toPlainJson } from "./plain-json.ts";
 import { lookUpRelayerTransaction, redeemPositions } from "./redeem.ts";
 import { httpRpc, privateKeySigner, sentTransactionState } from "./signer.ts";
+import { lookUpBatchNonce, transferCollateral } from "./transfer.ts";
 
 // `AssetType` is declared by the SDK but missing at run time from 0.2.0's entry points.
 const COLLATERAL = { assetType: "COLLATERAL" } as unknown as FetchBalanceAllowanceRequest;
@@ -64,6 +65,8 @@ async function openClient(settings: AppSettings, options: ExchangeClientOptions)
     redeemPositions: (request) => redeemPositions(client, forked, signer, request),
     lookUpRelayerTransaction: (transactionId) => lookUpRelayerTransaction(client, transactionId),
     lookUpSentTransaction: (transactionHash) => sentTransactionState(rpc, transactionHash),
+    transferCollateral: (transfer, keep) => transferCollateral(client, forked, signer, transfer, keep),
+    lookUpBatchNonce: () => lookUpBatchNonce(client),
   };
 }
 

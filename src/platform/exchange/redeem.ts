@@ -27,7 +27,6 @@ interface Steppable {
 }
 
 /**
-/**
  * The SDK asked to sign a redemption's batch a second time. It does so when the relayer calls the
  * first batch's nonce stale, which is what a web view hears when it posts the batch again after
  * a dropped answer: the first batch was taken. Signing a fresh one would send a second redemption.

@@ -7,6 +7,7 @@ import {
   UserInputError,
 } from "@polymarket/client";
 import * as Address from "ox/Address";
+import * as Hash from "ox/Hash";
 import * as Hex from "ox/Hex";
 import * as PersonalMessage from "ox/PersonalMessage";
 import * as Secp256k1 from "ox/Secp256k1";
@@ -19,6 +20,17 @@ type EvmAddress = Awaited<ReturnType<Signer["getAddress"]>>;
 type EvmSignature = Awaited<ReturnType<Signer["signMessage"]>>;
 type TransactionHandle = Awaited<ReturnType<Signer["sendTransaction"]>>;
 type TxHash = NonNullable<TransactionHandle["transactionHash"]>;
+
+/**
+ * The SDK's signer, and a send whose transaction is handed to `beforeSend` by its hash once
+ * signed and before it leaves; where `beforeSend` fails, nothing is sent.
+ */
+export type KeptSigner = Signer & {
+  sendKeptTransaction(
+    request: Parameters<Signer["sendTransaction"]>[0],
+    beforeSend: (hash: TxHash) => Promise<void>,
+  ): Promise<TransactionHandle>;
+};
 
 /** One JSON-RPC call to the chain; rejects with the node's error. */
 export type RpcCall = (method: string, params: unknown[]) => Promise<unknown>;
@@ -41,7 +53,7 @@ const BASE_FEE_TENTHS = 12n;
  * anyway, in place of a full wallet library: EIP-712 and personal-message signatures, and EIP-1559
  * transactions sent through the given JSON-RPC node.
  */
-export function privateKeySigner(privateKey: string, options: PrivateKeySignerOptions): Signer {
+export function privateKeySigner(privateKey: string, options: PrivateKeySignerOptions): KeptSigner {
   if (!isPrivateKey(privateKey)) throw new UserInputError("Expected a hex-encoded 32-byte private key.");
   // The SDK's address, signature and hash types are checked texts; these are made to their rules.
   const address = Address.fromPublicKey(Secp256k1.getPublicKey({ privateKey }), {
@@ -102,22 +114,29 @@ export function privateKeySigner(privateKey: string, options: PrivateKeySignerOp
     throw new TimeoutError(`Timed out waiting for transaction ${hash} to settle`);
   }
 
+  const sendTransaction = async (
+    request: Parameters<Signer["sendTransaction"]>[0],
+    beforeSend?: (hash: TxHash) => Promise<void>,
+  ): Promise<TransactionHandle> => {
+    if (request.chainId !== options.chainId) {
+      throw new SigningError(`This signer sends on chain ${options.chainId}, not ${request.chainId}`);
+    }
+    const envelope = await prepare(request);
+    const signature = Secp256k1.sign({ payload: TxEnvelopeEip1559.getSignPayload(envelope), privateKey });
+    const serialized = TxEnvelopeEip1559.serialize(envelope, { signature });
+    // The hash is the transaction's own: known before it is sent, so it can be kept first.
+    await beforeSend?.(Hash.keccak256(serialized as HexText) as TxHash);
+    const hash = (await call("eth_sendRawTransaction", [serialized])) as TxHash;
+    return { transactionHash: hash, transactionId: null, wait: () => receipt(hash) };
+  };
+
   return {
     getAddress: async () => address,
     signTypedData: async (payload) =>
       sign(TypedData.getSignPayload(payload as unknown as Parameters<typeof TypedData.getSignPayload>[0])),
     signMessage: async (message) => sign(PersonalMessage.getSignPayload(message)),
-    async sendTransaction(request) {
-      if (request.chainId !== options.chainId) {
-        throw new SigningError(`This signer sends on chain ${options.chainId}, not ${request.chainId}`);
-      }
-      const envelope = await prepare(request);
-      const signature = Secp256k1.sign({ payload: TxEnvelopeEip1559.getSignPayload(envelope), privateKey });
-      const hash = (await call("eth_sendRawTransaction", [
-        TxEnvelopeEip1559.serialize(envelope, { signature }),
-      ])) as TxHash;
-      return { transactionHash: hash, transactionId: null, wait: () => receipt(hash) };
-    },
+    sendTransaction: (request) => sendTransaction(request),
+    sendKeptTransaction: sendTransaction,
   };
 }
 

@@ -9,6 +9,8 @@ interface OverviewScreenProps {
   account: AccountSnapshot | null;
   busy: Busy;
   onRefresh: () => void;
+  /** Opens the transfer of pUSD out; absent: not offered. */
+  onTransfer?: () => void;
 }
 
 function sourceText(value: unknown): string {
@@ -87,7 +89,7 @@ function OverviewPlaceholder() {
  * The last snapshot: its head (the whole value, today's profit, when it was read), the month's
  * curve, the week's and the month's profit and the cash, and where the figures come from.
  */
-export function OverviewScreen({ account, busy, onRefresh }: OverviewScreenProps) {
+export function OverviewScreen({ account, busy, onRefresh, onTransfer }: OverviewScreenProps) {
   const money = useMoney();
   // Saying the wallet is empty would tell the hidden figures.
   const hidden = useContext(AmountsHidden);
@@ -117,6 +119,11 @@ export function OverviewScreen({ account, busy, onRefresh }: OverviewScreenProps
         <Metric label="本月盈亏" value={money.signed(pnl.month)} tone={money.tone(pnl.month)} />
         <Metric label="可用资金" value={money.usd(account.available_cash)} />
       </div>
+      {onTransfer ? (
+        <button type="button" class="btn transfer-open" disabled={busy !== ""} onClick={onTransfer}>
+          转出 pUSD
+        </button>
+      ) : null}
       <div class="card notes">
         <p>时区：北京时间（Asia/Shanghai）。今日 / 本周（周一起） / 本月按该时区日界计算。</p>
         <p>{typeof pnl.note === "string" ? pnl.note : ""}</p>

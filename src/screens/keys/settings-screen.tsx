@@ -11,6 +11,8 @@ interface SettingsScreenProps {
   /** Which colour means up, and the change of it. */
   colours: UpDownColours;
   onColours: (next: UpDownColours) => void;
+  /** Opens the transfer of pUSD out; absent: not offered. */
+  onTransfer?: () => void;
 }
 
 const CLEARED = "本机密钥已清除";
@@ -32,6 +34,7 @@ export function SettingsScreen({
   dialogs,
   colours,
   onColours,
+  onTransfer,
 }: SettingsScreenProps) {
   const funder = typeof status?.funder === "string" && status.funder !== "" ? status.funder : "—";
 
@@ -63,6 +66,11 @@ export function SettingsScreen({
       <p class="help">
         {`下单信号固定从官方接口获取。资金钱包：${funder}。加密方式：${encryptionText(status?.encryption)}。`}
       </p>
+      {onTransfer ? (
+        <button type="button" class="btn" onClick={onTransfer}>
+          转出 pUSD
+        </button>
+      ) : null}
       <button type="button" class="btn danger" onClick={() => void clearKeys()}>
         清除本机密钥
       </button>

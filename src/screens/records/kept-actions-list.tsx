@@ -8,6 +8,7 @@ function row(record: Record<string, unknown>): MoneyActionRow {
 }
 
 function marketText(action: MoneyActionRow): string {
+  if (action.kind === "transfer") return `转出至 ${shortenAddress(action.recipient ?? "")}`;
   const name = action.market === "" ? MISSING : action.market;
   return action.outcome === "" ? name : `${name} / ${action.outcome}`;
 }
@@ -23,6 +24,8 @@ function confirmedText(action: MoneyActionRow, money: MoneyText): string {
       return `${money.amount(action.shares, 2)} 份，最低 ${money.amount(action.price, 3)}`;
     case "claim":
       return `${money.amount(action.usd, 2)} USD`;
+    case "transfer":
+      return `${money.amount(action.usd, 2)} pUSD`;
     case "cancel":
       return MISSING;
     default:

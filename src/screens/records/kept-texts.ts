@@ -7,6 +7,7 @@ export const KIND_LABELS: Readonly<Record<MoneyActionRow["kind"], string>> = {
   claim: "领取",
   rest: "挂单",
   cancel: "撤单",
+  transfer: "转出",
   unreadable: "未知",
 };
 
@@ -31,6 +32,8 @@ export function stateText(row: Pick<MoneyActionRow, "kind" | "state" | "checking
       return row.kind === "sell" ? "未卖出" : "未成交";
     case "claimed":
       return "已领取";
+    case "transferred":
+      return "已转出";
     case "failed":
       return "未成功";
     case "cancelled":

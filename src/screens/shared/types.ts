@@ -6,6 +6,7 @@ import type {
   KeptFollowUp,
   MoneyActionRow,
   OrderAnswer,
+  RecipientRow,
   ServiceStatus,
 } from "../../service/index.ts";
 import type { OrderPreview, SignalList } from "../../trading/index.ts";
@@ -18,13 +19,15 @@ export type {
   MoneyActionRow,
   OrderAnswer,
   OrderPreview,
+  RecipientRow,
   ServiceStatus,
   SignalList,
   UpDownColours,
 };
 
 /** The shell's busy marker: idle ("") or the long action that runs. */
-export type Busy = "" | "refresh" | "signals" | "preview" | "place" | "sell" | "claim" | "cancel";
+export type Busy =
+  "" | "refresh" | "signals" | "preview" | "place" | "sell" | "claim" | "cancel" | "transfer";
 
 export type FlashKind = "ok" | "err" | "warn";
 

@@ -2,11 +2,11 @@ import type { ComponentChildren } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { joinPlain } from "../../errors/index.ts";
 import { isRecord } from "../../platform/index.ts";
-import { HistoryScreen, OverviewScreen, PositionsScreen } from "../account/index.ts";
+import { historyScreen, OverviewScreen, PositionsScreen, refreshedNotice } from "../account/index.ts";
 import { useOrderFlow } from "../buy/index.ts";
 import { PriceHistorySource, type ReadPriceHistory } from "../chart/index.ts";
 import { AmountsHidden, readNumber } from "../format/index.ts";
-import { SettingsScreen, SetupScreen } from "../keys/index.ts";
+import { SetupScreen, settingsScreen } from "../keys/index.ts";
 import { KeptActionsList, useKeptActions } from "../records/index.ts";
 import { OpenOrders, useCancelFlow } from "../resting/index.ts";
 import type {
@@ -26,6 +26,7 @@ import type {
 } from "../shared/index.ts";
 import { answerOf, firstText, scrollPageToTop } from "../shared/index.ts";
 import { signalsScreen } from "../signals/index.ts";
+import { transferDialog, useTransferFlow } from "../transfer/index.ts";
 import { BACKGROUND_LOCK_MS, useAutoLock } from "./auto-lock.ts";
 import { useFillWatch } from "./fill-watch.ts";
 import { FlashBand } from "./flash-band.tsx";
@@ -153,6 +154,10 @@ export function AppShell({
   const orders = useOrderFlow({ ...host, rereadAccount: () => refresh(false) });
   const cancels = useCancelFlow(host);
   const positionActions = usePositionActions(host);
+  const transfer = useTransferFlow(host);
+  // Read at a return to the foreground, long after the render that handed it out.
+  const transferShown = useRef(false);
+  transferShown.current = transfer.shown;
 
   async function readStatus(): Promise<ServiceStatus | null> {
     const { status: answer } = await readFirstStatus(api);
@@ -191,7 +196,8 @@ export function AppShell({
           now.busy !== "" ||
           orders.engaged() ||
           cancels.engaged() ||
-          positionActions.engaged()
+          positionActions.engaged() ||
+          transferShown.current
         )
           return;
         void now.refresh(false);
@@ -269,7 +275,7 @@ export function AppShell({
       } else if (told.length > 0)
         setFlash({ type: "ok", text: joinPlain([...told, ...warnings]), lasting: true });
       else if (warnings.length > 0) besideLasting("warn", joinPlain(warnings));
-      else besideLasting("ok", "账户已刷新（北京时间）");
+      else besideLasting("ok", refreshedNotice(snapshot.refreshed_at));
       if (pullAfter) await pullSignals(snapshot);
     } finally {
       setBusy("");
@@ -326,6 +332,7 @@ export function AppShell({
     orders.close();
     cancels.close();
     positionActions.close();
+    transfer.close();
     setFlash({ type: "warn", text: why, lasting: true });
     void api
       .lock()
@@ -376,7 +383,12 @@ export function AppShell({
       case "overview":
         return pullable(
           <>
-            <OverviewScreen account={account} busy={busy} onRefresh={() => void refresh(false)} />
+            <OverviewScreen
+              account={account}
+              busy={busy}
+              onRefresh={() => void refresh(false)}
+              onTransfer={transfer.open}
+            />
             <KeptActionsList actions={keptActions} />
           </>,
         );
@@ -391,7 +403,7 @@ export function AppShell({
           />,
         );
       case "history":
-        return pullable(<HistoryScreen account={account} refreshing={busy === "refresh"} />);
+        return pullable(<historyScreen.Part account={account} refreshing={busy === "refresh"} />);
       case "signals":
         return (
           <>
@@ -410,7 +422,7 @@ export function AppShell({
         );
       case "settings":
         return (
-          <SettingsScreen
+          <settingsScreen.Part
             status={status}
             api={api}
             notice={notice}
@@ -418,6 +430,7 @@ export function AppShell({
             dialogs={dialogs}
             colours={colours}
             onColours={chooseColours}
+            onTransfer={transfer.open}
           />
         );
     }
@@ -440,7 +453,12 @@ export function AppShell({
     <div class="app" aria-busy={busy !== ""} data-busy={busy} data-colours={colours}>
       <div
         class="page"
-        inert={orders.dialog !== null || cancels.dialog !== null || positionActions.dialog !== null}
+        inert={
+          orders.dialog !== null ||
+          cancels.dialog !== null ||
+          positionActions.dialog !== null ||
+          transfer.shown
+        }
       >
         <div class="app-top">
           <AppHeader
@@ -458,6 +476,13 @@ export function AppShell({
       {orders.dialog}
       {cancels.dialog}
       {positionActions.dialog}
+      {transfer.shown ? (
+        <transferDialog.Part
+          flow={transfer}
+          busy={busy === "transfer"}
+          cash={readNumber(account?.available_cash)}
+        />
+      ) : null}
     </div>
   );
   return (

@@ -1,7 +1,6 @@
 import { createSessionClients, createTermsMemo } from "../../account/index.ts";
 import type { HeldSecrets } from "../../errors/index.ts";
 import { once, type Platform } from "../../platform/index.ts";
-import { createMoneyRecord } from "../../records/index.ts";
 import { createVault } from "../../vault/index.ts";
 import { refreshAccount } from "../account/index.ts";
 import { createFillsWatch, recordTellingAdds, tellNotifications } from "../fills/index.ts";
@@ -20,6 +19,7 @@ import type { AppService, AppSettings, ResultEnvelope, ServiceContext } from "..
 import { createOrderRecords, createSessionState } from "../shared/index.ts";
 import { createBookWatch } from "./book-watch.ts";
 import { withClockTold } from "./clock-answer.ts";
+import { lazyMoneyRecord } from "./lazy-money-record.ts";
 import { loadMoneyOperations } from "./load-money-operations.ts";
 import { maskAnswer } from "./mask-answer.ts";
 import { withMaskedNotes } from "./masked-notes.ts";
@@ -38,7 +38,7 @@ export function createAppService(
   const clients = createSessionClients();
   session.clients = clients;
   const heldSecrets = () => [session.credentials ?? {}, settings.signalServer, ...clients.heldSecrets()];
-  const moneyRecord = recordTellingAdds(withMaskedNotes(createMoneyRecord(platform), heldSecrets), () =>
+  const moneyRecord = recordTellingAdds(withMaskedNotes(lazyMoneyRecord(platform), heldSecrets), () =>
     fills.settleFills(),
   );
   const keys: KeyContext = { vault, session, settings, platform, moneyRecord };
@@ -107,6 +107,12 @@ export function createAppService(
         if (credentials === null) return { ok: true, notices: [] };
         return { ok: true, notices: await tellNotifications(ctx, credentials) };
       }),
+    previewTransfer: (request) => masked(async () => (await money()).previewTransfer(request)),
+    sendTransfer: (request) => masked(async () => (await money()).sendTransfer(request)),
+    followTransfer: (request) => masked(async () => (await money()).followTransfer(request)),
+    listRecipients: () => masked(async () => (await money()).listRecipients()),
+    saveRecipient: (request) => masked(async () => (await money()).saveRecipient(request)),
+    removeRecipient: (request) => masked(async () => (await money()).removeRecipient(request)),
     // Only an open chart reads prices, and its code comes on demand: so does the read's.
     readPriceHistory: (request) =>
       masked(async () => (await import("../prices/index.ts")).priceHistory(ctx, request)),

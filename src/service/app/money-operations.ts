@@ -5,6 +5,15 @@ import { cancelOrder } from "../resting/index.ts";
 import { createSellLedger, followSell, placeSell, previewSell } from "../sell/index.ts";
 import type { AppService, ServiceContext } from "../shared/index.ts";
 import { listSignals } from "../signals/index.ts";
+import {
+  createTransferLedger,
+  followTransfer,
+  listRecipients,
+  previewTransfer,
+  removeRecipient,
+  saveRecipient,
+  sendTransfer,
+} from "../transfer/index.ts";
 
 /** The operations past the keys and the figures: the signals and the money actions. */
 export type MoneyOperations = Pick<
@@ -21,12 +30,19 @@ export type MoneyOperations = Pick<
   | "followClaim"
   | "listMoneyActions"
   | "followKeptActions"
+  | "previewTransfer"
+  | "sendTransfer"
+  | "followTransfer"
+  | "listRecipients"
+  | "saveRecipient"
+  | "removeRecipient"
 >;
 
 /** The money operations of one run, over its context, with the run's own sell and claim ledgers. */
 export function createMoneyOperations(ctx: ServiceContext): MoneyOperations {
   const claims = createClaimLedger();
   const sells = createSellLedger();
+  const transfers = createTransferLedger();
   return {
     listSignals: () => listSignals(ctx),
     previewOrder: (request) => previewOrder(ctx, request),
@@ -40,5 +56,11 @@ export function createMoneyOperations(ctx: ServiceContext): MoneyOperations {
     followClaim: (request) => followClaim(ctx, claims, request),
     listMoneyActions: () => listMoneyActions(ctx),
     followKeptActions: () => followKeptActions(ctx),
+    previewTransfer: (request) => previewTransfer(ctx, request),
+    sendTransfer: (request) => sendTransfer(ctx, transfers, request),
+    followTransfer: (request) => followTransfer(ctx, request),
+    listRecipients: () => listRecipients(ctx),
+    saveRecipient: (request) => saveRecipient(ctx, request),
+    removeRecipient: (request) => removeRecipient(ctx, request),
   };
 }

@@ -596,6 +596,17 @@ describe("the terms checked at the tap", () => {
   );
 });
 
+describe("the terms checked at the tap, for a buy that only rests", () => {
+  it("signs no resting order where the book names another tick than the terms it would be signed on", async () => {
+    const signal = { ...SIGNAL, expiry: "2030-01-01T00:00:00Z" };
+    const world = { book: { asks: [[0.6, 100]], tick_size: "0.001", neg_risk: false }, tickSize: 0.01 };
+    const ctx = { ...fakeContext(world, { signals: [signal] }), marketTerms: createTermsMemo() };
+    const answer = await placeOrder(ctx, { ...confirmed, rest: true });
+    expect(answer).toMatchObject({ ok: false, error: expect.stringContaining("刚刚变更，未下单") });
+    expect([ctx.orders, ctx.posts]).toEqual([[], []]);
+  });
+});
+
 describe("one buy of an outcome at a time", () => {
   it("sends one of two buys of the same outcome started at once, whatever their amounts", async () => {
     const ctx = fakeContext({ book }, { signals: [SIGNAL] });

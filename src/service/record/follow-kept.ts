@@ -7,6 +7,9 @@ import {
   settleClaimByPosition,
   settleConfirmedOrder,
   settleSell,
+  settleTransfer,
+  toUnits,
+  unitsText,
 } from "../../trading/index.ts";
 import type { CredentialRecord } from "../../vault/index.ts";
 import type { KeptFollowAnswer, KeptFollowUp, RoadAnswer, ServiceContext } from "../shared/index.ts";
@@ -70,6 +73,15 @@ async function settleEntry(
             value,
             ...(entry.sentByWallet ? { sentByWallet: true } : {}),
           });
+    case "transfer":
+      return settleTransfer(ctx, credentials, {
+        recipient: entry.recipient ?? "",
+        amount: unitsText(toUnits(entry.usd ?? 0)),
+        sentAt: entry.sentAt,
+        ...(entry.transactionId === undefined ? {} : { transactionId: entry.transactionId }),
+        ...(entry.sentByWallet ? { sentByWallet: true } : {}),
+        ...(entry.batchNonce === undefined ? {} : { batchNonce: entry.batchNonce }),
+      });
     default:
       return null;
   }

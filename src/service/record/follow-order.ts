@@ -8,7 +8,7 @@ import { answerOfFinal, walletOf } from "./kept-actions.ts";
 
 const NOT_PLACED = "找不到这笔订单：只能核对本机提交的订单";
 
-/** The wallet's kept entry of this kind whose order id or transaction is `id`, if any. */
+/** The wallet's kept entry of this kind whose order id, transaction or ref is `id`, if any. */
 export async function keptEntryOf(
   ctx: ServiceContext,
   kind: MoneyActionKind,
@@ -17,7 +17,11 @@ export async function keptEntryOf(
   if (typeof id !== "string" || id === "") return undefined;
   const credentials = await ctx.requireCredentials();
   const entries = await ctx.moneyRecord.list(walletOf(credentials));
-  return entries.find((entry) => entry.kind === kind && (entry.orderId === id || entry.transactionId === id));
+  // A transfer whose answer was lost has no id yet: it is asked about by its entry's own name.
+  return entries.find(
+    (entry) =>
+      entry.kind === kind && (entry.orderId === id || entry.transactionId === id || entry.ref === id),
+  );
 }
 
 /**

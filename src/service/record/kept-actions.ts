@@ -4,10 +4,11 @@ import type { CredentialRecord } from "../../vault/index.ts";
 import type { RoadAnswer } from "../shared/index.ts";
 
 /** Refusals of an action whose earlier confirmation is still being checked: nothing is signed. */
-export const CHECKING_TEXTS: Readonly<Record<"buy" | "sell" | "claim", string>> = {
+export const CHECKING_TEXTS: Readonly<Record<"buy" | "sell" | "claim" | "transfer", string>> = {
   buy: "上一笔相同结果的买单还在核对中，核对完成前不会再次下单，无需重复操作",
   sell: "这笔持仓的卖单结果还在核对中，核对完成前不会再次卖出，无需重复操作",
   claim: "这笔持仓的领取结果还在核对中，核对完成前不会再次领取，无需重复操作",
+  transfer: "上一笔转出的结果还在核对中，核对完成前不会再次转出，无需重复操作",
 };
 
 /** The record could not be written before the post: nothing was sent. */
@@ -22,7 +23,7 @@ export function walletOf(credentials: CredentialRecord): string {
 export async function stillChecking(
   record: MoneyRecord,
   credentials: CredentialRecord,
-  kind: "buy" | "sell" | "claim",
+  kind: "buy" | "sell" | "claim" | "transfer",
   key: string,
 ): Promise<{ ok: false; error: string; code: "checking" } | null> {
   const found = await record.findUnfinished(walletOf(credentials), kind, key);
@@ -97,6 +98,9 @@ function fillState(entry: MoneyEntry, fill: { shares: number; usd: number }): "f
   return fewer && less ? "partly-filled" : "filled";
 }
 
+/** The kinds that are one transaction on chain, not an order: nothing of them rests open. */
+const ON_CHAIN: ReadonlySet<MoneyEntry["kind"]> = new Set(["claim", "transfer"]);
+
 /** Where an answer of a road leaves the entry of its action. */
 export function changeFor(entry: MoneyEntry, answer: RoadAnswer): MoneyEntryChange {
   const words = answer.message ?? answer.error;
@@ -115,6 +119,8 @@ export function changeFor(entry: MoneyEntry, answer: RoadAnswer): MoneyEntryChan
     }
     case "claimed":
       return { ...change, state: "claimed" };
+    case "transferred":
+      return { ...change, state: "transferred" };
     case "failed":
       return { ...change, state: "failed" };
     case "not-filled":
@@ -123,12 +129,12 @@ export function changeFor(entry: MoneyEntry, answer: RoadAnswer): MoneyEntryChan
       return { ...change, state: follow === undefined ? "not-filled" : "unknown" };
     case "pending":
       // Taken and not settled within the follow-up: still open on the exchange, or not yet mined.
-      return { ...change, state: follow === undefined && entry.kind !== "claim" ? "open" : "unknown" };
+      return { ...change, state: follow === undefined && !ON_CHAIN.has(entry.kind) ? "open" : "unknown" };
     case "unknown":
       return { ...change, state: "unknown" };
     default:
       // Nothing left the device.
-      return { ...change, state: entry.kind === "claim" ? "failed" : "not-filled" };
+      return { ...change, state: ON_CHAIN.has(entry.kind) ? "failed" : "not-filled" };
   }
 }
 
@@ -137,13 +143,14 @@ const FINAL_OUTCOMES: Partial<Record<MoneyEntry["state"], string>> = {
   "partly-filled": "filled",
   "not-filled": "not-filled",
   claimed: "claimed",
+  transferred: "transferred",
   failed: "failed",
   cancelled: "not-filled",
 };
 
 /** The entry's last answer in the road's words, for an action asked about again once it is final. */
 export function answerOfFinal(entry: MoneyEntry): RoadAnswer {
-  const ok = ["filled", "partly-filled", "claimed"].includes(entry.state);
+  const ok = ["filled", "partly-filled", "claimed", "transferred"].includes(entry.state);
   const words = entry.note ?? "";
   const outcome = FINAL_OUTCOMES[entry.state];
   const fill = entry.fill === undefined ? {} : { fill: { shares: entry.fill.shares, usd: entry.fill.usd } };
@@ -151,13 +158,17 @@ export function answerOfFinal(entry: MoneyEntry): RoadAnswer {
 }
 
 /** The kinds this build follows again; a later build's kinds stay as they are. */
-const FOLLOWED_KINDS: ReadonlySet<MoneyEntry["kind"]> = new Set(["buy", "sell", "claim"]);
+const FOLLOWED_KINDS: ReadonlySet<MoneyEntry["kind"]> = new Set(["buy", "sell", "claim", "transfer"]);
 
-/** What a follow-up of each kind goes by: an order by its id, a claim by its market and token. */
-const FOLLOWED_BY: Readonly<Record<"buy" | "sell" | "claim", readonly (keyof MoneyEntry)[]>> = {
+/**
+ * What a follow-up of each kind goes by: an order by its id, a claim by its market and token, a
+ * transfer by its recipient, amount and what it is known by.
+ */
+const FOLLOWED_BY: Readonly<Record<"buy" | "sell" | "claim" | "transfer", readonly (keyof MoneyEntry)[]>> = {
   buy: ["orderId", "tokenId"],
   sell: ["orderId", "tokenId"],
   claim: ["conditionId", "tokenId", "transactionId"],
+  transfer: ["recipient", "usd", "transactionId", "batchNonce"],
 };
 
 /**
@@ -169,7 +180,8 @@ export function isFollowed(entry: MoneyEntry): boolean {
   if (!FOLLOWED_KINDS.has(entry.kind)) return false;
   const unread = entry.unread;
   if (unread === undefined) return true;
-  const by = FOLLOWED_BY[entry.kind as "buy" | "sell" | "claim"];
+  const by = FOLLOWED_BY[entry.kind as keyof typeof FOLLOWED_BY];
   if (by.some((field) => field in unread)) return false;
+  if (entry.kind === "transfer") return entry.recipient !== undefined;
   return entry.kind === "claim" ? entry.conditionId !== undefined : entry.orderId !== undefined;
 }

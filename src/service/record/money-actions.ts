@@ -21,6 +21,7 @@ function rowOf(entry: MoneyEntry): MoneyActionRow {
         ? null
         : { shares: entry.fill.shares, price: entry.fill.price, usd: entry.fill.usd },
     id: entry.orderId ?? entry.transactionId ?? "",
+    ...(entry.recipient === undefined ? {} : { recipient: entry.recipient }),
   };
 }
 

@@ -20,6 +20,8 @@ export interface MoneyActionRow {
   fill: { shares: number; price: number; usd: number } | null;
   /** The order's id or the claim's transaction; "" where none is known. */
   id: string;
+  /** A transfer's recipient, checksummed. */
+  recipient?: string;
 }
 
 export type MoneyActionsAnswer =

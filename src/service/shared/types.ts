@@ -16,6 +16,10 @@ import type {
   SellRequest,
   Signal,
   SignalList,
+  TransferAnswer,
+  TransferOutcome,
+  TransferPreview,
+  TransferPreviewAnswer,
 } from "../../trading/index.ts";
 import type { CredentialRecord, VaultStatus } from "../../vault/index.ts";
 import type { KeptFollowAnswer, MoneyActionsAnswer } from "./money-action-types.ts";
@@ -87,7 +91,25 @@ export type PreviewAnswer =
 /** What a confirmed order came to; an order the exchange did not take still carries its result. */
 import type { OrderAnswer } from "../../trading/index.ts";
 
-export type { ClaimAnswer, OrderAnswer, SellAnswer, SellPreviewAnswer };
+export type {
+  ClaimAnswer,
+  OrderAnswer,
+  SellAnswer,
+  SellPreviewAnswer,
+  TransferAnswer,
+  TransferPreviewAnswer,
+};
+
+/** A saved recipient as the screens show it. */
+export interface RecipientRow {
+  address: string;
+  name: string;
+  /** The wallet has sent pUSD to it before. */
+  sent_before: boolean;
+}
+
+/** The saved recipients after a list, a save or a removal; or why not. */
+export type RecipientsAnswer = { ok: true; recipients: RecipientRow[] } | { ok: false; error: string };
 
 /** The envelope every answer above fits in, for callers that read any answer alike. */
 export interface ResultEnvelope {
@@ -97,10 +119,10 @@ export interface ResultEnvelope {
   code?: string;
   error?: string;
   data?: AccountSnapshot | SignalList;
-  preview?: OrderPreview | RefusedPreview | SellPreview;
+  preview?: OrderPreview | RefusedPreview | SellPreview | TransferPreview;
   result?: OrderResult;
   /** `placeOrder`, `placeSell` and `claimPosition`, once the call was made: what it came to. */
-  outcome?: OrderOutcome | ClaimOutcome | SellOutcome | CancelOrderAnswer["outcome"];
+  outcome?: OrderOutcome | ClaimOutcome | SellOutcome | TransferOutcome | CancelOrderAnswer["outcome"];
   /** `placeOrder`, `followOrder`, `placeSell` and `followSell`: the order's own id, once it was signed. */
   order_id?: string;
   /** `claimPosition` and `followClaim`: the relayer transaction's id, once the relayer took it. */
@@ -185,6 +207,22 @@ export interface AppService {
   watchFills(changed: (change: FillsChange) => void): () => void;
   /** What the exchange's notifications tell that the record did not know (auto-redeems, failed fills). */
   checkNotifications(): Promise<NoticesAnswer>;
+  /** The confirmation of a pUSD transfer out: `{recipient, amount}`; nothing is signed. */
+  previewTransfer(request?: { recipient?: unknown; amount?: unknown }): Promise<TransferPreviewAnswer>;
+  /** Sends the confirmed transfer once: `{recipient, amount, confirmed: true, last_four}`, after the system's check. */
+  sendTransfer(request?: {
+    recipient?: unknown;
+    amount?: unknown;
+    confirmed?: unknown;
+    last_four?: unknown;
+  }): Promise<TransferAnswer>;
+  /** Settles a kept transfer by its `transaction_id` or its entry's `ref`. */
+  followTransfer(request?: { transaction_id?: string; ref?: string }): Promise<TransferAnswer>;
+  /** The wallet's saved recipients. */
+  listRecipients(): Promise<RecipientsAnswer>;
+  /** Saves a recipient with a name, after the system's check: `{address, name}`. */
+  saveRecipient(request?: { address?: unknown; name?: unknown }): Promise<RecipientsAnswer>;
+  removeRecipient(request?: { address?: unknown }): Promise<RecipientsAnswer>;
   /** An outcome's price history over one range: `{token_id, range}`; public, no keys needed. */
   readPriceHistory(request?: { token_id?: unknown; range?: unknown }): Promise<PriceHistoryAnswer>;
 }

@@ -3,7 +3,7 @@ import { openExchangeClient } from "../../account/index.ts";
 import { type HeldSecrets, plainRefusalText, userErrorText, withDetail } from "../../errors/index.ts";
 import { isRecord, type Runtime } from "../../platform/index.ts";
 import type { CredentialRecord } from "../../vault/index.ts";
-import { followRelayerTransaction, shownReason } from "../follow/index.ts";
+import { followRelayerTransaction, isRefusedAtSubmit, shownReason } from "../follow/index.ts";
 import { checkUserFor, roadSecrets, withinTimeLimit, withNotice } from "../shared/index.ts";
 import {
   CLAIM_TEXTS,
@@ -41,16 +41,6 @@ function unsettledText(reason: string, refusedAtSubmit: boolean, secrets: readon
   const plain = plainRefusalText(shown, [], undefined, "claim");
   if (plain !== null) return plain;
   return refusedAtSubmit ? claimRefusedText(shown) : claimFailedText(shown);
-}
-
-/** The relayer said no in words before it took anything: nothing was handed over. */
-function isRefusedAtSubmit(failure: unknown): boolean {
-  if (!isRecord(failure)) return false;
-  const status = failure.status;
-  if (failure.name === "UserInputError" || failure.name === "SigningError") return true;
-  return (
-    failure.name === "RequestRejectedError" && typeof status === "number" && status >= 400 && status < 500
-  );
 }
 
 /** The claim's worth as the exchange marks it: the shares pay out at the winning price. */

@@ -11,4 +11,4 @@ export {
 export { followRelayerTransaction } from "./follow-relayer-transaction.ts";
 export { wakeFollowUp } from "./follow-wake.ts";
 export { normaliseOrderResult } from "./normalise-order-result.ts";
-export { OrderCallError, shownReason, statedRefusal } from "./order-failure.ts";
+export { isRefusedAtSubmit, OrderCallError, shownReason, statedRefusal } from "./order-failure.ts";

@@ -132,3 +132,16 @@ export class OrderCallError extends AppError {
       this.outcome === "refused" && typeof message === "string" ? refusalReason(message, secrets) : "";
   }
 }
+
+/**
+ * A relayer's or node's no in words before it took anything (a refused request, input the SDK
+ * would not sign): nothing was handed over.
+ */
+export function isRefusedAtSubmit(failure: unknown): boolean {
+  if (!isRecord(failure)) return false;
+  if (failure.name === "UserInputError" || failure.name === "SigningError") return true;
+  const status = failure.status;
+  return (
+    failure.name === "RequestRejectedError" && typeof status === "number" && status >= 400 && status < 500
+  );
+}

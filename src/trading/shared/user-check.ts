@@ -2,7 +2,8 @@ import { AppError } from "../../errors/index.ts";
 import type { Platform, UserCheckOutcome } from "../../platform/index.ts";
 
 /** The actions that wait for the system's check of the user. */
-export type GuardedAction = "order" | "cancel" | "sell" | "claim" | "clear" | "unlock";
+export type GuardedAction =
+  "order" | "cancel" | "sell" | "claim" | "transfer" | "saveRecipient" | "clear" | "unlock";
 
 export const USER_CHECK_REFUSED = "user_check_refused";
 
@@ -12,6 +13,8 @@ const REASONS: Record<GuardedAction, string> = {
   cancel: "验证身份以确认撤单",
   sell: "验证身份以确认卖出",
   claim: "验证身份以确认领取",
+  transfer: "验证身份以确认转出 pUSD",
+  saveRecipient: "验证身份以保存收款地址",
   clear: "验证身份以清除本机密钥",
   unlock: "验证身份以解锁 Quorvane",
 };
