@@ -10,6 +10,7 @@ import {
   seedApprovedDemo,
   setUp,
   test,
+  tokenOf,
 } from "./support.ts";
 
 test.beforeEach(async () => {
@@ -21,12 +22,7 @@ test.afterEach(async () => {
 });
 
 /** The Beijing market's "是" token, whose signal caps the price at 0.45. */
-async function beijingYes(): Promise<string> {
-  const markets = await control().markets();
-  const market = markets.find((entry) => entry.slug === "beijing-high-temp-30c" && entry.outcome === "是");
-  if (market === undefined) throw new Error("no Beijing market in the seed");
-  return market.token_id;
-}
+const beijingYes = () => tokenOf("beijing-high-temp-30c");
 
 function row(page: Page, label: string) {
   return page.getByRole("dialog").locator(".kv-row").filter({ hasText: label }).locator("dd");
