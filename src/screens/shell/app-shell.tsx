@@ -307,7 +307,7 @@ export function AppShell({
 
   const main = status?.hasCredentials === true && status.unlocked === true;
   latest.current.main = main;
-  const keptActions = useKeptActions({ api, main, busy, setFlash });
+  const keptActions = useKeptActions({ api, main, busy, setFlash, device });
   useEffect(() => {
     // The key form was scrolled down to its button: the main screens start at their top.
     if (main && !wasMain.current) scrollPageToTop();
@@ -413,6 +413,7 @@ export function AppShell({
               signals={signals}
               busy={busy}
               bought={orders.bought}
+              kept={keptActions}
               onLoad={() => void pullSignals(account)}
               onPreview={(id) => void orders.preview(id)}
               books={api}

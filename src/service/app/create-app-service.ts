@@ -99,7 +99,7 @@ export function createAppService(
     claimPosition: (request) => masked(async () => (await money()).claimPosition(request)),
     followClaim: (request) => masked(async () => (await money()).followClaim(request)),
     listMoneyActions: () => masked(async () => (await money()).listMoneyActions()),
-    followKeptActions: () => masked(async () => (await money()).followKeptActions()),
+    followKeptActions: (request) => masked(async () => (await money()).followKeptActions(request)),
     watchFills: (changed) => fills.watchFills(changed),
     checkNotifications: () =>
       masked(async () => {

@@ -561,6 +561,8 @@ describe("an order on the preview's terms", () => {
       error: expect.stringContaining("不会再次发送"),
     });
     expect(ctx.orders).toHaveLength(1);
+    // The refusal's one look-up settles it; until then no new preview of the outcome is made.
+    await followOrder(ctx, { order_id: "0xabc" });
     await previewOrder(ctx, { signal_id: SIGNAL.id });
     expect(ticksRead()).toBe(2);
   });
