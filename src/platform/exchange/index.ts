@@ -8,13 +8,11 @@ import type { AppSettings, ExchangeClient, ExchangeClientOptions, ExchangeFacili
 import { webCryptoBuilderKey } from "./builder-key.ts";
 import { clientEnvironment, environmentFork } from "./environment.ts";
 import { cancelOneOrder, readOpenOrders, signLimitBuy } from "./limit-order.ts";
-import { placeMarketBuy, postSignedOrder, signMarketOrder } from "./market-order.ts";
+import { postSignedOrder, signMarketOrder } from "./market-order.ts";
 import { listTrades, lookUpOrder } from "./order-records.ts";
 import { orderSdkOf } from "./order-sdk.ts";
 import { toPlainJson } from "./plain-json.ts";
-import { lookUpRelayerTransaction, redeemPositions } from "./redeem.ts";
 import { httpRpc, privateKeySigner, sentTransactionState } from "./signer.ts";
-import { lookUpBatchNonce, transferCollateral } from "./transfer.ts";
 
 // `AssetType` is declared by the SDK but missing at run time from 0.2.0's entry points.
 const COLLATERAL = { assetType: "COLLATERAL" } as unknown as FetchBalanceAllowanceRequest;
@@ -47,7 +45,9 @@ async function openClient(settings: AppSettings, options: ExchangeClientOptions)
     async getCollateralBalanceAllowance() {
       return toPlainJson(await fetchBalanceAllowance(client, COLLATERAL));
     },
-    placeMarketOrder: (order) => placeMarketBuy(sdk, order),
+    // The one-call buy signs and posts in one go; no road of the app takes it, so its sizing code
+    // comes only when it is called, not with the SDK.
+    placeMarketOrder: async (order) => (await import("./place-market-buy.ts")).placeMarketBuy(sdk, order),
     signMarketOrder: (order, terms) => signMarketOrder(sdk, order, terms),
     postSignedOrder: (order) => postSignedOrder(sdk, order),
     signLimitBuy: (order) => signLimitBuy(sdk, order),
@@ -62,11 +62,14 @@ async function openClient(settings: AppSettings, options: ExchangeClientOptions)
         timestamp: Number(timestamp),
         payload: toPlainJson(payload),
       })),
-    redeemPositions: (request) => redeemPositions(client, forked, signer, request),
-    lookUpRelayerTransaction: (transactionId) => lookUpRelayerTransaction(client, transactionId),
+    redeemPositions: async (request) =>
+      (await import("./redeem.ts")).redeemPositions(client, forked, signer, request),
+    lookUpRelayerTransaction: async (transactionId) =>
+      (await import("./redeem.ts")).lookUpRelayerTransaction(client, transactionId),
     lookUpSentTransaction: (transactionHash) => sentTransactionState(rpc, transactionHash),
-    transferCollateral: (transfer, keep) => transferCollateral(client, forked, signer, transfer, keep),
-    lookUpBatchNonce: () => lookUpBatchNonce(client),
+    transferCollateral: async (transfer, keep) =>
+      (await import("./transfer.ts")).transferCollateral(client, forked, signer, transfer, keep),
+    lookUpBatchNonce: async () => (await import("./transfer.ts")).lookUpBatchNonce(client),
   };
 }
 

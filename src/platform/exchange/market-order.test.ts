@@ -1,15 +1,10 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import type { MarketBuyOrder, MarketOrder } from "../contract.ts";
-import {
-  checkMarketBuy,
-  OrderGuardError,
-  placeMarketBuy as placeWithSdk,
-  postSignedOrder,
-  signMarketOrder,
-} from "./market-order.ts";
+import { checkMarketBuy, OrderGuardError, postSignedOrder, signMarketOrder } from "./market-order.ts";
 import { orderIdOf } from "./order-id.ts";
 import type { OrderSdk, SdkSignedOrder } from "./order-sdk.ts";
+import { placeMarketBuy as placeWithSdk } from "./place-market-buy.ts";
 import { sdkBuyAmounts, TICKS } from "./sdk-rounding.ts";
 
 const order: MarketBuyOrder = {

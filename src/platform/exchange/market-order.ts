@@ -9,7 +9,6 @@ import { orderIdInSignature, orderIdOf } from "./order-id.ts";
 import type { OrderSdk, SdkSignedOrder } from "./order-sdk.ts";
 import { toPlainJson } from "./plain-json.ts";
 import { exactDecimal, isOnTickGrid, sdkBuyAmounts, TICKS } from "./sdk-rounding.ts";
-import { marketBuySpend } from "./spend-at-cap.ts";
 
 /**
  * A market order refused before anything was sent, because the SDK would have formed an order
@@ -90,19 +89,6 @@ export async function postSignedOrder(sdk: OrderSdk, order: SignedMarketOrder): 
     }
     return toPlainJson(await sdk.postOrder(signed));
   }
-}
-
-/**
- * Places one protected FAK market BUY: at most `amount` USD at prices not above `maxPrice`, sent
- * as `marketBuySpend` so that an ask at the cap fills. Signed first, then posted; the answer
- * carries the order's own `orderId`.
- */
-export async function placeMarketBuy(sdk: OrderSdk, order: MarketBuyOrder): Promise<unknown> {
-  checkMarketBuy(order);
-  const amount = marketBuySpend(order.amount, order.maxPrice, await sdk.tickSize(order.tokenId));
-  const signed = await signMarketOrder(sdk, { ...order, amount });
-  const answer = await postSignedOrder(sdk, signed);
-  return typeof answer === "object" && answer !== null ? { ...answer, orderId: signed.orderId } : answer;
 }
 
 /** Raises an OrderGuardError for an order the SDK must not be handed. */
