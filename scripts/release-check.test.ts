@@ -145,6 +145,33 @@ describe.skipIf(!hasApp)("the release build", () => {
     expect(lazy.filter((path) => atStartup.has(path))).toEqual([]);
   });
 
+  it("leaves the claim's, the transfer's and the one-call buy's exchange code out of the prefetched SDK", () => {
+    const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+    const exchange = chunks.find((chunk) =>
+      chunk.facadeModuleId?.endsWith("/src/platform/exchange/index.ts"),
+    );
+    expect(exchange).toBeDefined();
+    const loaded = new Set<string>();
+    const pending = [exchange?.fileName ?? ""];
+    while (pending.length > 0) {
+      const name = pending.pop() as string;
+      if (loaded.has(name)) continue;
+      loaded.add(name);
+      pending.push(...(byName.get(name)?.imports ?? []));
+    }
+    const modules = [...loaded]
+      .flatMap((name) => byName.get(name)?.moduleIds ?? [])
+      .map((id) => relative(root, id));
+    expect(modules).toContain("src/platform/exchange/market-order.ts");
+    const onFirstUse = [
+      "src/platform/exchange/redeem.ts",
+      "src/platform/exchange/transfer.ts",
+      "src/platform/exchange/place-market-buy.ts",
+      "src/platform/exchange/spend-at-cap.ts",
+    ];
+    expect(modules.filter((id) => onFirstUse.includes(id))).toEqual([]);
+  });
+
   it("carries the policy for the production endpoints before any script", () => {
     const html = files.find((file) => file.name === "index.html")?.text ?? "";
     const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(html);
