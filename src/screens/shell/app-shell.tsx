@@ -36,6 +36,7 @@ import { prefetchScreenParts } from "./prefetch-parts.ts";
 import { PullToRefresh } from "./pull-to-refresh.tsx";
 import { signalsOutOfDate } from "./signals-cash.ts";
 import { TabBar } from "./tab-bar.tsx";
+import { warningsTogether } from "./warnings-together.ts";
 
 export interface AppShellProps {
   /** The service; by default the one published as `ostrel`. */
@@ -266,9 +267,11 @@ export function AppShell({
       const told = Array.isArray(answer.notices)
         ? answer.notices.filter((line): line is string => typeof line === "string" && line !== "")
         : [];
-      const warnings = Array.isArray(snapshot.warnings)
-        ? snapshot.warnings.filter((line): line is string => typeof line === "string" && line !== "")
-        : [];
+      const warnings = warningsTogether(
+        Array.isArray(snapshot.warnings)
+          ? snapshot.warnings.filter((line): line is string => typeof line === "string" && line !== "")
+          : [],
+      );
       if (kept) {
         if (warnings.length > 0 || told.length > 0)
           setFlash({ ...kept, text: joinPlain([kept.text, ...told, ...warnings]) });

@@ -1,0 +1,68 @@
+import { expect, type Page } from "@playwright/test";
+import {
+  control,
+  demoAccount,
+  flash,
+  idle,
+  orderButton,
+  restartAndUnlock,
+  screenshots,
+  seedApprovedDemo,
+  setUp,
+  signedOrders,
+  test,
+} from "./support.ts";
+
+const DOWN = "交易所暂时无法服务（维护中或繁忙），本次请求未完成。请稍后再试。";
+
+test.beforeEach(async () => {
+  await control().reset();
+});
+
+/**
+ * The Latin words the page shows, beside the few a user is meant to read: the app's and the
+ * exchange's names, the currency, the zone's name, station codes and forecast models (the signal
+ * server's words), and the short forms of addresses and ids.
+ */
+async function foreignWords(page: Page): Promise<string[]> {
+  const text = await page.evaluate(() => document.body.innerText);
+  const allowed = /^(Quorvane|Polymarket|USD|pUSD|Asia\/Shanghai|[A-Z]{3,5}|0x[0-9a-fA-F]+|x[0-9a-fA-F]{4}|[0-9a-fA-F]{4})$/;
+  const words = text.replaceAll("°C", "").match(/[A-Za-z_][\w./:-]*/g) ?? [];
+  return [...new Set(words)].filter((word) => !allowed.test(word));
+}
+
+test("a buy whose answer is lost while the exchange goes down, restarted while it stays down: one plain warning, the buy checked", async ({
+  page,
+}, info) => {
+  const shot = screenshots(page, info);
+  await page.setViewportSize({ width: 393, height: 852 });
+  const demo = await demoAccount();
+  await seedApprovedDemo(demo);
+  await setUp(page, demo);
+
+  await orderButton(page, "北京").click();
+  // The exchange matches the order, the answer is lost, and then the exchange and the Data API stay down.
+  await control().fault({ service: "clob", path: "/order", kind: "drop", afterWork: true, count: 1 });
+  await control().fault({ service: "clob", kind: "5xx", count: 10_000 });
+  await control().fault({ service: "dataApi", kind: "5xx", count: 10_000 });
+  await page.getByRole("dialog").getByRole("button", { name: "确认并下单" }).click();
+  await expect(flash(page)).toContainText("下单结果未知", { timeout: 30_000 });
+  expect(await foreignWords(page)).toEqual([]);
+  await shot("outcome-unknown", { fullPage: false });
+
+  await restartAndUnlock(page);
+  await idle(page);
+  await expect(page.locator(".kept-actions")).toContainText("核对中");
+  // Every source failed for the same reason: the reason is told once, naming them all.
+  await expect(flash(page)).toHaveText(`当前持仓、历史成交、累计盈亏记录、组合市值、交易所可用资金：${DOWN}`);
+  await expect(page.locator(".flash-slot .raw-detail-text")).toContainText("503");
+  expect(await foreignWords(page)).toEqual([]);
+  await shot("restarted-while-down", { fullPage: false });
+  for (const theme of ["light", "dark"] as const) {
+    await page.emulateMedia({ colorScheme: theme });
+    await page.locator(".kept-actions").scrollIntoViewIfNeeded();
+    await shot(`record-while-down-${theme}`, { fullPage: false, where: "here" });
+  }
+  expect(await signedOrders()).toHaveLength(1);
+  await control().clearFaults();
+});
