@@ -21,13 +21,16 @@ test.beforeEach(async () => {
 
 /**
  * The Latin words the page shows, beside the few a user is meant to read: the app's and the
- * exchange's names, the currency, the zone's name, station codes and forecast models (the signal
- * server's words), and the short forms of addresses and ids.
+ * exchange's names, the currency, the zone's name, and station codes and forecast models (the
+ * signal server's words). Short forms of addresses and ids ("0xe00A…dc1A") are set aside first.
  */
 async function foreignWords(page: Page): Promise<string[]> {
-  const text = await page.evaluate(() => document.body.innerText);
-  const allowed = /^(Quorvane|Polymarket|USD|pUSD|Asia\/Shanghai|[A-Z]{3,5}|0x[0-9a-fA-F]+|x[0-9a-fA-F]{4}|[0-9a-fA-F]{4})$/;
-  const words = text.replaceAll("°C", "").match(/[A-Za-z_][\w./:-]*/g) ?? [];
+  // What is drawn: the raw words behind a closed "详情" are not read.
+  const text = (await page.locator("body").innerText())
+    .replaceAll(/0x[0-9a-fA-F]+…[0-9a-fA-F]+/g, "")
+    .replaceAll("°C", "");
+  const allowed = /^(Quorvane|Polymarket|USD|pUSD|Asia\/Shanghai|[A-Z]{3,5})$/;
+  const words = text.match(/[A-Za-z_][\w./:-]*/g) ?? [];
   return [...new Set(words)].filter((word) => !allowed.test(word));
 }
 
