@@ -1,11 +1,11 @@
-import { expect, type Page } from "@playwright/test";
+import { expect } from "@playwright/test";
 import {
   control,
   demoAccount,
   flash,
   idle,
   orderButton,
-  PASSPHRASE,
+  restartAndUnlock,
   screenshots,
   seedApprovedDemo,
   setUp,
@@ -19,14 +19,6 @@ const RECORD = "CapacitorStorage.quorvane.moneyRecord";
 test.beforeEach(async () => {
   await control().reset();
 });
-
-async function restartAndUnlock(page: Page) {
-  await page.reload();
-  await expect(page.getByRole("heading", { name: "解锁本机密钥" })).toBeVisible();
-  await page.locator(".unlock-form input").fill(PASSPHRASE);
-  await page.getByRole("button", { name: "解锁", exact: true }).click();
-  await expect(tab(page, "账户总览")).toBeVisible();
-}
 
 test("a kept buy that does not read whole is listed as incomplete and still holds its outcome back", async ({
   page,
@@ -70,9 +62,10 @@ test("a kept buy that does not read whole is listed as incomplete and still hold
   await tab(page, "下单信号").click();
   await page.getByRole("button", { name: "从服务器拉取信号" }).click();
   await idle(page);
+  // The preview says why nothing can be sent; no dialog opens.
   await orderButton(page, "北京").click();
-  await page.getByRole("dialog").getByRole("button", { name: "确认并下单" }).click();
   await expect(flash(page)).toContainText("上一笔相同结果的买单还在核对中");
+  await expect(page.getByRole("dialog")).toBeHidden();
   expect(await signedOrders()).toEqual([]);
   // Written back as it was: the values this build could not read are kept for the build that can.
   const stored = JSON.parse((await page.evaluate((key) => localStorage.getItem(key), RECORD)) ?? "{}");

@@ -46,7 +46,7 @@ test("first use to one order: save, overview, signals, preview, confirm, refresh
   await expect(activeTab(page)).toHaveText(/^下单信号/);
   await idle(page);
   await expect(flash(page)).toHaveAttribute("data-kind", "ok");
-  await expect(flash(page)).toHaveText("账户已刷新（北京时间）");
+  await expect(flash(page)).toHaveText(/^账户已刷新：\d{2}:\d{2}（北京时间）$/);
   await expect(page.locator(".badge")).toHaveText(/^\d+$/);
   await shot("signals");
   // On a phone the signals are cards: nothing to scroll sideways to reach the order button.

@@ -149,7 +149,7 @@ test("pulling the overview down refreshes it once", async ({ page }, info) => {
   await expect(flash(page)).toBeHidden({ timeout: 10_000 });
   const before = await positionReads();
   await pullDown(page, 240);
-  await expect(flash(page)).toHaveText("账户已刷新（北京时间）");
+  await expect(flash(page)).toHaveText(/^账户已刷新：\d{2}:\d{2}（北京时间）$/);
   await idle(page);
   expect(await positionReads()).toBe(before + 1);
   await shot("pulled", { fullPage: false });
@@ -164,7 +164,7 @@ test("a success message goes by itself; an error stays until closed", async ({ p
   const shot = screenshots(page, info);
   await setUp(page, await demoAccount());
   await page.getByRole("button", { name: "手动刷新" }).click();
-  await expect(flash(page)).toHaveText("账户已刷新（北京时间）");
+  await expect(flash(page)).toHaveText(/^账户已刷新：\d{2}:\d{2}（北京时间）$/);
   await shot("success");
   await expect(flash(page)).toBeHidden({ timeout: 10_000 });
 

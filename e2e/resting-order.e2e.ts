@@ -81,7 +81,7 @@ test("a resting order at the cap: offered, listed, filled when asks arrive, anot
   await expect(openOrders(page)).toHaveCount(0);
   // Told once: the refresh after it has nothing new to say.
   await refresh(page);
-  await expect(flash(page)).toHaveText("账户已刷新（北京时间）");
+  await expect(flash(page)).toHaveText(/^账户已刷新：\d{2}:\d{2}（北京时间）$/);
 
   // A second resting order, on Beijing with every ask moved above its cap, is cancelled.
   await control().setAsks(await tokenOf("beijing-high-temp-30c"), [{ price: 0.5, size: 100 }]);

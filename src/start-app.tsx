@@ -56,6 +56,7 @@ function prepareLongSteps(sent: boolean) {
 
 const device: DeviceHooks = {
   onForeground: platform.onForeground,
+  onVisibility: platform.onVisibility,
   haptic: platform.haptic,
   // The exchange SDK and then the money operations' code are fetched and run ahead, so that neither
   // the first refresh nor the first money action waits for them. A failed prefetch is forgotten by

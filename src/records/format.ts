@@ -67,6 +67,11 @@ function storedEntry(entry: MoneyEntry): Record<string, unknown> {
   return stored;
 }
 
+/** One entry's part of the stored text. */
+export function serializeEntry(entry: MoneyEntry): string {
+  return JSON.stringify(storedEntry(entry));
+}
+
 /** The entry with a change laid over it: the values changed are read values from now on. */
 export function changedEntry(entry: MoneyEntry, change: Partial<MoneyEntry>): MoneyEntry {
   const next: MoneyEntry = { ...entry, ...change };
@@ -79,8 +84,11 @@ export function changedEntry(entry: MoneyEntry, change: Partial<MoneyEntry>): Mo
 }
 
 /** The record's stored text: compact JSON, `{"v":1,"entries":[…]}`, oldest entry first. */
-export function serializeMoneyRecord(entries: readonly MoneyEntry[]): string {
-  return JSON.stringify({ v: MONEY_RECORD_VERSION, entries: entries.map(storedEntry) });
+export function serializeMoneyRecord(
+  entries: readonly MoneyEntry[],
+  entryText: (entry: MoneyEntry) => string = serializeEntry,
+): string {
+  return `{"v":${MONEY_RECORD_VERSION},"entries":[${entries.map(entryText).join(",")}]}`;
 }
 
 /** What a required field that did not read stands as in memory; its stored value is kept in `unread`. */

@@ -1,5 +1,6 @@
 import type { TextStore } from "../platform/index.ts";
-import { changedEntry, parseMoneyRecord, serializeMoneyRecord } from "./format.ts";
+import { batchedWrites } from "./batched-writes.ts";
+import { changedEntry, parseMoneyRecord, serializeEntry, serializeMoneyRecord } from "./format.ts";
 import { holdsBack } from "./identity.ts";
 import { FINISHED_KEPT, MONEY_RECORD_KEY } from "./keys.ts";
 import { clearSetAside, setAside } from "./set-aside.ts";
@@ -20,7 +21,10 @@ export interface MoneyRecord {
   findUnfinished(wallet: string, kind: MoneyActionKind, key: string): Promise<MoneyEntry | null>;
   /** Keeps a new entry (state "sent" unless given) and answers it once it is stored; fails where it could not be. */
   add(entry: NewMoneyEntry): Promise<MoneyEntry>;
-  /** Lays what was learned over the entry; null where none has that ref. A failed write is left to the next one. */
+  /**
+   * Lays what was learned over the entry at once and answers it, null where none has that ref;
+   * the change is stored with the next batch of writes, and a failed write is left to the next one.
+   */
   update(ref: string, change: MoneyEntryChange): Promise<MoneyEntry | null>;
   /** Forgets every entry, and a record set aside. */
   clear(): Promise<void>;
@@ -42,15 +46,32 @@ function newestFirst(entries: readonly MoneyEntry[]): MoneyEntry[] {
   return [...entries].reverse().map((entry) => ({ ...entry }));
 }
 
-export function createMoneyRecord(platform: { preferences: TextStore; now(): number }): MoneyRecord {
+/** The least time between the starts of two writes, where the platform can wait. */
+const WRITE_GAP_MS = 250;
+
+export function createMoneyRecord(platform: {
+  preferences: TextStore;
+  now(): number;
+  sleep?(ms: number): Promise<void>;
+}): MoneyRecord {
   const { preferences } = platform;
   let entries: MoneyEntry[] = [];
   let notice: string | null = null;
-  let writes: Promise<void> = Promise.resolve();
   // The refs of entries added and not yet stored: a write that fails takes them out again, and
   // their adds fail with it.
   const unstored = new Set<string>();
   const notStored = new Map<string, unknown>();
+  // Each entry's text is made once: an entry changes by being replaced, so a write makes only the
+  // texts of what changed since the last one.
+  const texts = new WeakMap<MoneyEntry, string>();
+  const entryText = (entry: MoneyEntry): string => {
+    let text = texts.get(entry);
+    if (text === undefined) {
+      text = serializeEntry(entry);
+      texts.set(entry, text);
+    }
+    return text;
+  };
 
   /**
    * Writes the entries as they stand when the write begins. Where it fails, the new entries it
@@ -64,7 +85,7 @@ export function createMoneyRecord(platform: { preferences: TextStore; now(): num
     const carried = new Set(entries.filter((entry) => unstored.has(entry.ref)).map((entry) => entry.ref));
     const dropped = new Set(entries.filter((entry) => !keptSet.has(entry)).map((entry) => entry.ref));
     try {
-      await preferences.set(MONEY_RECORD_KEY, serializeMoneyRecord(kept));
+      await preferences.set(MONEY_RECORD_KEY, serializeMoneyRecord(kept, entryText));
     } catch (failure) {
       entries = entries.filter((entry) => !carried.has(entry.ref));
       for (const ref of carried) notStored.set(ref, failure);
@@ -75,12 +96,9 @@ export function createMoneyRecord(platform: { preferences: TextStore; now(): num
     entries = entries.filter((entry) => !dropped.has(entry.ref));
   }
 
-  /** Every write goes after the one before, so the last change is the one stored. */
-  function store(): Promise<void> {
-    const write = writes.then(writeEntries);
-    writes = write.catch(() => undefined);
-    return write;
-  }
+  // Changes that come together (a follow-up settling many entries) are stored in one write.
+  const writes = batchedWrites(writeEntries, platform, WRITE_GAP_MS);
+  const store = writes.store;
 
   /**
    * Reads the stored record. Where it cannot be read, or where it is damaged and its copy could
@@ -165,14 +183,15 @@ export function createMoneyRecord(platform: { preferences: TextStore; now(): num
       const current = entries[index];
       if (current === undefined) return null;
       const next = changedEntry(current, { ...change, updatedAt: platform.now() });
-      entries = entries.map((entry, at) => (at === index ? next : entry));
-      await store().catch(() => undefined);
+      entries[index] = next;
+      // Stored with the next batch; nobody waits for it, and a failed write is left to the next one.
+      void store().catch(() => undefined);
       return { ...next };
     },
     async clear() {
       await ready().catch(() => undefined);
       entries = [];
-      await writes;
+      await writes.settled();
       await preferences.remove(MONEY_RECORD_KEY).catch(() => undefined);
       await clearSetAside(preferences);
     },

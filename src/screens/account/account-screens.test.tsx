@@ -7,6 +7,7 @@ import { HistoryScreen } from "./history-screen.tsx";
 import { todayPercentText } from "./overview-headline.tsx";
 import { OverviewScreen } from "./overview-screen.tsx";
 import { PositionsScreen } from "./positions-screen.tsx";
+import { refreshedNotice } from "./updated-line.tsx";
 
 afterEach(cleanup);
 
@@ -62,6 +63,13 @@ describe("OverviewScreen", () => {
     expect(document.querySelector(".updated")?.textContent).toBe(line);
     expect(document.querySelector(".figures")?.getAttribute("aria-busy")).toBe(String(marked));
     expect(metric("今日盈亏").textContent).toBe("+1.50 USD（+0.1%）");
+  });
+
+  it.each([
+    ["2024-05-03T06:07:08.000Z", "账户已刷新：14:07（北京时间）"],
+    [null, "账户已刷新"],
+  ])("tells a refresh of %j with the time its figures were read", (refreshedAt, text) => {
+    expect(refreshedNotice(refreshedAt)).toBe(text);
   });
 
   it("heads with the whole value and today's profit in USD and per cent, the figures in the colour of their sign", () => {

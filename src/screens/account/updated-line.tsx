@@ -1,10 +1,16 @@
-import { formatBeijingMinute } from "../format/index.ts";
+import { formatBeijingMinute, MISSING } from "../format/index.ts";
 import type { AccountSnapshot } from "../shared/index.ts";
 import { type RecordColumn, RecordList } from "./record-list.tsx";
 
 /** "{HH:mm} 更新（北京时间）": the time first, as a trader reads it. */
 export function updatedText(refreshedAt: unknown): string {
   return `${formatBeijingMinute(refreshedAt)} 更新（北京时间）`;
+}
+
+/** The word of a refresh that went well, with the time its figures were read. */
+export function refreshedNotice(refreshedAt: unknown): string {
+  const time = formatBeijingMinute(refreshedAt);
+  return time === MISSING ? "账户已刷新" : `账户已刷新：${time}（北京时间）`;
 }
 
 /**

@@ -108,7 +108,8 @@ export function useOrderFlow(host: OrderFlowHost): OrderFlow {
       const error = answer.ok !== true && typeof answer.error === "string" && answer.error !== "";
       const text = error ? (answer as { error: string }).error : PREVIEW_FAILED;
       if (open.current) setRefusal(text);
-      else host.setFlash({ type: "err", text });
+      // An earlier buy of the outcome still being checked is no fault: it says why nothing is proposed.
+      else host.setFlash({ type: (answer as { code?: unknown }).code === "checking" ? "warn" : "err", text });
     } finally {
       host.setBusy("");
     }

@@ -1,7 +1,14 @@
 import { type RecordColumn, RecordList } from "../account/index.ts";
 import { formatBeijingTime, MISSING, type MoneyText, shortenAddress, useMoney } from "../format/index.ts";
 import type { MoneyActionRow } from "../shared/index.ts";
-import { KIND_LABELS, RECORD_EMPTY, RECORD_HEADING, stateText } from "./kept-texts.ts";
+import {
+  KIND_LABELS,
+  moreActionsText,
+  RECORD_EMPTY,
+  RECORD_HEADING,
+  SHOWN_ACTIONS,
+  stateText,
+} from "./kept-texts.ts";
 
 function row(record: Record<string, unknown>): MoneyActionRow {
   return record as unknown as MoneyActionRow;
@@ -55,14 +62,23 @@ function columns(money: MoneyText): RecordColumn[] {
   ];
 }
 
-/** This wallet's kept money actions, newest first: cards on a phone, a table from 720 px. */
+/**
+ * This wallet's newest kept money actions, newest first: cards on a phone, a table from 720 px.
+ * A record of thousands shows its newest few, so the first screen draws as fast as ever.
+ */
 export function KeptActionsList({ actions }: { actions: readonly MoneyActionRow[] | null }) {
   const money = useMoney();
   if (actions === null) return null;
   return (
     <section class="kept-actions" aria-label={RECORD_HEADING}>
       <h2 class="section-title">{RECORD_HEADING}</h2>
-      <RecordList columns={columns(money)} rows={[...actions]} empty={RECORD_EMPTY} className="kept-table" />
+      <RecordList
+        columns={columns(money)}
+        rows={actions.slice(0, SHOWN_ACTIONS)}
+        empty={RECORD_EMPTY}
+        className="kept-table"
+      />
+      {actions.length > SHOWN_ACTIONS ? <p class="help">{moreActionsText(actions.length)}</p> : null}
     </section>
   );
 }

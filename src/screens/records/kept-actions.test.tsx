@@ -2,7 +2,7 @@
 import { cleanup, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { deferred, fakeService } from "../../testing/screen-fixtures.ts";
-import { phone, settle } from "../../testing/screen-steps.ts";
+import { later, phone, settle } from "../../testing/screen-steps.ts";
 import { AmountsHidden } from "../format/index.ts";
 import type { Busy, Flash, KeptFollowUp, MoneyActionRow } from "../shared/index.ts";
 import { KeptActionsList } from "./kept-actions-list.tsx";
@@ -20,6 +20,7 @@ const buy: MoneyActionRow = {
   sent_at: Date.UTC(2027, 0, 1, 3, 5),
   market: "北京明日最高气温会达到 30°C 或以上吗？",
   outcome: "是",
+  token_id: "123456",
   usd: 10,
   shares: 23.8,
   price: 0.45,
@@ -125,6 +126,13 @@ describe("the kept record's list", () => {
     expect(cells.slice(5)).toEqual(["记录不完整，请在交易所核对", "0x8a1d…9c0d"]);
   });
 
+  it("shows the newest 50 of a record of 10,000, and says how many there are", () => {
+    phone(true);
+    draw(Array.from({ length: 10_000 }, (_, n) => ({ ...buy, ref: `r${n}`, sent_at: buy.sent_at - n })));
+    expect(screen.getAllByRole("listitem")).toHaveLength(50);
+    screen.getByText("仅显示最近 50 条，本机共记录 10000 条");
+  });
+
   it("says when nothing was sent yet", () => {
     phone(true);
     draw([]);
@@ -132,7 +140,13 @@ describe("the kept record's list", () => {
   });
 });
 
-function Host(props: { main: boolean; busy: Busy; api: ReturnType<typeof fakeService>; flashes: Flash[] }) {
+function Host(props: {
+  main: boolean;
+  busy: Busy;
+  api: ReturnType<typeof fakeService>;
+  flashes: Flash[];
+  device?: { onVisibility(listener: (visible: boolean) => void): () => void };
+}) {
   const actions = useKeptActions({ ...props, setFlash: (flash) => flash && props.flashes.push(flash) });
   return <KeptActionsList actions={actions} />;
 }
@@ -177,5 +191,90 @@ describe("the kept record at unlock", () => {
     render(<Host main={false} busy="" api={api} flashes={[]} />);
     await settle();
     expect(screen.queryByRole("region")).toBeNull();
+  });
+});
+
+describe("the kept record followed until final", () => {
+  const receipt = "已成交 23.80 份，均价 0.420，花费 9.99 USD";
+  const settledRow: MoneyActionRow = {
+    ...buy,
+    state: "filled",
+    checking: false,
+    fill: { shares: 23.8, price: 0.42, usd: 9.99 },
+  };
+
+  /** A service whose follow-ups find no answer until `answering` is set, then the fill. */
+  function slowExchange() {
+    const exchange = { answering: false, rows: [buy] };
+    const api = fakeService({
+      listMoneyActions: async () => ({ ok: true, actions: exchange.rows }),
+      followKeptActions: async () => {
+        if (!exchange.answering)
+          return {
+            ok: true,
+            answers: [{ ref: "a", kind: "buy", ok: false, final: false, text: "" }],
+            next_ms: 6000,
+          };
+        exchange.rows = [settledRow];
+        return { ok: true, answers: [{ ref: "a", kind: "buy", ok: true, final: true, text: receipt }] };
+      },
+    });
+    return { exchange, api };
+  }
+  const follows = (api: ReturnType<typeof fakeService>) =>
+    api.calls.filter((call) => call.op === "followKeptActions").map((call) => call.arg);
+
+  it("in view: followed again by itself when its pause is over, and settled without a tap", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      phone(true);
+      const { exchange, api } = slowExchange();
+      const flashes: Flash[] = [];
+      render(<Host main busy="" api={api} flashes={flashes} />);
+      await settle();
+      expect(follows(api)).toEqual([{ all: true }]);
+      await later(5000);
+      expect(follows(api)).toHaveLength(1);
+      await later(1000);
+      expect(follows(api)).toEqual([{ all: true }, {}]);
+      exchange.answering = true;
+      await later(6000);
+      expect(screen.getByRole("listitem").textContent).toContain("已成交");
+      expect(flashes).toEqual([{ type: "ok", text: receipt, lasting: true }]);
+      // Final: nothing more is looked up.
+      await later(120_000);
+      expect(follows(api)).toHaveLength(3);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("after a refresh every unfinished action is followed at once; in the background none is", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      phone(true);
+      const { api } = slowExchange();
+      let tell = (_: boolean): void => undefined;
+      const device = {
+        onVisibility: (listener: (visible: boolean) => void) => {
+          tell = listener;
+          return () => undefined;
+        },
+      };
+      const { rerender } = render(<Host main busy="" api={api} flashes={[]} device={device} />);
+      await settle();
+      rerender(<Host main busy="refresh" api={api} flashes={[]} device={device} />);
+      rerender(<Host main busy="" api={api} flashes={[]} device={device} />);
+      await settle();
+      expect(follows(api)).toEqual([{ all: true }, { all: true }]);
+      tell(false);
+      await later(600_000);
+      expect(follows(api)).toHaveLength(2);
+      tell(true);
+      await settle();
+      expect(follows(api)).toEqual([{ all: true }, { all: true }, {}]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

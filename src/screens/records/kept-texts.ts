@@ -11,6 +11,14 @@ export const KIND_LABELS: Readonly<Record<MoneyActionRow["kind"], string>> = {
   unreadable: "未知",
 };
 
+/** The newest actions the list shows; the record may hold thousands. */
+export const SHOWN_ACTIONS = 50;
+
+/** Under a list that shows only the newest of the record's actions. */
+export function moreActionsText(total: number): string {
+  return `仅显示最近 ${SHOWN_ACTIONS} 条，本机共记录 ${total} 条`;
+}
+
 /** An unfinished action, whatever its kind. */
 export const CHECKING = "核对中";
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "preact/hooks";
 import { joinPlain } from "../../errors/index.ts";
-import type { AppService, Busy, Flash, KeptFollowUp, MoneyActionRow } from "../shared/index.ts";
+import type { AppService, Busy, DeviceHooks, Flash, KeptFollowUp, MoneyActionRow } from "../shared/index.ts";
 import { answerOf } from "../shared/index.ts";
 
 export interface KeptActionsHost {
@@ -9,9 +9,14 @@ export interface KeptActionsHost {
   main: boolean;
   busy: Busy;
   setFlash(flash: Flash | null): void;
+  /** Tells when the app goes to the background and comes back; without it the app counts as in view. */
+  device?: Pick<DeviceHooks, "onVisibility">;
 }
 
-/** The receipts of kept actions settled at unlock, in one lasting message. */
+/** The shortest wait before the next follow-up, whatever the service says is due. */
+const SHORTEST_WAIT_MS = 1000;
+
+/** The receipts of kept actions settled by a follow-up, in one lasting message. */
 function settledFlash(answers: readonly KeptFollowUp[]): Flash | null {
   const settled = answers.filter((answer) => answer.final && answer.text !== "");
   if (settled.length === 0) return null;
@@ -20,15 +25,26 @@ function settledFlash(answers: readonly KeptFollowUp[]): Flash | null {
 }
 
 /**
- * The kept record on screen: read whenever the keys come back and whenever a long action ends;
- * once the keys come back (at start-up, after an unlock or after the auto-lock), every
- * unfinished action is followed again without a tap, and what it came to is shown as its
- * receipt would have been.
+ * The kept record on screen: read whenever the keys come back and whenever a long action ends.
+ * Every unfinished action is followed again without a tap: all of them once the keys come back
+ * (start-up, unlock, after the auto-lock) and after every refresh, and, while the app is in
+ * view, each again when the service says its pause is over, until it is final. What one came
+ * to is shown as its receipt would have been.
  */
-export function useKeptActions({ api, main, busy, setFlash }: KeptActionsHost): MoneyActionRow[] | null {
+export function useKeptActions({
+  api,
+  main,
+  busy,
+  setFlash,
+  device,
+}: KeptActionsHost): MoneyActionRow[] | null {
   const [actions, setActions] = useState<MoneyActionRow[] | null>(null);
-  const host = useRef({ setFlash });
+  const host = useRef({ setFlash, main, visible: true, lastBusy: busy });
   host.current.setFlash = setFlash;
+  host.current.main = main;
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // Each unlock starts a new run of follow-ups; the answers of an earlier one are dropped.
+  const run = useRef(0);
 
   async function reload(): Promise<void> {
     const answer = await answerOf(() => api.listMoneyActions());
@@ -38,28 +54,59 @@ export function useKeptActions({ api, main, busy, setFlash }: KeptActionsHost): 
       host.current.setFlash({ type: "warn", text: answer.notice, lasting: true });
   }
 
+  function stopTimer(): void {
+    clearTimeout(timer.current);
+    timer.current = undefined;
+  }
+
+  async function follow(all: boolean): Promise<void> {
+    const mine = run.current;
+    stopTimer();
+    const followed = await answerOf(() => api.followKeptActions(all ? { all: true } : {}));
+    if (mine !== run.current || !host.current.main) return;
+    await reload();
+    if (followed.ok !== true) return;
+    if (typeof followed.notice === "string")
+      host.current.setFlash({ type: "warn", text: followed.notice, lasting: true });
+    const flash = settledFlash(Array.isArray(followed.answers) ? followed.answers : []);
+    if (flash) host.current.setFlash(flash);
+    const next = followed.next_ms;
+    if (typeof next !== "number" || !host.current.visible) return;
+    stopTimer();
+    timer.current = setTimeout(() => void follow(false), Math.max(next, SHORTEST_WAIT_MS));
+  }
+
   useEffect(() => {
-    if (!main) return;
-    let current = true;
+    run.current += 1;
+    if (!main) {
+      stopTimer();
+      return;
+    }
     void (async () => {
       await reload();
-      const followed = await answerOf(() => api.followKeptActions());
-      if (!current) return;
-      await reload();
-      if (followed.ok !== true) return;
-      const flash = settledFlash(Array.isArray(followed.answers) ? followed.answers : []);
-      if (typeof followed.notice === "string")
-        host.current.setFlash({ type: "warn", text: followed.notice, lasting: true });
-      if (flash) host.current.setFlash(flash);
+      await follow(true);
     })();
-    return () => {
-      current = false;
-    };
+    return stopTimer;
   }, [main]);
 
   useEffect(() => {
-    if (main && busy === "") void reload();
+    const was = host.current.lastBusy;
+    host.current.lastBusy = busy;
+    if (!main || busy !== "") return;
+    // A refresh (a tap, a pull, a return to the foreground) follows every unfinished action again.
+    if (was === "refresh") void reload().then(() => follow(true));
+    else void reload();
   }, [busy]);
+
+  useEffect(
+    () =>
+      device?.onVisibility?.((visible) => {
+        host.current.visible = visible;
+        if (!visible) stopTimer();
+        else if (host.current.main) void follow(false);
+      }),
+    [],
+  );
 
   return main ? actions : null;
 }

@@ -57,6 +57,8 @@ export interface SystemDialogs {
 export interface DeviceHooks {
   /** Calls `listener` with the time spent away whenever the app returns to the foreground. */
   onForeground?(listener: (awayMs: number) => void): () => void;
+  /** Calls `listener` with false when the app goes to the background, true when it comes back. */
+  onVisibility?(listener: (visible: boolean) => void): () => void;
   haptic?(pattern: HapticPattern): void;
   /** Warms, in short steps, what the first refresh needs; called once the first usable screen is drawn. */
   prefetch?(): void;

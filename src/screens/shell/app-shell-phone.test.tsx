@@ -70,7 +70,7 @@ describe("the flash band on a phone", () => {
   it("takes a success message away by itself after a few seconds", async () => {
     await start(fakeService());
     await tap(button("手动刷新"));
-    expect(flash()).toEqual({ kind: "ok", text: "账户已刷新（北京时间）" });
+    expect(flash()).toEqual({ kind: "ok", text: "账户已刷新：14:07（北京时间）" });
     await later(OK_FLASH_MS / 2);
     expect(flash()).not.toBeNull();
     await later(OK_FLASH_MS / 2);
@@ -112,7 +112,7 @@ describe("refresh on return to the foreground", () => {
     expect(api.count("refreshAccount")).toBe(0);
     await comeBack(FOREGROUND_REFRESH_MS);
     expect(api.count("refreshAccount")).toBe(1);
-    expect(flash()).toEqual({ kind: "ok", text: "账户已刷新（北京时间）" });
+    expect(flash()).toEqual({ kind: "ok", text: "账户已刷新：14:07（北京时间）" });
   });
 
   it("stays still while another action runs", async () => {

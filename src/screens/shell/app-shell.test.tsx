@@ -159,7 +159,7 @@ describe("AppShell refresh", () => {
     [
       "a clean snapshot",
       async () => ({ ok: true, data: snapshot() }),
-      { kind: "ok", text: "账户已刷新（北京时间）" },
+      { kind: "ok", text: "账户已刷新：14:07（北京时间）" },
     ],
     [
       "two warnings",
@@ -271,7 +271,7 @@ describe("AppShell signals", () => {
     pull.resolve({ ok: true, data: signalList() });
     await settle();
     expect(activeTab()).toBe("下单信号");
-    expect(flash()).toEqual({ kind: "ok", text: "账户已刷新（北京时间）" });
+    expect(flash()).toEqual({ kind: "ok", text: "账户已刷新：14:07（北京时间）" });
     expect(document.querySelectorAll("tbody tr")).toHaveLength(2);
   });
 
@@ -332,7 +332,7 @@ describe("AppShell signals that follow the cash", () => {
     await tap(button("手动刷新"));
     expect(pulls()).toBe(2);
     expect(activeTab()).toBe("当前持仓");
-    expect(flash()).toEqual({ kind: "ok", text: "账户已刷新（北京时间）" });
+    expect(flash()).toEqual({ kind: "ok", text: "账户已刷新：14:07（北京时间）" });
     expect(busy()).toBe("");
   });
 });
@@ -666,7 +666,7 @@ describe("AppShell chains after setup", () => {
       "followKeptActions",
     ]);
     expect(activeTab()).toBe("下单信号");
-    expect(flash()).toEqual({ kind: "ok", text: "账户已刷新（北京时间）" });
+    expect(flash()).toEqual({ kind: "ok", text: "账户已刷新：14:07（北京时间）" });
     expect(document.querySelectorAll("tbody tr")).toHaveLength(2);
   });
 
@@ -766,7 +766,7 @@ describe("AppShell flash and settings", () => {
     await tap(tab("当前持仓"));
     expect(flash()).toEqual({ kind: "err", text: "刷新失败" });
     await tap(button("手动刷新"));
-    expect(flash()).toEqual({ kind: "ok", text: "账户已刷新（北京时间）" });
+    expect(flash()).toEqual({ kind: "ok", text: "账户已刷新：14:07（北京时间）" });
     await tap(document.querySelector(".flash") as HTMLElement);
     expect(flash()).toBeNull();
   });

@@ -2,11 +2,11 @@ import type { ComponentChildren } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { joinPlain } from "../../errors/index.ts";
 import { isRecord } from "../../platform/index.ts";
-import { HistoryScreen, OverviewScreen, PositionsScreen } from "../account/index.ts";
+import { historyScreen, OverviewScreen, PositionsScreen, refreshedNotice } from "../account/index.ts";
 import { useOrderFlow } from "../buy/index.ts";
 import { PriceHistorySource, type ReadPriceHistory } from "../chart/index.ts";
 import { AmountsHidden, readNumber } from "../format/index.ts";
-import { SettingsScreen, SetupScreen } from "../keys/index.ts";
+import { SetupScreen, settingsScreen } from "../keys/index.ts";
 import { KeptActionsList, useKeptActions } from "../records/index.ts";
 import { OpenOrders, useCancelFlow } from "../resting/index.ts";
 import type {
@@ -278,7 +278,7 @@ export function AppShell({
       } else if (told.length > 0)
         setFlash({ type: "ok", text: joinPlain([...told, ...warnings]), lasting: true });
       else if (warnings.length > 0) besideLasting("warn", joinPlain(warnings));
-      else besideLasting("ok", "账户已刷新（北京时间）");
+      else besideLasting("ok", refreshedNotice(snapshot.refreshed_at));
       if (pullAfter) await pullSignals(snapshot);
     } finally {
       setBusy("");
@@ -310,7 +310,7 @@ export function AppShell({
 
   const main = status?.hasCredentials === true && status.unlocked === true;
   latest.current.main = main;
-  const keptActions = useKeptActions({ api, main, busy, setFlash });
+  const keptActions = useKeptActions({ api, main, busy, setFlash, device });
   useEffect(() => {
     // The key form was scrolled down to its button: the main screens start at their top.
     if (main && !wasMain.current) scrollPageToTop();
@@ -406,7 +406,7 @@ export function AppShell({
           />,
         );
       case "history":
-        return pullable(<HistoryScreen account={account} refreshing={busy === "refresh"} />);
+        return pullable(<historyScreen.Part account={account} refreshing={busy === "refresh"} />);
       case "signals":
         return (
           <>
@@ -416,6 +416,7 @@ export function AppShell({
               signals={signals}
               busy={busy}
               bought={orders.bought}
+              kept={keptActions}
               onLoad={() => void pullSignals(account)}
               onPreview={(id) => void orders.preview(id)}
               books={api}
@@ -425,7 +426,7 @@ export function AppShell({
         );
       case "settings":
         return (
-          <SettingsScreen
+          <settingsScreen.Part
             status={status}
             api={api}
             notice={notice}

@@ -1,12 +1,16 @@
+import { historyScreen } from "../account/index.ts";
 import { confirmOrderDialog } from "../buy/index.ts";
 import { priceChartPanel } from "../chart/index.ts";
 import { claimDialog } from "../claim/index.ts";
+import { settingsScreen } from "../keys/index.ts";
 import { sellDialog } from "../sell/index.ts";
 import { signalsScreen } from "../signals/index.ts";
 import { transferDialog } from "../transfer/index.ts";
 
 const ON_DEMAND = [
   signalsScreen,
+  historyScreen,
+  settingsScreen,
   confirmOrderDialog,
   sellDialog,
   claimDialog,

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { signalList, snapshot } from "../../testing/screen-fixtures.ts";
-import type { Busy, SignalList } from "../shared/index.ts";
+import type { Busy, MoneyActionRow, SignalList } from "../shared/index.ts";
 import { SignalsScreen } from "./signals-screen.tsx";
 
 /** A phone: the narrow-screen query matches. */
@@ -129,6 +129,60 @@ describe("a signal bought in this run", () => {
     ]);
     fireEvent.click(screen.getByRole("button", { name: "再买一次" }));
     expect(onPreview).toHaveBeenCalledWith("sig-1");
+  });
+});
+
+describe("a signal whose outcome the kept record holds", () => {
+  const keptBuy = (fields: Partial<MoneyActionRow>): MoneyActionRow => ({
+    ref: "a",
+    kind: "buy",
+    sent_at: 0,
+    market: "Will it rain in Shanghai?",
+    outcome: "Yes",
+    token_id: "tok-1",
+    usd: 12.5,
+    shares: 25,
+    price: 0.55,
+    state: "unknown",
+    checking: true,
+    incomplete: false,
+    fill: null,
+    id: "0xabc",
+    ...fields,
+  });
+  const list = () => {
+    const signals = signalList();
+    (signals.signals as Record<string, unknown>[])[0].token_id = "tok-1";
+    return signals;
+  };
+  const marks = (kept: MoneyActionRow[], bought = {}) => {
+    render(
+      <SignalsScreen
+        account={snapshot()}
+        signals={list()}
+        busy=""
+        bought={bought}
+        kept={kept}
+        onLoad={() => undefined}
+        onPreview={() => undefined}
+      />,
+    );
+    return [...document.querySelectorAll(".signal-card")].map(
+      (card) => card.querySelector(".bought-mark")?.textContent ?? null,
+    );
+  };
+
+  it.each([
+    ["a buy being checked, also where this run bought the signal", [keptBuy({})], { "sig-1": 3 }, "核对中"],
+    [
+      "a buy that settled by itself after a restart",
+      [keptBuy({ state: "filled", checking: false, fill: { shares: 22.7, price: 0.55, usd: 12.49 } })],
+      {},
+      "已买入 22.70 份",
+    ],
+    ["a buy of another outcome", [keptBuy({ token_id: "tok-2" })], {}, null],
+  ] as const)("%s", (_, kept, bought, mark) => {
+    expect(marks([...kept], bought)).toEqual([mark, null]);
   });
 });
 

@@ -1,7 +1,7 @@
 import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { OpenOrderRow } from "../../account/index.ts";
-import { type BoughtSignals, boughtShares } from "../buy/index.ts";
+import type { BoughtSignals } from "../buy/index.ts";
 import { ChartEntry } from "../chart/index.ts";
 import {
   asRecord,
@@ -13,9 +13,10 @@ import {
   text,
   useMoney,
 } from "../format/index.ts";
-import type { Busy } from "../shared/index.ts";
-import { boughtText, orderButtonText } from "./bought-signal.ts";
+import type { Busy, MoneyActionRow } from "../shared/index.ts";
+import { orderButtonText } from "./bought-signal.ts";
 import { RestingMark, restingOn } from "./resting-mark.tsx";
+import { SignalMark, type SignalMarkOf, signalMarkOf } from "./signal-mark.tsx";
 
 interface SignalCardsProps {
   /** The signals of the held list, in its order. */
@@ -24,6 +25,8 @@ interface SignalCardsProps {
   empty: string;
   busy: Busy;
   bought: BoughtSignals;
+  /** The kept record's actions, which mark the signals of their outcomes. */
+  kept?: readonly MoneyActionRow[] | null;
   /** The wallet's open orders, for the mark of a signal with one resting. */
   openOrders?: readonly OpenOrderRow[] | null | undefined;
   onPreview: (signalId: unknown) => void;
@@ -38,6 +41,7 @@ export function SignalCards({
   empty,
   busy,
   bought,
+  kept,
   openOrders,
   onPreview,
   onCancel,
@@ -51,7 +55,7 @@ export function SignalCards({
           key={index}
           signal={asRecord(entry)}
           busy={busy}
-          shares={boughtShares(bought, asRecord(entry).id)}
+          mark={signalMarkOf(asRecord(entry), bought, kept)}
           resting={restingOn(openOrders, asRecord(entry).token_id)}
           onPreview={onPreview}
           {...(liveAsk ? { ask: liveAsk(entry) } : {})}
@@ -65,7 +69,7 @@ export function SignalCards({
 function SignalCard({
   signal,
   busy,
-  shares,
+  mark,
   resting,
   onPreview,
   ask,
@@ -75,8 +79,7 @@ function SignalCard({
   /** The live best ask, as a text. */
   ask?: string;
   busy: Busy;
-  /** The shares bought in this run, where the signal was bought. */
-  shares: number | undefined;
+  mark: SignalMarkOf;
   /** The order resting on the signal's outcome, where one does. */
   resting: OpenOrderRow | undefined;
   onPreview: (signalId: unknown) => void;
@@ -120,7 +123,7 @@ function SignalCard({
           {expired ? <span class="neg expired">（已过期）</span> : null}
         </Field>
       </dl>
-      {shares === undefined ? null : <p class="bought-mark">{boughtText(shares, money.amount)}</p>}
+      <SignalMark mark={mark} />
       {resting ? <RestingMark order={resting} idle={busy === ""} onCancel={onCancel} /> : null}
       <ChartEntry
         tokenId={typeof signal.token_id === "string" ? signal.token_id : ""}
@@ -133,7 +136,7 @@ function SignalCard({
         disabled={!sized || expired || busy !== ""}
         onClick={() => onPreview(signal.id)}
       >
-        {orderButtonText(shares, resting !== undefined)}
+        {orderButtonText(mark?.checking === false ? mark.shares : undefined, resting !== undefined)}
       </button>
     </li>
   );

@@ -1,5 +1,5 @@
 import type { OpenOrderRow } from "../../account/index.ts";
-import { type BoughtSignals, boughtShares } from "../buy/index.ts";
+import type { BoughtSignals } from "../buy/index.ts";
 import {
   asRecord,
   formatAmount,
@@ -11,12 +11,13 @@ import {
   text,
   useMoney,
 } from "../format/index.ts";
-import type { AccountSnapshot, Busy, LiveBookReader, SignalList } from "../shared/index.ts";
+import type { AccountSnapshot, Busy, LiveBookReader, MoneyActionRow, SignalList } from "../shared/index.ts";
 import { DataTable, useNarrowScreen } from "../shared/index.ts";
-import { boughtText, orderButtonText } from "./bought-signal.ts";
+import { orderButtonText } from "./bought-signal.ts";
 import { useLiveAsks } from "./live-asks.ts";
 import { RestingMark, restingOn } from "./resting-mark.tsx";
 import { SignalCards } from "./signal-cards.tsx";
+import { SignalMark, signalMarkOf } from "./signal-mark.tsx";
 
 interface SignalsScreenProps {
   account: AccountSnapshot | null;
@@ -24,6 +25,8 @@ interface SignalsScreenProps {
   busy: Busy;
   /** The signals bought in this run, with their shares. */
   bought?: BoughtSignals;
+  /** The kept record's actions, which mark the signals of their outcomes. */
+  kept?: readonly MoneyActionRow[] | null;
   onLoad: () => void;
   onPreview: (signalId: unknown) => void;
   /** The market stream, for each card's live best ask; absent: none shown. */
@@ -49,6 +52,7 @@ export function SignalsScreen({
   signals,
   busy,
   bought = {},
+  kept,
   onLoad,
   onPreview,
   books,
@@ -63,10 +67,11 @@ export function SignalsScreen({
     const sized = signal.sizing_ok === true;
     // Marked by the service from the device clock when the list was pulled.
     const expired = signal.expired === true;
-    const shares = boughtShares(bought, signal.id);
+    const mark = signalMarkOf(signal, bought, kept);
+    const shares = mark?.checking === false ? mark.shares : undefined;
     const resting = restingOn(account?.open_orders, signal.token_id);
     return (
-      <tr key={index} class={shares === undefined ? undefined : "bought"}>
+      <tr key={index} class={mark === null ? undefined : "bought"}>
         <td class="wrap">
           {/* Plain text: the address comes from the signal server, so nothing opens, and nothing may look as if it would. */}
           {text(signal.title)}
@@ -85,7 +90,7 @@ export function SignalsScreen({
           {expired ? <span class="neg expired">（已过期）</span> : null}
         </td>
         <td>
-          {shares === undefined ? null : <div class="bought-mark">{boughtText(shares, money.amount)}</div>}
+          <SignalMark mark={mark} tag="div" />
           {resting ? <RestingMark order={resting} idle={busy === ""} onCancel={onCancel} /> : null}
           <button
             type="button"
@@ -114,6 +119,7 @@ export function SignalsScreen({
           empty={empty}
           busy={busy}
           bought={bought}
+          kept={kept}
           openOrders={account?.open_orders}
           onPreview={onPreview}
           onCancel={onCancel}

@@ -1,7 +1,6 @@
 import { createSessionClients, createTermsMemo } from "../../account/index.ts";
 import type { HeldSecrets } from "../../errors/index.ts";
 import { once, type Platform } from "../../platform/index.ts";
-import { createMoneyRecord } from "../../records/index.ts";
 import { createVault } from "../../vault/index.ts";
 import { refreshAccount } from "../account/index.ts";
 import { createFillsWatch, recordTellingAdds, tellNotifications } from "../fills/index.ts";
@@ -20,6 +19,7 @@ import type { AppService, AppSettings, ResultEnvelope, ServiceContext } from "..
 import { createOrderRecords, createSessionState } from "../shared/index.ts";
 import { createBookWatch } from "./book-watch.ts";
 import { withClockTold } from "./clock-answer.ts";
+import { lazyMoneyRecord } from "./lazy-money-record.ts";
 import { loadMoneyOperations } from "./load-money-operations.ts";
 import { maskAnswer } from "./mask-answer.ts";
 import { withMaskedNotes } from "./masked-notes.ts";
@@ -38,7 +38,7 @@ export function createAppService(
   const clients = createSessionClients();
   session.clients = clients;
   const heldSecrets = () => [session.credentials ?? {}, settings.signalServer, ...clients.heldSecrets()];
-  const moneyRecord = recordTellingAdds(withMaskedNotes(createMoneyRecord(platform), heldSecrets), () =>
+  const moneyRecord = recordTellingAdds(withMaskedNotes(lazyMoneyRecord(platform), heldSecrets), () =>
     fills.settleFills(),
   );
   const keys: KeyContext = { vault, session, settings, platform, moneyRecord };
@@ -99,7 +99,7 @@ export function createAppService(
     claimPosition: (request) => masked(async () => (await money()).claimPosition(request)),
     followClaim: (request) => masked(async () => (await money()).followClaim(request)),
     listMoneyActions: () => masked(async () => (await money()).listMoneyActions()),
-    followKeptActions: () => masked(async () => (await money()).followKeptActions()),
+    followKeptActions: (request) => masked(async () => (await money()).followKeptActions(request)),
     watchFills: (changed) => fills.watchFills(changed),
     checkNotifications: () =>
       masked(async () => {

@@ -55,7 +55,7 @@ export function createMoneyOperations(ctx: ServiceContext): MoneyOperations {
     claimPosition: (request) => claimPosition(ctx, claims, request),
     followClaim: (request) => followClaim(ctx, claims, request),
     listMoneyActions: () => listMoneyActions(ctx),
-    followKeptActions: () => followKeptActions(ctx),
+    followKeptActions: (request) => followKeptActions(ctx, request),
     previewTransfer: (request) => previewTransfer(ctx, request),
     sendTransfer: (request) => sendTransfer(ctx, transfers, request),
     followTransfer: (request) => followTransfer(ctx, request),

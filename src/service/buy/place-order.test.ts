@@ -561,6 +561,8 @@ describe("an order on the preview's terms", () => {
       error: expect.stringContaining("不会再次发送"),
     });
     expect(ctx.orders).toHaveLength(1);
+    // The refusal's one look-up settles it; until then no new preview of the outcome is made.
+    await followOrder(ctx, { order_id: "0xabc" });
     await previewOrder(ctx, { signal_id: SIGNAL.id });
     expect(ticksRead()).toBe(2);
   });
@@ -594,6 +596,17 @@ describe("the terms checked at the tap", () => {
       });
     },
   );
+});
+
+describe("the terms checked at the tap, for a buy that only rests", () => {
+  it("signs no resting order where the book names another tick than the terms it would be signed on", async () => {
+    const signal = { ...SIGNAL, expiry: "2030-01-01T00:00:00Z" };
+    const world = { book: { asks: [[0.6, 100]], tick_size: "0.001", neg_risk: false }, tickSize: 0.01 };
+    const ctx = { ...fakeContext(world, { signals: [signal] }), marketTerms: createTermsMemo() };
+    const answer = await placeOrder(ctx, { ...confirmed, rest: true });
+    expect(answer).toMatchObject({ ok: false, error: expect.stringContaining("刚刚变更，未下单") });
+    expect([ctx.orders, ctx.posts]).toEqual([[], []]);
+  });
 });
 
 describe("one buy of an outcome at a time", () => {

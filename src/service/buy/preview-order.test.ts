@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { fakeContext, SIGNAL } from "../../testing/trading-context.ts";
+import { TEST_CREDENTIALS } from "../../testing/trading-fakes.ts";
+import { CHECKING_TEXTS } from "../record/index.ts";
 import { previewOrder } from "./preview-order.ts";
 
 const book = { asks: [[0.42, 100]] };
@@ -132,6 +134,32 @@ describe("previewOrder", () => {
     const before = structuredClone(ctx.session);
     await previewOrder(ctx, { signal_id: "sig-1" });
     expect(ctx.session).toEqual(before);
+  });
+});
+
+describe("previewOrder of an outcome whose earlier buy is still being checked", () => {
+  it.each([
+    ["a buy of unknown outcome", "buy", "unknown"],
+    ["a resting order whose answer was never heard", "rest", "sent"],
+  ] as const)("after %s: says why nothing can be sent, and reads no book", async (_, kind, state) => {
+    const ctx = fakeContext({ book }, { signals: [SIGNAL], cash: 50 });
+    const token = String(SIGNAL.token_id);
+    await ctx.moneyRecord.add({
+      kind,
+      wallet: TEST_CREDENTIALS.funder ?? "",
+      key: token,
+      market: String(SIGNAL.title),
+      outcome: String(SIGNAL.outcome),
+      tokenId: token,
+      orderId: "0xabc",
+      state,
+    });
+    expect(await previewOrder(ctx, { signal_id: "sig-1" })).toEqual({
+      ok: false,
+      error: CHECKING_TEXTS.buy,
+      code: "checking",
+    });
+    expect(ctx.requests.filter((request) => request.url.includes("/book"))).toEqual([]);
   });
 });
 

@@ -11,9 +11,11 @@ import {
   heldRefusal,
   holdOutcome,
   keepEntry,
+  letGo,
   positionEntry,
   settleKept,
   stillChecking,
+  walletOf,
 } from "../record/index.ts";
 import type { ServiceContext } from "../shared/index.ts";
 import { heldPosition } from "../shared/index.ts";
@@ -50,6 +52,7 @@ export async function claimPosition(
   let kept: MoneyEntry | undefined;
   let answer: ClaimAnswer | undefined;
   let release: (() => void) | null = null;
+  let ended = false;
   try {
     const credentials = await ctx.requireCredentials();
     const { positions, position } = heldPosition(ctx.session, key);
@@ -61,6 +64,10 @@ export async function claimPosition(
     }
     const checking = await stillChecking(ctx.moneyRecord, credentials, "claim", market);
     if (checking) return checking;
+    // Paid out once already: a second redemption would confirm and pay nothing, whatever the
+    // Data API, behind the chain, still lists.
+    if (await claimedBefore(ctx, walletOf(credentials), market))
+      return { ok: true, outcome: "claimed", message: CLAIM_TEXTS.alreadyClaimed };
     answer = await claimOnExchange(ctx, {
       credentials,
       positions,
@@ -71,9 +78,13 @@ export async function claimPosition(
           conditionId: market,
           usd: Number((position?.current_value ?? 0).toFixed(2)),
         });
+        // Kept after the answer ran out of time: the run's follow-ups take it from the start.
+        if (ended) letGo(ctx.moneyRecord, kept, ctx.platform.now());
       },
       onSubmitted: (taken) => {
         claimed = taken;
+        // Kept the moment it comes, also long after the answer: the claim is followed by it.
+        if (kept) void ctx.moneyRecord.update(kept.ref, sentBy(taken));
       },
     });
     if (kept) await ctx.moneyRecord.update(kept.ref, { ...changeFor(kept, answer), ...sentBy(claimed) });
@@ -83,9 +94,18 @@ export async function claimPosition(
     if (kept) await ctx.moneyRecord.update(kept.ref, { state: "unknown", ...sentBy(claimed) });
     return { ok: false, error: plainFailureText(failure, [], "claim") };
   } finally {
+    ended = true;
+    letGo(ctx.moneyRecord, kept, ctx.platform.now());
     release?.();
     if (claimed === undefined) claims.tokens.delete(key);
   }
+}
+
+/** Whether this device's record holds a claim of the market that was paid out. */
+async function claimedBefore(ctx: ServiceContext, wallet: string, market: string): Promise<boolean> {
+  if (market === "") return false;
+  const entries = await ctx.moneyRecord.list(wallet);
+  return entries.some((entry) => entry.kind === "claim" && entry.key === market && entry.state === "claimed");
 }
 
 function sentBy(claimed: ClaimedPosition | undefined) {

@@ -1,4 +1,5 @@
 import { plainFailureText } from "../../errors/index.ts";
+import { isRecord, type Runtime } from "../../platform/index.ts";
 import { isUnfinished, type MoneyEntry } from "../../records/index.ts";
 import {
   type OrderAnswer,
@@ -13,7 +14,16 @@ import {
 } from "../../trading/index.ts";
 import type { CredentialRecord } from "../../vault/index.ts";
 import type { KeptFollowAnswer, KeptFollowUp, RoadAnswer, ServiceContext } from "../shared/index.ts";
+import {
+  FOLLOW_UPS_AT_ONCE,
+  followAgainLater,
+  inTurns,
+  isDue,
+  scheduleOf,
+  timeToNext,
+} from "./follow-schedule.ts";
 import { changeFor, isFollowed, walletOf } from "./kept-actions.ts";
+import { withLookUpSlots } from "./look-up-slots.ts";
 
 // A market whose fee schedule was never read charges nothing on the receipt.
 const NO_FEE = { rate: 0, exponent: 1 };
@@ -41,7 +51,7 @@ function firstAnswerOf(entry: MoneyEntry): OrderAnswer & SellAnswer {
 
 /** One follow-up of an entry by its id, through the road that sent it; null for a kind this build does not follow. */
 async function settleEntry(
-  ctx: ServiceContext,
+  ctx: Runtime,
   credentials: CredentialRecord,
   entry: MoneyEntry,
 ): Promise<RoadAnswer | null> {
@@ -67,6 +77,7 @@ async function settleEntry(
             conditionId: entry.conditionId ?? "",
             tokenId: entry.tokenId,
             value,
+            sentAt: entry.sentAt,
           })
         : settleClaim(ctx, credentials, {
             transactionId: entry.transactionId,
@@ -89,7 +100,9 @@ async function settleEntry(
 
 /**
  * Follows an unfinished entry and keeps what the follow-up learned. One follow-up per entry at a
- * time in a run: a second asker waits for the first one's answer. Nothing is ever sent again.
+ * time in a run: a second asker waits for the first one's answer. Its look-ups take their turn
+ * among the run's few places. One that ends unfinished is due again after a longer pause.
+ * Nothing is ever sent again.
  */
 export function followEntry(
   ctx: ServiceContext,
@@ -98,10 +111,19 @@ export function followEntry(
 ): Promise<RoadAnswer | null> {
   const running = ctx.following.get(entry.ref);
   if (running) return running;
+  const schedule = scheduleOf(ctx.moneyRecord);
   const followed = (async () => {
     try {
-      const answer = await settleEntry(ctx, credentials, entry);
-      if (answer !== null) await ctx.moneyRecord.update(entry.ref, changeFor(entry, answer));
+      const answer = await withLookUpSlots(ctx, schedule.slots, (rt) => settleEntry(rt, credentials, entry));
+      if (answer === null) return null;
+      const change = changeFor(entry, answer);
+      await ctx.moneyRecord.update(entry.ref, change);
+      if (isUnfinished(change as Pick<MoneyEntry, "state">))
+        followAgainLater(schedule, entry.ref, ctx.platform.now());
+      else {
+        schedule.due.delete(entry.ref);
+        schedule.final.add(entry.ref);
+      }
       return answer;
     } finally {
       ctx.following.delete(entry.ref);
@@ -111,31 +133,51 @@ export function followEntry(
   return followed;
 }
 
+/** The follow-up's answer as the screens take it, or null for a kind this build does not follow. */
+function followUpOf(entry: MoneyEntry, answer: RoadAnswer | null): KeptFollowUp | null {
+  if (answer === null) return null;
+  return {
+    ref: entry.ref,
+    kind: entry.kind,
+    ok: answer.ok,
+    final: !isUnfinished(changeFor(entry, answer) as Pick<MoneyEntry, "state">),
+    text: answer.message ?? answer.error ?? "",
+  };
+}
+
 /**
- * At unlock: every unfinished entry of this wallet followed again by its id, side by side, with
- * the follow-up's own patience; each answer is the receipt the first run would have shown.
+ * Follows the wallet's unfinished entries again by their ids, with the follow-up's own patience:
+ * every one at unlock and at a refresh (`{all: true}`), else those whose pause is over. An entry
+ * a road still has in hand is left to it. Each answer is the receipt the first run would have
+ * shown; `next_ms` says when the next entry is due, absent where none is left to follow.
  */
-export async function followKeptActions(ctx: ServiceContext): Promise<KeptFollowAnswer> {
+export async function followKeptActions(ctx: ServiceContext, request?: unknown): Promise<KeptFollowAnswer> {
   try {
+    const all = isRecord(request) && request.all === true;
     const credentials = await ctx.requireCredentials();
+    const wallet = walletOf(credentials);
     const notice = await ctx.moneyRecord.takeNotice();
-    const entries = (await ctx.moneyRecord.unfinished(walletOf(credentials))).filter(isFollowed);
-    const answers = await Promise.all(
-      entries.map(async (entry): Promise<KeptFollowUp | null> => {
-        const answer = await followEntry(ctx, credentials, entry);
-        if (answer === null) return null;
-        return {
-          ref: entry.ref,
-          kind: entry.kind,
-          ok: answer.ok,
-          final: !isUnfinished(changeFor(entry, answer) as Pick<MoneyEntry, "state">),
-          text: answer.message ?? answer.error ?? "",
-        };
-      }),
+    const schedule = scheduleOf(ctx.moneyRecord);
+    const followed = async () =>
+      (await ctx.moneyRecord.unfinished(wallet)).filter(
+        (entry) => isFollowed(entry) && !schedule.inHand.has(entry.ref),
+      );
+    const now = ctx.platform.now();
+    const chosen = (await followed()).filter((entry) => all || isDue(schedule, entry.ref, now));
+    // An entry's turn may come long after the round read it: one settled meanwhile is left be.
+    const answers = await inTurns(chosen, FOLLOW_UPS_AT_ONCE, async (entry) =>
+      schedule.final.has(entry.ref) ? null : followUpOf(entry, await followEntry(ctx, credentials, entry)),
+    );
+    const left = (await followed()).filter((entry) => !ctx.following.has(entry.ref));
+    const next = timeToNext(
+      schedule,
+      left.map((entry) => entry.ref),
+      ctx.platform.now(),
     );
     return {
       ok: true,
       answers: answers.filter((answer): answer is KeptFollowUp => answer !== null),
+      ...(next === null ? {} : { next_ms: next }),
       ...(notice === null ? {} : { notice }),
     };
   } catch (failure) {

@@ -2,6 +2,7 @@ import { AppError, plainFailureText, type RefusalRoad } from "../../errors/index
 import type { MoneyEntry, MoneyEntryChange, MoneyRecord, NewMoneyEntry } from "../../records/index.ts";
 import type { CredentialRecord } from "../../vault/index.ts";
 import type { RoadAnswer } from "../shared/index.ts";
+import { letGoAt, scheduleOf } from "./follow-schedule.ts";
 
 /** Refusals of an action whose earlier confirmation is still being checked: nothing is signed. */
 export const CHECKING_TEXTS: Readonly<Record<"buy" | "sell" | "claim" | "transfer", string>> = {
@@ -60,11 +61,20 @@ export function positionEntry(
 
 /** Keeps an entry before its action leaves; where the record cannot be written, nothing may leave. */
 export async function keepEntry(record: MoneyRecord, entry: NewMoneyEntry): Promise<MoneyEntry> {
+  let kept: MoneyEntry;
   try {
-    return await record.add(entry);
+    kept = await record.add(entry);
   } catch {
     throw new AppError(NOT_KEPT);
   }
+  // Its road follows it first; the run's follow-ups leave it alone until the road lets it go.
+  scheduleOf(record).inHand.add(kept.ref);
+  return kept;
+}
+
+/** The road that kept the entry is done with it at `at`: the run's follow-ups may take it from then on. */
+export function letGo(record: MoneyRecord, kept: MoneyEntry | undefined, at: number): void {
+  if (kept) letGoAt(scheduleOf(record), kept.ref, at);
 }
 
 /** The kept entry of an order, where there is one, takes what its road answered. */
@@ -73,7 +83,9 @@ export async function keepAnswer(
   kept: MoneyEntry | undefined,
   answer: RoadAnswer,
 ): Promise<void> {
-  if (kept) await record.update(kept.ref, changeFor(kept, answer));
+  if (kept === undefined) return;
+  const updated = await record.update(kept.ref, changeFor(kept, answer));
+  letGo(record, kept, (updated ?? kept).updatedAt);
 }
 
 /**
@@ -86,7 +98,10 @@ export async function failedAfterKeeping(
   failure: unknown,
   road: RefusalRoad,
 ): Promise<{ ok: false; error: string }> {
-  if (kept) await record.update(kept.ref, { state: "unknown", follow: "patient" });
+  if (kept) {
+    const updated = await record.update(kept.ref, { state: "unknown", follow: "patient" });
+    letGo(record, kept, (updated ?? kept).updatedAt);
+  }
   return { ok: false, error: plainFailureText(failure, [], road) };
 }
 

@@ -10,6 +10,7 @@ function rowOf(entry: MoneyEntry): MoneyActionRow {
     sent_at: entry.sentAt,
     market: entry.market,
     outcome: entry.outcome,
+    token_id: entry.tokenId,
     usd: entry.usd ?? null,
     shares: entry.shares ?? null,
     price: entry.price ?? null,

@@ -298,8 +298,10 @@ describe("a resting order whose answer was lost", () => {
     expect(await refreshAccount(next)).toMatchObject({ ok: true });
     expect(next.session.lastSnapshot?.open_orders).toBeNull();
     await control.clearJournal();
-    const again = await placeOrder(next, confirm(await previewOf(next, "sig-hk-signal-8-yes"), true));
-    expect(again).toEqual({ ok: false, error: CHECKING_TEXTS.buy, code: "checking" });
+    // A new preview says why nothing can be sent; the proposal confirmed before is refused too.
+    const checking = { ok: false, error: CHECKING_TEXTS.buy, code: "checking" };
+    expect(await previewOrder(next, { signal_id: "sig-hk-signal-8-yes" })).toEqual(checking);
+    expect(await placeOrder(next, confirm(preview, true))).toEqual(checking);
     expect(await orderBodies()).toEqual([]);
     await control.clearFaults();
     await refreshAccount(next);

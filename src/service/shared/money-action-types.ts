@@ -8,6 +8,8 @@ export interface MoneyActionRow {
   sent_at: number;
   market: string;
   outcome: string;
+  /** The outcome's token: a signal of it is marked by the entry. */
+  token_id: string;
   /** As confirmed: the USD of a buy or a claim, the shares of a sell or a buy, the price limit. */
   usd: number | null;
   shares: number | null;
@@ -38,4 +40,11 @@ export interface KeptFollowUp {
 }
 
 export type KeptFollowAnswer =
-  { ok: true; answers: KeptFollowUp[]; notice?: string } | { ok: false; error: string };
+  | {
+      ok: true;
+      answers: KeptFollowUp[];
+      /** In how many ms the next unfinished entry is due to be followed; absent where none is left. */
+      next_ms?: number;
+      notice?: string;
+    }
+  | { ok: false; error: string };

@@ -190,8 +190,11 @@ export interface AppService {
   followClaim(request?: { transaction_id?: string }): Promise<ClaimAnswer>;
   /** The unlocked wallet's kept money actions, newest first. */
   listMoneyActions(): Promise<MoneyActionsAnswer>;
-  /** At unlock: follows again every kept action whose outcome is not known yet. */
-  followKeptActions(): Promise<KeptFollowAnswer>;
+  /**
+   * Follows again the kept actions whose outcome is not known yet: all of them with `{all: true}`
+   * (at unlock, at a refresh), else those due after their pause.
+   */
+  followKeptActions(request?: unknown): Promise<KeptFollowAnswer>;
   /**
    * Keeps the tokens' books from the market stream while the app is in the foreground, telling
    * each move; answers the way to stop. Where there is no websocket it does nothing.

@@ -3,12 +3,12 @@ import type { PositionRow } from "../../account/index.ts";
 import type { ExchangeClient, RelayerTransactionRecord, UserCheckOutcome } from "../../platform/index.ts";
 import { stubExchangeClient } from "../../testing/exchange-client.ts";
 import { TEST_SETTINGS } from "../../testing/settings.ts";
-import { createTestPlatform, reply } from "../../testing/test-platform.ts";
+import { createTestPlatform, reply, TEST_NOW } from "../../testing/test-platform.ts";
 import { TEST_CREDENTIALS } from "../../testing/trading-fakes.ts";
 import { USER_CHECK_UNAVAILABLE } from "../shared/index.ts";
 import { claimPosition, settleClaim } from "./claim-position.ts";
 import { CLAIM_TEXTS } from "./claim-texts.ts";
-import { settleClaimByPosition } from "./position-left.ts";
+import { POSITION_DELAY_MS, settleClaimByPosition } from "./position-left.ts";
 
 const CONDITION = `0x${"ab".repeat(32)}`;
 
@@ -183,6 +183,25 @@ describe("a claim", () => {
     expect(calls).toHaveLength(1);
   });
 
+  it("names the transaction the relayer takes after the time limit, long after the answer said unknown", async () => {
+    let handOver = (_: { transactionId: string | null; transactionHash: string | null }): void => undefined;
+    const { rt, calls } = runtime({ redeemPositions: () => new Promise((resolve) => (handOver = resolve)) });
+    rt.platform.sleep = async () => undefined;
+    const named: unknown[] = [];
+    const first = await claimPosition(rt, {
+      credentials: TEST_CREDENTIALS,
+      positions: [won],
+      claim: { token_id: "7", confirmed: true },
+      onSubmitted: (claimed) => named.push(claimed),
+    });
+    expect(first.outcome).toBe("unknown");
+    expect(named).toEqual([]);
+    handOver({ transactionId: "tx-late", transactionHash: null });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(named).toEqual([{ transactionId: "tx-late", value: "8.00" }]);
+    expect(calls).toHaveLength(1);
+  });
+
   it.each([
     ["unconfirmed", { confirmed: false }, CLAIM_TEXTS.notConfirmed],
     ["of a token not held", { token_id: "8" }, CLAIM_TEXTS.notFound],
@@ -281,7 +300,7 @@ describe("a position redeemed behind the app's back", () => {
 });
 
 describe("a claim whose transaction was never named, followed by its position", () => {
-  const claimed = { conditionId: CONDITION, tokenId: "7", value: "8.00" };
+  const claimed = { conditionId: CONDITION, tokenId: "7", value: "8.00", sentAt: TEST_NOW - 60_000 };
   const held = [{ token_id: "7", current_size: 8 }];
 
   it.each([
@@ -290,7 +309,12 @@ describe("a claim whose transaction was never named, followed by its position", 
       [new Error("down"), held, []],
       { ok: true, outcome: "claimed", message: "已领取 8.00 USD" },
     ],
-    ["held through every look", [held], { ok: false, outcome: "failed", error: CLAIM_TEXTS.notTaken }],
+    // The Data API lags behind the chain: a position still listed soon after the claim proves nothing.
+    [
+      "held through every look, a minute after the claim",
+      [held],
+      { ok: false, outcome: "unknown", error: CLAIM_TEXTS.positionStillListed },
+    ],
     [
       "never readable",
       [new Error("down")],
@@ -301,5 +325,15 @@ describe("a claim whose transaction was never named, followed by its position", 
     expect(await settleClaimByPosition(rt, TEST_CREDENTIALS, claimed)).toEqual(answer);
     expect(calls).toEqual([]);
     expect(platform.requests.every((request) => request.method === "GET")).toBe(true);
+  });
+
+  it("calls a claim not taken only once the Data API's delay can no longer explain the position", async () => {
+    const { rt } = runtime({}, undefined, [held]);
+    const long = { ...claimed, sentAt: TEST_NOW - POSITION_DELAY_MS };
+    expect(await settleClaimByPosition(rt, TEST_CREDENTIALS, long)).toEqual({
+      ok: false,
+      outcome: "failed",
+      error: CLAIM_TEXTS.notTaken,
+    });
   });
 });

@@ -1,7 +1,7 @@
 import type { PositionRow } from "../../account/index.ts";
 import { openExchangeClient } from "../../account/index.ts";
 import { type HeldSecrets, plainRefusalText, userErrorText, withDetail } from "../../errors/index.ts";
-import { isRecord, type Runtime } from "../../platform/index.ts";
+import { isRecord, type Runtime, type SubmittedTransaction } from "../../platform/index.ts";
 import type { CredentialRecord } from "../../vault/index.ts";
 import { followRelayerTransaction, isRefusedAtSubmit, shownReason } from "../follow/index.ts";
 import { checkUserFor, roadSecrets, withinTimeLimit, withNotice } from "../shared/index.ts";
@@ -27,7 +27,10 @@ export interface ClaimRequest {
    * yet); where it fails, nothing is sent and its failure is raised.
    */
   keep?: () => Promise<void>;
-  /** Called with the claim's transaction and worth the moment the relayer has taken it. */
+  /**
+   * Called with the claim's transaction and worth the moment the relayer has taken it, before
+   * the answer; also where that comes after the time limit, long after the answer.
+   */
   onSubmitted?: (claimed: ClaimedPosition) => void;
 }
 
@@ -74,6 +77,15 @@ export async function claimPosition(rt: Runtime, request: ClaimRequest): Promise
   return withNotice(await redeem(rt, request, position, held), pass);
 }
 
+/** What the relayer named: its id, or the hash of a transaction a plain key sent itself. */
+function claimedOf(submitted: SubmittedTransaction, position: PositionRow): ClaimedPosition | null {
+  if (submitted.transactionId !== null)
+    return { transactionId: submitted.transactionId, value: claimValue(position) };
+  if (submitted.transactionHash !== null)
+    return { transactionId: submitted.transactionHash, value: claimValue(position), sentByWallet: true };
+  return null;
+}
+
 const CLAIMED_BY_EXCHANGE: ClaimAnswer = {
   ok: true,
   outcome: "claimed",
@@ -104,15 +116,21 @@ async function redeem(
       return false;
     }
   });
+  const handOver = client.redeemPositions({
+    conditionId: position.condition_id,
+    negRisk: position.negative_risk,
+    proceed,
+  });
+  // The relayer's id is told whenever it comes: also after the time limit, when this answer has
+  // long said "unknown", so that the claim is followed by it from then on.
+  void handOver
+    .then((late) => {
+      const named = late === null ? null : claimedOf(late, position);
+      if (named !== null) request.onSubmitted?.(named);
+    })
+    .catch(() => undefined);
   try {
-    submitted = await withinTimeLimit(
-      rt.platform,
-      client.redeemPositions({
-        conditionId: position.condition_id,
-        negRisk: position.negative_risk,
-        proceed,
-      }),
-    );
+    submitted = await withinTimeLimit(rt.platform, handOver);
   } catch (failure) {
     const reason = isRecord(failure) && typeof failure.message === "string" ? failure.message : "";
     if (isRefusedAtSubmit(failure) || NOT_RESOLVED.test(reason)) {
@@ -129,15 +147,8 @@ async function redeem(
     if (keepFailure !== undefined) throw keepFailure.failure;
     return CLAIMED_BY_EXCHANGE;
   }
-  // A plain key sends the transaction itself: its hash is what is followed.
-  const claimed: ClaimedPosition | null =
-    submitted.transactionId !== null
-      ? { transactionId: submitted.transactionId, value: claimValue(position) }
-      : submitted.transactionHash !== null
-        ? { transactionId: submitted.transactionHash, value: claimValue(position), sentByWallet: true }
-        : null;
+  const claimed = claimedOf(submitted, position);
   if (claimed === null) return { ok: false, outcome: "unknown", error: CLAIM_TEXTS.outcomeUnknown };
-  request.onSubmitted?.(claimed);
   return {
     ok: true,
     outcome: "pending",

@@ -12,7 +12,16 @@ export interface UnnamedClaim {
   tokenId: string;
   /** USD, two decimals. */
   value: string;
+  /** When the claim was handed over (ms since the epoch), as kept. */
+  sentAt: number;
 }
+
+/**
+ * How long after its hand-over a claim's position may still show in the Data API although the
+ * chain has paid it out (the API's delay, and the relayer's mining behind it). Within it a
+ * position still listed says nothing yet.
+ */
+export const POSITION_DELAY_MS = 10 * 60_000;
 
 /** Whether the Data API still lists shares of the token: null where it could not be read. */
 export async function isStillHeld(
@@ -32,8 +41,10 @@ export async function isStillHeld(
 
 /**
  * Settles a claim whose answer was lost before the relayer named its transaction, by looking at
- * the position with the follow-up's patience: gone is paid out; still there after the last
- * look means the claim never took effect, and a new confirmation may send it. Nothing is sent.
+ * the position with the follow-up's patience: gone is paid out. Still there is not yet a
+ * failure while the Data API's delay may explain it: the claim stays unknown, and is followed
+ * again. Only a claim older than that delay whose position is still listed never took effect,
+ * and a new confirmation may send it. Nothing is sent.
  */
 export async function settleClaimByPosition(
   rt: Runtime,
@@ -48,7 +59,8 @@ export async function settleClaimByPosition(
     if (reading === false) return { ok: true, outcome: "claimed", message: claimedText(claim.value) };
     held = reading ?? held;
   }
-  return held === true
-    ? { ok: false, outcome: "failed", error: CLAIM_TEXTS.notTaken }
-    : { ok: false, outcome: "unknown", error: CLAIM_TEXTS.outcomeUnknown };
+  if (held !== true) return { ok: false, outcome: "unknown", error: CLAIM_TEXTS.outcomeUnknown };
+  return rt.platform.now() - claim.sentAt < POSITION_DELAY_MS
+    ? { ok: false, outcome: "unknown", error: CLAIM_TEXTS.positionStillListed }
+    : { ok: false, outcome: "failed", error: CLAIM_TEXTS.notTaken };
 }

@@ -1,4 +1,4 @@
-import { readOrderBook } from "../../account/index.ts";
+import { bookDisagrees, orderTerms, readMarketTerms, readOrderBook } from "../../account/index.ts";
 import { joinPlain } from "../../errors/index.ts";
 import { isRecord, type Runtime } from "../../platform/index.ts";
 import {
@@ -69,6 +69,18 @@ function combined(buy: OrderAnswer | undefined, resting: RestingAnswer): OrderAn
 }
 
 /**
+ * Whether the book names another tick or exchange contract than the terms a resting order would
+ * be signed on; then they are read again for the next proposal. Terms that cannot be read are the
+ * resting order's own failure to tell.
+ */
+async function termsMoved(rt: Runtime, tokenId: string, book: unknown): Promise<boolean> {
+  const terms = await orderTerms(rt, tokenId).catch(() => null);
+  if (terms === null || !bookDisagrees(book, terms)) return false;
+  await readMarketTerms(rt, tokenId).catch(() => undefined);
+  return true;
+}
+
+/**
  * A confirmation that chose to leave the rest resting: the same tests as a FAK BUY, then the
  * system's check of the user once; the FAK part first where asks at or under the cap remain,
  * followed until its outcome is final; then, for what it did not fill, one GTD limit BUY at the
@@ -102,7 +114,12 @@ export async function placeWithRest(
   let buy: OrderAnswer | undefined;
   let placed: PlacedAnswer["placed"];
   let spent = 0;
-  if (selectAsksUnderCap(await readOrderBook(rt, tokenId), cap).ok) {
+  const book = await readOrderBook(rt, tokenId);
+  const fillable = selectAsksUnderCap(book, cap).ok;
+  // Only a resting order follows where nothing fills (the FAK part checks its own fresh book).
+  if (!fillable && (await termsMoved(rt, tokenId, book)))
+    return { answer: withNotice(refusedBeforeSending(MESSAGES.termsChanged), pass) };
+  if (fillable) {
     const first = await placeConfirmedOrder(rt, request, pass);
     // Nothing left the device (the exchange's weekly restart, say): nor does the resting order.
     if (first.answer.outcome === undefined) return { answer: withNotice(first.answer, pass) };

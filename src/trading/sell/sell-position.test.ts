@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
 import type { PositionRow } from "../../account/index.ts";
 import { splitDetail } from "../../errors/index.ts";
-import type { ExchangeClient, ExchangeTrade } from "../../platform/index.ts";
+import type { ExchangeClient, ExchangeTrade, Runtime } from "../../platform/index.ts";
 import { stubExchangeClient } from "../../testing/exchange-client.ts";
 import { TEST_SETTINGS } from "../../testing/settings.ts";
 import { createTestPlatform, reply } from "../../testing/test-platform.ts";
 import { OPEN_POSITION, TEST_CREDENTIALS } from "../../testing/trading-fakes.ts";
-import { USER_CHECK_UNAVAILABLE } from "../shared/index.ts";
+import { MESSAGES, USER_CHECK_UNAVAILABLE } from "../shared/index.ts";
 import { sellPosition, settleSell } from "./sell-position.ts";
 import { SELL_TEXTS } from "./sell-texts.ts";
 
@@ -68,7 +68,7 @@ function runtime(post: () => Promise<unknown>, parts: Partial<ExchangeClient> = 
 }
 
 /** The first answer, then the follow-up by id where the first answer names one. */
-async function sell(rt: ReturnType<typeof runtime>["rt"], extra: object = {}) {
+async function sell(rt: Runtime, extra: object = {}) {
   const { answer, placed } = await sellPosition(rt, {
     credentials: TEST_CREDENTIALS,
     positions: [held],
@@ -307,5 +307,25 @@ describe("a sell after the system's check of the user", () => {
     expect(answer).toMatchObject({ outcome });
     expect(answer.notice).toBe(notice);
     expect(posted).toHaveLength(1);
+  });
+});
+
+describe("a sell's terms checked at the tap", () => {
+  it.each([
+    ["another tick", { tick_size: "0.001", neg_risk: false }],
+    ["the other exchange contract", { tick_size: "0.01", neg_risk: true }],
+  ])("signs nothing where the live book names %s than the kept terms", async (_name, named) => {
+    const { rt, posted } = runtime(async () => ({ ok: true, status: "matched" }));
+    const book = {
+      market: held.condition_id,
+      asset_id: "7",
+      bids: [],
+      asks: [],
+      min_order_size: "5",
+      ...named,
+    };
+    const answer = await sell({ ...rt, liveBooks: { liveBook: () => ({ book, movedAt: 0 }) } });
+    expect(answer).toEqual({ ok: false, error: MESSAGES.termsChanged });
+    expect(posted).toEqual([]);
   });
 });

@@ -1,9 +1,11 @@
 import type { PositionRow } from "../../account/index.ts";
 import {
+  bookDisagrees,
   dropIfUnauthorised,
   liveOrderBasis,
   openExchangeClient,
   orderTerms,
+  readMarketTerms,
   shortestDecimal,
 } from "../../account/index.ts";
 import { type HeldSecrets, plainFailureText, plainRefusalText, withDetail } from "../../errors/index.ts";
@@ -165,6 +167,13 @@ async function postSell(
   const schedule = terms.fee;
   const { negRisk } = terms;
   if (negRisk === null) return { answer: { ok: false, error: MESSAGES.termsUnreadable } };
+  // A live book that names another tick or exchange contract than the kept terms: nothing is
+  // signed on them, and they are read again for the next proposal.
+  const seen = rt.liveBooks?.liveBook(position.token_id)?.book;
+  if (seen !== undefined && bookDisagrees(seen, terms)) {
+    await readMarketTerms(rt, position.token_id).catch(() => undefined);
+    return { answer: { ok: false, error: MESSAGES.termsChanged } };
+  }
   // The shares the signed order offers, once it is signed.
   let offered: number | undefined;
   const placed = (orderId: string): PlacedSell => ({
