@@ -10,6 +10,7 @@ import {
   seedApprovedDemo,
   setUp,
   signedOrders,
+  tab,
   test,
 } from "./support.ts";
 
@@ -34,7 +35,7 @@ async function foreignWords(page: Page): Promise<string[]> {
   return [...new Set(words)].filter((word) => !allowed.test(word));
 }
 
-test("a buy whose answer is lost while the exchange goes down, restarted while it stays down: one plain warning, the buy checked", async ({
+test("a buy whose answer is lost while the exchange goes down, restarted while it stays down: one plain warning, the buy checked, the figures read again once it settles", async ({
   page,
 }, info) => {
   const shot = screenshots(page, info);
@@ -67,5 +68,22 @@ test("a buy whose answer is lost while the exchange goes down, restarted while i
     await shot(`record-while-down-${theme}`, { fullPage: false, where: "here" });
   }
   expect(await signedOrders()).toHaveLength(1);
+
+  // The exchange answers again: the buy settles without a tap, and the figures read while it was
+  // down (cash from the chain, no positions) are read again behind the receipt.
   await control().clearFaults();
+  await expect(page.locator(".kept-actions")).toContainText("已成交", { timeout: 60_000 });
+  await expect(flash(page)).toHaveText(/^已成交 \d+\.\d{2} 份，均价 0\.\d{3}，花费 \d+\.\d{2} USD$/);
+  await expect(page.getByText("可用资金来源：交易所账户余额（可用于下单）")).toBeVisible();
+  await tab(page, "当前持仓").click();
+  await expect(page.locator(".record-card").filter({ hasText: "北京明日最高气温" })).toBeVisible();
+  expect(await foreignWords(page)).toEqual([]);
+  // A minute on, the receipt and the record still say the same.
+  await page.clock.fastForward(60_000);
+  await tab(page, "账户总览").click();
+  await expect(flash(page)).toContainText("已成交");
+  await expect(page.locator(".kept-actions")).toContainText("已成交");
+  await page.locator(".kept-actions").scrollIntoViewIfNeeded();
+  await shot("settled-and-reread", { fullPage: false, where: "here" });
+  expect(await signedOrders()).toHaveLength(1);
 });

@@ -310,7 +310,14 @@ export function AppShell({
 
   const main = status?.hasCredentials === true && status.unlocked === true;
   latest.current.main = main;
-  const keptActions = useKeptActions({ api, main, busy, setFlash, device });
+  const screensFree = () =>
+    latest.current.busy === "" && !orders.engaged() && !cancels.engaged() && !positionActions.engaged();
+  // A follow-up that settles an action moved money: the figures read before are read again behind its receipt.
+  const settled = (receipt: Flash) => {
+    setFlash(receipt);
+    if (screensFree()) void refresh(false, receipt);
+  };
+  const keptActions = useKeptActions({ api, main, busy, setFlash, settled, device });
   useEffect(() => {
     // The key form was scrolled down to its button: the main screens start at their top.
     if (main && !wasMain.current) scrollPageToTop();
@@ -322,8 +329,7 @@ export function AppShell({
     api,
     device,
     main,
-    idle: () =>
-      latest.current.busy === "" && !orders.engaged() && !cancels.engaged() && !positionActions.engaged(),
+    idle: screensFree,
     refresh: (kept) => refresh(false, kept),
     setFlash,
     foregroundRefreshMs: FOREGROUND_REFRESH_MS,
