@@ -10,6 +10,7 @@ import {
   seedApprovedDemo,
   setUp,
   test,
+  tokenOf,
 } from "./support.ts";
 
 test.beforeEach(async () => {
@@ -21,12 +22,7 @@ test.afterEach(async () => {
 });
 
 /** The Beijing market's "是" token, whose signal caps the price at 0.45. */
-async function beijingYes(): Promise<string> {
-  const markets = await control().markets();
-  const market = markets.find((entry) => entry.slug === "beijing-high-temp-30c" && entry.outcome === "是");
-  if (market === undefined) throw new Error("no Beijing market in the seed");
-  return market.token_id;
-}
+const beijingYes = () => tokenOf("beijing-high-temp-30c");
 
 function row(page: Page, label: string) {
   return page.getByRole("dialog").locator(".kv-row").filter({ hasText: label }).locator("dd");
@@ -111,4 +107,40 @@ test("each signal card shows its live best ask beside its cap", async ({ page },
   await expect(card.locator(".signal-field").filter({ hasText: "实时卖价" })).toHaveText("实时卖价0.430");
   await card.scrollIntoViewIfNeeded();
   await shot("cards-live-ask", { fullPage: false, where: "here" });
+});
+
+/** The page as the system leaves it hidden, or brings it back. */
+async function setVisible(page: Page, visible: boolean) {
+  await page.evaluate((shown) => {
+    Object.defineProperty(document, "visibilityState", {
+      configurable: true,
+      get: () => (shown ? "visible" : "hidden"),
+    });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, visible);
+}
+
+test("the market socket closes in the background, and back in view the line waits for a fresh book", async ({
+  page,
+}) => {
+  const demo = await demoAccount();
+  await seedApprovedDemo(demo);
+  await setUp(page, demo);
+  await orderButton(page, "北京").click();
+  await expect(liveLine(page)).toHaveText(/^盘口实时 · /);
+  const open = async () =>
+    (await control().wsJournal()).filter(
+      (entry) => entry.channel === "market" && entry.closedAt === undefined,
+    );
+  await expect.poll(async () => (await open()).length).toBe(1);
+
+  await setVisible(page, false);
+  await expect.poll(async () => (await open()).length).toBe(0);
+  await expect(liveLine(page)).not.toHaveText(/^盘口实时/);
+
+  await setVisible(page, true);
+  await expect(liveLine(page)).toHaveText(/^盘口实时 · /);
+  const [back] = await open();
+  // The new socket's subscription brought its own book before the line said live again.
+  expect(back?.frames.some((frame) => frame.from === "sandbox" && frame.text.includes('"book"'))).toBe(true);
 });

@@ -2,7 +2,8 @@ import { ChartEntry } from "../chart/index.ts";
 import { ActionDialog } from "../dialog/index.ts";
 import { formatAmount, orderKindText, text, usd } from "../format/index.ts";
 import { REST_ONLY_HELP, RestChoice } from "../resting/index.ts";
-import type { OrderPreview } from "../shared/index.ts";
+import type { LiveFollow, OrderPreview } from "../shared/index.ts";
+import { LiveFollowLine } from "../shared/index.ts";
 import { LowerAmount } from "./lower-amount.tsx";
 import { REST_THIN_HELP, ShortfallNote } from "./shortfall-note.tsx";
 
@@ -14,8 +15,8 @@ interface ConfirmOrderDialogProps {
   placing: boolean;
   /** Why the proposal was refused at confirmation; it can then only be previewed again. */
   refusal: string | null;
-  /** Whether the proposal follows the live book, told in a line. */
-  live?: preact.ComponentChildren;
+  /** How the proposal follows the live book; the dialog watches it and tells it in a line. */
+  live?: LiveFollow;
   /** Whether what the book cannot fill is to rest at the cap until the signal's expiry. */
   rest: boolean;
   onRest: (chosen: boolean) => void;
@@ -89,7 +90,7 @@ export function ConfirmOrderDialog(props: ConfirmOrderDialogProps) {
       onClose={props.onClose}
       onConfirm={refusal ? props.onPreviewAgain : props.onConfirm}
     >
-      {props.live}
+      {props.live ? <LiveFollowLine follow={props.live} /> : null}
       <ShortfallNote preview={preview} rest={props.rest} />
       {props.onAmount && props.ceiling !== undefined && !restOnly && !props.rest && !refusal ? (
         <LowerAmount ceiling={props.ceiling} disabled={props.busy} onAmount={props.onAmount} />

@@ -5,7 +5,7 @@ import type { ActionHost, Flash, OrderAnswer, OrderPreview } from "../shared/ind
 import { answerOf, NO_ANSWER, receiptText } from "../shared/index.ts";
 import { type BoughtSignals, boughtKey } from "./bought-signals.ts";
 import { confirmOrderDialog } from "./lazy-confirm-dialog.ts";
-import { useLiveProposal } from "./live-proposal.tsx";
+import { useLiveProposal } from "./live-proposal.ts";
 import { lowerProposal } from "./lower-amount.tsx";
 
 /** What the order flow asks of the shell: a money action's host, and a read of the account that leaves the dialog open. */
@@ -73,7 +73,7 @@ export function useOrderFlow(host: OrderFlowHost): OrderFlow {
     setAmount(null);
   }
 
-  const liveLine = useLiveProposal(host.api, shown, {
+  const live = useLiveProposal(host.api, shown, {
     idle: () => open.current && !out.current && (refusalNow.current === null || refusedByBook.current),
     reproposed: (next) => {
       refusedByBook.current = false;
@@ -205,7 +205,7 @@ export function useOrderFlow(host: OrderFlowHost): OrderFlow {
         busy={host.busy !== ""}
         placing={host.busy === "place"}
         refusal={refusal}
-        live={liveLine}
+        live={live}
         rest={rest}
         onRest={(chosen) => {
           setRest(chosen);

@@ -2,13 +2,14 @@ import { useState } from "preact/hooks";
 import { SELL_TEXTS, type SellPreview } from "../../trading/index.ts";
 import { ActionDialog } from "../dialog/index.ts";
 import { formatAmount, orderKindText, text, usd } from "../format/index.ts";
+import { type LiveFollow, LiveFollowLine } from "../shared/index.ts";
 
 const HELP =
   "请核对以下信息。订单将由本机使用本地密钥，向 Polymarket 提交一笔立即成交的卖单，成交价不低于最低卖价，未成交的部分自动撤销。不会自动重复下单。";
 
 interface SellDialogProps {
-  /** Whether the proposal follows the live book, told in a line. */
-  live?: preact.ComponentChildren;
+  /** How the proposal follows the live book; the dialog watches it and tells it in a line. */
+  live?: LiveFollow;
   preview: SellPreview;
   busy: boolean;
   /** A fresh proposal is being read after a change. */
@@ -146,7 +147,7 @@ export function SellDialog(props: SellDialogProps) {
           </div>
         ))}
       </dl>
-      {props.live}
+      {props.live ? <LiveFollowLine follow={props.live} /> : null}
     </ActionDialog>
   );
 }

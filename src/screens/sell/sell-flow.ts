@@ -2,7 +2,7 @@ import { useRef, useState } from "preact/hooks";
 import type { PositionRow } from "../../account/index.ts";
 import type { SellAnswer, SellPreview } from "../../trading/index.ts";
 import type { ActionHost, Flash } from "../shared/index.ts";
-import { answerOf, firstText, NO_ANSWER, receiptText, useLiveFollow } from "../shared/index.ts";
+import { answerOf, firstText, type LiveFollow, NO_ANSWER, receiptText } from "../shared/index.ts";
 
 const SELL_UNKNOWN =
   "卖出结果未知：订单可能已到达交易所并成交。正在刷新账户以核对，请先在当前持仓中确认，再决定是否重新卖出。";
@@ -68,14 +68,18 @@ export function useSellFlow(deps: ActionHost) {
   }
 
   // The open sale follows the book: each move proposes the same shares and lowest price again.
-  const live = useLiveFollow(deps.api, preview?.token_id ?? null, async () => {
-    const current = shown.current;
-    if (current === null || running.current || stale) return;
-    await propose(
-      { token_id: current.token_id, shares: current.shares, min_price: current.min_price },
-      false,
-    );
-  });
+  const live: LiveFollow = {
+    books: deps.api,
+    tokenId: preview?.token_id ?? null,
+    propose: async () => {
+      const current = shown.current;
+      if (current === null || running.current || stale) return;
+      await propose(
+        { token_id: current.token_id, shares: current.shares, min_price: current.min_price },
+        false,
+      );
+    },
+  };
 
   function open(row: PositionRow) {
     if (deps.busy !== "" || running.current) return;

@@ -5,7 +5,7 @@ export { DataTable } from "./data-table.tsx";
 export { DetailedText, RawDetail } from "./detail-text.tsx";
 export { type LazyPart, lazyPart } from "./lazy-part.tsx";
 export { LIVE_PAUSED, LIVE_WAITING, LiveBookLine, liveBookText, TERMS_CHANGED } from "./live-book-line.tsx";
-export { useLiveFollow } from "./live-follow.tsx";
+export { type LiveFollow, LiveFollowLine, useLiveFollow } from "./live-follow.tsx";
 export { pageScrollTop, scrollPageToTop, watchWidth } from "./page-geometry.ts";
 export { nearestPointIndex } from "./point-readout.ts";
 export { PointTouch } from "./point-touch.tsx";

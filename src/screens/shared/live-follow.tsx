@@ -3,6 +3,18 @@ import type { BookChange } from "../../service/index.ts";
 import { type LiveBookReader, useBookWatch } from "./book-watch.ts";
 import { LiveBookLine, TERMS_CHANGED } from "./live-book-line.tsx";
 
+/** What a confirmation needs to follow the book: the stream, its token, and how to propose again. */
+export interface LiveFollow {
+  books: LiveBookReader;
+  tokenId: string | null;
+  propose: () => Promise<void>;
+}
+
+/** The live line of a confirmation that follows the book; drawn by the dialog, loaded with it. */
+export function LiveFollowLine({ follow }: { follow: LiveFollow }) {
+  return useLiveFollow(follow.books, follow.tokenId, follow.propose);
+}
+
 /**
  * An open confirmation follows the book of its token: each move the stream tells runs `propose`
  * (which sizes the proposal anew on the live book, with no round trip), one at a time, the latest

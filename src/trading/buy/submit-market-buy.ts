@@ -60,8 +60,8 @@ export async function submitMarketBuy(
   if (refusal !== null) throw new AppError(refusal);
 
   // The look at the book, the session's client and the market's terms (those the preview read,
-  // while fresh) side by side; a failure is still met in that order.
-  // A live book whose tick and neg-risk flag are the kept terms' stands for both reads.
+  // while fresh) side by side; a failure is still met in that order. A live book whose tick and
+  // neg-risk flag are the kept terms' stands for both reads.
   const live = liveOrderBasis(rt, request.tokenId);
   const bookRead = live ? Promise.resolve(live.book) : readOrderBook(rt, request.tokenId);
   const clientOpen = openExchangeClient(rt, credentials);

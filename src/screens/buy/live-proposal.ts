@@ -1,7 +1,7 @@
 import { useRef } from "preact/hooks";
 import { isRecord } from "../../platform/index.ts";
-import type { AppService, OrderPreview } from "../shared/index.ts";
-import { answerOf, useLiveFollow } from "../shared/index.ts";
+import type { AppService, LiveFollow, OrderPreview } from "../shared/index.ts";
+import { answerOf } from "../shared/index.ts";
 
 export interface LiveProposalHandlers {
   /** Whether a new proposal may take the shown one's place now: no order out, no refusal of a tap shown. */
@@ -13,14 +13,15 @@ export interface LiveProposalHandlers {
 }
 
 /**
- * The buy confirmation follows the live book: each move asks for the signal's proposal again
- * (sized on the live book by the service, with no round trip). Answers the live line.
+ * How the buy confirmation follows the live book: each move asks for the signal's proposal
+ * again (sized on the live book by the service, with no round trip). The dialog, loaded on
+ * demand, watches the book and draws the line.
  */
 export function useLiveProposal(
   api: AppService,
   shown: OrderPreview | null,
   handlers: LiveProposalHandlers,
-): preact.JSX.Element | null {
+): LiveFollow {
   const current = useRef(shown);
   current.current = shown;
   async function propose() {
@@ -33,5 +34,5 @@ export function useLiveProposal(
       handlers.refused(answer.error);
   }
   const token = typeof shown?.token_id === "string" && shown.token_id !== "" ? shown.token_id : null;
-  return useLiveFollow(api, token, propose);
+  return { books: api, tokenId: token, propose };
 }
