@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { LazyPart } from "../shared/lazy-part.tsx";
+import type { LazyPart } from "../shared/index.ts";
 import { prefetchScreenParts } from "./prefetch-parts.ts";
 
 // Every folder of the screens, through its face, as the shell reaches it.
