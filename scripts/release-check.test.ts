@@ -145,7 +145,7 @@ describe.skipIf(!hasApp)("the release build", () => {
     expect(lazy.filter((path) => atStartup.has(path))).toEqual([]);
   });
 
-  it("leaves the claim's, the transfer's and the one-call buy's exchange code out of the prefetched SDK", () => {
+  it("leaves the claim's, the transfer's, the resting order's and the one-call buy's exchange code out of the prefetched SDK", () => {
     const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
     const exchange = chunks.find((chunk) =>
       chunk.facadeModuleId?.endsWith("/src/platform/exchange/index.ts"),
@@ -168,6 +168,7 @@ describe.skipIf(!hasApp)("the release build", () => {
       "src/platform/exchange/transfer.ts",
       "src/platform/exchange/place-market-buy.ts",
       "src/platform/exchange/spend-at-cap.ts",
+      "src/platform/exchange/limit-order.ts",
     ];
     expect(modules.filter((id) => onFirstUse.includes(id))).toEqual([]);
   });

@@ -7,11 +7,11 @@ import {
 import type { AppSettings, ExchangeClient, ExchangeClientOptions, ExchangeFacility } from "../contract.ts";
 import { webCryptoBuilderKey } from "./builder-key.ts";
 import { clientEnvironment, environmentFork } from "./environment.ts";
-import { cancelOneOrder, readOpenOrders, signLimitBuy } from "./limit-order.ts";
 import { postSignedOrder, signMarketOrder } from "./market-order.ts";
 import { listTrades, lookUpOrder } from "./order-records.ts";
 import { orderSdkOf } from "./order-sdk.ts";
 import { toPlainJson } from "./plain-json.ts";
+import { readOpenOrders } from "./read-open-orders.ts";
 import { httpRpc, privateKeySigner, sentTransactionState } from "./signer.ts";
 
 // `AssetType` is declared by the SDK but missing at run time from 0.2.0's entry points.
@@ -50,9 +50,10 @@ async function openClient(settings: AppSettings, options: ExchangeClientOptions)
     placeMarketOrder: async (order) => (await import("./place-market-buy.ts")).placeMarketBuy(sdk, order),
     signMarketOrder: (order, terms) => signMarketOrder(sdk, order, terms),
     postSignedOrder: (order) => postSignedOrder(sdk, order),
-    signLimitBuy: (order) => signLimitBuy(sdk, order),
+    // A resting order is signed and cancelled only after a tap: that code comes with its first use.
+    signLimitBuy: async (order) => (await import("./limit-order.ts")).signLimitBuy(sdk, order),
     listOpenOrders: () => readOpenOrders(client),
-    cancelOrder: (orderId) => cancelOneOrder(client, orderId),
+    cancelOrder: async (orderId) => (await import("./limit-order.ts")).cancelOneOrder(client, orderId),
     lookUpOrder: (orderId) => lookUpOrder(client, orderId),
     listTrades: (filter) => listTrades(client, filter),
     listNotifications: async () =>

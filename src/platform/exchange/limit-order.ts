@@ -1,18 +1,15 @@
 import type { BaseSecureClient } from "@polymarket/client";
-import { cancelOrder, listOpenOrders } from "@polymarket/client/actions";
-import type { CancelOutcome, LimitBuyOrder, OpenOrder, SignedMarketOrder } from "../contract.ts";
+import { cancelOrder } from "@polymarket/client/actions";
+import type { CancelOutcome, LimitBuyOrder, SignedMarketOrder } from "../contract.ts";
 import { OrderGuardError } from "./market-order.ts";
 import { orderIdInSignature, orderIdOf } from "./order-id.ts";
 import type { OrderSdk, SdkSignedOrder } from "./order-sdk.ts";
 import { exactDecimal } from "./sdk-rounding.ts";
-import { wireSeconds } from "./wire-seconds.ts";
 
 const PLAIN_DECIMAL = /^\d+(?:\.\d+)?$/;
 const SHARES = /^\d+(?:\.\d{1,2})?$/;
 const TOKEN_ID = /^\d+$/;
 const COLLATERAL_DECIMALS = 6n;
-/** Pages of open orders read at most: a phone's account holds a handful. */
-const MAX_PAGES = 20;
 
 /** Raises an OrderGuardError for a limit BUY the SDK must not be handed. */
 export function checkLimitBuy(order: LimitBuyOrder): void {
@@ -69,33 +66,6 @@ export async function signLimitBuy(sdk: OrderSdk, order: LimitBuyOrder): Promise
     takerAmount: signed.takerAmount,
     signed,
   };
-}
-
-/** `GET /data/orders`, every page (at most a bounded number), plain. */
-export async function readOpenOrders(client: BaseSecureClient): Promise<OpenOrder[]> {
-  const orders: OpenOrder[] = [];
-  let pages = 0;
-  for await (const page of listOpenOrders(client)) {
-    for (const order of page.items) {
-      orders.push({
-        id: order.id,
-        status: order.status,
-        side: order.side,
-        tokenId: String(order.tokenId),
-        conditionId: String(order.conditionId),
-        outcome: order.outcome,
-        price: String(order.price),
-        originalSize: String(order.originalSize),
-        sizeMatched: String(order.sizeMatched),
-        orderType: order.orderType,
-        expiresAt: wireSeconds(order.expiresAt),
-        createdAt: wireSeconds(order.createdAt),
-      });
-    }
-    pages += 1;
-    if (pages >= MAX_PAGES) break;
-  }
-  return orders;
 }
 
 /** `DELETE /order` for one id, sent once. */
