@@ -122,26 +122,29 @@ describe("the live market", () => {
 
   it.each([
     ["on the list", [] as string[]],
-    ["in an open dialog", [OTHER]],
-  ])("tells a silent socket paused within 5 s of the last frame %s, and live again on a fresh book", (_, also) => {
-    const { sockets, market } = setUp();
-    market.watch([TOKEN], () => {});
-    if (also.length > 0) market.watch(also, () => {});
-    const silent = opened(sockets);
-    silent.receive(book(TOKEN, [[".48", "20"]]));
-    vi.advanceTimersByTime(1_000);
-    silent.receive(priceChange([{ asset_id: TOKEN, price: ".47", size: "5", side: "SELL" }]));
-    vi.advanceTimersByTime(3_000);
-    expect(market.state(TOKEN)).toMatchObject({ status: "live", bestAsk: 0.47 });
-    // The PING sent at 2 s has gone over 2.5 s unanswered.
-    vi.advanceTimersByTime(1_000);
-    expect(market.state(TOKEN).status).toBe("paused");
-    // The late answer brings a new socket; its book makes the ask live again.
-    silent.receive("PONG");
-    vi.advanceTimersByTime(125);
-    opened(sockets).receive(book(TOKEN, [[".46", "20"]]));
-    expect(market.state(TOKEN)).toMatchObject({ status: "live", bestAsk: 0.46 });
-  });
+    ["with another token watched too", [OTHER]],
+  ])(
+    "tells a silent socket paused within 5 s of the last frame %s, and live again on a fresh book",
+    (_, also) => {
+      const { sockets, market } = setUp();
+      market.watch([TOKEN], () => {});
+      if (also.length > 0) market.watch(also, () => {});
+      const silent = opened(sockets);
+      silent.receive(book(TOKEN, [[".48", "20"]]));
+      vi.advanceTimersByTime(1_000);
+      silent.receive(priceChange([{ asset_id: TOKEN, price: ".47", size: "5", side: "SELL" }]));
+      vi.advanceTimersByTime(3_000);
+      expect(market.state(TOKEN)).toMatchObject({ status: "live", bestAsk: 0.47 });
+      // The PING sent at 2 s has gone over 2.5 s unanswered.
+      vi.advanceTimersByTime(1_000);
+      expect(market.state(TOKEN).status).toBe("paused");
+      // The late answer brings a new socket; its book makes the ask live again.
+      silent.receive("PONG");
+      vi.advanceTimersByTime(125);
+      opened(sockets).receive(book(TOKEN, [[".46", "20"]]));
+      expect(market.state(TOKEN)).toMatchObject({ status: "live", bestAsk: 0.46 });
+    },
+  );
 
   it("does not trust a book again after a silence: the late answer brings a new socket and a fresh book", () => {
     const { sockets, market } = setUp();
