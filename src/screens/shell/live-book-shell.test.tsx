@@ -174,7 +174,7 @@ describe("the signal cards", () => {
     ] as const) {
       api.books.states.set("123", state);
       await act(async () => {
-        await vi.advanceTimersByTimeAsync(1_000);
+        await vi.advanceTimersByTimeAsync(500);
       });
       expect(ask()).toBe(shown);
     }

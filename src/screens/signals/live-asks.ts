@@ -24,7 +24,8 @@ export function useLiveAsks(
   const [, moved] = useReducer((count: number) => count + 1, 0);
   const tokens = [...new Set(signals.map(tokenOf).filter((token) => token !== ""))];
   useBookWatch(books, tokens, false, () => moved(undefined));
-  useTicking(Date.now);
+  // A silence changes no book and tells nothing: the clock alone turns the ask to paused, as in the dialog.
+  useTicking(Date.now, 500);
   if (books === undefined) return undefined;
   return (signal) => {
     const token = tokenOf(signal);
