@@ -125,11 +125,7 @@ test("a silent stream pauses the card's live ask and the confirmation's line wit
   await control().setStreams("silent");
   await expect(ask).toHaveText("实时卖价—（已暂停）", { timeout: 6_000 });
   await ask.scrollIntoViewIfNeeded();
-  for (const theme of ["light", "dark"] as const) {
-    await page.emulateMedia({ colorScheme: theme });
-    await shot(`cards-paused-ask-${theme}`, { fullPage: false, where: "here" });
-  }
-  await page.emulateMedia({ colorScheme: null });
+  await bothThemes(page, shot, "cards-paused-ask");
   await control().setStreams("live");
   await expect(ask).toHaveText("实时卖价0.420", { timeout: 10_000 });
 
