@@ -113,12 +113,35 @@ describe("a claim whose relayer answer comes after the time limit", () => {
     expect((await claimOf(ctx)).map((entry) => entry.state)).toEqual(["unknown"]);
   });
 
-  it("whose time runs out before it is even kept is still followed once kept, and its id kept", async () => {
+  it("whose position look outlasts the time limit is kept before it is told unknown, and a second 领取 meanwhile signs nothing", async () => {
+    let lookStarted = (): void => undefined;
+    const looking = new Promise<void>((resolve) => (lookStarted = resolve));
+    let answerLook = (): void => undefined;
+    const look = new Promise<void>((resolve) => (answerLook = resolve));
     const { ctx, relayer, claims } = lateRelayer("at once");
-    expect(await claimPosition(ctx, claims, { token_id: "7", confirmed: true })).toMatchObject({
-      outcome: "unknown",
+    const listed = ctx.platform.route;
+    ctx.platform.route = async (request) => {
+      lookStarted();
+      await look;
+      return listed(request);
+    };
+    let first: unknown;
+    const firstTap = claimPosition(ctx, claims, { token_id: "7", confirmed: true }).then((answer) => {
+      first = answer;
     });
-    await expect.poll(() => relayer.redeems).toBe(1);
+    await looking;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(first).toBeUndefined();
+    expect(await claimPosition(ctx, claims, { token_id: "7", confirmed: true })).toEqual({
+      ok: false,
+      error: CLAIM_TEXTS.alreadySubmitted,
+    });
+
+    answerLook();
+    await firstTap;
+    expect(first).toMatchObject({ ok: false, outcome: "unknown" });
+    expect(await claimOf(ctx)).toEqual([expect.objectContaining({ state: "unknown" })]);
+    expect(relayer.redeems).toBe(1);
     relayer.answer({ transactionId: "tx-late", transactionHash: null });
     await expect.poll(async () => (await claimOf(ctx))[0]?.transactionId).toBe("tx-late");
     expect(await followKeptActions(ctx, { all: true })).toMatchObject({
