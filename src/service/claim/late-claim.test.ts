@@ -29,7 +29,10 @@ const won = {
  * tells the transaction's state as set; the Data API lists the position all along, as it does
  * for a while after the chain paid it out.
  */
-function lateRelayer(limit: "after the hand-over" | "at once" = "after the hand-over") {
+function lateRelayer(
+  limit: "after the hand-over" | "at once" = "after the hand-over",
+  positionsLook: () => Promise<void> = async () => undefined,
+) {
   let handedOver = (): void => undefined;
   const taken = new Promise<void>((resolve) => (handedOver = resolve));
   const relayer = {
@@ -58,7 +61,10 @@ function lateRelayer(limit: "after the hand-over" | "at once" = "after the hand-
     sleep: async (ms) => {
       if (ms === MONEY_CALL_LIMIT_MS && limit === "after the hand-over") await taken;
     },
-    route: () => reply(200, { data: [{ token_id: "7", current_size: 8 }] }),
+    route: async () => {
+      await positionsLook();
+      return reply(200, { data: [{ token_id: "7", current_size: 8 }] });
+    },
     checkUser: async () => "passed",
     now: TEST_NOW,
   });
@@ -118,13 +124,10 @@ describe("a claim whose relayer answer comes after the time limit", () => {
     const looking = new Promise<void>((resolve) => (lookStarted = resolve));
     let answerLook = (): void => undefined;
     const look = new Promise<void>((resolve) => (answerLook = resolve));
-    const { ctx, relayer, claims } = lateRelayer("at once");
-    const listed = ctx.platform.route;
-    ctx.platform.route = async (request) => {
+    const { ctx, relayer, claims } = lateRelayer("at once", () => {
       lookStarted();
-      await look;
-      return listed(request);
-    };
+      return look;
+    });
     let first: unknown;
     const firstTap = claimPosition(ctx, claims, { token_id: "7", confirmed: true }).then((answer) => {
       first = answer;
