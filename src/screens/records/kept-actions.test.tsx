@@ -146,6 +146,7 @@ function Host(props: {
   api: ReturnType<typeof fakeService>;
   flashes: Flash[];
   device?: { onVisibility(listener: (visible: boolean) => void): () => void };
+  settled?(receipt: Flash): void;
 }) {
   const actions = useKeptActions({ ...props, setFlash: (flash) => flash && props.flashes.push(flash) });
   return <KeptActionsList actions={actions} />;
@@ -244,6 +245,25 @@ describe("the kept record followed until final", () => {
       // Final: nothing more is looked up.
       await later(120_000);
       expect(follows(api)).toHaveLength(3);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("hands a settled action's receipt to the shell, which reads the figures again; an unsettled look hands nothing", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      phone(true);
+      const { exchange, api } = slowExchange();
+      const flashes: Flash[] = [];
+      const settled: Flash[] = [];
+      render(<Host main busy="" api={api} flashes={flashes} settled={(receipt) => settled.push(receipt)} />);
+      await settle();
+      expect(settled).toEqual([]);
+      exchange.answering = true;
+      await later(6000);
+      expect(settled).toEqual([{ type: "ok", text: receipt, lasting: true }]);
+      expect(flashes).toEqual([]);
     } finally {
       vi.useRealTimers();
     }

@@ -9,6 +9,11 @@ export interface KeptActionsHost {
   main: boolean;
   busy: Busy;
   setFlash(flash: Flash | null): void;
+  /**
+   * Actions a follow-up found final, their receipt in hand: the money moved since the figures
+   * were read. Without it the receipt is only shown.
+   */
+  settled?(receipt: Flash): void;
   /** Tells when the app goes to the background and comes back; without it the app counts as in view. */
   device?: Pick<DeviceHooks, "onVisibility">;
 }
@@ -36,11 +41,13 @@ export function useKeptActions({
   main,
   busy,
   setFlash,
+  settled,
   device,
 }: KeptActionsHost): MoneyActionRow[] | null {
   const [actions, setActions] = useState<MoneyActionRow[] | null>(null);
-  const host = useRef({ setFlash, main, visible: true, lastBusy: busy });
+  const host = useRef({ setFlash, settled, main, visible: true, lastBusy: busy });
   host.current.setFlash = setFlash;
+  host.current.settled = settled;
   host.current.main = main;
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // Each unlock starts a new run of follow-ups; the answers of an earlier one are dropped.
@@ -69,7 +76,7 @@ export function useKeptActions({
     if (typeof followed.notice === "string")
       host.current.setFlash({ type: "warn", text: followed.notice, lasting: true });
     const flash = settledFlash(Array.isArray(followed.answers) ? followed.answers : []);
-    if (flash) host.current.setFlash(flash);
+    if (flash) (host.current.settled ?? host.current.setFlash)(flash);
     const next = followed.next_ms;
     if (typeof next !== "number" || !host.current.visible) return;
     stopTimer();

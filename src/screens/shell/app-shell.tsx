@@ -36,6 +36,7 @@ import { prefetchScreenParts } from "./prefetch-parts.ts";
 import { PullToRefresh } from "./pull-to-refresh.tsx";
 import { signalsOutOfDate } from "./signals-cash.ts";
 import { TabBar } from "./tab-bar.tsx";
+import { warningsTogether } from "./warnings-together.ts";
 
 export interface AppShellProps {
   /** The service; by default the one published as `ostrel`. */
@@ -266,9 +267,11 @@ export function AppShell({
       const told = Array.isArray(answer.notices)
         ? answer.notices.filter((line): line is string => typeof line === "string" && line !== "")
         : [];
-      const warnings = Array.isArray(snapshot.warnings)
-        ? snapshot.warnings.filter((line): line is string => typeof line === "string" && line !== "")
-        : [];
+      const warnings = warningsTogether(
+        Array.isArray(snapshot.warnings)
+          ? snapshot.warnings.filter((line): line is string => typeof line === "string" && line !== "")
+          : [],
+      );
       if (kept) {
         if (warnings.length > 0 || told.length > 0)
           setFlash({ ...kept, text: joinPlain([kept.text, ...told, ...warnings]) });
@@ -307,7 +310,14 @@ export function AppShell({
 
   const main = status?.hasCredentials === true && status.unlocked === true;
   latest.current.main = main;
-  const keptActions = useKeptActions({ api, main, busy, setFlash, device });
+  const screensFree = () =>
+    latest.current.busy === "" && !orders.engaged() && !cancels.engaged() && !positionActions.engaged();
+  // A follow-up that settles an action moved money: the figures read before are read again behind its receipt.
+  const settled = (receipt: Flash) => {
+    setFlash(receipt);
+    if (screensFree()) void refresh(false, receipt);
+  };
+  const keptActions = useKeptActions({ api, main, busy, setFlash, settled, device });
   useEffect(() => {
     // The key form was scrolled down to its button: the main screens start at their top.
     if (main && !wasMain.current) scrollPageToTop();
@@ -319,8 +329,7 @@ export function AppShell({
     api,
     device,
     main,
-    idle: () =>
-      latest.current.busy === "" && !orders.engaged() && !cancels.engaged() && !positionActions.engaged(),
+    idle: screensFree,
     refresh: (kept) => refresh(false, kept),
     setFlash,
     foregroundRefreshMs: FOREGROUND_REFRESH_MS,
