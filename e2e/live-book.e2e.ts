@@ -109,6 +109,35 @@ test("each signal card shows its live best ask beside its cap", async ({ page },
   await shot("cards-live-ask", { fullPage: false, where: "here" });
 });
 
+test("a silent stream pauses the card's live ask and the confirmation's line within 6 s, and both come back live", async ({
+  page,
+}, info) => {
+  const shot = screenshots(page, info);
+  await page.setViewportSize({ width: 393, height: 851 });
+  const demo = await demoAccount();
+  await seedApprovedDemo(demo);
+  await setUp(page, demo);
+  const card = page.locator(".signal-card").filter({ hasText: "北京" });
+  test.skip((await card.count()) === 0, "cards are the phone's layout");
+  const ask = card.locator(".signal-field").filter({ hasText: "实时卖价" });
+  await expect(ask).toHaveText("实时卖价0.420");
+
+  await control().setStreams("silent");
+  await expect(ask).toHaveText("实时卖价—（已暂停）", { timeout: 6_000 });
+  await ask.scrollIntoViewIfNeeded();
+  await bothThemes(page, shot, "cards-paused-ask");
+  await control().setStreams("live");
+  await expect(ask).toHaveText("实时卖价0.420", { timeout: 10_000 });
+
+  await orderButton(page, "北京").click();
+  await expect(liveLine(page)).toHaveText(/^盘口实时 · /);
+  await control().setStreams("silent");
+  await expect(liveLine(page)).toHaveText("实时盘口已暂停：确认时将重新读取盘口", { timeout: 6_000 });
+  await control().setStreams("live");
+  await expect(liveLine(page)).toHaveText(/^盘口实时 · /, { timeout: 10_000 });
+  await expect(row(page, "盘口最优卖价")).toHaveText("0.420");
+});
+
 /** The page as the system leaves it hidden, or brings it back. */
 async function setVisible(page: Page, visible: boolean) {
   await page.evaluate((shown) => {

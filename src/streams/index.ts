@@ -4,7 +4,6 @@ export {
   createLiveMarket,
   LIVE_WITHIN_MS,
   type LiveMarket,
-  type WatchOptions,
 } from "./live-market.ts";
 export type { BookChange } from "./market-books.ts";
 export {

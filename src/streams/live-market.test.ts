@@ -97,42 +97,58 @@ describe("the live market", () => {
     expect(told).toEqual([`${TOKEN} book`, `${TOKEN} levels`, `${TOKEN} terms`, `${TOKEN} terms`]);
   });
 
-  it("pings every 2 s while a decision waits on it, every 10 s otherwise, and is paused 5 s after it last heard anything", () => {
+  it("pings every 2 s while anything is watched: a quiet market that answers stays live, a silent one pauses within 5 s", () => {
     const { sockets, market } = setUp();
-    const stopIdle = market.watch([TOKEN], () => {});
+    const stop = market.watch([TOKEN], () => {});
     const socket = opened(sockets);
     socket.receive(book(TOKEN, [[".48", "20"]]));
-    vi.advanceTimersByTime(10_000);
-    expect(socket.sent.filter((text) => text === "PING")).toHaveLength(1);
-    // A quiet market between two PINGs stays live on the list, but no order counts on it.
-    expect(market.state(TOKEN).status).toBe("live");
-    expect(market.liveBook(TOKEN)).toBeNull();
-
-    const stopUrgent = market.watch([TOKEN], () => {}, { urgent: true });
-    socket.receive("PONG");
-    expect(market.liveBook(TOKEN)).not.toBeNull();
-    vi.advanceTimersByTime(4_000);
-    expect(socket.sent.filter((text) => text === "PING")).toHaveLength(4);
-    // A quiet market whose PINGs are answered stays live; a PING unanswered for 2.5 s pauses it.
-    for (let round = 0; round < 3; round += 1) {
-      socket.receive("PONG");
+    // Nothing moves for 12 s, but every PING is answered.
+    for (let round = 0; round < 6; round += 1) {
       vi.advanceTimersByTime(2_000);
+      socket.receive("PONG");
     }
-    socket.receive("PONG");
+    expect(socket.sent.filter((text) => text === "PING")).toHaveLength(6);
+    expect(market.state(TOKEN)).toMatchObject({ status: "live", bestAsk: 0.48 });
     expect(market.liveBook(TOKEN)).not.toBeNull();
-    vi.advanceTimersByTime(4_000);
+    // The feed goes silent: the next PING is never answered.
+    vi.advanceTimersByTime(4_400);
     expect(market.state(TOKEN).status).toBe("live");
-    vi.advanceTimersByTime(600);
-    expect(market.state(TOKEN)).toMatchObject({ status: "paused", movedAt: Date.now() - 24_600 });
+    vi.advanceTimersByTime(200);
+    expect(market.state(TOKEN)).toMatchObject({ status: "paused", movedAt: Date.now() - 16_600 });
     expect(market.liveBook(TOKEN)).toBeNull();
-    stopUrgent();
-    stopIdle();
+    stop();
     expect(socket.closedByApp).toBe(true);
   });
 
+  it.each([
+    ["on the list", [] as string[]],
+    ["with another token watched too", [OTHER]],
+  ])(
+    "tells a silent socket paused within 5 s of the last frame %s, and live again on a fresh book",
+    (_, also) => {
+      const { sockets, market } = setUp();
+      market.watch([TOKEN], () => {});
+      if (also.length > 0) market.watch(also, () => {});
+      const silent = opened(sockets);
+      silent.receive(book(TOKEN, [[".48", "20"]]));
+      vi.advanceTimersByTime(1_000);
+      silent.receive(priceChange([{ asset_id: TOKEN, price: ".47", size: "5", side: "SELL" }]));
+      vi.advanceTimersByTime(3_000);
+      expect(market.state(TOKEN)).toMatchObject({ status: "live", bestAsk: 0.47 });
+      // The PING sent at 2 s has gone over 2.5 s unanswered.
+      vi.advanceTimersByTime(1_000);
+      expect(market.state(TOKEN).status).toBe("paused");
+      // The late answer brings a new socket; its book makes the ask live again.
+      silent.receive("PONG");
+      vi.advanceTimersByTime(125);
+      opened(sockets).receive(book(TOKEN, [[".46", "20"]]));
+      expect(market.state(TOKEN)).toMatchObject({ status: "live", bestAsk: 0.46 });
+    },
+  );
+
   it("does not trust a book again after a silence: the late answer brings a new socket and a fresh book", () => {
     const { sockets, market } = setUp();
-    market.watch([TOKEN], () => {}, { urgent: true });
+    market.watch([TOKEN], () => {});
     const silent = opened(sockets);
     silent.receive(book(TOKEN, [[".48", "20"]]));
     vi.advanceTimersByTime(8_000);
@@ -169,7 +185,7 @@ describe("the live market", () => {
 
   it("takes a socket silent for 30 s for dead and opens another", () => {
     const { sockets, market } = setUp();
-    market.watch([TOKEN], () => {}, { urgent: true });
+    market.watch([TOKEN], () => {});
     opened(sockets);
     vi.advanceTimersByTime(30_000);
     expect(sockets.all[0]?.closedByApp).toBe(true);

@@ -1,13 +1,11 @@
 import type { LiveBook, LiveBooks, Platform } from "../platform/index.ts";
 import { type BookChange, createMarketBooks } from "./market-books.ts";
-import {
-  type ConnectionOptions,
-  connectStream,
-  IDLE_PING_MS,
-  type StreamConnection,
-} from "./stream-connection.ts";
+import { type ConnectionOptions, connectStream, type StreamConnection } from "./stream-connection.ts";
 
-/** A book is live while the socket gave its `book` and a frame or a PONG came within this long. */
+/**
+ * A book is live while the socket gave its `book` and a frame or a PONG came within this long:
+ * the same on the list and in a dialog, since both show the book as live.
+ */
 export const LIVE_WITHIN_MS = 5_000;
 
 /** How the stream stands for one token: live (with when it last moved), paused, or not yet told. */
@@ -19,14 +17,9 @@ export type BookState =
 /** What a watcher is told: a token's book changed (`terms`: its tick or minimum size). */
 export type BookListener = (tokenId: string, change: BookChange) => void;
 
-export interface WatchOptions {
-  /** A decision waits on it (an open confirmation): PING every 2 s rather than 10 s. */
-  urgent?: boolean;
-}
-
 export interface LiveMarket extends LiveBooks {
   /** Keeps the tokens' books while the app is in the foreground; answers the way to stop. */
-  watch(tokenIds: readonly string[], listener: BookListener, options?: WatchOptions): () => void;
+  watch(tokenIds: readonly string[], listener: BookListener): () => void;
   state(tokenId: string): BookState;
   /** Ends the stream and every watch (the keys were locked). */
   close(): void;
@@ -35,7 +28,6 @@ export interface LiveMarket extends LiveBooks {
 interface Watch {
   tokens: readonly string[];
   listener: BookListener;
-  urgent: boolean;
 }
 
 const bestAskOf = (book: LiveBook["book"]): number | null => {
@@ -67,7 +59,6 @@ export function createLiveMarket(
   });
 
   const wanted = () => new Set([...watches].flatMap((watch) => watch.tokens));
-  const urgent = () => [...watches].some((watch) => watch.urgent);
 
   function tell(changed: Map<string, BookChange>) {
     for (const [tokenId, change] of changed)
@@ -94,6 +85,9 @@ export function createLiveMarket(
       },
       options,
     );
+    // Whatever is watched is on screen as live: PINGs every 2 s, so that a quiet market whose
+    // socket answers stays live and a silent one pauses within the 5 s.
+    connection.setUrgent(true);
   }
 
   /** Brings the socket and its subscription in line with what is watched and whether the app is in view. */
@@ -114,23 +108,20 @@ export function createLiveMarket(
       for (const token of removed) books.forget(token);
     }
     subscribed = tokens;
-    connection?.setUrgent(urgent());
   }
 
-  /** A book heard of within `withinMs`, on a socket that answers its PINGs. */
-  function keptBook(tokenId: string, withinMs: number): LiveBook | null {
+  /** A book heard of within `LIVE_WITHIN_MS`, on a socket that answers its PINGs. */
+  function liveBook(tokenId: string): LiveBook | null {
     const heard = connection?.lastHeardAt() ?? null;
     const kept = books.get(tokenId);
     if (kept === undefined || heard === null || !connection?.answering()) return null;
-    return platform.now() - heard < withinMs ? kept : null;
+    return platform.now() - heard < LIVE_WITHIN_MS ? kept : null;
   }
-
-  const liveBook = (tokenId: string) => keptBook(tokenId, LIVE_WITHIN_MS);
 
   return {
     liveBook,
-    watch(tokenIds, listener, watchOptions = {}) {
-      const watch: Watch = { tokens: [...tokenIds], listener, urgent: watchOptions.urgent === true };
+    watch(tokenIds, listener) {
+      const watch: Watch = { tokens: [...tokenIds], listener };
       watches.add(watch);
       settle();
       return () => {
@@ -138,9 +129,7 @@ export function createLiveMarket(
       };
     },
     state(tokenId) {
-      // Without a dialog open the PINGs go every 10 s: a quiet market between them is still live
-      // on the list, though not for an order.
-      const live = keptBook(tokenId, urgent() ? LIVE_WITHIN_MS : IDLE_PING_MS + LIVE_WITHIN_MS);
+      const live = liveBook(tokenId);
       if (live !== null) return { status: "live", movedAt: live.movedAt, bestAsk: bestAskOf(live.book) };
       const heard = connection?.lastHeardAt() ?? null;
       if (heard !== null && platform.now() - heard < LIVE_WITHIN_MS && books.get(tokenId) === undefined)

@@ -155,7 +155,7 @@ describe("a confirmation that follows the live book", () => {
 });
 
 describe("the signal cards", () => {
-  it("show each signal's live best ask beside its cap, and a dash while the book is not live", async () => {
+  it("show each signal's live best ask beside its cap, and say plainly when the book is not live", async () => {
     phone(true);
     const api = serviceWithProposals();
     await openConfirmation(api);
@@ -166,9 +166,17 @@ describe("the signal cards", () => {
       )?.textContent;
     expect(ask()).toBe("实时卖价0.510");
     expect(api.books.watched()).toContainEqual({ token_ids: ["123"], urgent: false });
-    api.books.states.set("123", { status: "paused", movedAt: NOW });
-    act(() => api.books.tell("123", "levels"));
-    await settle();
-    expect(ask()).toBe("实时卖价—");
+    // A silent stream tells nothing: the card turns on the clock alone.
+    for (const [state, shown] of [
+      [{ status: "paused", movedAt: NOW }, "实时卖价—（已暂停）"],
+      [{ status: "waiting" }, "实时卖价—"],
+      [{ status: "live", movedAt: NOW, bestAsk: 0.5 }, "实时卖价0.500"],
+    ] as const) {
+      api.books.states.set("123", state);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(500);
+      });
+      expect(ask()).toBe(shown);
+    }
   });
 });

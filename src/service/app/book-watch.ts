@@ -29,14 +29,10 @@ export function createBookWatch(ctx: ServiceContext): Pick<AppService, "watchBoo
       load()
         .then((live) => {
           if (stopped) return;
-          stop = live.watch(
-            request.token_ids,
-            (token, change) => {
-              if (change === "terms") markTermsStale(ctx, token);
-              changed(token, change);
-            },
-            { urgent: request.urgent === true },
-          );
+          stop = live.watch(request.token_ids, (token, change) => {
+            if (change === "terms") markTermsStale(ctx, token);
+            changed(token, change);
+          });
         })
         .catch(() => {});
       return () => {
