@@ -100,7 +100,7 @@ test("the first signal's order button is in reach without scrolling sideways, an
   await shot("after-order", { fullPage: false });
 });
 
-test("while the book is not live yet, the card's live ask row shows a dash, whole, in both themes", async ({
+test("the card's live ask row reads whole in both themes: a dash before the book is live, the ask, then paused", async ({
   page,
 }, info) => {
   const shot = screenshots(page, info);
@@ -121,6 +121,14 @@ test("while the book is not live yet, the card's live ask row shows a dash, whol
     for (const theme of ["light", "dark"] as const) {
       await page.emulateMedia({ colorScheme: theme });
       await shot(`card-live-${theme}`, { fullPage: false });
+    }
+    // A silent stream: the last ask is taken away, and the longer text still reads whole.
+    await control().setStreams("silent");
+    await expect(liveAsk(first).locator("dd")).toHaveText("—（已暂停）", { timeout: 10_000 });
+    await wholeOnCard(liveAsk(first));
+    for (const theme of ["light", "dark"] as const) {
+      await page.emulateMedia({ colorScheme: theme });
+      await shot(`card-paused-${theme}`, { fullPage: false });
     }
   } finally {
     await control().setStreams("live");
