@@ -80,12 +80,6 @@ function ok<T extends { ok: boolean }>(answer: T, what: string): Extract<T, { ok
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
 
-/**
- * Lets the kept record's writes of what came before end (no write starts within 250 ms of the
- * last): a user confirms seconds after the last action, not within a quarter of a second.
- */
-const settleWrites = () => new Promise((resolve) => setTimeout(resolve, 500));
-
 /** Waits until `ready` holds, looking every 50 ms; fails after `withinMs`. */
 async function until(ready: () => boolean, what: string, withinMs = 10_000): Promise<void> {
   const ends = Date.now() + withinMs;
@@ -166,7 +160,6 @@ try {
       isOrderPost,
     ),
   );
-  await settleWrites();
   const claims = [
     await measure(
       async () =>
@@ -185,7 +178,6 @@ try {
   const livePreviews: Measured[] = [];
   const liveBuys: Measured[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
-    await settleWrites();
     let preview: OrderPreview | undefined;
     livePreviews.push(
       await measure(async () => {
@@ -204,7 +196,6 @@ try {
     await until(live, "the book after the buy");
   }
   let liveProposal: SellPreview | undefined;
-  await settleWrites();
   const liveSellPreviews = [
     await measure(async () => {
       liveProposal = ok(

@@ -1,4 +1,4 @@
-import { expect, type Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 import {
   control,
   demoAccount,
@@ -46,6 +46,22 @@ async function pullDown(page: Page, distance: number) {
   await cdp.detach();
 }
 
+/** The card's live best-ask row. */
+const liveAsk = (card: Locator) => card.locator(".signal-field").filter({ hasText: "实时卖价" });
+
+/** The row's label and value each read whole: nothing cut, nothing past the card's edge. */
+async function wholeOnCard(field: Locator) {
+  const clipped = await field.evaluate((row) => {
+    const card = row.closest(".signal-card")?.getBoundingClientRect();
+    return [...row.querySelectorAll("dt, dd")].filter((part) => {
+      const box = part.getBoundingClientRect();
+      const cut = part.scrollWidth > part.clientWidth || part.scrollHeight > part.clientHeight;
+      return cut || card === undefined || box.left < card.left || box.right > card.right;
+    }).length;
+  });
+  expect(clipped).toBe(0);
+}
+
 test("the first signal's order button is in reach without scrolling sideways, and places one order", async ({
   page,
 }, info) => {
@@ -64,11 +80,15 @@ test("the first signal's order button is in reach without scrolling sideways, an
     "方向",
     "估计胜率",
     "最高买价",
+    "实时卖价",
     "建议金额",
     "建议份数",
     "理由",
     "到期",
   ]);
+  // The book is live: the card shows its best ask, whole.
+  await expect(liveAsk(first).locator("dd")).toHaveText(/^0\.\d{3}$/);
+  await wholeOnCard(liveAsk(first));
   await shot("signal-cards", { fullPage: false });
 
   await button.click();
@@ -78,6 +98,41 @@ test("the first signal's order button is in reach without scrolling sideways, an
   await idle(page);
   expect(await signedOrders()).toHaveLength(1);
   await shot("after-order", { fullPage: false });
+});
+
+test("the card's live ask row reads whole in both themes: a dash before the book is live, the ask, then paused", async ({
+  page,
+}, info) => {
+  const shot = screenshots(page, info);
+  await control().setStreams("closed");
+  try {
+    await setUp(page, await demoAccount());
+    const first = page.locator(".signal-card").first();
+    await expect(liveAsk(first).locator("dt")).toHaveText("实时卖价");
+    await expect(liveAsk(first).locator("dd")).toHaveText("—");
+    await wholeOnCard(liveAsk(first));
+    for (const theme of ["light", "dark"] as const) {
+      await page.emulateMedia({ colorScheme: theme });
+      await shot(`card-not-live-${theme}`, { fullPage: false });
+    }
+    await control().setStreams("live");
+    await expect(liveAsk(first).locator("dd")).toHaveText(/^0\.\d{3}$/, { timeout: 45_000 });
+    await wholeOnCard(liveAsk(first));
+    for (const theme of ["light", "dark"] as const) {
+      await page.emulateMedia({ colorScheme: theme });
+      await shot(`card-live-${theme}`, { fullPage: false });
+    }
+    // A silent stream: the last ask is taken away, and the longer text still reads whole.
+    await control().setStreams("silent");
+    await expect(liveAsk(first).locator("dd")).toHaveText("—（已暂停）", { timeout: 10_000 });
+    await wholeOnCard(liveAsk(first));
+    for (const theme of ["light", "dark"] as const) {
+      await page.emulateMedia({ colorScheme: theme });
+      await shot(`card-paused-${theme}`, { fullPage: false });
+    }
+  } finally {
+    await control().setStreams("live");
+  }
 });
 
 test("a long reason is cut to a few lines and can be read whole", async ({ page }, info) => {

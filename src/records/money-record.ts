@@ -97,6 +97,7 @@ export function createMoneyRecord(platform: {
   }
 
   // Changes that come together (a follow-up settling many entries) are stored in one write.
+  // A new entry is stored at once (the action that keeps it waits for it); updates are paced.
   const writes = batchedWrites(writeEntries, platform, WRITE_GAP_MS);
   const store = writes.store;
 
@@ -169,7 +170,7 @@ export function createMoneyRecord(platform: {
       };
       entries = [...entries, entry];
       unstored.add(entry.ref);
-      await store().catch(() => undefined);
+      await writes.storeNow().catch(() => undefined);
       if (notStored.has(entry.ref)) {
         const failure = notStored.get(entry.ref);
         notStored.delete(entry.ref);

@@ -52,7 +52,6 @@ export async function claimPosition(
   let kept: MoneyEntry | undefined;
   let answer: ClaimAnswer | undefined;
   let release: (() => void) | null = null;
-  let ended = false;
   try {
     const credentials = await ctx.requireCredentials();
     const { positions, position } = heldPosition(ctx.session, key);
@@ -78,8 +77,6 @@ export async function claimPosition(
           conditionId: market,
           usd: Number((position?.current_value ?? 0).toFixed(2)),
         });
-        // Kept after the answer ran out of time: the run's follow-ups take it from the start.
-        if (ended) letGo(ctx.moneyRecord, kept, ctx.platform.now());
       },
       onSubmitted: (taken) => {
         claimed = taken;
@@ -94,7 +91,6 @@ export async function claimPosition(
     if (kept) await ctx.moneyRecord.update(kept.ref, { state: "unknown", ...sentBy(claimed) });
     return { ok: false, error: plainFailureText(failure, [], "claim") };
   } finally {
-    ended = true;
     letGo(ctx.moneyRecord, kept, ctx.platform.now());
     release?.();
     if (claimed === undefined) claims.tokens.delete(key);

@@ -29,7 +29,10 @@ const won = {
  * tells the transaction's state as set; the Data API lists the position all along, as it does
  * for a while after the chain paid it out.
  */
-function lateRelayer(limit: "after the hand-over" | "at once" = "after the hand-over") {
+function lateRelayer(
+  limit: "after the hand-over" | "at once" = "after the hand-over",
+  positionsLook: () => Promise<void> = async () => undefined,
+) {
   let handedOver = (): void => undefined;
   const taken = new Promise<void>((resolve) => (handedOver = resolve));
   const relayer = {
@@ -58,7 +61,10 @@ function lateRelayer(limit: "after the hand-over" | "at once" = "after the hand-
     sleep: async (ms) => {
       if (ms === MONEY_CALL_LIMIT_MS && limit === "after the hand-over") await taken;
     },
-    route: () => reply(200, { data: [{ token_id: "7", current_size: 8 }] }),
+    route: async () => {
+      await positionsLook();
+      return reply(200, { data: [{ token_id: "7", current_size: 8 }] });
+    },
     checkUser: async () => "passed",
     now: TEST_NOW,
   });
@@ -113,12 +119,32 @@ describe("a claim whose relayer answer comes after the time limit", () => {
     expect((await claimOf(ctx)).map((entry) => entry.state)).toEqual(["unknown"]);
   });
 
-  it("whose time runs out before it is even kept is still followed once kept, and its id kept", async () => {
-    const { ctx, relayer, claims } = lateRelayer("at once");
-    expect(await claimPosition(ctx, claims, { token_id: "7", confirmed: true })).toMatchObject({
-      outcome: "unknown",
+  it("whose position look outlasts the time limit is kept before it is told unknown, and a second 领取 meanwhile signs nothing", async () => {
+    let lookStarted = (): void => undefined;
+    const looking = new Promise<void>((resolve) => (lookStarted = resolve));
+    let answerLook = (): void => undefined;
+    const look = new Promise<void>((resolve) => (answerLook = resolve));
+    const { ctx, relayer, claims } = lateRelayer("at once", () => {
+      lookStarted();
+      return look;
     });
-    await expect.poll(() => relayer.redeems).toBe(1);
+    let first: unknown;
+    const firstTap = claimPosition(ctx, claims, { token_id: "7", confirmed: true }).then((answer) => {
+      first = answer;
+    });
+    await looking;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(first).toBeUndefined();
+    expect(await claimPosition(ctx, claims, { token_id: "7", confirmed: true })).toEqual({
+      ok: false,
+      error: CLAIM_TEXTS.alreadySubmitted,
+    });
+
+    answerLook();
+    await firstTap;
+    expect(first).toMatchObject({ ok: false, outcome: "unknown" });
+    expect(await claimOf(ctx)).toEqual([expect.objectContaining({ state: "unknown" })]);
+    expect(relayer.redeems).toBe(1);
     relayer.answer({ transactionId: "tx-late", transactionHash: null });
     await expect.poll(async () => (await claimOf(ctx))[0]?.transactionId).toBe("tx-late");
     expect(await followKeptActions(ctx, { all: true })).toMatchObject({

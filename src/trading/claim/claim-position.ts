@@ -130,7 +130,9 @@ async function redeem(
     })
     .catch(() => undefined);
   try {
-    submitted = await withinTimeLimit(rt.platform, handOver);
+    // The limit is for the relayer's answer: it starts once the claim is kept, so that nobody is
+    // told its outcome is unknown before the record holds it (and holds back a second claim).
+    submitted = (await proceed) ? await withinTimeLimit(rt.platform, handOver) : await handOver;
   } catch (failure) {
     const reason = isRecord(failure) && typeof failure.message === "string" ? failure.message : "";
     if (isRefusedAtSubmit(failure) || NOT_RESOLVED.test(reason)) {
