@@ -103,7 +103,7 @@ export function useSellFlow(deps: ActionHost) {
   function open(row: PositionRow) {
     if (deps.busy !== "" || running.current) return;
     setError(null);
-    void propose({ token_id: row.token_id }, true);
+    newest.current = propose({ token_id: row.token_id }, true);
   }
 
   const change = (fields: { shares?: number; min_price?: number }) => {
