@@ -4,6 +4,13 @@ import type { SellAnswer, SellPreview } from "../../trading/index.ts";
 import type { ActionHost, Flash } from "../shared/index.ts";
 import { answerOf, firstText, type LiveFollow, NO_ANSWER, receiptText } from "../shared/index.ts";
 
+type SellRequest = { token_id: string; shares?: number; min_price?: number };
+
+/** The request that proposes a shown proposal's shares and lowest price again. */
+function requestOf(preview: SellPreview): SellRequest {
+  return { token_id: preview.token_id, shares: preview.shares, min_price: preview.min_price };
+}
+
 const SELL_UNKNOWN =
   "卖出结果未知：订单可能已到达交易所并成交。正在刷新账户以核对，请先在当前持仓中确认，再决定是否重新卖出。";
 
@@ -34,23 +41,30 @@ export function useSellFlow(deps: ActionHost) {
   // lands before the dialog is drawn anew.
   const shown = useRef<SellPreview | null>(null);
   const proposing = useRef<Promise<SellPreview | null> | null>(null);
+  // The shares and lowest price in the form (the newest asked for), and the newest proposal
+  // asked: only its answer is shown, so that a late answer never undoes what was typed since.
+  const asked = useRef<SellRequest | null>(null);
+  const newest = useRef<Promise<SellPreview | null> | null>(null);
+  const asking = useRef(0);
 
   function show(next: SellPreview | null) {
     shown.current = next;
+    asked.current = next && requestOf(next);
     setPreview(next);
   }
 
   /** Asks for a proposal and shows it; answers it, or null where it was refused. */
-  async function propose(
-    request: { token_id: string; shares?: number; min_price?: number },
-    first: boolean,
-  ): Promise<SellPreview | null> {
+  async function propose(request: SellRequest, first: boolean): Promise<SellPreview | null> {
+    const mine = ++asking.current;
+    asked.current = request;
     if (first) deps.startAction("sell");
     else setUpdating(true);
     try {
       const answer = await answerOf(() => deps.api.previewSell(request));
       // A dialog closed while its change was worked out stays closed.
       if (!first && shown.current === null) return null;
+      // A newer proposal was asked meanwhile: its answer is the one to show and to sell.
+      if (mine !== asking.current) return newest.current;
       if (answer.ok === true && answer.preview) {
         show(answer.preview);
         setError(null);
@@ -60,40 +74,42 @@ export function useSellFlow(deps: ActionHost) {
       const text = ("error" in answer ? firstText(answer.error) : undefined) ?? "卖出预览失败";
       if (first) deps.setFlash({ type: "err", text });
       else setError(text);
+      // The form goes back to the proposal it still shows.
+      asked.current = shown.current && requestOf(shown.current);
       return null;
     } finally {
       if (first) deps.setBusy("");
-      else setUpdating(false);
+      else if (mine === asking.current) setUpdating(false);
     }
   }
 
-  // The open sale follows the book: each move proposes the same shares and lowest price again.
+  function ask(request: SellRequest): Promise<SellPreview | null> {
+    const next = propose(request, false);
+    newest.current = next;
+    return next;
+  }
+
+  // The open sale follows the book: each move proposes the form's shares and lowest price again.
   const live: LiveFollow = {
     books: deps.api,
     tokenId: preview?.token_id ?? null,
     propose: async () => {
-      const current = shown.current;
-      if (current === null || running.current || stale) return;
-      await propose(
-        { token_id: current.token_id, shares: current.shares, min_price: current.min_price },
-        false,
-      );
+      const wanted = asked.current;
+      if (shown.current === null || wanted === null || running.current || stale) return;
+      await ask(wanted);
     },
   };
 
   function open(row: PositionRow) {
     if (deps.busy !== "" || running.current) return;
     setError(null);
-    void propose({ token_id: row.token_id }, true);
+    newest.current = propose({ token_id: row.token_id }, true);
   }
 
   const change = (fields: { shares?: number; min_price?: number }) => {
-    const current = shown.current;
-    if (current === null || running.current) return;
-    const next = propose(
-      { token_id: current.token_id, shares: current.shares, min_price: current.min_price, ...fields },
-      false,
-    );
+    const wanted = asked.current;
+    if (shown.current === null || wanted === null || running.current) return;
+    const next = ask({ ...wanted, ...fields });
     proposing.current = next;
     void next.finally(() => {
       if (proposing.current === next) proposing.current = null;
