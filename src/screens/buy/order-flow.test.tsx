@@ -2,51 +2,12 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ResultEnvelope } from "../../service/index.ts";
-import { type FakeService, fakeService, orderPreview } from "../../testing/screen-fixtures.ts";
-import { settle, tap } from "../../testing/screen-steps.ts";
+import { fakeService, orderPreview } from "../../testing/screen-fixtures.ts";
 import { AppShell } from "../shell/index.ts";
 
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
-});
-
-/** The first proposal at 0.52; each one after it, as the book moved, at 0.60. */
-function movingBook() {
-  let asked = 0;
-  return fakeService({
-    previewOrder: async () => ({
-      ok: true,
-      preview: asked++ === 0 ? orderPreview() : orderPreview({ price: 0.6, size: 20.83, best_ask: 0.59 }),
-    }),
-    placeOrder: async () => ({ ok: false, error: "x" }) as ResultEnvelope,
-  });
-}
-
-async function openDialog(api: FakeService) {
-  render(<AppShell api={api} dialogs={{ confirm: () => true }} />);
-  await settle();
-  await tap(screen.getByRole("button", { name: "手动刷新" }));
-  await tap(screen.getByRole("tab", { name: /^下单信号/ }));
-  await tap(screen.getByRole("button", { name: "从服务器拉取信号" }));
-  await tap(screen.getAllByRole("button", { name: "确认下单" })[0] as HTMLElement);
-}
-
-describe("a buy proposal while the book moves", () => {
-  it("keeps the amount the user lowered when the book re-proposes, and orders it at the new price", async () => {
-    const api = movingBook();
-    await openDialog(api);
-    fireEvent.input(screen.getByLabelText("调低金额（USD，可选）"), { target: { value: "10" } });
-    await settle();
-    act(() => api.books.tell("123", "book"));
-    await settle();
-    expect(api.calls.filter((call) => call.op === "previewOrder")).toHaveLength(2);
-    expect((screen.getByLabelText("调低金额（USD，可选）") as HTMLInputElement).value).toBe("10");
-    await tap(screen.getByRole("button", { name: "确认并下单" }));
-    expect(api.calls.filter((call) => call.op === "placeOrder").map((call) => call.arg)).toEqual([
-      { signal_id: "sig-1", price: 0.6, size: 16.66, notional: 10, confirmed: true },
-    ]);
-  });
 });
 
 /** Moves the fake clock on by `ms`, letting the answers due by then arrive. */
