@@ -10,6 +10,8 @@ export interface LiveProposalHandlers {
   reproposed(next: OrderPreview): void;
   /** The book moved so that nothing can be proposed: the dialog turns to the refusal. */
   refused(text: string): void;
+  /** Counts a new ask of the proposal; the answer counts only while no newer ask was made. */
+  ask(): () => boolean;
 }
 
 /**
@@ -27,8 +29,9 @@ export function useLiveProposal(
   async function propose() {
     const proposal = current.current;
     if (proposal === null || !handlers.idle()) return;
+    const newest = handlers.ask();
     const answer = await answerOf(() => api.previewOrder({ signal_id: proposal.signal_id }));
-    if (current.current?.signal_id !== proposal.signal_id || !handlers.idle()) return;
+    if (!newest() || current.current?.signal_id !== proposal.signal_id || !handlers.idle()) return;
     if (answer.ok === true && isRecord(answer.preview)) handlers.reproposed(answer.preview);
     else if (answer.ok !== true && typeof answer.error === "string" && answer.error !== "")
       handlers.refused(answer.error);

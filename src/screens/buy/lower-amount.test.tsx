@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
 import type { ResultEnvelope } from "../../service/index.ts";
 import { fakeService, orderPreview } from "../../testing/screen-fixtures.ts";
@@ -8,6 +8,18 @@ import { AppShell } from "../shell/index.ts";
 import { lowerProposal } from "./lower-proposal.ts";
 
 afterEach(cleanup);
+
+/** The first proposal at 0.52; each one after it, as the book moved, at 0.60. */
+function movingBook() {
+  let asked = 0;
+  return fakeService({
+    previewOrder: async () => ({
+      ok: true,
+      preview: asked++ === 0 ? orderPreview() : orderPreview({ price: 0.6, size: 20.83, best_ask: 0.59 }),
+    }),
+    placeOrder: async () => ({ ok: false, error: "x" }) as ResultEnvelope,
+  });
+}
 
 describe("a lower amount in the buy dialog", () => {
   const preview = orderPreview({ notional: 12.5, sent_notional: 12.4, size: 24.03, fee: 0.1 });
@@ -65,6 +77,21 @@ describe("a lower amount in the buy dialog", () => {
     await tap(screen.getByRole("button", { name: "确认并下单" }));
     expect(placed(api)).toEqual([
       { signal_id: "sig-1", price: 0.52, size: 24.03, notional: 12.5, confirmed: true },
+    ]);
+  });
+
+  it("keeps the amount the user lowered when the book re-proposes, and orders it at the new price", async () => {
+    const api = movingBook();
+    await openDialog(api);
+    fireEvent.input(amountField(), { target: { value: "10" } });
+    await settle();
+    act(() => api.books.tell("123", "book"));
+    await settle();
+    expect(api.calls.filter((call) => call.op === "previewOrder")).toHaveLength(2);
+    expect(amountField().value).toBe("10");
+    await tap(screen.getByRole("button", { name: "确认并下单" }));
+    expect(api.calls.filter((call) => call.op === "placeOrder").map((call) => call.arg)).toEqual([
+      { signal_id: "sig-1", price: 0.6, size: 16.66, notional: 10, confirmed: true },
     ]);
   });
 });

@@ -64,6 +64,12 @@ export function useOrderFlow(host: OrderFlowHost): OrderFlow {
   const refusedByBook = useRef(false);
   const refusalNow = useRef(refusal);
   refusalNow.current = refusal;
+  // A tap's proposal and the book's race: only the answer to the newest ask may be shown.
+  const asked = useRef(0);
+  function ask() {
+    const mine = ++asked.current;
+    return () => asked.current === mine;
+  }
 
   function show(next: OrderPreview | null) {
     open.current = next !== null;
@@ -86,6 +92,7 @@ export function useOrderFlow(host: OrderFlowHost): OrderFlow {
       refusedByBook.current = true;
       setRefusal(text);
     },
+    ask,
   });
 
   function markBought(preview: OrderPreview, answer: OrderAnswer) {
@@ -98,8 +105,10 @@ export function useOrderFlow(host: OrderFlowHost): OrderFlow {
 
   async function preview(signalId: unknown) {
     host.startAction("preview");
+    const newest = ask();
     try {
       const answer = await answerOf(() => host.api.previewOrder({ signal_id: signalId }));
+      if (!newest()) return;
       if (answer.ok === true && isRecord(answer.preview)) {
         host.setFlash(null);
         show(answer.preview);

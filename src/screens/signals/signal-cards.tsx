@@ -125,19 +125,21 @@ function SignalCard({
       </dl>
       <SignalMark mark={mark} />
       {resting ? <RestingMark order={resting} idle={busy === ""} onCancel={onCancel} /> : null}
-      <ChartEntry
-        tokenId={typeof signal.token_id === "string" ? signal.token_id : ""}
-        name={`${text(signal.title)} / ${text(signal.outcome)}`}
-        cap={readNumber(signal.max_buy_price)}
-      />
-      <button
-        type="button"
-        class="btn primary signal-order"
-        disabled={!sized || expired || busy !== ""}
-        onClick={() => onPreview(signal.id)}
-      >
-        {orderButtonText(mark?.checking === false ? mark.shares : undefined, resting !== undefined)}
-      </button>
+      <div class="signal-actions">
+        <ChartEntry
+          tokenId={typeof signal.token_id === "string" ? signal.token_id : ""}
+          name={`${text(signal.title)} / ${text(signal.outcome)}`}
+          cap={readNumber(signal.max_buy_price)}
+        />
+        <button
+          type="button"
+          class="btn primary signal-order"
+          disabled={!sized || expired || busy !== ""}
+          onClick={() => onPreview(signal.id)}
+        >
+          {orderButtonText(mark?.checking === false ? mark.shares : undefined, resting !== undefined)}
+        </button>
+      </div>
     </li>
   );
 }
