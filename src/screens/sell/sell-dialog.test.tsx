@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import type { ComponentProps } from "preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { sellPreview } from "../../testing/screen-fixtures.ts";
 import { SellDialog } from "./sell-dialog.tsx";
@@ -54,5 +55,28 @@ describe("the sell dialog's shares", () => {
     expect(onShares).toHaveBeenCalledExactlyOnceWith(12.25);
     expect(shares.getAttribute("aria-invalid")).toBeNull();
     expect(confirm.disabled).toBe(false);
+  });
+
+  it("keeps what is being typed when a new proposal is drawn before the typing ends", () => {
+    const props: ComponentProps<typeof SellDialog> = {
+      preview: sellPreview({ held: 12, shares: 12 }),
+      busy: false,
+      updating: false,
+      error: null,
+      stale: false,
+      onShares: vi.fn(),
+      onMinPrice: () => undefined,
+      onClose: () => undefined,
+      onConfirm: () => undefined,
+      onRenew: () => undefined,
+    };
+    const { rerender } = render(<SellDialog {...props} />);
+    const shares = screen.getByLabelText("卖出份数") as HTMLInputElement;
+    fireEvent.input(shares, { target: { value: "6" } });
+    // The book moved: the same shares proposed again, drawn while the field still has the focus.
+    rerender(<SellDialog {...props} preview={sellPreview({ held: 12, shares: 12 })} />);
+    expect(shares.value).toBe("6");
+    fireEvent.change(shares, { target: { value: "6" } });
+    expect(props.onShares).toHaveBeenCalledExactlyOnceWith(6);
   });
 });

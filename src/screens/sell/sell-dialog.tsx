@@ -61,7 +61,11 @@ export function SellDialog(props: SellDialogProps) {
   // What was typed stays while it is wrong, with the fault beside it; only a count that can be sold is proposed.
   const [typed, setTyped] = useState<string | null>(null);
   const fault = typed === null ? null : sharesFault(typed, preview.held);
+  // What is being typed, before it is committed: a new proposal drawn meanwhile (the book moved)
+  // must not put the shown shares back into the field, or the tap that ends the typing sells those.
+  const [draft, setDraft] = useState<string | null>(null);
   function typeShares(value: string) {
+    setDraft(null);
     if (sharesFault(value, preview.held) === null) {
       setTyped(null);
       props.onShares(Number(plainShares(value)));
@@ -91,10 +95,11 @@ export function SellDialog(props: SellDialogProps) {
           <input
             id="sell-shares"
             inputMode="decimal"
-            value={typed ?? formatAmount(preview.shares, 2)}
+            value={typed ?? draft ?? formatAmount(preview.shares, 2)}
             disabled={locked}
             aria-invalid={fault === null ? undefined : true}
             aria-describedby={fault === null ? undefined : "sell-shares-fault"}
+            onInput={(event) => setDraft((event.target as HTMLInputElement).value)}
             onChange={(event) => typeShares((event.target as HTMLInputElement).value)}
           />
           <button
@@ -103,6 +108,7 @@ export function SellDialog(props: SellDialogProps) {
             disabled={locked || (typed === null && preview.shares === preview.held)}
             onClick={() => {
               setTyped(null);
+              setDraft(null);
               props.onShares(preview.held);
             }}
           >
